@@ -42,5 +42,6 @@ for (const suite of suites) {
   if (run.status !== 0) failed.push(suite.name);
 }
 
-console.log(`\n${suites.length - failed.length} suites passed, ${failed.length} failed${failed.length ? ': ' + failed.join(', ') : ''}`);
+if (failed.length) console.log(`\nFailed: ${failed.join(', ')}`);
+console.log(`\nsuites: ${suites.length - failed.length} passed, ${failed.length} failed`);
 process.exit(failed.length ? 1 : 0);
