@@ -1,0 +1,131 @@
+// The barcode scanner view: a live back-camera preview (expo-camera's CameraView) that decodes EAN-13, EAN-8 and
+// Code 128 and reports each code's text and type. It asks for the camera permission itself and turns the ways the
+// camera can fail to operate into the scanner's three exception keys, so screens only deal with codes and keys.
+import {
+  CameraView,
+  PermissionStatus,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeType,
+} from 'expo-camera';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { debugLog } from './debugLog';
+import './BarcodeScannerWasm';
+
+export type ScannerException = 'not_yet_operational' | 'low_storage' | 'no_play_services';
+
+export interface BarcodeScannerProps {
+  onBarcode: (text: string, type: string) => void;
+  onException?: (key: ScannerException) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const SCANNED_BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'code128'];
+
+// One object for the view's lifetime: a new one each render would make the camera reconfigure its analyser.
+const SCANNER_SETTINGS = { barcodeTypes: SCANNED_BARCODE_TYPES };
+
+// A code held in front of the camera is reported once, not at every analysed frame: it is reported again only after it
+// has been out of sight this long (a few missed frames do not count as leaving).
+export const REPORT_AGAIN_AFTER_MS = 2000;
+
+export const CAMERA_NEEDED_TEXT = 'Camera access is needed to scan a barcode';
+
+/** Which exception key a camera start-up failure stands for. */
+export function exceptionForMountError(message: string | undefined): ScannerException {
+  const text = (message ?? '').toLowerCase();
+  if (/storage|disk|space/.test(text)) return 'low_storage';
+  if (/play services|google play|gms|mlkit|ml kit/.test(text)) return 'no_play_services';
+  return 'not_yet_operational';
+}
+
+export function BarcodeScanner({ onBarcode, onException, style }: BarcodeScannerProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const asked = useRef(false);
+  const reportedRefusal = useRef(false);
+
+  const granted = permission?.granted === true;
+  // Refused: denied after our request, or denied for good (the user has to allow it in the settings).
+  const refused = permission?.status === PermissionStatus.DENIED && (asked.current || !permission.canAskAgain);
+
+  // Ask once, the platform's way, as soon as the current state is known and not yet granted.
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain && !asked.current) {
+      asked.current = true;
+      requestPermission().catch((error: unknown) => debugLog.warn('Camera permission request failed', error));
+    }
+  }, [permission, requestPermission]);
+
+  // Without the permission the scanner cannot operate yet: report it once per refusal.
+  useEffect(() => {
+    if (refused && !reportedRefusal.current) {
+      reportedRefusal.current = true;
+      onException?.('not_yet_operational');
+    }
+    if (granted) reportedRefusal.current = false;
+  }, [refused, granted, onException]);
+
+  const lastSeen = useRef(new Map<string, number>());
+  const onBarcodeScanned = useCallback(
+    (result: BarcodeScanningResult) => {
+      const now = Date.now();
+      const seen = lastSeen.current;
+      const code = `${result.type}\n${result.data}`;
+      const previous = seen.get(code);
+      seen.set(code, now);
+      if (previous !== undefined && now - previous < REPORT_AGAIN_AFTER_MS) return;
+      for (const [other, at] of seen) if (now - at >= REPORT_AGAIN_AFTER_MS) seen.delete(other);
+      onBarcode(result.data, result.type);
+    },
+    [onBarcode],
+  );
+  const onMountError = useCallback(
+    (error: { message: string }) => {
+      debugLog.warn('Camera could not start:', error?.message);
+      onException?.(exceptionForMountError(error?.message));
+    },
+    [onException],
+  );
+
+  if (!granted) {
+    return (
+      <View style={[styles.fill, styles.closed, style]} testID="barcode-scanner">
+        {refused ? (
+          <Pressable
+            accessibilityRole="button"
+            disabled={!permission?.canAskAgain}
+            onPress={() => {
+              requestPermission().catch((error: unknown) => debugLog.warn('Camera permission request failed', error));
+            }}
+          >
+            <Text style={styles.notice}>{CAMERA_NEEDED_TEXT}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, style]} testID="barcode-scanner">
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        autofocus="on"
+        enableTorch={false}
+        barcodeScannerSettings={SCANNER_SETTINGS}
+        onBarcodeScanned={onBarcodeScanned}
+        onMountError={onMountError}
+      />
+    </View>
+  );
+}
+
+export default BarcodeScanner;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  closed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+});

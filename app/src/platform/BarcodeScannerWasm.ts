@@ -1,0 +1,3 @@
+// The phone's camera decodes barcodes natively; only the web build needs a decoder module set up
+// (see BarcodeScannerWasm.web.ts).
+export {};

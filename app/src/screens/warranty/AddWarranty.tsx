@@ -1,0 +1,79 @@
+// The first step of registering a warranty: a live camera view that reads the product's barcode, keeps its text in
+// the local store for the product form and moves on to it. Also the content of the drawer item "Add Warranty".
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { navigateTo } from '../../app/navigateTo';
+import { BarcodeScanner, type ScannerException } from '../../platform/BarcodeScanner';
+import { debugLog } from '../../platform/debugLog';
+import { failureDescription, writeKey } from '../../store/LocalStore';
+import { HeaderBar, StepStrip, showAlert } from '../../ui';
+
+const cancelIcon = require('../../images/ic_cancel.png');
+
+// Started, never awaited: the alert and the product form follow at once; a failed write is only logged.
+function storeBarcodeData(text: string): void {
+  writeKey('barcode_data', text).catch((error: unknown) =>
+    debugLog.error('Something went wrong--- product store ' + failureDescription(error)),
+  );
+}
+
+export default function AddWarranty() {
+  const navigation = useNavigation();
+
+  // Every report is handled in full, the text exactly as the scanner gives it.
+  const onBarCodeRead = useCallback(
+    (text: string, type: string) => {
+      storeBarcodeData(text);
+      showAlert("Barcode '" + text + "'");
+      debugLog.info('Barcode read:', text, 'type:', type);
+      navigateTo(navigation, 'ProductDetails');
+    },
+    [navigation],
+  );
+
+  // The scanner's exception reports change nothing: the camera view stays as it is.
+  const onScannerException = useCallback((_key: ScannerException) => undefined, []);
+
+  const onPressCancel = useCallback(() => navigateTo(navigation, 'ProductDetails'), [navigation]);
+
+  return (
+    <View style={styles.container}>
+      <HeaderBar title="Add Warranty" backTo="Home" style={styles.header}>
+        <StepStrip green={0.3} />
+      </HeaderBar>
+      <View style={styles.scannerArea}>
+        <BarcodeScanner onBarcode={onBarCodeRead} onException={onScannerException} style={StyleSheet.absoluteFill} />
+        <View style={styles.bottomBar}>
+          <Pressable
+            onPress={onPressCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            hitSlop={12}
+            testID="scan-cancel"
+          >
+            <Image source={cancelIcon} style={styles.cancelIcon} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#000000' },
+  header: { height: 90 },
+  scannerArea: { flex: 1 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 80,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  cancelIcon: { width: 35, height: 35 },
+});

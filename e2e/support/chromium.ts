@@ -1,0 +1,106 @@
+// Debian's Chromium driven through playwright-core, with the flags this closed network needs, a fake camera fed from
+// a file, a phone-sized page, and a guard that records every request leaving the service's own origin.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** CHROMIUM_PATH when set, else the first chromium / chromium-browser on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface LaunchOptions {
+  /** A Y4M (or MJPEG) file that the fake camera plays in a loop. Without it Chromium shows its own test pattern. */
+  fakeVideo?: string;
+}
+
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+  ];
+  if (options.fakeVideo) args.push(`--use-file-for-fake-video-capture=${options.fakeVideo}`);
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export interface PhonePage {
+  page: Page;
+  context: BrowserContext;
+  /** URLs of requests to any host but the service's own origin (each one was aborted). */
+  foreignRequests: string[];
+  /** Uncaught page errors, for diagnosis when a journey fails. */
+  pageErrors: string[];
+  /** Closes the context; throws when the app tried to reach another host. */
+  close(): Promise<void>;
+}
+
+export interface PhonePageOptions {
+  /** Pre-stored "access_token" (the app's stored form, i.e. the token's JSON text), as if a login had happened. */
+  storedToken?: string;
+  /** The localStorage key under which the web secure-storage adapter keeps "access_token". */
+  tokenStorageKey?: string;
+}
+
+/**
+ * A fresh browser context at phone size whose every request outside `origin` is aborted and recorded.
+ * Camera permission is granted for the origin (the fake UI flag accepts the prompt as well).
+ */
+export async function newPhonePage(browser: Browser, origin: string, options: PhonePageOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['camera'],
+    storageState: options.storedToken
+      ? {
+          cookies: [],
+          origins: [
+            { origin, localStorage: [{ name: options.tokenStorageKey ?? 'access_token', value: options.storedToken }] },
+          ],
+        }
+      : undefined,
+  });
+  const foreignRequests: string[] = [];
+  const pageErrors: string[] = [];
+  const own = new URL(origin).origin;
+  await context.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (new URL(url).origin === own) return route.continue();
+    foreignRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
+  return {
+    page,
+    context,
+    foreignRequests,
+    pageErrors,
+    async close() {
+      await context.close();
+      if (foreignRequests.length) {
+        throw new Error(`The app sent requests outside ${own}:\n  ${foreignRequests.join('\n  ')}`);
+      }
+    },
+  };
+}
