@@ -1,0 +1,71 @@
+// Builds the warranty service from a Config: database and migrations, plugins, error handling, routes, web build.
+// main.ts listens with it; every test builds its own.
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accountThrottle } from './auth/accountThrottle';
+import { passwordHasher } from './auth/passwords';
+import type { Config } from './config';
+import { connect } from './db/connect';
+import { migrateToLatest } from './db/migrations';
+import { productsRepository } from './db/productsRepository';
+import { tokensRepository } from './db/tokensRepository';
+import { usersRepository } from './db/usersRepository';
+import { warrantiesRepository } from './db/warrantiesRepository';
+import { installErrorHandling } from './http/errorHandling';
+import { Refusal } from './http/replies';
+import { serveWebApp } from './http/webApp';
+import { accountRoutes } from './routes/accounts';
+import { authRoutes } from './routes/auth';
+import type { RouteContext } from './routes/context';
+import { productRoutes } from './routes/products';
+import { warrantyRoutes } from './routes/warranties';
+
+function loggerOptions(config: Config) {
+  if (!config.logging) return false;
+  // Request lines carry method, path and status only; bodies are never logged, secrets are masked besides.
+  return { level: 'info', redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' } };
+}
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const { db, kind } = await connect(config.databaseUrl, config.databaseSchema);
+  try {
+    await migrateToLatest(db, kind);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: config.bodyLimitBytes,
+    // The app sends strings for every member; type coercion would only blur what was sent.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+  });
+  // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
+  app.removeContentTypeParser('text/plain');
+  app.decorateRequest('userId', 0);
+  app.addHook('onClose', async () => db.destroy());
+
+  const context: RouteContext = {
+    config,
+    users: usersRepository(db),
+    tokens: tokensRepository(db),
+    products: productsRepository(db),
+    warranties: warrantiesRepository(db),
+    passwords: passwordHasher(config.scryptLog2N),
+    loginThrottle: accountThrottle(config.accountLoginLimit, config.now),
+    signupThrottle: accountThrottle(config.accountSignupLimit, config.now),
+  };
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, details) =>
+      new Refusal(429, `Too many attempts. Please wait ${Math.max(1, Math.ceil(details.ttl / 1000))} seconds and try again.`),
+  });
+  installErrorHandling(app, await serveWebApp(app, config.webRoot));
+  authRoutes(app, context);
+  accountRoutes(app, context);
+  productRoutes(app, context);
+  warrantyRoutes(app, context);
+  return app;
+}

@@ -1,0 +1,80 @@
+// The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
+import type { DialectKind } from './connect';
+
+type AnyTable = CreateTableBuilder<string, string>;
+
+function withId(table: AnyTable, kind: DialectKind): AnyTable {
+  return kind === 'postgres'
+    ? table.addColumn('id', 'integer', (col) => col.primaryKey().generatedByDefaultAsIdentity())
+    : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+const notNull = (col: ColumnDefinitionBuilder) => col.notNull();
+
+function migrationsFor(kind: DialectKind): Record<string, Migration> {
+  return {
+    '2025-01-01-accounts-products-warranties': {
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('users'), kind)
+          .addColumn('email', 'varchar(254)', notNull)
+          .addColumn('email_key', 'varchar(254)', (col) => col.notNull().unique())
+          .addColumn('first_name', 'varchar(100)', notNull)
+          .addColumn('last_name', 'varchar(100)', notNull)
+          .addColumn('phone_number', 'varchar(40)', notNull)
+          .addColumn('user_type', 'varchar(20)', notNull)
+          .addColumn('password_hash', 'varchar(200)', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+
+        await db.schema
+          .createTable('tokens')
+          .addColumn('token_hash', 'char(64)', (col) => col.primaryKey())
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('expires_at', 'bigint', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+        await db.schema.createIndex('tokens_user_id').on('tokens').column('user_id').execute();
+        await db.schema.createIndex('tokens_expires_at').on('tokens').column('expires_at').execute();
+
+        await withId(db.schema.createTable('products'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('brand', 'varchar(200)', notNull)
+          .addColumn('name', 'varchar(200)', notNull)
+          .addColumn('description', 'varchar(2000)', notNull)
+          .addColumn('category', 'varchar(40)', notNull)
+          .addColumn('serial_number', 'varchar(100)', notNull)
+          .addColumn('year_of_manufacture', 'varchar(20)', notNull)
+          .addColumn('barcode_data', 'varchar(200)')
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+        await db.schema.createIndex('products_user_id').on('products').column('user_id').execute();
+
+        await withId(db.schema.createTable('warranties'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (col) => col.notNull().references('products.id').onDelete('cascade'))
+          .addColumn('warranty_period', 'varchar(100)')
+          .addColumn('purchase_date', 'varchar(10)')
+          .addColumn('date_of_expiry', 'varchar(10)')
+          .addColumn('manufact_company', 'varchar(200)')
+          .addColumn('phone', 'varchar(40)')
+          .addColumn('email', 'varchar(254)')
+          .addColumn('website', 'varchar(500)')
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+        await db.schema.createIndex('warranties_user_id_id').on('warranties').columns(['user_id', 'id']).execute();
+      },
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<any>, kind: DialectKind): Promise<void> {
+  const migrations = migrationsFor(kind);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`);
+  }
+}

@@ -1,0 +1,60 @@
+// Table shapes as Kysely sees them. Times are epoch milliseconds; dates are ISO "YYYY-MM-DD" texts.
+import type { Generated } from 'kysely';
+
+/** PostgreSQL hands bigint columns back as strings; repositories convert with Number(). */
+type Millis = number | string | bigint;
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  /** Trimmed, lower-cased e-mail: the unique key that makes e-mail addresses case-insensitive. */
+  email_key: string;
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  user_type: string;
+  password_hash: string;
+  created_at: Millis;
+}
+
+export interface TokensTable {
+  /** SHA-256 of the bearer token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  expires_at: Millis;
+  created_at: Millis;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  user_id: number;
+  brand: string;
+  name: string;
+  description: string;
+  category: string;
+  serial_number: string;
+  year_of_manufacture: string;
+  barcode_data: string | null;
+  created_at: Millis;
+}
+
+export interface WarrantiesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  warranty_period: string | null;
+  purchase_date: string | null;
+  date_of_expiry: string | null;
+  manufact_company: string | null;
+  phone: string | null;
+  email: string | null;
+  website: string | null;
+  created_at: Millis;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  products: ProductsTable;
+  warranties: WarrantiesTable;
+}

@@ -1,0 +1,72 @@
+// Accounts: created at sign-up, found by e-mail at sign-in, read and updated only by their own id.
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+
+export type User = {
+  id: number;
+  email: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+  userType: string;
+};
+
+export type NewUser = Omit<User, 'id'> & { emailKey: string; passwordHash: string; createdAt: number };
+
+export type ProfileChange = Pick<User, 'firstName' | 'lastName' | 'phoneNumber'>;
+
+const userColumns = [
+  'id',
+  'email',
+  'first_name as firstName',
+  'last_name as lastName',
+  'phone_number as phoneNumber',
+  'user_type as userType',
+] as const;
+
+export function usersRepository(db: Kysely<Database>) {
+  return {
+    async create(user: NewUser): Promise<number> {
+      const row = await db
+        .insertInto('users')
+        .values({
+          email: user.email,
+          email_key: user.emailKey,
+          first_name: user.firstName,
+          last_name: user.lastName,
+          phone_number: user.phoneNumber,
+          user_type: user.userType,
+          password_hash: user.passwordHash,
+          created_at: user.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    },
+
+    async findCredentials(emailKey: string): Promise<{ id: number; passwordHash: string } | undefined> {
+      const row = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash as passwordHash'])
+        .where('email_key', '=', emailKey)
+        .executeTakeFirst();
+      return row && { id: Number(row.id), passwordHash: row.passwordHash };
+    },
+
+    async findById(id: number): Promise<User | undefined> {
+      const row = await db.selectFrom('users').select(userColumns).where('id', '=', id).executeTakeFirst();
+      return row && { ...row, id: Number(row.id) };
+    },
+
+    async updateProfile(id: number, change: ProfileChange): Promise<boolean> {
+      const result = await db
+        .updateTable('users')
+        .set({ first_name: change.firstName, last_name: change.lastName, phone_number: change.phoneNumber })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+  };
+}
+
+export type UsersRepository = ReturnType<typeof usersRepository>;

@@ -1,0 +1,40 @@
+// The service's error and not-found handlers: every failure becomes a 4xx {status:false, message} in plain words
+// (5xx only for the service's own faults, without details); nothing of the request body or token is logged.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal, sendRefusal } from './replies';
+import { validationMessage } from './validationMessages';
+
+const CONTENT_PARSER_MESSAGES: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Please send the request as JSON (Content-Type: application/json).'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty. Please send a JSON object.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request is too large.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its stated length.'],
+};
+
+function describe(error: FastifyError): [number, string] {
+  if (error instanceof Refusal) return [error.statusCode, error.message];
+  if (error.validation) return [400, validationMessage(error.validation)];
+  const known = error.code && CONTENT_PARSER_MESSAGES[error.code];
+  if (known) return known;
+  const status = error.statusCode ?? 500;
+  if (status === 429) return [429, 'Too many attempts. Please wait a minute and try again.'];
+  // Other parser failures (e.g. a JSON syntax error or a forbidden "__proto__" member) come as plain 400s.
+  if (status === 400) return [400, 'The request body is not valid JSON.'];
+  if (status >= 400 && status < 500) return [status, 'This request cannot be handled.'];
+  return [500, 'Something went wrong on our side. Please try again later.'];
+}
+
+export function installErrorHandling(app: FastifyInstance, notFound: (request: FastifyRequest, reply: FastifyReply) => unknown) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const [status, message] = describe(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return sendRefusal(reply, status, message);
+  });
+  app.setNotFoundHandler(notFound);
+}
+
+export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {
+  const path = request.url.split('?')[0].slice(0, 200);
+  return sendRefusal(reply, 404, `There is no such request: ${request.method} ${path}`);
+}

@@ -1,0 +1,33 @@
+// How every reply leaves the service: {status, message, …} objects, and for sign-in the same object as JSON text
+// inside a JSON string (what the app decodes in two steps), refusals included.
+import type { FastifyReply } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's replies, refusals included, are a JSON string holding the JSON text of the reply object. */
+    doubleEncodedReply?: boolean;
+  }
+}
+
+/** A refusal with a message meant for the user; the error handler turns it into {status:false, message}. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export function sendResult(reply: FastifyReply, statusCode: number, body: Record<string, unknown>): FastifyReply {
+  reply.code(statusCode);
+  if (reply.request.routeOptions.config?.doubleEncodedReply) {
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(JSON.stringify(body)));
+  }
+  return reply.send(body);
+}
+
+export function sendRefusal(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return sendResult(reply, statusCode, { status: false, message });
+}

@@ -1,0 +1,54 @@
+// Turns a JSON-schema validation failure into a sentence that names the field the way the app's forms do.
+import type { FastifySchemaValidationError } from 'fastify';
+
+const FIELD_LABELS: Record<string, string> = {
+  userName: 'E-mail address',
+  password: 'Password',
+  firstName: 'First name',
+  lastName: 'Last name',
+  email: 'E-mail address',
+  phoneNumber: 'Mobile number',
+  userType: 'User type',
+  ProductBrand: 'Product brand',
+  ProductName: 'Product name',
+  ProductDescription: 'Product description',
+  Category: 'Category',
+  SerialNumber: 'Serial number',
+  YearOfManufacture: 'Year of manufacture',
+  BarcodeData: 'Barcode',
+  warrantyPeriod: 'Warranty period',
+  purchaseDate: 'Purchase date',
+  dateofExpiry: 'Expiry date',
+  manufactCompany: 'Manufacturing company name',
+  phone: 'Phone',
+  website: 'Website',
+  productId: 'Product id',
+};
+
+function labelOf(member: string): string {
+  return FIELD_LABELS[member] ?? `"${member.slice(0, 40)}"`;
+}
+
+export function validationMessage(errors: FastifySchemaValidationError[]): string {
+  const error = errors[0];
+  const params = (error?.params ?? {}) as Record<string, unknown>;
+  const member = (error?.instancePath ?? '').split('/')[1];
+  if (error?.keyword === 'required') return `${labelOf(String(params.missingProperty))} is missing.`;
+  if (!member) return 'The request body must be a JSON object.';
+  const label = labelOf(member);
+  switch (error.keyword) {
+    case 'type':
+      return `${label} must be ${String(params.type).includes('integer') ? 'a number' : 'text'}.`;
+    case 'maxLength':
+      return `${label} is too long (at most ${params.limit} characters).`;
+    case 'minLength':
+      if (params.limit === 1) return `Please enter the ${label.toLowerCase()}.`;
+      return `${label} must be at least ${params.limit} characters long.`;
+    case 'pattern':
+      return `Please enter the ${label.toLowerCase()}.`;
+    case 'enum':
+      return `${label} must be one of: ${(params.allowedValues as unknown[]).map((v) => (v === '' ? '(none)' : v)).join(', ')}.`;
+    default:
+      return `${label} is not valid.`;
+  }
+}

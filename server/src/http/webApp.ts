@@ -1,0 +1,32 @@
+// Serves the web build at "/" when it exists (unknown page paths get index.html, so the app's own routes load);
+// /api/… stays the service's, and an unknown /api path is a JSON 404.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { apiNotFound } from './errorHandling';
+import { sendRefusal } from './replies';
+
+const NOT_BUILT = 'The warranty service is running. The web app is not built yet: run "npm run build:web", then restart.';
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** Registers the web build if present and returns the not-found handler that fits. */
+export async function serveWebApp(app: FastifyInstance, webRoot: string | undefined) {
+  const built = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+  }
+
+  return function notFound(request: FastifyRequest, reply: FastifyReply) {
+    if (isApiPath(request.url)) return apiNotFound(request, reply);
+    if (built && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return sendRefusal(reply, 404, 'There is nothing at this address.');
+  };
+}

@@ -1,0 +1,100 @@
+// Accounts: sign-up (rate-limited per address and per e-mail), the caller's own details, and the profile update.
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/bearer';
+import { isUniqueViolation } from '../db/connect';
+import { emailKey, looksLikeEmail } from '../domain/emails';
+import { Refusal } from '../http/replies';
+import { filledText, text, type RouteContext } from './context';
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const USER_TYPES = ['Individual', 'Corporate'] as const;
+const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
+
+type RegisterBody = {
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber?: string;
+  password: string;
+  userType?: (typeof USER_TYPES)[number];
+};
+
+type ProfileBody = { firstName: string; lastName: string; phoneNumber?: string };
+
+const nameFields = { firstName: filledText(100), lastName: filledText(100), phoneNumber: text(40) };
+
+export function accountRoutes(app: FastifyInstance, context: RouteContext) {
+  const { config, users, passwords, signupThrottle } = context;
+  const authorized = { preHandler: requireUser(context) };
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/Accounts/register',
+    {
+      config: { rateLimit: { max: config.signupRateLimit.max, timeWindow: config.signupRateLimit.windowMs } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['firstName', 'lastName', 'email', 'password'],
+          properties: {
+            ...nameFields,
+            email: filledText(254),
+            password: { type: 'string', minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 },
+            userType: { type: 'string', enum: USER_TYPES },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      if (!looksLikeEmail(body.email)) throw new Refusal(400, 'Please enter a valid e-mail address, such as name@example.com.');
+      const key = emailKey(body.email);
+      if (signupThrottle.isBlocked(key)) {
+        throw new Refusal(429, `Too many sign-up attempts for this e-mail address. Please try again in ${signupThrottle.minutesLeft(key)} minutes.`);
+      }
+      signupThrottle.record(key);
+      if (await users.findCredentials(key)) throw new Refusal(409, EMAIL_TAKEN);
+      const passwordHash = await passwords.hash(body.password);
+      try {
+        await users.create({
+          email: body.email.trim(),
+          emailKey: key,
+          firstName: body.firstName.trim(),
+          lastName: body.lastName.trim(),
+          phoneNumber: (body.phoneNumber ?? '').trim(),
+          userType: body.userType ?? 'Individual',
+          passwordHash,
+          createdAt: config.now(),
+        });
+      } catch (error) {
+        // Two sign-ups for the same address at once: the unique key decides, the loser hears the usual answer.
+        if (isUniqueViolation(error)) throw new Refusal(409, EMAIL_TAKEN);
+        throw error;
+      }
+      return { status: true, message: 'Account successfully registered' };
+    },
+  );
+
+  app.get('/api/Accounts/GetUserDetail', authorized, async (request) => {
+    const user = await users.findById(request.userId);
+    if (!user) throw new Refusal(404, 'Account not found');
+    return {
+      userFname: user.firstName,
+      userLname: user.lastName,
+      userEmail: user.email,
+      korvaneID: user.id,
+      phoneNumber: user.phoneNumber,
+      userType: user.userType,
+    };
+  });
+
+  app.post<{ Body: ProfileBody }>(
+    '/api/Accounts/updateprofile',
+    { ...authorized, schema: { body: { type: 'object', required: ['firstName', 'lastName'], properties: nameFields } } },
+    async (request) => {
+      const { firstName, lastName, phoneNumber } = request.body;
+      const change = { firstName: firstName.trim(), lastName: lastName.trim(), phoneNumber: (phoneNumber ?? '').trim() };
+      if (!(await users.updateProfile(request.userId, change))) throw new Refusal(404, 'Account not found');
+      return { status: true, message: 'Profile updated successfully' };
+    },
+  );
+}

@@ -1,0 +1,25 @@
+// What the route modules share: settings, repositories, the password hasher and the per-account throttles.
+import type { AccountThrottle } from '../auth/accountThrottle';
+import type { PasswordHasher } from '../auth/passwords';
+import type { Config } from '../config';
+import type { ProductsRepository } from '../db/productsRepository';
+import type { TokensRepository } from '../db/tokensRepository';
+import type { UsersRepository } from '../db/usersRepository';
+import type { WarrantiesRepository } from '../db/warrantiesRepository';
+
+export type RouteContext = {
+  config: Config;
+  users: UsersRepository;
+  tokens: TokensRepository;
+  products: ProductsRepository;
+  warranties: WarrantiesRepository;
+  passwords: PasswordHasher;
+  loginThrottle: AccountThrottle;
+  signupThrottle: AccountThrottle;
+};
+
+/** JSON-schema pieces shared by the bodies. */
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+/** Text that must hold more than blanks. */
+export const filledText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;

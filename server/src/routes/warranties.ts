@@ -1,0 +1,114 @@
+// Saving a warranty under one of the caller's products, and listing the caller's warranties newest first.
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/bearer';
+import type { WarrantyWithProduct } from '../db/warrantiesRepository';
+import { readDate } from '../domain/dates';
+import { Refusal } from '../http/replies';
+import { optionalText, type RouteContext } from './context';
+
+type WarrantyBody = {
+  warrantyPeriod?: string | null;
+  purchaseDate?: string | null;
+  dateofExpiry?: string | null;
+  manufactCompany?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  website?: string | null;
+  productId?: string | number | null;
+};
+
+export const PRODUCT_NOT_FOUND = 'Product not found';
+
+function dateOf(value: string | null | undefined, label: string): string | null {
+  const reading = readDate(value);
+  if (!reading.ok) throw new Refusal(400, `${label} must be a date such as 31/12/2026`);
+  return reading.iso;
+}
+
+/** The product id the app sends is the JSON text of the id it was given: digits, as a string. */
+function productIdOf(value: WarrantyBody['productId']): number {
+  if (value === undefined || value === null || value === '') {
+    throw new Refusal(400, 'The product is missing. Please save the product details first.');
+  }
+  const digits = typeof value === 'number' ? String(value) : value.trim();
+  if (!/^\d{1,15}$/.test(digits) || Number(digits) === 0) throw new Refusal(404, PRODUCT_NOT_FOUND);
+  return Number(digits);
+}
+
+function listEntry(warranty: WarrantyWithProduct) {
+  const { product } = warranty;
+  return {
+    warrantyId: warranty.warrantyId,
+    warrantyPeriod: warranty.warrantyPeriod,
+    purchaseDate: warranty.purchaseDate,
+    dateofExpiry: warranty.dateofExpiry,
+    manufactCompany: warranty.manufactCompany,
+    phone: warranty.phone,
+    email: warranty.email,
+    website: warranty.website,
+    productId: warranty.productId,
+    productDetails: {
+      productId: product.id,
+      productBrand: product.brand,
+      productName: product.name,
+      productDescription: product.description,
+      category: product.category,
+      serialNumber: product.serialNumber,
+      yearOfManufacture: product.yearOfManufacture,
+      barcodeData: product.barcodeData,
+    },
+  };
+}
+
+export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
+  const { config, products, warranties } = context;
+  const authorized = { preHandler: requireUser(context) };
+
+  app.post<{ Body: WarrantyBody }>(
+    '/api/WarrantyDetail',
+    {
+      ...authorized,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            warrantyPeriod: optionalText(100),
+            purchaseDate: optionalText(40),
+            dateofExpiry: optionalText(40),
+            manufactCompany: optionalText(200),
+            phone: optionalText(40),
+            email: optionalText(254),
+            website: optionalText(500),
+            productId: { type: ['string', 'integer', 'null'], maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const purchaseDate = dateOf(body.purchaseDate, 'Purchase date');
+      const dateofExpiry = dateOf(body.dateofExpiry, 'Expiry date');
+      const productId = productIdOf(body.productId);
+      if (!(await products.isOwnedBy(productId, request.userId))) throw new Refusal(404, PRODUCT_NOT_FOUND);
+      const wid = await warranties.create(
+        request.userId,
+        {
+          productId,
+          warrantyPeriod: body.warrantyPeriod ?? null,
+          purchaseDate,
+          dateofExpiry,
+          manufactCompany: body.manufactCompany ?? null,
+          phone: body.phone ?? null,
+          email: body.email ?? null,
+          website: body.website ?? null,
+        },
+        config.now(),
+      );
+      return { status: true, message: 'Warranty details saved', wid };
+    },
+  );
+
+  app.get('/api/WarrantyDetail/GetMyWarranty', authorized, async (request) =>
+    (await warranties.listForUser(request.userId)).map(listEntry),
+  );
+}
