@@ -2,7 +2,6 @@
 // /api/… stays the service's, and an unknown /api path is a JSON 404.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiNotFound } from './errorHandling';
 import { sendRefusal } from './replies';
@@ -17,6 +16,9 @@ function isApiPath(url: string): boolean {
 export async function serveWebApp(app: FastifyInstance, webRoot: string | undefined) {
   const built = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
   if (built) {
+    // Loaded only when there is something to serve: its dependency tree is ESM-only, which CommonJS test runners
+    // that build the service for API tests would otherwise have to transform.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
