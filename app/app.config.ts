@@ -1,0 +1,35 @@
+// Expo configuration of the phone app. The Android side launches the component registered as "KorvaneWarranty"
+// (see the local plugin) and release builds speak HTTPS only.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Korvane Warranty',
+  slug: 'korvane-warranty',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.korvane.warranty',
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Korvane Warranty',
+  },
+  plugins: [
+    'expo-secure-store',
+    ['expo-camera', { cameraPermission: 'The camera scans the barcode of the product you register.', recordAudioAndroid: false }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Photos you pick are shown on the product and profile screens.',
+        cameraPermission: 'The camera takes a photo of the product or of you.',
+      },
+    ],
+    './plugins/withKorvaneAndroid.js',
+  ],
+});

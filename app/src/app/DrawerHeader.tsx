@@ -1,0 +1,30 @@
+// The top of the side drawer: avatar, name, e-mail address and Korvane ID of the user, from userSummary.
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../ui/images';
+import { useUserSummary } from './userSummary';
+
+export function DrawerHeader() {
+  const { userName, userEmail, userKorvaneId } = useUserSummary();
+  return (
+    <View style={styles.band} testID="drawer-header">
+      <Image source={images.avathar} style={styles.avatar} />
+      <Text style={styles.name} testID="drawer-user-name">
+        {' ' + userName + ' '}
+      </Text>
+      <Text style={styles.muted} testID="drawer-user-email">
+        {' ' + userEmail + ' '}
+      </Text>
+      <Text style={styles.muted} testID="drawer-user-id">
+        {' Korvane ID : ' + userKorvaneId}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 250, backgroundColor: '#5d1938', alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 91, height: 91, borderRadius: 45.5, marginBottom: 12 },
+  name: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
+  muted: { color: '#b29da8', fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,30 @@
+// Navigation by route name for every screen: the stack's and the drawer's routes plus the three drawer action
+// routes. "Home" always means the drawer at its dashboard item, with the drawer closed.
+import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import type { DrawerActionRoute, ItemDetailsParams, RouteName } from './routes';
+
+type DrawerActionType = ReturnType<typeof DrawerActions.openDrawer | typeof DrawerActions.closeDrawer | typeof DrawerActions.toggleDrawer>;
+
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
+
+const DRAWER_ACTIONS: Record<DrawerActionRoute, () => DrawerActionType> = {
+  DrawerOpen: () => DrawerActions.openDrawer(),
+  DrawerClose: () => DrawerActions.closeDrawer(),
+  DrawerToggle: () => DrawerActions.toggleDrawer(),
+};
+
+export function navigateTo(navigation: AnyNavigation, route: 'ItemDetails', params: ItemDetailsParams): void;
+export function navigateTo(navigation: AnyNavigation, route: Exclude<RouteName, 'ItemDetails'>): void;
+export function navigateTo(navigation: AnyNavigation, route: RouteName, params?: object): void {
+  if (route in DRAWER_ACTIONS) {
+    navigation.dispatch(DRAWER_ACTIONS[route as DrawerActionRoute]());
+    return;
+  }
+  if (route === 'Home') {
+    // Inside the drawer the drawer's own "Home" item answers; from the stack this opens the drawer route at it.
+    navigation.navigate('Home', { screen: 'Home' });
+    return;
+  }
+  navigation.navigate(route, params);
+}

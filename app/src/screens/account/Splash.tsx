@@ -1,0 +1,52 @@
+// The front door: wordmark, splash picture, LOGIN and SIGNUP. A token stored by an earlier login forwards to Home
+// without a tap; the token is only tested for being present and not empty.
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import { navigateTo } from '../../app/navigateTo';
+import { debugLog } from '../../platform/debugLog';
+import { readKey } from '../../store/LocalStore';
+import { images } from '../../ui/images';
+import { PillButton } from '../../ui/PillButton';
+
+export default function Splash() {
+  const navigation = useNavigation();
+
+  // Started once per creation; the screen is drawn and usable while the read runs.
+  useEffect(() => {
+    const getToken = async (): Promise<void> => {
+      try {
+        const token = await readKey('access_token');
+        if (token !== null && token !== '') {
+          navigateTo(navigation, 'Home');
+        } else {
+          debugLog.info('Token not set');
+        }
+      } catch {
+        debugLog.warn('Something went wrong splash');
+      }
+    };
+    void getToken();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ScrollView contentContainerStyle={styles.container} testID="screen-Splash">
+      <Text style={styles.wordmark}>korvane</Text>
+      <Image source={images.splash} style={styles.picture} testID="splash-picture" />
+      <View style={styles.buttons}>
+        <PillButton title="LOGIN" fill="#963669" style={styles.button} onPress={() => navigateTo(navigation, 'Login')} testID="splash-login" />
+        <PillButton title="SIGNUP" fill="#963669" style={styles.button} onPress={() => navigateTo(navigation, 'Signup')} testID="splash-signup" />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  wordmark: { fontSize: 55, color: '#5d1938', fontWeight: 'bold', marginBottom: 40 },
+  picture: { width: 124, height: 137, marginBottom: 60 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
+  button: { width: '45%', height: 50, borderRadius: 25 },
+});

@@ -1,0 +1,6 @@
+// Registered route that no control of the app leads to; kept minimal.
+import { SampleScreen } from './SampleScreen';
+
+export default function Invoice() {
+  return <SampleScreen title="Add Invoice" testID="screen-Invoice" />;
+}

@@ -1,0 +1,220 @@
+// The app's whole traffic with the warranty service: seven requests, each returning a typed result (the decoded body,
+// or a problem with its kind and a description a user can read) so that no screen parses a reply or catches.
+import type {
+  LoginBody,
+  LoginResult,
+  ProductRecord,
+  ProductSaveReply,
+  ProfileUpdateBody,
+  RegisterBody,
+  StatusReply,
+  UserDetail,
+  WarrantyListEntry,
+  WarrantyRecord,
+} from './records';
+
+export type ServiceProblemKind = 'rejected' | 'session-expired' | 'network' | 'timeout' | 'not-json' | 'bad-data';
+
+export type ServiceProblem = {
+  kind: ServiceProblemKind;
+  description: string;
+  status?: number;
+  message?: string;
+};
+
+export type ServiceResult<T> = { kind: 'ok'; status: number; body: T } | ServiceProblem;
+
+export type ServiceSettings = {
+  apiBase: string;
+  stagingApiBase: string;
+  timeoutMs?: number;
+};
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please log in again.';
+
+// A reply "status" counts as true when present and not false, 0, null or "".
+export function isTrueStatus(value: unknown): boolean {
+  return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A 2xx body that is not of the expected form.
+class BadData {
+  constructor(readonly description: string) {}
+}
+
+// Validates and narrows a 2xx JSON body.
+type Decoder<T> = (json: unknown) => T | BadData;
+
+// For a refusal, the text that the service gave, if any.
+type MessageOf = (json: unknown) => string | undefined;
+
+type RequestSpec<T> = {
+  method: 'GET' | 'POST';
+  base: 'api' | 'staging';
+  path: string;
+  body?: unknown;
+  authorization?: string;
+  decode: Decoder<T>;
+  messageOf?: MessageOf;
+};
+
+const plainMessage: MessageOf = (json) =>
+  isObject(json) && typeof json.message === 'string' ? json.message : undefined;
+
+const anyJson: Decoder<unknown> = (json) => json;
+
+function objectReply<T>(what: string): Decoder<T> {
+  return (json) => (isObject(json) ? (json as T) : new BadData(`The service's reply is not ${what}`));
+}
+
+// The login reply is a JSON string holding the JSON text of the result object.
+function innerLoginObject(json: unknown): Record<string, unknown> | undefined {
+  if (typeof json !== 'string') return undefined;
+  try {
+    const inner: unknown = JSON.parse(json);
+    return isObject(inner) ? inner : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const decodeLogin: Decoder<LoginResult> = (json) =>
+  innerLoginObject(json) ?? new BadData("The service's login reply is not in the expected form");
+
+const loginMessage: MessageOf = (json) => plainMessage(innerLoginObject(json) ?? json);
+
+const decodeProduct: Decoder<ProductSaveReply> = (json) =>
+  isObject(json) && 'pid' in json ? (json as ProductSaveReply) : new BadData("The service's reply has no product id");
+
+const decodeWarrantyList: Decoder<WarrantyListEntry[]> = (json) =>
+  Array.isArray(json) ? (json as WarrantyListEntry[]) : new BadData("The service's reply is not a list of warranties");
+
+function errorName(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
+}
+
+export class ServiceClient {
+  constructor(private settings: ServiceSettings) {}
+
+  configure(settings: ServiceSettings): void {
+    this.settings = settings;
+  }
+
+  get apiBase(): string {
+    return this.settings.apiBase;
+  }
+
+  get stagingApiBase(): string {
+    return this.settings.stagingApiBase;
+  }
+
+  login(body: LoginBody): Promise<ServiceResult<LoginResult>> {
+    return this.send({ method: 'POST', base: 'api', path: 'Auth/login', body, decode: decodeLogin, messageOf: loginMessage });
+  }
+
+  register(body: RegisterBody): Promise<ServiceResult<StatusReply>> {
+    return this.send({ method: 'POST', base: 'api', path: 'Accounts/register', body, decode: objectReply('a JSON object') });
+  }
+
+  getUserDetail(authorization: string): Promise<ServiceResult<UserDetail>> {
+    return this.send({
+      method: 'GET',
+      base: 'staging',
+      path: 'Accounts/GetUserDetail',
+      authorization,
+      decode: objectReply("a user's details"),
+    });
+  }
+
+  updateProfile(body: ProfileUpdateBody, authorization: string): Promise<ServiceResult<StatusReply>> {
+    return this.send({
+      method: 'POST',
+      base: 'api',
+      path: 'Accounts/updateprofile',
+      body,
+      authorization,
+      decode: objectReply('a JSON object'),
+    });
+  }
+
+  saveProduct(body: ProductRecord, authorization: string): Promise<ServiceResult<ProductSaveReply>> {
+    return this.send({ method: 'POST', base: 'api', path: 'ProductDetails', body, authorization, decode: decodeProduct });
+  }
+
+  saveWarranty(body: WarrantyRecord, authorization: string): Promise<ServiceResult<unknown>> {
+    return this.send({ method: 'POST', base: 'api', path: 'WarrantyDetail', body, authorization, decode: anyJson });
+  }
+
+  getMyWarranty(authorization: string): Promise<ServiceResult<WarrantyListEntry[]>> {
+    return this.send({
+      method: 'GET',
+      base: 'api',
+      path: 'WarrantyDetail/GetMyWarranty',
+      authorization,
+      decode: decodeWarrantyList,
+    });
+  }
+
+  private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
+    const base = spec.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
+    const timeoutMs = this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const authorized = spec.authorization !== undefined;
+    if (authorized) headers.Authorization = spec.authorization as string;
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(base + spec.path, {
+        method: spec.method,
+        headers,
+        body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+        signal: controller.signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      if (timedOut || errorName(error) === 'AbortError') {
+        return { kind: 'timeout', description: `The service did not answer within ${Math.round(timeoutMs / 1000)} seconds` };
+      }
+      return { kind: 'network', description: 'The service cannot be reached. Check the connection and try again' };
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let json: unknown;
+    let isJson = true;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      isJson = false;
+    }
+    const message = isJson ? (spec.messageOf ?? plainMessage)(json) : undefined;
+
+    if (status === 401 && authorized) {
+      return { kind: 'session-expired', status, message, description: message ?? SESSION_EXPIRED_TEXT };
+    }
+    if (!isJson) {
+      return { kind: 'not-json', status, description: `The service's reply could not be read (HTTP ${status})` };
+    }
+    if (status < 200 || status > 299) {
+      return { kind: 'rejected', status, message, description: message ?? `The service answered HTTP ${status}` };
+    }
+    const decoded = spec.decode(json);
+    if (decoded instanceof BadData) return { kind: 'bad-data', status, description: decoded.description };
+    return { kind: 'ok', status, body: decoded };
+  }
+}

@@ -1,0 +1,9 @@
+// The two base addresses in the web build: build settings, both ending with "/api/"; without a setting the page talks
+// to the service that served it.
+export function defaultApiBase(): string {
+  return process.env.EXPO_PUBLIC_API_BASE || window.location.origin + '/api/';
+}
+
+export function defaultStagingApiBase(): string {
+  return process.env.EXPO_PUBLIC_STAGING_API_BASE || defaultApiBase();
+}

@@ -1,0 +1,56 @@
+// The app's persisted state: three text values under fixed keys. The access token goes to secure storage, the two
+// values that one registration screen hands to the next go to AsyncStorage. All operations pass through one queue,
+// so they take effect in the order they were started (a login's write can never be undone by an earlier removal).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import * as tokenStorage from './tokenStorage';
+
+export type StoreKey = 'access_token' | 'barcode_data' | 'product_id';
+
+const TOKEN_KEY: StoreKey = 'access_token';
+
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(operation, operation);
+  // The queue only orders; a failure belongs to the caller of that operation alone.
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+export function readKey(key: StoreKey): Promise<string | null> {
+  return enqueue(async () => {
+    const value = key === TOKEN_KEY ? await tokenStorage.readToken(key) : await AsyncStorage.getItem(key);
+    return value ?? null;
+  });
+}
+
+export function writeKey(key: StoreKey, text: string): Promise<void> {
+  return enqueue(async () => {
+    if (key === TOKEN_KEY) await tokenStorage.writeToken(key, text);
+    else await AsyncStorage.setItem(key, text);
+  });
+}
+
+export function removeKey(key: StoreKey): Promise<void> {
+  return enqueue(async () => {
+    if (key === TOKEN_KEY) await tokenStorage.removeToken(key);
+    else await AsyncStorage.removeItem(key);
+  });
+}
+
+// The stored token is the JSON text of the login reply's token; the header carries it without its first and last
+// character (the quotation marks), without decoding escapes.
+export function authorizationValue(stored: string): string {
+  return 'Bearer ' + (stored.length <= 2 ? '' : stored.slice(1, -1));
+}
+
+// JSON writer's text for a reply value: undefined for an absent value, which callers then do not store.
+export function jsonText(value: unknown): string | undefined {
+  return JSON.stringify(value);
+}
+
+export function failureDescription(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

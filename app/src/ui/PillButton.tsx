@@ -1,0 +1,46 @@
+// The app's round-ended button: the accent gradient or one flat colour, a white bold caption, and an activity
+// indicator in place of the caption while its action runs (presses are ignored meanwhile).
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AccentGradient } from './AccentGradient';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  busy?: boolean;
+  fill?: 'gradient' | string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function PillButton({ title, onPress, busy = false, fill = 'gradient', style, testID }: Props) {
+  const content = busy ? (
+    <ActivityIndicator color="#ffffff" testID={testID ? `${testID}-busy` : undefined} />
+  ) : (
+    <Text style={styles.caption}>{title}</Text>
+  );
+  return (
+    <Pressable
+      onPress={() => {
+        if (!busy) onPress();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ busy, disabled: busy }}
+      testID={testID}
+      style={[styles.pill, style]}
+    >
+      {fill === 'gradient' ? (
+        <AccentGradient style={styles.fill}>{content}</AccentGradient>
+      ) : (
+        <View style={[styles.fill, { backgroundColor: fill }]}>{content}</View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { height: 50, borderRadius: 25, overflow: 'hidden' },
+  fill: { flex: 1, borderRadius: 25, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  caption: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+});

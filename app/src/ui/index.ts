@@ -1,0 +1,11 @@
+// The screen kit in one import.
+export { showNotice, showAlert, showChoice, MessageHost } from './messages';
+export { LabelledField } from './LabelledField';
+export { HeaderBar } from './HeaderBar';
+export { StepStrip } from './StepStrip';
+export { FooterTabs, type FooterTab } from './FooterTabs';
+export { AccentGradient, ACCENT_COLOURS } from './AccentGradient';
+export { photoPickerOptions, selectPhoto, useSelectPhoto } from './photoPicker';
+export { PillButton } from './PillButton';
+export { useBusyAction } from './useBusyAction';
+export { requireAuthorization, endExpiredSession, errorText } from './session';

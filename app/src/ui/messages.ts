@@ -1,0 +1,30 @@
+// The two message boxes on a phone: the platform's Alert. Both return at once; the box stays over whatever screen
+// the caller goes on to show until the user closes it.
+import { Alert } from 'react-native';
+
+import type { MessageChoice } from './messageQueue';
+
+// Empty title, one "OK", not dismissable by a tap outside or the back key.
+export function showNotice(text: string): void {
+  Alert.alert('', text, [{ text: 'OK' }], { cancelable: false });
+}
+
+// The platform's plain alert with the text and nothing of the app's own.
+export function showAlert(text: string): void {
+  Alert.alert(text);
+}
+
+// A titled box with a few buttons and a cancel; used by the photo chooser.
+export function showChoice(title: string, choices: MessageChoice[], onCancel: () => void): void {
+  Alert.alert(
+    title,
+    undefined,
+    [...choices, { text: 'Cancel', style: 'cancel', onPress: onCancel }],
+    { cancelable: true, onDismiss: onCancel },
+  );
+}
+
+// The phone's Alert needs no in-page host.
+export function MessageHost(): null {
+  return null;
+}

@@ -1,0 +1,14 @@
+// Puts the app's persistent and app-wide state back to a fresh installation between tests.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
+
+import { clearUserSummary } from '../src/app/userSummary';
+import { clearBoxes } from '../src/ui/messageQueue';
+
+// A phone fresh from installation: empty store, empty user summary, no message box.
+export async function resetApp(): Promise<void> {
+  await AsyncStorage.clear();
+  (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values.clear();
+  clearUserSummary();
+  clearBoxes();
+}

@@ -1,0 +1,45 @@
+// Test setup shared by every app test: Node's own fetch, the mocks that the animation and safe-area libraries ship,
+// AsyncStorage's jest mock, and an in-memory stand-in behind expo-secure-store's native module.
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+const nodeWebGlobals = (globalThis as unknown as { __nodeWebGlobals: Record<string, unknown> }).__nodeWebGlobals;
+for (const [name, value] of Object.entries(nodeWebGlobals)) {
+  if (value !== undefined) {
+    Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: false });
+  }
+}
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// expo-secure-store's JS layer stays real; only its native module (jest-expo's no-op automock) gets a memory.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const values = new Map<string, string>();
+  const native = {
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    ALWAYS: 2,
+    WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+    ALWAYS_THIS_DEVICE_ONLY: 4,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    getValueWithKeyAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setValueWithKeyAsync: jest.fn(async (value: string, key: string) => {
+      values.set(key, value);
+    }),
+    deleteValueWithKeyAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+    getValueWithKeySync: jest.fn((key: string) => values.get(key) ?? null),
+    setValueWithKeySync: jest.fn((value: string, key: string) => {
+      values.set(key, value);
+    }),
+    canUseBiometricAuthentication: jest.fn(() => false),
+    __values: values,
+  };
+  return { __esModule: true, default: native };
+});
