@@ -29,7 +29,7 @@ function loggerOptions(config: Config) {
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const { db, kind } = await connect(config.databaseUrl, config.databaseSchema);
   try {
-    await migrateToLatest(db, kind);
+    await migrateToLatest(db, kind, config.databaseSchema);
   } catch (error) {
     await db.destroy();
     throw error;

@@ -53,9 +53,9 @@ export function parseDuration(text: string): number {
   return Number(match[1]) * DURATION_UNITS[match[2] || 's'];
 }
 
-function positiveInteger(name: string, text: string): number {
+function wholeNumber(name: string, text: string, min: number): number {
   const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  if (!/^\d+$/.test(text.trim()) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
   return value;
 }
 
@@ -63,7 +63,7 @@ function rateLimitFrom(env: NodeJS.ProcessEnv, name: string, fallback: RateLimit
   const max = env[`${name}_MAX`];
   const window = env[`${name}_WINDOW`];
   return {
-    max: max === undefined ? fallback.max : positiveInteger(`${name}_MAX`, max),
+    max: max === undefined ? fallback.max : wholeNumber(`${name}_MAX`, max, 1),
     windowMs: window === undefined ? fallback.windowMs : parseDuration(window),
   };
 }
@@ -72,7 +72,7 @@ function rateLimitFrom(env: NodeJS.ProcessEnv, name: string, fallback: RateLimit
 export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
   return {
     ...defaultConfig,
-    port: env.PORT === undefined ? defaultConfig.port : positiveInteger('PORT', env.PORT),
+    port: env.PORT === undefined ? defaultConfig.port : wholeNumber('PORT', env.PORT, 0),
     host: env.HOST || defaultConfig.host,
     databaseUrl: env.DATABASE_URL || join(repoRoot, 'data', 'warranty.sqlite'),
     databaseSchema: env.DATABASE_SCHEMA || undefined,

@@ -10,6 +10,11 @@ const config = readConfig(process.env, repoRoot);
 const app = await buildApp(config);
 
 let closing = false;
+// Keep-alive clients would hold the server open after their last reply; once closing, every reply ends its connection.
+app.addHook('onSend', async (_request, reply) => {
+  if (closing) reply.header('connection', 'close');
+});
+
 async function shutDown(signal: string) {
   if (closing) return;
   closing = true;
@@ -26,5 +31,7 @@ process.on('SIGTERM', () => void shutDown('SIGTERM'));
 process.on('SIGINT', () => void shutDown('SIGINT'));
 
 await app.listen({ port: config.port, host: config.host });
-const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
-console.log(`Warranty service ready: open http://${shownHost === '0.0.0.0' ? '127.0.0.1' : shownHost}:${config.port}/`);
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+console.log(`Warranty service ready: open http://${host.includes(':') ? `[${host}]` : host}:${port}/`);

@@ -69,9 +69,14 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: Kysely<any>, kind: DialectKind): Promise<void> {
+/** `schema`: the PostgreSQL schema in use; naming it keeps the migration bookkeeping of other schemas out of view. */
+export async function migrateToLatest(db: Kysely<any>, kind: DialectKind, schema?: string): Promise<void> {
   const migrations = migrationsFor(kind);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    ...(kind === 'postgres' && schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -1,0 +1,70 @@
+// A small HTTP client for the service tests: sends what the app sends (JSON headers on every request, GETs too)
+// and hands back status and decoded body; plus the app's two-step reading of the sign-in reply.
+import { after, before } from 'node:test';
+import type { Config } from '../src/config';
+import { startTestServer, type TestServer } from '../src/testing';
+
+export type Reply = { status: number; body: any; text: string };
+
+export type CallOptions = { token?: string; headers?: Record<string, string>; rawBody?: string };
+
+export async function call(apiBase: string, method: string, path: string, body?: unknown, options: CallOptions = {}): Promise<Reply> {
+  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json', ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const response = await fetch(apiBase + path, {
+    method,
+    headers,
+    body: options.rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: response.status, body: parsed, text };
+}
+
+/** The sign-in reply as the app reads it: the body is a JSON string, and that string's content is JSON again. */
+export function loginResult(reply: Reply): { status: unknown; auth_token?: unknown; message?: unknown } {
+  if (typeof reply.body !== 'string') throw new Error(`sign-in reply is not a JSON string: ${reply.text}`);
+  return JSON.parse(reply.body);
+}
+
+/**
+ * Starts one test server for the enclosing test file (or describe block), runs `setup` against it in the same hook
+ * (so that it surely runs after the start), and closes the server afterwards.
+ */
+export function useServer(
+  overrides: Partial<Config> = {},
+  setup?: (server: TestServer) => Promise<void>,
+): { readonly server: TestServer; readonly apiBase: string } {
+  let server: TestServer | undefined;
+  before(async () => {
+    server = await startTestServer(overrides);
+    await setup?.(server);
+  });
+  after(async () => {
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('server not started');
+      return server;
+    },
+    get apiBase() {
+      return this.server.apiBase;
+    },
+  };
+}
+
+export const aProduct = {
+  ProductBrand: 'Samsung',
+  ProductName: 'Phone',
+  ProductDescription: 'Galaxy S, black',
+  Category: 'Mobile & Accessories',
+  SerialNumber: '123456',
+  YearOfManufacture: '2024',
+  BarcodeData: '4006381333931',
+};
