@@ -43,3 +43,10 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   };
   return { __esModule: true, default: native };
 });
+
+// The debug log and library notices would drown the results; SHOW_LOGS=1 lets them through.
+if (!process.env.SHOW_LOGS) {
+  for (const level of ['info', 'warn', 'error', 'log'] as const) {
+    jest.spyOn(console, level).mockImplementation(() => undefined);
+  }
+}

@@ -20,8 +20,8 @@ export function useBusyAction(): [boolean, (handler: () => Promise<unknown> | un
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    Promise.resolve()
-      .then(handler)
+    // Called at once, so the handler's first steps run within the tap like any plain handler.
+    new Promise<unknown>((resolve) => resolve(handler()))
       .catch((error: unknown) => debugLog.error('Unhandled failure in a tap handler:', error))
       .finally(() => {
         running.current = false;
