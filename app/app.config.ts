@@ -8,7 +8,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'korvane-warranty',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: 'com.korvane.warranty',

@@ -1,10 +1,8 @@
 // Local config plugin for the Android project:
 // - MainActivity launches the component registered as "KorvaneWarranty" (registerRootComponent would say "main");
-// - the release manifest allows no cleartext traffic; debug builds keep cleartext for a service on the LAN and for
-//   the development server, through the debug manifest overlay.
-const { withMainActivity, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-const fs = require('fs');
-const path = require('path');
+// - the main (release) manifest allows no cleartext traffic; the template's debug and debugOptimized manifest
+//   overlays switch cleartext back on for the development server and a service on the LAN.
+const { withMainActivity, withAndroidManifest } = require('expo/config-plugins');
 
 const COMPONENT_NAME = 'KorvaneWarranty';
 
@@ -21,17 +19,6 @@ function setMainComponentName(source, language) {
   throw new Error('withKorvaneAndroid: getMainComponentName not found in MainActivity');
 }
 
-const DEBUG_MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
-<manifest xmlns:android="http://schemas.android.com/apk/res/android"
-    xmlns:tools="http://schemas.android.com/tools">
-    <application
-        tools:targetApi="28"
-        tools:ignore="GoogleAppIndexingWarning"
-        tools:replace="android:usesCleartextTraffic"
-        android:usesCleartextTraffic="true" />
-</manifest>
-`;
-
 function withKorvaneAndroid(config) {
   config = withMainActivity(config, (mod) => {
     mod.modResults.contents = setMainComponentName(mod.modResults.contents, mod.modResults.language);
@@ -42,15 +29,6 @@ function withKorvaneAndroid(config) {
     if (app) app.$['android:usesCleartextTraffic'] = 'false';
     return mod;
   });
-  config = withDangerousMod(config, [
-    'android',
-    async (mod) => {
-      const file = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'debug', 'AndroidManifest.xml');
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, DEBUG_MANIFEST);
-      return mod;
-    },
-  ]);
   return config;
 }
 
