@@ -28,7 +28,9 @@ function newestMtime(path: string): number {
 export function webBuildStaleness(): string | null {
   const index = join(WEB_BUILD, 'index.html');
   if (!existsSync(index)) return 'no web build yet';
-  if (!existsSync(join(WEB_BUILD, 'wasm', 'zxing_reader.wasm'))) return 'the build lacks the barcode decoder';
+  const wasmDir = join(WEB_BUILD, 'wasm');
+  const hasReader = existsSync(wasmDir) && readdirSync(wasmDir).some((name) => existsSync(join(wasmDir, name, 'zxing_reader.wasm')));
+  if (!hasReader) return 'the build lacks the barcode decoder';
   const built = statSync(index).mtimeMs;
   const sources = Math.max(
     ...BUILD_INPUTS.map((input) => newestMtime(join(APP_DIR, input))),

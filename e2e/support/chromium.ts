@@ -37,6 +37,9 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     '--disable-sync',
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
+    // A swipe in from the left edge opens the drawer, as on a phone, instead of going back in the browser history.
+    '--overscroll-history-navigation=0',
+    '--disable-features=OverscrollHistoryNavigation,TouchpadOverscrollHistoryNavigation',
   ];
   if (options.fakeVideo) args.push(`--use-file-for-fake-video-capture=${options.fakeVideo}`);
   return chromium.launch({ executablePath: findChromium(), headless: true, args });

@@ -45,7 +45,7 @@ export default function AddWarranty() {
       </HeaderBar>
       <View style={styles.scannerArea}>
         <BarcodeScanner onBarcode={onBarCodeRead} onException={onScannerException} style={StyleSheet.absoluteFill} />
-        <View style={styles.bottomBar}>
+        <View style={styles.bottomBar} testID="scan-bottom-bar">
           <Pressable
             onPress={onPressCancel}
             accessibilityRole="button"
@@ -53,7 +53,7 @@ export default function AddWarranty() {
             hitSlop={12}
             testID="scan-cancel"
           >
-            <Image source={cancelIcon} style={styles.cancelIcon} />
+            <Image source={cancelIcon} style={styles.cancelIcon} testID="scan-cancel-icon" />
           </Pressable>
         </View>
       </View>

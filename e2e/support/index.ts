@@ -1,0 +1,6 @@
+// Everything a journey needs, in one import.
+export { startApp, ensureWebBuild, webBuildStaleness, APP_DIR, WEB_BUILD, type AppUnderTest } from './app.ts';
+export { makeEan13Video, randomEan13, ean13CheckDigit, type BarcodeVideo } from './barcode.ts';
+export { findChromium, launchChromium, newPhonePage, PHONE_VIEWPORT, type PhonePage } from './chromium.ts';
+export { openDrawerItem, openScanScreen, screenLocator } from './navigation.ts';
+export { screenshot, SCREENSHOT_DIR, REPO_ROOT } from './screenshots.ts';
