@@ -1,5 +1,7 @@
 // The two message boxes on a phone: the platform's Alert. Both return at once; the box stays over whatever screen
 // the caller goes on to show until the user closes it.
+// (A .tsx file like its web twin: Metro tries .web.ts, .ts, .web.tsx, .tsx in that order, so a messages.ts would
+// shadow messages.web.tsx in the web build.)
 import { Alert } from 'react-native';
 
 import type { MessageChoice } from './messageQueue';
