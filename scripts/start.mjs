@@ -28,8 +28,15 @@ function staleness() {
 
 function run(args) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', args, { cwd: root, stdio: 'inherit' });
-    const forward = (signal) => child.kill(signal);
+    // Its own process group, so that a stop signal reaches npm's grandchildren (tsx and the service) as well.
+    const child = spawn('npm', args, { cwd: root, stdio: 'inherit', detached: true });
+    const forward = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // The group has already ended.
+      }
+    };
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
     child.on('error', reject);
