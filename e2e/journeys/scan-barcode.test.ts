@@ -45,7 +45,10 @@ test('the camera reads an EAN-13 code, the app announces it and opens the produc
 
     await openScanScreen(page);
     const reachedScan = Date.now();
-    await page.locator('video').first().waitFor({ state: 'attached' });
+    // The camera picture, once the first frame is there (the decoder may already be done by then).
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2), null, {
+      polling: 'raf',
+    });
     await screenshot(page, 'scan-02-scan-screen');
 
     const message = page.getByTestId('message-text');

@@ -62,7 +62,7 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
 
 function runBuild(): Promise<void> {
   // A web build made for the journeys talks to the origin that serves it.
-  const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', 'build:web', '-w', 'app'], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
