@@ -1,4 +1,5 @@
-// The native module file that test/setup.ts gives an in-memory stand-in.
+// The native module files that the tests reach into: secure-store (an in-memory stand-in from test/setup.ts) and
+// the image picker (jest-expo's automock).
 declare module 'expo-secure-store/build/ExpoSecureStore' {
   const native: unknown;
   export default native;
