@@ -12,7 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.korvane.warranty',
     permissions: ['android.permission.CAMERA'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The template asks for drawing over other apps (a development-menu need); the app itself never does.
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
   web: {
     bundler: 'metro',
