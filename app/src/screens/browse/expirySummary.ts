@@ -1,0 +1,55 @@
+// The dashboard's figures, counted from the user's warranty list: how many warranties run out within the next six,
+// three and one months, and how many run out in each of the six calendar months starting with the current one.
+// "today" comes from the caller so the counting stays a pure function of its inputs.
+import { addMonths, format, startOfDay, startOfMonth } from 'date-fns';
+
+import { readCalendarDate } from './dates';
+
+export type ExpiryCounts = { sixMonths: number; threeMonths: number; oneMonth: number };
+
+export type MonthlyExpiries = { labels: string[]; data: number[] };
+
+export const CHART_MONTHS = 6;
+
+// Expiry dates of the entries that have a readable one; anything that is not a list holds none.
+function expiryDates(list: unknown): Date[] {
+  if (!Array.isArray(list)) return [];
+  const dates: Date[] = [];
+  for (const entry of list) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const date = readCalendarDate((entry as { dateofExpiry?: unknown }).dateofExpiry);
+    if (date) dates.push(date);
+  }
+  return dates;
+}
+
+/**
+ * Warranties whose expiry day lies from today up to the same day n months on (a warranty that runs out today has
+ * not expired yet). Already expired ones count nowhere.
+ */
+export function countExpiring(list: unknown, today: Date): ExpiryCounts {
+  const start = startOfDay(today).getTime();
+  const within = (dates: Date[], months: number) => {
+    const end = addMonths(startOfDay(today), months).getTime();
+    return dates.filter((date) => date.getTime() >= start && date.getTime() <= end).length;
+  };
+  const dates = expiryDates(list);
+  return { sixMonths: within(dates, 6), threeMonths: within(dates, 3), oneMonth: within(dates, 1) };
+}
+
+/** Expiries per calendar month, the current month first, labelled with the months' English names. */
+export function monthlyExpiries(list: unknown, today: Date): MonthlyExpiries {
+  const first = startOfMonth(today);
+  const months = Array.from({ length: CHART_MONTHS }, (_, index) => addMonths(first, index));
+  const data = months.map(() => 0);
+  for (const date of expiryDates(list)) {
+    const index = (date.getFullYear() - first.getFullYear()) * 12 + date.getMonth() - first.getMonth();
+    if (index >= 0 && index < CHART_MONTHS) data[index] += 1;
+  }
+  return { labels: months.map((month) => format(month, 'MMMM')), data };
+}
+
+/** A figure inside a circle: at least two digits ("00", "07"), larger numbers as they are. */
+export function twoDigits(count: number): string {
+  return String(count).padStart(2, '0');
+}
