@@ -1,10 +1,133 @@
-// Placeholder for the Login screen so that the route tables compile; replaced by the screen itself.
-import { Text, View } from 'react-native';
+// Sign-in with e-mail address and password, keeping the service's token in the local store. The same screen is the
+// app's logout: every creation removes the stored token and empties the drawer's user summary.
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { navigateTo } from '../../app/navigateTo';
+import { clearUserSummary, refreshUserSummary } from '../../app/userSummary';
+import { debugLog } from '../../platform/debugLog';
+import { service } from '../../service';
+import { failureDescription, jsonText, removeKey, writeKey } from '../../store/LocalStore';
+import { images } from '../../ui/images';
+import { LabelledField } from '../../ui/LabelledField';
+import { showNotice } from '../../ui/messages';
+import { PillButton } from '../../ui/PillButton';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { statusOutcome } from './statusOutcome';
+
+type LoginState = { email: string; pass: string };
+
+type Navigation = NavigationProp<ParamListBase>;
+
+async function removeToken(): Promise<void> {
+  try {
+    await removeKey('access_token');
+  } catch {
+    debugLog.warn('Something went wrong');
+  }
+}
+
+// Resolves with null once written, or with the failure's description.
+async function storeToken(value: string): Promise<string | null> {
+  try {
+    await writeKey('access_token', value);
+    return null;
+  } catch (error) {
+    debugLog.warn('Something went wrong');
+    return failureDescription(error);
+  }
+}
 
 export default function Login() {
+  const navigation = useNavigation<Navigation>();
+  const [state, setState] = useState<LoginState>({ email: '', pass: '' });
+  const [busy, run] = useBusyAction();
+
+  useEffect(() => {
+    void removeToken();
+    clearUserSummary();
+  }, []);
+
+  const onPressLogin = async (nav: Navigation): Promise<void> => {
+    const { email, pass } = state;
+    if (email === '' || pass === '') {
+      showNotice('Please enter the details ');
+      return;
+    }
+    const outcome = statusOutcome(await service.login({ userName: email, password: pass }));
+    switch (outcome.kind) {
+      case 'accepted': {
+        const stored = jsonText(outcome.body.auth_token);
+        // A success without a token would leave every later screen without one.
+        const failure = stored === undefined ? "The service's login reply carries no token" : await storeToken(stored);
+        if (failure !== null) {
+          showNotice('Error....: ' + failure);
+          return;
+        }
+        void refreshUserSummary(stored as string);
+        showNotice('Login successfully');
+        navigateTo(nav, 'Home');
+        return;
+      }
+      case 'refused':
+        showNotice(outcome.message);
+        return;
+      case 'failed':
+        showNotice(outcome.text);
+        return;
+      case 'session-expired':
+        // The login request carries no authorization, so the service cannot call it expired.
+        return;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-Login">
-      <Text>Login</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID="screen-Login">
+      <View style={styles.topRow}>
+        <Pressable
+          onPress={() => navigateTo(navigation, 'Splash')}
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="login-back"
+        >
+          <Image source={images.backBlack} style={styles.back} testID="login-back-icon" />
+        </Pressable>
+      </View>
+      <Text style={styles.wordmark}>korvane</Text>
+      <LabelledField
+        label="EMAIL ID"
+        placeholder="Email"
+        keyboard="email-address"
+        value={state.email}
+        onChangeText={(email) => setState((s) => ({ ...s, email }))}
+        testID="login-email"
+      />
+      <LabelledField
+        label="PASSWORD"
+        placeholder="Password"
+        secure
+        value={state.pass}
+        onChangeText={(pass) => setState((s) => ({ ...s, pass }))}
+        testID="login-password"
+      />
+      <PillButton
+        title="SIGN IN"
+        fill="gradient"
+        busy={busy}
+        style={styles.button}
+        onPress={() => run(() => onPressLogin(navigation))}
+        testID="login-submit"
+      />
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  container: { flexGrow: 1, padding: 24, backgroundColor: '#ffffff' },
+  topRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 24 },
+  back: { width: 12.5, height: 21 },
+  wordmark: { fontSize: 45, color: '#5d1938', fontWeight: 'bold', alignSelf: 'center', marginBottom: 24 },
+  button: { marginTop: 40, borderRadius: 25 },
+});

@@ -1,10 +1,122 @@
-// Placeholder for the My Profile screen so that the route tables compile; replaced by the screen itself.
-import { Text, View } from 'react-native';
+// Changes the first name, last name and mobile number that the service holds for the logged-in user. The form always
+// starts empty; the avatar can show a photo picked here, which is kept only while the screen lives and never sent.
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { navigateTo } from '../../app/navigateTo';
+import { service, type ProfileUpdateBody } from '../../service';
+import { AccentGradient } from '../../ui/AccentGradient';
+import { images } from '../../ui/images';
+import { LabelledField } from '../../ui/LabelledField';
+import { showAlert } from '../../ui/messages';
+import { useSelectPhoto } from '../../ui/photoPicker';
+import { PillButton } from '../../ui/PillButton';
+import { endExpiredSession, requireAuthorization } from '../../ui/session';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { statusOutcome } from './statusOutcome';
+
+type ProfileState = { fname: string; lname: string; phoneNumber: string };
+
+type Navigation = NavigationProp<ParamListBase>;
+
+// What a successful update says when the service's reply has no text of its own.
+const UPDATED_FALLBACK = 'Profile updated successfully';
 
 export default function ProfilePage() {
+  const navigation = useNavigation<Navigation>();
+  const [state, setState] = useState<ProfileState>({ fname: '', lname: '', phoneNumber: '' });
+  const [imageSource, selectPhoto] = useSelectPhoto();
+  const [busy, run] = useBusyAction();
+
+  const set = (field: keyof ProfileState) => (text: string) => setState((s) => ({ ...s, [field]: text }));
+
+  const onUpdateProfile = async (nav: Navigation): Promise<void> => {
+    if (state.fname === '' || state.lname === '') {
+      showAlert('Please enter the details');
+      return;
+    }
+    const body: ProfileUpdateBody = { firstName: state.fname, lastName: state.lname, phoneNumber: state.phoneNumber };
+    const authorization = await requireAuthorization();
+    if (authorization === null) return;
+
+    const outcome = statusOutcome(await service.updateProfile(body, authorization));
+    switch (outcome.kind) {
+      case 'accepted':
+        showAlert(outcome.message ?? UPDATED_FALLBACK);
+        navigateTo(nav, 'Home');
+        return;
+      case 'refused':
+        showAlert(outcome.message);
+        return;
+      case 'session-expired':
+        endExpiredSession(nav);
+        return;
+      case 'failed':
+        showAlert(outcome.text);
+        return;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-ProfilePage">
-      <Text>My Profile</Text>
-    </View>
+    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID="screen-ProfilePage">
+      <AccentGradient style={styles.top} testID="profile-top">
+        <View style={styles.topRow}>
+          <Pressable
+            onPress={() => navigateTo(navigation, 'Home')}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="profile-back"
+          >
+            <Image source={images.back} style={styles.back} testID="profile-back-icon" />
+          </Pressable>
+        </View>
+        <Pressable
+          onPress={() => void selectPhoto()}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="Profile photo"
+          style={styles.avatarSlot}
+          testID="profile-avatar"
+        >
+          <Image
+            source={imageSource ? { uri: imageSource } : images.avathar}
+            style={styles.avatar}
+            testID="profile-avatar-image"
+          />
+        </Pressable>
+      </AccentGradient>
+      <View style={styles.form}>
+        <LabelledField label="FIRST NAME" placeholder="First Name" value={state.fname} onChangeText={set('fname')} testID="profile-fname" />
+        <LabelledField label="LAST NAME" placeholder="Last Name" value={state.lname} onChangeText={set('lname')} testID="profile-lname" />
+        <LabelledField
+          label="MOBILE NUMBER"
+          placeholder="Mobile Number"
+          keyboard="number-pad"
+          value={state.phoneNumber}
+          onChangeText={set('phoneNumber')}
+          testID="profile-mobile"
+        />
+        <PillButton
+          title="UPDATE PROFILE"
+          fill="#480425"
+          busy={busy}
+          style={styles.button}
+          onPress={() => run(() => onUpdateProfile(navigation))}
+          testID="profile-submit"
+        />
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  container: { flexGrow: 1, backgroundColor: '#ffffff' },
+  top: { paddingBottom: 28 },
+  topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 20 },
+  back: { width: 12.5, height: 21 },
+  avatarSlot: { alignSelf: 'center', marginTop: 8 },
+  avatar: { width: 150, height: 150, borderRadius: 75 },
+  form: { paddingHorizontal: 24, paddingBottom: 24 },
+  button: { marginTop: 40, borderRadius: 25 },
+});
