@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
 
-import { BarcodeScanner } from './BarcodeScanner';
+import { BarcodeScanner, REPORT_AGAIN_AFTER_MS } from './BarcodeScanner';
 
 // jest-expo's automock of the camera module; tests give its permission functions their answers.
 const camera = CameraManager as unknown as {
@@ -55,15 +55,18 @@ test.each([
 test.each([
   ['refused when asked', answer('undetermined'), 1],
   ['refused for good earlier', answer('denied', false), 0],
-])('camera access %s: a short explanation and one "not_yet_operational" report', async (_case, start, requests) => {
-  camera.getCameraPermissionsAsync.mockResolvedValue(start);
-  camera.requestCameraPermissionsAsync.mockResolvedValue(answer('denied'));
-  const { onException } = renderScanner();
-  expect(await screen.findByText('Camera access is needed to scan a barcode')).toBeTruthy();
-  expect(camera.requestCameraPermissionsAsync).toHaveBeenCalledTimes(requests);
-  expect(onException.mock.calls).toEqual([['not_yet_operational']]);
-  expect(screen.UNSAFE_queryByType(CameraView)).toBeNull();
-});
+])(
+  'camera access %s: a short explanation and one "not_yet_operational" report',
+  async (_case, start, requests) => {
+    camera.getCameraPermissionsAsync.mockResolvedValue(start);
+    camera.requestCameraPermissionsAsync.mockResolvedValue(answer('denied'));
+    const { onException } = renderScanner();
+    expect(await screen.findByText('Camera access is needed to scan a barcode')).toBeTruthy();
+    expect(camera.requestCameraPermissionsAsync).toHaveBeenCalledTimes(requests);
+    expect(onException.mock.calls).toEqual([['not_yet_operational']]);
+    expect(screen.UNSAFE_queryByType(CameraView)).toBeNull();
+  },
+);
 
 test('camera access granted when asked: the camera view appears', async () => {
   camera.getCameraPermissionsAsync.mockResolvedValue(answer('undetermined'));
@@ -71,4 +74,28 @@ test('camera access granted when asked: the camera view appears', async () => {
   const { onException } = renderScanner();
   expect(await waitFor(() => screen.UNSAFE_getByType(CameraView))).toBeTruthy();
   expect(onException).not.toHaveBeenCalled();
+});
+
+test('a code held steady is reported once; shown again after it left the camera, it is reported again', async () => {
+  camera.getCameraPermissionsAsync.mockResolvedValue(answer('granted'));
+  const { onBarcode } = renderScanner();
+  const view = await waitFor(() => screen.UNSAFE_getByType(CameraView));
+  const now = jest.spyOn(Date, 'now');
+  let clock = 1_000_000;
+  now.mockImplementation(() => clock);
+  const frame = () =>
+    act(() =>
+      view.props.onBarcodeScanned({ type: 'ean13', data: '4006381333931', cornerPoints: [], bounds: {} }),
+    );
+  try {
+    frame();
+    clock += 300;
+    frame(); // the next analysed frame: still the same code in view
+    expect(onBarcode).toHaveBeenCalledTimes(1);
+    clock += REPORT_AGAIN_AFTER_MS + 300;
+    frame();
+    expect(onBarcode).toHaveBeenCalledTimes(2);
+  } finally {
+    now.mockRestore();
+  }
 });

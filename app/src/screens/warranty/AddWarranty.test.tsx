@@ -11,7 +11,6 @@ import {
   startService,
   type TestServer,
 } from '../../../test/harness';
-import { REPORT_AGAIN_AFTER_MS } from '../../platform/BarcodeScanner';
 
 // A dashboard stand-in with the "+" that opens the scan screen from the stack.
 jest.mock('../browse/Home', () => {
@@ -64,12 +63,21 @@ function nativeCamera() {
 }
 
 let frame = 0;
-function report(data: string, type = 'ean13') {
+function scanEvent(data: string, type: string) {
   frame += 1;
   // Each analysed frame finds the code at a slightly different place.
   const bounds = { origin: { x: 10 + frame, y: 20 }, size: { width: 200, height: 80 } };
-  act(() => nativeCamera().props.onBarcodeScanned({ nativeEvent: { type, data, bounds, cornerPoints: [] } }));
+  return { nativeEvent: { type, data, bounds, cornerPoints: [] } };
 }
+
+function report(data: string, type = 'ean13') {
+  act(() => nativeCamera().props.onBarcodeScanned(scanEvent(data, type)));
+}
+
+const cameraViews = () =>
+  screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onBarcodeScanned === 'function',
+  );
 
 async function openScanScreen(via: 'dashboard' | 'drawer') {
   await seedStore({ access_token: storedToken });
@@ -100,28 +108,21 @@ test('the text is kept exactly as read: blanks and quotation marks stay', async 
 
 test('two reports in a row are each handled in full; the one started last stays stored', async () => {
   await openScanScreen('drawer');
-  report('4006381333931');
-  report('96385074', 'ean8');
+  // Both frames arrive before the product form has taken the screen.
+  act(() => {
+    const camera = nativeCamera();
+    camera.props.onBarcodeScanned(scanEvent('4006381333931', 'ean13'));
+    camera.props.onBarcodeScanned(scanEvent('96385074', 'ean8'));
+  });
   expect(alerts()).toEqual([["Barcode '4006381333931'"], ["Barcode '96385074'"]]);
   await waitFor(async () => expect((await readStore()).barcode_data).toBe('96385074'));
 });
 
-test('the same code shown again after it left the camera is reported again; held steady it is reported once', async () => {
-  await openScanScreen('dashboard');
-  const now = jest.spyOn(Date, 'now');
-  let clock = 1_000_000;
-  now.mockImplementation(() => clock);
-  try {
-    report('4006381333931');
-    clock += 300;
-    report('4006381333931'); // the next analysed frame: still the same code in view
-    expect(alerts()).toHaveLength(1);
-    clock += REPORT_AGAIN_AFTER_MS + 300;
-    report('4006381333931');
-    expect(alerts()).toEqual([["Barcode '4006381333931'"], ["Barcode '4006381333931'"]]);
-  } finally {
-    now.mockRestore();
-  }
+test('the camera stops once the scan screen is left, so a code in view elsewhere opens nothing', async () => {
+  await openScanScreen('drawer');
+  report('4006381333931');
+  expect(await screen.findByText('Product Details')).toBeTruthy();
+  expect(cameraViews()).toHaveLength(0);
 });
 
 test('the cancel icon opens the product form without touching the store', async () => {
@@ -157,16 +158,25 @@ test('a refused camera permission shows why there is no picture, and nothing els
   expect(screen.getByText('Add Warranty')).toBeTruthy();
 });
 
-test.each(['dashboard', 'drawer'] as const)('opened from the %s, the back icon leads to Home', async (via) => {
-  await openScanScreen(via);
-  fireEvent.press(screen.getAllByTestId('header-back').at(-1)!);
-  expect(await screen.findByTestId('screen-Home')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('barcode-scanner')).toBeNull());
-});
+test.each(['dashboard', 'drawer'] as const)(
+  'opened from the %s, the back icon leads to Home',
+  async (via) => {
+    await openScanScreen(via);
+    fireEvent.press(screen.getAllByTestId('header-back').at(-1)!);
+    expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('barcode-scanner')).toBeNull());
+  },
+);
 
 test('layout: step strip three-tenths green, an 80-high bottom bar with the 35×35 cancel icon', async () => {
   await openScanScreen('dashboard');
   expect(StyleSheet.flatten(screen.getAllByTestId('step-strip-green').at(-1)!.props.style).flex).toBe(0.3);
-  expect(StyleSheet.flatten(screen.getByTestId('scan-cancel-icon').props.style)).toMatchObject({ width: 35, height: 35 });
-  expect(StyleSheet.flatten(screen.getByTestId('scan-bottom-bar').props.style)).toMatchObject({ height: 80, bottom: 0 });
+  expect(StyleSheet.flatten(screen.getByTestId('scan-cancel-icon').props.style)).toMatchObject({
+    width: 35,
+    height: 35,
+  });
+  expect(StyleSheet.flatten(screen.getByTestId('scan-bottom-bar').props.style)).toMatchObject({
+    height: 80,
+    bottom: 0,
+  });
 });

@@ -1,6 +1,6 @@
 // The first step of registering a warranty: a live camera view that reads the product's barcode, keeps its text in
 // the local store for the product form and moves on to it. Also the content of the drawer item "Add Warranty".
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,6 +21,9 @@ function storeBarcodeData(text: string): void {
 
 export default function AddWarranty() {
   const navigation = useNavigation();
+  // The camera lives only while this screen is the one shown: the drawer and the stack keep the screen mounted
+  // underneath others, and a live scanner there would pull the user back to the product form.
+  const isFocused = useIsFocused();
 
   // Every report is handled in full, the text exactly as the scanner gives it.
   const onBarCodeRead = useCallback(
@@ -44,7 +47,13 @@ export default function AddWarranty() {
         <StepStrip green={0.3} />
       </HeaderBar>
       <View style={styles.scannerArea}>
-        <BarcodeScanner onBarcode={onBarCodeRead} onException={onScannerException} style={StyleSheet.absoluteFill} />
+        {isFocused ? (
+          <BarcodeScanner
+            onBarcode={onBarCodeRead}
+            onException={onScannerException}
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
         <View style={styles.bottomBar} testID="scan-bottom-bar">
           <Pressable
             onPress={onPressCancel}
