@@ -11,7 +11,7 @@ import { productsRepository } from './db/productsRepository';
 import { tokensRepository } from './db/tokensRepository';
 import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
-import { installErrorHandling } from './http/errorHandling';
+import { installErrorHandling, onFrameworkError, refuseWhileClosing } from './http/errorHandling';
 import { Refusal } from './http/replies';
 import { serveWebApp } from './http/webApp';
 import { accountRoutes } from './routes/accounts';
@@ -40,7 +40,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimitBytes,
     // The app sends strings for every member; type coercion would only blur what was sent.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+    // A malformed address (bad percent-encoding) gets the service's own refusal, not Fastify's error object.
+    frameworkErrors: onFrameworkError,
+    // Requests that reach a closing service get the service's own 503 (refuseWhileClosing) instead of Fastify's.
+    return503OnClosing: false,
   });
+  refuseWhileClosing(app);
   // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('userId', 0);

@@ -34,6 +34,24 @@ export function installErrorHandling(app: FastifyInstance, notFound: (request: F
   app.setNotFoundHandler(notFound);
 }
 
+export const SHUTTING_DOWN = 'The service is shutting down. Please try again.';
+
+/** From the start of close() on, requests still arriving on open connections are refused before any work. */
+export function refuseWhileClosing(app: FastifyInstance) {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) return sendRefusal(reply.header('connection', 'close'), 503, SHUTTING_DOWN);
+  });
+}
+
+/** Fastify's own request-level failures (a malformed address, for one): the usual 400 refusal. */
+export function onFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  return sendRefusal(reply, 400, 'This address is not valid.');
+}
+
 export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {
   const path = request.url.split('?')[0].slice(0, 200);
   return sendRefusal(reply, 404, `There is no such request: ${request.method} ${path}`);
