@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { readStore, registerAndLogin, resetApp, seedStore, startService, type TestServer } from '../../../test/harness';
 import { configureService } from '../../service';
-import { openForm, recordRequests, startFixedReplyServer, type, type SentRequest } from './registrationTestKit';
+import { openForm, startFixedReplyServer, type, watchAlertsAndRequests, type SentRequest } from './registrationTestKit';
 
 jest.mock('../browse/Home', () => function Home() {
   return require('./registrationTestKit').MockHome();
@@ -14,8 +14,7 @@ jest.mock('../browse/Home', () => function Home() {
 let server: TestServer;
 let storedToken: string;
 let token: string;
-let alert: jest.SpyInstance;
-let requests: ReturnType<typeof recordRequests>;
+const watched = watchAlertsAndRequests();
 
 beforeAll(async () => {
   server = await startService();
@@ -26,16 +25,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await resetApp();
   configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  requests = recordRequests();
-});
-afterEach(() => {
-  requests.restore();
-  alert.mockRestore();
 });
 
-const alerts = () => alert.mock.calls;
-const productSaves = (): SentRequest[] => requests.to('/api/ProductDetails');
+const alerts = () => watched.alert.mock.calls;
+const productSaves = (): SentRequest[] => watched.requests.to('/api/ProductDetails');
 
 async function tapNext() {
   await act(async () => fireEvent.press(screen.getByTestId('product-next')));
@@ -93,7 +86,7 @@ describe('the product body', () => {
   test('typed texts go out unchanged, the chosen category as its text; a picked photo changes only the picture', async () => {
     await openForm('ProductDetails', { access_token: storedToken, barcode_data: '96385074' });
     const native = ExponentImagePicker as unknown as Record<string, jest.Mock>;
-    alert.mockImplementationOnce((_title, _message, buttons) =>
+    watched.alert.mockImplementationOnce((_title, _message, buttons) =>
       buttons?.find((b: { text: string }) => b.text === 'Choose from gallery')?.onPress?.(),
     );
     native.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: true, status: 'granted' });
@@ -106,7 +99,7 @@ describe('the product body', () => {
     expect(picker.props.selected).toBe(0); // shows "Home Appliances" while nothing is chosen
     act(() => picker.props.onSelect({ nativeEvent: { position: 2 } }));
     expect(screen.getByTestId('category-picker').props.selected).toBe(2);
-    alert.mockClear();
+    watched.alert.mockClear();
 
     await tapNextAndWait();
     expect(productSaves().map((request) => request.text)).toEqual([

@@ -4,10 +4,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Alert, Pressable, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { renderApp, seedStore, type StoreSeed } from '../../../test/harness';
+import type { WarrantyListEntry } from '../../service';
 
 export function MockHome() {
   const navigation = useNavigation();
@@ -31,8 +32,10 @@ export async function openForm(route: 'ProductDetails' | 'WarrantyDetails', seed
 
 export type SentRequest = { method: string; path: string; authorization?: string; text?: string };
 
+type RequestRecorder = { sent: SentRequest[]; to: (path: string) => SentRequest[]; restore: () => void };
+
 // Records every request while passing it on to the real fetch unchanged.
-export function recordRequests(): { sent: SentRequest[]; to: (path: string) => SentRequest[]; restore: () => void } {
+export function recordRequests(): RequestRecorder {
   const realFetch = global.fetch;
   const sent: SentRequest[] = [];
   const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
@@ -46,6 +49,20 @@ export function recordRequests(): { sent: SentRequest[]; to: (path: string) => S
     return realFetch(input, init);
   });
   return { sent, to: (path) => sent.filter((request) => request.path === path), restore: () => spy.mockRestore() };
+}
+
+// For each test of the calling file: the alerts shown (no box actually opens) and the requests sent.
+export function watchAlertsAndRequests(): { alert: jest.SpyInstance; requests: RequestRecorder } {
+  const watched = {} as { alert: jest.SpyInstance; requests: RequestRecorder };
+  beforeEach(() => {
+    watched.alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    watched.requests = recordRequests();
+  });
+  afterEach(() => {
+    watched.requests.restore();
+    watched.alert.mockRestore();
+  });
+  return watched;
 }
 
 // One reply for every request, for the failures the real service never gives (a 500, a body that is not JSON).
@@ -70,4 +87,24 @@ export async function startFixedReplyServer(
 
 export function type(testID: string, text: string): void {
   fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+// Straight to the service, as another phone of the same user would: a product saved, and the user's warranty list.
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+export async function saveProductDirectly(apiBase: string, token: string, fields: Record<string, string> = {}): Promise<number> {
+  const response = await fetch(`${apiBase}ProductDetails`, {
+    method: 'POST',
+    headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ ProductBrand: 'Acme', ProductName: 'Kettle', ...fields }),
+  });
+  const { pid } = (await response.json()) as { pid: number };
+  return pid;
+}
+
+export async function listWarranties(apiBase: string, token: string): Promise<WarrantyListEntry[]> {
+  const response = await fetch(`${apiBase}WarrantyDetail/GetMyWarranty`, {
+    headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
+  });
+  return (await response.json()) as WarrantyListEntry[];
 }
