@@ -1,10 +1,202 @@
-// Placeholder for the Dashboard screen so that the route tables compile; replaced by the screen itself.
-import { Text, View } from 'react-native';
+// The dashboard: how many of the user's warranties run out within six, three and one months, the six product
+// categories, a chart of expiries over the coming six months, the "+" that starts registering a warranty, and the
+// footer tabs. The figures are counted from the warranty list, loaded each time the screen comes into view.
+import { useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { LineChart } from 'react-native-chart-kit';
+
+import { navigateTo } from '../../app/navigateTo';
+import { debugLog } from '../../platform/debugLog';
+import { PRODUCT_CATEGORIES, type ProductCategory, type WarrantyListEntry } from '../../service';
+import { AccentGradient } from '../../ui/AccentGradient';
+import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
+import { browseImages } from './browseImages';
+import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
+import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
+import { WINDOW_WIDTH } from './windowWidth';
+
+type HomeState = { warrantyList: WarrantyListEntry[] };
+
+const EXPIRY_COLUMNS = [
+  { key: 'sixMonths', colour: '#a0d468', period: '6 Months', testID: 'expiry-six' },
+  { key: 'threeMonths', colour: '#fdb93c', period: '3 Months', testID: 'expiry-three' },
+  { key: 'oneMonth', colour: '#ff2e48', period: '1 Months', testID: 'expiry-one' },
+] as const;
+
+// Each icon is stretched to 35 high and its own width.
+const CATEGORY_ICONS: Record<ProductCategory, [ImageSourcePropType, number]> = {
+  'Home Appliances': [browseImages.homeApp, 36],
+  'Computer & Accessories': [browseImages.computer, 44],
+  'Auto & Moto': [browseImages.autoMoto, 38],
+  'Sports & Liesure': [browseImages.sports, 35],
+  'Fashion & Accessories': [browseImages.fashion, 27],
+  'Mobile & Accessories': [browseImages.mobile, 20],
+};
+
+const CHART_CONFIG = {
+  backgroundColor: '#963669',
+  backgroundGradientFrom: '#ffffff',
+  backgroundGradientTo: '#ffffff',
+  color: (opacity = 1) => `rgba(150, 54, 105, ${opacity})`,
+  style: { borderRadius: 16 },
+};
+
+const TABS: FooterTab[] = [
+  { label: 'DASHBOARD', icon: browseImages.dashboardActive, iconWidth: 18, iconHeight: 18, active: true, testID: 'home-tab-dashboard' },
+  {
+    label: 'MY WARRANTIES',
+    icon: browseImages.myWarrantyInactive,
+    iconWidth: 25,
+    iconHeight: 25,
+    active: false,
+    route: 'MyWarrantyGrid',
+    testID: 'home-tab-mywarranties',
+  },
+];
 
 export default function Home() {
+  const navigation = useNavigation();
+  const [state, setState] = useState<HomeState>({ warrantyList: [] });
+
+  // The figures are a summary only: a missing token or a failed load shows zeros and leaves a log line; the grid
+  // is where a refused session is ended.
+  useWarrantyListOnFocus((load: ListLoad) => {
+    if (load.kind === 'ok') {
+      setState({ warrantyList: load.list });
+      return;
+    }
+    if (load.kind === 'no-token') debugLog.info('Dashboard figures not loaded:', load.description);
+    else debugLog.error('Dashboard figures not loaded:', load.problem.kind, load.problem.description);
+    setState({ warrantyList: [] });
+  });
+
+  // "Today" is taken when the list arrives or the screen is drawn again, so the figures follow the calendar.
+  const today = new Date();
+  const dayKey = today.toDateString();
+  const { counts, chart } = useMemo(
+    () => ({ counts: countExpiring(state.warrantyList, today), chart: monthlyExpiries(state.warrantyList, today) }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.warrantyList, dayKey],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-Home">
-      <Text>Dashboard</Text>
+    <View style={styles.screen} testID="screen-Home">
+      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+        <AccentGradient style={styles.header} testID="home-header">
+          <Pressable onPress={() => navigateTo(navigation, 'DrawerOpen')} hitSlop={12} accessibilityRole="button" accessibilityLabel="Menu" testID="home-menu">
+            <Image source={browseImages.menu} style={styles.headerIcon} />
+          </Pressable>
+          <Image source={browseImages.notification} style={styles.headerIcon} testID="home-notification" />
+        </AccentGradient>
+
+        <Text style={styles.heading}>Expiration</Text>
+        <View style={styles.expiryCard}>
+          {EXPIRY_COLUMNS.map((column) => (
+            <View key={column.key} style={styles.expiryColumn}>
+              <View style={[styles.circle, { borderColor: column.colour }]}>
+                <Text style={styles.figure} testID={column.testID}>
+                  {twoDigits(counts[column.key])}
+                </Text>
+              </View>
+              <Text style={styles.period}>{column.period}</Text>
+            </View>
+          ))}
+        </View>
+
+        <Text style={styles.heading}> Popular Categories </Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles} testID="home-categories">
+          {PRODUCT_CATEGORIES.map((category, index) => {
+            const [icon, width] = CATEGORY_ICONS[category];
+            return (
+              <View key={category} style={styles.tile} testID={`category-tile-${index}`}>
+                <Image source={icon} style={{ width, height: 35 }} testID={`category-icon-${index}`} />
+                <Text style={styles.tileText}>{category}</Text>
+              </View>
+            );
+          })}
+        </ScrollView>
+
+        <Text style={styles.heading}>Analytics</Text>
+        <LineChart
+          data={{ labels: chart.labels, datasets: [{ data: chart.data }] }}
+          width={WINDOW_WIDTH}
+          height={220}
+          bezier
+          chartConfig={CHART_CONFIG}
+          style={styles.chart}
+        />
+
+        <Pressable
+          onPress={() => navigateTo(navigation, 'AddWarranty')}
+          style={styles.addButton}
+          accessibilityRole="button"
+          accessibilityLabel="Add a warranty"
+          testID="home-add"
+        >
+          <Text style={styles.addText}>+</Text>
+        </Pressable>
+      </ScrollView>
+      <FooterTabs tabs={TABS} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f6fa' },
+  page: { flex: 1 },
+  pageContent: { paddingBottom: 20 },
+  header: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  headerIcon: { width: 24, height: 24 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#333333', marginTop: 18, marginBottom: 10, marginHorizontal: 16 },
+  expiryCard: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    marginHorizontal: 16,
+    paddingVertical: 16,
+  },
+  expiryColumn: { alignItems: 'center' },
+  circle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 3,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  figure: { fontSize: 28, color: '#000000', fontWeight: 'bold' },
+  period: { marginTop: 8, fontSize: 13, color: '#8a8a8a' },
+  tiles: { paddingHorizontal: 16 },
+  tile: {
+    width: 140,
+    height: 100,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  tileText: { marginTop: 10, fontSize: 11, color: '#8a8a8a', textAlign: 'center' },
+  chart: { borderRadius: 16 },
+  addButton: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: '#5c0931',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: 20,
+  },
+  addText: { color: '#ffffff', fontSize: 30, fontWeight: 'bold', lineHeight: 34 },
+});

@@ -1,10 +1,110 @@
-// Placeholder for the Item Details screen so that the route tables compile; replaced by the screen itself.
-import { Text, View } from 'react-native';
+// One registered warranty as the grid hands it over: brand, name, description, barcode, and the purchase and expiry
+// dates as day/month/year. It shows only its parameters; a parameter not passed shows its own name.
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+
+import { navigateTo } from '../../app/navigateTo';
+import type { ItemDetailsParams, RootStackParamList } from '../../app/routes';
+import { browseImages } from './browseImages';
+import { dayMonthYear, readCalendarDate } from './dates';
+import { WINDOW_WIDTH } from './windowWidth';
+
+type ParamName = keyof ItemDetailsParams;
+
+// Not passed: the parameter's name. Passed without a value (the entry held null): nothing.
+function param(params: ItemDetailsParams | undefined, name: ParamName): string {
+  const value: unknown = params?.[name];
+  if (value === undefined) return name;
+  if (value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+// A date that reads as one shows as dd/mm/yyyy; any other text shows as it came, and no text as a dash.
+function dateText(params: ItemDetailsParams | undefined, name: 'purchaseDate' | 'dateofExpiry'): string {
+  const text = param(params, name);
+  if (text.trim() === '') return '-';
+  const date = readCalendarDate(text);
+  return date ? dayMonthYear(date) : text;
+}
 
 export default function ItemDetails() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
+  const productBrand = param(params, 'productBrand');
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-ItemDetails">
-      <Text>Item Details</Text>
-    </View>
+    <ScrollView style={styles.screen} testID="screen-ItemDetails">
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => navigateTo(navigation, 'MyWarrantyGrid')}
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="details-back"
+        >
+          <Image source={browseImages.back} style={styles.back} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} testID="details-title">
+          {productBrand}
+        </Text>
+      </View>
+
+      <Image source={browseImages.itemDefault} style={styles.picture} testID="details-picture" />
+
+      <View style={styles.card} testID="details-card">
+        <Text style={styles.brand} numberOfLines={1} testID="details-brand">
+          {productBrand}
+        </Text>
+        <Text style={styles.name} numberOfLines={1} testID="details-name">
+          {param(params, 'productName')}
+        </Text>
+        <View style={styles.bar}>
+          <View style={styles.barLeft} />
+          <View style={styles.barRest} />
+        </View>
+        <Text style={styles.line} numberOfLines={1} testID="details-description">
+          {param(params, 'productDescription')}
+        </Text>
+        <Text style={styles.line} numberOfLines={1} testID="details-barcode">
+          {'Barcode Details: ' + param(params, 'barcodeData')}
+        </Text>
+        <View style={styles.dates}>
+          <Text style={[styles.date, styles.purchase]} testID="details-purchase">
+            {dateText(params, 'purchaseDate')}
+          </Text>
+          <Text style={[styles.date, styles.expiry]} testID="details-expiry">
+            {dateText(params, 'dateofExpiry')}
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
   );
 }
+
+const CARD_WIDTH = WINDOW_WIDTH - 50;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f6fa' },
+  header: { backgroundColor: '#5c0931', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
+  back: { width: 13, height: 21 },
+  title: { color: '#fafafa', fontSize: 22, marginTop: 18 },
+  picture: { width: CARD_WIDTH, height: 200, borderRadius: 10, margin: 25 },
+  card: {
+    width: CARD_WIDTH,
+    marginHorizontal: 25,
+    marginBottom: 25,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    padding: 16,
+  },
+  brand: { fontSize: 22, height: 26, color: '#5c0931' },
+  name: { fontSize: 14, height: 16, color: '#a9a9a9', marginTop: 4 },
+  bar: { flexDirection: 'row', height: 5, marginVertical: 12 },
+  barLeft: { flex: 1, backgroundColor: '#963669' },
+  barRest: { flex: 4, backgroundColor: '#d8d8d8' },
+  line: { fontSize: 14, height: 19, color: '#a9a9a9', marginBottom: 8 },
+  dates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  date: { fontSize: 22, height: 26 },
+  purchase: { color: '#26ad00' },
+  expiry: { color: '#5d1938' },
+});

@@ -1,10 +1,168 @@
-// Placeholder for the My Warranties screen so that the route tables compile; replaced by the screen itself.
-import { Text, View } from 'react-native';
+// The user's warranties as the service lists them, two to a row; a tap opens one in the item details screen. The
+// list is loaded each time the screen comes into view and on a pull from the top; a session the service no longer
+// accepts is ended here.
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
 
-export default function MyWarrantyGrid() {
+import { navigateTo } from '../../app/navigateTo';
+import type { ItemDetailsParams } from '../../app/routes';
+import { debugLog } from '../../platform/debugLog';
+import type { WarrantyListEntry } from '../../service';
+import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
+import { endExpiredSession } from '../../ui/session';
+import { browseImages } from './browseImages';
+import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
+
+type GridState = { WarrantyList: WarrantyListEntry[] };
+
+const TABS: FooterTab[] = [
+  { label: 'DASHBOARD', icon: browseImages.dashboardInactive, iconWidth: 18, iconHeight: 18, active: false, route: 'Home', testID: 'grid-tab-dashboard' },
+  { label: 'MY WARRATIES', icon: browseImages.myWarrantyActive, iconWidth: 25, iconHeight: 25, active: true, testID: 'grid-tab-mywarranties' },
+];
+
+// An entry may come without "productDetails" (or with null there): its product texts are then empty.
+function productOf(entry: WarrantyListEntry) {
+  const details = entry?.productDetails;
+  return typeof details === 'object' && details !== null ? details : {};
+}
+
+// All six at every tap, as the entry holds them (null stays null); a member the entry lacks goes as "", so the
+// details screen never mistakes it for a parameter that was not passed.
+const passed = <T,>(value: T | undefined): T | '' => (value === undefined ? '' : value);
+
+function itemDetailsParams(entry: WarrantyListEntry): ItemDetailsParams {
+  const product = productOf(entry) as NonNullable<WarrantyListEntry['productDetails']>;
+  return {
+    productBrand: passed(product.productBrand),
+    productName: passed(product.productName),
+    productDescription: passed(product.productDescription),
+    purchaseDate: passed(entry?.purchaseDate),
+    dateofExpiry: passed(entry?.dateofExpiry),
+    barcodeData: passed(product.barcodeData),
+  };
+}
+
+const cellText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+function GridHeader({ onMenu }: { onMenu: () => void }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="screen-MyWarrantyGrid">
-      <Text>My Warranties</Text>
+    <View style={styles.header} testID="grid-header">
+      <Pressable onPress={onMenu} hitSlop={12} accessibilityRole="button" accessibilityLabel="Menu" testID="grid-menu">
+        <Image source={browseImages.menu} style={styles.headerIcon} />
+      </Pressable>
+      <Text style={styles.title}>MY WARRANTIES</Text>
+      <Image source={browseImages.notification} style={styles.headerIcon} testID="grid-notification" />
     </View>
   );
 }
+
+export default function MyWarrantyGrid() {
+  const navigation = useNavigation();
+  const [state, setState] = useState<GridState>({ WarrantyList: [] });
+  const [refreshing, setRefreshing] = useState(false);
+
+  const reload = useWarrantyListOnFocus((load: ListLoad) => {
+    switch (load.kind) {
+      case 'ok':
+        setState({ WarrantyList: Array.isArray(load.list) ? load.list : [] });
+        return;
+      case 'no-token':
+        debugLog.info('error ' + load.description);
+        return;
+      case 'failed':
+        if (load.problem.kind === 'session-expired') {
+          endExpiredSession(navigation);
+          return;
+        }
+        debugLog.error('Warranty list not loaded:', load.problem.kind, load.problem.description);
+        // A reply that is JSON but not a list has nothing to show; a reply that never came leaves the grid as it was.
+        if (load.problem.kind === 'bad-data') setState({ WarrantyList: [] });
+    }
+  });
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: WarrantyListEntry; index: number }) => {
+      const product = productOf(item);
+      return (
+        <Pressable
+          style={styles.cell}
+          onPress={() => navigateTo(navigation, 'ItemDetails', itemDetailsParams(item))}
+          accessibilityRole="button"
+          testID={`grid-cell-${index}`}
+        >
+          <Image source={browseImages.itemDefault} style={styles.picture} />
+          <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail" testID={`grid-brand-${index}`}>
+            {cellText(product.productBrand)}
+          </Text>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`grid-name-${index}`}>
+            {cellText(product.productName)}
+          </Text>
+          <View style={styles.bar}>
+            <View style={styles.barLeft} />
+            <View style={styles.barRest} />
+          </View>
+        </Pressable>
+      );
+    },
+    [navigation],
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-MyWarrantyGrid">
+      <FlashList
+        data={state.WarrantyList}
+        numColumns={2}
+        renderItem={renderItem}
+        keyExtractor={(_item, index) => String(index)}
+        ListHeaderComponent={<GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} />}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        style={styles.list}
+        testID="grid-list"
+      />
+      <FooterTabs tabs={TABS} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f6fa' },
+  list: { flex: 1 },
+  header: {
+    height: 60,
+    backgroundColor: '#5c0931',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  headerIcon: { width: 24, height: 24 },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  // Sized by its height and margins, not flex: a flex cell collapses inside the list's measured row on web.
+  cell: {
+    height: 174,
+    margin: 10,
+    backgroundColor: '#ffffff',
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  picture: { width: 70, height: 70, borderRadius: 35 },
+  brand: { marginTop: 10, fontSize: 15, fontWeight: 'bold', color: '#5c0931', alignSelf: 'stretch', textAlign: 'center' },
+  name: { marginTop: 4, fontSize: 13, color: '#8a8a8a', alignSelf: 'stretch', textAlign: 'center' },
+  bar: { flexDirection: 'row', height: 3, alignSelf: 'stretch', marginTop: 12 },
+  barLeft: { flex: 1, backgroundColor: '#963669' },
+  barRest: { flex: 4, backgroundColor: '#d8d8d8' },
+});

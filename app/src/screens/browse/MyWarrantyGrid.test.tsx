@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { registerAndLogin, resetApp, seedStore, startService, type TestServer } from '../../../test/harness';
+import { debugLog } from '../../platform/debugLog';
+import { service } from '../../service';
+import { cellPosition, drawerIsOpen, focusedRoute, renderNavigatorAt, seedWarranties } from './browseTesting';
+
+// The list's own test double for the one thing Jest lacks: a measured window (400 × 900) and measured cells.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = () => ({ x: 0, y: 0, width: 400, height: 900 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(window),
+    measureFirstChildLayout: jest.fn(window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 200, height: 194 })),
+  };
+});
+
+// The login screen's own work is not under test here; that it is shown is.
+jest.mock('../account/Login', () => {
+  const { Text: RNText } = jest.requireActual('react-native');
+  return function Login() {
+    return <RNText testID="screen-Login">Login</RNText>;
+  };
+});
+
+let server: TestServer;
+let alert: jest.SpyInstance;
+let lastState: any;
+const onState = (state: unknown) => (lastState = state);
+
+beforeAll(async () => {
+  server = await startService();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetApp();
+  lastState = undefined;
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function userWith(warranties: Parameters<typeof seedWarranties>[2]) {
+  const user = await registerAndLogin(server.apiBase);
+  await seedWarranties(server.apiBase, user.token, warranties);
+  await seedStore({ access_token: user.storedToken });
+  return user;
+}
+
+const brands = () => screen.queryAllByTestId(/^grid-brand-/).map((node) => node.props.children);
+
+// The grid as the dashboard's tab opens it: the stack route, above the drawer.
+function openGrid() {
+  return renderNavigatorAt(['Home', 'MyWarrantyGrid'], onState);
+}
+
+test('three warranties fill two cells of the first row and one of the second, newest first', async () => {
+  await userWith([{ brand: 'Oldest', name: 'A' }, { brand: 'Middle', name: 'B' }, { brand: 'Newest', name: 'C' }]);
+  openGrid();
+  await screen.findByTestId('grid-cell-2');
+  expect(brands()).toEqual(['Newest', 'Middle', 'Oldest']);
+  expect(screen.getByTestId('grid-name-0').props.children).toBe('C');
+  const [first, second, third] = [0, 1, 2].map((index) => cellPosition(screen.getByTestId(`grid-cell-${index}`)));
+  expect(first.top).toBe(second.top);
+  expect(first.left).toBeLessThan(second.left);
+  expect(third).toEqual({ left: first.left, top: expect.any(Number) });
+  expect(third.top).toBeGreaterThan(first.top);
+  expect(screen.getByText('MY WARRANTIES')).toBeTruthy();
+  expect(screen.getByText('MY WARRATIES')).toBeTruthy();
+});
+
+test('a user with no warranties sees the header, no cells and no message', async () => {
+  await userWith([]);
+  const load = jest.spyOn(service, 'getMyWarranty');
+  openGrid();
+  await waitFor(() => expect(load).toHaveBeenCalled());
+  await act(() => load.mock.results[0].value);
+  expect(screen.getByTestId('grid-header')).toBeTruthy();
+  expect(screen.queryByTestId('grid-cell-0')).toBeNull();
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test.each([
+  [
+    'filled values, a long brand among them',
+    { brand: 'A brand far too long to fit into one narrow cell of the grid', name: 'Kettle', description: 'Steel, 1.7 l', barcode: '4006381333931', purchaseDate: '2024-03-05', dateofExpiry: '05/03/2026' },
+    { productBrand: 'A brand far too long to fit into one narrow cell of the grid', productName: 'Kettle', productDescription: 'Steel, 1.7 l', purchaseDate: '2024-03-05', dateofExpiry: '2026-03-05', barcodeData: '4006381333931' },
+  ],
+  [
+    'empty texts, no barcode and no dates',
+    { brand: '', name: '', description: '', barcode: null },
+    { productBrand: '', productName: '', productDescription: '', purchaseDate: null, dateofExpiry: null, barcodeData: null },
+  ],
+])('a tap passes all six parameters as listed: %s', async (_what, seeded, expected) => {
+  await userWith([seeded]);
+  openGrid();
+  const cell = await screen.findByTestId('grid-cell-0');
+  // One line each, cut with an ellipsis; the full text is what the details receive.
+  for (const part of ['brand', 'name']) {
+    expect(screen.getByTestId(`grid-${part}-0`).props).toEqual(expect.objectContaining({ numberOfLines: 1, ellipsizeMode: 'tail' }));
+  }
+  fireEvent.press(cell);
+  await screen.findByTestId('screen-ItemDetails');
+  expect(focusedRoute(lastState)).toEqual(expect.objectContaining({ name: 'ItemDetails', params: expected }));
+});
+
+test('with no token nothing is sent, the grid stays empty and the menu and DASHBOARD still work', async () => {
+  const load = jest.spyOn(service, 'getMyWarranty');
+  const info = jest.spyOn(debugLog, 'info');
+  // The grid as the drawer's "My Product" item.
+  renderNavigatorAt([{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Product' }] } }], onState);
+  await waitFor(() => expect(info).toHaveBeenCalledWith('error Token not set'));
+  expect(load).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('grid-cell-0')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('grid-menu'));
+  await waitFor(() => expect(drawerIsOpen(lastState)).toBe(true));
+  fireEvent.press(screen.getByTestId('grid-tab-dashboard'));
+  await waitFor(() => expect(focusedRoute(lastState).name).toBe('Home'));
+  expect(drawerIsOpen(lastState)).toBe(false);
+});
+
+test('the notification icon and the active tab lead nowhere', async () => {
+  await userWith([]);
+  openGrid();
+  await screen.findByTestId('grid-header');
+  const before = lastState;
+  fireEvent.press(screen.getByTestId('grid-notification'));
+  fireEvent.press(screen.getByTestId('grid-tab-mywarranties'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(lastState).toBe(before);
+});
+
+test('a warranty registered while the grid exists shows when the grid comes back into view', async () => {
+  const user = await userWith([{ brand: 'First' }]);
+  openGrid();
+  fireEvent.press(await screen.findByTestId('grid-cell-0'));
+  await screen.findByTestId('screen-ItemDetails');
+  await seedWarranties(server.apiBase, user.token, [{ brand: 'Second' }]);
+
+  fireEvent.press(screen.getByTestId('details-back'));
+  await waitFor(() => expect(brands()).toEqual(['Second', 'First']));
+  expect(focusedRoute(lastState).name).toBe('MyWarrantyGrid');
+});
+
+test('a pull from the top loads the list again', async () => {
+  const user = await userWith([{ brand: 'First' }]);
+  openGrid();
+  await screen.findByTestId('grid-cell-0');
+  await seedWarranties(server.apiBase, user.token, [{ brand: 'Second' }]);
+  const list = screen.UNSAFE_root.findAll((node) => typeof node.props.onRefresh === 'function')[0];
+  await act(() => list.props.onRefresh());
+  expect(brands()).toEqual(['Second', 'First']);
+});
+
+test('a token the service no longer accepts ends the session: a message, then the login screen', async () => {
+  await seedStore({ access_token: JSON.stringify('0'.repeat(64)) });
+  openGrid();
+  await screen.findByTestId('screen-Login');
+  expect(alert).toHaveBeenCalledWith('Your session has expired. Please log in again.');
+  expect(focusedRoute(lastState).name).toBe('Login');
+});
+
+describe('replies the service does not send today', () => {
+  const reply = (body: unknown) => ({ kind: 'ok' as const, status: 200, body: body as never });
+
+  test('entries without product details show empty texts and pass empty parameters', async () => {
+    await seedStore({ access_token: '"any"' });
+    jest
+      .spyOn(service, 'getMyWarranty')
+      .mockResolvedValue(reply([{ purchaseDate: '2024-01-02' }, { productDetails: null, dateofExpiry: null }, { productDetails: { productBrand: 'Only brand' } }]));
+    openGrid();
+    await screen.findByTestId('grid-cell-2');
+    expect(brands()).toEqual(['', '', 'Only brand']);
+    fireEvent.press(screen.getByTestId('grid-cell-0'));
+    await screen.findByTestId('screen-ItemDetails');
+    expect(focusedRoute(lastState).params).toEqual({
+      productBrand: '', productName: '', productDescription: '', purchaseDate: '2024-01-02', dateofExpiry: '', barcodeData: '',
+    });
+  });
+
+  test('a failed load keeps what the grid shows and leaves one error line', async () => {
+    await userWith([{ brand: 'Kept' }]);
+    openGrid();
+    await screen.findByTestId('grid-cell-0');
+    const error = jest.spyOn(debugLog, 'error');
+    jest.spyOn(service, 'getMyWarranty').mockResolvedValue({ kind: 'network', description: 'Network request failed' });
+    const list = screen.UNSAFE_root.findAll((node) => typeof node.props.onRefresh === 'function')[0];
+    await act(() => list.props.onRefresh());
+    expect(brands()).toEqual(['Kept']);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});

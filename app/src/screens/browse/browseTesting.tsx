@@ -1,0 +1,84 @@
+// Test fixtures for the browsing screens: warranties registered through the service's own API for a test user,
+// dates counted from today, and the real navigator rendered at chosen routes with its state reported.
+import { render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+
+import { RootNavigator } from '../../app/RootNavigator';
+import { addDays, addMonths, format } from 'date-fns';
+
+const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+export type SeedWarranty = {
+  brand?: string;
+  name?: string;
+  description?: string;
+  barcode?: string | null;
+  purchaseDate?: string;
+  dateofExpiry?: string;
+};
+
+async function post(url: string, token: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(url, { method: 'POST', headers: { ...HEADERS, Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  const json = (await reply.json()) as Record<string, unknown>;
+  if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Registers each warranty in turn (the service lists them newest first). */
+export async function seedWarranties(apiBase: string, token: string, warranties: SeedWarranty[]): Promise<void> {
+  for (const [index, warranty] of warranties.entries()) {
+    const { pid } = await post(`${apiBase}ProductDetails`, token, {
+      ProductBrand: warranty.brand ?? `Brand ${index}`,
+      ProductName: warranty.name ?? `Name ${index}`,
+      ProductDescription: warranty.description ?? '',
+      Category: '',
+      SerialNumber: '',
+      YearOfManufacture: '',
+      BarcodeData: warranty.barcode === undefined ? '4006381333931' : warranty.barcode,
+    });
+    const body: Record<string, string> = { email: '', productId: String(pid) };
+    if (warranty.purchaseDate !== undefined) body.purchaseDate = warranty.purchaseDate;
+    if (warranty.dateofExpiry !== undefined) body.dateofExpiry = warranty.dateofExpiry;
+    await post(`${apiBase}WarrantyDetail`, token, body);
+  }
+}
+
+export const isoDate = (date: Date) => format(date, 'yyyy-MM-dd');
+export const monthsFromToday = (months: number) => isoDate(addMonths(new Date(), months));
+export const daysFromToday = (days: number) => isoDate(addDays(new Date(), days));
+
+type Route = { name: string; params?: object; state?: object };
+
+/**
+ * The real stack at the given routes (the last one shown), reporting every navigation state so that a test can tell
+ * where a control led, or that it led nowhere.
+ */
+export function renderNavigatorAt(routes: (string | Route)[], onState?: (state: any) => void) {
+  const list = routes.map((route) => (typeof route === 'string' ? { name: route } : route));
+  return render(
+    <NavigationContainer initialState={{ index: list.length - 1, routes: list }} onStateChange={onState}>
+      <RootNavigator />
+    </NavigationContainer>,
+  );
+}
+
+/** The focused route's name and params, following nested navigators (the drawer inside Home). */
+export function focusedRoute(state: any): { name: string; params?: any } {
+  let route = state.routes[state.index ?? state.routes.length - 1];
+  while (route.state) route = route.state.routes[route.state.index ?? 0];
+  return route;
+}
+
+export function drawerIsOpen(state: any): boolean {
+  const home = state.routes.find((route: { name: string }) => route.name === 'Home');
+  return Boolean(home?.state?.history?.some((entry: { type: string }) => entry.type === 'drawer'));
+}
+
+/** Where the grid placed a cell: the left and top of the absolutely positioned holder around it. */
+export function cellPosition(cell: any): { left: number; top: number } {
+  let node = cell;
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+  const style = StyleSheet.flatten(node?.props.style) ?? {};
+  return { left: style.left, top: style.top };
+}

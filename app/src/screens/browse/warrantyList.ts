@@ -1,0 +1,55 @@
+// Loading the user's warranty list for the screens that show it, each time the screen comes into view. Only the
+// reply of the load started last is handed on, and nothing after the screen is gone.
+import { useCallback, useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+
+import { service, type ServiceProblem, type WarrantyListEntry } from '../../service';
+import { authorizationValue, failureDescription, readKey } from '../../store/LocalStore';
+
+export type ListLoad =
+  | { kind: 'ok'; list: WarrantyListEntry[] }
+  // No token stored, or the store could not be read: nothing was sent.
+  | { kind: 'no-token'; description: string }
+  | { kind: 'failed'; problem: ServiceProblem };
+
+export async function loadWarrantyList(): Promise<ListLoad> {
+  let stored: string | null;
+  try {
+    stored = await readKey('access_token');
+  } catch (error) {
+    return { kind: 'no-token', description: failureDescription(error) };
+  }
+  if (stored === null) return { kind: 'no-token', description: 'Token not set' };
+  const result = await service.getMyWarranty(authorizationValue(stored));
+  return result.kind === 'ok' ? { kind: 'ok', list: result.body } : { kind: 'failed', problem: result };
+}
+
+/** Loads on every focus; the returned function loads again on demand (pull to refresh) and settles when handled. */
+export function useWarrantyListOnFocus(handle: (load: ListLoad) => void): () => Promise<void> {
+  const latest = useRef(0);
+  const alive = useRef(true);
+  const handler = useRef(handle);
+  handler.current = handle;
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async () => {
+    latest.current += 1;
+    const ticket = latest.current;
+    const load = await loadWarrantyList();
+    if (alive.current && ticket === latest.current) handler.current(load);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  return reload;
+}
