@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { freshOnFocus } from '../../app/FreshScreen';
 import { navigateTo } from '../../app/navigateTo';
 import { service, type ProfileUpdateBody } from '../../service';
 import { AccentGradient } from '../../ui/AccentGradient';
@@ -23,7 +24,7 @@ type Navigation = NavigationProp<ParamListBase>;
 // What a successful update says when the service's reply has no text of its own.
 const UPDATED_FALLBACK = 'Profile updated successfully';
 
-export default function ProfilePage() {
+function ProfilePage() {
   const navigation = useNavigation<Navigation>();
   const [state, setState] = useState<ProfileState>({ fname: '', lname: '', phoneNumber: '' });
   const [imageSource, selectPhoto] = useSelectPhoto();
@@ -120,3 +121,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingBottom: 24 },
   button: { marginTop: 40, borderRadius: 25 },
 });
+
+// The drawer keeps its screens alive; each opening must start with an empty form and the default avatar.
+export default freshOnFocus(ProfilePage);

@@ -1,0 +1,257 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type AlertButton } from 'react-native';
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
+import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
+
+import {
+  readStore,
+  registerAndLogin,
+  renderApp,
+  resetApp,
+  seedStore,
+  startService,
+  type TestServer,
+} from '../../../test/harness';
+import { configureService, SESSION_EXPIRED_TEXT } from '../../service';
+import { images } from '../../ui/images';
+import {
+  CLOSED,
+  heldReply,
+  sentBodies,
+  settle,
+  shownMessages,
+  spyOnAlert,
+  startStubService,
+  typeInto,
+  type StubService,
+} from './accountTesting';
+import { REFUSED_FALLBACK } from './statusOutcome';
+
+jest.mock('../browse/Home', () => {
+  const { Text: RNText } = jest.requireActual('react-native');
+  return function Home() {
+    return <RNText testID="screen-Home">Dashboard</RNText>;
+  };
+});
+
+const picker = ExponentImagePicker as unknown as Record<string, jest.Mock>;
+const secureStore = ExpoSecureStore as unknown as { getValueWithKeyAsync: jest.Mock };
+
+let server: TestServer;
+let user: Awaited<ReturnType<typeof registerAndLogin>>;
+let alert: jest.SpyInstance;
+let fetchSpy: jest.SpyInstance;
+let stub: StubService | undefined;
+
+beforeAll(async () => {
+  server = await startService();
+  user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron', phoneNumber: '0400 000 001' });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetApp();
+  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
+  alert = spyOnAlert();
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
+});
+afterEach(async () => {
+  alert.mockRestore();
+  fetchSpy.mockRestore();
+  await stub?.close();
+  stub = undefined;
+});
+
+const texts = () => shownMessages(alert).map((m) => m.text);
+
+// Logged in, at Home, then "My Profile" from the drawer.
+async function openProfile(token = user.storedToken) {
+  await seedStore({ access_token: token });
+  renderApp();
+  await screen.findByTestId('screen-Home');
+  fireEvent.press(screen.getAllByText('My Profile')[0]);
+  await screen.findByTestId('profile-submit');
+}
+
+function update(fname: string, lname: string, mobile?: string) {
+  typeInto('profile-fname', fname);
+  typeInto('profile-lname', lname);
+  if (mobile !== undefined) typeInto('profile-mobile', mobile);
+  fireEvent.press(screen.getByTestId('profile-submit'));
+}
+
+async function storedDetail() {
+  const reply = await fetch(`${server.apiBase}Accounts/GetUserDetail`, { headers: { Authorization: `Bearer ${user.token}` } });
+  return (await reply.json()) as { userFname: string; userLname: string; phoneNumber: string };
+}
+
+test('the screen: back icon to Home, a 150 × 150 round avatar, three empty fields, the flat "#480425" button', async () => {
+  await openProfile();
+  expect(screen.getByTestId('profile-back-icon').props).toMatchObject({ source: images.back, style: { width: 12.5, height: 21 } });
+  expect(screen.getByTestId('profile-avatar-image').props).toMatchObject({
+    source: images.avathar,
+    style: { width: 150, height: 150, borderRadius: 75 },
+  });
+  const inputs: [string, string, string][] = [
+    ['fname', 'First Name', 'default'],
+    ['lname', 'Last Name', 'default'],
+    ['mobile', 'Mobile Number', 'number-pad'],
+  ];
+  for (const [field, placeholder, keyboardType] of inputs) {
+    expect(screen.getByTestId(`profile-${field}`).props).toMatchObject({ placeholder, keyboardType, value: '' });
+  }
+  for (const label of ['FIRST NAME', 'LAST NAME', 'MOBILE NUMBER', 'UPDATE PROFILE']) expect(screen.getByText(label)).toBeTruthy();
+  const flat = screen.UNSAFE_root.findAll((node) => StyleSheet.flatten(node.props.style)?.backgroundColor === '#480425');
+  expect(flat.length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByTestId('profile-back'));
+  await waitFor(() => expect(screen.queryByTestId('profile-submit')).toBeNull());
+  expect(screen.getByTestId('screen-Home')).toBeTruthy();
+});
+
+test.each([
+  ['the last name empty', 'Ada', ''],
+  ['the first name empty', '', 'Byron'],
+])('%s: "Please enter the details" and nothing is read or sent', async (_case, fname, lname) => {
+  await openProfile();
+  secureStore.getValueWithKeyAsync.mockClear();
+  update(fname, lname, '0400');
+  await settle();
+  expect(shownMessages(alert)).toEqual([{ kind: 'alert', text: 'Please enter the details' }]);
+  expect(secureStore.getValueWithKeyAsync).not.toHaveBeenCalled();
+  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual([]);
+});
+
+test('an empty mobile number is sent as ""; the service\'s message is shown over Home; the next opening is empty', async () => {
+  await openProfile();
+  update('Grace', 'Hopper');
+  await screen.findByTestId('screen-Home');
+  await waitFor(() => expect(screen.queryByTestId('profile-submit')).toBeNull());
+  expect(shownMessages(alert)).toEqual([{ kind: 'alert', text: 'Profile updated successfully' }]);
+  expect(alert.mock.calls[0]).toEqual(['Profile updated successfully']);
+  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual(['{"firstName":"Grace","lastName":"Hopper","phoneNumber":""}']);
+  expect(await storedDetail()).toMatchObject({ userFname: 'Grace', userLname: 'Hopper', phoneNumber: '' });
+
+  fireEvent.press(screen.getAllByText('My Profile')[0]);
+  await screen.findByTestId('profile-submit');
+  expect(['fname', 'lname', 'mobile'].map((f) => screen.getByTestId(`profile-${f}`).props.value)).toEqual(['', '', '']);
+});
+
+test('a refused update shows the service\'s message; the screen stays with its fields', async () => {
+  await openProfile();
+  // Blanks are content for the screen, so they are sent; the service wants a real name.
+  update('   ', 'Byron', '0400 000 002');
+  await waitFor(() => expect(texts()).toHaveLength(1));
+  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual(['{"firstName":"   ","lastName":"Byron","phoneNumber":"0400 000 002"}']);
+  expect(texts()[0]).not.toMatch(/^Error|Profile updated/);
+  expect(texts()[0]).not.toBe(REFUSED_FALLBACK);
+  expect(screen.getByTestId('profile-fname').props.value).toBe('   ');
+  expect(screen.getByTestId('profile-mobile').props.value).toBe('0400 000 002');
+});
+
+test('after Logout: "Token not set" and nothing is sent', async () => {
+  await openProfile();
+  fireEvent.press(screen.getAllByText('Logout')[0]);
+  await screen.findByTestId('login-submit');
+  fireEvent.press(screen.getAllByText('My Profile')[0]);
+  await screen.findByTestId('profile-submit');
+  update('Ada', 'Byron');
+  await waitFor(() => expect(texts()).toEqual(['Token not set']));
+  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual([]);
+});
+
+test('a token read that fails: " get Token eror  " and the description; nothing is sent', async () => {
+  await openProfile();
+  secureStore.getValueWithKeyAsync.mockRejectedValueOnce(new Error('keystore locked'));
+  update('Ada', 'Byron');
+  await waitFor(() => expect(texts()).toEqual([' get Token eror  keystore locked']));
+  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual([]);
+});
+
+test('a token the service no longer accepts ends the session: the expiry message, then the login screen', async () => {
+  await openProfile('"' + 'b'.repeat(64) + '"');
+  update('Ada', 'Byron');
+  await screen.findByTestId('login-submit');
+  expect(texts()).toEqual([SESSION_EXPIRED_TEXT]);
+  await waitFor(async () => expect((await readStore()).access_token).toBeNull());
+});
+
+test('a token past its lifetime ends the session the same way', async () => {
+  const shortLived = await startService({ tokenTtlMs: 1 });
+  try {
+    const expiring = await registerAndLogin(shortLived.apiBase);
+    await settle(20);
+    await openProfile(expiring.storedToken);
+    update('Ada', 'Byron');
+    await screen.findByTestId('login-submit');
+    expect(texts()).toEqual([SESSION_EXPIRED_TEXT]);
+  } finally {
+    await shortLived.close();
+  }
+});
+
+describe('against a broken or slow service', () => {
+  async function stubAnswering(body: string, contentType?: string) {
+    stub = await startStubService(() => ({ body, contentType }));
+    return stub.apiBase;
+  }
+
+  test.each<[string, () => Promise<string>, RegExp]>([
+    ['no connection', async () => CLOSED, /cannot be reached/],
+    ['a body that is not JSON', () => stubAnswering('<html></html>', 'text/html'), /could not be read/],
+    ['a JSON reply that is not an object', () => stubAnswering('null'), /not a JSON object/],
+  ])('%s: an alert "Error....: " and the description; the fields keep their text', async (_case, arrange, description) => {
+    await openProfile();
+    const base = await arrange();
+    configureService({ apiBase: base, stagingApiBase: base });
+    update('Ada', 'Byron', '0400');
+    await waitFor(() => expect(texts()).toHaveLength(1));
+    expect(shownMessages(alert)[0].kind).toBe('alert');
+    expect(texts()[0]).toMatch(/^Error\.\.\.\.: /);
+    expect(texts()[0]).toMatch(description);
+    expect(['fname', 'lname', 'mobile'].map((f) => screen.getByTestId(`profile-${f}`).props.value)).toEqual(['Ada', 'Byron', '0400']);
+  });
+
+  test('a refusal without a "message" shows a short fallback text', async () => {
+    await openProfile();
+    const base = await stubAnswering('{"status":0}');
+    configureService({ apiBase: base, stagingApiBase: base });
+    update('Ada', 'Byron');
+    await waitFor(() => expect(texts()).toEqual([REFUSED_FALLBACK]));
+  });
+
+  test('UPDATE PROFILE shows a busy indicator and ignores taps until the reply is handled', async () => {
+    await openProfile();
+    const held = heldReply({ body: '{"status":false,"message":"Not now"}' });
+    stub = await startStubService(() => held.reply);
+    configureService({ apiBase: stub.apiBase, stagingApiBase: stub.apiBase });
+    update('Ada', 'Byron');
+    await screen.findByTestId('profile-submit-busy');
+    fireEvent.press(screen.getByTestId('profile-submit'));
+    fireEvent.press(screen.getByTestId('profile-submit'));
+    await settle(100);
+    expect(stub.requests).toHaveLength(1);
+    expect(screen.queryByText('UPDATE PROFILE')).toBeNull();
+
+    held.release();
+    await waitFor(() => expect(texts()).toEqual(['Not now']));
+    expect(screen.getByText('UPDATE PROFILE')).toBeTruthy();
+  });
+});
+
+test('a photo picked for the avatar shows at once, never reaches the service, and is gone at the next opening', async () => {
+  alert.mockImplementation((title: string, _message?: string, buttons?: AlertButton[]) => {
+    if (title === 'Select a photo') buttons?.find((b) => b.text === 'Choose from gallery')?.onPress?.();
+  });
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' });
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///photos/me.jpg' }] });
+  await openProfile();
+  fireEvent.press(screen.getByTestId('profile-avatar'));
+  await waitFor(() => expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: 'file:///photos/me.jpg' }));
+
+  update('Ada', 'Byron');
+  await screen.findByTestId('screen-Home');
+  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual(['{"firstName":"Ada","lastName":"Byron","phoneNumber":""}']);
+  fireEvent.press(screen.getAllByText('My Profile')[0]);
+  await screen.findByTestId('profile-submit');
+  expect(screen.getByTestId('profile-avatar-image').props.source).toBe(images.avathar);
+});
