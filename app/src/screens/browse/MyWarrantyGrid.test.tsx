@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { registerAndLogin, resetApp, seedStore, startService, type TestServer } from '../../../test/harness';
+import { registerAndLogin, seedStore } from '../../../test/harness';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
-import { cellPosition, drawerIsOpen, focusedRoute, renderNavigatorAt, seedWarranties } from './browseTesting';
+import { cellPosition, drawerIsOpen, focusedRoute, navigationState, renderNavigatorAt, seedWarranties, useServiceForSuite } from './browseTesting';
 
 // The list's own test double for the one thing Jest lacks: a measured window (400 × 900) and measured cells.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -26,26 +26,16 @@ jest.mock('../account/Login', () => {
   };
 });
 
-let server: TestServer;
 let alert: jest.SpyInstance;
-let lastState: any;
-const onState = (state: unknown) => (lastState = state);
+const suite = useServiceForSuite();
 
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await resetApp();
-  lastState = undefined;
+beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function userWith(warranties: Parameters<typeof seedWarranties>[2]) {
-  const user = await registerAndLogin(server.apiBase);
-  await seedWarranties(server.apiBase, user.token, warranties);
+  const user = await registerAndLogin(suite.server.apiBase);
+  await seedWarranties(suite.server.apiBase, user.token, warranties);
   await seedStore({ access_token: user.storedToken });
   return user;
 }
@@ -54,7 +44,7 @@ const brands = () => screen.queryAllByTestId(/^grid-brand-/).map((node) => node.
 
 // The grid as the dashboard's tab opens it: the stack route, above the drawer.
 function openGrid() {
-  return renderNavigatorAt(['Home', 'MyWarrantyGrid'], onState);
+  return renderNavigatorAt(['Home', 'MyWarrantyGrid']);
 }
 
 test('three warranties fill two cells of the first row and one of the second, newest first', async () => {
@@ -104,53 +94,55 @@ test.each([
   }
   fireEvent.press(cell);
   await screen.findByTestId('screen-ItemDetails');
-  expect(focusedRoute(lastState)).toEqual(expect.objectContaining({ name: 'ItemDetails', params: expected }));
+  expect(focusedRoute(navigationState())).toEqual(expect.objectContaining({ name: 'ItemDetails', params: expected }));
 });
 
 test('with no token nothing is sent, the grid stays empty and the menu and DASHBOARD still work', async () => {
   const load = jest.spyOn(service, 'getMyWarranty');
   const info = jest.spyOn(debugLog, 'info');
   // The grid as the drawer's "My Product" item.
-  renderNavigatorAt([{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Product' }] } }], onState);
+  renderNavigatorAt([{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Product' }] } }]);
   await waitFor(() => expect(info).toHaveBeenCalledWith('error Token not set'));
   expect(load).not.toHaveBeenCalled();
   expect(screen.queryByTestId('grid-cell-0')).toBeNull();
 
   fireEvent.press(screen.getByTestId('grid-menu'));
-  await waitFor(() => expect(drawerIsOpen(lastState)).toBe(true));
+  await waitFor(() => expect(drawerIsOpen(navigationState())).toBe(true));
   fireEvent.press(screen.getByTestId('grid-tab-dashboard'));
-  await waitFor(() => expect(focusedRoute(lastState).name).toBe('Home'));
-  expect(drawerIsOpen(lastState)).toBe(false);
+  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('Home'));
+  expect(drawerIsOpen(navigationState())).toBe(false);
 });
 
 test('the notification icon and the active tab lead nowhere', async () => {
   await userWith([]);
   openGrid();
   await screen.findByTestId('grid-header');
-  const before = lastState;
+  const before = navigationState();
   fireEvent.press(screen.getByTestId('grid-notification'));
   fireEvent.press(screen.getByTestId('grid-tab-mywarranties'));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(lastState).toBe(before);
+  expect(navigationState()).toBe(before);
 });
 
 test('a warranty registered while the grid exists shows when the grid comes back into view', async () => {
   const user = await userWith([{ brand: 'First' }]);
-  openGrid();
-  fireEvent.press(await screen.findByTestId('grid-cell-0'));
-  await screen.findByTestId('screen-ItemDetails');
-  await seedWarranties(server.apiBase, user.token, [{ brand: 'Second' }]);
+  // The drawer keeps its item screens: the grid behind "My Product" lives on while the dashboard is shown.
+  renderNavigatorAt([{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Product' }] } }]);
+  await waitFor(() => expect(brands()).toEqual(['First']));
+  fireEvent.press(screen.getByTestId('grid-tab-dashboard'));
+  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('Home'));
+  await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Second' }]);
 
-  fireEvent.press(screen.getByTestId('details-back'));
+  fireEvent.press(screen.getByText('My Product'));
   await waitFor(() => expect(brands()).toEqual(['Second', 'First']));
-  expect(focusedRoute(lastState).name).toBe('MyWarrantyGrid');
+  expect(focusedRoute(navigationState()).name).toBe('My Product');
 });
 
 test('a pull from the top loads the list again', async () => {
   const user = await userWith([{ brand: 'First' }]);
   openGrid();
   await screen.findByTestId('grid-cell-0');
-  await seedWarranties(server.apiBase, user.token, [{ brand: 'Second' }]);
+  await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Second' }]);
   const list = screen.UNSAFE_root.findAll((node) => typeof node.props.onRefresh === 'function')[0];
   await act(() => list.props.onRefresh());
   expect(brands()).toEqual(['Second', 'First']);
@@ -161,7 +153,7 @@ test('a token the service no longer accepts ends the session: a message, then th
   openGrid();
   await screen.findByTestId('screen-Login');
   expect(alert).toHaveBeenCalledWith('Your session has expired. Please log in again.');
-  expect(focusedRoute(lastState).name).toBe('Login');
+  expect(focusedRoute(navigationState()).name).toBe('Login');
 });
 
 describe('replies the service does not send today', () => {
@@ -177,7 +169,7 @@ describe('replies the service does not send today', () => {
     expect(brands()).toEqual(['', '', 'Only brand']);
     fireEvent.press(screen.getByTestId('grid-cell-0'));
     await screen.findByTestId('screen-ItemDetails');
-    expect(focusedRoute(lastState).params).toEqual({
+    expect(focusedRoute(navigationState()).params).toEqual({
       productBrand: '', productName: '', productDescription: '', purchaseDate: '2024-01-02', dateofExpiry: '', barcodeData: '',
     });
   });

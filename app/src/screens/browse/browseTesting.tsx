@@ -2,9 +2,12 @@
 // dates counted from today, and the real navigator rendered at chosen routes with its state reported.
 import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
+import { resetApp, startService, type TestServer } from '../../../test/harness';
 import { RootNavigator } from '../../app/RootNavigator';
+import { debugLog } from '../../platform/debugLog';
+import { service } from '../../service';
 import { addDays, addMonths, format } from 'date-fns';
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -48,16 +51,22 @@ export const isoDate = (date: Date) => format(date, 'yyyy-MM-dd');
 export const monthsFromToday = (months: number) => isoDate(addMonths(new Date(), months));
 export const daysFromToday = (days: number) => isoDate(addDays(new Date(), days));
 
-type Route = { name: string; params?: object; state?: object };
+type Route = { name: string; params?: object; state?: { index?: number; routes: { name: string }[] } };
+
+let lastState: any;
+
+/** The navigation state after the latest navigation since the last render; undefined while nothing has moved. */
+export const navigationState = () => lastState;
 
 /**
  * The real stack at the given routes (the last one shown), reporting every navigation state so that a test can tell
  * where a control led, or that it led nowhere.
  */
-export function renderNavigatorAt(routes: (string | Route)[], onState?: (state: any) => void) {
+export function renderNavigatorAt(routes: (string | Route)[]) {
   const list = routes.map((route) => (typeof route === 'string' ? { name: route } : route));
+  lastState = undefined;
   return render(
-    <NavigationContainer initialState={{ index: list.length - 1, routes: list }} onStateChange={onState}>
+    <NavigationContainer initialState={{ index: list.length - 1, routes: list }} onStateChange={(state) => (lastState = state)}>
       <RootNavigator />
     </NavigationContainer>,
   );
@@ -81,4 +90,23 @@ export function cellPosition(cell: any): { left: number; top: number } {
   while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
   const style = StyleSheet.flatten(node?.props.style) ?? {};
   return { left: style.left, top: style.top };
+}
+
+// What the browsing tests spy on. Only these are undone after each test: the console stays as the setup left it.
+function undoSpies(): void {
+  for (const fn of [service.getMyWarranty, debugLog.info, debugLog.warn, debugLog.error, Alert.alert]) {
+    if (jest.isMockFunction(fn)) fn.mockRestore();
+  }
+}
+
+/** A suite against one in-process service, each test on a fresh phone; spies are undone after each test. */
+export function useServiceForSuite(): { server: TestServer } {
+  const suite = {} as { server: TestServer };
+  beforeAll(async () => {
+    suite.server = await startService();
+  });
+  afterAll(() => suite.server.close());
+  beforeEach(() => resetApp());
+  afterEach(undoSpies);
+  return suite;
 }
