@@ -4,3 +4,4 @@ export { makeEan13Video, randomEan13, ean13CheckDigit, type BarcodeVideo } from 
 export { findChromium, launchChromium, newPhonePage, PHONE_VIEWPORT, type PhonePage } from './chromium.ts';
 export { openDrawerItem, openScanScreen, screenLocator } from './navigation.ts';
 export { screenshot, SCREENSHOT_DIR, REPO_ROOT } from './screenshots.ts';
+export { closeMessage, expectMessage, field, fieldValues, fillFields, monthsAhead, shown, topMessage, typedDate, waitForScreen } from './forms.ts';
