@@ -69,3 +69,12 @@ export function monthsAhead(from: Date, months: number): Date {
   target.setDate(Math.min(from.getDate(), lastDay));
   return target;
 }
+
+/** Waits until the element of a test id on the screen shown reads `text` (figures that arrive with a later reply). */
+export async function waitForShownText(page: Page, testID: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([id, expected]) =>
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => el.checkVisibility() && el.textContent === expected),
+    [testID, text] as const,
+  );
+}
