@@ -28,6 +28,11 @@ export function accountThrottle(limit: RateLimit, now: () => number) {
       if (window) window.count += 1;
       else windows.set(key, { started: now(), count: 1 });
     },
+    /** Takes back one recorded attempt (an attempt counted up front that turned out to be allowed). */
+    release(key: string): void {
+      const window = current(key);
+      if (window && window.count > 0) window.count -= 1;
+    },
     minutesLeft(key: string): number {
       const window = current(key);
       return window ? Math.max(1, Math.ceil((window.started + limit.windowMs - now()) / 60_000)) : 0;

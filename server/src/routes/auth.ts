@@ -33,12 +33,13 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
       if (loginThrottle.isBlocked(key)) {
         throw new Refusal(429, `Too many failed sign-ins for this account. Please try again in ${loginThrottle.minutesLeft(key)} minutes.`);
       }
+      // Counted before the slow check and taken back on success: counted afterwards, a burst of guesses sent at
+      // once would all pass the test above before the first of them was recorded.
+      loginThrottle.record(key);
       const account = await users.findCredentials(key);
       const matches = await passwords.verify(request.body.password, account?.passwordHash);
-      if (!account || !matches) {
-        loginThrottle.record(key);
-        throw new Refusal(401, WRONG_CREDENTIALS);
-      }
+      if (!account || !matches) throw new Refusal(401, WRONG_CREDENTIALS);
+      loginThrottle.release(key);
       const token = newToken();
       const now = config.now();
       await tokens.add(tokenHash(token), account.id, now, now + config.tokenTtlMs);

@@ -114,10 +114,16 @@ export type ServiceProcess = {
 
 /**
  * Starts src/main.ts on port 0 and resolves once it prints its address. `script` replaces main.ts (for a wrapper
- * that reports its memory, say); `env` adds settings. Limits on sign-in and sign-up are raised unless given.
+ * that reports its memory, say); `env` adds settings; `nodeArgs` go to node. Limits on sign-in and sign-up are
+ * raised unless given.
  */
-export async function startService(store: Store, env: Record<string, string> = {}, script = 'src/main.ts'): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+export async function startService(
+  store: Store,
+  env: Record<string, string> = {},
+  script = 'src/main.ts',
+  nodeArgs: string[] = [],
+): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
