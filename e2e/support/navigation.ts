@@ -35,3 +35,23 @@ export async function openScanScreen(page: Page): Promise<void> {
   else await openDrawerItem(page, 'Add Warranty');
   await page.getByTestId('barcode-scanner').last().waitFor({ state: 'visible' });
 }
+
+// The drawer slides: it is open when its header stands fully inside the window, closed when fully outside.
+function drawerAt(page: Page, where: 'open' | 'closed'): Promise<unknown> {
+  return page.waitForFunction((state) => {
+    const headers = [...document.querySelectorAll('[data-testid="drawer-header"]')].map((el) => el.getBoundingClientRect());
+    return state === 'open' ? headers.some((r) => r.left >= 0 && r.width > 0) : headers.every((r) => r.right <= 0 || r.width === 0);
+  }, where);
+}
+
+/** Opens the drawer with the menu icon of the screen shown and waits until it has slid in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.locator('[data-testid$="-menu"]:visible').first().click();
+  await drawerAt(page, 'open');
+}
+
+/** Taps a drawer item (the drawer open) and waits until the drawer has slid away. */
+export async function chooseDrawerItem(page: Page, label: string): Promise<void> {
+  await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+  await drawerAt(page, 'closed');
+}
