@@ -1,10 +1,13 @@
 // Navigation by route name for every screen: the stack's and the drawer's routes plus the three drawer action
-// routes. "Home" always means the drawer at its dashboard item, with the drawer closed.
+// routes. "Home" always means the drawer at its dashboard item, with the drawer closed. A route already in the stack
+// is returned to (the routes above it are dropped), so that going round the app does not pile up screens.
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { DrawerActionRoute, ItemDetailsParams, RouteName } from './routes';
 
-type DrawerActionType = ReturnType<typeof DrawerActions.openDrawer | typeof DrawerActions.closeDrawer | typeof DrawerActions.toggleDrawer>;
+type DrawerActionType = ReturnType<
+  typeof DrawerActions.openDrawer | typeof DrawerActions.closeDrawer | typeof DrawerActions.toggleDrawer
+>;
 
 type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
 
@@ -23,8 +26,8 @@ export function navigateTo(navigation: AnyNavigation, route: RouteName, params?:
   }
   if (route === 'Home') {
     // Inside the drawer the drawer's own "Home" item answers; from the stack this opens the drawer route at it.
-    navigation.navigate('Home', { screen: 'Home' });
+    navigation.navigate('Home', { screen: 'Home' }, { pop: true });
     return;
   }
-  navigation.navigate(route, params);
+  navigation.navigate(route, params, { pop: true });
 }

@@ -44,8 +44,22 @@ beforeEach(async () => {
 
 test('the route tables hold their routes in order', () => {
   expect(ROOT_ROUTES).toEqual([
-    'Splash', 'Login', 'Signup', 'Home', 'AddWarranty', 'ProductDetails', 'WarrantyDetails', 'Invoice',
-    'MyWarrantyList', 'MyCarousel', 'ItemDetails', 'GalleryPage', 'ProfilePage', 'MyCamera', 'MyWarrantyGrid', 'Sample',
+    'Splash',
+    'Login',
+    'Signup',
+    'Home',
+    'AddWarranty',
+    'ProductDetails',
+    'WarrantyDetails',
+    'Invoice',
+    'MyWarrantyList',
+    'MyCarousel',
+    'ItemDetails',
+    'GalleryPage',
+    'ProfilePage',
+    'MyCamera',
+    'MyWarrantyGrid',
+    'Sample',
   ]);
   expect(DRAWER_ROUTES).toEqual(['Home', 'My Product', 'Add Warranty', 'My Profile', 'Logout']);
 });
@@ -75,7 +89,13 @@ test('the drawer shows the header and its five items with their labels and icon 
     const style = screen.getByTestId(`drawer-icon-${name}`).props.style;
     return [style.width, style.height];
   });
-  expect(sizes).toEqual([[24, 24], [24, 24], [24, 24], [24, 24], [24, 26]]);
+  expect(sizes).toEqual([
+    [24, 24],
+    [24, 24],
+    [24, 24],
+    [24, 24],
+    [24, 26],
+  ]);
 });
 
 test('choosing Logout creates the login screen anew each time it is chosen', async () => {
@@ -112,7 +132,7 @@ test('the stack route Login creates the login screen anew, also when it is retur
   expect(mockLoginMounts).toHaveBeenCalledTimes(1);
 });
 
-test('the splash screen\'s LOGIN creates the login screen', async () => {
+test("the splash screen's LOGIN creates the login screen", async () => {
   renderApp();
   fireEvent.press(await screen.findByText('LOGIN'));
   await screen.findByTestId('screen-Login');
@@ -154,4 +174,14 @@ test('the drawer action routes open, close and toggle the drawer from a screen i
     fireEvent.press(screen.getByTestId(`go-${route}`));
     await waitFor(() => expect(drawerStatus(last)).toBe(expected));
   }
+});
+
+test('a route already in the stack is returned to, so going round the app does not pile up screens', async () => {
+  let last: any;
+  renderStackAt(['Splash', 'Home', 'Sample'], (state) => (last = state));
+  fireEvent.press(screen.getByTestId('header-back'));
+  await screen.findByTestId('screen-Home');
+  await waitFor(() =>
+    expect(last.routes.map((route: { name: string }) => route.name)).toEqual(['Splash', 'Home']),
+  );
 });

@@ -72,7 +72,7 @@ test('endExpiredSession tells the user and opens Login; errorText prefixes the d
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
   endExpiredSession(navigation);
   expect(alert).toHaveBeenCalledWith('Your session has expired. Please log in again.');
-  expect(navigation.navigate).toHaveBeenCalledWith('Login', undefined);
+  expect(navigation.navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
   expect(errorText({ kind: 'network', description: 'down' })).toBe('Error....: down');
   alert.mockRestore();
 });
