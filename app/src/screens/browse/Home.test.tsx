@@ -7,7 +7,7 @@ import { registerAndLogin, seedStore } from '../../../test/harness';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
 import { daysFromToday, drawerIsOpen, focusedRoute, monthsFromToday, navigationState, renderNavigatorAt, seedWarranties, useServiceForSuite } from './browseTesting';
-import { readCalendarDate } from './dates';
+import { readCalendarDate } from '../../platform/dates';
 import { WINDOW_WIDTH } from './windowWidth';
 
 // The scan screen needs a camera; here only arriving at it matters.

@@ -6,7 +6,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { navigateTo } from '../../app/navigateTo';
 import type { ItemDetailsParams, RootStackParamList } from '../../app/routes';
 import { browseImages } from './browseImages';
-import { dayMonthYear, readCalendarDate } from './dates';
+import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import { WINDOW_WIDTH } from './windowWidth';
 
 type ParamName = keyof ItemDetailsParams;

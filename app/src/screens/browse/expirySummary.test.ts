@@ -1,5 +1,5 @@
 import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
-import { dayMonthYear, readCalendarDate } from './dates';
+import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 
 const entry = (dateofExpiry: unknown) => ({ dateofExpiry, productDetails: { productBrand: 'B' } });
 

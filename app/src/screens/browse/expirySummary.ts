@@ -3,7 +3,7 @@
 // "today" comes from the caller so the counting stays a pure function of its inputs.
 import { addMonths, format, startOfDay, startOfMonth } from 'date-fns';
 
-import { readCalendarDate } from './dates';
+import { readCalendarDate } from '../../platform/dates';
 
 export type ExpiryCounts = { sixMonths: number; threeMonths: number; oneMonth: number };
 
