@@ -31,7 +31,9 @@ export function FooterTabs({ tabs }: { tabs: FooterTab[] }) {
             if (!tab.active && tab.route) navigateTo(navigation, tab.route);
           }}
         >
-          <Image source={tab.icon} style={{ width: tab.iconWidth, height: tab.iconHeight }} />
+          <View style={styles.iconSlot}>
+            <Image source={tab.icon} style={{ width: tab.iconWidth, height: tab.iconHeight }} />
+          </View>
           <Text style={[styles.label, { color: tab.active ? '#480425' : '#b2beb5' }]}>{tab.label}</Text>
         </Pressable>
       ))}
@@ -48,5 +50,7 @@ const styles = StyleSheet.create({
     height: 60,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // As tall as the tallest icon, so that the labels of icons of different heights stand on one line.
+  iconSlot: { height: 25, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10, marginTop: 4, fontWeight: '600' },
 });

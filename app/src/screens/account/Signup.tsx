@@ -96,6 +96,7 @@ export default function Signup() {
           selectedValue={state.PickerValueHolder ?? USER_TYPES[0]}
           onValueChange={(value) => setState((s) => ({ ...s, PickerValueHolder: String(value) }))}
           accessibilityLabel="USER TYPE"
+          style={styles.picker}
           testID="signup-user-type"
         >
           {USER_TYPES.map((type) => (
@@ -140,6 +141,8 @@ const styles = StyleSheet.create({
   // The same caption and separator as LabelledField's, around the picker.
   field: { marginTop: 18, alignSelf: 'stretch' },
   label: { fontSize: 12, color: '#757575', textTransform: 'uppercase', letterSpacing: 0.5 },
+  // Drawn like the inputs' text (the web build would otherwise show a boxed browser control).
+  picker: { fontSize: 16, color: '#212121', paddingVertical: 6, borderWidth: 0, backgroundColor: 'transparent' },
   separator: { height: 2, backgroundColor: '#e0e0e0', alignSelf: 'stretch' },
   button: { marginTop: 40, marginBottom: 24, borderRadius: 25 },
 });

@@ -157,6 +157,7 @@ export default function ProductDetails() {
               if (typeof value === 'string') field('PickerValueHolder')(value);
             }}
             accessibilityLabel="CATEGORY"
+            style={styles.picker}
             testID="category-picker"
           >
             {PRODUCT_CATEGORIES.map((category) => (
@@ -201,6 +202,8 @@ const styles = StyleSheet.create({
   photo: { width: 150, height: 150, borderRadius: 12 },
   pickerField: { marginTop: 18, alignSelf: 'stretch' },
   label: { fontSize: 12, color: '#757575', textTransform: 'uppercase', letterSpacing: 0.5 },
+  // Drawn like the inputs' text (the web build would otherwise show a boxed browser control).
+  picker: { fontSize: 16, color: '#212121', paddingVertical: 6, borderWidth: 0, backgroundColor: 'transparent' },
   separator: { height: 2, backgroundColor: '#e0e0e0', alignSelf: 'stretch' },
   button: { marginTop: 32 },
 });
