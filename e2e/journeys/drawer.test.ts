@@ -44,7 +44,7 @@ async function userDetail(token: string): Promise<Record<string, unknown>> {
 }
 
 test('the drawer: five items, the user in its header, the profile update, and the logout that ends the session', async () => {
-  const user = await app.registerAndLogin({ firstName: 'Ada', lastName: 'Lovelace' });
+  const user = await app.registerAndLogin({ firstName: 'Ada', lastName: 'Lovelace', email: 'ada.lovelace@example.com' });
   const phone = await newPhonePage(browser, app.origin, { storedToken: user.storedToken });
   const { page } = phone;
   try {
