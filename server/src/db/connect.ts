@@ -26,7 +26,28 @@ function openSqlite(url: string): Kysely<Database> {
   if (path !== ':memory:') database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatementsPrepared(database) }) });
+}
+
+/**
+ * Kysely's SQLite driver prepares every query afresh, and preparing (SQLite parsing and planning the text) cost a
+ * third of the database time of a warranty save. The service runs a few dozen distinct SQL texts, so each is
+ * prepared once and reused; a statement still being iterated is never handed out twice.
+ */
+function keepStatementsPrepared(database: SqliteDatabase.Database, limit = 200): SqliteDatabase.Database {
+  const prepare = database.prepare.bind(database);
+  const prepared = new Map<string, SqliteDatabase.Statement>();
+  database.prepare = ((source: string) => {
+    const cached = prepared.get(source);
+    if (cached && !cached.busy) return cached;
+    const statement = prepare(source);
+    if (!cached) {
+      if (prepared.size >= limit) prepared.delete(prepared.keys().next().value as string);
+      prepared.set(source, statement);
+    }
+    return statement;
+  }) as typeof database.prepare;
+  return database;
 }
 
 function openPostgres(url: string, schema?: string): Kysely<Database> {
