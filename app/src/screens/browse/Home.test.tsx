@@ -6,7 +6,16 @@ import { LineChart } from 'react-native-chart-kit';
 import { registerAndLogin, seedStore } from '../../../test/harness';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
-import { daysFromToday, drawerIsOpen, focusedRoute, monthsFromToday, navigationState, renderNavigatorAt, seedWarranties, useServiceForSuite } from './browseTesting';
+import {
+  daysFromToday,
+  drawerIsOpen,
+  focusedRoute,
+  monthsFromToday,
+  navigationState,
+  renderNavigatorAt,
+  seedWarranties,
+  useServiceForSuite,
+} from './browseTesting';
 import { readCalendarDate } from '../../platform/dates';
 import { WINDOW_WIDTH } from './windowWidth';
 
@@ -20,7 +29,8 @@ jest.mock('../warranty/AddWarranty', () => {
 
 const suite = useServiceForSuite();
 
-const figures = () => ['expiry-six', 'expiry-three', 'expiry-one'].map((id) => screen.getByTestId(id).props.children);
+const figures = () =>
+  ['expiry-six', 'expiry-three', 'expiry-one'].map((id) => screen.getByTestId(id).props.children);
 const chartProps = () => screen.UNSAFE_getByType(LineChart).props;
 
 // The dashboard inside the drawer, as Home shows it; resolves once the list request has been answered.
@@ -37,22 +47,36 @@ async function openDashboard() {
 
 async function loggedInWith(dates: string[]) {
   const user = await registerAndLogin(suite.server.apiBase);
-  await seedWarranties(suite.server.apiBase, user.token, dates.map((dateofExpiry) => ({ dateofExpiry })));
+  await seedWarranties(
+    suite.server.apiBase,
+    user.token,
+    dates.map((dateofExpiry) => ({ dateofExpiry })),
+  );
   await seedStore({ access_token: user.storedToken });
   return user;
 }
 
-const monthNamesFromNow = () => Array.from({ length: 6 }, (_, index) => format(addMonths(new Date(), index), 'MMMM'));
+const monthNamesFromNow = () =>
+  Array.from({ length: 6 }, (_, index) => format(addMonths(new Date(), index), 'MMMM'));
 
 test('a user with no warranties sees zeros in the three circles and a flat chart over the next six months', async () => {
   await loggedInWith([]);
   await openDashboard();
   expect(figures()).toEqual(['00', '00', '00']);
-  expect(chartProps().data).toEqual({ labels: monthNamesFromNow(), datasets: [{ data: [0, 0, 0, 0, 0, 0] }] });
+  expect(chartProps().data).toEqual({
+    labels: monthNamesFromNow(),
+    datasets: [{ data: [0, 0, 0, 0, 0, 0] }],
+  });
 });
 
 test('the figures and the chart count what expires in the coming months, not what has expired or lies further on', async () => {
-  const dates = [daysFromToday(14), monthsFromToday(2), monthsFromToday(5), monthsFromToday(8), monthsFromToday(-1)];
+  const dates = [
+    daysFromToday(14),
+    monthsFromToday(2),
+    monthsFromToday(5),
+    monthsFromToday(8),
+    monthsFromToday(-1),
+  ];
   await loggedInWith(dates);
   await openDashboard();
   expect(figures()).toEqual(['03', '02', '01']);
@@ -60,7 +84,8 @@ test('the figures and the chart count what expires in the coming months, not wha
   const { labels, datasets } = chartProps().data;
   expect(labels).toEqual(monthNamesFromNow());
   const expected = [0, 0, 0, 0, 0, 0];
-  for (const date of dates.slice(0, 3)) expected[differenceInCalendarMonths(readCalendarDate(date) as Date, new Date())] += 1;
+  for (const date of dates.slice(0, 3))
+    expected[differenceInCalendarMonths(readCalendarDate(date) as Date, new Date())] += 1;
   expect(datasets).toEqual([{ data: expected }]);
 });
 
@@ -69,10 +94,22 @@ test('the chart is drawn with its fixed settings at the window width read at sta
   await openDashboard();
   const props = chartProps();
   expect(props).toEqual(
-    expect.objectContaining({ width: WINDOW_WIDTH, height: 220, bezier: true, style: expect.objectContaining({ borderRadius: 16 }) }),
+    expect.objectContaining({
+      width: WINDOW_WIDTH,
+      height: 220,
+      bezier: true,
+      style: expect.objectContaining({ borderRadius: 16 }),
+    }),
   );
   const { color, ...config } = props.chartConfig;
-  expect(config).toEqual({ backgroundColor: '#963669', backgroundGradientFrom: '#ffffff', backgroundGradientTo: '#ffffff', style: { borderRadius: 16 } });
+  expect(config).toEqual({
+    backgroundColor: '#963669',
+    backgroundGradientFrom: '#ffffff',
+    backgroundGradientTo: '#ffffff',
+    style: { borderRadius: 16 },
+    decimalPlaces: 0,
+    propsForLabels: { fontFamily: 'sans-serif' },
+  });
   expect([color(), color(0.2)]).toEqual(['rgba(150, 54, 105, 1)', 'rgba(150, 54, 105, 0.2)']);
 });
 
@@ -95,30 +132,49 @@ test('the figures follow the list each time the dashboard comes into view', asyn
 test.each([
   ['no token is stored', null, 'info'],
   ['the service refuses the token', JSON.stringify('f'.repeat(64)), 'error'],
-] as const)('when %s the figures read "00", the reason goes to the log and nothing else happens', async (_what, token, level) => {
-  if (token) await seedStore({ access_token: token });
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  const log = jest.spyOn(debugLog, level);
-  const load = jest.spyOn(service, 'getMyWarranty');
-  renderNavigatorAt(['Home']);
-  await waitFor(() => expect(log).toHaveBeenCalled());
-  expect(figures()).toEqual(['00', '00', '00']);
-  expect(load).toHaveBeenCalledTimes(token ? 1 : 0);
-  expect(alert).not.toHaveBeenCalled();
-  expect(navigationState()).toBeUndefined(); // no navigation: the session is the grid's to end
-});
+] as const)(
+  'when %s the figures read "00", the reason goes to the log and nothing else happens',
+  async (_what, token, level) => {
+    if (token) await seedStore({ access_token: token });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const log = jest.spyOn(debugLog, level);
+    const load = jest.spyOn(service, 'getMyWarranty');
+    renderNavigatorAt(['Home']);
+    await waitFor(() => expect(log).toHaveBeenCalled());
+    expect(figures()).toEqual(['00', '00', '00']);
+    expect(load).toHaveBeenCalledTimes(token ? 1 : 0);
+    expect(alert).not.toHaveBeenCalled();
+    expect(navigationState()).toBeUndefined(); // no navigation: the session is the grid's to end
+  },
+);
 
 test('the fixed parts: headings, periods, tiles with their icons, "+" and the footer', async () => {
   await loggedInWith([]);
   await openDashboard();
-  for (const text of ['Expiration', '6 Months', '3 Months', '1 Months', ' Popular Categories ', 'Analytics', '+', 'DASHBOARD', 'MY WARRANTIES']) {
+  for (const text of [
+    'Expiration',
+    '6 Months',
+    '3 Months',
+    '1 Months',
+    ' Popular Categories ',
+    'Analytics',
+    '+',
+    'DASHBOARD',
+    'MY WARRANTIES',
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   const tiles = [0, 1, 2, 3, 4, 5].map((index) => {
     const tile = screen.getByTestId(`category-tile-${index}`);
     const icon = StyleSheet.flatten(screen.getByTestId(`category-icon-${index}`).props.style);
     const { width, height } = StyleSheet.flatten(tile.props.style);
-    return [tile.children.length > 1 ? (tile.children[1] as any).props.children : undefined, icon.width, icon.height, width, height];
+    return [
+      tile.children.length > 1 ? (tile.children[1] as any).props.children : undefined,
+      icon.width,
+      icon.height,
+      width,
+      height,
+    ];
   });
   expect(tiles).toEqual([
     ['Home Appliances', 36, 35, 140, 100],
@@ -129,17 +185,27 @@ test('the fixed parts: headings, periods, tiles with their icons, "+" and the fo
     ['Mobile & Accessories', 20, 35, 140, 100],
   ]);
   const circles = ['expiry-six', 'expiry-three', 'expiry-one'].map((id) => {
-    const { width, borderWidth, borderColor } = StyleSheet.flatten((screen.getByTestId(id).parent as any).parent.props.style);
+    const { width, borderWidth, borderColor } = StyleSheet.flatten(
+      (screen.getByTestId(id).parent as any).parent.props.style,
+    );
     return [width, borderWidth, borderColor];
   });
-  expect(circles).toEqual([[100, 3, '#a0d468'], [100, 3, '#fdb93c'], [100, 3, '#ff2e48']]);
+  expect(circles).toEqual([
+    [100, 3, '#a0d468'],
+    [100, 3, '#fdb93c'],
+    [100, 3, '#ff2e48'],
+  ]);
   expect(screen.getByTestId('home-categories').props.horizontal).toBe(true);
 });
 
 test('the notification icon, the category tiles and the DASHBOARD tab lead nowhere', async () => {
   await loggedInWith([]);
   await openDashboard();
-  const ids = ['home-notification', ...[0, 1, 2, 3, 4, 5].map((index) => `category-tile-${index}`), 'home-tab-dashboard'];
+  const ids = [
+    'home-notification',
+    ...[0, 1, 2, 3, 4, 5].map((index) => `category-tile-${index}`),
+    'home-tab-dashboard',
+  ];
   for (const id of ids) fireEvent.press(screen.getByTestId(id));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(navigationState()).toBeUndefined();
@@ -149,7 +215,11 @@ test('the notification icon, the category tiles and the DASHBOARD tab lead nowhe
 test.each([
   ['the menu icon opens the drawer', 'home-menu', (state: any) => drawerIsOpen(state)],
   ['"+" opens the scan screen', 'home-add', (state: any) => focusedRoute(state).name === 'AddWarranty'],
-  ['"MY WARRANTIES" opens the grid', 'home-tab-mywarranties', (state: any) => focusedRoute(state).name === 'MyWarrantyGrid'],
+  [
+    '"MY WARRANTIES" opens the grid',
+    'home-tab-mywarranties',
+    (state: any) => focusedRoute(state).name === 'MyWarrantyGrid',
+  ],
 ])('%s', async (_what, id, arrived) => {
   await loggedInWith([]);
   await openDashboard();

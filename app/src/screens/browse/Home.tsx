@@ -40,10 +40,25 @@ const CHART_CONFIG = {
   backgroundGradientTo: '#ffffff',
   color: (opacity = 1) => `rgba(150, 54, 105, ${opacity})`,
   style: { borderRadius: 16 },
+  // Counts of warranties: whole numbers on the axis, in the app's own type rather than the browser's serif.
+  decimalPlaces: 0,
+  propsForLabels: { fontFamily: 'sans-serif' },
 };
 
+// One grid line per warranty up to four, so that a whole-number axis never repeats a label.
+function chartSegments(counts: number[]): number {
+  return Math.min(4, Math.max(1, ...counts));
+}
+
 const TABS: FooterTab[] = [
-  { label: 'DASHBOARD', icon: browseImages.dashboardActive, iconWidth: 18, iconHeight: 18, active: true, testID: 'home-tab-dashboard' },
+  {
+    label: 'DASHBOARD',
+    icon: browseImages.dashboardActive,
+    iconWidth: 18,
+    iconHeight: 18,
+    active: true,
+    testID: 'home-tab-dashboard',
+  },
   {
     label: 'MY WARRANTIES',
     icon: browseImages.myWarrantyInactive,
@@ -75,7 +90,10 @@ export default function Home() {
   const today = new Date();
   const dayKey = today.toDateString();
   const { counts, chart } = useMemo(
-    () => ({ counts: countExpiring(state.warrantyList, today), chart: monthlyExpiries(state.warrantyList, today) }),
+    () => ({
+      counts: countExpiring(state.warrantyList, today),
+      chart: monthlyExpiries(state.warrantyList, today),
+    }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state.warrantyList, dayKey],
   );
@@ -84,7 +102,13 @@ export default function Home() {
     <View style={styles.screen} testID="screen-Home">
       <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
         <AccentGradient style={styles.header} testID="home-header">
-          <Pressable onPress={() => navigateTo(navigation, 'DrawerOpen')} hitSlop={12} accessibilityRole="button" accessibilityLabel="Menu" testID="home-menu">
+          <Pressable
+            onPress={() => navigateTo(navigation, 'DrawerOpen')}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            testID="home-menu"
+          >
             <Image source={browseImages.menu} style={styles.headerIcon} />
           </Pressable>
           <Image source={browseImages.notification} style={styles.headerIcon} testID="home-notification" />
@@ -105,7 +129,12 @@ export default function Home() {
         </View>
 
         <Text style={styles.heading}> Popular Categories </Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles} testID="home-categories">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tiles}
+          testID="home-categories"
+        >
           {PRODUCT_CATEGORIES.map((category, index) => {
             const [icon, width] = CATEGORY_ICONS[category];
             return (
@@ -123,6 +152,7 @@ export default function Home() {
           width={WINDOW_WIDTH}
           height={220}
           bezier
+          segments={chartSegments(chart.data)}
           chartConfig={CHART_CONFIG}
           style={styles.chart}
         />
@@ -154,7 +184,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   headerIcon: { width: 24, height: 24 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#333333', marginTop: 18, marginBottom: 10, marginHorizontal: 16 },
+  heading: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#333333',
+    marginTop: 18,
+    marginBottom: 10,
+    marginHorizontal: 16,
+  },
   expiryCard: {
     flexDirection: 'row',
     justifyContent: 'space-around',
