@@ -13,6 +13,7 @@ import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
 import { installErrorHandling, onFrameworkError, refuseWhileClosing } from './http/errorHandling';
 import { Refusal } from './http/replies';
+import { refuseUnstorableText } from './http/storableText';
 import { serveWebApp } from './http/webApp';
 import { accountRoutes } from './routes/accounts';
 import { authRoutes } from './routes/auth';
@@ -46,6 +47,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return503OnClosing: false,
   });
   refuseWhileClosing(app);
+  refuseUnstorableText(app);
   // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('userId', 0);

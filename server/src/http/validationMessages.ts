@@ -25,7 +25,7 @@ const FIELD_LABELS: Record<string, string> = {
   productId: 'Product id',
 };
 
-function labelOf(member: string): string {
+export function labelOf(member: string): string {
   return FIELD_LABELS[member] ?? `"${member.slice(0, 40)}"`;
 }
 
