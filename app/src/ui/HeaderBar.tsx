@@ -1,11 +1,9 @@
 // The dark top band of the registration screens: a back icon that opens a fixed route, and the title in white.
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { navigateTo } from '../app/navigateTo';
 import type { RouteName } from '../app/routes';
-import { images } from './images';
+import { BackButton } from './BackButton';
 
 type Props = {
   title: string;
@@ -16,19 +14,10 @@ type Props = {
 };
 
 export function HeaderBar({ title, backTo, style, children }: Props) {
-  const navigation = useNavigation();
   return (
     <View style={[styles.band, style]} testID="header-bar">
       <View style={styles.row}>
-        <Pressable
-          onPress={() => navigateTo(navigation, backTo)}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="header-back"
-        >
-          <Image source={images.back} style={styles.back} />
-        </Pressable>
+        <BackButton to={backTo} testID="header-back" />
         <Text style={styles.title}>{title}</Text>
       </View>
       {children}
@@ -38,7 +27,12 @@ export function HeaderBar({ title, backTo, style, children }: Props) {
 
 const styles = StyleSheet.create({
   band: { backgroundColor: '#5d1938', justifyContent: 'space-between' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 18, flexGrow: 1 },
-  back: { width: 12.5, height: 21 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    flexGrow: 1,
+  },
   title: { color: '#ffffff', fontSize: 20, marginLeft: 20, fontWeight: '500' },
 });

@@ -1,5 +1,5 @@
 // One input of a form: a caption in capitals, a single-line input that hands every change on untouched, and a light
-// grey line under it.
+// grey line under it. The caption and line are shared with the form's other controls (LabelledPicker).
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 type Props = {
@@ -12,7 +12,15 @@ type Props = {
   testID?: string;
 };
 
-export function LabelledField({ label, placeholder, keyboard = 'default', secure = false, value, onChangeText, testID }: Props) {
+export function LabelledField({
+  label,
+  placeholder,
+  keyboard = 'default',
+  secure = false,
+  value,
+  onChangeText,
+  testID,
+}: Props) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -35,9 +43,54 @@ export function LabelledField({ label, placeholder, keyboard = 'default', secure
   );
 }
 
-const styles = StyleSheet.create({
+// One input of a form described as data; `testID` defaults to the state member's name.
+export type FieldSpec<K extends string> = Pick<Props, 'label' | 'placeholder' | 'keyboard' | 'secure'> & {
+  name: K;
+  testID?: string;
+  // A second grey line under the input (a field that reads as two lines).
+  doubleLine?: boolean;
+};
+
+// A run of inputs bound to one state object: each shows its member and reports its changes by name.
+export function LabelledFields<K extends string>({
+  fields,
+  values,
+  onChange,
+}: {
+  fields: readonly FieldSpec<K>[];
+  values: Partial<Record<K, string>>;
+  onChange: (name: K, text: string) => void;
+}) {
+  return (
+    <>
+      {fields.map(({ name, testID = name, doubleLine, ...input }) => (
+        <View key={name}>
+          <LabelledField
+            {...input}
+            value={values[name]}
+            onChangeText={(text) => onChange(name, text)}
+            testID={testID}
+          />
+          {doubleLine ? <FieldSeparator testID={`${testID}-second-line`} /> : null}
+        </View>
+      ))}
+    </>
+  );
+}
+
+// A form control's frame: its place in the column, the caption and the line under it.
+export const fieldStyles = StyleSheet.create({
   field: { marginTop: 18, alignSelf: 'stretch' },
   label: { fontSize: 12, color: '#757575', textTransform: 'uppercase', letterSpacing: 0.5 },
-  input: { fontSize: 16, color: '#212121', paddingVertical: 6, paddingHorizontal: 0 },
   separator: { height: 2, backgroundColor: '#e0e0e0', alignSelf: 'stretch' },
+});
+
+// The light grey line under a control, alone (a second line under a field that reads as two).
+export function FieldSeparator({ testID }: { testID?: string }) {
+  return <View style={fieldStyles.separator} testID={testID} />;
+}
+
+const styles = StyleSheet.create({
+  ...fieldStyles,
+  input: { fontSize: 16, color: '#212121', paddingVertical: 6, paddingHorizontal: 0 },
 });

@@ -1,6 +1,8 @@
 // The screen kit in one import.
 export { showNotice, showAlert, showChoice, MessageHost } from './messages';
-export { LabelledField } from './LabelledField';
+export { LabelledField, LabelledFields, FieldSeparator, type FieldSpec } from './LabelledField';
+export { LabelledPicker } from './LabelledPicker';
+export { StepForm } from './StepForm';
 export { HeaderBar } from './HeaderBar';
 export { StepStrip } from './StepStrip';
 export { FooterTabs, type FooterTab } from './FooterTabs';
@@ -8,4 +10,4 @@ export { AccentGradient, ACCENT_COLOURS } from './AccentGradient';
 export { photoPickerOptions, selectPhoto, useSelectPhoto } from './photoPicker';
 export { PillButton } from './PillButton';
 export { useBusyAction } from './useBusyAction';
-export { requireAuthorization, endExpiredSession, errorText } from './session';
+export { requireAuthorization, endExpiredSession, errorText, sendAuthorized } from './session';

@@ -5,7 +5,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { navigateTo } from '../app/navigateTo';
 import { debugLog } from '../platform/debugLog';
 import { authorizationValue, failureDescription, readKey } from '../store/LocalStore';
-import { SESSION_EXPIRED_TEXT, type ServiceProblem } from '../service/ServiceClient';
+import { SESSION_EXPIRED_TEXT, type ServiceProblem, type ServiceResult } from '../service/ServiceClient';
 import { showAlert } from './messages';
 
 export async function requireAuthorization(): Promise<string | null> {
@@ -26,9 +26,33 @@ export async function requireAuthorization(): Promise<string | null> {
   return authorizationValue(stored);
 }
 
-export function endExpiredSession(navigation: Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>): void {
+export function endExpiredSession(navigation: Navigation): void {
   showAlert(SESSION_EXPIRED_TEXT);
   navigateTo(navigation, 'Login');
+}
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
+
+// An authorized save from a form: the reply's body once the service took it; otherwise the user has been told
+// (or the expired session ended) and null comes back. `what` names the save in the debug log.
+export async function sendAuthorized<T>(
+  navigation: Navigation,
+  what: string,
+  send: (authorization: string) => Promise<ServiceResult<T>>,
+): Promise<T | null> {
+  const authorization = await requireAuthorization();
+  if (authorization === null) return null;
+  const result = await send(authorization);
+  if (result.kind === 'session-expired') {
+    endExpiredSession(navigation);
+    return null;
+  }
+  if (result.kind !== 'ok') {
+    debugLog.warn(what + ' failed:', result.kind, result.description);
+    showAlert(errorText(result));
+    return null;
+  }
+  return result.body;
 }
 
 export function errorText(problem: ServiceProblem): string {

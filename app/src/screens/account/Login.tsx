@@ -1,7 +1,7 @@
 // Sign-in with e-mail address and password, keeping the service's token in the local store. The same screen is the
 // app's logout: every creation removes the stored token and empties the drawer's user summary.
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
@@ -9,14 +9,25 @@ import { clearUserSummary, refreshUserSummary } from '../../app/userSummary';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
 import { failureDescription, jsonText, removeKey, writeKey } from '../../store/LocalStore';
-import { images } from '../../ui/images';
-import { LabelledField } from '../../ui/LabelledField';
+import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { statusOutcome } from './statusOutcome';
+import { WordmarkTop } from './WordmarkTop';
 
 type LoginState = { email: string; pass: string };
+
+const FIELDS: FieldSpec<keyof LoginState>[] = [
+  {
+    label: 'EMAIL ID',
+    placeholder: 'Email',
+    keyboard: 'email-address',
+    name: 'email',
+    testID: 'login-email',
+  },
+  { label: 'PASSWORD', placeholder: 'Password', secure: true, name: 'pass', testID: 'login-password' },
+];
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -60,7 +71,8 @@ export default function Login() {
       case 'accepted': {
         const stored = jsonText(outcome.body.auth_token);
         // A success without a token would leave every later screen without one.
-        const failure = stored === undefined ? "The service's login reply carries no token" : await storeToken(stored);
+        const failure =
+          stored === undefined ? "The service's login reply carries no token" : await storeToken(stored);
         if (failure !== null) {
           showNotice('Error....: ' + failure);
           return;
@@ -83,34 +95,16 @@ export default function Login() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID="screen-Login">
-      <View style={styles.topRow}>
-        <Pressable
-          onPress={() => navigateTo(navigation, 'Splash')}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="login-back"
-        >
-          <Image source={images.backBlack} style={styles.back} testID="login-back-icon" />
-        </Pressable>
-      </View>
-      <Text style={styles.wordmark}>korvane</Text>
-      <LabelledField
-        label="EMAIL ID"
-        placeholder="Email"
-        keyboard="email-address"
-        value={state.email}
-        onChangeText={(email) => setState((s) => ({ ...s, email }))}
-        testID="login-email"
-      />
-      <LabelledField
-        label="PASSWORD"
-        placeholder="Password"
-        secure
-        value={state.pass}
-        onChangeText={(pass) => setState((s) => ({ ...s, pass }))}
-        testID="login-password"
+    <ScrollView
+      contentContainerStyle={styles.container}
+      keyboardShouldPersistTaps="handled"
+      testID="screen-Login"
+    >
+      <WordmarkTop backTo="Splash" testIDPrefix="login" gapBelow={24} />
+      <LabelledFields
+        fields={FIELDS}
+        values={state}
+        onChange={(name, text) => setState((s) => ({ ...s, [name]: text }))}
       />
       <PillButton
         title="SIGN IN"
@@ -126,8 +120,5 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   container: { flexGrow: 1, padding: 24, backgroundColor: '#ffffff' },
-  topRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 24 },
-  back: { width: 12.5, height: 21 },
-  wordmark: { fontSize: 45, color: '#5d1938', fontWeight: 'bold', alignSelf: 'center', marginBottom: 24 },
   button: { marginTop: 40, borderRadius: 25 },
 });

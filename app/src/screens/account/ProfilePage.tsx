@@ -8,8 +8,9 @@ import { freshOnFocus } from '../../app/FreshScreen';
 import { navigateTo } from '../../app/navigateTo';
 import { service, type ProfileUpdateBody } from '../../service';
 import { AccentGradient } from '../../ui/AccentGradient';
+import { BackButton } from '../../ui/BackButton';
 import { images } from '../../ui/images';
-import { LabelledField } from '../../ui/LabelledField';
+import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showAlert } from '../../ui/messages';
 import { useSelectPhoto } from '../../ui/photoPicker';
 import { PillButton } from '../../ui/PillButton';
@@ -18,6 +19,18 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { statusOutcome } from './statusOutcome';
 
 type ProfileState = { fname: string; lname: string; phoneNumber: string };
+
+const FIELDS: FieldSpec<keyof ProfileState>[] = [
+  { label: 'FIRST NAME', placeholder: 'First Name', name: 'fname', testID: 'profile-fname' },
+  { label: 'LAST NAME', placeholder: 'Last Name', name: 'lname', testID: 'profile-lname' },
+  {
+    label: 'MOBILE NUMBER',
+    placeholder: 'Mobile Number',
+    keyboard: 'number-pad',
+    name: 'phoneNumber',
+    testID: 'profile-mobile',
+  },
+];
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -30,14 +43,18 @@ function ProfilePage() {
   const [imageSource, selectPhoto] = useSelectPhoto();
   const [busy, run] = useBusyAction();
 
-  const set = (field: keyof ProfileState) => (text: string) => setState((s) => ({ ...s, [field]: text }));
+  const onChange = (field: keyof ProfileState, text: string) => setState((s) => ({ ...s, [field]: text }));
 
   const onUpdateProfile = async (nav: Navigation): Promise<void> => {
     if (state.fname === '' || state.lname === '') {
       showAlert('Please enter the details');
       return;
     }
-    const body: ProfileUpdateBody = { firstName: state.fname, lastName: state.lname, phoneNumber: state.phoneNumber };
+    const body: ProfileUpdateBody = {
+      firstName: state.fname,
+      lastName: state.lname,
+      phoneNumber: state.phoneNumber,
+    };
     const authorization = await requireAuthorization();
     if (authorization === null) return;
 
@@ -60,18 +77,14 @@ function ProfilePage() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID="screen-ProfilePage">
+    <ScrollView
+      contentContainerStyle={styles.container}
+      keyboardShouldPersistTaps="handled"
+      testID="screen-ProfilePage"
+    >
       <AccentGradient style={styles.top} testID="profile-top">
         <View style={styles.topRow}>
-          <Pressable
-            onPress={() => navigateTo(navigation, 'Home')}
-            hitSlop={12}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="profile-back"
-          >
-            <Image source={images.back} style={styles.back} testID="profile-back-icon" />
-          </Pressable>
+          <BackButton to="Home" testID="profile-back" iconTestID="profile-back-icon" />
         </View>
         <Pressable
           onPress={() => void selectPhoto()}
@@ -88,16 +101,7 @@ function ProfilePage() {
         </Pressable>
       </AccentGradient>
       <View style={styles.form}>
-        <LabelledField label="FIRST NAME" placeholder="First Name" value={state.fname} onChangeText={set('fname')} testID="profile-fname" />
-        <LabelledField label="LAST NAME" placeholder="Last Name" value={state.lname} onChangeText={set('lname')} testID="profile-lname" />
-        <LabelledField
-          label="MOBILE NUMBER"
-          placeholder="Mobile Number"
-          keyboard="number-pad"
-          value={state.phoneNumber}
-          onChangeText={set('phoneNumber')}
-          testID="profile-mobile"
-        />
+        <LabelledFields fields={FIELDS} values={state} onChange={onChange} />
         <PillButton
           title="UPDATE PROFILE"
           fill="#480425"
@@ -115,7 +119,6 @@ const styles = StyleSheet.create({
   container: { flexGrow: 1, backgroundColor: '#ffffff' },
   top: { paddingBottom: 28 },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 20 },
-  back: { width: 12.5, height: 21 },
   avatarSlot: { alignSelf: 'center', marginTop: 8 },
   avatar: { width: 150, height: 150, borderRadius: 75 },
   form: { paddingHorizontal: 24, paddingBottom: 24 },

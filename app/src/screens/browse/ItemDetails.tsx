@@ -1,10 +1,10 @@
 // One registered warranty as the grid hands it over: brand, name, description, barcode, and the purchase and expiry
 // dates as day/month/year. It shows only its parameters; a parameter not passed shows its own name.
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import { navigateTo } from '../../app/navigateTo';
 import type { ItemDetailsParams, RootStackParamList } from '../../app/routes';
+import { BackButton } from '../../ui/BackButton';
 import { browseImages } from './browseImages';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import { WINDOW_WIDTH } from './windowWidth';
@@ -28,22 +28,18 @@ function dateText(params: ItemDetailsParams | undefined, name: 'purchaseDate' | 
 }
 
 export default function ItemDetails() {
-  const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
   const productBrand = param(params, 'productBrand');
 
   return (
     <ScrollView style={styles.screen} testID="screen-ItemDetails">
       <View style={styles.header}>
-        <Pressable
-          onPress={() => navigateTo(navigation, 'MyWarrantyGrid')}
-          hitSlop={12}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+        <BackButton
+          to="MyWarrantyGrid"
+          icon={browseImages.back}
+          iconStyle={styles.back}
           testID="details-back"
-        >
-          <Image source={browseImages.back} style={styles.back} />
-        </Pressable>
+        />
         <Text style={styles.title} numberOfLines={1} testID="details-title">
           {productBrand}
         </Text>

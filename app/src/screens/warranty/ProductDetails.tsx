@@ -1,26 +1,24 @@
 // The second step of registering a warranty: the product's details and an optional photo (shown here only). "NEXT"
 // saves the product with the barcode the scan screen left in the store, keeps the service's product id for the
 // warranty form and moves on to it.
-import { Picker } from '@react-native-picker/picker';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, service, type ProductRecord } from '../../service';
 import { failureDescription, readKey, writeKey } from '../../store/LocalStore';
 import {
-  endExpiredSession,
   errorText,
-  HeaderBar,
-  LabelledField,
-  PillButton,
-  requireAuthorization,
+  LabelledFields,
+  LabelledPicker,
+  sendAuthorized,
   showAlert,
-  StepStrip,
+  StepForm,
   useBusyAction,
   useSelectPhoto,
+  type FieldSpec,
 } from '../../ui';
 
 const defaultProduct = require('../../images/ic_defaultproduct.png');
@@ -43,6 +41,19 @@ const INITIAL_STATE: ProductDetailsState = {
   manufacyear: '',
 };
 
+type Field = FieldSpec<keyof ProductDetailsState>;
+
+const FIELDS_ABOVE_CATEGORY: Field[] = [
+  { label: 'PRODUCT BRAND', placeholder: '(Eg: Samsung)', name: 'productbrand' },
+  { label: 'PRODUCT NAME', placeholder: '(Eg: Phone)', name: 'productname' },
+  { label: 'PRODUCT DESCRIPTION', placeholder: 'Product Description', name: 'productdescri' },
+];
+
+const FIELDS_BELOW_CATEGORY: Field[] = [
+  { label: 'SERIAL NUMBER', placeholder: '(Type Serial Number)', keyboard: 'number-pad', name: 'serialno' },
+  { label: 'YEAR OF MANUFACTURING', placeholder: '(Year)', name: 'manufacyear' },
+];
+
 // Started, never awaited: the alert and the warranty form follow at once; a failed write is only logged.
 function storeProductId(text: string): void {
   writeKey('product_id', text).catch((error: unknown) =>
@@ -64,7 +75,7 @@ export default function ProductDetails() {
   const [imageSource, selectPhoto] = useSelectPhoto();
   const [busy, run] = useBusyAction();
 
-  const field = (name: keyof ProductDetailsState) => (text: string) =>
+  const onChange = (name: keyof ProductDetailsState, text: string) =>
     setState((previous) => ({ ...previous, [name]: text }));
 
   // The body is built from the form as it stood at the tap.
@@ -85,20 +96,11 @@ export default function ProductDetails() {
       YearOfManufacture: state.manufacyear,
       BarcodeData: barcode,
     };
-    const authorization = await requireAuthorization();
-    if (authorization === null) return;
-
-    const result = await service.saveProduct(body, authorization);
-    if (result.kind === 'session-expired') {
-      endExpiredSession(navigation);
-      return;
-    }
-    if (result.kind !== 'ok') {
-      debugLog.warn('Product save failed:', result.kind, result.description);
-      showAlert(errorText(result));
-      return;
-    }
-    const idText = productIdText(result.body.pid);
+    const saved = await sendAuthorized(navigation, 'Product save', (authorization) =>
+      service.saveProduct(body, authorization),
+    );
+    if (saved === null) return;
+    const idText = productIdText(saved.pid);
     if (idText === undefined) {
       debugLog.warn('Product save reply carries no usable id');
       showAlert(errorText({ kind: 'bad-data', description: "The service's reply has no product id" }));
@@ -110,100 +112,40 @@ export default function ProductDetails() {
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen-ProductDetails">
-      <HeaderBar title="Product Details" backTo="Home" />
-      <StepStrip green={0.5} />
-      <View style={styles.form}>
-        <Pressable
-          onPress={selectPhoto}
-          style={styles.photoSlot}
-          accessibilityRole="imagebutton"
-          accessibilityLabel="Product photo"
-          testID="product-photo"
-        >
-          <Image
-            source={imageSource ? { uri: imageSource } : defaultProduct}
-            style={styles.photo}
-            testID="product-photo-image"
-          />
-        </Pressable>
-        <LabelledField
-          label="PRODUCT BRAND"
-          placeholder="(Eg: Samsung)"
-          value={state.productbrand}
-          onChangeText={field('productbrand')}
-          testID="productbrand"
+    <StepForm
+      title="Product Details"
+      progress={0.5}
+      testID="screen-ProductDetails"
+      submit={{ title: 'NEXT', busy, onPress: () => run(onPressSubmitProdut), testID: 'product-next' }}
+    >
+      <Pressable
+        onPress={selectPhoto}
+        style={styles.photoSlot}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Product photo"
+        testID="product-photo"
+      >
+        <Image
+          source={imageSource ? { uri: imageSource } : defaultProduct}
+          style={styles.photo}
+          testID="product-photo-image"
         />
-        <LabelledField
-          label="PRODUCT NAME"
-          placeholder="(Eg: Phone)"
-          value={state.productname}
-          onChangeText={field('productname')}
-          testID="productname"
-        />
-        <LabelledField
-          label="PRODUCT DESCRIPTION"
-          placeholder="Product Description"
-          value={state.productdescri}
-          onChangeText={field('productdescri')}
-          testID="productdescri"
-        />
-        <View style={styles.pickerField}>
-          <Text style={styles.label}>CATEGORY</Text>
-          <Picker
-            mode="dropdown"
-            selectedValue={state.PickerValueHolder}
-            onValueChange={(value) => {
-              if (typeof value === 'string') field('PickerValueHolder')(value);
-            }}
-            accessibilityLabel="CATEGORY"
-            style={styles.picker}
-            testID="category-picker"
-          >
-            {PRODUCT_CATEGORIES.map((category) => (
-              <Picker.Item key={category} label={category} value={category} />
-            ))}
-          </Picker>
-          <View style={styles.separator} />
-        </View>
-        <LabelledField
-          label="SERIAL NUMBER"
-          placeholder="(Type Serial Number)"
-          keyboard="number-pad"
-          value={state.serialno}
-          onChangeText={field('serialno')}
-          testID="serialno"
-        />
-        <LabelledField
-          label="YEAR OF MANUFACTURING"
-          placeholder="(Year)"
-          value={state.manufacyear}
-          onChangeText={field('manufacyear')}
-          testID="manufacyear"
-        />
-        <PillButton
-          title="NEXT"
-          fill="#5d1938"
-          busy={busy}
-          onPress={() => run(onPressSubmitProdut)}
-          style={styles.button}
-          testID="product-next"
-        />
-      </View>
-    </ScrollView>
+      </Pressable>
+      <LabelledFields fields={FIELDS_ABOVE_CATEGORY} values={state} onChange={onChange} />
+      <LabelledPicker
+        label="CATEGORY"
+        mode="dropdown"
+        items={PRODUCT_CATEGORIES}
+        selectedValue={state.PickerValueHolder}
+        onValueChange={(value) => onChange('PickerValueHolder', value)}
+        testID="category-picker"
+      />
+      <LabelledFields fields={FIELDS_BELOW_CATEGORY} values={state} onChange={onChange} />
+    </StepForm>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: { flexGrow: 1, paddingBottom: 30 },
-  form: { paddingHorizontal: 24 },
   photoSlot: { alignSelf: 'center', marginTop: 24 },
   photo: { width: 150, height: 150, borderRadius: 12 },
-  pickerField: { marginTop: 18, alignSelf: 'stretch' },
-  label: { fontSize: 12, color: '#757575', textTransform: 'uppercase', letterSpacing: 0.5 },
-  // Drawn like the inputs' text (the web build would otherwise show a boxed browser control).
-  picker: { fontSize: 16, color: '#212121', paddingVertical: 6, borderWidth: 0, backgroundColor: 'transparent' },
-  separator: { height: 2, backgroundColor: '#e0e0e0', alignSelf: 'stretch' },
-  button: { marginTop: 32 },
 });

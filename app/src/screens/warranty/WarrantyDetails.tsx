@@ -2,23 +2,12 @@
 // the product that the product form saved last (its id is in the store) and returns to the dashboard.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
 import { failureDescription, readKey } from '../../store/LocalStore';
-import {
-  endExpiredSession,
-  errorText,
-  HeaderBar,
-  LabelledField,
-  PillButton,
-  requireAuthorization,
-  showAlert,
-  StepStrip,
-  useBusyAction,
-} from '../../ui';
+import { LabelledFields, sendAuthorized, showAlert, StepForm, useBusyAction, type FieldSpec } from '../../ui';
 
 // A field stays unset (and out of the body) until its input is first typed into; only `email` starts as "".
 type WarrantyDetailsState = {
@@ -31,9 +20,7 @@ type WarrantyDetailsState = {
   website?: string;
 };
 
-type FieldSpec = { label: string; placeholder: string; name: keyof WarrantyDetailsState; doubleLine?: boolean };
-
-const FIELDS: FieldSpec[] = [
+const FIELDS: FieldSpec<keyof WarrantyDetailsState>[] = [
   { label: 'WARRANTY PERIOD', placeholder: '1 year(12 Months)', name: 'warrantyperiod' },
   { label: 'PURCHASE DATE', placeholder: 'date', name: 'purchasedate' },
   { label: 'DATE OF EXPIRY', placeholder: 'exp date', name: 'dateofexpiry' },
@@ -67,57 +54,26 @@ export default function WarrantyDetails() {
       website: state.website,
       productId,
     };
-    const authorization = await requireAuthorization();
-    if (authorization === null) return;
-
-    const result = await service.saveWarranty(body, authorization);
-    if (result.kind === 'session-expired') {
-      endExpiredSession(navigation);
-      return;
-    }
-    if (result.kind !== 'ok') {
-      debugLog.warn('Warranty save failed:', result.kind, result.description);
-      showAlert(errorText(result));
-      return;
-    }
+    const saved = await sendAuthorized(navigation, 'Warranty save', (authorization) =>
+      service.saveWarranty(body, authorization),
+    );
+    if (saved === null) return;
     showAlert('Warranty Details Saved');
     navigateTo(navigation, 'Home');
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen-WarrantyDetails">
-      <HeaderBar title="Warranty Details" backTo="Home" />
-      <StepStrip green={1} />
-      <View style={styles.form}>
-        {FIELDS.map(({ label, placeholder, name, doubleLine }) => (
-          <View key={name}>
-            <LabelledField
-              label={label}
-              placeholder={placeholder}
-              value={state[name]}
-              onChangeText={(text) => setState((previous) => ({ ...previous, [name]: text }))}
-              testID={name}
-            />
-            {doubleLine ? <View style={styles.separator} testID={`${name}-second-line`} /> : null}
-          </View>
-        ))}
-        <PillButton
-          title="FINISH"
-          fill="#5d1938"
-          busy={busy}
-          onPress={() => run(onPressSubmitWarraty)}
-          style={styles.button}
-          testID="warranty-finish"
-        />
-      </View>
-    </ScrollView>
+    <StepForm
+      title="Warranty Details"
+      progress={1}
+      testID="screen-WarrantyDetails"
+      submit={{ title: 'FINISH', busy, onPress: () => run(onPressSubmitWarraty), testID: 'warranty-finish' }}
+    >
+      <LabelledFields
+        fields={FIELDS}
+        values={state}
+        onChange={(name, text) => setState((previous) => ({ ...previous, [name]: text }))}
+      />
+    </StepForm>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
-  content: { flexGrow: 1, paddingBottom: 30 },
-  form: { paddingHorizontal: 24 },
-  separator: { height: 2, backgroundColor: '#e0e0e0', alignSelf: 'stretch' },
-  button: { marginTop: 32 },
-});

@@ -1,0 +1,50 @@
+// One drop-down of a form, framed like LabelledField: the caption in capitals, the picker drawn like an input's text,
+// and the light grey line under it.
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fieldStyles } from './LabelledField';
+
+type Props = {
+  label: string;
+  items: readonly string[];
+  selectedValue: string;
+  onValueChange: (value: string) => void;
+  // Android only: "dialog" (the platform's default) or "dropdown".
+  mode?: 'dialog' | 'dropdown';
+  testID?: string;
+};
+
+export function LabelledPicker({ label, items, selectedValue, onValueChange, mode, testID }: Props) {
+  return (
+    <View style={fieldStyles.field}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <Picker
+        mode={mode}
+        selectedValue={selectedValue}
+        onValueChange={(value) => {
+          if (typeof value === 'string') onValueChange(value);
+        }}
+        accessibilityLabel={label}
+        style={styles.picker}
+        testID={testID}
+      >
+        {items.map((item) => (
+          <Picker.Item key={item} label={item} value={item} />
+        ))}
+      </Picker>
+      <View style={fieldStyles.separator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Drawn like the inputs' text (the web build would otherwise show a boxed browser control).
+  picker: {
+    fontSize: 16,
+    color: '#212121',
+    paddingVertical: 6,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+  },
+});
