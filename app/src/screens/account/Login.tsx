@@ -1,7 +1,7 @@
 // Sign-in with e-mail address and password, keeping the service's token in the local store. The same screen is the
 // app's logout: every creation removes the stored token and empties the drawer's user summary.
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
@@ -13,8 +13,8 @@ import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { statusOutcome } from './statusOutcome';
-import { WordmarkTop } from './WordmarkTop';
+import { acceptedOrNotice } from './statusOutcome';
+import { WordmarkPage } from './WordmarkPage';
 
 type LoginState = { email: string; pass: string };
 
@@ -66,41 +66,23 @@ export default function Login() {
       showNotice('Please enter the details ');
       return;
     }
-    const outcome = statusOutcome(await service.login({ userName: email, password: pass }));
-    switch (outcome.kind) {
-      case 'accepted': {
-        const stored = jsonText(outcome.body.auth_token);
-        // A success without a token would leave every later screen without one.
-        const failure =
-          stored === undefined ? "The service's login reply carries no token" : await storeToken(stored);
-        if (failure !== null) {
-          showNotice('Error....: ' + failure);
-          return;
-        }
-        void refreshUserSummary(stored as string);
-        showNotice('Login successfully');
-        navigateTo(nav, 'Home');
-        return;
-      }
-      case 'refused':
-        showNotice(outcome.message);
-        return;
-      case 'failed':
-        showNotice(outcome.text);
-        return;
-      case 'session-expired':
-        // The login request carries no authorization, so the service cannot call it expired.
-        return;
+    const accepted = acceptedOrNotice(await service.login({ userName: email, password: pass }));
+    if (accepted === null) return;
+    const stored = jsonText(accepted.auth_token);
+    // A success without a token would leave every later screen without one.
+    const failure =
+      stored === undefined ? "The service's login reply carries no token" : await storeToken(stored);
+    if (failure !== null) {
+      showNotice('Error....: ' + failure);
+      return;
     }
+    void refreshUserSummary(stored as string);
+    showNotice('Login successfully');
+    navigateTo(nav, 'Home');
   };
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.container}
-      keyboardShouldPersistTaps="handled"
-      testID="screen-Login"
-    >
-      <WordmarkTop backTo="Splash" testIDPrefix="login" gapBelow={24} />
+    <WordmarkPage testID="screen-Login" backTo="Splash" testIDPrefix="login" gapBelow={24}>
       <LabelledFields
         fields={FIELDS}
         values={state}
@@ -114,11 +96,10 @@ export default function Login() {
         onPress={() => run(() => onPressLogin(navigation))}
         testID="login-submit"
       />
-    </ScrollView>
+    </WordmarkPage>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flexGrow: 1, padding: 24, backgroundColor: '#ffffff' },
   button: { marginTop: 40, borderRadius: 25 },
 });

@@ -1,7 +1,7 @@
 // Opens a new account: names, e-mail address, user type, mobile number and password go to the service in one
 // register request; a successful registration leads to the login screen (no automatic sign-in).
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
@@ -12,8 +12,8 @@ import { LabelledPicker } from '../../ui/LabelledPicker';
 import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { statusOutcome } from './statusOutcome';
-import { WordmarkTop } from './WordmarkTop';
+import { acceptedOrNotice } from './statusOutcome';
+import { WordmarkPage } from './WordmarkPage';
 
 // PickerValueHolder stays absent until the picker is moved, although the picker shows "Individual".
 type SignupState = {
@@ -73,31 +73,13 @@ export default function Signup() {
     const { password: _password, ...loggable } = body;
     debugLog.warn('Register body:', loggable);
 
-    const outcome = statusOutcome(await service.register(body));
-    switch (outcome.kind) {
-      case 'accepted':
-        showNotice('Account successfully registered');
-        navigateTo(nav, 'Login');
-        return;
-      case 'refused':
-        showNotice(outcome.message);
-        return;
-      case 'failed':
-        showNotice(outcome.text);
-        return;
-      case 'session-expired':
-        // The register request carries no authorization, so the service cannot call it expired.
-        return;
-    }
+    if (acceptedOrNotice(await service.register(body)) === null) return;
+    showNotice('Account successfully registered');
+    navigateTo(nav, 'Login');
   };
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.container}
-      keyboardShouldPersistTaps="handled"
-      testID="screen-Signup"
-    >
-      <WordmarkTop backTo="Splash" testIDPrefix="signup" gapBelow={12} />
+    <WordmarkPage testID="screen-Signup" backTo="Splash" testIDPrefix="signup" gapBelow={12}>
       <LabelledFields fields={FIELDS_ABOVE_USER_TYPE} values={state} onChange={onChange} />
       <LabelledPicker
         label="USER TYPE"
@@ -115,11 +97,10 @@ export default function Signup() {
         onPress={() => run(() => onRegister(navigation))}
         testID="signup-submit"
       />
-    </ScrollView>
+    </WordmarkPage>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flexGrow: 1, padding: 24, backgroundColor: '#ffffff' },
   button: { marginTop: 40, marginBottom: 24, borderRadius: 25 },
 });

@@ -1,6 +1,7 @@
 // How the account screens read a reply that carries "status" and "message" (login, register, profile update):
 // accepted, refused with a text to show, a session the service no longer accepts, or a failure to report.
 import { isTrueStatus, type ServiceResult, type StatusReply } from '../../service';
+import { showNotice } from '../../ui/messages';
 import { errorText } from '../../ui/session';
 
 // Shown when a refusal comes without a "message" of its own.
@@ -30,4 +31,14 @@ export function statusOutcome<T extends StatusReply>(result: ServiceResult<T>): 
     default:
       return { kind: 'failed', text: errorText(result) };
   }
+}
+
+// For the requests that carry no authorization (login, register): the accepted body, or null once the refusal or
+// failure has been shown as a notice. Without authorization the service cannot call the session expired.
+export function acceptedOrNotice<T extends StatusReply>(result: ServiceResult<T>): T | null {
+  const outcome = statusOutcome(result);
+  if (outcome.kind === 'accepted') return outcome.body;
+  if (outcome.kind === 'refused') showNotice(outcome.message);
+  if (outcome.kind === 'failed') showNotice(outcome.text);
+  return null;
 }

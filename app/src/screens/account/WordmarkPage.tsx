@@ -1,21 +1,25 @@
-// The top of the white account forms: a dark back icon that opens a fixed route, and the "korvane" wordmark.
-import { StyleSheet, Text, View } from 'react-native';
+// The white page of the account forms: a dark back icon that opens a fixed route, the "korvane" wordmark, and the
+// form under them in a column that scrolls (taps reach the form's buttons while the keyboard is up).
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RouteName } from '../../app/routes';
 import { BackButton } from '../../ui/BackButton';
 import { images } from '../../ui/images';
 
 type Props = {
+  testID: string;
   backTo: Exclude<RouteName, 'ItemDetails'>;
   // The back control is `<prefix>-back`, its icon `<prefix>-back-icon`.
   testIDPrefix: string;
   // The room under the wordmark, before the first field.
   gapBelow: number;
+  children: ReactNode;
 };
 
-export function WordmarkTop({ backTo, testIDPrefix, gapBelow }: Props) {
+export function WordmarkPage({ testID, backTo, testIDPrefix, gapBelow, children }: Props) {
   return (
-    <>
+    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID={testID}>
       <View style={styles.topRow}>
         <BackButton
           to={backTo}
@@ -25,11 +29,13 @@ export function WordmarkTop({ backTo, testIDPrefix, gapBelow }: Props) {
         />
       </View>
       <Text style={{ ...styles.wordmark, marginBottom: gapBelow }}>korvane</Text>
-    </>
+      {children}
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  container: { flexGrow: 1, padding: 24, backgroundColor: '#ffffff' },
   topRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 24 },
   wordmark: { fontSize: 45, color: '#5d1938', fontWeight: 'bold', alignSelf: 'center' },
 });
