@@ -199,15 +199,15 @@ describe('the Android build', () => {
     expect(exp.android?.package).toBe('com.korvane.warranty');
   });
 
-  test('release manifest: no cleartext traffic; only the debug overlays allow it', () => {
+  test('release manifest: no cleartext traffic; only the debug overlays allow it', async () => {
     if (!root) {
       // No prebuild here: check the plugin's own output on the manifest it is given.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const plugin = require('../plugins/withKorvaneAndroid.js') as (config: object) => { mods: { android: { manifest: (c: object) => Promise<{ modResults: any }> } } };
       const manifest = { manifest: { application: [{ $: { 'android:usesCleartextTraffic': 'true' } }] } };
-      return plugin({ name: 'x', slug: 'x' }).mods.android.manifest({ modResults: manifest, modRequest: { platform: 'android' } }).then((result) => {
-        expect(result.modResults.manifest.application[0].$['android:usesCleartextTraffic']).toBe('false');
-      });
+      const result = await plugin({ name: 'x', slug: 'x' }).mods.android.manifest({ modResults: manifest, modRequest: { platform: 'android' } });
+      expect(result.modResults.manifest.application[0].$['android:usesCleartextTraffic']).toBe('false');
+      return;
     }
     const appDir = join(root, 'app', 'android', 'app', 'src');
     const main = readFileSync(join(appDir, 'main', 'AndroidManifest.xml'), 'utf8');

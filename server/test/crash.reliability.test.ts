@@ -39,10 +39,11 @@ describe(`the service on ${process.env.DATABASE_URL?.startsWith('postgres') ? 'P
       assert.deepEqual(await missingAcks(acks, store.query), []);
       // And the service itself lists them: each user's list holds every warranty acknowledged to that user.
       for (const [index, user] of users.entries()) {
-        const list = await fetch(`${service.apiBase}WarrantyDetail/GetMyWarranty`, {
+        const reply = await fetch(`${service.apiBase}WarrantyDetail/GetMyWarranty`, {
           headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
-        }).then((r) => r.json() as Promise<{ warrantyId: number }[]>);
-        const listed = new Set(list.map((entry) => entry.warrantyId));
+        });
+        const list = (await reply.json()) as { warrantyId: number }[];
+        const listed = new Set<number>(list.map((entry) => entry.warrantyId));
         const expected = acks.filter((ack) => ack.kind === 'warranty' && ack.user === index).map((ack) => ack.id);
         assert.deepEqual(expected.filter((id) => !listed.has(id)), [], `user ${index}`);
       }
