@@ -3,12 +3,13 @@
 //
 // The service is loaded inside the Jest test itself: Babel turns its TypeScript into CommonJS and Fastify runs
 // happily in the React Native test environment once Node's own fetch is back (test/setup.ts).
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registerAndLogin, startTestServer, type TestServer } from '../../server/src/testing';
 import App from '../src/app/App';
 import { configureService } from '../src/service';
 import { readKey, removeKey, writeKey, type StoreKey } from '../src/store/LocalStore';
+import { resetApp } from './appState';
 
 export { registerAndLogin };
 export { resetApp } from './appState';
@@ -21,6 +22,36 @@ export async function startService(overrides?: ServerOverrides): Promise<TestSer
   const server = await startTestServer(overrides);
   configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
   return server;
+}
+
+// One service for the calling file's tests, each test on a fresh phone pointed at it again (a test may have pointed
+// the client elsewhere). The returned object stands for the service once the file's tests start.
+export function useTestService(overrides?: ServerOverrides): TestServer {
+  let server: TestServer | undefined;
+  const started = (): TestServer => {
+    if (!server) throw new Error('the test service starts before the first test');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startService(overrides);
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    await resetApp();
+    configureService({ apiBase: started().apiBase, stagingApiBase: started().apiBase });
+  });
+  return {
+    get app() {
+      return started().app;
+    },
+    get origin() {
+      return started().origin;
+    },
+    get apiBase() {
+      return started().apiBase;
+    },
+    close: () => started().close(),
+  };
 }
 
 export function renderApp() {
@@ -45,3 +76,10 @@ export async function readStore(): Promise<Record<StoreKey, string | null>> {
     product_id: await readKey('product_id'),
   };
 }
+
+export function typeInto(testID: string, text: string): void {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+// Lets timers and replies in flight run for a while.
+export const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -1,19 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { resetApp } from '../../test/appState';
-import { registerAndLogin, seedStore, startService, type TestServer } from '../../test/harness';
+import { CLOSED } from '../../test/doubles';
+import { registerAndLogin, seedStore, useTestService } from '../../test/harness';
 import { configureService } from '../service';
 import { DrawerHeader } from './DrawerHeader';
 import { loadUserSummary } from './userSummary';
 
-let server: TestServer;
-const DEAD = 'http://127.0.0.1:9/api/';
-
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(() => server.close());
-beforeEach(resetApp);
+const server = useTestService();
 
 function headerLines() {
   return ['drawer-user-name', 'drawer-user-email', 'drawer-user-id'].map(
@@ -25,7 +18,7 @@ test('with a stored token the start-up request goes to the staging base and fill
   const user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron' });
   await seedStore({ access_token: user.storedToken });
   // Only the staging base reaches the service, so a filled header proves where the request went.
-  configureService({ apiBase: DEAD, stagingApiBase: server.apiBase });
+  configureService({ apiBase: CLOSED, stagingApiBase: server.apiBase });
   render(<DrawerHeader />);
   expect(headerLines()).toEqual(['  ', '  ', ' Korvane ID : ']);
   await act(() => loadUserSummary());

@@ -1,23 +1,12 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Alert } from 'react-native';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
-import { resetApp } from '../../test/appState';
-import { readStore, registerAndLogin, seedStore, startService, type TestServer } from '../../test/harness';
+import { spyOnAlert, startStubService } from '../../test/doubles';
+import { readStore, registerAndLogin, seedStore, useTestService } from '../../test/harness';
 import { configureService, service } from '../service';
 import { jsonText, writeKey } from '../store/LocalStore';
 import { endExpiredSession, errorText, requireAuthorization } from './session';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await resetApp();
-  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
-});
+const server = useTestService();
 
 test('the token round trip: login reply token -> stored JSON text -> "Bearer <token>" on the next request', async () => {
   const user = await registerAndLogin(server.apiBase);
@@ -34,29 +23,23 @@ test('the token round trip: login reply token -> stored JSON text -> "Bearer <to
 });
 
 test.each(['x', '""'])('a stored token %j gives "Bearer " and the request is still sent', async (stored) => {
-  const seen: (string | undefined)[] = [];
-  const capture = http.createServer((req, res) => {
-    seen.push(req.headers.authorization);
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end('[]');
-  });
-  await new Promise<void>((resolve) => capture.listen(0, '127.0.0.1', resolve));
+  const capture = await startStubService(() => ({ body: '[]' }));
   try {
-    const base = `http://127.0.0.1:${(capture.address() as AddressInfo).port}/api/`;
-    configureService({ apiBase: base, stagingApiBase: base });
+    configureService({ apiBase: capture.apiBase, stagingApiBase: capture.apiBase });
     await seedStore({ access_token: stored });
     const authorization = await requireAuthorization();
     expect(authorization).toBe('Bearer ');
     expect(await service.getMyWarranty(authorization as string)).toMatchObject({ kind: 'ok' });
+    const seen = capture.requests.map((request) => request.authorization);
     // Node's fetch drops the trailing blank of a header value; the phone's HTTP stack sends "Bearer ".
     expect(seen).toEqual([expect.stringMatching(/^Bearer ?$/)]);
   } finally {
-    await new Promise((resolve) => capture.close(resolve));
+    await capture.close();
   }
 });
 
 test('no token stored: "Token not set" and no authorization; a failing read: " get Token eror  " and the description', async () => {
-  const alert = jest.spyOn(Alert, 'alert');
+  const alert = spyOnAlert();
   expect(await requireAuthorization()).toBeNull();
   expect(alert).toHaveBeenLastCalledWith('Token not set');
 
@@ -68,7 +51,7 @@ test('no token stored: "Token not set" and no authorization; a failing read: " g
 });
 
 test('endExpiredSession tells the user and opens Login; errorText prefixes the description', () => {
-  const alert = jest.spyOn(Alert, 'alert');
+  const alert = spyOnAlert();
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
   endExpiredSession(navigation);
   expect(alert).toHaveBeenCalledWith('Your session has expired. Please log in again.');

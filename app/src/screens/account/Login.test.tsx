@@ -6,56 +6,32 @@ import {
   readStore,
   registerAndLogin,
   renderApp,
-  resetApp,
   seedStore,
-  startService,
-  type TestServer,
+  settle,
+  typeInto,
+  useTestService,
 } from '../../../test/harness';
 import { configureService } from '../../service';
 import {
   CLOSED,
   heldReply,
-  sentBodies,
-  settle,
   shownMessages,
-  spyOnAlert,
   startStubService,
-  typeInto,
+  watchAlertsAndRequests,
   type StubService,
-} from './accountTesting';
+} from '../../../test/doubles';
 import { REFUSED_FALLBACK } from './statusOutcome';
 
 // The dashboard as a stand-in: these tests only need to know that Home is shown.
-jest.mock('../browse/Home', () => {
-  const { Text: RNText } = jest.requireActual('react-native');
-  return function Home() {
-    return <RNText testID="screen-Home">Dashboard</RNText>;
-  };
-});
+jest.mock('../browse/Home', () => require('../../../test/standIns').standInHome());
 
 const secureStore = ExpoSecureStore as unknown as { setValueWithKeyAsync: jest.Mock };
 
-let server: TestServer;
-let alert: jest.SpyInstance;
-let fetchSpy: jest.SpyInstance;
+const server = useTestService();
 
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(() => server.close());
+const watched = watchAlertsAndRequests();
 
-beforeEach(async () => {
-  await resetApp();
-  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
-  alert = spyOnAlert();
-  fetchSpy = jest.spyOn(globalThis, 'fetch');
-});
-afterEach(() => {
-  alert.mockRestore();
-  fetchSpy.mockRestore();
-});
-
-const texts = () => shownMessages(alert).map((m) => m.text);
+const texts = () => shownMessages(watched.alert).map((m) => m.text);
 
 async function openLogin() {
   const view = renderApp();
@@ -75,16 +51,26 @@ function fields() {
 }
 
 function headerLines() {
-  return ['drawer-user-name', 'drawer-user-email', 'drawer-user-id'].map((id) => screen.getByTestId(id).props.children);
+  return ['drawer-user-name', 'drawer-user-email', 'drawer-user-id'].map(
+    (id) => screen.getByTestId(id).props.children,
+  );
 }
 
 test('the screen: back icon to Splash, wordmark, two fields with their labels and placeholders', async () => {
   await openLogin();
   expect(screen.getByText('korvane').props.style).toMatchObject({ fontSize: 45 });
   expect(screen.getByText('EMAIL ID')).toBeTruthy();
-  expect(screen.getByTestId('login-email').props).toMatchObject({ placeholder: 'Email', keyboardType: 'email-address', value: '' });
+  expect(screen.getByTestId('login-email').props).toMatchObject({
+    placeholder: 'Email',
+    keyboardType: 'email-address',
+    value: '',
+  });
   expect(screen.getByText('PASSWORD')).toBeTruthy();
-  expect(screen.getByTestId('login-password').props).toMatchObject({ placeholder: 'Password', secureTextEntry: true, value: '' });
+  expect(screen.getByTestId('login-password').props).toMatchObject({
+    placeholder: 'Password',
+    secureTextEntry: true,
+    value: '',
+  });
   expect(screen.getByText('SIGN IN')).toBeTruthy();
   expect(screen.getByTestId('login-back-icon').props.style).toMatchObject({ width: 12.5, height: 21 });
   fireEvent.press(screen.getByTestId('login-back'));
@@ -100,12 +86,12 @@ test.each([
   signIn(email, pass);
   await settle();
   expect(texts()).toEqual(['Please enter the details ']);
-  expect(sentBodies(fetchSpy, 'Auth/login')).toEqual([]);
+  expect(watched.requests.bodies('Auth/login')).toEqual([]);
 });
 
 test('typed values go out exactly as typed: blanks are sent, nothing is trimmed', async () => {
   const user = await registerAndLogin(server.apiBase, { password: '  spaced secret  ' });
-  fetchSpy.mockClear();
+  watched.requests.clear();
   await openLogin();
 
   signIn('   ', '   ');
@@ -118,14 +104,14 @@ test('typed values go out exactly as typed: blanks are sent, nothing is trimmed'
 
   signIn(user.email, '  spaced secret  ');
   await screen.findByTestId('screen-Home');
-  expect(sentBodies(fetchSpy, 'Auth/login')).toEqual([
+  expect(watched.requests.bodies('Auth/login')).toEqual([
     '{"userName":"   ","password":"   "}',
     JSON.stringify({ userName: user.email, password: 'spaced secret' }),
     JSON.stringify({ userName: user.email, password: '  spaced secret  ' }),
   ]);
 });
 
-test('a refused login shows the service\'s message; the fields keep their text and nothing is stored', async () => {
+test("a refused login shows the service's message; the fields keep their text and nothing is stored", async () => {
   const user = await registerAndLogin(server.apiBase);
   await openLogin();
   signIn(user.email, 'not the password');
@@ -140,8 +126,13 @@ test('a successful login stores the token as JSON text, shows "Login successfull
   const view = await openLogin();
   signIn(user.email, user.password);
   await screen.findByTestId('screen-Home');
-  expect(shownMessages(alert)).toEqual([{ kind: 'notice', text: 'Login successfully' }]);
-  expect(alert.mock.calls[0]).toEqual(['', 'Login successfully', [{ text: 'OK' }], { cancelable: false }]);
+  expect(shownMessages(watched.alert)).toEqual([{ kind: 'notice', text: 'Login successfully' }]);
+  expect(watched.alert.mock.calls[0]).toEqual([
+    '',
+    'Login successfully',
+    [{ text: 'OK' }],
+    { cancelable: false },
+  ]);
 
   const stored = (await readStore()).access_token as string;
   expect(stored).toMatch(/^"[0-9a-f]{64}"$/);
@@ -177,7 +168,7 @@ test('Logout in the drawer removes the token; afterwards the splash screen stays
 test('the drawer header follows the session: the start-up user, empty after logout, the next user after login', async () => {
   const first = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron' });
   const second = await registerAndLogin(server.apiBase, { firstName: 'Grace', lastName: 'Hopper' });
-  fetchSpy.mockClear();
+  watched.requests.clear();
   await seedStore({ access_token: first.storedToken });
   renderApp();
   await screen.findByTestId('screen-Home');
@@ -191,11 +182,14 @@ test('the drawer header follows the session: the start-up user, empty after logo
 
   signIn(second.email, second.password);
   await waitFor(() =>
-    expect(headerLines()).toEqual([' Grace Hopper ', ` ${second.email} `, ` Korvane ID : ${second.korvaneID}`]),
+    expect(headerLines()).toEqual([
+      ' Grace Hopper ',
+      ` ${second.email} `,
+      ` Korvane ID : ${second.korvaneID}`,
+    ]),
   );
   // The refresh asked with the new token, not the one from the start.
-  const detailCalls = fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('Accounts/GetUserDetail'));
-  const authorizations = detailCalls.map(([, init]) => (init as RequestInit).headers as Record<string, string>);
+  const authorizations = watched.requests.to('/api/Accounts/GetUserDetail').map((request) => request.headers);
   expect(authorizations.map((h) => h.Authorization)).toEqual([
     `Bearer ${first.token}`,
     `Bearer ${JSON.parse((await readStore()).access_token as string)}`,
@@ -220,21 +214,37 @@ describe('against a broken or slow service', () => {
       },
       /did not answer/,
     ],
-    ['a body that is not JSON', async () => stubAnswering({ body: '<html>busy</html>', contentType: 'text/html' }), /could not be read/],
-    ['the bare result object', async () => stubAnswering({ body: '{"status":true,"auth_token":"abc","message":"Login successfully"}' }), /expected form/],
-    ['a string that holds no JSON', async () => stubAnswering({ body: '"Login successfully"' }), /expected form/],
-  ])('%s: "Error....: " and the description; fields kept, nothing stored, no navigation', async (_case, arrange, description) => {
-    const base = await arrange();
-    if (base === CLOSED) configureService({ apiBase: CLOSED, stagingApiBase: CLOSED });
-    await openLogin();
-    signIn('someone@example.com', 'secret pass');
-    await waitFor(() => expect(texts()).toHaveLength(1), { timeout: 3000 });
-    expect(texts()[0]).toMatch(/^Error\.\.\.\.: /);
-    expect(texts()[0]).toMatch(description);
-    expect(fields()).toEqual(['someone@example.com', 'secret pass']);
-    expect(screen.queryByTestId('screen-Home')).toBeNull();
-    expect((await readStore()).access_token).toBeNull();
-  });
+    [
+      'a body that is not JSON',
+      async () => stubAnswering({ body: '<html>busy</html>', contentType: 'text/html' }),
+      /could not be read/,
+    ],
+    [
+      'the bare result object',
+      async () =>
+        stubAnswering({ body: '{"status":true,"auth_token":"abc","message":"Login successfully"}' }),
+      /expected form/,
+    ],
+    [
+      'a string that holds no JSON',
+      async () => stubAnswering({ body: '"Login successfully"' }),
+      /expected form/,
+    ],
+  ])(
+    '%s: "Error....: " and the description; fields kept, nothing stored, no navigation',
+    async (_case, arrange, description) => {
+      const base = await arrange();
+      if (base === CLOSED) configureService({ apiBase: CLOSED, stagingApiBase: CLOSED });
+      await openLogin();
+      signIn('someone@example.com', 'secret pass');
+      await waitFor(() => expect(texts()).toHaveLength(1), { timeout: 3000 });
+      expect(texts()[0]).toMatch(/^Error\.\.\.\.: /);
+      expect(texts()[0]).toMatch(description);
+      expect(fields()).toEqual(['someone@example.com', 'secret pass']);
+      expect(screen.queryByTestId('screen-Home')).toBeNull();
+      expect((await readStore()).access_token).toBeNull();
+    },
+  );
 
   async function stubAnswering(answer: { body: string; contentType?: string }) {
     stub = await startStubService(() => answer);
@@ -250,7 +260,14 @@ describe('against a broken or slow service', () => {
   });
 
   test('a start-up user-detail reply that arrives after Logout does not fill in the former user', async () => {
-    const held = heldReply({ body: JSON.stringify({ userFname: 'Ada', userLname: 'Byron', userEmail: 'ada@example.com', korvaneID: 7 }) });
+    const held = heldReply({
+      body: JSON.stringify({
+        userFname: 'Ada',
+        userLname: 'Byron',
+        userEmail: 'ada@example.com',
+        korvaneID: 7,
+      }),
+    });
     stub = await startStubService(() => held.reply);
     configureService({ apiBase: server.apiBase, stagingApiBase: stub.apiBase });
     await seedStore({ access_token: '"' + 'a'.repeat(64) + '"' });
@@ -265,7 +282,10 @@ describe('against a broken or slow service', () => {
   });
 
   test('SIGN IN shows a busy indicator and ignores taps until the reply is handled', async () => {
-    const held = heldReply({ status: 401, body: JSON.stringify(JSON.stringify({ status: false, message: 'No such account' })) });
+    const held = heldReply({
+      status: 401,
+      body: JSON.stringify(JSON.stringify({ status: false, message: 'No such account' })),
+    });
     stub = await startStubService(() => held.reply);
     configureService({ apiBase: stub.apiBase, stagingApiBase: stub.apiBase });
     await openLogin();

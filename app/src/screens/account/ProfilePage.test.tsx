@@ -7,62 +7,49 @@ import {
   readStore,
   registerAndLogin,
   renderApp,
-  resetApp,
   seedStore,
+  settle,
   startService,
-  type TestServer,
+  typeInto,
+  useTestService,
 } from '../../../test/harness';
 import { configureService, SESSION_EXPIRED_TEXT } from '../../service';
 import { images } from '../../ui/images';
 import {
   CLOSED,
   heldReply,
-  sentBodies,
-  settle,
   shownMessages,
-  spyOnAlert,
   startStubService,
-  typeInto,
+  watchAlertsAndRequests,
   type StubService,
-} from './accountTesting';
+} from '../../../test/doubles';
 import { REFUSED_FALLBACK } from './statusOutcome';
 
-jest.mock('../browse/Home', () => {
-  const { Text: RNText } = jest.requireActual('react-native');
-  return function Home() {
-    return <RNText testID="screen-Home">Dashboard</RNText>;
-  };
-});
+// The dashboard as a stand-in: these tests only need to know that Home is shown.
+jest.mock('../browse/Home', () => require('../../../test/standIns').standInHome());
 
 const picker = ExponentImagePicker as unknown as Record<string, jest.Mock>;
 const secureStore = ExpoSecureStore as unknown as { getValueWithKeyAsync: jest.Mock };
 
-let server: TestServer;
 let user: Awaited<ReturnType<typeof registerAndLogin>>;
-let alert: jest.SpyInstance;
-let fetchSpy: jest.SpyInstance;
 let stub: StubService | undefined;
 
+const server = useTestService();
 beforeAll(async () => {
-  server = await startService();
-  user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron', phoneNumber: '0400 000 001' });
+  user = await registerAndLogin(server.apiBase, {
+    firstName: 'Ada',
+    lastName: 'Byron',
+    phoneNumber: '0400 000 001',
+  });
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  await resetApp();
-  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
-  alert = spyOnAlert();
-  fetchSpy = jest.spyOn(globalThis, 'fetch');
-});
+const watched = watchAlertsAndRequests();
 afterEach(async () => {
-  alert.mockRestore();
-  fetchSpy.mockRestore();
   await stub?.close();
   stub = undefined;
 });
 
-const texts = () => shownMessages(alert).map((m) => m.text);
+const texts = () => shownMessages(watched.alert).map((m) => m.text);
 
 // Logged in, at Home, then "My Profile" from the drawer.
 async function openProfile(token = user.storedToken) {
@@ -81,13 +68,18 @@ function update(fname: string, lname: string, mobile?: string) {
 }
 
 async function storedDetail() {
-  const reply = await fetch(`${server.apiBase}Accounts/GetUserDetail`, { headers: { Authorization: `Bearer ${user.token}` } });
+  const reply = await fetch(`${server.apiBase}Accounts/GetUserDetail`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
   return (await reply.json()) as { userFname: string; userLname: string; phoneNumber: string };
 }
 
 test('the screen: back icon to Home, a 150 × 150 round avatar, three empty fields, the flat "#480425" button', async () => {
   await openProfile();
-  expect(screen.getByTestId('profile-back-icon').props).toMatchObject({ source: images.back, style: { width: 12.5, height: 21 } });
+  expect(screen.getByTestId('profile-back-icon').props).toMatchObject({
+    source: images.back,
+    style: { width: 12.5, height: 21 },
+  });
   expect(screen.getByTestId('profile-avatar-image').props).toMatchObject({
     source: images.avathar,
     style: { width: 150, height: 150, borderRadius: 75 },
@@ -98,10 +90,17 @@ test('the screen: back icon to Home, a 150 × 150 round avatar, three empty fiel
     ['mobile', 'Mobile Number', 'number-pad'],
   ];
   for (const [field, placeholder, keyboardType] of inputs) {
-    expect(screen.getByTestId(`profile-${field}`).props).toMatchObject({ placeholder, keyboardType, value: '' });
+    expect(screen.getByTestId(`profile-${field}`).props).toMatchObject({
+      placeholder,
+      keyboardType,
+      value: '',
+    });
   }
-  for (const label of ['FIRST NAME', 'LAST NAME', 'MOBILE NUMBER', 'UPDATE PROFILE']) expect(screen.getByText(label)).toBeTruthy();
-  const flat = screen.UNSAFE_root.findAll((node) => StyleSheet.flatten(node.props.style)?.backgroundColor === '#480425');
+  for (const label of ['FIRST NAME', 'LAST NAME', 'MOBILE NUMBER', 'UPDATE PROFILE'])
+    expect(screen.getByText(label)).toBeTruthy();
+  const flat = screen.UNSAFE_root.findAll(
+    (node) => StyleSheet.flatten(node.props.style)?.backgroundColor === '#480425',
+  );
   expect(flat.length).toBeGreaterThan(0);
   fireEvent.press(screen.getByTestId('profile-back'));
   await waitFor(() => expect(screen.queryByTestId('profile-submit')).toBeNull());
@@ -116,9 +115,9 @@ test.each([
   secureStore.getValueWithKeyAsync.mockClear();
   update(fname, lname, '0400');
   await settle();
-  expect(shownMessages(alert)).toEqual([{ kind: 'alert', text: 'Please enter the details' }]);
+  expect(shownMessages(watched.alert)).toEqual([{ kind: 'alert', text: 'Please enter the details' }]);
   expect(secureStore.getValueWithKeyAsync).not.toHaveBeenCalled();
-  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual([]);
+  expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([]);
 });
 
 test('an empty mobile number is sent as ""; the service\'s message is shown over Home; the next opening is empty', async () => {
@@ -126,22 +125,30 @@ test('an empty mobile number is sent as ""; the service\'s message is shown over
   update('Grace', 'Hopper');
   await screen.findByTestId('screen-Home');
   await waitFor(() => expect(screen.queryByTestId('profile-submit')).toBeNull());
-  expect(shownMessages(alert)).toEqual([{ kind: 'alert', text: 'Profile updated successfully' }]);
-  expect(alert.mock.calls[0]).toEqual(['Profile updated successfully']);
-  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual(['{"firstName":"Grace","lastName":"Hopper","phoneNumber":""}']);
+  expect(shownMessages(watched.alert)).toEqual([{ kind: 'alert', text: 'Profile updated successfully' }]);
+  expect(watched.alert.mock.calls[0]).toEqual(['Profile updated successfully']);
+  expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([
+    '{"firstName":"Grace","lastName":"Hopper","phoneNumber":""}',
+  ]);
   expect(await storedDetail()).toMatchObject({ userFname: 'Grace', userLname: 'Hopper', phoneNumber: '' });
 
   fireEvent.press(screen.getAllByText('My Profile')[0]);
   await screen.findByTestId('profile-submit');
-  expect(['fname', 'lname', 'mobile'].map((f) => screen.getByTestId(`profile-${f}`).props.value)).toEqual(['', '', '']);
+  expect(['fname', 'lname', 'mobile'].map((f) => screen.getByTestId(`profile-${f}`).props.value)).toEqual([
+    '',
+    '',
+    '',
+  ]);
 });
 
-test('a refused update shows the service\'s message; the screen stays with its fields', async () => {
+test("a refused update shows the service's message; the screen stays with its fields", async () => {
   await openProfile();
   // Blanks are content for the screen, so they are sent; the service wants a real name.
   update('   ', 'Byron', '0400 000 002');
   await waitFor(() => expect(texts()).toHaveLength(1));
-  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual(['{"firstName":"   ","lastName":"Byron","phoneNumber":"0400 000 002"}']);
+  expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([
+    '{"firstName":"   ","lastName":"Byron","phoneNumber":"0400 000 002"}',
+  ]);
   expect(texts()[0]).not.toMatch(/^Error|Profile updated/);
   expect(texts()[0]).not.toBe(REFUSED_FALLBACK);
   expect(screen.getByTestId('profile-fname').props.value).toBe('   ');
@@ -156,7 +163,7 @@ test('after Logout: "Token not set" and nothing is sent', async () => {
   await screen.findByTestId('profile-submit');
   update('Ada', 'Byron');
   await waitFor(() => expect(texts()).toEqual(['Token not set']));
-  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual([]);
+  expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([]);
 });
 
 test('a token read that fails: " get Token eror  " and the description; nothing is sent', async () => {
@@ -164,7 +171,7 @@ test('a token read that fails: " get Token eror  " and the description; nothing 
   secureStore.getValueWithKeyAsync.mockRejectedValueOnce(new Error('keystore locked'));
   update('Ada', 'Byron');
   await waitFor(() => expect(texts()).toEqual([' get Token eror  keystore locked']));
-  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual([]);
+  expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([]);
 });
 
 test('a token the service no longer accepts ends the session: the expiry message, then the login screen', async () => {
@@ -199,17 +206,22 @@ describe('against a broken or slow service', () => {
     ['no connection', async () => CLOSED, /cannot be reached/],
     ['a body that is not JSON', () => stubAnswering('<html></html>', 'text/html'), /could not be read/],
     ['a JSON reply that is not an object', () => stubAnswering('null'), /not a JSON object/],
-  ])('%s: an alert "Error....: " and the description; the fields keep their text', async (_case, arrange, description) => {
-    await openProfile();
-    const base = await arrange();
-    configureService({ apiBase: base, stagingApiBase: base });
-    update('Ada', 'Byron', '0400');
-    await waitFor(() => expect(texts()).toHaveLength(1));
-    expect(shownMessages(alert)[0].kind).toBe('alert');
-    expect(texts()[0]).toMatch(/^Error\.\.\.\.: /);
-    expect(texts()[0]).toMatch(description);
-    expect(['fname', 'lname', 'mobile'].map((f) => screen.getByTestId(`profile-${f}`).props.value)).toEqual(['Ada', 'Byron', '0400']);
-  });
+  ])(
+    '%s: an alert "Error....: " and the description; the fields keep their text',
+    async (_case, arrange, description) => {
+      await openProfile();
+      const base = await arrange();
+      configureService({ apiBase: base, stagingApiBase: base });
+      update('Ada', 'Byron', '0400');
+      await waitFor(() => expect(texts()).toHaveLength(1));
+      expect(shownMessages(watched.alert)[0].kind).toBe('alert');
+      expect(texts()[0]).toMatch(/^Error\.\.\.\.: /);
+      expect(texts()[0]).toMatch(description);
+      expect(['fname', 'lname', 'mobile'].map((f) => screen.getByTestId(`profile-${f}`).props.value)).toEqual(
+        ['Ada', 'Byron', '0400'],
+      );
+    },
+  );
 
   test('a refusal without a "message" shows a short fallback text', async () => {
     await openProfile();
@@ -239,18 +251,30 @@ describe('against a broken or slow service', () => {
 });
 
 test('a photo picked for the avatar shows at once, never reaches the service, and is gone at the next opening', async () => {
-  alert.mockImplementation((title: string, _message?: string, buttons?: AlertButton[]) => {
+  watched.alert.mockImplementation((title: string, _message?: string, buttons?: AlertButton[]) => {
     if (title === 'Select a photo') buttons?.find((b) => b.text === 'Choose from gallery')?.onPress?.();
   });
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' });
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///photos/me.jpg' }] });
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({
+    granted: true,
+    status: 'granted',
+    canAskAgain: true,
+    expires: 'never',
+  });
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///photos/me.jpg' }],
+  });
   await openProfile();
   fireEvent.press(screen.getByTestId('profile-avatar'));
-  await waitFor(() => expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: 'file:///photos/me.jpg' }));
+  await waitFor(() =>
+    expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: 'file:///photos/me.jpg' }),
+  );
 
   update('Ada', 'Byron');
   await screen.findByTestId('screen-Home');
-  expect(sentBodies(fetchSpy, 'Accounts/updateprofile')).toEqual(['{"firstName":"Ada","lastName":"Byron","phoneNumber":""}']);
+  expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([
+    '{"firstName":"Ada","lastName":"Byron","phoneNumber":""}',
+  ]);
   fireEvent.press(screen.getAllByText('My Profile')[0]);
   await screen.findByTestId('profile-submit');
   expect(screen.getByTestId('profile-avatar-image').props.source).toBe(images.avathar);

@@ -1,46 +1,30 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, resetApp, startService, type TestServer } from '../../../test/harness';
+import { renderApp, settle, typeInto, useTestService } from '../../../test/harness';
 import { configureService, service } from '../../service';
 import { authorizationValue, jsonText } from '../../store/LocalStore';
 import {
   CLOSED,
   heldReply,
-  sentBodies,
-  settle,
   shownMessages,
-  spyOnAlert,
   startStubService,
-  typeInto,
+  watchAlertsAndRequests,
   type StubService,
-} from './accountTesting';
+} from '../../../test/doubles';
 import { REFUSED_FALLBACK } from './statusOutcome';
 
-let server: TestServer;
-let alert: jest.SpyInstance;
-let fetchSpy: jest.SpyInstance;
 let stub: StubService | undefined;
 let count = 0;
 
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(() => server.close());
+const server = useTestService();
 
-beforeEach(async () => {
-  await resetApp();
-  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
-  alert = spyOnAlert();
-  fetchSpy = jest.spyOn(globalThis, 'fetch');
-});
+const watched = watchAlertsAndRequests();
 afterEach(async () => {
-  alert.mockRestore();
-  fetchSpy.mockRestore();
   await stub?.close();
   stub = undefined;
 });
 
-const texts = () => shownMessages(alert).map((m) => m.text);
+const texts = () => shownMessages(watched.alert).map((m) => m.text);
 
 async function openSignup() {
   renderApp();
@@ -86,7 +70,11 @@ test('the screen: back icon to Splash, wordmark, the six inputs in order, the pi
     ['password', 'Password', 'default'],
   ];
   for (const [field, placeholder, keyboardType] of inputs) {
-    expect(screen.getByTestId(`signup-${field}`).props).toMatchObject({ placeholder, keyboardType, value: '' });
+    expect(screen.getByTestId(`signup-${field}`).props).toMatchObject({
+      placeholder,
+      keyboardType,
+      value: '',
+    });
   }
   expect(screen.getByTestId('signup-password').props.secureTextEntry).toBe(true);
   const picker = screen.getByTestId('signup-user-type').props;
@@ -101,7 +89,7 @@ test('an untouched form is sent as five empty texts without "userType"; the refu
   await openSignup();
   fireEvent.press(screen.getByTestId('signup-submit'));
   await waitFor(() => expect(texts()).toHaveLength(1));
-  expect(sentBodies(fetchSpy, 'Accounts/register')).toEqual([
+  expect(watched.requests.bodies('Accounts/register')).toEqual([
     '{"firstName":"","lastName":"","email":"","phoneNumber":"","password":""}',
   ]);
   expect(texts()[0]).not.toMatch(/^Error|Account successfully registered/);
@@ -113,35 +101,72 @@ test.each<[string, number[], string | undefined, string]>([
   ['the picker untouched', [], undefined, 'Individual'],
   ['"Corporate" chosen', [1], 'Corporate', 'Corporate'],
   ['"Corporate" and back', [1, 0], 'Individual', 'Individual'],
-])('%s: the body and the stored user type; "Account successfully registered" over an empty login screen', async (_case, moves, sent, stored) => {
-  const warn = jest.mocked(console.warn);
-  warn.mockClear();
-  await openSignup();
-  const form = { fname: 'Ada', lname: 'Byron', email: uniqueEmail(), mobile: '0400 123 456', password: 'analytical engine' };
-  fill(form);
-  for (const position of moves) pick(position);
-  expect(screen.getByTestId('signup-user-type').props.selected).toBe(moves.length ? moves[moves.length - 1] : 0);
-  fireEvent.press(screen.getByTestId('signup-submit'));
+])(
+  '%s: the body and the stored user type; "Account successfully registered" over an empty login screen',
+  async (_case, moves, sent, stored) => {
+    const warn = jest.mocked(console.warn);
+    warn.mockClear();
+    await openSignup();
+    const form = {
+      fname: 'Ada',
+      lname: 'Byron',
+      email: uniqueEmail(),
+      mobile: '0400 123 456',
+      password: 'analytical engine',
+    };
+    fill(form);
+    for (const position of moves) pick(position);
+    expect(screen.getByTestId('signup-user-type').props.selected).toBe(
+      moves.length ? moves[moves.length - 1] : 0,
+    );
+    fireEvent.press(screen.getByTestId('signup-submit'));
 
-  await screen.findByTestId('login-submit');
-  expect(shownMessages(alert)).toEqual([{ kind: 'notice', text: 'Account successfully registered' }]);
-  expect(screen.getByTestId('login-email').props.value).toBe('');
-  expect(screen.getByTestId('login-password').props.value).toBe('');
+    await screen.findByTestId('login-submit');
+    expect(shownMessages(watched.alert)).toEqual([
+      { kind: 'notice', text: 'Account successfully registered' },
+    ]);
+    expect(screen.getByTestId('login-email').props.value).toBe('');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
 
-  const wire = { firstName: 'Ada', lastName: 'Byron', email: form.email, phoneNumber: '0400 123 456', password: form.password };
-  expect(sentBodies(fetchSpy, 'Accounts/register')).toEqual([JSON.stringify(sent ? { ...wire, userType: sent } : wire)]);
-  expect(await storedUserType(form.email, form.password)).toBe(stored);
+    const wire = {
+      firstName: 'Ada',
+      lastName: 'Byron',
+      email: form.email,
+      phoneNumber: '0400 123 456',
+      password: form.password,
+    };
+    expect(watched.requests.bodies('Accounts/register')).toEqual([
+      JSON.stringify(sent ? { ...wire, userType: sent } : wire),
+    ]);
+    expect(await storedUserType(form.email, form.password)).toBe(stored);
 
-  // The body goes to the debug log as a warning, without the password.
-  const { password: _password, ...logged } = wire;
-  const lines = warn.mock.calls.map((call) => call.join(' '));
-  expect(lines).toContain('Register body: ' + JSON.stringify(sent ? { ...logged, userType: sent } : logged));
-  expect(lines.join('\n')).not.toContain(form.password);
-});
+    // The body goes to the debug log as a warning, without the password.
+    const { password: _password, ...logged } = wire;
+    const lines = warn.mock.calls.map((call) => call.join(' '));
+    expect(lines).toContain(
+      'Register body: ' + JSON.stringify(sent ? { ...logged, userType: sent } : logged),
+    );
+    expect(lines.join('\n')).not.toContain(form.password);
+  },
+);
 
-test('an e-mail already registered: the service\'s message; the screen stays with its fields', async () => {
-  const form = { fname: 'Ada', lname: 'Byron', email: uniqueEmail(), mobile: '', password: 'analytical engine' };
-  expect(await service.register({ firstName: 'A', lastName: 'B', email: form.email, phoneNumber: '', password: 'first password' })).toMatchObject({ kind: 'ok' });
+test("an e-mail already registered: the service's message; the screen stays with its fields", async () => {
+  const form = {
+    fname: 'Ada',
+    lname: 'Byron',
+    email: uniqueEmail(),
+    mobile: '',
+    password: 'analytical engine',
+  };
+  expect(
+    await service.register({
+      firstName: 'A',
+      lastName: 'B',
+      email: form.email,
+      phoneNumber: '',
+      password: 'first password',
+    }),
+  ).toMatchObject({ kind: 'ok' });
   await openSignup();
   fill(form);
   fireEvent.press(screen.getByTestId('signup-submit'));
@@ -159,20 +184,27 @@ describe('against a broken or slow service', () => {
 
   test.each<[string, () => Promise<string>, RegExp]>([
     ['no connection', async () => CLOSED, /cannot be reached/],
-    ['a body that is not JSON', () => stubAnswering('Service Unavailable', 'text/plain'), /could not be read/],
+    [
+      'a body that is not JSON',
+      () => stubAnswering('Service Unavailable', 'text/plain'),
+      /could not be read/,
+    ],
     ['a JSON reply that is not an object', () => stubAnswering('[true]'), /not a JSON object/],
-  ])('%s: "Error....: " and the description; the fields keep their text', async (_case, arrange, description) => {
-    const base = await arrange();
-    configureService({ apiBase: base, stagingApiBase: base });
-    await openSignup();
-    typeInto('signup-fname', 'Ada');
-    fireEvent.press(screen.getByTestId('signup-submit'));
-    await waitFor(() => expect(texts()).toHaveLength(1));
-    expect(texts()[0]).toMatch(/^Error\.\.\.\.: /);
-    expect(texts()[0]).toMatch(description);
-    expect(screen.getByTestId('signup-fname').props.value).toBe('Ada');
-    expect(screen.queryByTestId('login-submit')).toBeNull();
-  });
+  ])(
+    '%s: "Error....: " and the description; the fields keep their text',
+    async (_case, arrange, description) => {
+      const base = await arrange();
+      configureService({ apiBase: base, stagingApiBase: base });
+      await openSignup();
+      typeInto('signup-fname', 'Ada');
+      fireEvent.press(screen.getByTestId('signup-submit'));
+      await waitFor(() => expect(texts()).toHaveLength(1));
+      expect(texts()[0]).toMatch(/^Error\.\.\.\.: /);
+      expect(texts()[0]).toMatch(description);
+      expect(screen.getByTestId('signup-fname').props.value).toBe('Ada');
+      expect(screen.queryByTestId('login-submit')).toBeNull();
+    },
+  );
 
   test('a refusal without a "message" shows a short fallback text', async () => {
     const base = await stubAnswering('{"status":false}');

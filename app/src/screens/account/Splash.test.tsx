@@ -1,32 +1,32 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
+import { CLOSED } from '../../../test/doubles';
 import { resetApp } from '../../../test/appState';
-import { renderApp, seedStore } from '../../../test/harness';
+import { renderApp, seedStore, settle } from '../../../test/harness';
 import { configureService } from '../../service';
-
-const DEAD = 'http://127.0.0.1:9/api/';
 
 beforeEach(async () => {
   await resetApp();
-  configureService({ apiBase: DEAD, stagingApiBase: DEAD });
+  configureService({ apiBase: CLOSED, stagingApiBase: CLOSED });
 });
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 test.each([
   ['nothing is stored', null],
   ['the stored token is the empty text', ''],
-])('the splash screen stays when %s, showing the wordmark, the picture and both buttons', async (_case, token) => {
-  await seedStore({ access_token: token });
-  renderApp();
-  await settle();
-  expect(screen.getByText('korvane')).toBeTruthy();
-  expect(screen.getByTestId('splash-picture').props.style).toMatchObject({ width: 124, height: 137 });
-  expect(screen.getByText('LOGIN')).toBeTruthy();
-  expect(screen.getByText('SIGNUP')).toBeTruthy();
-  expect(screen.queryByTestId('screen-Home')).toBeNull();
-});
+])(
+  'the splash screen stays when %s, showing the wordmark, the picture and both buttons',
+  async (_case, token) => {
+    await seedStore({ access_token: token });
+    renderApp();
+    await settle();
+    expect(screen.getByText('korvane')).toBeTruthy();
+    expect(screen.getByTestId('splash-picture').props.style).toMatchObject({ width: 124, height: 137 });
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(screen.getByText('SIGNUP')).toBeTruthy();
+    expect(screen.queryByTestId('screen-Home')).toBeNull();
+  },
+);
 
 test('a stored token, accepted by the service or not, forwards to Home without a tap', async () => {
   await seedStore({ access_token: '"no longer accepted"' });

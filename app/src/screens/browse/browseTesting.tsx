@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { resetApp, startService, type TestServer } from '../../../test/harness';
+import { useTestService, type TestServer } from '../../../test/harness';
 import { RootNavigator } from '../../app/RootNavigator';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
@@ -22,14 +22,22 @@ export type SeedWarranty = {
 };
 
 async function post(url: string, token: string, body: unknown): Promise<Record<string, unknown>> {
-  const reply = await fetch(url, { method: 'POST', headers: { ...HEADERS, Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { ...HEADERS, Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
   const json = (await reply.json()) as Record<string, unknown>;
   if (!reply.ok) throw new Error(`${url}: HTTP ${reply.status} ${JSON.stringify(json)}`);
   return json;
 }
 
 /** Registers each warranty in turn (the service lists them newest first). */
-export async function seedWarranties(apiBase: string, token: string, warranties: SeedWarranty[]): Promise<void> {
+export async function seedWarranties(
+  apiBase: string,
+  token: string,
+  warranties: SeedWarranty[],
+): Promise<void> {
   for (const [index, warranty] of warranties.entries()) {
     const { pid } = await post(`${apiBase}ProductDetails`, token, {
       ProductBrand: warranty.brand ?? `Brand ${index}`,
@@ -66,7 +74,10 @@ export function renderNavigatorAt(routes: (string | Route)[]) {
   const list = routes.map((route) => (typeof route === 'string' ? { name: route } : route));
   lastState = undefined;
   return render(
-    <NavigationContainer initialState={{ index: list.length - 1, routes: list }} onStateChange={(state) => (lastState = state)}>
+    <NavigationContainer
+      initialState={{ index: list.length - 1, routes: list }}
+      onStateChange={(state) => (lastState = state)}
+    >
       <RootNavigator />
     </NavigationContainer>,
   );
@@ -101,12 +112,7 @@ function undoSpies(): void {
 
 /** A suite against one in-process service, each test on a fresh phone; spies are undone after each test. */
 export function useServiceForSuite(): { server: TestServer } {
-  const suite = {} as { server: TestServer };
-  beforeAll(async () => {
-    suite.server = await startService();
-  });
-  afterAll(() => suite.server.close());
-  beforeEach(() => resetApp());
+  const server = useTestService();
   afterEach(undoSpies);
-  return suite;
+  return { server };
 }

@@ -1,16 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import {
-  readStore,
-  registerAndLogin,
-  renderApp,
-  resetApp,
-  seedStore,
-  startService,
-  type TestServer,
-} from '../../../test/harness';
+import { watchAlerts } from '../../../test/doubles';
+import { readStore, registerAndLogin, renderApp, seedStore, useTestService } from '../../../test/harness';
 
 // A dashboard stand-in with the "+" that opens the scan screen from the stack.
 jest.mock('../browse/Home', () => {
@@ -35,23 +28,18 @@ const camera = CameraManager as unknown as {
 };
 const GRANTED = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
 
-let server: TestServer;
 let storedToken: string;
-let alert: jest.SpyInstance;
 
+const server = useTestService();
 beforeAll(async () => {
-  server = await startService();
   ({ storedToken } = await registerAndLogin(server.apiBase));
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  await resetApp();
   camera.getCameraPermissionsAsync.mockResolvedValue(GRANTED);
   camera.requestCameraPermissionsAsync.mockClear().mockResolvedValue(GRANTED);
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => alert.mockRestore());
+const watched = watchAlerts();
 
 // The native camera view as the camera module renders it; its events are what the platform would send.
 function nativeCamera() {
@@ -88,7 +76,7 @@ async function openScanScreen(via: 'dashboard' | 'drawer') {
   await waitFor(() => nativeCamera());
 }
 
-const alerts = () => alert.mock.calls;
+const alerts = () => watched.alert.mock.calls;
 
 test('a scanned EAN-13 code is stored as its 13 digits, announced, and the product form opens', async () => {
   await openScanScreen('dashboard');

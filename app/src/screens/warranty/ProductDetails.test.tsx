@@ -3,28 +3,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 import { StyleSheet } from 'react-native';
 
-import { readStore, registerAndLogin, resetApp, seedStore, startService, type TestServer } from '../../../test/harness';
+import { startStubService, watchAlertsAndRequests, type SentRequest } from '../../../test/doubles';
+import { readStore, registerAndLogin, seedStore, typeInto, useTestService } from '../../../test/harness';
 import { configureService } from '../../service';
-import { openForm, startFixedReplyServer, type, watchAlertsAndRequests, type SentRequest } from './registrationTestKit';
+import { openForm } from './registrationTestKit';
 
-jest.mock('../browse/Home', () => function Home() {
-  return require('./registrationTestKit').MockHome();
-});
+jest.mock(
+  '../browse/Home',
+  () =>
+    function Home() {
+      return require('./registrationTestKit').FormsHome();
+    },
+);
 
-let server: TestServer;
 let storedToken: string;
 let token: string;
 const watched = watchAlertsAndRequests();
 
+const server = useTestService();
 beforeAll(async () => {
-  server = await startService();
   ({ storedToken, token } = await registerAndLogin(server.apiBase));
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await resetApp();
-  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
 });
 
 const alerts = () => watched.alert.mock.calls;
@@ -42,11 +40,11 @@ async function tapNextAndWait() {
 }
 
 function fillForm() {
-  type('productbrand', ' Sony ');
-  type('productname', 'Walkman "Pro"');
-  type('productdescri', 'Cassette player');
-  type('serialno', '007');
-  type('manufacyear', '1989');
+  typeInto('productbrand', ' Sony ');
+  typeInto('productname', 'Walkman "Pro"');
+  typeInto('productdescri', 'Cassette player');
+  typeInto('serialno', '007');
+  typeInto('manufacyear', '1989');
 }
 
 const FILLED = {
@@ -62,26 +60,29 @@ describe('the product body', () => {
   test.each([
     ['nothing was ever scanned', undefined, null],
     ['a barcode was scanned earlier', '4006381333931', '4006381333931'],
-  ])('an untouched form, %s: six empty texts, Category "", the last scan', async (_case, scanned, barcode) => {
-    await openForm('ProductDetails', { access_token: storedToken, barcode_data: scanned });
-    await tapNextAndWait();
-    expect(productSaves()).toHaveLength(1);
-    expect(productSaves()[0]).toMatchObject({ method: 'POST', authorization: `Bearer ${token}` });
-    expect(productSaves()[0].text).toBe(
-      JSON.stringify({
-        ProductBrand: '',
-        ProductName: '',
-        ProductDescription: '',
-        Category: '',
-        SerialNumber: '',
-        YearOfManufacture: '',
-        BarcodeData: barcode,
-      }),
-    );
-    expect(alerts()).toEqual([['Product Details Saved']]);
-    expect(await screen.findByTestId('screen-WarrantyDetails')).toBeTruthy();
-    await waitFor(async () => expect((await readStore()).product_id).toMatch(/^\d+$/));
-  });
+  ])(
+    'an untouched form, %s: six empty texts, Category "", the last scan',
+    async (_case, scanned, barcode) => {
+      await openForm('ProductDetails', { access_token: storedToken, barcode_data: scanned });
+      await tapNextAndWait();
+      expect(productSaves()).toHaveLength(1);
+      expect(productSaves()[0]).toMatchObject({ method: 'POST', authorization: `Bearer ${token}` });
+      expect(productSaves()[0].text).toBe(
+        JSON.stringify({
+          ProductBrand: '',
+          ProductName: '',
+          ProductDescription: '',
+          Category: '',
+          SerialNumber: '',
+          YearOfManufacture: '',
+          BarcodeData: barcode,
+        }),
+      );
+      expect(alerts()).toEqual([['Product Details Saved']]);
+      expect(await screen.findByTestId('screen-WarrantyDetails')).toBeTruthy();
+      await waitFor(async () => expect((await readStore()).product_id).toMatch(/^\d+$/));
+    },
+  );
 
   test('typed texts go out unchanged, the chosen category as its text; a picked photo changes only the picture', async () => {
     await openForm('ProductDetails', { access_token: storedToken, barcode_data: '96385074' });
@@ -90,9 +91,14 @@ describe('the product body', () => {
       buttons?.find((b: { text: string }) => b.text === 'Choose from gallery')?.onPress?.(),
     );
     native.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ granted: true, status: 'granted' });
-    native.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///walkman.jpg' }] });
+    native.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///walkman.jpg' }],
+    });
     await act(async () => fireEvent.press(screen.getByTestId('product-photo')));
-    await waitFor(() => expect(screen.getByTestId('product-photo-image').props.source).toEqual({ uri: 'file:///walkman.jpg' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('product-photo-image').props.source).toEqual({ uri: 'file:///walkman.jpg' }),
+    );
 
     fillForm();
     const picker = screen.getByTestId('category-picker');
@@ -121,7 +127,7 @@ describe('the product id kept for the warranty form', () => {
     ['a number', '{"status":true,"pid":42}', '42'],
     ['a text', '{"status":true,"pid":"A-17"}', 'A-17'],
   ])('an id that is %s is stored as its own text', async (_case, reply, stored) => {
-    const fixed = await startFixedReplyServer(200, reply);
+    const fixed = await startStubService(() => ({ status: 200, body: reply }));
     try {
       await openForm('ProductDetails', { access_token: storedToken });
       configureService({ apiBase: fixed.apiBase, stagingApiBase: fixed.apiBase });
@@ -142,7 +148,9 @@ describe('the product id kept for the warranty form', () => {
     expect(alerts()).toEqual([['Product Details Saved']]);
     expect(await screen.findByTestId('screen-WarrantyDetails')).toBeTruthy();
     await waitFor(() =>
-      expect(log.mock.calls.map((call) => call[0])).toContain('Something went wrong--- product store disk full'),
+      expect(log.mock.calls.map((call) => call[0])).toContain(
+        'Something went wrong--- product store disk full',
+      ),
     );
     expect((await readStore()).product_id).toBeNull();
   });
@@ -161,20 +169,25 @@ describe('a save that fails is not shown as saved', () => {
   test('the service refusing the body: its message reaches the user', async () => {
     await openForm('ProductDetails', { access_token: storedToken, product_id: '7' });
     fillForm();
-    type('manufacyear', 'in the year of our lord 1989');
+    typeInto('manufacyear', 'in the year of our lord 1989');
     await tapNextAndWait();
     await expectFailure(/^Error\.\.\.\.: Year of manufacture is too long/);
   });
 
   test.each([
-    ['HTTP 500 with a message', 500, '{"status":false,"message":"Database is down"}', /^Error\.\.\.\.: Database is down$/],
+    [
+      'HTTP 500 with a message',
+      500,
+      '{"status":false,"message":"Database is down"}',
+      /^Error\.\.\.\.: Database is down$/,
+    ],
     ['HTTP 500 without a message', 500, '{}', /^Error\.\.\.\.: The service answered HTTP 500$/],
     ['a 2xx reply without "pid"', 200, '{"status":true,"message":"ok"}', /^Error\.\.\.\.: .*product id/],
     ['a 2xx reply whose "pid" is null', 200, '{"pid":null}', /^Error\.\.\.\.: .*product id/],
     ['a reply that is not JSON', 200, '<html>busy</html>', /^Error\.\.\.\.: .*could not be read/],
     ['a JSON null', 200, 'null', /^Error\.\.\.\.: /],
   ])('%s', async (_case, status, body, alertPattern) => {
-    const fixed = await startFixedReplyServer(status, body);
+    const fixed = await startStubService(() => ({ status, body }));
     try {
       await openForm('ProductDetails', { access_token: storedToken, product_id: '7' });
       configureService({ apiBase: fixed.apiBase, stagingApiBase: fixed.apiBase });
@@ -258,7 +271,9 @@ test('layout: header and strip, the photo slot, the fields with their placeholde
     expect(screen.getByTestId(testID).props).toMatchObject({ placeholder, keyboardType: keyboard });
   }
   expect(screen.getByText('CATEGORY')).toBeTruthy();
-  expect(screen.getByTestId('category-picker').props.items.map((item: { label: string }) => item.label)).toEqual([
+  expect(
+    screen.getByTestId('category-picker').props.items.map((item: { label: string }) => item.label),
+  ).toEqual([
     'Home Appliances',
     'Computer & Accessories',
     'Auto & Moto',

@@ -2,34 +2,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { readStore, registerAndLogin, resetApp, seedStore, startService, type TestServer } from '../../../test/harness';
+import { startStubService, watchAlertsAndRequests } from '../../../test/doubles';
+import { readStore, registerAndLogin, seedStore, typeInto, useTestService } from '../../../test/harness';
 import { configureService } from '../../service';
-import {
-  listWarranties,
-  openForm,
-  saveProductDirectly,
-  startFixedReplyServer,
-  type,
-  watchAlertsAndRequests,
-} from './registrationTestKit';
+import { listWarranties, openForm, saveProductDirectly } from './registrationTestKit';
 
-jest.mock('../browse/Home', () => function Home() {
-  return require('./registrationTestKit').MockHome();
-});
+jest.mock(
+  '../browse/Home',
+  () =>
+    function Home() {
+      return require('./registrationTestKit').FormsHome();
+    },
+);
 
-let server: TestServer;
 // A fresh user per test, so that the service's list shows only what that test saved.
 let user: { token: string; storedToken: string };
 let pid: string;
 
-beforeAll(async () => {
-  server = await startService();
-});
-afterAll(() => server.close());
+const server = useTestService();
 
 beforeEach(async () => {
-  await resetApp();
-  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
   user = await registerAndLogin(server.apiBase);
   pid = String(await saveProductDirectly(server.apiBase, user.token));
 });
@@ -62,7 +54,14 @@ describe('the warranty body: members absent until typed into, "email" and "produ
     ['PHONE alone', [['phone', '0123 456']], '{"phone":"0123 456","email":"","productId":"PID"}'],
     [
       'typed into, then cleared',
-      [['warrantyperiod', '2 years'], ['warrantyperiod', ''], ['website', 'x'], ['website', ''], ['email', 'a'], ['email', '']],
+      [
+        ['warrantyperiod', '2 years'],
+        ['warrantyperiod', ''],
+        ['website', 'x'],
+        ['website', ''],
+        ['email', 'a'],
+        ['email', ''],
+      ],
       '{"warrantyPeriod":"","email":"","website":"","productId":"PID"}',
     ],
     [
@@ -82,7 +81,7 @@ describe('the warranty body: members absent until typed into, "email" and "produ
     ],
   ])('%s', async (_case, typing, expected) => {
     await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
-    for (const [field, text] of typing) type(field, text);
+    for (const [field, text] of typing) typeInto(field, text);
     await tapFinishAndWait();
     expect(sentBodies()).toEqual([expected.replace('PID', pid)]);
     expect(alerts()).toEqual([['Warranty Details Saved']]);
@@ -100,34 +99,55 @@ describe('a save that fails is not shown as saved', () => {
   }
 
   test.each<[string, () => Promise<string | null>, [string, string], string]>([
-    ['an unreadable purchase date', async () => pid, ['purchasedate', 'next tuesday'], 'Error....: Purchase date must be a date'],
-    ['an impossible expiry date', async () => pid, ['dateofexpiry', '31/02/2026'], 'Error....: Expiry date must be a date'],
+    [
+      'an unreadable purchase date',
+      async () => pid,
+      ['purchasedate', 'next tuesday'],
+      'Error....: Purchase date must be a date',
+    ],
+    [
+      'an impossible expiry date',
+      async () => pid,
+      ['dateofexpiry', '31/02/2026'],
+      'Error....: Expiry date must be a date',
+    ],
     [
       "another user's product id",
-      async () => String(await saveProductDirectly(server.apiBase, (await registerAndLogin(server.apiBase)).token)),
+      async () =>
+        String(await saveProductDirectly(server.apiBase, (await registerAndLogin(server.apiBase)).token)),
       ['phone', '0123'],
       'Error....: Product not found',
     ],
-    ['no product ever saved on the phone', async () => null, ['phone', '0123'], 'Error....: The product is missing'],
+    [
+      'no product ever saved on the phone',
+      async () => null,
+      ['phone', '0123'],
+      'Error....: The product is missing',
+    ],
   ])('the service refusing %s: its message reaches the user', async (_case, productId, typed, alertStart) => {
     const storedId = await productId();
     await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: storedId });
-    type(...typed);
+    typeInto(...typed);
     await tapFinishAndWait();
     expect(JSON.parse(sentBodies()[0]!).productId).toBe(storedId);
     await expectFailure(new RegExp('^' + alertStart.replace(/\./g, '\\.')), typed);
   });
 
   test.each([
-    ['HTTP 500 with a message', 500, '{"status":false,"message":"Database is down"}', /^Error\.\.\.\.: Database is down$/],
+    [
+      'HTTP 500 with a message',
+      500,
+      '{"status":false,"message":"Database is down"}',
+      /^Error\.\.\.\.: Database is down$/,
+    ],
     ['HTTP 503 without a body', 503, '', /^Error\.\.\.\.: .*could not be read \(HTTP 503\)$/],
     ['a 2xx reply that is not JSON', 200, 'saved!', /^Error\.\.\.\.: .*could not be read/],
   ])('%s', async (_case, status, body, alertPattern) => {
-    const fixed = await startFixedReplyServer(status, body);
+    const fixed = await startStubService(() => ({ status, body }));
     try {
       await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
       configureService({ apiBase: fixed.apiBase, stagingApiBase: fixed.apiBase });
-      type('website', 'sony.com');
+      typeInto('website', 'sony.com');
       await tapFinishAndWait();
       await expectFailure(alertPattern, ['website', 'sony.com']);
       await tapFinishAndWait(); // the button is back
@@ -149,7 +169,7 @@ describe('a save that fails is not shown as saved', () => {
 test('no token stored: "Token not set" and nothing sent', async () => {
   await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
   await seedStore({ access_token: null });
-  type('phone', '0123');
+  typeInto('phone', '0123');
   await tapFinishAndWait();
   expect(alerts()).toEqual([['Token not set']]);
   expect(warrantySaves()).toEqual([]);
@@ -185,20 +205,20 @@ test('a second tap while the save is under way is ignored: one warranty is saved
 
 test('the whole registration: the saved warranty is listed under the product just typed, with its barcode', async () => {
   await openForm('ProductDetails', { access_token: user.storedToken, barcode_data: '4006381333931' });
-  type('productbrand', 'Sony');
-  type('productname', 'Walkman');
-  type('productdescri', 'Cassette player');
+  typeInto('productbrand', 'Sony');
+  typeInto('productname', 'Walkman');
+  typeInto('productdescri', 'Cassette player');
   act(() => screen.getByTestId('category-picker').props.onSelect({ nativeEvent: { position: 5 } }));
-  type('serialno', '12345');
-  type('manufacyear', '1989');
+  typeInto('serialno', '12345');
+  typeInto('manufacyear', '1989');
   await act(async () => fireEvent.press(screen.getByTestId('product-next')));
   await screen.findByTestId('screen-WarrantyDetails');
   expect(alerts()).toEqual([['Product Details Saved']]);
 
-  type('warrantyperiod', '1 year(12 Months)');
-  type('purchasedate', '31/12/2025');
-  type('dateofexpiry', '31-12-2026');
-  type('manfcomp', 'Sony');
+  typeInto('warrantyperiod', '1 year(12 Months)');
+  typeInto('purchasedate', '31/12/2025');
+  typeInto('dateofexpiry', '31-12-2026');
+  typeInto('manfcomp', 'Sony');
   await tapFinishAndWait();
   expect(alerts()).toEqual([['Product Details Saved'], ['Warranty Details Saved']]);
   expect(await screen.findByTestId('screen-Home')).toBeTruthy();
