@@ -1,0 +1,150 @@
+// Grid scaling in Chromium: the time from tapping "MY WARRANTIES" on the dashboard to the grid's first cell shown,
+// for users with 10, 1,000 and 5,000 warranties, and the page's DOM nodes once the grid is scrolled to its end.
+// The baseline is the 10-warranty user, measured in the same browser a moment apart (sizes alternate round by round).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { appWebBuild, launch, phoneContext } from './lib/browser';
+import { startChildServer } from './lib/processes';
+import { emit, isSmoke, log, met, type Row } from './lib/report';
+import { inParallel, saveProduct, saveWarranty, registerAndLogin } from './lib/seed';
+import { fmt, fmtRatio, median } from './lib/stats';
+
+const smoke = isSmoke();
+const SIZES = smoke ? [10, 200] : [10, 1000, 5000];
+const ROUNDS = smoke ? 1 : 5;
+
+type Visit = { firstCellMs: number; replyMs: number; nodesAtStart: number; nodesAtEnd: number; lastCell: boolean };
+
+type Clock = { tappedAt?: number; cellAt?: number; replyEnd?: number };
+
+// Notes the frame in which the grid's first cell is laid out, after the tap recorded in __gridClock.tappedAt.
+const WATCH_FOR_CELL = `(() => {
+  const clock = (window.__gridClock = {});
+  const look = () => {
+    if (clock.tappedAt === undefined || clock.cellAt !== undefined) return;
+    const cell = document.querySelector('[data-testid="grid-cell-0"]');
+    if (cell && cell.getBoundingClientRect().height > 0) clock.cellAt = performance.now();
+  };
+  new MutationObserver(() => requestAnimationFrame(look)).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function visit(browser: Browser, origin: string, storedToken: string, count: number): Promise<Visit> {
+  // The web build's secure-storage adapter keeps the token's JSON text in localStorage under "access_token".
+  const context = await phoneContext(browser, origin, { access_token: storedToken });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_FOR_CELL);
+    await page.goto(`${origin}/`);
+    // The stored token sends the splash screen on to the dashboard, which loads the list once itself.
+    const tab = page.getByTestId('home-tab-mywarranties');
+    await tab.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      (window as unknown as { __gridClock: Clock }).__gridClock.tappedAt = performance.now();
+    });
+    await tab.click();
+    await page.waitForFunction(() => (window as unknown as { __gridClock: Clock }).__gridClock.cellAt !== undefined, null, { timeout: 120_000 });
+    const clock = await page.evaluate(() => {
+      const { tappedAt, cellAt } = (window as unknown as { __gridClock: Clock }).__gridClock;
+      const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('GetMyWarranty')).pop() as PerformanceResourceTiming | undefined;
+      return { tappedAt: tappedAt!, cellAt: cellAt!, replyEnd: reply?.responseEnd ?? Number.NaN };
+    });
+    await page.waitForLoadState('networkidle');
+    const nodesAtStart = await page.evaluate(() => document.getElementsByTagName('*').length);
+    // Scroll the grid down to its end in screen-sized steps, as a thumb would, then once more to the very bottom.
+    const lastCell = page.getByTestId(`grid-cell-${count - 1}`);
+    for (let step = 0; step < 400 && !(await lastCell.isVisible()); step++) {
+      await page.evaluate(() => {
+        const cell = document.querySelector('[data-testid="grid-cell-0"]');
+        let scroller: HTMLElement | null = cell?.parentElement ?? null;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+        if (scroller) scroller.scrollTop = step(scroller);
+        function step(element: HTMLElement) {
+          // Big lists: jump most of the way, then walk the last screens so the list renders what it would show.
+          const remaining = element.scrollHeight - element.clientHeight - element.scrollTop;
+          return element.scrollTop + (remaining > 20 * element.clientHeight ? remaining - 5 * element.clientHeight : element.clientHeight);
+        }
+      });
+      await page.waitForTimeout(50);
+    }
+    const reached = await lastCell.isVisible();
+    const nodesAtEnd = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { firstCellMs: clock.cellAt - clock.tappedAt, replyMs: clock.replyEnd - clock.tappedAt, nodesAtStart, nodesAtEnd, lastCell: reached };
+  } finally {
+    await context.close();
+  }
+}
+
+async function seed(apiBase: string, count: number) {
+  const user = await registerAndLogin(apiBase);
+  await inParallel(count, 32, async (i) => {
+    await saveWarranty(apiBase, user.token, i, await saveProduct(apiBase, user.token, i));
+  });
+  return user;
+}
+
+async function main() {
+  const webRoot = await appWebBuild(log);
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-grid-'));
+  const service = await startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl: join(dir, 'grid.sqlite'), scryptLog2N: 14, webRoot })]);
+  const rows: Row[] = [];
+  const browser = await launch();
+  try {
+    const users = [];
+    for (const size of SIZES) users.push({ size, user: await seed(`${service.origin}/api/`, size) });
+    for (const { size, user } of users) await visit(browser, service.origin, user.storedToken, size);
+    const visits = new Map<number, Visit[]>(SIZES.map((size) => [size, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const { size, user } of users) visits.get(size)!.push(await visit(browser, service.origin, user.storedToken, size));
+    }
+    const summary = SIZES.map((size) => {
+      const runs = visits.get(size)!;
+      return {
+        size,
+        firstCellMs: median(runs.map((r) => r.firstCellMs)),
+        replyMs: median(runs.map((r) => r.replyMs)),
+        nodesAtStart: median(runs.map((r) => r.nodesAtStart)),
+        nodesAtEnd: median(runs.map((r) => r.nodesAtEnd)),
+        lastCell: runs.every((r) => r.lastCell),
+      };
+    });
+    const [base] = summary;
+    for (const s of summary) {
+      log(`${s.size}: first cell ${visits.get(s.size)!.map((r) => fmt(r.firstCellMs)).join(' / ')} ms (reply in ${fmt(s.replyMs)} ms); DOM nodes ${s.nodesAtStart} → ${s.nodesAtEnd} at the end${s.lastCell ? '' : ' (last cell NOT reached)'}`);
+    }
+    const largest = summary[summary.length - 1];
+    const middle = summary[summary.length - 2];
+    for (const s of summary.slice(1)) {
+      const isLargest = s === largest;
+      rows.push({
+        figure: `grid, ${fmt(s.size)} warranties: tap to first cell shown (of which the list reply ${fmt(s.replyMs)} ms vs ${fmt(base.replyMs)} ms)`,
+        value: `${fmt(s.firstCellMs)} ms`,
+        baseline: `${fmt(base.firstCellMs)} ms with ${base.size}`,
+        ratio: fmtRatio(s.firstCellMs / base.firstCellMs),
+        target: isLargest ? '≤ 1.2×' : '',
+        met: isLargest ? met(s.firstCellMs / base.firstCellMs <= 1.2) : '',
+      });
+    }
+    for (const s of summary.slice(1)) {
+      const isLargest = s === largest;
+      rows.push({
+        figure: `grid, ${fmt(s.size)} warranties: DOM nodes after scrolling to the end${s.lastCell ? '' : ' (end not reached)'}`,
+        value: `${s.nodesAtEnd} (${s.nodesAtStart} at first)`,
+        baseline: `${base.nodesAtEnd} with ${base.size}${isLargest && middle !== base ? `; ${middle.nodesAtEnd} with ${fmt(middle.size)}` : ''}`,
+        ratio: isLargest && middle !== base ? `${fmtRatio(s.nodesAtEnd / base.nodesAtEnd)}; ${fmtRatio(s.nodesAtEnd / middle.nodesAtEnd)} vs ${fmt(middle.size)}` : fmtRatio(s.nodesAtEnd / base.nodesAtEnd),
+        target: isLargest ? `flat: ≤ 1.2× the ${fmt(middle.size)} figure` : '',
+        met: isLargest ? met(s.lastCell && s.nodesAtEnd <= 1.2 * middle.nodesAtEnd) : '',
+      });
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  emit({ part: 'grid', title: 'Warranty grid in Chromium (390×844, web build served by the service, SQLite file)', rows });
+}
+
+await main();

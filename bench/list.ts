@@ -1,0 +1,96 @@
+// List read: GET /api/WarrantyDetail/GetMyWarranty at 64 connections for users with 20, 200 and 2,000 warranties,
+// against a bare node:http server that answers with the same JSON bytes. Server and baseline alternate, round by
+// round, so that a noisy neighbour hurts both alike.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { load, type Load } from './lib/load';
+import { startChildServer } from './lib/processes';
+import { emit, isSmoke, log, met, type Row } from './lib/report';
+import { listCost } from './lib/listcost';
+import { jsonHeaders, seedUser } from './lib/seed';
+import { fmt, fmtRatio, median } from './lib/stats';
+
+const smoke = isSmoke();
+const SIZES = smoke ? [20] : [20, 200, 2000];
+const ROUNDS = smoke ? 1 : 3;
+const SECONDS = smoke ? 1 : 5;
+const CONNECTIONS = 64;
+// One autocannon thread parses ~0.6 GB/s of replies, below what the bare server sends for the larger lists: the
+// baseline's client is spread over worker threads so that it never is the limit (8 workers double 4's figure at
+// 2,000). The service is far below one thread's reach (same figure with 1, 2 or 8 workers), and single-thread mode
+// gives per-reply latencies (see lib/load.ts).
+const BASELINE_WORKERS = smoke ? 2 : Math.max(2, Math.min(8, cpus().length - 2));
+
+const LIST_PATH = '/api/WarrantyDetail/GetMyWarranty';
+
+export async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-list-'));
+  const service = await startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl: join(dir, 'list.sqlite'), scryptLog2N: 14 })]);
+  const rows: Row[] = [];
+  try {
+    for (const size of SIZES) {
+      const user = await seedUser(`${service.origin}/api/`, size);
+      const headers = jsonHeaders(user.token);
+      const url = service.origin + LIST_PATH;
+      const reply = await fetch(url, { headers });
+      const bytes = Buffer.from(await reply.arrayBuffer());
+      const entries = (JSON.parse(bytes.toString()) as unknown[]).length;
+      if (entries !== size) throw new Error(`expected ${size} warranties, the list holds ${entries}`);
+      const bodyFile = join(dir, `list-${size}.json`);
+      writeFileSync(bodyFile, bytes);
+      const bare = await startChildServer('service/bare-server.ts', [bodyFile]);
+      try {
+        const run = (target: string, workers?: number) => load({ url: target, connections: CONNECTIONS, duration: SECONDS, headers, workers });
+        const runBare = () => run(bare.origin + LIST_PATH, BASELINE_WORKERS);
+        // Warm both up (JIT, SQLite page cache) before anything counts.
+        await runBare();
+        await run(url);
+        const app: Load[] = [];
+        const base: Load[] = [];
+        for (let round = 0; round < ROUNDS; round++) {
+          base.push(await runBare());
+          app.push(await run(url));
+        }
+        const appRps = median(app.map((r) => r.rps));
+        const baseRps = median(base.map((r) => r.rps));
+        const p50 = median(app.map((r) => r.p50));
+        const p99 = median(app.map((r) => r.p99));
+        log(`list ${size}: ${bytes.length} bytes; service ${app.map((r) => fmt(r.rps)).join(' / ')} req/s, bare ${base.map((r) => fmt(r.rps)).join(' / ')} req/s`);
+        const targeted = size === 200;
+        rows.push({
+          figure: `list read, ${size} warranties (${fmt(bytes.length / 1024)} KiB): requests/s`,
+          value: fmt(appRps),
+          baseline: `${fmt(baseRps)} (bare node:http)`,
+          ratio: fmtRatio(appRps / baseRps),
+          target: targeted ? '≥ 0.6×' : '',
+          met: targeted ? met(appRps / baseRps >= 0.6) : '',
+        });
+        rows.push({
+          figure: `list read, ${size} warranties: latency p99 / p50`,
+          value: `${fmt(p99)} / ${fmt(p50)} ms`,
+          baseline: `bare: ${fmt(median(base.map((r) => r.p99)))} / ${fmt(median(base.map((r) => r.p50)))} ms`,
+          ratio: fmtRatio(p99 / p50),
+          target: targeted ? 'p99 ≤ 2× p50' : '',
+          met: targeted ? met(p99 <= 2 * p50) : '',
+        });
+        // Where one list's time goes, in this process without HTTP, and what SQLite-built JSON text would cost.
+        const cost = await listCost(join(dir, 'list.sqlite'), user.korvaneID, user.token, smoke ? 20 : size >= 2000 ? 100 : 400);
+        rows.push({
+          figure: `list of ${size}, in-process: whole route (app.inject); of it the repository query; SQLite json_group_array instead`,
+          value: `${fmt(cost.routeUs)} µs; ${fmt(cost.repositoryUs)} µs`,
+          baseline: `${fmt(cost.sqlJsonUs)} µs SQLite-built JSON`,
+          ratio: fmtRatio(cost.routeUs / cost.sqlJsonUs),
+        });
+      } finally {
+        await bare.stop();
+      }
+    }
+  } finally {
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  emit({ part: 'list', title: `List read (GET ${LIST_PATH}, ${CONNECTIONS} connections, SQLite WAL file)`, rows });
+}
+
+await main();

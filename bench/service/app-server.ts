@@ -1,0 +1,30 @@
+// The warranty service as the benchmarks run it: buildApp with the settings given as JSON in argv[2] (over quiet,
+// generous-limit defaults), on 127.0.0.1 and an ephemeral port. Prints "LISTENING <port>".
+import { buildApp } from '../../server/src/app';
+import { defaultConfig, type Config } from '../../server/src/config';
+
+const GENEROUS = { max: 10_000_000, windowMs: 60_000 };
+const overrides = JSON.parse(process.argv[2] ?? '{}') as Partial<Config>;
+const config: Config = {
+  ...defaultConfig,
+  port: 0,
+  logging: false,
+  loginRateLimit: GENEROUS,
+  signupRateLimit: GENEROUS,
+  accountLoginLimit: GENEROUS,
+  accountSignupLimit: GENEROUS,
+  webRoot: undefined,
+  ...overrides,
+};
+
+const app = await buildApp(config);
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+console.log(`LISTENING ${typeof address === 'object' && address ? address.port : 0}`);
+
+process.on('SIGINT', () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+});

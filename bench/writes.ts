@@ -1,0 +1,184 @@
+// Service writes: warranty saves per second (POST /api/WarrantyDetail) with 64 users saving at once, one connection
+// each, against the same number of bare INSERTs of the same rows through the same driver (better-sqlite3, pg) into
+// the same schema. SQLite always (a WAL file, as the service runs by default); PostgreSQL when DATABASE_URL is set.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import { connect, dropSchema, isPostgresUrl } from '../server/src/db/connect';
+import { migrateToLatest } from '../server/src/db/migrations';
+import { load, type Load } from './lib/load';
+import { startChildServer } from './lib/processes';
+import { emit, isSmoke, log, met, type Row } from './lib/report';
+import { inParallel, jsonHeaders, registerAndLogin, saveProduct, warrantyBody } from './lib/seed';
+import { fmt, fmtRatio, median } from './lib/stats';
+
+const smoke = isSmoke();
+const USERS = 64;
+const ROUNDS = smoke ? 1 : 3;
+const SECONDS = smoke ? 1 : 5;
+
+type Writer = { userId: number; productId: number; token: string };
+
+/** Columns of one warranty row, as the service stores the seeded body (dates already in ISO form). */
+function warrantyValues(userId: number, productId: number, i: number) {
+  const body = warrantyBody(i, productId);
+  const [d, m, y] = body.purchaseDate.split('/');
+  const [e, n, z] = body.dateofExpiry.split('/');
+  return [userId, productId, body.warrantyPeriod, `${y}-${m}-${d}`, `${z}-${n}-${e}`, body.manufactCompany, body.phone, body.email, body.website, Date.now()];
+}
+
+const INSERT_COLUMNS = 'user_id, product_id, warranty_period, purchase_date, date_of_expiry, manufact_company, phone, email, website, created_at';
+
+async function seedWriters(apiBase: string): Promise<Writer[]> {
+  const writers: Writer[] = [];
+  await inParallel(USERS, 16, async (i) => {
+    const user = await registerAndLogin(apiBase);
+    writers[i] = { userId: user.korvaneID, token: user.token, productId: await saveProduct(apiBase, user.token, i) };
+  });
+  return writers;
+}
+
+async function saveLoad(origin: string, writers: Writer[]): Promise<Load> {
+  let next = 0;
+  return load({
+    url: `${origin}/api/WarrantyDetail`,
+    method: 'POST',
+    connections: USERS,
+    duration: SECONDS,
+    // One user per connection, each saving under its own product.
+    setupClient: (client) => {
+      const writer = writers[next++ % writers.length];
+      client.setHeaders(jsonHeaders(writer.token));
+      client.setBody(JSON.stringify(warrantyBody(next, writer.productId)));
+    },
+  });
+}
+
+/** The rows the bare inserts need to satisfy the foreign keys: one user and one product per writer. */
+function parentRows(i: number) {
+  return {
+    user: [`bare${i}@example.com`, `bare${i}@example.com`, 'Bare', `User${i}`, '0400000000', 'Individual', 'scrypt$x', Date.now()],
+    product: ['Bosch', `Model ${i}`, 'Bare insert row', 'Home Appliances', `SN-${i}`, '2020', String(4_006_381_333_931 + i), Date.now()],
+  };
+}
+
+async function sqliteBaseline(dir: string, counts: number[]): Promise<number[]> {
+  const file = join(dir, `bare-${randomBytes(3).toString('hex')}.sqlite`);
+  const { db, kind } = await connect(file);
+  await migrateToLatest(db, kind);
+  await db.destroy();
+  // Opened the way the service opens its file.
+  const database = new SqliteDatabase(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  const owners: [number, number][] = [];
+  for (let i = 0; i < USERS; i++) {
+    const { user, product } = parentRows(i);
+    const userId = Number(database.prepare('insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)').run(...user).lastInsertRowid);
+    const productId = Number(database.prepare('insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture, barcode_data, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(userId, ...product).lastInsertRowid);
+    owners.push([userId, productId]);
+  }
+  const insert = database.prepare(`insert into warranties (${INSERT_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`);
+  const rates = counts.map((count) => {
+    const started = process.hrtime.bigint();
+    for (let i = 0; i < count; i++) {
+      const [userId, productId] = owners[i % USERS];
+      insert.get(...warrantyValues(userId, productId, i));
+    }
+    return count / (Number(process.hrtime.bigint() - started) / 1e9);
+  });
+  database.close();
+  return rates;
+}
+
+async function postgresBaseline(url: string, counts: number[]): Promise<number[]> {
+  const schema = `bench_${Date.now().toString(36)}_${randomBytes(3).toString('hex')}`;
+  const { db, kind } = await connect(url, schema);
+  await migrateToLatest(db, kind, schema);
+  await db.destroy();
+  // The service's pool size, so that both sides queue the same way.
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path="${schema}"` });
+  try {
+    const owners: [number, number][] = [];
+    for (let i = 0; i < USERS; i++) {
+      const { user, product } = parentRows(i);
+      const u = await pool.query('insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8) returning id', user);
+      const p = await pool.query('insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture, barcode_data, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8, $9) returning id', [u.rows[0].id, ...product]);
+      owners.push([u.rows[0].id, p.rows[0].id]);
+    }
+    const text = `insert into warranties (${INSERT_COLUMNS}) values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) returning id`;
+    const rates: number[] = [];
+    for (const count of counts) {
+      const started = process.hrtime.bigint();
+      await inParallel(count, USERS, async (i) => {
+        const [userId, productId] = owners[i % USERS];
+        await pool.query(text, warrantyValues(userId, productId, i));
+      });
+      rates.push(count / (Number(process.hrtime.bigint() - started) / 1e9));
+    }
+    return rates;
+  } finally {
+    await pool.end();
+    const { db: cleanup } = await connect(url);
+    await dropSchema(cleanup, schema);
+    await cleanup.destroy();
+  }
+}
+
+async function measure(label: string, databaseUrl: string, databaseSchema: string | undefined, baseline: (counts: number[]) => Promise<number[]>): Promise<Row> {
+  const service = await startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl, databaseSchema, scryptLog2N: 14 })]);
+  let saves: Load[] = [];
+  try {
+    const writers = await seedWriters(`${service.origin}/api/`);
+    await saveLoad(service.origin, writers); // warm-up
+    for (let round = 0; round < ROUNDS; round++) saves.push(await saveLoad(service.origin, writers));
+  } finally {
+    await service.stop();
+    if (databaseSchema) {
+      const { db } = await connect(databaseUrl);
+      await dropSchema(db, databaseSchema);
+      await db.destroy();
+    }
+  }
+  const failed = saves.reduce((sum, r) => sum + r.failed, 0);
+  if (failed) throw new Error(`${failed} warranty saves failed on ${label}`);
+  // The baseline inserts as many rows as the service saved in each round, with one warm-up pass first.
+  const counts = saves.map((r) => r.ok);
+  const bare = (await baseline([Math.min(counts[0], 2000), ...counts])).slice(1);
+  const appRate = median(saves.map((r) => r.rps));
+  const bareRate = median(bare);
+  log(`${label}: service ${saves.map((r) => fmt(r.rps)).join(' / ')} saves/s (p50 ${fmt(median(saves.map((r) => r.p50)))} ms, p99 ${fmt(median(saves.map((r) => r.p99)))} ms), bare ${bare.map((r) => fmt(r)).join(' / ')} inserts/s`);
+  const sqlite = label === 'SQLite';
+  return {
+    figure: `warranty saves/s, ${USERS} users at once, ${label}`,
+    value: fmt(appRate),
+    baseline: `${fmt(bareRate)} bare inserts/s`,
+    ratio: fmtRatio(appRate / bareRate),
+    target: sqlite ? '≥ 2,000 saves/s' : '',
+    met: sqlite ? met(appRate >= 2000) : '',
+  };
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-writes-'));
+  const rows: Row[] = [];
+  try {
+    rows.push(await measure('SQLite', join(dir, 'writes.sqlite'), undefined, (counts) => sqliteBaseline(dir, counts)));
+    const url = process.env.DATABASE_URL;
+    if (url && isPostgresUrl(url)) {
+      const schema = `bench_${Date.now().toString(36)}_${randomBytes(3).toString('hex')}`;
+      rows.push(await measure('PostgreSQL', url, schema, (counts) => postgresBaseline(url, counts)));
+    } else {
+      log('PostgreSQL: skipped (DATABASE_URL is not a postgres:// URL)');
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  emit({ part: 'writes', title: `Service writes (POST /api/WarrantyDetail, ${USERS} users at once)`, rows });
+}
+
+await main();
