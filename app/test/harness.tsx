@@ -17,10 +17,15 @@ export type { TestServer };
 
 type ServerOverrides = Parameters<typeof startTestServer>[0];
 
+// Both base addresses of the app's client at one service (a stub, a closed port).
+export function pointServiceAt(apiBase: string): void {
+  configureService({ apiBase, stagingApiBase: apiBase });
+}
+
 // Starts a service and points the app's client at it (both base addresses).
 export async function startService(overrides?: ServerOverrides): Promise<TestServer> {
   const server = await startTestServer(overrides);
-  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
+  pointServiceAt(server.apiBase);
   return server;
 }
 
@@ -38,7 +43,7 @@ export function useTestService(overrides?: ServerOverrides): TestServer {
   afterAll(() => server?.close());
   beforeEach(async () => {
     await resetApp();
-    configureService({ apiBase: started().apiBase, stagingApiBase: started().apiBase });
+    pointServiceAt(started().apiBase);
   });
   return {
     get app() {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { CLOSED } from '../../test/doubles';
-import { registerAndLogin, seedStore, useTestService } from '../../test/harness';
+import { pointServiceAt, registerAndLogin, seedStore, useTestService } from '../../test/harness';
 import { configureService } from '../service';
 import { DrawerHeader } from './DrawerHeader';
 import { loadUserSummary } from './userSummary';
@@ -31,7 +31,7 @@ test.each([
   ['the service no longer accepts the token', '"' + 'a'.repeat(64) + '"'],
 ])('when %s the header stays empty', async (_case, token) => {
   if (token) await seedStore({ access_token: token });
-  configureService({ apiBase: server.apiBase, stagingApiBase: server.apiBase });
+  pointServiceAt(server.apiBase);
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {

@@ -1,7 +1,10 @@
 // Reading the warranty dates that the service lists (ISO calendar dates such as "2025-03-05") and the forms people
 // type (05/03/2025, 05-03-2025, 05.03.2025) as calendar days at local midnight, so a date never moves by a day with
 // the phone's time zone, and writing them back as day/month/year.
-import { format, isValid, parse } from 'date-fns';
+// One module per function: Metro bundles whatever a file imports, and the package's index is every function it has.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 // Each shape is tested before date-fns reads it, so that e.g. a two-digit year or trailing text is not taken as a date.
 const FORMS: [RegExp, string][] = [

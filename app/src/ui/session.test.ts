@@ -1,8 +1,8 @@
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { spyOnAlert, startStubService } from '../../test/doubles';
-import { readStore, registerAndLogin, seedStore, useTestService } from '../../test/harness';
-import { configureService, service } from '../service';
+import { pointServiceAt, readStore, registerAndLogin, seedStore, useTestService } from '../../test/harness';
+import { service } from '../service';
 import { jsonText, writeKey } from '../store/LocalStore';
 import { endExpiredSession, errorText, requireAuthorization } from './session';
 
@@ -25,7 +25,7 @@ test('the token round trip: login reply token -> stored JSON text -> "Bearer <to
 test.each(['x', '""'])('a stored token %j gives "Bearer " and the request is still sent', async (stored) => {
   const capture = await startStubService(() => ({ body: '[]' }));
   try {
-    configureService({ apiBase: capture.apiBase, stagingApiBase: capture.apiBase });
+    pointServiceAt(capture.apiBase);
     await seedStore({ access_token: stored });
     const authorization = await requireAuthorization();
     expect(authorization).toBe('Bearer ');

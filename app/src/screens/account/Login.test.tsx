@@ -3,6 +3,7 @@ import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { WRONG_CREDENTIALS } from '../../../../server/src/routes/auth';
 import {
+  pointServiceAt,
   readStore,
   registerAndLogin,
   renderApp,
@@ -234,7 +235,7 @@ describe('against a broken or slow service', () => {
     '%s: "Error....: " and the description; fields kept, nothing stored, no navigation',
     async (_case, arrange, description) => {
       const base = await arrange();
-      if (base === CLOSED) configureService({ apiBase: CLOSED, stagingApiBase: CLOSED });
+      if (base === CLOSED) pointServiceAt(CLOSED);
       await openLogin();
       signIn('someone@example.com', 'secret pass');
       await waitFor(() => expect(texts()).toHaveLength(1), { timeout: 3000 });
@@ -248,7 +249,7 @@ describe('against a broken or slow service', () => {
 
   async function stubAnswering(answer: { body: string; contentType?: string }) {
     stub = await startStubService(() => answer);
-    configureService({ apiBase: stub.apiBase, stagingApiBase: stub.apiBase });
+    pointServiceAt(stub.apiBase);
     return stub.apiBase;
   }
 
@@ -287,7 +288,7 @@ describe('against a broken or slow service', () => {
       body: JSON.stringify(JSON.stringify({ status: false, message: 'No such account' })),
     });
     stub = await startStubService(() => held.reply);
-    configureService({ apiBase: stub.apiBase, stagingApiBase: stub.apiBase });
+    pointServiceAt(stub.apiBase);
     await openLogin();
     signIn('someone@example.com', 'secret pass');
     await screen.findByTestId('login-submit-busy');

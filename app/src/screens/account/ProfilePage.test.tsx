@@ -4,6 +4,7 @@ import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 
 import {
+  pointServiceAt,
   readStore,
   registerAndLogin,
   renderApp,
@@ -13,7 +14,7 @@ import {
   typeInto,
   useTestService,
 } from '../../../test/harness';
-import { configureService, SESSION_EXPIRED_TEXT } from '../../service';
+import { SESSION_EXPIRED_TEXT } from '../../service';
 import { images } from '../../ui/images';
 import {
   CLOSED,
@@ -211,7 +212,7 @@ describe('against a broken or slow service', () => {
     async (_case, arrange, description) => {
       await openProfile();
       const base = await arrange();
-      configureService({ apiBase: base, stagingApiBase: base });
+      pointServiceAt(base);
       update('Ada', 'Byron', '0400');
       await waitFor(() => expect(texts()).toHaveLength(1));
       expect(shownMessages(watched.alert)[0].kind).toBe('alert');
@@ -226,7 +227,7 @@ describe('against a broken or slow service', () => {
   test('a refusal without a "message" shows a short fallback text', async () => {
     await openProfile();
     const base = await stubAnswering('{"status":0}');
-    configureService({ apiBase: base, stagingApiBase: base });
+    pointServiceAt(base);
     update('Ada', 'Byron');
     await waitFor(() => expect(texts()).toEqual([REFUSED_FALLBACK]));
   });
@@ -235,7 +236,7 @@ describe('against a broken or slow service', () => {
     await openProfile();
     const held = heldReply({ body: '{"status":false,"message":"Not now"}' });
     stub = await startStubService(() => held.reply);
-    configureService({ apiBase: stub.apiBase, stagingApiBase: stub.apiBase });
+    pointServiceAt(stub.apiBase);
     update('Ada', 'Byron');
     await screen.findByTestId('profile-submit-busy');
     fireEvent.press(screen.getByTestId('profile-submit'));

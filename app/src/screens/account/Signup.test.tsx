@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderApp, settle, typeInto, useTestService } from '../../../test/harness';
-import { configureService, service } from '../../service';
+import { pointServiceAt, renderApp, settle, typeInto, useTestService } from '../../../test/harness';
+import { service } from '../../service';
 import { authorizationValue, jsonText } from '../../store/LocalStore';
 import {
   CLOSED,
@@ -194,7 +194,7 @@ describe('against a broken or slow service', () => {
     '%s: "Error....: " and the description; the fields keep their text',
     async (_case, arrange, description) => {
       const base = await arrange();
-      configureService({ apiBase: base, stagingApiBase: base });
+      pointServiceAt(base);
       await openSignup();
       typeInto('signup-fname', 'Ada');
       fireEvent.press(screen.getByTestId('signup-submit'));
@@ -208,7 +208,7 @@ describe('against a broken or slow service', () => {
 
   test('a refusal without a "message" shows a short fallback text', async () => {
     const base = await stubAnswering('{"status":false}');
-    configureService({ apiBase: base, stagingApiBase: base });
+    pointServiceAt(base);
     await openSignup();
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(texts()).toEqual([REFUSED_FALLBACK]));
@@ -217,7 +217,7 @@ describe('against a broken or slow service', () => {
   test('CREATE ACCOUNT shows a busy indicator and ignores taps until the reply is handled', async () => {
     const held = heldReply({ status: 409, body: '{"status":false,"message":"Taken"}' });
     stub = await startStubService(() => held.reply);
-    configureService({ apiBase: stub.apiBase, stagingApiBase: stub.apiBase });
+    pointServiceAt(stub.apiBase);
     await openSignup();
     fireEvent.press(screen.getByTestId('signup-submit'));
     await screen.findByTestId('signup-submit-busy');

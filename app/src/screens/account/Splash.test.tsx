@@ -3,12 +3,11 @@ import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { CLOSED } from '../../../test/doubles';
 import { resetApp } from '../../../test/appState';
-import { renderApp, seedStore, settle } from '../../../test/harness';
-import { configureService } from '../../service';
+import { pointServiceAt, renderApp, seedStore, settle } from '../../../test/harness';
 
 beforeEach(async () => {
   await resetApp();
-  configureService({ apiBase: CLOSED, stagingApiBase: CLOSED });
+  pointServiceAt(CLOSED);
 });
 
 test.each([

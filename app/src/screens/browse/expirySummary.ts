@@ -1,7 +1,11 @@
 // The dashboard's figures, counted from the user's warranty list: how many warranties run out within the next six,
 // three and one months, and how many run out in each of the six calendar months starting with the current one.
 // "today" comes from the caller so the counting stays a pure function of its inputs.
-import { addMonths, format, startOfDay, startOfMonth } from 'date-fns';
+// One module per function: Metro bundles whatever a file imports, and the package's index is every function it has.
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { readCalendarDate } from '../../platform/dates';
 

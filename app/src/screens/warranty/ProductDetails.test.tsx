@@ -4,8 +4,14 @@ import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 import { StyleSheet } from 'react-native';
 
 import { startStubService, watchAlertsAndRequests, type SentRequest } from '../../../test/doubles';
-import { readStore, registerAndLogin, seedStore, typeInto, useTestService } from '../../../test/harness';
-import { configureService } from '../../service';
+import {
+  pointServiceAt,
+  readStore,
+  registerAndLogin,
+  seedStore,
+  typeInto,
+  useTestService,
+} from '../../../test/harness';
 import { openForm } from './registrationTestKit';
 
 jest.mock(
@@ -130,7 +136,7 @@ describe('the product id kept for the warranty form', () => {
     const fixed = await startStubService(() => ({ status: 200, body: reply }));
     try {
       await openForm('ProductDetails', { access_token: storedToken });
-      configureService({ apiBase: fixed.apiBase, stagingApiBase: fixed.apiBase });
+      pointServiceAt(fixed.apiBase);
       await tapNextAndWait();
       expect(alerts()).toEqual([['Product Details Saved']]);
       await waitFor(async () => expect((await readStore()).product_id).toBe(stored));
@@ -190,7 +196,7 @@ describe('a save that fails is not shown as saved', () => {
     const fixed = await startStubService(() => ({ status, body }));
     try {
       await openForm('ProductDetails', { access_token: storedToken, product_id: '7' });
-      configureService({ apiBase: fixed.apiBase, stagingApiBase: fixed.apiBase });
+      pointServiceAt(fixed.apiBase);
       fillForm();
       await tapNextAndWait();
       await expectFailure(alertPattern);

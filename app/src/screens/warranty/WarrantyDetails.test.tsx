@@ -3,8 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { startStubService, watchAlertsAndRequests } from '../../../test/doubles';
-import { readStore, registerAndLogin, seedStore, typeInto, useTestService } from '../../../test/harness';
-import { configureService } from '../../service';
+import {
+  pointServiceAt,
+  readStore,
+  registerAndLogin,
+  seedStore,
+  typeInto,
+  useTestService,
+} from '../../../test/harness';
 import { listWarranties, openForm, saveProductDirectly } from './registrationTestKit';
 
 jest.mock(
@@ -146,7 +152,7 @@ describe('a save that fails is not shown as saved', () => {
     const fixed = await startStubService(() => ({ status, body }));
     try {
       await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
-      configureService({ apiBase: fixed.apiBase, stagingApiBase: fixed.apiBase });
+      pointServiceAt(fixed.apiBase);
       typeInto('website', 'sony.com');
       await tapFinishAndWait();
       await expectFailure(alertPattern, ['website', 'sony.com']);
