@@ -2,39 +2,28 @@
 // splash screen; and the refusals a user can meet at the door (a wrong password, an e-mail address already taken)
 // say what is wrong and keep what was typed.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   closeMessage,
   expectMessage,
   fieldValues,
   fillFields,
-  launchChromium,
-  newPhonePage,
   screenshot,
   shown,
-  startApp,
+  useJourney,
   waitForScreen,
-  type AppUnderTest,
   type PhonePage,
 } from '../support/index.ts';
 import { WRONG_CREDENTIALS } from '../../server/src/routes/auth.ts';
 
-let app: AppUnderTest;
-let browser: Browser;
+const { app, phoneFor } = useJourney();
 
-before(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function withPhone(storedToken: string | undefined, journey: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await newPhonePage(browser, app.origin, { storedToken });
+async function withPhone(
+  storedToken: string | undefined,
+  journey: (phone: PhonePage) => Promise<void>,
+): Promise<void> {
+  const phone = await phoneFor(storedToken);
   try {
     await journey(phone);
     assert.deepEqual(phone.pageErrors, []);
@@ -43,7 +32,8 @@ async function withPhone(storedToken: string | undefined, journey: (phone: Phone
   }
 }
 
-const uniqueEmail = (who: string) => `${who}.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 7)}@example.com`;
+const uniqueEmail = (who: string) =>
+  `${who}.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 7)}@example.com`;
 
 const SIGNUP_FIELDS = ['signup-fname', 'signup-lname', 'signup-email', 'signup-mobile', 'signup-password'];
 
@@ -54,7 +44,8 @@ test('a newcomer signs up, is led to the login screen, signs in and reaches the 
     await page.goto(app.origin + '/');
     await waitForScreen(page, 'Splash');
     await shown(page, 'splash-picture').waitFor();
-    for (const text of ['korvane', 'LOGIN', 'SIGNUP']) assert.ok(await page.getByText(text, { exact: true }).first().isVisible(), text);
+    for (const text of ['korvane', 'LOGIN', 'SIGNUP'])
+      assert.ok(await page.getByText(text, { exact: true }).first().isVisible(), text);
     await screenshot(page, 'account-01-splash');
 
     await page.getByText('SIGNUP', { exact: true }).click();
@@ -74,7 +65,10 @@ test('a newcomer signs up, is led to the login screen, signs in and reaches the 
     await expectMessage(page, 'Account successfully registered');
     // The notice stands over the login screen, whose fields start empty.
     await waitForScreen(page, 'Login');
-    assert.deepEqual(await fieldValues(page, ['login-email', 'login-password']), { 'login-email': '', 'login-password': '' });
+    assert.deepEqual(await fieldValues(page, ['login-email', 'login-password']), {
+      'login-email': '',
+      'login-password': '',
+    });
     await screenshot(page, 'account-04-login-after-signup');
     await closeMessage(page);
 
@@ -87,7 +81,8 @@ test('a newcomer signs up, is led to the login screen, signs in and reaches the 
     await closeMessage(page);
 
     // A new account has no warranties: nothing runs out.
-    for (const id of ['expiry-six', 'expiry-three', 'expiry-one']) assert.equal(await shown(page, id).textContent(), '00', id);
+    for (const id of ['expiry-six', 'expiry-three', 'expiry-one'])
+      assert.equal(await shown(page, id).textContent(), '00', id);
     assert.match((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '', /^"[0-9a-f]{64}"$/);
     await screenshot(page, 'account-07-dashboard');
   });
@@ -105,7 +100,7 @@ test('a returning user with a stored token is taken from the splash screen to th
   });
 });
 
-test('a wrong password is refused with the service\'s message; what was typed stays', async () => {
+test("a wrong password is refused with the service's message; what was typed stays", async () => {
   const user = await app.registerAndLogin();
   await withPhone(undefined, async ({ page }) => {
     await page.goto(app.origin + '/');
@@ -132,7 +127,7 @@ test('a wrong password is refused with the service\'s message; what was typed st
   });
 });
 
-test('signing up with an e-mail address already registered is refused with the service\'s message; the form stays', async () => {
+test("signing up with an e-mail address already registered is refused with the service's message; the form stays", async () => {
   const user = await app.registerAndLogin();
   await withPhone(undefined, async ({ page }) => {
     await page.goto(app.origin + '/');

@@ -1,8 +1,7 @@
 // Journey of the side drawer: its five items and the signed-in user's header, the profile update reached from it,
 // and the logout, after which the app no longer takes the user past the splash screen.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   chooseDrawerItem,
@@ -10,42 +9,37 @@ import {
   expectMessage,
   fieldValues,
   fillFields,
-  launchChromium,
-  newPhonePage,
   openDrawer,
   screenshot,
   shown,
-  startApp,
+  useJourney,
   waitForScreen,
   waitForShownText,
-  type AppUnderTest,
 } from '../support/index.ts';
 
-let app: AppUnderTest;
-let browser: Browser;
-
-before(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const { app, phoneFor } = useJourney();
 
 const DRAWER_LABELS = ['Home', 'My Product', 'Add Warranty', 'My Profile', 'Logout'];
 const PROFILE_FIELDS = ['profile-fname', 'profile-lname', 'profile-mobile'];
 
 async function userDetail(token: string): Promise<Record<string, unknown>> {
   const reply = await fetch(app.apiBase + 'Accounts/GetUserDetail', {
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
   });
   return (await reply.json()) as Record<string, unknown>;
 }
 
 test('the drawer: five items, the user in its header, the profile update, and the logout that ends the session', async () => {
-  const user = await app.registerAndLogin({ firstName: 'Ada', lastName: 'Lovelace', email: 'ada.lovelace@example.com' });
-  const phone = await newPhonePage(browser, app.origin, { storedToken: user.storedToken });
+  const user = await app.registerAndLogin({
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    email: 'ada.lovelace@example.com',
+  });
+  const phone = await phoneFor(user.storedToken);
   const { page } = phone;
   try {
     await page.goto(app.origin + '/');
@@ -63,7 +57,11 @@ test('the drawer: five items, the user in its header, the profile update, and th
       assert.ok(box, `drawer item "${label}" is shown`);
       tops.push(box.y);
     }
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'items in their order');
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      'items in their order',
+    );
     for (const icon of ['home', 'product', 'addwarranty', 'profile', 'logout']) {
       assert.ok(await shown(page, `drawer-icon-${icon}`).isVisible(), `${icon} icon`);
     }
@@ -71,9 +69,17 @@ test('the drawer: five items, the user in its header, the profile update, and th
 
     await chooseDrawerItem(page, 'My Profile');
     await waitForScreen(page, 'ProfilePage');
-    assert.deepEqual(await fieldValues(page, PROFILE_FIELDS), { 'profile-fname': '', 'profile-lname': '', 'profile-mobile': '' });
+    assert.deepEqual(await fieldValues(page, PROFILE_FIELDS), {
+      'profile-fname': '',
+      'profile-lname': '',
+      'profile-mobile': '',
+    });
     await screenshot(page, 'drawer-02-profile');
-    await fillFields(page, { 'profile-fname': 'Augusta Ada', 'profile-lname': 'King', 'profile-mobile': '0455123456' });
+    await fillFields(page, {
+      'profile-fname': 'Augusta Ada',
+      'profile-lname': 'King',
+      'profile-mobile': '0455123456',
+    });
     await screenshot(page, 'drawer-03-profile-filled');
     await page.getByText('UPDATE PROFILE', { exact: true }).click();
     await expectMessage(page, 'Profile updated successfully');
@@ -81,20 +87,30 @@ test('the drawer: five items, the user in its header, the profile update, and th
     await screenshot(page, 'drawer-04-dashboard-profile-updated');
     await closeMessage(page);
     const detail = await userDetail(user.token);
-    assert.deepEqual([detail.userFname, detail.userLname, detail.phoneNumber], ['Augusta Ada', 'King', '0455123456']);
+    assert.deepEqual(
+      [detail.userFname, detail.userLname, detail.phoneNumber],
+      ['Augusta Ada', 'King', '0455123456'],
+    );
 
     // The profile form starts empty at each opening, whatever was saved.
     await openDrawer(page);
     await chooseDrawerItem(page, 'My Profile');
     await waitForScreen(page, 'ProfilePage');
-    assert.deepEqual(await fieldValues(page, PROFILE_FIELDS), { 'profile-fname': '', 'profile-lname': '', 'profile-mobile': '' });
+    assert.deepEqual(await fieldValues(page, PROFILE_FIELDS), {
+      'profile-fname': '',
+      'profile-lname': '',
+      'profile-mobile': '',
+    });
     await shown(page, 'profile-back').click();
     await waitForScreen(page, 'Home');
 
     await openDrawer(page);
     await chooseDrawerItem(page, 'Logout');
     await waitForScreen(page, 'Login');
-    assert.deepEqual(await fieldValues(page, ['login-email', 'login-password']), { 'login-email': '', 'login-password': '' });
+    assert.deepEqual(await fieldValues(page, ['login-email', 'login-password']), {
+      'login-email': '',
+      'login-password': '',
+    });
     await page.waitForFunction(() => localStorage.getItem('access_token') === null);
     await screenshot(page, 'drawer-05-logout-login');
 

@@ -2,58 +2,34 @@
 // product form, the warranty form) until the dashboard counts it, and browsing them (the grid, one warranty's
 // details with its dates as day/month/year, and back to the grid).
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   closeMessage,
   expectMessage,
   fieldValues,
   fillFields,
-  launchChromium,
-  makeEan13Video,
   monthsAhead,
-  newPhonePage,
   openScanScreen,
   screenshot,
   seedWarranty,
   shown,
-  startApp,
   typedDate,
+  useJourney,
   waitForScreen,
   waitForShownText,
-  type AppUnderTest,
-  type BarcodeVideo,
   type PhonePage,
 } from '../support/index.ts';
 
-let app: AppUnderTest;
-let video: BarcodeVideo;
-let browser: Browser;
-
-before(async () => {
-  [app, video] = await Promise.all([startApp(), makeEan13Video()]);
-  browser = await launchChromium({ fakeVideo: video.y4m });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  if (video) await rm(video.dir, { recursive: true, force: true });
-});
-
-async function signedInPhone(): Promise<PhonePage> {
-  const user = await app.registerAndLogin();
-  const phone = await newPhonePage(browser, app.origin, { storedToken: user.storedToken });
-  await phone.page.goto(app.origin + '/');
-  await waitForScreen(phone.page, 'Home');
-  return phone;
-}
+const { app, video, phoneFor, signedInPhone } = useJourney({ camera: true });
 
 async function figures(phone: PhonePage): Promise<string[]> {
   const { page } = phone;
-  return Promise.all(['expiry-six', 'expiry-three', 'expiry-one'].map(async (id) => (await shown(page, id).textContent()) ?? ''));
+  return Promise.all(
+    ['expiry-six', 'expiry-three', 'expiry-one'].map(
+      async (id) => (await shown(page, id).textContent()) ?? '',
+    ),
+  );
 }
 
 const PRODUCT = {
@@ -74,9 +50,13 @@ test('registering: the camera reads the barcode, the product and warranty forms 
     assert.deepEqual(await figures(phone), ['00', '00', '00']);
 
     await openScanScreen(page);
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2), null, {
-      polling: 'raf',
-    });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
+      null,
+      {
+        polling: 'raf',
+      },
+    );
     await screenshot(page, 'register-01-scan');
     await expectMessage(page, `Barcode '${video.digits}'`);
     await waitForScreen(page, 'ProductDetails');
@@ -169,10 +149,15 @@ test('browsing: the grid shows each warranty by brand and name; a cell opens its
   await seedWarranty(
     app.apiBase,
     user.token,
-    { ProductBrand: 'Sonora', ProductName: 'Pocket Radio', ProductDescription: 'Shortwave receiver', BarcodeData: video.digits },
+    {
+      ProductBrand: 'Sonora',
+      ProductName: 'Pocket Radio',
+      ProductDescription: 'Shortwave receiver',
+      BarcodeData: video.digits,
+    },
     { purchaseDate: '05/03/2026', dateofExpiry: '2027-11-30' },
   );
-  const phone = await newPhonePage(browser, app.origin, { storedToken: user.storedToken });
+  const phone = await phoneFor(user.storedToken);
   const { page } = phone;
   try {
     await page.goto(app.origin + '/');
@@ -189,8 +174,14 @@ test('browsing: the grid shows each warranty by brand and name; a cell opens its
       ['Ferro', 'Steam Iron'],
     );
     // Two columns: the second cell stands beside the first.
-    const [first, second] = await Promise.all([shown(page, 'grid-cell-0').boundingBox(), shown(page, 'grid-cell-1').boundingBox()]);
-    assert.ok(first && second && Math.abs(first.y - second.y) < 1 && second.x > first.x + first.width, 'two cells in one row');
+    const [first, second] = await Promise.all([
+      shown(page, 'grid-cell-0').boundingBox(),
+      shown(page, 'grid-cell-1').boundingBox(),
+    ]);
+    assert.ok(
+      first && second && Math.abs(first.y - second.y) < 1 && second.x > first.x + first.width,
+      'two cells in one row',
+    );
     await screenshot(page, 'browse-01-grid');
 
     await shown(page, 'grid-cell-0').click();

@@ -1,40 +1,15 @@
 // Journey: a signed-in user opens the scan screen, holds a product's EAN-13 barcode in front of the camera, and the
 // app reads it through its own camera view, announces it and opens the product form with the code stored.
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import {
-  launchChromium,
-  makeEan13Video,
-  newPhonePage,
-  openScanScreen,
-  screenLocator,
-  screenshot,
-  startApp,
-  type AppUnderTest,
-  type BarcodeVideo,
-} from '../support/index.ts';
+import { openScanScreen, screenLocator, screenshot, useJourney } from '../support/index.ts';
 
-let app: AppUnderTest;
-let video: BarcodeVideo;
-let browser: Browser;
-
-before(async () => {
-  [app, video] = await Promise.all([startApp(), makeEan13Video()]);
-  browser = await launchChromium({ fakeVideo: video.y4m });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  if (video) await rm(video.dir, { recursive: true, force: true });
-});
+const { app, video, phoneFor } = useJourney({ camera: true });
 
 test('the camera reads an EAN-13 code, the app announces it and opens the product form', async () => {
   const user = await app.registerAndLogin();
-  const phone = await newPhonePage(browser, app.origin, { storedToken: user.storedToken });
+  const phone = await phoneFor(user.storedToken);
   const { page } = phone;
   try {
     const started = Date.now();
@@ -46,9 +21,13 @@ test('the camera reads an EAN-13 code, the app announces it and opens the produc
     await openScanScreen(page);
     const reachedScan = Date.now();
     // The camera picture, once the first frame is there (the decoder may already be done by then).
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2), null, {
-      polling: 'raf',
-    });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
+      null,
+      {
+        polling: 'raf',
+      },
+    );
     await screenshot(page, 'scan-02-scan-screen');
 
     const message = page.getByTestId('message-text');

@@ -1,8 +1,7 @@
 // Journey of a user whose warranty service goes away mid-session: a save and a profile update each say plainly that
 // the service cannot be reached, the screen stays where it was, and nothing that was typed is lost.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   chooseDrawerItem,
@@ -10,37 +9,21 @@ import {
   expectMessage,
   fieldValues,
   fillFields,
-  launchChromium,
-  newPhonePage,
   openDrawer,
   openScanScreen,
   screenshot,
   shown,
-  startApp,
+  useJourney,
   waitForScreen,
-  type AppUnderTest,
 } from '../support/index.ts';
 
-let app: AppUnderTest;
-let browser: Browser;
-let stopped: Promise<void> | undefined;
-
-const stopService = () => (stopped ??= app.close());
-
-before(async () => {
-  [app, browser] = await Promise.all([startApp(), launchChromium()]);
-});
-
-after(async () => {
-  await browser?.close();
-  if (app) await stopService();
-});
+const { app, phoneFor, stopApp } = useJourney();
 
 const UNREACHABLE = /^Error\.\.\.\.: .*cannot be reached/;
 
 test('the service stops mid-session: the product save and the profile update report it and keep the forms', async () => {
   const user = await app.registerAndLogin();
-  const phone = await newPhonePage(browser, app.origin, { storedToken: user.storedToken });
+  const phone = await phoneFor(user.storedToken);
   const { page } = phone;
   try {
     await page.goto(app.origin + '/');
@@ -56,10 +39,15 @@ test('the service stops mid-session: the product save and the profile update rep
     await openScanScreen(page);
     await shown(page, 'scan-cancel').click();
     await waitForScreen(page, 'ProductDetails');
-    const product = { productbrand: 'Halden', productname: 'Espresso Machine', serialno: '5550123', manufacyear: '2025' };
+    const product = {
+      productbrand: 'Halden',
+      productname: 'Espresso Machine',
+      serialno: '5550123',
+      manufacyear: '2025',
+    };
     await fillFields(page, product);
 
-    await stopService();
+    await stopApp();
     await page.getByText('NEXT', { exact: true }).click();
     await expectMessage(page, UNREACHABLE);
     await screenshot(page, 'stopped-01-product-save-unreachable');

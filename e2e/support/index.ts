@@ -4,5 +4,18 @@ export { makeEan13Video, randomEan13, ean13CheckDigit, type BarcodeVideo } from 
 export { findChromium, launchChromium, newPhonePage, PHONE_VIEWPORT, type PhonePage } from './chromium.ts';
 export { chooseDrawerItem, openDrawer, openDrawerItem, openScanScreen, screenLocator } from './navigation.ts';
 export { screenshot, SCREENSHOT_DIR, REPO_ROOT } from './screenshots.ts';
-export { closeMessage, expectMessage, field, fieldValues, fillFields, monthsAhead, shown, topMessage, typedDate, waitForScreen, waitForShownText } from './forms.ts';
+export {
+  closeMessage,
+  expectMessage,
+  field,
+  fieldValues,
+  fillFields,
+  monthsAhead,
+  shown,
+  topMessage,
+  typedDate,
+  waitForScreen,
+  waitForShownText,
+} from './forms.ts';
+export { useJourney, type Journey } from './journey.ts';
 export { seedWarranty, type SeedProduct, type SeedWarranty } from './seed.ts';
