@@ -61,7 +61,11 @@ async function timeToWord(browser: Browser, origin: string): Promise<number> {
     const page = await context.newPage();
     await page.addInitScript(WATCH_FOR_WORD);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __wordShownAt?: number }).__wordShownAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __wordShownAt?: number }).__wordShownAt !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
     // performance.now() counts from the navigation's start.
     return page.evaluate(() => (window as unknown as { __wordShownAt: number }).__wordShownAt);
   } finally {
@@ -70,60 +74,66 @@ async function timeToWord(browser: Browser, origin: string): Promise<number> {
 }
 
 function serve(webRoot: string): Promise<ChildServer> {
-  return startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl: ':memory:', scryptLog2N: 14, webRoot })]);
+  return startChildServer('service/app-server.ts', [
+    JSON.stringify({ databaseUrl: ':memory:', scryptLog2N: 14, webRoot }),
+  ]);
 }
 
 async function main() {
   const rows: Row[] = [];
-  {
-    // The app's build is made again whenever its sources changed; a full run exports the bare app anew beside it,
-    // with the same toolchain, while a smoke run reuses an earlier export.
-    const appBuild = await appWebBuild(log);
-    if (!smoke || !existsSync(join(BARE_BUILD, 'index.html'))) {
-      rmSync(BARE_BUILD, { recursive: true, force: true });
-      log(`exported the bare app in ${fmt(await exportWeb(BARE_DIR, BARE_BUILD))} s`);
-    }
-
-    const appSize = bundleSize(appBuild);
-    const bareSize = bundleSize(BARE_BUILD);
-    rows.push({
-      figure: `web bundle, gzip (raw: ${fmt(appSize.raw / 1024)} KiB vs ${fmt(bareSize.raw / 1024)} KiB; ${appSize.files} vs ${bareSize.files} files)`,
-      value: `${fmt(appSize.gzip / 1024)} KiB`,
-      baseline: `${fmt(bareSize.gzip / 1024)} KiB bare Expo app`,
-      ratio: fmtRatio(appSize.gzip / bareSize.gzip),
-      target: '≤ 1.3×',
-      met: met(appSize.gzip / bareSize.gzip <= 1.3),
-    });
-
-    const app = await serve(appBuild);
-    const bare = await serve(BARE_BUILD);
-    const browser = await launch();
-    try {
-      await timeToWord(browser, app.origin);
-      await timeToWord(browser, bare.origin);
-      const appTimes: number[] = [];
-      const bareTimes: number[] = [];
-      for (let round = 0; round < ROUNDS; round++) {
-        bareTimes.push(await timeToWord(browser, bare.origin));
-        appTimes.push(await timeToWord(browser, app.origin));
-      }
-      log(`"${WORD}" shown after: app ${appTimes.map((t) => fmt(t)).join(' / ')} ms; bare ${bareTimes.map((t) => fmt(t)).join(' / ')} ms`);
-      const ratio = median(appTimes) / median(bareTimes);
-      rows.push({
-        figure: `navigation to the splash screen's "${WORD}" shown, fresh context, median of ${ROUNDS}`,
-        value: `${fmt(median(appTimes))} ms`,
-        baseline: `${fmt(median(bareTimes))} ms bare Expo app`,
-        ratio: fmtRatio(ratio),
-        target: '≤ 1.3×',
-        met: met(ratio <= 1.3),
-      });
-    } finally {
-      await browser.close();
-      await app.stop();
-      await bare.stop();
-    }
+  // The app's build is made again whenever its sources changed; a full run exports the bare app anew beside it,
+  // with the same toolchain, while a smoke run reuses an earlier export.
+  const appBuild = await appWebBuild(log);
+  if (!smoke || !existsSync(join(BARE_BUILD, 'index.html'))) {
+    rmSync(BARE_BUILD, { recursive: true, force: true });
+    log(`exported the bare app in ${fmt(await exportWeb(BARE_DIR, BARE_BUILD))} s`);
   }
-  emit({ part: 'coldstart', title: 'Cold start in Chromium (390×844, web build served by the service)', rows });
+
+  const appSize = bundleSize(appBuild);
+  const bareSize = bundleSize(BARE_BUILD);
+  rows.push({
+    figure: `web bundle, gzip (raw: ${fmt(appSize.raw / 1024)} KiB vs ${fmt(bareSize.raw / 1024)} KiB; ${appSize.files} vs ${bareSize.files} files)`,
+    value: `${fmt(appSize.gzip / 1024)} KiB`,
+    baseline: `${fmt(bareSize.gzip / 1024)} KiB bare Expo app`,
+    ratio: fmtRatio(appSize.gzip / bareSize.gzip),
+    target: '≤ 1.3×',
+    met: met(appSize.gzip / bareSize.gzip <= 1.3),
+  });
+
+  const app = await serve(appBuild);
+  const bare = await serve(BARE_BUILD);
+  const browser = await launch();
+  try {
+    await timeToWord(browser, app.origin);
+    await timeToWord(browser, bare.origin);
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bareTimes.push(await timeToWord(browser, bare.origin));
+      appTimes.push(await timeToWord(browser, app.origin));
+    }
+    log(
+      `"${WORD}" shown after: app ${appTimes.map((t) => fmt(t)).join(' / ')} ms; bare ${bareTimes.map((t) => fmt(t)).join(' / ')} ms`,
+    );
+    const ratio = median(appTimes) / median(bareTimes);
+    rows.push({
+      figure: `navigation to the splash screen's "${WORD}" shown, fresh context, median of ${ROUNDS}`,
+      value: `${fmt(median(appTimes))} ms`,
+      baseline: `${fmt(median(bareTimes))} ms bare Expo app`,
+      ratio: fmtRatio(ratio),
+      target: '≤ 1.3×',
+      met: met(ratio <= 1.3),
+    });
+  } finally {
+    await browser.close();
+    await app.stop();
+    await bare.stop();
+  }
+  emit({
+    part: 'coldstart',
+    title: 'Cold start in Chromium (390×844, web build served by the service)',
+    rows,
+  });
 }
 
 await main();

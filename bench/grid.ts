@@ -15,7 +15,13 @@ const smoke = isSmoke();
 const SIZES = smoke ? [10, 200] : [10, 1000, 5000];
 const ROUNDS = smoke ? 1 : 5;
 
-type Visit = { firstCellMs: number; replyMs: number; nodesAtStart: number; nodesAtEnd: number; lastCell: boolean };
+type Visit = {
+  firstCellMs: number;
+  replyMs: number;
+  nodesAtStart: number;
+  nodesAtEnd: number;
+  lastCell: boolean;
+};
 
 type Clock = { tappedAt?: number; cellAt?: number; replyEnd?: number };
 
@@ -29,6 +35,16 @@ const WATCH_FOR_CELL = `(() => {
   };
   new MutationObserver(() => requestAnimationFrame(look)).observe(document, { childList: true, subtree: true });
 })();`;
+
+// Scrolls the grid's scroller one step towards its end: most of the way at once for a long list, then a screen at a
+// time over the last screens, so that the list renders what a thumb would bring into view. (A string, so that the
+// bundler's helpers for named functions do not travel into the page.)
+const SCROLL_ON = `(() => {
+  const scroller = document.querySelector('[data-testid="grid-list"]');
+  if (!scroller) throw new Error('no element with the testID grid-list');
+  const remaining = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+  scroller.scrollTop += remaining > 20 * scroller.clientHeight ? remaining - 5 * scroller.clientHeight : scroller.clientHeight;
+})()`;
 
 async function visit(browser: Browser, origin: string, storedToken: string, count: number): Promise<Visit> {
   // The web build's secure-storage adapter keeps the token's JSON text in localStorage under "access_token".
@@ -46,33 +62,35 @@ async function visit(browser: Browser, origin: string, storedToken: string, coun
       (window as unknown as { __gridClock: Clock }).__gridClock.tappedAt = performance.now();
     });
     await tab.click();
-    await page.waitForFunction(() => (window as unknown as { __gridClock: Clock }).__gridClock.cellAt !== undefined, null, { timeout: 120_000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __gridClock: Clock }).__gridClock.cellAt !== undefined,
+      null,
+      { timeout: 120_000 },
+    );
     const clock = await page.evaluate(() => {
       const { tappedAt, cellAt } = (window as unknown as { __gridClock: Clock }).__gridClock;
-      const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('GetMyWarranty')).pop() as PerformanceResourceTiming | undefined;
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('GetMyWarranty'))
+        .pop() as PerformanceResourceTiming | undefined;
       return { tappedAt: tappedAt!, cellAt: cellAt!, replyEnd: reply?.responseEnd ?? Number.NaN };
     });
     await page.waitForLoadState('networkidle');
     const nodesAtStart = await page.evaluate(() => document.getElementsByTagName('*').length);
-    // Scroll the grid down to its end in screen-sized steps, as a thumb would, then once more to the very bottom.
     const lastCell = page.getByTestId(`grid-cell-${count - 1}`);
-    for (let step = 0; step < 400 && !(await lastCell.isVisible()); step++) {
-      await page.evaluate(() => {
-        const cell = document.querySelector('[data-testid="grid-cell-0"]');
-        let scroller: HTMLElement | null = cell?.parentElement ?? null;
-        while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
-        if (scroller) scroller.scrollTop = step(scroller);
-        function step(element: HTMLElement) {
-          // Big lists: jump most of the way, then walk the last screens so the list renders what it would show.
-          const remaining = element.scrollHeight - element.clientHeight - element.scrollTop;
-          return element.scrollTop + (remaining > 20 * element.clientHeight ? remaining - 5 * element.clientHeight : element.clientHeight);
-        }
-      });
+    for (let step = 0; step < (smoke ? 40 : 400) && !(await lastCell.isVisible()); step++) {
+      await page.evaluate(SCROLL_ON);
       await page.waitForTimeout(50);
     }
     const reached = await lastCell.isVisible();
     const nodesAtEnd = await page.evaluate(() => document.getElementsByTagName('*').length);
-    return { firstCellMs: clock.cellAt - clock.tappedAt, replyMs: clock.replyEnd - clock.tappedAt, nodesAtStart, nodesAtEnd, lastCell: reached };
+    return {
+      firstCellMs: clock.cellAt - clock.tappedAt,
+      replyMs: clock.replyEnd - clock.tappedAt,
+      nodesAtStart,
+      nodesAtEnd,
+      lastCell: reached,
+    };
   } finally {
     await context.close();
   }
@@ -89,7 +107,9 @@ async function seed(apiBase: string, count: number) {
 async function main() {
   const webRoot = await appWebBuild(log);
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-grid-'));
-  const service = await startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl: join(dir, 'grid.sqlite'), scryptLog2N: 14, webRoot })]);
+  const service = await startChildServer('service/app-server.ts', [
+    JSON.stringify({ databaseUrl: join(dir, 'grid.sqlite'), scryptLog2N: 14, webRoot }),
+  ]);
   const rows: Row[] = [];
   const browser = await launch();
   try {
@@ -98,7 +118,8 @@ async function main() {
     for (const { size, user } of users) await visit(browser, service.origin, user.storedToken, size);
     const visits = new Map<number, Visit[]>(SIZES.map((size) => [size, []]));
     for (let round = 0; round < ROUNDS; round++) {
-      for (const { size, user } of users) visits.get(size)!.push(await visit(browser, service.origin, user.storedToken, size));
+      for (const { size, user } of users)
+        visits.get(size)!.push(await visit(browser, service.origin, user.storedToken, size));
     }
     const summary = SIZES.map((size) => {
       const runs = visits.get(size)!;
@@ -113,7 +134,14 @@ async function main() {
     });
     const [base] = summary;
     for (const s of summary) {
-      log(`${s.size}: first cell ${visits.get(s.size)!.map((r) => fmt(r.firstCellMs)).join(' / ')} ms (reply in ${fmt(s.replyMs)} ms); DOM nodes ${s.nodesAtStart} → ${s.nodesAtEnd} at the end${s.lastCell ? '' : ' (last cell NOT reached)'}`);
+      log(
+        `${s.size}: first cell ${visits
+          .get(s.size)!
+          .map((r) => fmt(r.firstCellMs))
+          .join(
+            ' / ',
+          )} ms (reply in ${fmt(s.replyMs)} ms); DOM nodes ${s.nodesAtStart} → ${s.nodesAtEnd} at the end${s.lastCell ? '' : ' (last cell NOT reached)'}`,
+      );
     }
     const largest = summary[summary.length - 1];
     const middle = summary[summary.length - 2];
@@ -134,7 +162,10 @@ async function main() {
         figure: `grid, ${fmt(s.size)} warranties: DOM nodes after scrolling to the end${s.lastCell ? '' : ' (end not reached)'}`,
         value: `${s.nodesAtEnd} (${s.nodesAtStart} at first)`,
         baseline: `${base.nodesAtEnd} with ${base.size}${isLargest && middle !== base ? `; ${middle.nodesAtEnd} with ${fmt(middle.size)}` : ''}`,
-        ratio: isLargest && middle !== base ? `${fmtRatio(s.nodesAtEnd / base.nodesAtEnd)}; ${fmtRatio(s.nodesAtEnd / middle.nodesAtEnd)} vs ${fmt(middle.size)}` : fmtRatio(s.nodesAtEnd / base.nodesAtEnd),
+        ratio:
+          isLargest && middle !== base
+            ? `${fmtRatio(s.nodesAtEnd / base.nodesAtEnd)}; ${fmtRatio(s.nodesAtEnd / middle.nodesAtEnd)} vs ${fmt(middle.size)}`
+            : fmtRatio(s.nodesAtEnd / base.nodesAtEnd),
         target: isLargest ? `flat: ≤ 1.2× the ${fmt(middle.size)} figure` : '',
         met: isLargest ? met(s.lastCell && s.nodesAtEnd <= 1.2 * middle.nodesAtEnd) : '',
       });
@@ -144,7 +175,11 @@ async function main() {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });
   }
-  emit({ part: 'grid', title: 'Warranty grid in Chromium (390×844, web build served by the service, SQLite file)', rows });
+  emit({
+    part: 'grid',
+    title: 'Warranty grid in Chromium (390×844, web build served by the service, SQLite file)',
+    rows,
+  });
 }
 
 await main();

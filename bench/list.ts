@@ -26,7 +26,9 @@ const LIST_PATH = '/api/WarrantyDetail/GetMyWarranty';
 
 export async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-list-'));
-  const service = await startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl: join(dir, 'list.sqlite'), scryptLog2N: 14 })]);
+  const service = await startChildServer('service/app-server.ts', [
+    JSON.stringify({ databaseUrl: join(dir, 'list.sqlite'), scryptLog2N: 14 }),
+  ]);
   const rows: Row[] = [];
   try {
     for (const size of SIZES) {
@@ -41,7 +43,8 @@ export async function main() {
       writeFileSync(bodyFile, bytes);
       const bare = await startChildServer('service/bare-server.ts', [bodyFile]);
       try {
-        const run = (target: string, workers?: number) => load({ url: target, connections: CONNECTIONS, duration: SECONDS, headers, workers });
+        const run = (target: string, workers?: number) =>
+          load({ url: target, connections: CONNECTIONS, duration: SECONDS, headers, workers });
         const runBare = () => run(bare.origin + LIST_PATH, BASELINE_WORKERS);
         // Warm both up (JIT, SQLite page cache) before anything counts.
         await runBare();
@@ -56,7 +59,9 @@ export async function main() {
         const baseRps = median(base.map((r) => r.rps));
         const p50 = median(app.map((r) => r.p50));
         const p99 = median(app.map((r) => r.p99));
-        log(`list ${size}: ${bytes.length} bytes; service ${app.map((r) => fmt(r.rps)).join(' / ')} req/s, bare ${base.map((r) => fmt(r.rps)).join(' / ')} req/s`);
+        log(
+          `list ${size}: ${bytes.length} bytes; service ${app.map((r) => fmt(r.rps)).join(' / ')} req/s, bare ${base.map((r) => fmt(r.rps)).join(' / ')} req/s`,
+        );
         const targeted = size === 200;
         rows.push({
           figure: `list read, ${size} warranties (${fmt(bytes.length / 1024)} KiB): requests/s`,
@@ -75,7 +80,12 @@ export async function main() {
           met: targeted ? met(p99 <= 2 * p50) : '',
         });
         // Where one list's time goes, in this process without HTTP, and what SQLite-built JSON text would cost.
-        const cost = await listCost(join(dir, 'list.sqlite'), user.korvaneID, user.token, smoke ? 20 : size >= 2000 ? 100 : 400);
+        const cost = await listCost(
+          join(dir, 'list.sqlite'),
+          user.korvaneID,
+          user.token,
+          smoke ? 20 : size >= 2000 ? 100 : 400,
+        );
         rows.push({
           figure: `list of ${size}, in-process: whole route (app.inject); of it the repository query; SQLite json_group_array instead`,
           value: `${fmt(cost.routeUs)} µs; ${fmt(cost.repositoryUs)} µs`,
@@ -90,7 +100,11 @@ export async function main() {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });
   }
-  emit({ part: 'list', title: `List read (GET ${LIST_PATH}, ${CONNECTIONS} connections, SQLite WAL file)`, rows });
+  emit({
+    part: 'list',
+    title: `List read (GET ${LIST_PATH}, ${CONNECTIONS} connections, SQLite WAL file)`,
+    rows,
+  });
 }
 
 await main();

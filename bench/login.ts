@@ -26,15 +26,23 @@ function bareScrypt(): Promise<number> {
   const N = 2 ** LOG2N;
   const started = process.hrtime.bigint();
   return new Promise((resolve, reject) =>
-    scrypt('correct horse battery', randomBytes(16), 32, { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 }, (error) =>
-      error ? reject(error) : resolve(msSince(started)),
+    scrypt(
+      'correct horse battery',
+      randomBytes(16),
+      32,
+      { N, r: 8, p: 1, maxmem: 256 * N * 8 + 1024 * 1024 },
+      (error) => (error ? reject(error) : resolve(msSince(started))),
     ),
   );
 }
 
 async function signIn(apiBase: string, email: string, password: string): Promise<number> {
   const started = process.hrtime.bigint();
-  const response = await fetch(`${apiBase}Auth/login`, { method: 'POST', headers: jsonHeaders(), body: JSON.stringify({ userName: email, password }) });
+  const response = await fetch(`${apiBase}Auth/login`, {
+    method: 'POST',
+    headers: jsonHeaders(),
+    body: JSON.stringify({ userName: email, password }),
+  });
   const result = JSON.parse((await response.json()) as string) as { status: boolean; message: string };
   if (!result.status) throw new Error(`sign-in refused: ${result.message}`);
   return msSince(started);
@@ -46,7 +54,9 @@ type Probe = { list: Load; page: Load | undefined };
 async function probe(origin: string, token: string): Promise<Probe> {
   const [list, page] = await Promise.all([
     steadyGets(`${origin}/api/WarrantyDetail/GetMyWarranty`, jsonHeaders(token), LIST_RATE, SECONDS),
-    existsSync(WEB_BUILD) ? steadyGets(`${origin}/index.html`, {}, PAGE_RATE, SECONDS) : Promise.resolve(undefined),
+    existsSync(WEB_BUILD)
+      ? steadyGets(`${origin}/index.html`, {}, PAGE_RATE, SECONDS)
+      : Promise.resolve(undefined),
   ]);
   return { list, page };
 }
@@ -55,7 +65,11 @@ async function probe(origin: string, token: string): Promise<Probe> {
 async function capacity(threadpool: number | undefined, rows: Row[], scryptMs: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-login-'));
   const env = threadpool ? { UV_THREADPOOL_SIZE: String(threadpool) } : {};
-  const config = { databaseUrl: join(dir, 'login.sqlite'), scryptLog2N: LOG2N, webRoot: existsSync(WEB_BUILD) ? WEB_BUILD : undefined };
+  const config = {
+    databaseUrl: join(dir, 'login.sqlite'),
+    scryptLog2N: LOG2N,
+    webRoot: existsSync(WEB_BUILD) ? WEB_BUILD : undefined,
+  };
   const service = await startChildServer('service/app-server.ts', [JSON.stringify(config)], env);
   const apiBase = `${service.origin}/api/`;
   const pool = threadpool ? `UV_THREADPOOL_SIZE=${threadpool}` : 'default thread pool (4)';
@@ -64,7 +78,9 @@ async function capacity(threadpool: number | undefined, rows: Row[], scryptMs: n
     const reader = await seedUser(apiBase, 200);
     await probe(service.origin, reader.token);
     const alone = await probe(service.origin, reader.token);
-    log(`${pool}: alone: list p99 ${fmt(alone.list.p99)} ms${alone.page ? `, page p99 ${fmt(alone.page.p99)} ms` : ''}`);
+    log(
+      `${pool}: alone: list p99 ${fmt(alone.list.p99)} ms${alone.page ? `, page p99 ${fmt(alone.page.p99)} ms` : ''}`,
+    );
     let carried = 0;
     let unharmed = true;
     for (const concurrency of threadpool ? CONCURRENCY.filter((c) => c >= threadpool / 2) : CONCURRENCY) {
@@ -79,12 +95,19 @@ async function capacity(threadpool: number | undefined, rows: Row[], scryptMs: n
       await Promise.all(lanes);
       const perSecond = times.length / (msSince(started) / 1000);
       // Starved: the list read's or the page's p99 more than doubled.
-      const listOk = during.list.p99 <= 2 * alone.list.p99 && (!during.page || !alone.page || during.page.p99 <= 2 * alone.page.p99);
+      const listOk =
+        during.list.p99 <= 2 * alone.list.p99 &&
+        (!during.page || !alone.page || during.page.p99 <= 2 * alone.page.p99);
       // Levels are tried upwards; the figure is the rate of the last level before the other requests first suffered.
       unharmed &&= listOk;
       if (unharmed) carried = Math.max(carried, perSecond);
-      const page = during.page && alone.page ? `; page p99 ${fmt(during.page.p99)} ms (alone ${fmt(alone.page.p99)} ms)` : '';
-      log(`${pool}, ${concurrency} at once: ${fmt(perSecond)} sign-ins/s (median ${fmt(median(times))} ms); list p99 ${fmt(during.list.p99)} ms${page}`);
+      const page =
+        during.page && alone.page
+          ? `; page p99 ${fmt(during.page.p99)} ms (alone ${fmt(alone.page.p99)} ms)`
+          : '';
+      log(
+        `${pool}, ${concurrency} at once: ${fmt(perSecond)} sign-ins/s (median ${fmt(median(times))} ms); list p99 ${fmt(during.list.p99)} ms${page}`,
+      );
       rows.push({
         figure: `${pool}, ${concurrency} sign-in${concurrency > 1 ? 's' : ''} at once (each ${fmt(median(times))} ms): sign-ins/s; list read p99${page ? '; web page p99' : ''}`,
         value: `${fmt(perSecond)}/s; ${fmt(during.list.p99)} ms${during.page ? `; ${fmt(during.page.p99)} ms` : ''}`,
@@ -109,7 +132,9 @@ async function capacity(threadpool: number | undefined, rows: Row[], scryptMs: n
 async function main() {
   const rows: Row[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-login-'));
-  const service = await startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl: join(dir, 'login.sqlite'), scryptLog2N: LOG2N })]);
+  const service = await startChildServer('service/app-server.ts', [
+    JSON.stringify({ databaseUrl: join(dir, 'login.sqlite'), scryptLog2N: LOG2N }),
+  ]);
   const apiBase = `${service.origin}/api/`;
   let scryptMs = Number.NaN;
   try {
@@ -124,8 +149,15 @@ async function main() {
     }
     const loginMs = median(logins);
     scryptMs = median(bare);
-    log(`one sign-in ${logins.map((v) => fmt(v)).join(' / ')} ms; bare scrypt ${bare.map((v) => fmt(v)).join(' / ')} ms`);
-    rows.push({ figure: 'one sign-in, median', value: `${fmt(loginMs)} ms`, baseline: `${fmt(scryptMs)} ms bare scrypt`, ratio: fmtRatio(loginMs / scryptMs) });
+    log(
+      `one sign-in ${logins.map((v) => fmt(v)).join(' / ')} ms; bare scrypt ${bare.map((v) => fmt(v)).join(' / ')} ms`,
+    );
+    rows.push({
+      figure: 'one sign-in, median',
+      value: `${fmt(loginMs)} ms`,
+      baseline: `${fmt(scryptMs)} ms bare scrypt`,
+      ratio: fmtRatio(loginMs / scryptMs),
+    });
   } finally {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });
@@ -133,7 +165,11 @@ async function main() {
   await capacity(undefined, rows, scryptMs);
   // Sign-ins hash on libuv's thread pool; a larger pool shows whether the pool or the machine sets the ceiling.
   if (!smoke) await capacity(8, rows, scryptMs);
-  emit({ part: 'login', title: `Login cost (scrypt N=2^${LOG2N}; a 200-warranty list read at ${LIST_RATE}/s and the web page at ${PAGE_RATE}/s alongside)`, rows });
+  emit({
+    part: 'login',
+    title: `Login cost (scrypt N=2^${LOG2N}; a 200-warranty list read at ${LIST_RATE}/s and the web page at ${PAGE_RATE}/s alongside)`,
+    rows,
+  });
 }
 
 await main();

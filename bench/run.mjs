@@ -21,18 +21,27 @@ const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
 const onlyArg = args.find((arg) => arg.startsWith('--only='));
 const only = onlyArg ? onlyArg.slice('--only='.length).split(',').filter(Boolean) : PARTS;
-const unknown = [...only.filter((part) => !PARTS.includes(part)), ...args.filter((arg) => arg !== '--smoke' && arg !== onlyArg)];
+const unknown = [
+  ...only.filter((part) => !PARTS.includes(part)),
+  ...args.filter((arg) => arg !== '--smoke' && arg !== onlyArg),
+];
 if (unknown.length) {
-  console.error(`unknown part or option: ${unknown.join(' ')}\nusage: node bench/run.mjs [--smoke] [--only=${PARTS.join(',')}]`);
+  console.error(
+    `unknown part or option: ${unknown.join(' ')}\nusage: node bench/run.mjs [--smoke] [--only=${PARTS.join(',')}]`,
+  );
   process.exit(2);
 }
 
 function runPart(part) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(BENCH_DIR, `${part}.ts`), ...(smoke ? ['--smoke'] : [])], {
-      cwd: REPO_ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(BENCH_DIR, `${part}.ts`), ...(smoke ? ['--smoke'] : [])],
+      {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let result;
     let pending = '';
     child.stdout.on('data', (chunk) => {
@@ -56,7 +65,10 @@ function table(entry) {
     '',
     '| Figure | Measured | Baseline (same run) | Ratio | Target | Met |',
     '|---|---|---|---|---|---|',
-    ...entry.rows.map((row) => `| ${[row.figure, row.value, row.baseline, row.ratio, row.target ?? '', row.met ?? ''].map((cell) => String(cell).replace(/\|/g, '\\|')).join(' | ')} |`),
+    ...entry.rows.map(
+      (row) =>
+        `| ${[row.figure, row.value, row.baseline, row.ratio, row.target ?? '', row.met ?? ''].map((cell) => String(cell).replace(/\|/g, '\\|')).join(' | ')} |`,
+    ),
   ];
   if (entry.notes?.length) lines.push('', ...entry.notes.map((note) => `- ${note}`));
   return lines.join('\n');
@@ -67,9 +79,12 @@ function record(results) {
   const date = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
   const command = `npm run bench${args.length ? ` -- ${args.join(' ')}` : ''}`;
   const database = process.env.DATABASE_URL ? 'DATABASE_URL set: PostgreSQL included' : '';
-  for (const result of results) stored[result.part] = { ...result, date, command, ...(result.part === 'writes' ? { database } : {}) };
+  for (const result of results)
+    stored[result.part] = { ...result, date, command, ...(result.part === 'writes' ? { database } : {}) };
   writeFileSync(RESULTS, JSON.stringify(stored, null, 2) + '\n');
-  const body = PARTS.filter((part) => stored[part]).map((part) => table(stored[part])).join('\n\n');
+  const body = PARTS.filter((part) => stored[part])
+    .map((part) => table(stored[part]))
+    .join('\n\n');
   const readme = existsSync(README) ? readFileSync(README, 'utf8') : `# Benchmarks\n\n${START}\n${END}\n`;
   const at = readme.indexOf(START);
   const to = readme.indexOf(END);
@@ -84,7 +99,9 @@ for (const part of only) {
   console.log(`\n== ${part}${smoke ? ' (smoke)' : ''}`);
   const started = Date.now();
   const { code, result } = await runPart(part);
-  console.log(`== ${part}: ${code === 0 && result ? 'done' : `FAILED (exit ${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `== ${part}: ${code === 0 && result ? 'done' : `FAILED (exit ${code})`} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   if (code === 0 && result) results.push(result);
   else failures++;
 }

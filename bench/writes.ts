@@ -27,16 +27,32 @@ function warrantyValues(userId: number, productId: number, i: number) {
   const body = warrantyBody(i, productId);
   const [d, m, y] = body.purchaseDate.split('/');
   const [e, n, z] = body.dateofExpiry.split('/');
-  return [userId, productId, body.warrantyPeriod, `${y}-${m}-${d}`, `${z}-${n}-${e}`, body.manufactCompany, body.phone, body.email, body.website, Date.now()];
+  return [
+    userId,
+    productId,
+    body.warrantyPeriod,
+    `${y}-${m}-${d}`,
+    `${z}-${n}-${e}`,
+    body.manufactCompany,
+    body.phone,
+    body.email,
+    body.website,
+    Date.now(),
+  ];
 }
 
-const INSERT_COLUMNS = 'user_id, product_id, warranty_period, purchase_date, date_of_expiry, manufact_company, phone, email, website, created_at';
+const INSERT_COLUMNS =
+  'user_id, product_id, warranty_period, purchase_date, date_of_expiry, manufact_company, phone, email, website, created_at';
 
 async function seedWriters(apiBase: string): Promise<Writer[]> {
   const writers: Writer[] = [];
   await inParallel(USERS, 16, async (i) => {
     const user = await registerAndLogin(apiBase);
-    writers[i] = { userId: user.korvaneID, token: user.token, productId: await saveProduct(apiBase, user.token, i) };
+    writers[i] = {
+      userId: user.korvaneID,
+      token: user.token,
+      productId: await saveProduct(apiBase, user.token, i),
+    };
   });
   return writers;
 }
@@ -60,8 +76,26 @@ async function saveLoad(origin: string, writers: Writer[]): Promise<Load> {
 /** The rows the bare inserts need to satisfy the foreign keys: one user and one product per writer. */
 function parentRows(i: number) {
   return {
-    user: [`bare${i}@example.com`, `bare${i}@example.com`, 'Bare', `User${i}`, '0400000000', 'Individual', 'scrypt$x', Date.now()],
-    product: ['Bosch', `Model ${i}`, 'Bare insert row', 'Home Appliances', `SN-${i}`, '2020', String(4_006_381_333_931 + i), Date.now()],
+    user: [
+      `bare${i}@example.com`,
+      `bare${i}@example.com`,
+      'Bare',
+      `User${i}`,
+      '0400000000',
+      'Individual',
+      'scrypt$x',
+      Date.now(),
+    ],
+    product: [
+      'Bosch',
+      `Model ${i}`,
+      'Bare insert row',
+      'Home Appliances',
+      `SN-${i}`,
+      '2020',
+      String(4_006_381_333_931 + i),
+      Date.now(),
+    ],
   };
 }
 
@@ -78,11 +112,25 @@ async function sqliteBaseline(dir: string, counts: number[]): Promise<number[]> 
   const owners: [number, number][] = [];
   for (let i = 0; i < USERS; i++) {
     const { user, product } = parentRows(i);
-    const userId = Number(database.prepare('insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)').run(...user).lastInsertRowid);
-    const productId = Number(database.prepare('insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture, barcode_data, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(userId, ...product).lastInsertRowid);
+    const userId = Number(
+      database
+        .prepare(
+          'insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(...user).lastInsertRowid,
+    );
+    const productId = Number(
+      database
+        .prepare(
+          'insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture, barcode_data, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(userId, ...product).lastInsertRowid,
+    );
     owners.push([userId, productId]);
   }
-  const insert = database.prepare(`insert into warranties (${INSERT_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`);
+  const insert = database.prepare(
+    `insert into warranties (${INSERT_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+  );
   const rates = counts.map((count) => {
     const started = process.hrtime.bigint();
     for (let i = 0; i < count; i++) {
@@ -106,8 +154,14 @@ async function postgresBaseline(url: string, counts: number[]): Promise<number[]
     const owners: [number, number][] = [];
     for (let i = 0; i < USERS; i++) {
       const { user, product } = parentRows(i);
-      const u = await pool.query('insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8) returning id', user);
-      const p = await pool.query('insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture, barcode_data, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8, $9) returning id', [u.rows[0].id, ...product]);
+      const u = await pool.query(
+        'insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8) returning id',
+        user,
+      );
+      const p = await pool.query(
+        'insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture, barcode_data, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8, $9) returning id',
+        [u.rows[0].id, ...product],
+      );
       owners.push([u.rows[0].id, p.rows[0].id]);
     }
     const text = `insert into warranties (${INSERT_COLUMNS}) values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) returning id`;
@@ -129,8 +183,15 @@ async function postgresBaseline(url: string, counts: number[]): Promise<number[]
   }
 }
 
-async function measure(label: string, databaseUrl: string, databaseSchema: string | undefined, baseline: (counts: number[]) => Promise<number[]>): Promise<Row> {
-  const service = await startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl, databaseSchema, scryptLog2N: 14 })]);
+async function measure(
+  label: string,
+  databaseUrl: string,
+  databaseSchema: string | undefined,
+  baseline: (counts: number[]) => Promise<number[]>,
+): Promise<Row> {
+  const service = await startChildServer('service/app-server.ts', [
+    JSON.stringify({ databaseUrl, databaseSchema, scryptLog2N: 14 }),
+  ]);
   let saves: Load[] = [];
   try {
     const writers = await seedWriters(`${service.origin}/api/`);
@@ -151,7 +212,9 @@ async function measure(label: string, databaseUrl: string, databaseSchema: strin
   const bare = (await baseline([Math.min(counts[0], 2000), ...counts])).slice(1);
   const appRate = median(saves.map((r) => r.rps));
   const bareRate = median(bare);
-  log(`${label}: service ${saves.map((r) => fmt(r.rps)).join(' / ')} saves/s (p50 ${fmt(median(saves.map((r) => r.p50)))} ms, p99 ${fmt(median(saves.map((r) => r.p99)))} ms), bare ${bare.map((r) => fmt(r)).join(' / ')} inserts/s`);
+  log(
+    `${label}: service ${saves.map((r) => fmt(r.rps)).join(' / ')} saves/s (p50 ${fmt(median(saves.map((r) => r.p50)))} ms, p99 ${fmt(median(saves.map((r) => r.p99)))} ms), bare ${bare.map((r) => fmt(r)).join(' / ')} inserts/s`,
+  );
   const sqlite = label === 'SQLite';
   return {
     figure: `warranty saves/s, ${USERS} users at once, ${label}`,
@@ -167,7 +230,9 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-writes-'));
   const rows: Row[] = [];
   try {
-    rows.push(await measure('SQLite', join(dir, 'writes.sqlite'), undefined, (counts) => sqliteBaseline(dir, counts)));
+    rows.push(
+      await measure('SQLite', join(dir, 'writes.sqlite'), undefined, (counts) => sqliteBaseline(dir, counts)),
+    );
     const url = process.env.DATABASE_URL;
     if (url && isPostgresUrl(url)) {
       const schema = `bench_${Date.now().toString(36)}_${randomBytes(3).toString('hex')}`;

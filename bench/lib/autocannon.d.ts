@@ -1,6 +1,17 @@
 // The parts of autocannon's programmatic API that the benchmarks use (the package ships no types).
 declare module 'autocannon' {
-  type Histogram = { average: number; mean: number; stddev: number; min: number; max: number; p50: number; p90: number; p97_5: number; p99: number; total?: number };
+  type Histogram = {
+    average: number;
+    mean: number;
+    stddev: number;
+    min: number;
+    max: number;
+    p50: number;
+    p90: number;
+    p97_5: number;
+    p99: number;
+    total?: number;
+  };
   export type Client = { setHeaders(headers: Record<string, string>): void; setBody(body: string): void };
   export type Options = {
     url: string;

@@ -10,9 +10,13 @@ import { REPO_ROOT } from './processes';
 export const VIEWPORT = { width: 390, height: 844 };
 
 function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium'))];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium')),
+  ];
   const found = candidates.find((candidate) => candidate && existsSync(candidate));
-  if (!found) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  if (!found) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
   return found;
 }
 
@@ -20,12 +24,23 @@ export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A fresh context (empty cache and storage) at phone size; `localStorage` entries are stored for `origin` first. */
-export function phoneContext(browser: Browser, origin: string, localStorage: Record<string, string> = {}): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  origin: string,
+  localStorage: Record<string, string> = {},
+): Promise<BrowserContext> {
   const entries = Object.entries(localStorage).map(([name, value]) => ({ name, value }));
   return browser.newContext({
     viewport: VIEWPORT,
@@ -43,13 +58,19 @@ export function exportWeb(projectDir: string, outDir: string): Promise<number> {
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) =>
-      code === 0 ? resolve((Date.now() - started) / 1000) : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? resolve((Date.now() - started) / 1000)
+        : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }
@@ -71,7 +92,10 @@ function newest(path: string): number {
 /** The folder of a current web build of the app, exported first when missing or stale; logs what it did. */
 export async function appWebBuild(log: (text: string) => void): Promise<string> {
   const index = join(BENCH_APP_BUILD, 'index.html');
-  const sources = Math.max(...APP_INPUTS.map((input) => newest(join(APP_DIR, input))), newest(join(REPO_ROOT, 'package-lock.json')));
+  const sources = Math.max(
+    ...APP_INPUTS.map((input) => newest(join(APP_DIR, input))),
+    newest(join(REPO_ROOT, 'package-lock.json')),
+  );
   if (existsSync(index) && statSync(index).mtimeMs > sources) return BENCH_APP_BUILD;
   rmSync(BENCH_APP_BUILD, { recursive: true, force: true });
   log(`exported the app's web build in ${(await exportWeb(APP_DIR, BENCH_APP_BUILD)).toFixed(1)} s`);

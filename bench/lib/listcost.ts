@@ -35,14 +35,24 @@ async function timeUs(repeat: number, work: () => unknown | Promise<unknown>): P
   return median(samples);
 }
 
-export async function listCost(file: string, userId: number, token: string, repeat: number): Promise<ListCost> {
+export async function listCost(
+  file: string,
+  userId: number,
+  token: string,
+  repeat: number,
+): Promise<ListCost> {
   const app = await buildApp({ ...defaultConfig, databaseUrl: file, logging: false, webRoot: undefined });
   const database = new SqliteDatabase(file, { readonly: true });
   const { db } = await connect(file);
   try {
-    const inject = () => app.inject({ method: 'GET', url: '/api/WarrantyDetail/GetMyWarranty', headers: jsonHeaders(token) });
+    const inject = () =>
+      app.inject({ method: 'GET', url: '/api/WarrantyDetail/GetMyWarranty', headers: jsonHeaders(token) });
     const asJson = database.prepare(LIST_AS_JSON).pluck();
-    deepStrictEqual(JSON.parse(asJson.get(userId) as string), JSON.parse((await inject()).body), 'SQLite-built list differs from the route');
+    deepStrictEqual(
+      JSON.parse(asJson.get(userId) as string),
+      JSON.parse((await inject()).body),
+      'SQLite-built list differs from the route',
+    );
     const repository = warrantiesRepository(db);
     return {
       routeUs: await timeUs(repeat, inject),

@@ -19,7 +19,10 @@ export type Load = {
 
 export async function load(options: Options): Promise<Load> {
   const instance = autocannon(options) as ReturnType<typeof autocannon> & {
-    on(event: 'response', listener: (client: Client, status: number, bytes: number, ms: number) => void): void;
+    on(
+      event: 'response',
+      listener: (client: Client, status: number, bytes: number, ms: number) => void,
+    ): void;
   };
   const seen = new WeakSet<Client>();
   const times: number[] = [];
@@ -33,7 +36,9 @@ export async function load(options: Options): Promise<Load> {
   const ok = result['2xx'];
   const failed = result.errors + result.non2xx;
   if (failed > 0 && ok === 0) {
-    throw new Error(`every request to ${options.url} failed: ${JSON.stringify(result.statusCodeStats)} errors ${result.errors}`);
+    throw new Error(
+      `every request to ${options.url} failed: ${JSON.stringify(result.statusCodeStats)} errors ${result.errors}`,
+    );
   }
   const steady = times.length >= 20;
   return {
@@ -51,7 +56,12 @@ export async function load(options: Options): Promise<Load> {
  * the moment it was due (so that a stalled server cannot hide its stall by slowing the sender). autocannon's
  * overallRate sends each second's quota in a burst at the start of the second, which measures the burst instead.
  */
-export async function steadyGets(url: string, headers: Record<string, string>, rate: number, seconds: number): Promise<Load> {
+export async function steadyGets(
+  url: string,
+  headers: Record<string, string>,
+  rate: number,
+  seconds: number,
+): Promise<Load> {
   const { Agent, request } = await import('node:http');
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
   const times: number[] = [];
@@ -84,5 +94,12 @@ export async function steadyGets(url: string, headers: Record<string, string>, r
   await Promise.all(pending);
   agent.destroy();
   const durationS = (performance.now() - started) / 1000;
-  return { rps: times.length / durationS, p50: percentile(times, 50), p99: percentile(times, 99), ok: times.length, failed, durationS };
+  return {
+    rps: times.length / durationS,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    ok: times.length,
+    failed,
+    durationS,
+  };
 }

@@ -13,7 +13,11 @@ export const PROFILE_DIR = join(tmpdir(), 'korvane-bench-profiles');
 export type ChildServer = { port: number; origin: string; child: ChildProcess; stop(): Promise<void> };
 
 /** Starts `node --import tsx <script> ...args` and waits for its "LISTENING <port>" line. */
-export async function startChildServer(script: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<ChildServer> {
+export async function startChildServer(
+  script: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildServer> {
   const nodeArgs = ['--import', 'tsx'];
   if (process.env.BENCH_CPU_PROF) {
     mkdirSync(PROFILE_DIR, { recursive: true });
@@ -37,7 +41,9 @@ export async function startChildServer(script: string, args: string[], env: Node
     };
     child.stdout?.on('data', onData);
     child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before listening:\n${buffered}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`${script} exited (${code}) before listening:\n${buffered}`)),
+    );
   });
   return {
     port,

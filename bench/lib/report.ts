@@ -25,7 +25,9 @@ export function log(...parts: unknown[]): void {
 
 export function emit(result: PartResult): void {
   for (const row of result.rows) {
-    const target = row.target ? `  target ${row.target}${row.met ? ` (${row.met === 'yes' ? 'met' : 'missed'})` : ''}` : '';
+    const target = row.target
+      ? `  target ${row.target}${row.met ? ` (${row.met === 'yes' ? 'met' : 'missed'})` : ''}`
+      : '';
     log(`  ${row.figure}: ${row.value} vs ${row.baseline} → ${row.ratio}${target}`);
   }
   console.log(RESULT_MARK + JSON.stringify(result));

@@ -1,7 +1,6 @@
 // Puts accounts, products and warranties into a running service over its own API, the way the app would.
+import { PRODUCT_CATEGORIES } from '../../server/src/routes/products';
 import { registerAndLogin, type RegisteredUser } from '../../server/src/testing';
-
-const CATEGORIES = ['Home Appliances', 'Computer & Accessories', 'Auto & Moto', 'Sports & Liesure', 'Fashion & Accessories', 'Mobile & Accessories'];
 
 export function jsonHeaders(token?: string): Record<string, string> {
   return {
@@ -16,7 +15,7 @@ export function productBody(i: number) {
     ProductBrand: ['Bosch', 'Samsung', 'Philips', 'Dyson', 'Lenovo', 'Miele'][i % 6],
     ProductName: `Model ${1000 + i} ${['washer', 'laptop', 'kettle', 'vacuum', 'phone', 'dryer'][i % 6]}`,
     ProductDescription: 'Bought at the high street shop, kept in the kitchen, box and receipt in the drawer.',
-    Category: CATEGORIES[i % CATEGORIES.length],
+    Category: PRODUCT_CATEGORIES[i % PRODUCT_CATEGORIES.length],
     SerialNumber: `SN-${(7_340_000 + i * 37).toString(36).toUpperCase()}`,
     YearOfManufacture: String(2015 + (i % 10)),
     BarcodeData: String(4_006_381_333_931 + i),
@@ -37,7 +36,11 @@ export function warrantyBody(i: number, productId: number) {
 }
 
 async function post(url: string, token: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { method: 'POST', headers: jsonHeaders(token), body: JSON.stringify(body) });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: jsonHeaders(token),
+    body: JSON.stringify(body),
+  });
   const reply = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`POST ${url}: HTTP ${response.status} ${JSON.stringify(reply)}`);
   return reply;
@@ -47,12 +50,21 @@ export async function saveProduct(apiBase: string, token: string, i: number): Pr
   return Number((await post(`${apiBase}ProductDetails`, token, productBody(i))).pid);
 }
 
-export async function saveWarranty(apiBase: string, token: string, i: number, productId: number): Promise<number> {
+export async function saveWarranty(
+  apiBase: string,
+  token: string,
+  i: number,
+  productId: number,
+): Promise<number> {
   return Number((await post(`${apiBase}WarrantyDetail`, token, warrantyBody(i, productId))).wid);
 }
 
 /** Runs `work(i)` for i in [0, count) with at most `concurrency` under way. */
-export async function inParallel(count: number, concurrency: number, work: (i: number) => Promise<void>): Promise<void> {
+export async function inParallel(
+  count: number,
+  concurrency: number,
+  work: (i: number) => Promise<void>,
+): Promise<void> {
   let next = 0;
   const lanes = Array.from({ length: Math.min(concurrency, count) }, async () => {
     while (next < count) await work(next++);
