@@ -1,21 +1,21 @@
 // Reading the warranty dates that the service lists (ISO calendar dates such as "2025-03-05") and the forms people
 // type (05/03/2025, 05-03-2025, 05.03.2025) as calendar days at local midnight, so a date never moves by a day with
 // the phone's time zone, and writing them back as day/month/year.
-// One module per function: Metro bundles whatever a file imports, and the package's index is every function it has.
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
+// Built by hand rather than with a date library's parser: the four shapes are fixed, and a general parser (every
+// token of every locale) would be the largest part of the dashboard's start-up code.
 
-// Each shape is tested before date-fns reads it, so that e.g. a two-digit year or trailing text is not taken as a date.
-const FORMS: [RegExp, string][] = [
-  [/^\d{4}-\d{1,2}-\d{1,2}$/, 'yyyy-M-d'],
-  [/^\d{1,2}\/\d{1,2}\/\d{4}$/, 'd/M/yyyy'],
-  [/^\d{1,2}-\d{1,2}-\d{4}$/, 'd-M-yyyy'],
-  [/^\d{1,2}\.\d{1,2}\.\d{4}$/, 'd.M.yyyy'],
-];
+// Year first, or day and month first with one separator; the separator must be the same both times.
+const YEAR_FIRST = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const DAY_FIRST = /^(\d{1,2})([/.-])(\d{1,2})\2(\d{4})$/;
 
-// Only the fields that date-fns fills from the text matter; the reference date supplies nothing else.
-const REFERENCE = new Date(2000, 0, 1);
+// Local midnight of the day, or null when the day does not exist in that month (31/04, 29/02 outside leap years).
+function calendarDay(year: number, month: number, day: number): Date | null {
+  const date = new Date(2000, 0, 1);
+  // setFullYear, not the constructor: the constructor reads years 0–99 as 1900–1999.
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
 
 /** The calendar day that a date text names, or null when it does not read as one (31/02/2025 included). */
 export function readCalendarDate(value: unknown): Date | null {
@@ -24,14 +24,16 @@ export function readCalendarDate(value: unknown): Date | null {
   // A date with a time of day counts as the day written, whatever zone the time is in.
   const withTime = /^(\d{4}-\d{2}-\d{2})[T ]\d{2}:\d{2}/.exec(text);
   if (withTime) text = withTime[1];
-  for (const [shape, form] of FORMS) {
-    if (!shape.test(text)) continue;
-    const date = parse(text, form, REFERENCE);
-    return isValid(date) ? date : null;
-  }
+  const yearFirst = YEAR_FIRST.exec(text);
+  if (yearFirst) return calendarDay(Number(yearFirst[1]), Number(yearFirst[2]), Number(yearFirst[3]));
+  const dayFirst = DAY_FIRST.exec(text);
+  if (dayFirst) return calendarDay(Number(dayFirst[4]), Number(dayFirst[3]), Number(dayFirst[1]));
   return null;
 }
 
+const twoDigit = (n: number) => String(n).padStart(2, '0');
+
+/** The day as dd/MM/yyyy, e.g. "05/03/2025". */
 export function dayMonthYear(date: Date): string {
-  return format(date, 'dd/MM/yyyy');
+  return `${twoDigit(date.getDate())}/${twoDigit(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
