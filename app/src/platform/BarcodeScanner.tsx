@@ -12,7 +12,11 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { debugLog } from './debugLog';
-import './BarcodeScannerWasm';
+import { prepareBarcodeDecoder } from './BarcodeScannerWasm';
+
+// The decoder is set up as soon as this module loads, before any camera can start (BarcodeScannerLoader, which
+// loads this module on demand, also waits for it).
+prepareBarcodeDecoder().catch((error: unknown) => debugLog.warn('Barcode decoder set-up failed', error));
 
 export type ScannerException = 'not_yet_operational' | 'low_storage' | 'no_play_services';
 

@@ -1,3 +1,5 @@
 // The phone's camera decodes barcodes natively; only the web build needs a decoder module set up
 // (see BarcodeScannerWasm.web.ts).
-export {};
+export function prepareBarcodeDecoder(): Promise<void> {
+  return Promise.resolve();
+}

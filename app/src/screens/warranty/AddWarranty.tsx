@@ -1,16 +1,40 @@
 // The first step of registering a warranty: a live camera view that reads the product's barcode, keeps its text in
 // the local store for the product form and moves on to it. Also the content of the drawer item "Add Warranty".
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Suspense, lazy, useCallback, useEffect } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
-import { BarcodeScanner, type ScannerException } from '../../platform/BarcodeScanner';
+import type { BarcodeScannerProps, ScannerException } from '../../platform/BarcodeScanner';
+import { loadBarcodeScanner } from '../../platform/BarcodeScannerLoader';
 import { debugLog } from '../../platform/debugLog';
 import { failureDescription, writeKey } from '../../store/LocalStore';
 import { HeaderBar, StepStrip, showAlert } from '../../ui';
 
 const cancelIcon = require('../../images/ic_cancel.png');
+
+// The camera and (on the web) its barcode decoder are loaded the first time this screen opens, not with the app:
+// they are a large part of the code and nothing before this screen needs them.
+const BarcodeScanner = lazy(async () => {
+  try {
+    return await loadBarcodeScanner();
+  } catch (error: unknown) {
+    // Only the web build fetches it (the phone's bundle holds it): a lost connection while the screen opened.
+    debugLog.error('The barcode scanner could not be loaded:', error);
+    return { default: ScannerUnavailable };
+  }
+});
+
+const SCANNER_UNAVAILABLE_TEXT = 'The scanner could not be loaded. Reload the app to try again.';
+
+function ScannerUnavailable({ onException, style }: BarcodeScannerProps) {
+  useEffect(() => onException?.('not_yet_operational'), [onException]);
+  return (
+    <View style={[styles.unavailable, style]} testID="barcode-scanner">
+      <Text style={styles.unavailableText}>{SCANNER_UNAVAILABLE_TEXT}</Text>
+    </View>
+  );
+}
 
 // Started, never awaited: the alert and the product form follow at once; a failed write is only logged.
 function storeBarcodeData(text: string): void {
@@ -48,11 +72,13 @@ export default function AddWarranty() {
       </HeaderBar>
       <View style={styles.scannerArea}>
         {isFocused ? (
-          <BarcodeScanner
-            onBarcode={onBarCodeRead}
-            onException={onScannerException}
-            style={StyleSheet.absoluteFill}
-          />
+          <Suspense fallback={<ActivityIndicator style={styles.loading} color="#ffffff" testID="scanner-loading" />}>
+            <BarcodeScanner
+              onBarcode={onBarCodeRead}
+              onException={onScannerException}
+              style={StyleSheet.absoluteFill}
+            />
+          </Suspense>
         ) : null}
         <View style={styles.bottomBar} testID="scan-bottom-bar">
           <Pressable
@@ -74,6 +100,9 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#000000' },
   header: { height: 90 },
   scannerArea: { flex: 1 },
+  loading: { flex: 1 },
+  unavailable: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  unavailableText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
   bottomBar: {
     position: 'absolute',
     left: 0,
