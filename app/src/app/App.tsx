@@ -7,12 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { MessageHost } from '../ui/messages';
+import { deferredScreensReady } from './deferredScreens';
 import { RootNavigator } from './RootNavigator';
 import { loadUserSummary } from './userSummary';
 
 export default function App() {
   useEffect(() => {
     void loadUserSummary();
+    // The screens after the first one are fetched once the first one is on screen, not before it (web build).
+    const frame = requestAnimationFrame(() => setTimeout(() => void deferredScreensReady(), 0));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (

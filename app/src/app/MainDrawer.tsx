@@ -9,11 +9,8 @@ import {
 } from '@react-navigation/drawer';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import AddWarranty from '../screens/warranty/AddWarranty';
-import Home from '../screens/browse/Home';
-import MyWarrantyGrid from '../screens/browse/MyWarrantyGrid';
-import ProfilePage from '../screens/account/ProfilePage';
 import { images } from '../ui/images';
+import { AddWarranty, Home, MyWarrantyGrid, ProfilePage } from './deferredScreens';
 import { DrawerHeader } from './DrawerHeader';
 import { LoginFresh } from './screens';
 import type { DrawerParamList } from './routes';

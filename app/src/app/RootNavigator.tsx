@@ -1,20 +1,22 @@
 // The stack of full-screen routes, starting at the splash screen; no route shows a navigator-drawn header.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import ItemDetails from '../screens/browse/ItemDetails';
-import MyWarrantyGrid from '../screens/browse/MyWarrantyGrid';
-import ProfilePage from '../screens/account/ProfilePage';
 import Signup from '../screens/account/Signup';
 import Splash from '../screens/account/Splash';
-import AddWarranty from '../screens/warranty/AddWarranty';
-import ProductDetails from '../screens/warranty/ProductDetails';
-import WarrantyDetails from '../screens/warranty/WarrantyDetails';
-import GalleryPage from '../screens/samples/GalleryPage';
-import Invoice from '../screens/samples/Invoice';
-import MyCamera from '../screens/samples/MyCamera';
-import MyCarousel from '../screens/samples/MyCarousel';
-import MyWarrantyList from '../screens/samples/MyWarrantyList';
-import Sample from '../screens/samples/Sample';
+import {
+  AddWarranty,
+  GalleryPage,
+  Invoice,
+  ItemDetails,
+  MyCamera,
+  MyCarousel,
+  MyWarrantyGrid,
+  MyWarrantyList,
+  ProductDetails,
+  ProfilePage,
+  Sample,
+  WarrantyDetails,
+} from './deferredScreens';
 import { MainDrawer } from './MainDrawer';
 import { LoginFresh } from './screens';
 import type { RootStackParamList } from './routes';

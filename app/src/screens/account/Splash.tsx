@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
+import { deferredScreensReady } from '../../app/deferredScreens';
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { readKey } from '../../store/LocalStore';
@@ -19,6 +20,8 @@ export default function Splash() {
       try {
         const token = await readKey('access_token');
         if (token !== null && token !== '') {
+          // The dashboard opens drawn in full: the splash screen stays up while its code is still on the way.
+          await deferredScreensReady();
           navigateTo(navigation, 'Home');
         } else {
           debugLog.info('Token not set');
