@@ -34,8 +34,11 @@ const WATCH_FOR_WORD = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** Bytes of the JavaScript and CSS a first visit loads, raw and gzipped (default level, what a server would send). */
-function bundleSize(buildDir: string): { raw: number; gzip: number; files: number } {
+/**
+ * Bytes of the JavaScript and CSS a first visit loads (what index.html names), raw and gzipped (default level, what a
+ * server would send), and beside them the chunks fetched only later, when a screen that needs them opens.
+ */
+function bundleSize(buildDir: string): { raw: number; gzip: number; files: number; laterGzip: number; laterFiles: number } {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir)) {
@@ -45,14 +48,21 @@ function bundleSize(buildDir: string): { raw: number; gzip: number; files: numbe
     }
   };
   walk(join(buildDir, '_expo'));
-  let raw = 0;
-  let gzip = 0;
+  const page = readFileSync(join(buildDir, 'index.html'), 'utf8');
+  const named = new Set([...page.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((match) => join(buildDir, match[1])));
+  const size = { raw: 0, gzip: 0, files: 0, laterGzip: 0, laterFiles: 0 };
   for (const file of files) {
     const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
+    if (named.has(file)) {
+      size.raw += bytes.length;
+      size.gzip += gzipSync(bytes).length;
+      size.files += 1;
+    } else {
+      size.laterGzip += gzipSync(bytes).length;
+      size.laterFiles += 1;
+    }
   }
-  return { raw, gzip, files: files.length };
+  return size;
 }
 
 async function timeToWord(browser: Browser, origin: string): Promise<number> {
@@ -92,7 +102,7 @@ async function main() {
   const appSize = bundleSize(appBuild);
   const bareSize = bundleSize(BARE_BUILD);
   rows.push({
-    figure: `web bundle, gzip (raw: ${fmt(appSize.raw / 1024)} KiB vs ${fmt(bareSize.raw / 1024)} KiB; ${appSize.files} vs ${bareSize.files} files)`,
+    figure: `web bundle a first visit loads, gzip (raw: ${fmt(appSize.raw / 1024)} KiB vs ${fmt(bareSize.raw / 1024)} KiB; ${appSize.files} vs ${bareSize.files} files${appSize.laterFiles ? `; loaded on demand later: ${fmt(appSize.laterGzip / 1024)} KiB in ${appSize.laterFiles}` : ''})`,
     value: `${fmt(appSize.gzip / 1024)} KiB`,
     baseline: `${fmt(bareSize.gzip / 1024)} KiB bare Expo app`,
     ratio: fmtRatio(appSize.gzip / bareSize.gzip),
