@@ -11,6 +11,7 @@ import { productsRepository } from './db/productsRepository';
 import { tokensRepository } from './db/tokensRepository';
 import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
+import { listCache } from './http/listCache';
 import { installErrorHandling, onFrameworkError, refuseWhileClosing } from './http/errorHandling';
 import { Refusal } from './http/replies';
 import { refuseUnstorableText } from './http/storableText';
@@ -58,7 +59,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     users: usersRepository(db),
     tokens: tokensRepository(db),
     products: productsRepository(db),
-    warranties: warrantiesRepository(db),
+    warranties: warrantiesRepository(db, kind),
+    listCache: listCache(config.listCacheBytes),
     passwords: passwordHasher(config.scryptLog2N),
     loginThrottle: accountThrottle(config.accountLoginLimit, config.now),
     signupThrottle: accountThrottle(config.accountSignupLimit, config.now),

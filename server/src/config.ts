@@ -1,5 +1,6 @@
 // Settings of the warranty service: the Config record that buildApp takes, and how it is read from the environment.
 import { join } from 'node:path';
+import { DEFAULT_LIST_CACHE_BYTES } from './http/listCache';
 
 export type RateLimit = { max: number; windowMs: number };
 
@@ -23,6 +24,8 @@ export type Config = {
   /** Folder of the web build; served at "/" when it holds an index.html at start. */
   webRoot?: string;
   logging: boolean;
+  /** Upper bound of the bytes the per-user cache of serialised warranty lists holds. */
+  listCacheBytes: number;
   /** Clock in epoch milliseconds; tests replace it to age tokens. */
   now: () => number;
 };
@@ -41,6 +44,7 @@ export const defaultConfig: Config = {
   accountSignupLimit: { max: 5, windowMs: 60 * MINUTE },
   bodyLimitBytes: 16 * 1024,
   logging: true,
+  listCacheBytes: DEFAULT_LIST_CACHE_BYTES,
   now: () => Date.now(),
 };
 

@@ -12,10 +12,16 @@ declare module 'fastify' {
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 
+/** The SHA-256 of the request's bearer token; a request without a well-formed one is refused at once. */
+export function bearerHash(request: FastifyRequest): string {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw new Refusal(401, SESSION_EXPIRED);
+  return tokenHash(token);
+}
+
 export function requireUser({ tokens, config }: RouteContext) {
   return async function checkBearer(request: FastifyRequest) {
-    const token = bearerToken(request.headers.authorization);
-    const owner = token && (await tokens.findLiveOwner(tokenHash(token), config.now()));
+    const owner = await tokens.findLiveOwner(bearerHash(request), config.now());
     if (!owner) throw new Refusal(401, SESSION_EXPIRED);
     request.userId = owner;
   };

@@ -20,10 +20,12 @@ export class Refusal extends Error {
   }
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function sendResult(reply: FastifyReply, statusCode: number, body: Record<string, unknown>): FastifyReply {
   reply.code(statusCode);
   if (reply.request.routeOptions.config?.doubleEncodedReply) {
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(JSON.stringify(body)));
+    return reply.type(JSON_TYPE).send(JSON.stringify(JSON.stringify(body)));
   }
   return reply.send(body);
 }

@@ -1,4 +1,5 @@
-// What the route modules share: settings, repositories, the password hasher and the per-account throttles.
+// What the route modules share: settings, repositories, the list cache, the password hasher and the per-account
+// throttles.
 import type { AccountThrottle } from '../auth/accountThrottle';
 import type { PasswordHasher } from '../auth/passwords';
 import type { Config } from '../config';
@@ -6,6 +7,7 @@ import type { ProductsRepository } from '../db/productsRepository';
 import type { TokensRepository } from '../db/tokensRepository';
 import type { UsersRepository } from '../db/usersRepository';
 import type { WarrantiesRepository } from '../db/warrantiesRepository';
+import type { ListCache } from '../http/listCache';
 
 export type RouteContext = {
   config: Config;
@@ -13,6 +15,8 @@ export type RouteContext = {
   tokens: TokensRepository;
   products: ProductsRepository;
   warranties: WarrantiesRepository;
+  /** Serialised warranty lists by user; exact only while warranties and products are never changed. */
+  listCache: ListCache;
   passwords: PasswordHasher;
   loginThrottle: AccountThrottle;
   signupThrottle: AccountThrottle;

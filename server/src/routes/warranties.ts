@@ -1,9 +1,8 @@
 // Saving a warranty under one of the caller's products, and listing the caller's warranties newest first.
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/bearer';
-import type { WarrantyWithProduct } from '../db/warrantiesRepository';
+import { bearerHash, requireUser, SESSION_EXPIRED } from '../auth/bearer';
 import { readDate } from '../domain/dates';
-import { Refusal } from '../http/replies';
+import { JSON_TYPE, Refusal } from '../http/replies';
 import { optionalText, type RouteContext } from './context';
 
 type WarrantyBody = {
@@ -35,33 +34,8 @@ function productIdOf(value: WarrantyBody['productId']): number {
   return Number(digits);
 }
 
-function listEntry(warranty: WarrantyWithProduct) {
-  const { product } = warranty;
-  return {
-    warrantyId: warranty.warrantyId,
-    warrantyPeriod: warranty.warrantyPeriod,
-    purchaseDate: warranty.purchaseDate,
-    dateofExpiry: warranty.dateofExpiry,
-    manufactCompany: warranty.manufactCompany,
-    phone: warranty.phone,
-    email: warranty.email,
-    website: warranty.website,
-    productId: warranty.productId,
-    productDetails: {
-      productId: product.id,
-      productBrand: product.brand,
-      productName: product.name,
-      productDescription: product.description,
-      category: product.category,
-      serialNumber: product.serialNumber,
-      yearOfManufacture: product.yearOfManufacture,
-      barcodeData: product.barcodeData,
-    },
-  };
-}
-
 export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, products, warranties } = context;
+  const { config, products, warranties, listCache } = context;
   const authorized = { preHandler: requireUser(context) };
 
   app.post<{ Body: WarrantyBody }>(
@@ -108,7 +82,17 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  app.get('/api/WarrantyDetail/GetMyWarranty', authorized, async (request) =>
-    (await warranties.listForUser(request.userId)).map(listEntry),
-  );
+  // The list is sent as bytes: cached per user while its version holds (see http/listCache.ts), else the JSON text
+  // the database built, cached for the next read. The token check and the version are one query.
+  app.get('/api/WarrantyDetail/GetMyWarranty', async (request, reply) => {
+    const caller = await warranties.listVersionByToken(bearerHash(request), config.now());
+    if (!caller) throw new Refusal(401, SESSION_EXPIRED);
+    let body = listCache.get(caller.userId, caller);
+    if (!body) {
+      const built = await warranties.listJson(caller.userId);
+      body = Buffer.from(built.json);
+      listCache.put(caller.userId, built, body);
+    }
+    return reply.type(JSON_TYPE).send(body);
+  });
 }
