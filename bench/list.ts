@@ -16,11 +16,12 @@ const SIZES = smoke ? [20] : [20, 200, 2000];
 const ROUNDS = smoke ? 1 : 3;
 const SECONDS = smoke ? 1 : 5;
 const CONNECTIONS = 64;
-// One autocannon thread parses ~0.6 GB/s of replies, below what the bare server sends for the larger lists: the
-// baseline's client is spread over worker threads so that it never is the limit (8 workers double 4's figure at
-// 2,000). The service is far below one thread's reach (same figure with 1, 2 or 8 workers), and single-thread mode
-// gives per-reply latencies (see lib/load.ts).
-const BASELINE_WORKERS = smoke ? 2 : Math.max(2, Math.min(8, cpus().length - 2));
+// One autocannon thread parses ~0.6 GB/s of replies, below what either server sends for the larger lists once the
+// service replies from its cache (6,400 × 111 KiB/s at 200 warranties is already that), so both are loaded by the
+// same client spread over worker threads (8 workers double 4's figure at 2,000 for the baseline). Workers mode
+// reports no per-reply events, so the service's latency comes from an extra single-thread run per round (per reply,
+// without each connection's first; see lib/load.ts); the baseline's is autocannon's histogram.
+const CLIENT_WORKERS = smoke ? 2 : Math.max(2, Math.min(8, cpus().length - 2));
 
 const LIST_PATH = '/api/WarrantyDetail/GetMyWarranty';
 
@@ -43,22 +44,25 @@ export async function main() {
       writeFileSync(bodyFile, bytes);
       const bare = await startChildServer('service/bare-server.ts', [bodyFile]);
       try {
-        const run = (target: string, workers?: number) =>
+        const run = (target: string, workers: number | undefined = CLIENT_WORKERS) =>
           load({ url: target, connections: CONNECTIONS, duration: SECONDS, headers, workers });
-        const runBare = () => run(bare.origin + LIST_PATH, BASELINE_WORKERS);
+        const runBare = () => run(bare.origin + LIST_PATH);
         // Warm both up (JIT, SQLite page cache) before anything counts.
         await runBare();
         await run(url);
         const app: Load[] = [];
         const base: Load[] = [];
+        const timed: Load[] = [];
         for (let round = 0; round < ROUNDS; round++) {
           base.push(await runBare());
           app.push(await run(url));
+          // The service's latency per reply (first reply of each connection left out) needs single-thread mode.
+          timed.push(await run(url, undefined));
         }
         const appRps = median(app.map((r) => r.rps));
         const baseRps = median(base.map((r) => r.rps));
-        const p50 = median(app.map((r) => r.p50));
-        const p99 = median(app.map((r) => r.p99));
+        const p50 = median(timed.map((r) => r.p50));
+        const p99 = median(timed.map((r) => r.p99));
         log(
           `list ${size}: ${bytes.length} bytes; service ${app.map((r) => fmt(r.rps)).join(' / ')} req/s, bare ${base.map((r) => fmt(r.rps)).join(' / ')} req/s`,
         );
@@ -79,7 +83,7 @@ export async function main() {
           target: targeted ? 'p99 ≤ 2× p50' : '',
           met: targeted ? met(p99 <= 2 * p50) : '',
         });
-        // Where one list's time goes, in this process without HTTP, and what SQLite-built JSON text would cost.
+        // Where one list's time goes, in this process without HTTP: a cached read, and what a cache miss adds.
         const cost = await listCost(
           join(dir, 'list.sqlite'),
           user.korvaneID,
@@ -87,10 +91,10 @@ export async function main() {
           smoke ? 20 : size >= 2000 ? 100 : 400,
         );
         rows.push({
-          figure: `list of ${size}, in-process: whole route (app.inject); of it the repository query; SQLite json_group_array instead`,
-          value: `${fmt(cost.routeUs)} µs; ${fmt(cost.repositoryUs)} µs`,
-          baseline: `${fmt(cost.sqlJsonUs)} µs SQLite-built JSON`,
-          ratio: fmtRatio(cost.routeUs / cost.sqlJsonUs),
+          figure: `list of ${size}, in-process: whole route, cached (app.inject); of it the token-and-version query; a cache miss's database-built list`,
+          value: `${fmt(cost.routeUs)} µs; ${fmt(cost.versionUs)} µs`,
+          baseline: `${fmt(cost.buildUs)} µs database-built list`,
+          ratio: fmtRatio(cost.routeUs / cost.buildUs),
         });
       } finally {
         await bare.stop();
