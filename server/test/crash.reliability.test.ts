@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { after, describe, test } from 'node:test';
 import { defaultConfig } from '../src/config';
 import { registerAndLogin, startTestServer } from '../src/testing';
-import { killHard, startService, suiteStore, type ServiceProcess } from './reliability/child';
+import { killHard, loggedRequests, startService, suiteStore, type ServiceProcess } from './reliability/child';
 import { makeUsers, missingAcks, runTraffic, sleep, type Ack, type User } from './reliability/traffic';
 
 const SAVES = { save: 8, list: 1, login: 0 };
@@ -75,11 +75,17 @@ describe(`the service on ${process.env.DATABASE_URL?.startsWith('postgres') ? 'P
     service = undefined;
     assert.equal(code, 0, running.output());
 
+    // Which requests were under way is the service's own record: a request the client started a moment before the
+    // signal may reach the service only after it (and rightly get the 503, or no connection at all).
+    const taken = loggedRequests(running.output(), 'SIGTERM received');
+    const takenBefore = taken.filter((r) => r.beforeMark);
+    assert.ok(takenBefore.length > 0, running.output());
+    assert.deepEqual(takenBefore.filter((r) => r.status !== 200), [], 'a request taken in before the signal did not get its real reply');
+    assert.deepEqual(taken.filter((r) => r.status === undefined), [], 'a request the service took in was never answered');
     const before = traffic.outcomes.filter((o) => o.startedAt < signalledAt);
-    const underway = before.filter((o) => o.endedAt > signalledAt);
+    const underway = before.filter((o) => o.endedAt > signalledAt && o.result === 'ok');
     const afterwards = traffic.outcomes.filter((o) => o.startedAt >= signalledAt);
     assert.deepEqual(traffic.wrong, []);
-    assert.deepEqual(before.filter((o) => o.result !== 'ok'), [], 'a request sent before the signal did not get its real reply');
     assert.ok(underway.some((o) => o.kind === 'login'), 'no sign-in was under way at the signal');
     assert.ok(underway.some((o) => o.kind === 'save'), 'no save was under way at the signal');
     for (const o of afterwards) assert.ok(o.result === 'shutdown' || o.result === 'unanswered' || o.result === 'ok', o.result);
@@ -88,7 +94,8 @@ describe(`the service on ${process.env.DATABASE_URL?.startsWith('postgres') ? 'P
     assert.deepEqual(await missingAcks(traffic.acks, store.query), []);
     const tally = (list: typeof afterwards, result: string) => list.filter((o) => o.result === result).length;
     t.diagnostic(
-      `SIGTERM: ${before.length} requests sent before the signal all answered (${underway.length} of them under way, ` +
+      `SIGTERM: ${takenBefore.length} requests taken in before the signal all answered; of ${before.length} sent before it ` +
+        `${tally(before, 'ok')} answered (${underway.length} under way, ` +
         `${underway.filter((o) => o.kind === 'login').length} sign-ins); after it: ${tally(afterwards, 'ok')} answered, ` +
         `${tally(afterwards, 'shutdown')} refused with the JSON 503, ${tally(afterwards, 'unanswered')} not accepted; ` +
         `${traffic.acks.length} acknowledged saves all found after restart`,

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
-import { connect, dropSchema, isPostgresUrl } from '../../src/db/connect';
+import { connect, dropSchema, isPostgresUrl, isUniqueViolation } from '../../src/db/connect';
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 const READY = /Warranty service ready: open (http:\/\/127\.0\.0\.1:\d+)\//;
@@ -73,14 +73,19 @@ export function postgresStore(url: string): Store {
       withSchema(async (db) => {
         // amcheck verifies every B-tree index against its table; the constraint queries catch orphaned rows.
         const findings: string[] = [];
-        await sql`create extension if not exists amcheck`.execute(db);
+        // Created in public, not in this store's schema (first on the search path): an extension is one per database,
+        // so one made inside a store's schema would vanish with it and be out of reach of stores running alongside.
+        // Two stores creating it at the same moment: the slower one gets a unique violation, and the extension is there.
+        await sql`create extension if not exists amcheck with schema public`.execute(db).catch((error) => {
+          if (!isUniqueViolation(error)) throw error;
+        });
         const indexes = await sql<{ index: string }>`
           select c.oid::regclass::text as index from pg_index i join pg_class c on c.oid = i.indexrelid
           join pg_namespace n on n.oid = c.relnamespace join pg_am a on a.oid = c.relam
           where n.nspname = ${schema} and a.amname = 'btree'`.execute(db);
         for (const { index } of indexes.rows) {
           try {
-            await sql`select bt_index_check(${index}::regclass, true)`.execute(db);
+            await sql`select public.bt_index_check(${index}::regclass, true)`.execute(db);
           } catch (error) {
             findings.push(`${index}: ${(error as Error).message}`);
           }
@@ -143,7 +148,8 @@ export async function startService(
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.on('exit', (code, signal) => resolve({ code, signal })),
+    // 'close' (not 'exit'): by then everything the process wrote has been read, so output() is complete.
+    child.on('close', (code, signal) => resolve({ code, signal })),
   );
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
@@ -161,6 +167,35 @@ export async function startService(
     });
   });
   return { child, origin, apiBase: `${origin}/api/`, output: () => output, exited };
+}
+
+export type LoggedRequest = { method: string; url: string; beforeMark: boolean; status?: number };
+
+/**
+ * The requests the service itself took in, read from its JSON log lines: whether each came in before the first
+ * line whose message starts with `mark`, and the status it completed with (none when it never completed). The
+ * service's own view, unlike a client's clock: a request a client started a moment before an event may still
+ * reach the service after it.
+ */
+export function loggedRequests(output: string, mark: string): LoggedRequest[] {
+  const requests = new Map<string, LoggedRequest>();
+  // Joined by request id at the end: lines flushed as the process exits may come out of order.
+  const completed = new Map<string, number>();
+  let marked = false;
+  for (const line of output.split('\n')) {
+    let entry: { msg?: unknown; reqId?: string; req?: { method: string; url: string }; res?: { statusCode: number } };
+    try {
+      entry = JSON.parse(line);
+    } catch {
+      continue;
+    }
+    if (typeof entry.msg === 'string' && entry.msg.startsWith(mark)) marked = true;
+    if (entry.msg === 'incoming request' && entry.reqId && entry.req) {
+      requests.set(entry.reqId, { method: entry.req.method, url: entry.req.url, beforeMark: !marked });
+    }
+    if (entry.msg === 'request completed' && entry.reqId && entry.res) completed.set(entry.reqId, entry.res.statusCode);
+  }
+  return [...requests].map(([id, request]) => ({ ...request, status: completed.get(id) }));
 }
 
 /** SIGKILL: no handler runs, nothing is flushed by the service itself. */
