@@ -44,20 +44,20 @@ export async function main() {
       writeFileSync(bodyFile, bytes);
       const bare = await startChildServer('service/bare-server.ts', [bodyFile]);
       try {
-        const run = (target: string, workers: number | undefined = CLIENT_WORKERS) =>
+        const run = (target: string, workers?: number) =>
           load({ url: target, connections: CONNECTIONS, duration: SECONDS, headers, workers });
-        const runBare = () => run(bare.origin + LIST_PATH);
+        const runBare = () => run(bare.origin + LIST_PATH, CLIENT_WORKERS);
         // Warm both up (JIT, SQLite page cache) before anything counts.
         await runBare();
-        await run(url);
+        await run(url, CLIENT_WORKERS);
         const app: Load[] = [];
         const base: Load[] = [];
         const timed: Load[] = [];
         for (let round = 0; round < ROUNDS; round++) {
           base.push(await runBare());
-          app.push(await run(url));
+          app.push(await run(url, CLIENT_WORKERS));
           // The service's latency per reply (first reply of each connection left out) needs single-thread mode.
-          timed.push(await run(url, undefined));
+          timed.push(await run(url));
         }
         const appRps = median(app.map((r) => r.rps));
         const baseRps = median(base.map((r) => r.rps));
