@@ -2,7 +2,7 @@
 // the app's own origin) when first drawn. The chunk holds the dashboard's chart, the grid's list and the camera's
 // set-up, which the splash screen does not need; the root starts fetching it once the splash screen is up, and a
 // signed-in start waits for it on the splash screen, so the dashboard never shows a blank first.
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
@@ -10,13 +10,17 @@ import { debugLog } from '../platform/debugLog';
 type LaterScreens = typeof import('./laterScreens');
 
 let loading: Promise<LaterScreens> | undefined;
+// Set once the chunk is in; screens created from then on are drawn directly.
+let loaded: LaterScreens | undefined;
 
 function load(): Promise<LaterScreens> {
-  loading ??= import('./laterScreens').catch((error: unknown) => {
-    // A failed fetch (connection lost) is tried again the next time a screen asks.
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./laterScreens')
+    .then((screens) => (loaded = screens))
+    .catch((error: unknown) => {
+      // A failed fetch (connection lost) is tried again the next time a screen asks.
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 
@@ -50,6 +54,10 @@ function deferred(name: keyof LaterScreens): Screen {
     }
   });
   function DeferredScreen(props: object) {
+    // Decided once per screen, so a screen never swaps its element type (and state) under the user. Going through
+    // Suspense when the chunk is already in would cost React's fallback throttle (about 300 ms) for nothing.
+    const [Ready] = useState<Screen | undefined>(() => loaded?.[name] as Screen | undefined);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<View style={styles.waiting} />}>
         <Loaded {...props} />
@@ -76,6 +84,12 @@ export const Sample = deferred('Sample');
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: '#f5f6fa' },
-  notLoaded: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  notLoaded: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#ffffff',
+  },
   notLoadedText: { fontSize: 16, textAlign: 'center', color: '#5d1938' },
 });
