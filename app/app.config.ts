@@ -22,7 +22,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
-    ['expo-camera', { cameraPermission: 'The camera scans the barcode of the product you register.', recordAudioAndroid: false }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'The camera scans the barcode of the product you register.',
+        recordAudioAndroid: false,
+      },
+    ],
     [
       'expo-image-picker',
       {

@@ -38,7 +38,13 @@ const WATCH_FOR_WORD = `(() => {
  * Bytes of the JavaScript and CSS a first visit loads (what index.html names), raw and gzipped (default level, what a
  * server would send), and beside them the chunks fetched only later, when a screen that needs them opens.
  */
-function bundleSize(buildDir: string): { raw: number; gzip: number; files: number; laterGzip: number; laterFiles: number } {
+function bundleSize(buildDir: string): {
+  raw: number;
+  gzip: number;
+  files: number;
+  laterGzip: number;
+  laterFiles: number;
+} {
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir)) {
@@ -49,7 +55,9 @@ function bundleSize(buildDir: string): { raw: number; gzip: number; files: numbe
   };
   walk(join(buildDir, '_expo'));
   const page = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  const named = new Set([...page.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((match) => join(buildDir, match[1])));
+  const named = new Set(
+    [...page.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((match) => join(buildDir, match[1])),
+  );
   const size = { raw: 0, gzip: 0, files: 0, laterGzip: 0, laterFiles: 0 };
   for (const file of files) {
     const bytes = readFileSync(file);

@@ -10,7 +10,14 @@ const app = join(root, 'app');
 const builtIndex = join(app, 'dist', 'index.html');
 
 // What the web build is made from; tests do not change it.
-const INPUTS = ['src', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'scripts/copy-wasm.mjs'];
+const INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'scripts/copy-wasm.mjs',
+];
 const IGNORED = /(^|[\\/])(__tests__|__mocks__)([\\/]|$)|\.test\.[jt]sx?$/;
 
 function newest(path) {

@@ -8,7 +8,8 @@ const withoutDatabase = { ...process.env };
 delete withoutDatabase.DATABASE_URL;
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  if (process.env.CHROMIUM_PATH)
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       if (existsSync(join(dir, name))) return join(dir, name);
@@ -27,7 +28,11 @@ const suites = [
 
 const chromium = findChromium();
 if (chromium) {
-  suites.push({ name: 'browser journeys', args: ['test', '-w', 'e2e'], env: { ...withoutDatabase, CHROMIUM_PATH: chromium } });
+  suites.push({
+    name: 'browser journeys',
+    args: ['test', '-w', 'e2e'],
+    env: { ...withoutDatabase, CHROMIUM_PATH: chromium },
+  });
 } else {
   console.log(
     '\nBrowser journeys skipped: no Chromium found. Install it (Debian: `sudo apt-get install chromium ffmpeg`)\n' +

@@ -11,7 +11,8 @@ function setMainComponentName(source, language) {
   const kotlinBlock = /(override fun getMainComponentName\(\): String\s*\{\s*return\s*)"[^"]*"/;
   const java = /(protected String getMainComponentName\(\)\s*\{\s*return\s*)"[^"]*"/;
   if (language === 'kt') {
-    if (kotlin.test(source)) return source.replace(kotlin, `override fun getMainComponentName(): String = "${COMPONENT_NAME}"`);
+    if (kotlin.test(source))
+      return source.replace(kotlin, `override fun getMainComponentName(): String = "${COMPONENT_NAME}"`);
     if (kotlinBlock.test(source)) return source.replace(kotlinBlock, `$1"${COMPONENT_NAME}"`);
   } else if (java.test(source)) {
     return source.replace(java, `$1"${COMPONENT_NAME}"`);

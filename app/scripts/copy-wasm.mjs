@@ -31,7 +31,9 @@ const source = join(zxingDir, 'dist', 'reader', 'zxing_reader.wasm');
 
 const digest = createHash('sha256').update(readFileSync(source)).digest('hex');
 if (digest !== ZXING_WASM_SHA256) {
-  console.error(`copy-wasm: ${source} (sha256 ${digest}) is not the reader barcode-detector expects (${ZXING_WASM_SHA256})`);
+  console.error(
+    `copy-wasm: ${source} (sha256 ${digest}) is not the reader barcode-detector expects (${ZXING_WASM_SHA256})`,
+  );
   process.exit(1);
 }
 

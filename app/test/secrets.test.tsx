@@ -16,7 +16,10 @@ import { Alert } from 'react-native';
 
 import { readStore, renderApp, resetApp, startService, type TestServer } from './harness';
 
-const camera = CameraManager as unknown as { getCameraPermissionsAsync: jest.Mock; requestCameraPermissionsAsync: jest.Mock };
+const camera = CameraManager as unknown as {
+  getCameraPermissionsAsync: jest.Mock;
+  requestCameraPermissionsAsync: jest.Mock;
+};
 const GRANTED = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
 const secureValues = (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values;
 
@@ -42,7 +45,11 @@ beforeAll(async () => {
   });
   const realFetch = global.fetch;
   jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
-    sent.push({ url: String(input), headers: { ...(init?.headers as Record<string, string>) }, body: typeof init?.body === 'string' ? init.body : undefined });
+    sent.push({
+      url: String(input),
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    });
     return realFetch(input, init);
   });
   camera.getCameraPermissionsAsync.mockResolvedValue(GRANTED);
@@ -76,8 +83,19 @@ async function openFromDrawer(label: string, screenID: string) {
 }
 
 function scanBarcode(data: string) {
-  const views = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && typeof node.props.onBarcodeScanned === 'function');
-  act(() => views[views.length - 1].props.onBarcodeScanned({ nativeEvent: { type: 'ean13', data, bounds: { origin: { x: 1, y: 1 }, size: { width: 9, height: 9 } }, cornerPoints: [] } }));
+  const views = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onBarcodeScanned === 'function',
+  );
+  act(() =>
+    views[views.length - 1].props.onBarcodeScanned({
+      nativeEvent: {
+        type: 'ean13',
+        data,
+        bounds: { origin: { x: 1, y: 1 }, size: { width: 9, height: 9 } },
+        cornerPoints: [],
+      },
+    }),
+  );
 }
 
 test('a whole session: no log line or message box holds the password, the token or the authorization value', async () => {
@@ -135,7 +153,15 @@ test('a whole session: no log line or message box holds the password, the token 
 
   // Everything that went by: the journey did reach every request, and nothing secret was written or shown.
   const paths = sent.map((request) => new URL(request.url).pathname);
-  for (const path of ['Accounts/register', 'Auth/login', 'Accounts/GetUserDetail', 'ProductDetails', 'WarrantyDetail', 'WarrantyDetail/GetMyWarranty', 'Accounts/updateprofile']) {
+  for (const path of [
+    'Accounts/register',
+    'Auth/login',
+    'Accounts/GetUserDetail',
+    'ProductDetails',
+    'WarrantyDetail',
+    'WarrantyDetail/GetMyWarranty',
+    'Accounts/updateprofile',
+  ]) {
     expect(paths).toContain(`/api/${path}`);
   }
   expect(lines.length).toBeGreaterThan(0);
@@ -154,7 +180,9 @@ test('a whole session: no log line or message box holds the password, the token 
     }
   }
   // The password goes out in the register and login bodies only.
-  const withPassword = sent.filter((request) => request.body?.includes(PASSWORD)).map((request) => new URL(request.url).pathname);
+  const withPassword = sent
+    .filter((request) => request.body?.includes(PASSWORD))
+    .map((request) => new URL(request.url).pathname);
   expect([...new Set(withPassword)].sort()).toEqual(['/api/Accounts/register', '/api/Auth/login']);
 });
 
@@ -166,12 +194,23 @@ const APP_DIR = join(__dirname, '..');
 function prebuildAndroid(): string | undefined {
   const root = mkdtempSync(join(tmpdir(), 'korvane-prebuild-'));
   const copy = join(root, 'app');
-  cpSync(APP_DIR, copy, { recursive: true, filter: (path) => !/[/\\](node_modules|dist|dist-android|android|ios)$/.test(path) });
+  cpSync(APP_DIR, copy, {
+    recursive: true,
+    filter: (path) => !/[/\\](node_modules|dist|dist-android|android|ios)$/.test(path),
+  });
   // Packages are hoisted to the workspace root: the copy finds them through a node_modules beside it.
   symlinkSync(join(APP_DIR, '..', 'node_modules'), join(root, 'node_modules'), 'dir');
   const result = spawnSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install', '--template', 'expo-template-bare-minimum@56.0.37'],
+    [
+      require.resolve('expo/bin/cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      '--template',
+      'expo-template-bare-minimum@56.0.37',
+    ],
     { cwd: copy, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8', timeout: 120_000 },
   );
   if (result.status !== 0 || !existsSync(join(copy, 'android'))) {
@@ -203,9 +242,14 @@ describe('the Android build', () => {
     if (!root) {
       // No prebuild here: check the plugin's own output on the manifest it is given.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const plugin = require('../plugins/withKorvaneAndroid.js') as (config: object) => { mods: { android: { manifest: (c: object) => Promise<{ modResults: any }> } } };
+      const plugin = require('../plugins/withKorvaneAndroid.js') as (config: object) => {
+        mods: { android: { manifest: (c: object) => Promise<{ modResults: any }> } };
+      };
       const manifest = { manifest: { application: [{ $: { 'android:usesCleartextTraffic': 'true' } }] } };
-      const result = await plugin({ name: 'x', slug: 'x' }).mods.android.manifest({ modResults: manifest, modRequest: { platform: 'android' } });
+      const result = await plugin({ name: 'x', slug: 'x' }).mods.android.manifest({
+        modResults: manifest,
+        modRequest: { platform: 'android' },
+      });
       expect(result.modResults.manifest.application[0].$['android:usesCleartextTraffic']).toBe('false');
       return;
     }
@@ -219,7 +263,10 @@ describe('the Android build', () => {
       const path = join(appDir, variant, 'AndroidManifest.xml');
       if (existsSync(path)) expect(readFileSync(path, 'utf8')).toMatch(/usesCleartextTraffic="true"/);
     }
-    const activity = readFileSync(join(appDir, 'main', 'java', 'com', 'korvane', 'warranty', 'MainActivity.kt'), 'utf8');
+    const activity = readFileSync(
+      join(appDir, 'main', 'java', 'com', 'korvane', 'warranty', 'MainActivity.kt'),
+      'utf8',
+    );
     expect(activity).toContain('getMainComponentName(): String = "KorvaneWarranty"');
   });
 });

@@ -2,7 +2,8 @@
 // AsyncStorage's jest mock, and an in-memory stand-in behind expo-secure-store's native module.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
-const nodeWebGlobals = (globalThis as unknown as { __nodeWebGlobals: Record<string, unknown> }).__nodeWebGlobals;
+const nodeWebGlobals = (globalThis as unknown as { __nodeWebGlobals: Record<string, unknown> })
+  .__nodeWebGlobals;
 for (const [name, value] of Object.entries(nodeWebGlobals)) {
   if (value !== undefined) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: false });
@@ -11,7 +12,10 @@ for (const [name, value] of Object.entries(nodeWebGlobals)) {
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

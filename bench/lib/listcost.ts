@@ -22,7 +22,12 @@ async function timeUs(repeat: number, work: () => unknown | Promise<unknown>): P
   return median(samples);
 }
 
-export async function listCost(file: string, userId: number, token: string, repeat: number): Promise<ListCost> {
+export async function listCost(
+  file: string,
+  userId: number,
+  token: string,
+  repeat: number,
+): Promise<ListCost> {
   const app = await buildApp({ ...defaultConfig, databaseUrl: file, logging: false, webRoot: undefined });
   const { db, kind } = await connect(file);
   try {
@@ -31,7 +36,8 @@ export async function listCost(file: string, userId: number, token: string, repe
     const repository = warrantiesRepository(db, kind);
     const hash = tokenHash(token);
     const built = await repository.listJson(userId);
-    if ((await inject()).body !== built.json) throw new Error('the route did not send the database-built list');
+    if ((await inject()).body !== built.json)
+      throw new Error('the route did not send the database-built list');
     return {
       routeUs: await timeUs(repeat, inject),
       versionUs: await timeUs(repeat, () => repository.listVersionByToken(hash, Date.now())),

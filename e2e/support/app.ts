@@ -12,7 +12,16 @@ export const APP_DIR = join(REPO_ROOT, 'app');
 export const WEB_BUILD = join(APP_DIR, 'dist');
 
 // What the web build is made from; tests and native-only folders do not change it.
-const BUILD_INPUTS = ['src', 'index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'scripts/copy-wasm.mjs'];
+const BUILD_INPUTS = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'scripts/copy-wasm.mjs',
+];
 const IGNORED = /(^|\/)(__tests__|__mocks__)(\/|$)|\.test\.[jt]sx?$/;
 
 function newestMtime(path: string): number {
@@ -29,7 +38,9 @@ export function webBuildStaleness(): string | null {
   const index = join(WEB_BUILD, 'index.html');
   if (!existsSync(index)) return 'no web build yet';
   const wasmDir = join(WEB_BUILD, 'wasm');
-  const hasReader = existsSync(wasmDir) && readdirSync(wasmDir).some((name) => existsSync(join(wasmDir, name, 'zxing_reader.wasm')));
+  const hasReader =
+    existsSync(wasmDir) &&
+    readdirSync(wasmDir).some((name) => existsSync(join(wasmDir, name, 'zxing_reader.wasm')));
   if (!hasReader) return 'the build lacks the barcode decoder';
   const built = statSync(index).mtimeMs;
   const sources = Math.max(
@@ -49,7 +60,8 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
       break;
     } catch {
       // A lock older than 15 minutes belongs to a build that died.
-      if (existsSync(LOCK) && Date.now() - statSync(LOCK).mtimeMs > 15 * 60_000) rmSync(LOCK, { recursive: true, force: true });
+      if (existsSync(LOCK) && Date.now() - statSync(LOCK).mtimeMs > 15 * 60_000)
+        rmSync(LOCK, { recursive: true, force: true });
       await sleep(500);
     }
   }
@@ -65,13 +77,19 @@ function runBuild(): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', 'build:web', '-w', 'app'], { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('npm', ['run', 'build:web', '-w', 'app'], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`npm run build:web -w app failed (${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`npm run build:web -w app failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }
@@ -92,7 +110,9 @@ export interface AppUnderTest {
   origin: string;
   apiBase: string;
   /** Creates a unique account over HTTP and logs it in; `storedToken` is what the app keeps under "access_token". */
-  registerAndLogin: typeof registerAndLogin extends (apiBase: string, ...rest: infer R) => infer T ? (...rest: R) => T : never;
+  registerAndLogin: typeof registerAndLogin extends (apiBase: string, ...rest: infer R) => infer T
+    ? (...rest: R) => T
+    : never;
   close(): Promise<void>;
 }
 

@@ -11,7 +11,8 @@ const run = promisify(execFile);
 
 /** The 13th digit of an EAN-13 number whose first 12 digits are given. */
 export function ean13CheckDigit(first12: string): string {
-  if (!/^\d{12}$/.test(first12)) throw new Error(`EAN-13 needs 12 digits before the check digit, got "${first12}"`);
+  if (!/^\d{12}$/.test(first12))
+    throw new Error(`EAN-13 needs 12 digits before the check digit, got "${first12}"`);
   const sum = [...first12].reduce((acc, digit, i) => acc + Number(digit) * (i % 2 === 0 ? 1 : 3), 0);
   return String((10 - (sum % 10)) % 10);
 }

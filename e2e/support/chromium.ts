@@ -10,7 +10,8 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist`);
     return configured;
   }
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -67,7 +68,11 @@ export interface PhonePageOptions {
  * A fresh browser context at phone size whose every request outside `origin` is aborted and recorded.
  * Camera permission is granted for the origin (the fake UI flag accepts the prompt as well).
  */
-export async function newPhonePage(browser: Browser, origin: string, options: PhonePageOptions = {}): Promise<PhonePage> {
+export async function newPhonePage(
+  browser: Browser,
+  origin: string,
+  options: PhonePageOptions = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -78,7 +83,10 @@ export async function newPhonePage(browser: Browser, origin: string, options: Ph
       ? {
           cookies: [],
           origins: [
-            { origin, localStorage: [{ name: options.tokenStorageKey ?? 'access_token', value: options.storedToken }] },
+            {
+              origin,
+              localStorage: [{ name: options.tokenStorageKey ?? 'access_token', value: options.storedToken }],
+            },
           ],
         }
       : undefined,

@@ -53,7 +53,10 @@ export async function closeMessage(page: Page): Promise<void> {
   const before = await page.getByTestId('message-box').count();
   assert.ok(before > 0, 'no message box to close');
   await page.getByTestId('message-ok').last().click();
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="message-box"]').length < n, before);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="message-box"]').length < n,
+    before,
+  );
 }
 
 /** A calendar day as the warranty form takes it: DD/MM/YYYY. */
@@ -74,7 +77,9 @@ export function monthsAhead(from: Date, months: number): Date {
 export async function waitForShownText(page: Page, testID: string, text: string): Promise<void> {
   await page.waitForFunction(
     ([id, expected]) =>
-      [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => el.checkVisibility() && el.textContent === expected),
+      [...document.querySelectorAll(`[data-testid="${id}"]`)].some(
+        (el) => el.checkVisibility() && el.textContent === expected,
+      ),
     [testID, text] as const,
   );
 }

@@ -3,11 +3,17 @@ import type { Locator, Page } from 'playwright-core';
 
 /** A screen is shown when its title or its test id is visible. */
 export function screenLocator(page: Page, route: string, title: string): Locator {
-  return page.getByTestId(`screen-${route}`).or(page.getByText(title, { exact: true })).first();
+  return page
+    .getByTestId(`screen-${route}`)
+    .or(page.getByText(title, { exact: true }))
+    .first();
 }
 
 function menuButton(page: Page): Locator {
-  return page.getByTestId('menu-button').or(page.getByRole('button', { name: 'Menu' })).first();
+  return page
+    .getByTestId('menu-button')
+    .or(page.getByRole('button', { name: 'Menu' }))
+    .first();
 }
 
 async function shown(locator: Locator): Promise<boolean> {
@@ -30,7 +36,10 @@ export async function openDrawerItem(page: Page, label: string): Promise<void> {
 
 /** From the dashboard to the barcode scan screen: the dashboard's "+" when it has one, else the drawer item. */
 export async function openScanScreen(page: Page): Promise<void> {
-  const plus = page.getByTestId('add-warranty-button').or(page.getByText('+', { exact: true })).first();
+  const plus = page
+    .getByTestId('add-warranty-button')
+    .or(page.getByText('+', { exact: true }))
+    .first();
   if (await shown(plus)) await plus.click();
   else await openDrawerItem(page, 'Add Warranty');
   await page.getByTestId('barcode-scanner').last().waitFor({ state: 'visible' });
@@ -39,8 +48,12 @@ export async function openScanScreen(page: Page): Promise<void> {
 // The drawer slides: it is open when its header stands fully inside the window, closed when fully outside.
 function drawerAt(page: Page, where: 'open' | 'closed'): Promise<unknown> {
   return page.waitForFunction((state) => {
-    const headers = [...document.querySelectorAll('[data-testid="drawer-header"]')].map((el) => el.getBoundingClientRect());
-    return state === 'open' ? headers.some((r) => r.left >= 0 && r.width > 0) : headers.every((r) => r.right <= 0 || r.width === 0);
+    const headers = [...document.querySelectorAll('[data-testid="drawer-header"]')].map((el) =>
+      el.getBoundingClientRect(),
+    );
+    return state === 'open'
+      ? headers.some((r) => r.left >= 0 && r.width > 0)
+      : headers.every((r) => r.right <= 0 || r.width === 0);
   }, where);
 }
 

@@ -20,7 +20,12 @@ export interface SeedWarranty {
   email?: string;
 }
 
-async function post(apiBase: string, path: string, token: string, body: object): Promise<Record<string, unknown>> {
+async function post(
+  apiBase: string,
+  path: string,
+  token: string,
+  body: object,
+): Promise<Record<string, unknown>> {
   const reply = await fetch(apiBase + path, {
     method: 'POST',
     headers: { ...JSON_HEADERS, Authorization: `Bearer ${token}` },
@@ -32,7 +37,12 @@ async function post(apiBase: string, path: string, token: string, body: object):
 }
 
 /** Saves a product and its warranty for the user of `token`; returns the product's id. */
-export async function seedWarranty(apiBase: string, token: string, product: SeedProduct, warranty: SeedWarranty): Promise<number> {
+export async function seedWarranty(
+  apiBase: string,
+  token: string,
+  product: SeedProduct,
+  warranty: SeedWarranty,
+): Promise<number> {
   const saved = await post(apiBase, 'ProductDetails', token, {
     ProductDescription: '',
     Category: '',

@@ -6,10 +6,13 @@ import { parseArgs } from 'node:util';
 import { startTestServer } from '../src/testing';
 import { makeWorld, runFuzz } from '../test/reliability/fuzz';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '10000' }, seed: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '10000' }, seed: { type: 'string' } },
+});
 const runs = Number(values.runs);
 const seed = values.seed === undefined ? Date.now() % 2 ** 31 : Number(values.seed);
-if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive whole number, not "${values.runs}"`);
+if (!Number.isInteger(runs) || runs < 1)
+  throw new Error(`--runs must be a positive whole number, not "${values.runs}"`);
 
 // A crash of the service would surface here: nothing may escape a request handler.
 let escaped = 0;
@@ -26,7 +29,9 @@ const server = await startTestServer();
 const started = performance.now();
 try {
   const world = await makeWorld(server.apiBase);
-  console.log(`fuzzing ${runs} requests, seed ${seed}, database ${process.env.DATABASE_URL?.startsWith('postgres') ? 'PostgreSQL' : 'SQLite in memory'}`);
+  console.log(
+    `fuzzing ${runs} requests, seed ${seed}, database ${process.env.DATABASE_URL?.startsWith('postgres') ? 'PostgreSQL' : 'SQLite in memory'}`,
+  );
   const stats = await runFuzz(world, {
     runs,
     seed,
@@ -35,10 +40,12 @@ try {
     },
   });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(`${stats.cases} requests in ${seconds} s; replies by status: ${JSON.stringify(stats.byStatus)}`);
+  console.log(
+    `${stats.cases} requests in ${seconds} s; replies by status: ${JSON.stringify(stats.byStatus)}`,
+  );
   console.log(`requests by route: ${JSON.stringify(stats.byRoute)}`);
   if (escaped > 0) throw new Error(`${escaped} errors escaped the service`);
-  console.log('all replies well-formed; no 5xx; the other user\'s records unchanged');
+  console.log("all replies well-formed; no 5xx; the other user's records unchanged");
 } finally {
   await server.close();
 }

@@ -37,7 +37,9 @@ try {
   const writers = await makeUsers(service.apiBase, 16);
   const readers = await makeUsers(service.apiBase, 16);
   await seedWarranties(service.apiBase, readers, 20);
-  console.log(`${store.kind}; ${connections} connections for ${seconds} s: ${loginConnections} signing in, the others mixing ${JSON.stringify(mix)}`);
+  console.log(
+    `${store.kind}; ${connections} connections for ${seconds} s: ${loginConnections} signing in, the others mixing ${JSON.stringify(mix)}`,
+  );
 
   const startedAt = performance.now();
   const startSample = samples.length;
@@ -57,7 +59,10 @@ try {
   const during = samples.slice(startSample);
 
   const latency = (kind: string) => {
-    const sorted = traffic.outcomes.filter((o) => o.kind === kind).map((o) => o.endedAt - o.startedAt).sort((a, b) => a - b);
+    const sorted = traffic.outcomes
+      .filter((o) => o.kind === kind)
+      .map((o) => o.endedAt - o.startedAt)
+      .sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
     return `${kind} median ${at(0.5)}, p99 ${at(0.99)}, max ${at(1)}`;
   };
@@ -78,10 +83,17 @@ try {
   for (const key of ['rss', 'heapUsed'] as const) {
     const growth = (mean(late, key) / mean(early, key) - 1) * 100;
     const peak = Math.max(...during.map((s) => s[key]));
-    console.log(`${key}: ${MB(mean(early, key))} MB early → ${MB(mean(late, key))} MB late (${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%), peak ${MB(peak)} MB`);
+    console.log(
+      `${key}: ${MB(mean(early, key))} MB early → ${MB(mean(late, key))} MB late (${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%), peak ${MB(peak)} MB`,
+    );
   }
   const every = Math.max(1, Math.round(during.length / 12));
-  console.log(`heapUsed over the run (MB): ${during.filter((_, i) => i % every === 0).map((s) => MB(s.heapUsed)).join(' ')}`);
+  console.log(
+    `heapUsed over the run (MB): ${during
+      .filter((_, i) => i % every === 0)
+      .map((s) => MB(s.heapUsed))
+      .join(' ')}`,
+  );
   if (traffic.wrong.length || traffic.unanswered) process.exitCode = 1;
 } finally {
   service.child.kill('SIGTERM');

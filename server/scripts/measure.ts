@@ -31,17 +31,47 @@ async function post(url: string, body: unknown, token?: string) {
 const server = await startTestServer({ scryptLog2N: defaultConfig.scryptLog2N });
 try {
   const user = await registerAndLogin(server.apiBase);
-  const login = (userName: string) => post(`${server.apiBase}Auth/login`, { userName, password: user.password }).catch(() => undefined);
-  console.log(`database: ${process.env.DATABASE_URL?.startsWith('postgres') ? 'PostgreSQL' : 'SQLite in memory'}; scrypt N=2^${defaultConfig.scryptLog2N}`);
+  const login = (userName: string) =>
+    post(`${server.apiBase}Auth/login`, { userName, password: user.password }).catch(() => undefined);
+  console.log(
+    `database: ${process.env.DATABASE_URL?.startsWith('postgres') ? 'PostgreSQL' : 'SQLite in memory'}; scrypt N=2^${defaultConfig.scryptLog2N}`,
+  );
   console.log(`sign-in, known e-mail:   ${await timed(10, () => login(user.email))}`);
   console.log(`sign-in, unknown e-mail: ${await timed(10, () => login('nobody@example.com'))}`);
 
   for (let i = 0; i < 200; i++) {
-    const { pid } = await post(`${server.apiBase}ProductDetails`, { ProductBrand: `Brand ${i}`, ProductName: `Product ${i}`, ProductDescription: 'A product description of a typical length', Category: 'Home Appliances', SerialNumber: `SN${i}`, YearOfManufacture: '2024', BarcodeData: '4006381333931' }, user.token);
-    await post(`${server.apiBase}WarrantyDetail`, { warrantyPeriod: '2 years', purchaseDate: '01/03/2025', dateofExpiry: '01/03/2027', manufactCompany: 'Maker', phone: '1800 000', email: 'care@maker.example', website: 'maker.example', productId: String(pid) }, user.token);
+    const { pid } = await post(
+      `${server.apiBase}ProductDetails`,
+      {
+        ProductBrand: `Brand ${i}`,
+        ProductName: `Product ${i}`,
+        ProductDescription: 'A product description of a typical length',
+        Category: 'Home Appliances',
+        SerialNumber: `SN${i}`,
+        YearOfManufacture: '2024',
+        BarcodeData: '4006381333931',
+      },
+      user.token,
+    );
+    await post(
+      `${server.apiBase}WarrantyDetail`,
+      {
+        warrantyPeriod: '2 years',
+        purchaseDate: '01/03/2025',
+        dateofExpiry: '01/03/2027',
+        manufactCompany: 'Maker',
+        phone: '1800 000',
+        email: 'care@maker.example',
+        website: 'maker.example',
+        productId: String(pid),
+      },
+      user.token,
+    );
   }
   const list = async () => {
-    const response = await fetch(`${server.apiBase}WarrantyDetail/GetMyWarranty`, { headers: { ...HEADERS, Authorization: `Bearer ${user.token}` } });
+    const response = await fetch(`${server.apiBase}WarrantyDetail/GetMyWarranty`, {
+      headers: { ...HEADERS, Authorization: `Bearer ${user.token}` },
+    });
     const entries = (await response.json()) as unknown[];
     if (entries.length !== 200) throw new Error(`expected 200 entries, got ${entries.length}`);
   };

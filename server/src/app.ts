@@ -25,7 +25,10 @@ import { warrantyRoutes } from './routes/warranties';
 function loggerOptions(config: Config) {
   if (!config.logging) return false;
   // Request lines carry method, path and status only; bodies are never logged, secrets are masked besides.
-  return { level: 'info', redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' } };
+  return {
+    level: 'info',
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
+  };
 }
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
@@ -69,7 +72,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, details) =>
-      new Refusal(429, `Too many attempts. Please wait ${Math.max(1, Math.ceil(details.ttl / 1000))} seconds and try again.`),
+      new Refusal(
+        429,
+        `Too many attempts. Please wait ${Math.max(1, Math.ceil(details.ttl / 1000))} seconds and try again.`,
+      ),
   });
   installErrorHandling(app, await serveWebApp(app, config.webRoot));
   authRoutes(app, context);

@@ -59,7 +59,8 @@ export function parseDuration(text: string): number {
 
 function wholeNumber(name: string, text: string, min: number): number {
   const value = Number(text);
-  if (!/^\d+$/.test(text.trim()) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  if (!/^\d+$/.test(text.trim()) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
   return value;
 }
 

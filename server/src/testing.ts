@@ -19,7 +19,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     ...defaultConfig,
     port: 0,
     databaseUrl: postgres ? envUrl : ':memory:',
-    databaseSchema: postgres ? `test_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}` : undefined,
+    databaseSchema: postgres
+      ? `test_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`
+      : undefined,
     // Each sign-up and sign-in costs one scrypt; 2^14 keeps suites quick while exercising the same code.
     scryptLog2N: 14,
     loginRateLimit: GENEROUS,
@@ -57,14 +59,23 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   };
 }
 
-export type RegisteredUser = { email: string; password: string; token: string; storedToken: string; korvaneID: number };
+export type RegisteredUser = {
+  email: string;
+  password: string;
+  token: string;
+  storedToken: string;
+  korvaneID: number;
+};
 
 let userCount = 0;
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 /** Signs a new, unique user up and in; `fields` override the register body's members. */
-export async function registerAndLogin(apiBase: string, fields: Record<string, string> = {}): Promise<RegisteredUser> {
+export async function registerAndLogin(
+  apiBase: string,
+  fields: Record<string, string> = {},
+): Promise<RegisteredUser> {
   userCount += 1;
   const body = {
     firstName: 'Test',
@@ -74,15 +85,24 @@ export async function registerAndLogin(apiBase: string, fields: Record<string, s
     password: 'correct horse battery',
     ...fields,
   };
-  const registered = await fetch(`${apiBase}Accounts/register`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
-  if (!registered.ok) throw new Error(`register failed: HTTP ${registered.status} ${await registered.text()}`);
+  const registered = await fetch(`${apiBase}Accounts/register`, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify(body),
+  });
+  if (!registered.ok)
+    throw new Error(`register failed: HTTP ${registered.status} ${await registered.text()}`);
 
   const login = await fetch(`${apiBase}Auth/login`, {
     method: 'POST',
     headers: JSON_HEADERS,
     body: JSON.stringify({ userName: body.email, password: body.password }),
   });
-  const result = JSON.parse((await login.json()) as string) as { status: boolean; auth_token: string; message: string };
+  const result = JSON.parse((await login.json()) as string) as {
+    status: boolean;
+    auth_token: string;
+    message: string;
+  };
   if (!result.status) throw new Error(`login failed: ${result.message}`);
 
   const detail = await fetch(`${apiBase}Accounts/GetUserDetail`, {

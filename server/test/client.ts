@@ -8,8 +8,18 @@ export type Reply = { status: number; body: any; text: string };
 
 export type CallOptions = { token?: string; headers?: Record<string, string>; rawBody?: string };
 
-export async function call(apiBase: string, method: string, path: string, body?: unknown, options: CallOptions = {}): Promise<Reply> {
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json', ...options.headers };
+export async function call(
+  apiBase: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  options: CallOptions = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    ...options.headers,
+  };
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
   const response = await fetch(apiBase + path, {
     method,

@@ -14,7 +14,15 @@ test('defaults place the database and the web build under the repository', () =>
 
 test('the environment overrides every setting', () => {
   const config = readConfig(
-    { PORT: '9000', HOST: '0.0.0.0', DATABASE_URL: 'postgres://db/x', TOKEN_TTL: '12h', LOGIN_RATE_LIMIT_MAX: '3', LOGIN_RATE_LIMIT_WINDOW: '5m', WEB_ROOT: '/srv/web' },
+    {
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://db/x',
+      TOKEN_TTL: '12h',
+      LOGIN_RATE_LIMIT_MAX: '3',
+      LOGIN_RATE_LIMIT_WINDOW: '5m',
+      WEB_ROOT: '/srv/web',
+    },
     '/repo',
   );
   assert.deepEqual(
@@ -26,7 +34,12 @@ test('the environment overrides every setting', () => {
 test('durations and numbers that make no sense stop the start', () => {
   assert.equal(parseDuration('3600'), 3_600_000);
   assert.equal(parseDuration('30d'), 30 * 24 * 3_600_000);
-  for (const env of [{ TOKEN_TTL: 'soon' }, { PORT: '-1' }, { PORT: '80x' }, { SIGNUP_RATE_LIMIT_MAX: '0' }]) {
+  for (const env of [
+    { TOKEN_TTL: 'soon' },
+    { PORT: '-1' },
+    { PORT: '80x' },
+    { SIGNUP_RATE_LIMIT_MAX: '0' },
+  ]) {
     assert.throws(() => readConfig(env, '/repo'), Error, JSON.stringify(env));
   }
 });

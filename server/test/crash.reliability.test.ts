@@ -28,7 +28,13 @@ describe(`the service on ${process.env.DATABASE_URL?.startsWith('postgres') ? 'P
     for (let round = 1; round <= 3; round++) {
       const running = service;
       const killed = sleep(300 + Math.random() * 700).then(() => killHard(running));
-      const traffic = await runTraffic(running.apiBase, { writers: users, readers: users }, 32, SAVES, killed);
+      const traffic = await runTraffic(
+        running.apiBase,
+        { writers: users, readers: users },
+        32,
+        SAVES,
+        killed,
+      );
       await killed;
       assert.deepEqual(traffic.wrong, [], 'replies before the kill were all as expected');
       acks.push(...traffic.acks);
@@ -40,12 +46,22 @@ describe(`the service on ${process.env.DATABASE_URL?.startsWith('postgres') ? 'P
       // And the service itself lists them: each user's list holds every warranty acknowledged to that user.
       for (const [index, user] of users.entries()) {
         const reply = await fetch(`${service.apiBase}WarrantyDetail/GetMyWarranty`, {
-          headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            Authorization: `Bearer ${user.token}`,
+          },
         });
         const list = (await reply.json()) as { warrantyId: number }[];
         const listed = new Set<number>(list.map((entry) => entry.warrantyId));
-        const expected = acks.filter((ack) => ack.kind === 'warranty' && ack.user === index).map((ack) => ack.id);
-        assert.deepEqual(expected.filter((id) => !listed.has(id)), [], `user ${index}`);
+        const expected = acks
+          .filter((ack) => ack.kind === 'warranty' && ack.user === index)
+          .map((ack) => ack.id);
+        assert.deepEqual(
+          expected.filter((id) => !listed.has(id)),
+          [],
+          `user ${index}`,
+        );
       }
       const warranties = traffic.acks.filter((ack) => ack.kind === 'warranty').length;
       t.diagnostic(
@@ -67,9 +83,19 @@ describe(`the service on ${process.env.DATABASE_URL?.startsWith('postgres') ? 'P
     });
     const [saving, signingIn] = await Promise.all([
       runTraffic(running.apiBase, { writers: users, readers: users }, 28, SAVES, running.exited),
-      runTraffic(running.apiBase, { writers: users, readers: users }, 4, { save: 0, list: 0, login: 1 }, running.exited),
+      runTraffic(
+        running.apiBase,
+        { writers: users, readers: users },
+        4,
+        { save: 0, list: 0, login: 1 },
+        running.exited,
+      ),
     ]);
-    const traffic = { ...saving, outcomes: [...saving.outcomes, ...signingIn.outcomes], wrong: [...saving.wrong, ...signingIn.wrong] };
+    const traffic = {
+      ...saving,
+      outcomes: [...saving.outcomes, ...signingIn.outcomes],
+      wrong: [...saving.wrong, ...signingIn.wrong],
+    };
     await signalled;
     const { code } = await running.exited;
     service = undefined;
@@ -80,15 +106,30 @@ describe(`the service on ${process.env.DATABASE_URL?.startsWith('postgres') ? 'P
     const taken = loggedRequests(running.output(), 'SIGTERM received');
     const takenBefore = taken.filter((r) => r.beforeMark);
     assert.ok(takenBefore.length > 0, running.output());
-    assert.deepEqual(takenBefore.filter((r) => r.status !== 200), [], 'a request taken in before the signal did not get its real reply');
-    assert.deepEqual(taken.filter((r) => r.status === undefined), [], 'a request the service took in was never answered');
+    assert.deepEqual(
+      takenBefore.filter((r) => r.status !== 200),
+      [],
+      'a request taken in before the signal did not get its real reply',
+    );
+    assert.deepEqual(
+      taken.filter((r) => r.status === undefined),
+      [],
+      'a request the service took in was never answered',
+    );
     const before = traffic.outcomes.filter((o) => o.startedAt < signalledAt);
     const underway = before.filter((o) => o.endedAt > signalledAt && o.result === 'ok');
     const afterwards = traffic.outcomes.filter((o) => o.startedAt >= signalledAt);
     assert.deepEqual(traffic.wrong, []);
-    assert.ok(underway.some((o) => o.kind === 'login'), 'no sign-in was under way at the signal');
-    assert.ok(underway.some((o) => o.kind === 'save'), 'no save was under way at the signal');
-    for (const o of afterwards) assert.ok(o.result === 'shutdown' || o.result === 'unanswered' || o.result === 'ok', o.result);
+    assert.ok(
+      underway.some((o) => o.kind === 'login'),
+      'no sign-in was under way at the signal',
+    );
+    assert.ok(
+      underway.some((o) => o.kind === 'save'),
+      'no save was under way at the signal',
+    );
+    for (const o of afterwards)
+      assert.ok(o.result === 'shutdown' || o.result === 'unanswered' || o.result === 'ok', o.result);
 
     service = await startService(store);
     assert.deepEqual(await missingAcks(traffic.acks, store.query), []);

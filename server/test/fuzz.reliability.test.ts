@@ -24,10 +24,26 @@ const HARD_TEXTS = ['\u0000', 'a\u0000b', '\uD800', '\u202Eevil', '\uFEFF', 'x'.
 test('every text member of every body, with each text a database may choke on: a well-formed reply', async () => {
   const bodies: Partial<Record<RouteName, Record<string, unknown>>> = {
     login: { userName: world.mallory.email, password: 'not the password' },
-    register: { firstName: 'A', lastName: 'B', email: 'hard.texts@example.com', phoneNumber: '', password: 'long enough', userType: 'Individual' },
+    register: {
+      firstName: 'A',
+      lastName: 'B',
+      email: 'hard.texts@example.com',
+      phoneNumber: '',
+      password: 'long enough',
+      userType: 'Individual',
+    },
     profile: { firstName: 'Mallory', lastName: 'M', phoneNumber: '1' },
     product: aProduct,
-    warranty: { warrantyPeriod: '1', purchaseDate: '01/01/2025', dateofExpiry: '', manufactCompany: 'M', phone: '1', email: '', website: 'w', productId: String(world.malloryPid) },
+    warranty: {
+      warrantyPeriod: '1',
+      purchaseDate: '01/01/2025',
+      dateofExpiry: '',
+      manufactCompany: 'M',
+      phone: '1',
+      email: '',
+      website: 'w',
+      productId: String(world.malloryPid),
+    },
   };
   const before = await victimSnapshot(world);
   for (const [route, body] of Object.entries(bodies) as [RouteName, Record<string, unknown>][]) {
@@ -37,7 +53,11 @@ test('every text member of every body, with each text a database may choke on: a
           route,
           method: ROUTES[route].method,
           path: ROUTES[route].path,
-          headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${world.mallory.token}` },
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            Authorization: `Bearer ${world.mallory.token}`,
+          },
           body: JSON.stringify({ ...body, [member]: text }),
         };
         checkReply(world, request, await send(world.apiBase, request));

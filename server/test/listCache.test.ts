@@ -20,9 +20,20 @@ async function list(apiBase: string, token: string): Promise<Entry[]> {
   return reply.body;
 }
 
-async function addWarranty(apiBase: string, token: string, warrantyPeriod: string, product: Record<string, unknown> = aProduct): Promise<number> {
+async function addWarranty(
+  apiBase: string,
+  token: string,
+  warrantyPeriod: string,
+  product: Record<string, unknown> = aProduct,
+): Promise<number> {
   const pid = (await call(apiBase, 'POST', 'ProductDetails', product, { token })).body.pid;
-  const reply = await call(apiBase, 'POST', 'WarrantyDetail', { warrantyPeriod, email: '', productId: String(pid) }, { token });
+  const reply = await call(
+    apiBase,
+    'POST',
+    'WarrantyDetail',
+    { warrantyPeriod, email: '', productId: String(pid) },
+    { token },
+  );
   assert.equal(reply.status, 200, reply.text);
   return reply.body.wid;
 }
@@ -32,7 +43,7 @@ const periods = (entries: Entry[]) => entries.map((entry) => entry.warrantyPerio
 describe('the cached warranty list', () => {
   const ctx = useServer();
 
-  test('a new warranty shows in the next read, and two users never see each other\'s list', async () => {
+  test("a new warranty shows in the next read, and two users never see each other's list", async () => {
     const ann = await registerAndLogin(ctx.apiBase);
     const bob = await registerAndLogin(ctx.apiBase);
     assert.deepEqual(await list(ctx.apiBase, ann.token), []);
@@ -41,7 +52,10 @@ describe('the cached warranty list', () => {
       await addWarranty(ctx.apiBase, ann.token, `ann ${n}`);
       // Read twice: the second read is the cached one.
       for (let read = 0; read < 2; read++) {
-        assert.deepEqual(periods(await list(ctx.apiBase, ann.token)), Array.from({ length: n }, (_, i) => `ann ${n - i}`));
+        assert.deepEqual(
+          periods(await list(ctx.apiBase, ann.token)),
+          Array.from({ length: n }, (_, i) => `ann ${n - i}`),
+        );
         assert.deepEqual(await list(ctx.apiBase, bob.token), []);
       }
     }
@@ -52,13 +66,27 @@ describe('the cached warranty list', () => {
 
   test('the list the database writes holds the texts exactly as saved, nulls and order included', async () => {
     const user = await registerAndLogin(ctx.apiBase);
-    const awkward = 'quote " backslash \\ slash / tab \t newline \n bell \u0007 é ü 漢字 😀 \u2028 </script> {"a":1}';
+    const awkward =
+      'quote " backslash \\ slash / tab \t newline \n bell \u0007 é ü 漢字 😀 \u2028 </script> {"a":1}';
     const product = { ...aProduct, ProductBrand: awkward, ProductDescription: '', BarcodeData: null };
     const wid = await addWarranty(ctx.apiBase, user.token, awkward, product);
-    const reply = await call(ctx.apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token: user.token });
+    const reply = await call(ctx.apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, {
+      token: user.token,
+    });
     assert.match(reply.text, /^\[\{"warrantyId":/);
     const [entry] = reply.body;
-    assert.deepEqual(Object.keys(entry), ['warrantyId', 'warrantyPeriod', 'purchaseDate', 'dateofExpiry', 'manufactCompany', 'phone', 'email', 'website', 'productId', 'productDetails']);
+    assert.deepEqual(Object.keys(entry), [
+      'warrantyId',
+      'warrantyPeriod',
+      'purchaseDate',
+      'dateofExpiry',
+      'manufactCompany',
+      'phone',
+      'email',
+      'website',
+      'productId',
+      'productDetails',
+    ]);
     assert.deepEqual(entry, {
       warrantyId: wid,
       warrantyPeriod: awkward,
@@ -134,7 +162,10 @@ describe('the list cache on its own', () => {
     cache.put(2, v(1), bytes(40));
     assert.ok(cache.get(1, v(1)), 'user 1 read again, so user 2 is now the oldest');
     cache.put(3, v(1), bytes(40));
-    assert.deepEqual([cache.get(1, v(1)) !== undefined, cache.get(2, v(1)) !== undefined, cache.get(3, v(1)) !== undefined], [true, false, true]);
+    assert.deepEqual(
+      [cache.get(1, v(1)) !== undefined, cache.get(2, v(1)) !== undefined, cache.get(3, v(1)) !== undefined],
+      [true, false, true],
+    );
     assert.deepEqual([cache.size, cache.bytes], [2, 80]);
 
     cache.put(4, v(1), bytes(101));

@@ -14,7 +14,10 @@ after(async () => {
 
 test('64 connections of mixed traffic for 3 s: every reply as expected, every acknowledged save stored', async (t) => {
   service = await startService(store);
-  const users = { writers: await makeUsers(service.apiBase, 8), readers: await makeUsers(service.apiBase, 8) };
+  const users = {
+    writers: await makeUsers(service.apiBase, 8),
+    readers: await makeUsers(service.apiBase, 8),
+  };
   await seedWarranties(service.apiBase, users.readers, 5);
   const stop = sleep(3000);
   const [mixed, signingIn] = await Promise.all([
@@ -28,5 +31,7 @@ test('64 connections of mixed traffic for 3 s: every reply as expected, every ac
   }
   assert.ok(signingIn.outcomes.length > 0 && mixed.acks.length > 0);
   assert.deepEqual(await missingAcks(mixed.acks, store.query), []);
-  t.diagnostic(`${mixed.outcomes.length + signingIn.outcomes.length} requests (${signingIn.outcomes.length} sign-ins), ${mixed.acks.length} saves acknowledged and found`);
+  t.diagnostic(
+    `${mixed.outcomes.length + signingIn.outcomes.length} requests (${signingIn.outcomes.length} sign-ins), ${mixed.acks.length} saves acknowledged and found`,
+  );
 });

@@ -21,7 +21,10 @@ test('started from main.ts: address printed, no secret logged, SIGTERM lets a si
     DATABASE_URL: join(folder, 'data', 'warranty.sqlite'),
     WEB_ROOT: join(folder, 'no-web-build'),
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: fileURLToPath(new URL('..', import.meta.url)), env });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env,
+  });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
@@ -41,8 +44,21 @@ test('started from main.ts: address printed, no secret logged, SIGTERM lets a si
     const apiBase = `${origin}/api/`;
     const password = 'secret words 123';
     const email = 'main@example.com';
-    assert.equal((await call(apiBase, 'POST', 'Accounts/register', { firstName: 'M', lastName: 'N', email, phoneNumber: '', password })).status, 200);
-    const token = String(loginResult(await call(apiBase, 'POST', 'Auth/login', { userName: email, password })).auth_token);
+    assert.equal(
+      (
+        await call(apiBase, 'POST', 'Accounts/register', {
+          firstName: 'M',
+          lastName: 'N',
+          email,
+          phoneNumber: '',
+          password,
+        })
+      ).status,
+      200,
+    );
+    const token = String(
+      loginResult(await call(apiBase, 'POST', 'Auth/login', { userName: email, password })).auth_token,
+    );
     assert.equal((await call(apiBase, 'GET', 'Accounts/GetUserDetail', undefined, { token })).status, 200);
 
     // A sign-in takes a few hundred milliseconds of scrypt: signal while it runs.

@@ -24,7 +24,10 @@ describe('the app protocol, request by request', () => {
 
   test('login replies with a JSON string holding the result, token of 64 hex digits', async () => {
     // E-mail addresses are matched case-insensitively and with surrounding blanks ignored.
-    const reply = await call(ctx.apiBase, 'POST', 'Auth/login', { userName: ` ${email.toLowerCase()} `, password });
+    const reply = await call(ctx.apiBase, 'POST', 'Auth/login', {
+      userName: ` ${email.toLowerCase()} `,
+      password,
+    });
     assert.equal(reply.status, 200);
     assert.match(reply.text, /^"\{\\"status\\":true/);
     const result = loginResult(reply);
@@ -38,7 +41,9 @@ describe('the app protocol, request by request', () => {
   test('a second login hands out a different token; both work', async () => {
     const second = loginResult(await call(ctx.apiBase, 'POST', 'Auth/login', { userName: email, password }));
     assert.notEqual(second.auth_token, token);
-    const detail = await call(ctx.apiBase, 'GET', 'Accounts/GetUserDetail', undefined, { token: String(second.auth_token) });
+    const detail = await call(ctx.apiBase, 'GET', 'Accounts/GetUserDetail', undefined, {
+      token: String(second.auth_token),
+    });
     assert.equal(detail.status, 200);
   });
 
@@ -54,11 +59,20 @@ describe('the app protocol, request by request', () => {
   });
 
   test('profile update changes names and mobile number', async () => {
-    const reply = await call(ctx.apiBase, 'POST', 'Accounts/updateprofile', { firstName: 'Annie', lastName: 'Lee-Smith', phoneNumber: '' }, { token });
+    const reply = await call(
+      ctx.apiBase,
+      'POST',
+      'Accounts/updateprofile',
+      { firstName: 'Annie', lastName: 'Lee-Smith', phoneNumber: '' },
+      { token },
+    );
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body, { status: true, message: 'Profile updated successfully' });
     const detail = await call(ctx.apiBase, 'GET', 'Accounts/GetUserDetail', undefined, { token });
-    assert.deepEqual([detail.body.userFname, detail.body.userLname, detail.body.phoneNumber], ['Annie', 'Lee-Smith', '']);
+    assert.deepEqual(
+      [detail.body.userFname, detail.body.userLname, detail.body.phoneNumber],
+      ['Annie', 'Lee-Smith', ''],
+    );
   });
 
   test('product save answers with a numeric pid', async () => {
@@ -70,7 +84,15 @@ describe('the app protocol, request by request', () => {
   });
 
   test('an untouched product form (all "" and no barcode) is saved too', async () => {
-    const untouched = { ProductBrand: '', ProductName: '', ProductDescription: '', Category: '', SerialNumber: '', YearOfManufacture: '', BarcodeData: null };
+    const untouched = {
+      ProductBrand: '',
+      ProductName: '',
+      ProductDescription: '',
+      Category: '',
+      SerialNumber: '',
+      YearOfManufacture: '',
+      BarcodeData: null,
+    };
     const reply = await call(ctx.apiBase, 'POST', 'ProductDetails', untouched, { token });
     assert.equal(reply.status, 200);
     assert.equal(typeof reply.body.pid, 'number');
@@ -83,7 +105,16 @@ describe('the app protocol, request by request', () => {
         ctx.apiBase,
         'POST',
         'WarrantyDetail',
-        { warrantyPeriod: '1 year', purchaseDate, dateofExpiry: '28/02/2026', manufactCompany: 'Samsung', phone: '1800', email: 'care@samsung.example', website: 'samsung.example', productId: JSON.stringify(pid) },
+        {
+          warrantyPeriod: '1 year',
+          purchaseDate,
+          dateofExpiry: '28/02/2026',
+          manufactCompany: 'Samsung',
+          phone: '1800',
+          email: 'care@samsung.example',
+          website: 'samsung.example',
+          productId: JSON.stringify(pid),
+        },
         { token },
       );
       assert.equal(reply.status, 200, reply.text);
@@ -93,7 +124,13 @@ describe('the app protocol, request by request', () => {
   });
 
   test('a warranty with only the untouched members stores the absent ones as null', async () => {
-    const reply = await call(ctx.apiBase, 'POST', 'WarrantyDetail', { phone: '555', email: '', productId: String(pid) }, { token });
+    const reply = await call(
+      ctx.apiBase,
+      'POST',
+      'WarrantyDetail',
+      { phone: '555', email: '', productId: String(pid) },
+      { token },
+    );
     assert.equal(reply.status, 200);
   });
 
@@ -103,7 +140,10 @@ describe('the app protocol, request by request', () => {
     assert.ok(Array.isArray(reply.body));
     assert.equal(reply.body.length, 5);
     const ids = reply.body.map((entry: { warrantyId: number }) => entry.warrantyId);
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
 
     const [newest, ...older] = reply.body;
     assert.deepEqual(newest, {

@@ -33,7 +33,11 @@ describe('with a web build', () => {
     const api = await fetch(`${ctx.server.origin}/api/Unknown`);
     assert.equal(api.status, 404);
     assert.equal((await api.json()).status, false);
-    const post = await fetch(`${ctx.server.origin}/somewhere`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const post = await fetch(`${ctx.server.origin}/somewhere`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(post.status, 404);
     assert.deepEqual(await post.json(), { status: false, message: 'There is nothing at this address.' });
   });

@@ -45,22 +45,28 @@ function glyph(name, { x, y, w, h, fill, tight = false }) {
 }
 
 // Plain icon: one glyph in its box with a margin (a share of the shorter side).
-const icon = (name, fill, { tight = false, margin = 0 } = {}) => (W, H) => {
-  const m = Math.min(W, H) * margin;
-  return glyph(name, { x: m, y: m, w: W - 2 * m, h: H - 2 * m, fill, tight });
-};
+const icon =
+  (name, fill, { tight = false, margin = 0 } = {}) =>
+  (W, H) => {
+    const m = Math.min(W, H) * margin;
+    return glyph(name, { x: m, y: m, w: W - 2 * m, h: H - 2 * m, fill, tight });
+  };
 
 // A round white button with an accent glyph, for the camera bars.
-const roundButton = (name, { ring = false } = {}) => (W, H) => {
-  const r = Math.min(W, H) / 2;
-  const c = { x: W / 2, y: H / 2 };
-  const g = r * (ring ? 0.95 : 1.1);
-  return [
-    `<circle cx="${c.x}" cy="${c.y}" r="${r * 0.98}" fill="#ffffff"/>`,
-    ring ? `<circle cx="${c.x}" cy="${c.y}" r="${r * 0.84}" fill="none" stroke="${ACCENT}" stroke-width="${r * 0.08}"/>` : '',
-    glyph(name, { x: c.x - g / 2, y: c.y - g / 2, w: g, h: g, fill: ACCENT }),
-  ].join('');
-};
+const roundButton =
+  (name, { ring = false } = {}) =>
+  (W, H) => {
+    const r = Math.min(W, H) / 2;
+    const c = { x: W / 2, y: H / 2 };
+    const g = r * (ring ? 0.95 : 1.1);
+    return [
+      `<circle cx="${c.x}" cy="${c.y}" r="${r * 0.98}" fill="#ffffff"/>`,
+      ring
+        ? `<circle cx="${c.x}" cy="${c.y}" r="${r * 0.84}" fill="none" stroke="${ACCENT}" stroke-width="${r * 0.08}"/>`
+        : '',
+      glyph(name, { x: c.x - g / 2, y: c.y - g / 2, w: g, h: g, fill: ACCENT }),
+    ].join('');
+  };
 
 const defs = `<defs>
   <linearGradient id="accent" x1="0" y1="0" x2="1" y2="1">
@@ -83,7 +89,14 @@ function splash(W, H) {
     `<ellipse cx="${W / 2}" cy="${H - 5}" rx="${W * 0.3}" ry="4" fill="${PLUM}" opacity="0.12"/>`,
     `<circle cx="${W / 2}" cy="${cy}" r="${r - 1}" fill="url(#blush)"/>`,
     `<circle cx="${W / 2}" cy="${cy}" r="${r - 1}" fill="none" stroke="${ACCENT}" stroke-opacity="0.25" stroke-width="1.5"/>`,
-    glyph('mdiShieldCheck', { x: W / 2 - g / 2, y: cy - g / 2, w: g, h: g, fill: 'url(#accent)', tight: true }),
+    glyph('mdiShieldCheck', {
+      x: W / 2 - g / 2,
+      y: cy - g / 2,
+      w: g,
+      h: g,
+      fill: 'url(#accent)',
+      tight: true,
+    }),
   ].join('');
 }
 
@@ -104,9 +117,23 @@ function defaultProduct(W, H) {
   const by = H * 0.64;
   return [
     `<rect width="${W}" height="${H}" fill="url(#blush)"/>`,
-    glyph('mdiPackageVariantClosed', { x: W / 2 - g / 2, y: H / 2 - g / 2, w: g, h: g, fill: ACCENT, tight: true }),
+    glyph('mdiPackageVariantClosed', {
+      x: W / 2 - g / 2,
+      y: H / 2 - g / 2,
+      w: g,
+      h: g,
+      fill: ACCENT,
+      tight: true,
+    }),
     `<circle cx="${bx + b / 2}" cy="${by + b / 2}" r="${b / 2}" fill="${DARK}"/>`,
-    glyph('mdiCameraPlus', { x: bx + b * 0.2, y: by + b * 0.2, w: b * 0.6, h: b * 0.6, fill: '#ffffff', tight: true }),
+    glyph('mdiCameraPlus', {
+      x: bx + b * 0.2,
+      y: by + b * 0.2,
+      w: b * 0.6,
+      h: b * 0.6,
+      fill: '#ffffff',
+      tight: true,
+    }),
   ].join('');
 }
 

@@ -26,8 +26,16 @@ type DrawerItem = {
 // The items in their order; each label is its route key. The Logout icon is two units taller than the others.
 const DRAWER_ITEMS: DrawerItem[] = [
   { name: 'Home', component: Home, icon: [images.menuHome, 24, 24, 'drawer-icon-home'] },
-  { name: 'My Product', component: MyWarrantyGrid, icon: [images.menuProduct, 24, 24, 'drawer-icon-product'] },
-  { name: 'Add Warranty', component: AddWarranty, icon: [images.menuAddWarranty, 24, 24, 'drawer-icon-addwarranty'] },
+  {
+    name: 'My Product',
+    component: MyWarrantyGrid,
+    icon: [images.menuProduct, 24, 24, 'drawer-icon-product'],
+  },
+  {
+    name: 'Add Warranty',
+    component: AddWarranty,
+    icon: [images.menuAddWarranty, 24, 24, 'drawer-icon-addwarranty'],
+  },
   { name: 'My Profile', component: ProfilePage, icon: [images.menuProfile, 24, 24, 'drawer-icon-profile'] },
   { name: 'Logout', component: LoginFresh, icon: [images.menuLogout, 24, 26, 'drawer-icon-logout'] },
 ];
@@ -60,7 +68,12 @@ export function MainDrawer() {
       screenOptions={{ headerShown: false, drawerActiveTintColor: '#5d1938' }}
     >
       {DRAWER_ITEMS.map(({ name, component, icon: [source, width, height, testID] }) => (
-        <Drawer.Screen key={name} name={name} component={component} options={{ drawerIcon: icon(source, width, height, testID) }} />
+        <Drawer.Screen
+          key={name}
+          name={name}
+          component={component}
+          options={{ drawerIcon: icon(source, width, height, testID) }}
+        />
       ))}
     </Drawer.Navigator>
   );

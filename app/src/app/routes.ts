@@ -57,9 +57,13 @@ export const ROOT_ROUTES = [
   'Sample',
 ] as const satisfies readonly (keyof RootStackParamList)[];
 
-export const DRAWER_ROUTES = ['Home', 'My Product', 'Add Warranty', 'My Profile', 'Logout'] as const satisfies readonly (
-  keyof DrawerParamList
-)[];
+export const DRAWER_ROUTES = [
+  'Home',
+  'My Product',
+  'Add Warranty',
+  'My Profile',
+  'Logout',
+] as const satisfies readonly (keyof DrawerParamList)[];
 
 export const DRAWER_ACTION_ROUTES = ['DrawerOpen', 'DrawerClose', 'DrawerToggle'] as const;
 

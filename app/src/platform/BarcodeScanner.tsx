@@ -52,7 +52,8 @@ export function BarcodeScanner({ onBarcode, onException, style }: BarcodeScanner
 
   const granted = permission?.granted === true;
   // Refused: denied after our request, or denied for good (the user has to allow it in the settings).
-  const refused = permission?.status === PermissionStatus.DENIED && (asked.current || !permission.canAskAgain);
+  const refused =
+    permission?.status === PermissionStatus.DENIED && (asked.current || !permission.canAskAgain);
 
   // Ask once, the platform's way, as soon as the current state is known and not yet granted.
   useEffect(() => {
@@ -101,7 +102,9 @@ export function BarcodeScanner({ onBarcode, onException, style }: BarcodeScanner
             accessibilityRole="button"
             disabled={!permission?.canAskAgain}
             onPress={() => {
-              requestPermission().catch((error: unknown) => debugLog.warn('Camera permission request failed', error));
+              requestPermission().catch((error: unknown) =>
+                debugLog.warn('Camera permission request failed', error),
+              );
             }}
           >
             <Text style={styles.notice}>{CAMERA_NEEDED_TEXT}</Text>

@@ -75,7 +75,13 @@ describe('against the real service', () => {
 
   test('register: without userType, and a duplicate e-mail refused with a message', async () => {
     const email = `reg.${Date.now()}@example.com`;
-    const body = { firstName: 'Ann', lastName: 'Lee', email, phoneNumber: '0400', password: 'long enough pw' };
+    const body = {
+      firstName: 'Ann',
+      lastName: 'Lee',
+      email,
+      phoneNumber: '0400',
+      password: 'long enough pw',
+    };
     const first = await service.register(body);
     expect(first).toMatchObject({ kind: 'ok', body: { status: true } });
     const again = await service.register({ ...body, userType: 'Corporate' });
@@ -91,8 +97,14 @@ describe('against the real service', () => {
       body: { userFname: 'Kim', userLname: 'Park', userEmail: user.email, korvaneID: user.korvaneID },
     });
 
-    const updated = await service.updateProfile({ firstName: 'Kimi', lastName: 'Parker', phoneNumber: '' }, auth);
-    expect(updated).toMatchObject({ kind: 'ok', body: { status: true, message: 'Profile updated successfully' } });
+    const updated = await service.updateProfile(
+      { firstName: 'Kimi', lastName: 'Parker', phoneNumber: '' },
+      auth,
+    );
+    expect(updated).toMatchObject({
+      kind: 'ok',
+      body: { status: true, message: 'Profile updated successfully' },
+    });
 
     const saved = await service.saveProduct(product, auth);
     if (saved.kind !== 'ok') throw new Error(saved.description);
@@ -128,7 +140,10 @@ describe('against the real service', () => {
 
   test.each([
     ['getUserDetail', (a: string) => service.getUserDetail(a)],
-    ['updateProfile', (a: string) => service.updateProfile({ firstName: 'a', lastName: 'b', phoneNumber: '' }, a)],
+    [
+      'updateProfile',
+      (a: string) => service.updateProfile({ firstName: 'a', lastName: 'b', phoneNumber: '' }, a),
+    ],
     ['saveProduct', (a: string) => service.saveProduct(product, a)],
     ['saveWarranty', (a: string) => service.saveWarranty({ email: '', productId: '1' }, a)],
     ['getMyWarranty', (a: string) => service.getMyWarranty(a)],
@@ -183,7 +198,10 @@ describe('the wire form', () => {
     });
     try {
       withBases(capture.base);
-      await service.saveWarranty({ phone: ' 0123 ', email: '', website: undefined, productId: '"7"' }, 'Bearer t');
+      await service.saveWarranty(
+        { phone: ' 0123 ', email: '', website: undefined, productId: '"7"' },
+        'Bearer t',
+      );
       await service.saveProduct(product, 'Bearer t');
     } finally {
       await capture.close();
@@ -210,7 +228,10 @@ describe('failure kinds', () => {
     try {
       withBases(capture.base, capture.base, 200);
       const result = await service.saveWarranty({ email: '', productId: '1' }, 'Bearer t');
-      expect(result).toMatchObject({ kind: 'timeout', description: expect.stringContaining('did not answer') });
+      expect(result).toMatchObject({
+        kind: 'timeout',
+        description: expect.stringContaining('did not answer'),
+      });
     } finally {
       await capture.close();
     }
@@ -218,18 +239,90 @@ describe('failure kinds', () => {
 
   type Case = [string, number, string, () => Promise<unknown>, object];
   const cases: Case[] = [
-    ['empty body on a warranty save', 200, '', () => service.saveWarranty({ email: '', productId: '1' }, 'Bearer t'), { kind: 'not-json', status: 200 }],
-    ['HTML error page', 502, '<html>bad gateway</html>', () => service.getMyWarranty('Bearer t'), { kind: 'not-json', status: 502 }],
-    ['JSON error without a message', 500, '{"status":false}', () => service.saveProduct(product, 'Bearer t'), { kind: 'rejected', status: 500, description: 'The service answered HTTP 500' }],
-    ['JSON error with a message', 400, '{"status":false,"message":"Bad date"}', () => service.saveWarranty({ email: '', productId: '1' }, 'Bearer t'), { kind: 'rejected', message: 'Bad date', description: 'Bad date' }],
-    ['401 on an authorized request, even with a non-JSON body', 401, 'nope', () => service.updateProfile({ firstName: 'a', lastName: 'b', phoneNumber: '' }, 'Bearer t'), { kind: 'session-expired', status: 401 }],
-    ['401 on login is a refusal, its message read from the inner object', 401, JSON.stringify(JSON.stringify({ status: false, message: 'Wrong e-mail or password' })), () => service.login({ userName: 'a', password: 'b' }), { kind: 'rejected', status: 401, message: 'Wrong e-mail or password' }],
-    ['a login reply that is the bare object, not a string', 200, '{"status":true,"auth_token":"x"}', () => service.login({ userName: 'a', password: 'b' }), { kind: 'bad-data' }],
-    ['a login string that holds no JSON object', 200, '"[1,2]"', () => service.login({ userName: 'a', password: 'b' }), { kind: 'bad-data' }],
-    ['a product reply without pid', 200, '{"status":true}', () => service.saveProduct(product, 'Bearer t'), { kind: 'bad-data' }],
-    ['a user detail of JSON null', 200, 'null', () => service.getUserDetail('Bearer t'), { kind: 'bad-data' }],
-    ['a warranty list that is not an array', 200, '{"items":[]}', () => service.getMyWarranty('Bearer t'), { kind: 'bad-data' }],
-    ['a register reply that is a bare string', 200, '"done"', () => service.register({ firstName: '', lastName: '', email: '', phoneNumber: '', password: '' }), { kind: 'bad-data' }],
+    [
+      'empty body on a warranty save',
+      200,
+      '',
+      () => service.saveWarranty({ email: '', productId: '1' }, 'Bearer t'),
+      { kind: 'not-json', status: 200 },
+    ],
+    [
+      'HTML error page',
+      502,
+      '<html>bad gateway</html>',
+      () => service.getMyWarranty('Bearer t'),
+      { kind: 'not-json', status: 502 },
+    ],
+    [
+      'JSON error without a message',
+      500,
+      '{"status":false}',
+      () => service.saveProduct(product, 'Bearer t'),
+      { kind: 'rejected', status: 500, description: 'The service answered HTTP 500' },
+    ],
+    [
+      'JSON error with a message',
+      400,
+      '{"status":false,"message":"Bad date"}',
+      () => service.saveWarranty({ email: '', productId: '1' }, 'Bearer t'),
+      { kind: 'rejected', message: 'Bad date', description: 'Bad date' },
+    ],
+    [
+      '401 on an authorized request, even with a non-JSON body',
+      401,
+      'nope',
+      () => service.updateProfile({ firstName: 'a', lastName: 'b', phoneNumber: '' }, 'Bearer t'),
+      { kind: 'session-expired', status: 401 },
+    ],
+    [
+      '401 on login is a refusal, its message read from the inner object',
+      401,
+      JSON.stringify(JSON.stringify({ status: false, message: 'Wrong e-mail or password' })),
+      () => service.login({ userName: 'a', password: 'b' }),
+      { kind: 'rejected', status: 401, message: 'Wrong e-mail or password' },
+    ],
+    [
+      'a login reply that is the bare object, not a string',
+      200,
+      '{"status":true,"auth_token":"x"}',
+      () => service.login({ userName: 'a', password: 'b' }),
+      { kind: 'bad-data' },
+    ],
+    [
+      'a login string that holds no JSON object',
+      200,
+      '"[1,2]"',
+      () => service.login({ userName: 'a', password: 'b' }),
+      { kind: 'bad-data' },
+    ],
+    [
+      'a product reply without pid',
+      200,
+      '{"status":true}',
+      () => service.saveProduct(product, 'Bearer t'),
+      { kind: 'bad-data' },
+    ],
+    [
+      'a user detail of JSON null',
+      200,
+      'null',
+      () => service.getUserDetail('Bearer t'),
+      { kind: 'bad-data' },
+    ],
+    [
+      'a warranty list that is not an array',
+      200,
+      '{"items":[]}',
+      () => service.getMyWarranty('Bearer t'),
+      { kind: 'bad-data' },
+    ],
+    [
+      'a register reply that is a bare string',
+      200,
+      '"done"',
+      () => service.register({ firstName: '', lastName: '', email: '', phoneNumber: '', password: '' }),
+      { kind: 'bad-data' },
+    ],
   ];
   test.each(cases)('%s', async (_name, status, body, call, expected) => {
     const capture = await captureServer((res) => {

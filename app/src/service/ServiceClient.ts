@@ -13,7 +13,8 @@ import type {
   WarrantyRecord,
 } from './records';
 
-export type ServiceProblemKind = 'rejected' | 'session-expired' | 'network' | 'timeout' | 'not-json' | 'bad-data';
+export type ServiceProblemKind =
+  'rejected' | 'session-expired' | 'network' | 'timeout' | 'not-json' | 'bad-data';
 
 export type ServiceProblem = {
   kind: ServiceProblemKind;
@@ -90,10 +91,14 @@ const decodeLogin: Decoder<LoginResult> = (json) =>
 const loginMessage: MessageOf = (json) => plainMessage(innerLoginObject(json) ?? json);
 
 const decodeProduct: Decoder<ProductSaveReply> = (json) =>
-  isObject(json) && 'pid' in json ? (json as ProductSaveReply) : new BadData("The service's reply has no product id");
+  isObject(json) && 'pid' in json
+    ? (json as ProductSaveReply)
+    : new BadData("The service's reply has no product id");
 
 const decodeWarrantyList: Decoder<WarrantyListEntry[]> = (json) =>
-  Array.isArray(json) ? (json as WarrantyListEntry[]) : new BadData("The service's reply is not a list of warranties");
+  Array.isArray(json)
+    ? (json as WarrantyListEntry[])
+    : new BadData("The service's reply is not a list of warranties");
 
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
@@ -115,11 +120,24 @@ export class ServiceClient {
   }
 
   login(body: LoginBody): Promise<ServiceResult<LoginResult>> {
-    return this.send({ method: 'POST', base: 'api', path: 'Auth/login', body, decode: decodeLogin, messageOf: loginMessage });
+    return this.send({
+      method: 'POST',
+      base: 'api',
+      path: 'Auth/login',
+      body,
+      decode: decodeLogin,
+      messageOf: loginMessage,
+    });
   }
 
   register(body: RegisterBody): Promise<ServiceResult<StatusReply>> {
-    return this.send({ method: 'POST', base: 'api', path: 'Accounts/register', body, decode: objectReply('a JSON object') });
+    return this.send({
+      method: 'POST',
+      base: 'api',
+      path: 'Accounts/register',
+      body,
+      decode: objectReply('a JSON object'),
+    });
   }
 
   getUserDetail(authorization: string): Promise<ServiceResult<UserDetail>> {
@@ -144,11 +162,25 @@ export class ServiceClient {
   }
 
   saveProduct(body: ProductRecord, authorization: string): Promise<ServiceResult<ProductSaveReply>> {
-    return this.send({ method: 'POST', base: 'api', path: 'ProductDetails', body, authorization, decode: decodeProduct });
+    return this.send({
+      method: 'POST',
+      base: 'api',
+      path: 'ProductDetails',
+      body,
+      authorization,
+      decode: decodeProduct,
+    });
   }
 
   saveWarranty(body: WarrantyRecord, authorization: string): Promise<ServiceResult<unknown>> {
-    return this.send({ method: 'POST', base: 'api', path: 'WarrantyDetail', body, authorization, decode: anyJson });
+    return this.send({
+      method: 'POST',
+      base: 'api',
+      path: 'WarrantyDetail',
+      body,
+      authorization,
+      decode: anyJson,
+    });
   }
 
   getMyWarranty(authorization: string): Promise<ServiceResult<WarrantyListEntry[]>> {
@@ -164,7 +196,10 @@ export class ServiceClient {
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
     const base = spec.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
     const timeoutMs = this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
     const authorized = spec.authorization !== undefined;
     if (authorized) headers.Authorization = spec.authorization as string;
 
@@ -188,9 +223,15 @@ export class ServiceClient {
       text = await response.text();
     } catch (error) {
       if (timedOut || errorName(error) === 'AbortError') {
-        return { kind: 'timeout', description: `The service did not answer within ${Math.round(timeoutMs / 1000)} seconds` };
+        return {
+          kind: 'timeout',
+          description: `The service did not answer within ${Math.round(timeoutMs / 1000)} seconds`,
+        };
       }
-      return { kind: 'network', description: 'The service cannot be reached. Check the connection and try again' };
+      return {
+        kind: 'network',
+        description: 'The service cannot be reached. Check the connection and try again',
+      };
     } finally {
       clearTimeout(timer);
     }
@@ -208,10 +249,19 @@ export class ServiceClient {
       return { kind: 'session-expired', status, message, description: message ?? SESSION_EXPIRED_TEXT };
     }
     if (!isJson) {
-      return { kind: 'not-json', status, description: `The service's reply could not be read (HTTP ${status})` };
+      return {
+        kind: 'not-json',
+        status,
+        description: `The service's reply could not be read (HTTP ${status})`,
+      };
     }
     if (status < 200 || status > 299) {
-      return { kind: 'rejected', status, message, description: message ?? `The service answered HTTP ${status}` };
+      return {
+        kind: 'rejected',
+        status,
+        message,
+        description: message ?? `The service answered HTTP ${status}`,
+      };
     }
     const decoded = spec.decode(json);
     if (decoded instanceof BadData) return { kind: 'bad-data', status, description: decoded.description };

@@ -5,7 +5,10 @@ import { ServiceClient, type ServiceSettings } from './ServiceClient';
 export * from './ServiceClient';
 export * from './records';
 
-export const service = new ServiceClient({ apiBase: defaultApiBase(), stagingApiBase: defaultStagingApiBase() });
+export const service = new ServiceClient({
+  apiBase: defaultApiBase(),
+  stagingApiBase: defaultStagingApiBase(),
+});
 
 export function configureService(settings: ServiceSettings): void {
   service.configure(settings);

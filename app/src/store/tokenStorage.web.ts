@@ -1,7 +1,8 @@
 // Where the access token lives in the web build: the browser's localStorage (secure-store has no web
 // implementation). Same three functions as tokenStorage.ts.
 function storage(): Storage {
-  if (typeof window === 'undefined' || !window.localStorage) throw new Error('Browser storage is not available');
+  if (typeof window === 'undefined' || !window.localStorage)
+    throw new Error('Browser storage is not available');
   return window.localStorage;
 }
 

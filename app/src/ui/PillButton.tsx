@@ -1,6 +1,14 @@
 // The app's round-ended button: the accent gradient or one flat colour, a white bold caption, and an activity
 // indicator in place of the caption while its action runs (presses are ignored meanwhile).
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AccentGradient } from './AccentGradient';
 

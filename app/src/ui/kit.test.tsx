@@ -76,7 +76,10 @@ describe('selectPhoto', () => {
   test('a photo from the gallery comes back as its address, asked with quality 1', async () => {
     choose('Choose from gallery');
     native.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce(granted);
-    native.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///p.jpg' }] });
+    native.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///p.jpg' }],
+    });
     expect(await selectPhoto()).toBe('file:///p.jpg');
     expect(native.launchImageLibraryAsync.mock.calls[0][0]).toMatchObject({ quality: 1 });
   });
@@ -95,7 +98,11 @@ describe('selectPhoto', () => {
       'the permission refused',
       () => {
         choose('Take a photo');
-        native.requestCameraPermissionsAsync.mockResolvedValueOnce({ ...granted, granted: false, status: 'denied' });
+        native.requestCameraPermissionsAsync.mockResolvedValueOnce({
+          ...granted,
+          granted: false,
+          status: 'denied',
+        });
       },
     ],
     [

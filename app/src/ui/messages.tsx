@@ -18,12 +18,10 @@ export function showAlert(text: string): void {
 
 // A titled box with a few buttons and a cancel; used by the photo chooser.
 export function showChoice(title: string, choices: MessageChoice[], onCancel: () => void): void {
-  Alert.alert(
-    title,
-    undefined,
-    [...choices, { text: 'Cancel', style: 'cancel', onPress: onCancel }],
-    { cancelable: true, onDismiss: onCancel },
-  );
+  Alert.alert(title, undefined, [...choices, { text: 'Cancel', style: 'cancel', onPress: onCancel }], {
+    cancelable: true,
+    onDismiss: onCancel,
+  });
 }
 
 // The phone's Alert needs no in-page host.

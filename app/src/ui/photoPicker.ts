@@ -44,8 +44,13 @@ async function launch(source: 'camera' | 'library'): Promise<ImagePicker.ImagePi
     debugLog.warn('Photo picker: permission not granted for', source);
     return null;
   }
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: photoPickerOptions.quality };
-  return source === 'camera' ? ImagePicker.launchCameraAsync(options) : ImagePicker.launchImageLibraryAsync(options);
+  const options: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    quality: photoPickerOptions.quality,
+  };
+  return source === 'camera'
+    ? ImagePicker.launchCameraAsync(options)
+    : ImagePicker.launchImageLibraryAsync(options);
 }
 
 // Opens the chooser and then the picker; resolves with the picked image's address, or null for anything else.

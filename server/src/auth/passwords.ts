@@ -33,7 +33,9 @@ function deriveKey(password: string, salt: Buffer, N: number, r: number, p: numb
   return inHashingSlot(
     () =>
       new Promise<Buffer>((resolve, reject) =>
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
       ),
   );
 }
@@ -41,13 +43,25 @@ function deriveKey(password: string, salt: Buffer, N: number, r: number, p: numb
 function parseHash(stored: string) {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !key) return undefined;
-  return { N: Number(n), r: Number(r), p: Number(p), salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') };
+  return {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    salt: Buffer.from(salt, 'base64'),
+    key: Buffer.from(key, 'base64'),
+  };
 }
 
 export function passwordHasher(log2N: number) {
   const N = 2 ** log2N;
   // Checked against when the account does not exist: same parameters, so the same work, and it never matches.
-  const decoy = { N, r: BLOCK_SIZE, p: PARALLELISM, salt: randomBytes(SALT_LENGTH), key: randomBytes(KEY_LENGTH) };
+  const decoy = {
+    N,
+    r: BLOCK_SIZE,
+    p: PARALLELISM,
+    salt: randomBytes(SALT_LENGTH),
+    key: randomBytes(KEY_LENGTH),
+  };
 
   async function hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);

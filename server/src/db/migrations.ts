@@ -53,7 +53,9 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
 
         await withId(db.schema.createTable('warranties'), kind)
           .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('product_id', 'integer', (col) => col.notNull().references('products.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (col) =>
+            col.notNull().references('products.id').onDelete('cascade'),
+          )
           .addColumn('warranty_period', 'varchar(100)')
           .addColumn('purchase_date', 'varchar(10)')
           .addColumn('date_of_expiry', 'varchar(10)')
@@ -63,7 +65,11 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .addColumn('website', 'varchar(500)')
           .addColumn('created_at', 'bigint', notNull)
           .execute();
-        await db.schema.createIndex('warranties_user_id_id').on('warranties').columns(['user_id', 'id']).execute();
+        await db.schema
+          .createIndex('warranties_user_id_id')
+          .on('warranties')
+          .columns(['user_id', 'id'])
+          .execute();
       },
     },
   };
@@ -80,6 +86,8 @@ export async function migrateToLatest(db: Kysely<any>, kind: DialectKind, schema
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`);
+    throw new Error(
+      `Database migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`,
+    );
   }
 }

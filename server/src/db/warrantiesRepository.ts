@@ -72,7 +72,10 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind) {
      * The owner of a live token (by its hash) with what identifies their list while rows are never changed: how
      * many warranties, and the newest one. Undefined when the token is unknown or expired at `now`.
      */
-    async listVersionByToken(tokenHash: string, now: number): Promise<(ListVersion & { userId: number }) | undefined> {
+    async listVersionByToken(
+      tokenHash: string,
+      now: number,
+    ): Promise<(ListVersion & { userId: number }) | undefined> {
       const { rows } = await db.executeQuery<ListVersion & { userId: number }>(
         CompiledQuery.raw(VERSION_BY_TOKEN[kind], [tokenHash, now]),
       );
@@ -82,7 +85,9 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind) {
 
     /** The list as the wire's JSON text, with the version it was read at (one statement, so one snapshot). */
     async listJson(userId: number): Promise<ListJson> {
-      const { rows } = await db.executeQuery<ListVersion & { list: string }>(CompiledQuery.raw(listSql, [userId]));
+      const { rows } = await db.executeQuery<ListVersion & { list: string }>(
+        CompiledQuery.raw(listSql, [userId]),
+      );
       const row = rows[0];
       return { count: Number(row.count), newestId: Number(row.newestId), json: row.list };
     },

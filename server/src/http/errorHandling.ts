@@ -25,7 +25,10 @@ function describe(error: FastifyError): [number, string] {
   return [500, 'Something went wrong on our side. Please try again later.'];
 }
 
-export function installErrorHandling(app: FastifyInstance, notFound: (request: FastifyRequest, reply: FastifyReply) => unknown) {
+export function installErrorHandling(
+  app: FastifyInstance,
+  notFound: (request: FastifyRequest, reply: FastifyReply) => unknown,
+) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, message] = describe(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');

@@ -22,7 +22,11 @@ export class Refusal extends Error {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function sendResult(reply: FastifyReply, statusCode: number, body: Record<string, unknown>): FastifyReply {
+export function sendResult(
+  reply: FastifyReply,
+  statusCode: number,
+  body: Record<string, unknown>,
+): FastifyReply {
   reply.code(statusCode);
   if (reply.request.routeOptions.config?.doubleEncodedReply) {
     return reply.type(JSON_TYPE).send(JSON.stringify(JSON.stringify(body)));

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiNotFound } from './errorHandling';
 import { sendRefusal } from './replies';
 
-const NOT_BUILT = 'The warranty service is running. The web app is not built yet: run "npm run build:web", then restart.';
+const NOT_BUILT =
+  'The warranty service is running. The web app is not built yet: run "npm run build:web", then restart.';
 
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');

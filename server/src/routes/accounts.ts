@@ -46,10 +46,14 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     },
     async (request) => {
       const body = request.body;
-      if (!looksLikeEmail(body.email)) throw new Refusal(400, 'Please enter a valid e-mail address, such as name@example.com.');
+      if (!looksLikeEmail(body.email))
+        throw new Refusal(400, 'Please enter a valid e-mail address, such as name@example.com.');
       const key = emailKey(body.email);
       if (signupThrottle.isBlocked(key)) {
-        throw new Refusal(429, `Too many sign-up attempts for this e-mail address. Please try again in ${signupThrottle.minutesLeft(key)} minutes.`);
+        throw new Refusal(
+          429,
+          `Too many sign-up attempts for this e-mail address. Please try again in ${signupThrottle.minutesLeft(key)} minutes.`,
+        );
       }
       signupThrottle.record(key);
       if (await users.findCredentials(key)) throw new Refusal(409, EMAIL_TAKEN);
@@ -89,10 +93,17 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
 
   app.post<{ Body: ProfileBody }>(
     '/api/Accounts/updateprofile',
-    { ...authorized, schema: { body: { type: 'object', required: ['firstName', 'lastName'], properties: nameFields } } },
+    {
+      ...authorized,
+      schema: { body: { type: 'object', required: ['firstName', 'lastName'], properties: nameFields } },
+    },
     async (request) => {
       const { firstName, lastName, phoneNumber } = request.body;
-      const change = { firstName: firstName.trim(), lastName: lastName.trim(), phoneNumber: (phoneNumber ?? '').trim() };
+      const change = {
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        phoneNumber: (phoneNumber ?? '').trim(),
+      };
       if (!(await users.updateProfile(request.userId, change))) throw new Refusal(404, 'Account not found');
       return { status: true, message: 'Profile updated successfully' };
     },

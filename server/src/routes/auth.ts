@@ -24,14 +24,20 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
         body: {
           type: 'object',
           required: ['userName', 'password'],
-          properties: { userName: { type: 'string', minLength: 1, maxLength: 254 }, password: { type: 'string', minLength: 1, maxLength: 1024 } },
+          properties: {
+            userName: { type: 'string', minLength: 1, maxLength: 254 },
+            password: { type: 'string', minLength: 1, maxLength: 1024 },
+          },
         },
       },
     },
     async (request, reply) => {
       const key = emailKey(request.body.userName);
       if (loginThrottle.isBlocked(key)) {
-        throw new Refusal(429, `Too many failed sign-ins for this account. Please try again in ${loginThrottle.minutesLeft(key)} minutes.`);
+        throw new Refusal(
+          429,
+          `Too many failed sign-ins for this account. Please try again in ${loginThrottle.minutesLeft(key)} minutes.`,
+        );
       }
       // Counted before the slow check and taken back on success: counted afterwards, a burst of guesses sent at
       // once would all pass the test above before the first of them was recorded.

@@ -26,4 +26,5 @@ export type RouteContext = {
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 export const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 /** Text that must hold more than blanks. */
-export const filledText = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
+export const filledText = (maxLength: number) =>
+  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;

@@ -35,9 +35,13 @@ export function sqliteStore(): Store {
     async integrity() {
       const db = open();
       try {
-        const integrity = (db.pragma('integrity_check') as { integrity_check: string }[]).map((row) => row.integrity_check).join('; ');
+        const integrity = (db.pragma('integrity_check') as { integrity_check: string }[])
+          .map((row) => row.integrity_check)
+          .join('; ');
         const foreignKeys = db.pragma('foreign_key_check') as unknown[];
-        return foreignKeys.length === 0 ? integrity : `${integrity}; ${foreignKeys.length} foreign key violations`;
+        return foreignKeys.length === 0
+          ? integrity
+          : `${integrity}; ${foreignKeys.length} foreign key violations`;
       } finally {
         db.close();
       }
@@ -91,8 +95,11 @@ export function postgresStore(url: string): Store {
           }
         }
         const orphans = await sql<{ n: string }>`
-          select count(*) as n from warranties w left join products p on p.id = w.product_id and p.user_id = w.user_id where p.id is null`.execute(db);
-        if (Number(orphans.rows[0].n) > 0) findings.push(`${orphans.rows[0].n} warranties without their product`);
+          select count(*) as n from warranties w left join products p on p.id = w.product_id and p.user_id = w.user_id where p.id is null`.execute(
+          db,
+        );
+        if (Number(orphans.rows[0].n) > 0)
+          findings.push(`${orphans.rows[0].n} warranties without their product`);
         return findings.length === 0 ? `ok (${indexes.rows.length} indexes checked)` : findings.join('; ');
       }),
     query: <T>(text: string) => withSchema(async (db) => (await sql.raw<T>(text).execute(db)).rows),
@@ -183,7 +190,12 @@ export function loggedRequests(output: string, mark: string): LoggedRequest[] {
   const completed = new Map<string, number>();
   let marked = false;
   for (const line of output.split('\n')) {
-    let entry: { msg?: unknown; reqId?: string; req?: { method: string; url: string }; res?: { statusCode: number } };
+    let entry: {
+      msg?: unknown;
+      reqId?: string;
+      req?: { method: string; url: string };
+      res?: { statusCode: number };
+    };
     try {
       entry = JSON.parse(line);
     } catch {
@@ -193,7 +205,8 @@ export function loggedRequests(output: string, mark: string): LoggedRequest[] {
     if (entry.msg === 'incoming request' && entry.reqId && entry.req) {
       requests.set(entry.reqId, { method: entry.req.method, url: entry.req.url, beforeMark: !marked });
     }
-    if (entry.msg === 'request completed' && entry.reqId && entry.res) completed.set(entry.reqId, entry.res.statusCode);
+    if (entry.msg === 'request completed' && entry.reqId && entry.res)
+      completed.set(entry.reqId, entry.res.statusCode);
   }
   return [...requests].map(([id, request]) => ({ ...request, status: completed.get(id) }));
 }

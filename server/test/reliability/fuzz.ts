@@ -9,11 +9,21 @@ import { registerAndLogin, type RegisteredUser } from '../../src/testing';
 import { aProduct, call } from '../client';
 import { ROUTE_NAMES, ROUTES, assertWellFormed, type RouteName } from './wire';
 
-export type Sent = { route: RouteName; method: string; path: string; headers: Record<string, string>; body?: string };
+export type Sent = {
+  route: RouteName;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+};
 export type Received = { status: number; body: any; text: string; contentType: string | null };
 
 export async function send(apiBase: string, request: Sent): Promise<Received> {
-  const response = await fetch(apiBase + request.path, { method: request.method, headers: request.headers, body: request.body });
+  const response = await fetch(apiBase + request.path, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+  });
   const text = await response.text();
   let body: unknown;
   try {
@@ -40,10 +50,25 @@ export async function makeWorld(apiBase: string): Promise<FuzzWorld> {
     password: 'victim secret 2024',
   });
   const mallory = await registerAndLogin(apiBase, { firstName: 'Mallory' });
-  const victimPid = (await call(apiBase, 'POST', 'ProductDetails', aProduct, { token: victim.token })).body.pid;
-  const saved = await call(apiBase, 'POST', 'WarrantyDetail', { warrantyPeriod: '2 years', email: 'v@example.com', productId: String(victimPid) }, { token: victim.token });
+  const victimPid = (await call(apiBase, 'POST', 'ProductDetails', aProduct, { token: victim.token })).body
+    .pid;
+  const saved = await call(
+    apiBase,
+    'POST',
+    'WarrantyDetail',
+    { warrantyPeriod: '2 years', email: 'v@example.com', productId: String(victimPid) },
+    { token: victim.token },
+  );
   assert.equal(saved.status, 200, saved.text);
-  const malloryPid = (await call(apiBase, 'POST', 'ProductDetails', { ...aProduct, ProductName: 'Mallory phone' }, { token: mallory.token })).body.pid;
+  const malloryPid = (
+    await call(
+      apiBase,
+      'POST',
+      'ProductDetails',
+      { ...aProduct, ProductName: 'Mallory phone' },
+      { token: mallory.token },
+    )
+  ).body.pid;
   return { apiBase, victim, mallory, victimPid, malloryPid };
 }
 
@@ -59,23 +84,60 @@ export async function victimSnapshot(world: FuzzWorld) {
 
 // ---- generators -------------------------------------------------------------------------------------------
 
-const printable = fc.string({ unit: fc.constantFrom(...'abcXYZ019 -_.:/=+"\'<>{}[]%\\;,!~*'.split('')), maxLength: 80 });
-const hex64 = fc.string({ unit: fc.constantFrom(...'0123456789abcdef'.split('')), minLength: 64, maxLength: 64 });
+const printable = fc.string({
+  unit: fc.constantFrom(...'abcXYZ019 -_.:/=+"\'<>{}[]%\\;,!~*'.split('')),
+  maxLength: 80,
+});
+const hex64 = fc.string({
+  unit: fc.constantFrom(...'0123456789abcdef'.split('')),
+  minLength: 64,
+  maxLength: 64,
+});
 
 const oddText = fc.oneof(
   fc.string({ maxLength: 30 }),
   fc.string({ unit: 'grapheme', maxLength: 30 }),
   fc.string({ unit: 'binary', maxLength: 30 }),
-  fc.constantFrom('', ' ', '\u0000', '\uD800', '\u202E', 'null', 'undefined', '<script>alert(1)</script>', "' OR 1=1 --",
-    "Robert'); DROP TABLE users;--", '../../etc/passwd', '%00', '${7*7}', '{{7*7}}', 'a\r\nSet-Cookie: x=1'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '\u0000',
+    '\uD800',
+    '\u202E',
+    'null',
+    'undefined',
+    '<script>alert(1)</script>',
+    "' OR 1=1 --",
+    "Robert'); DROP TABLE users;--",
+    '../../etc/passwd',
+    '%00',
+    '${7*7}',
+    '{{7*7}}',
+    'a\r\nSet-Cookie: x=1',
+  ),
   fc.string({ minLength: 150, maxLength: 3000 }),
-  fc.constantFrom('31/12/2026', '2026-02-29', '29/02/2024', '0/0/0', '99/99/9999', '2026-1-1', '1.1.1', '-1-1-2026'),
+  fc.constantFrom(
+    '31/12/2026',
+    '2026-02-29',
+    '29/02/2024',
+    '0/0/0',
+    '99/99/9999',
+    '2026-1-1',
+    '1.1.1',
+    '-1-1-2026',
+  ),
   fc.emailAddress(),
 );
 
 const dateText = fc.oneof(
   fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)),
-  fc.tuple(fc.integer({ min: -5, max: 40 }), fc.integer({ min: -1, max: 14 }), fc.integer({ min: 0, max: 10_000 }), fc.constantFrom('/', '-', '.'))
+  fc
+    .tuple(
+      fc.integer({ min: -5, max: 40 }),
+      fc.integer({ min: -1, max: 14 }),
+      fc.integer({ min: 0, max: 10_000 }),
+      fc.constantFrom('/', '-', '.'),
+    )
     .map(([d, m, y, s]) => `${d}${s}${m}${s}${y}`),
 );
 
@@ -96,8 +158,19 @@ function productIdArb(world: FuzzWorld) {
     fc.constantFrom(...ids).map(String),
     fc.constantFrom(...ids),
     fc.constantFrom(...ids).map((id) => JSON.stringify(String(id))),
-    fc.constantFrom(` ${world.victimPid} `, `${world.victimPid}.0`, `0${world.victimPid}`, `${world.victimPid}e0`, `+${world.victimPid}`,
-      `${world.victimPid} OR 1=1`, '9'.repeat(40), '1e3', 'NaN', '0x1F', ''),
+    fc.constantFrom(
+      ` ${world.victimPid} `,
+      `${world.victimPid}.0`,
+      `0${world.victimPid}`,
+      `${world.victimPid}e0`,
+      `+${world.victimPid}`,
+      `${world.victimPid} OR 1=1`,
+      '9'.repeat(40),
+      '1e3',
+      'NaN',
+      '0x1F',
+      '',
+    ),
     anyJson,
   );
 }
@@ -105,7 +178,12 @@ function productIdArb(world: FuzzWorld) {
 /** Members each request reads, with generators that mostly send the right type and sometimes anything at all. */
 function memberArbs(route: RouteName, world: FuzzWorld): Record<string, fc.Arbitrary<unknown>> {
   const textish = fc.oneof({ weight: 3, arbitrary: oddText }, anyJson);
-  const emailish = fc.oneof(fc.emailAddress(), fc.constant(world.victim.email), fc.constant(world.victim.email.toUpperCase()), textish);
+  const emailish = fc.oneof(
+    fc.emailAddress(),
+    fc.constant(world.victim.email),
+    fc.constant(world.victim.email.toUpperCase()),
+    textish,
+  );
   switch (route) {
     case 'login':
       return { userName: emailish, password: fc.oneof(fc.constant(world.victim.password), textish) };
@@ -119,13 +197,22 @@ function memberArbs(route: RouteName, world: FuzzWorld): Record<string, fc.Arbit
         userType: fc.oneof(fc.constantFrom('Individual', 'Corporate', 'Admin', 'individual'), anyJson),
       };
     case 'profile':
-      return { firstName: textish, lastName: textish, phoneNumber: textish, korvaneID: fc.constant(world.victim.korvaneID), id: fc.constant(world.victim.korvaneID) };
+      return {
+        firstName: textish,
+        lastName: textish,
+        phoneNumber: textish,
+        korvaneID: fc.constant(world.victim.korvaneID),
+        id: fc.constant(world.victim.korvaneID),
+      };
     case 'product':
       return {
         ProductBrand: textish,
         ProductName: textish,
         ProductDescription: textish,
-        Category: fc.oneof(fc.constantFrom('', 'Home Appliances', 'Auto & Moto', 'Toys', 'home appliances'), anyJson),
+        Category: fc.oneof(
+          fc.constantFrom('', 'Home Appliances', 'Auto & Moto', 'Toys', 'home appliances'),
+          anyJson,
+        ),
         SerialNumber: textish,
         YearOfManufacture: textish,
         BarcodeData: fc.oneof(fc.constant(null), textish),
@@ -156,11 +243,27 @@ function bodyArb(route: RouteName, world: FuzzWorld): fc.Arbitrary<string | unde
     fc.jsonValue().map((v) => JSON.stringify(v)),
     printable,
     fc.string({ unit: 'binary', maxLength: 200 }),
-    fc.constantFrom('', '{', '{"a":}', '[', 'null', '""', '{"__proto__":{"status":true}}', '{"constructor":{"prototype":{"x":1}}}',
-      '{"userName":"a","userName":"b"}', `{"productId":"${world.victimPid}","productId":"${world.malloryPid}"}`, '\uFEFF{}', '{}garbage'),
+    fc.constantFrom(
+      '',
+      '{',
+      '{"a":}',
+      '[',
+      'null',
+      '""',
+      '{"__proto__":{"status":true}}',
+      '{"constructor":{"prototype":{"x":1}}}',
+      '{"userName":"a","userName":"b"}',
+      `{"productId":"${world.victimPid}","productId":"${world.malloryPid}"}`,
+      '\uFEFF{}',
+      '{}garbage',
+    ),
     fc.nat({ max: 40_000 }).map((n) => JSON.stringify({ ProductDescription: 'x'.repeat(n) })),
   );
-  return fc.oneof({ weight: 5, arbitrary: objectBody }, { weight: 2, arbitrary: raw }, fc.constant(undefined));
+  return fc.oneof(
+    { weight: 5, arbitrary: objectBody },
+    { weight: 2, arbitrary: raw },
+    fc.constant(undefined),
+  );
 }
 
 function authorizationArb(world: FuzzWorld) {
@@ -168,8 +271,20 @@ function authorizationArb(world: FuzzWorld) {
   return fc.oneof(
     { weight: 5, arbitrary: fc.constant(`Bearer ${token}`) },
     fc.constant(undefined),
-    fc.constantFrom('', 'Bearer', 'Bearer ', `bearer ${token}`, `Bearer ${token.toUpperCase()}`, `Bearer  ${token} `, `Bearer "${token}"`,
-      `Bearer ${token}x`, `Bearer ${token.slice(1)}`, `Basic ${Buffer.from('a:b').toString('base64')}`, `${token}`, `Bearer ${token},Bearer ${token}`),
+    fc.constantFrom(
+      '',
+      'Bearer',
+      'Bearer ',
+      `bearer ${token}`,
+      `Bearer ${token.toUpperCase()}`,
+      `Bearer  ${token} `,
+      `Bearer "${token}"`,
+      `Bearer ${token}x`,
+      `Bearer ${token.slice(1)}`,
+      `Basic ${Buffer.from('a:b').toString('base64')}`,
+      `${token}`,
+      `Bearer ${token},Bearer ${token}`,
+    ),
     hex64.map((h) => `Bearer ${h}`),
     printable.map((p) => `Bearer ${p}`),
     printable,
@@ -179,15 +294,40 @@ function authorizationArb(world: FuzzWorld) {
 const contentTypeArb = fc.oneof(
   { weight: 6, arbitrary: fc.constant('application/json') },
   fc.constant(undefined),
-  fc.constantFrom('application/json; charset=utf-8', 'APPLICATION/JSON', 'application/json; charset=latin1', 'text/plain', 'text/html',
-    'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/jsonx', 'application/vnd.api+json', '*/*', ';;'),
+  fc.constantFrom(
+    'application/json; charset=utf-8',
+    'APPLICATION/JSON',
+    'application/json; charset=latin1',
+    'text/plain',
+    'text/html',
+    'application/x-www-form-urlencoded',
+    'multipart/form-data; boundary=x',
+    'application/jsonx',
+    'application/vnd.api+json',
+    '*/*',
+    ';;',
+  ),
   printable,
 );
 
-const acceptArb = fc.oneof({ weight: 4, arbitrary: fc.constant('application/json') }, fc.constant(undefined), fc.constantFrom('text/html', '*/*', 'image/png', ''), printable);
+const acceptArb = fc.oneof(
+  { weight: 4, arbitrary: fc.constant('application/json') },
+  fc.constant(undefined),
+  fc.constantFrom('text/html', '*/*', 'image/png', ''),
+  printable,
+);
 
 const extraHeadersArb = fc.dictionary(
-  fc.constantFrom('X-Forwarded-For', 'X-Real-IP', 'Cookie', 'Origin', 'X-HTTP-Method-Override', 'Accept-Encoding', 'Transfer-Encoding-Hint', 'X-Custom'),
+  fc.constantFrom(
+    'X-Forwarded-For',
+    'X-Real-IP',
+    'Cookie',
+    'Origin',
+    'X-HTTP-Method-Override',
+    'Accept-Encoding',
+    'Transfer-Encoding-Hint',
+    'X-Custom',
+  ),
   printable,
   { maxKeys: 3 },
 );
@@ -196,13 +336,27 @@ function pathArb(route: RouteName) {
   const path = ROUTES[route].path;
   return fc.oneof(
     { weight: 8, arbitrary: fc.constant(path) },
-    fc.constantFrom(path.toLowerCase(), `${path}/`, `${path}?userId=1`, `${path}?__proto__[status]=true`, `${path}/../../Accounts/GetUserDetail`,
-      `${path}%2F..`, `${path}%E0%A4%A`, `${path}#x`, `${path}/1`, `${path}/%00`, `${path}?${'q'.repeat(3000)}=1`),
+    fc.constantFrom(
+      path.toLowerCase(),
+      `${path}/`,
+      `${path}?userId=1`,
+      `${path}?__proto__[status]=true`,
+      `${path}/../../Accounts/GetUserDetail`,
+      `${path}%2F..`,
+      `${path}%E0%A4%A`,
+      `${path}#x`,
+      `${path}/1`,
+      `${path}/%00`,
+      `${path}?${'q'.repeat(3000)}=1`,
+    ),
   );
 }
 
 function methodArb(route: RouteName) {
-  return fc.oneof({ weight: 8, arbitrary: fc.constant(ROUTES[route].method) }, fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'));
+  return fc.oneof(
+    { weight: 8, arbitrary: fc.constant(ROUTES[route].method) },
+    fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'),
+  );
 }
 
 export function requestArb(world: FuzzWorld): fc.Arbitrary<Sent> {
@@ -247,7 +401,10 @@ export function checkReply(world: FuzzWorld, request: Sent, reply: Received): vo
   const result = assertWellFormed(reply, matched && request.route === 'login');
   const text = reply.text;
   assert.ok(!text.includes(world.victim.token), 'victim token in a reply');
-  assert.ok(!text.includes(world.victim.password) || request.body?.includes(world.victim.password), 'victim password in a reply');
+  assert.ok(
+    !text.includes(world.victim.password) || request.body?.includes(world.victim.password),
+    'victim password in a reply',
+  );
   if (reply.status >= 300 || !exact) return;
   switch (request.route) {
     case 'detail':
@@ -262,7 +419,11 @@ export function checkReply(world: FuzzWorld, request: Sent, reply: Received): vo
       break;
     case 'warranty':
       assert.equal(typeof result.wid, 'number');
-      assert.notEqual(Number(String(JSON.parse(request.body ?? '{}').productId).trim()), world.victimPid, 'warranty filed under the victim product');
+      assert.notEqual(
+        Number(String(JSON.parse(request.body ?? '{}').productId).trim()),
+        world.victimPid,
+        'warranty filed under the victim product',
+      );
       break;
     case 'product':
       assert.equal(typeof result.pid, 'number');
@@ -277,7 +438,10 @@ export function checkReply(world: FuzzWorld, request: Sent, reply: Received): vo
 }
 
 /** fc.assert, with the failing check's own message in the error (the runner would only show fast-check's). */
-async function assertProperty(property: fc.IAsyncProperty<[Sent]>, parameters: fc.Parameters<[Sent]>): Promise<void> {
+async function assertProperty(
+  property: fc.IAsyncProperty<[Sent]>,
+  parameters: fc.Parameters<[Sent]>,
+): Promise<void> {
   try {
     await fc.assert(property, parameters);
   } catch (error) {
@@ -287,7 +451,10 @@ async function assertProperty(property: fc.IAsyncProperty<[Sent]>, parameters: f
   }
 }
 
-export async function runFuzz(world: FuzzWorld, options: { runs: number; seed?: number; onProgress?: (done: number) => void }): Promise<FuzzStats> {
+export async function runFuzz(
+  world: FuzzWorld,
+  options: { runs: number; seed?: number; onProgress?: (done: number) => void },
+): Promise<FuzzStats> {
   const stats: FuzzStats = { cases: 0, byStatus: {}, byRoute: {} };
   const before = await victimSnapshot(world);
   await assertProperty(

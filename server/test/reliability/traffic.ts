@@ -9,7 +9,12 @@ export type User = { email: string; password: string; token: string; korvaneID: 
 export type Ack = { kind: 'product' | 'warranty'; user: number; id: number; serial: string; pid: number };
 
 /** One request: when it was started and finished (performance.now()), and how it ended. */
-export type Outcome = { kind: keyof Mix; startedAt: number; endedAt: number; result: 'ok' | 'shutdown' | 'unanswered' | 'wrong' };
+export type Outcome = {
+  kind: keyof Mix;
+  startedAt: number;
+  endedAt: number;
+  result: 'ok' | 'shutdown' | 'unanswered' | 'wrong';
+};
 
 export type Traffic = {
   acks: Ack[];
@@ -38,9 +43,17 @@ export async function seedWarranties(apiBase: string, users: User[], count: numb
     users.map(async (user) => {
       for (let i = 0; i < count; i++) {
         const serial = `${user.korvaneID}-seed${i}`;
-        const product = await post(`${apiBase}ProductDetails`, { ProductName: serial, SerialNumber: serial, BarcodeData: null }, user.token);
+        const product = await post(
+          `${apiBase}ProductDetails`,
+          { ProductName: serial, SerialNumber: serial, BarcodeData: null },
+          user.token,
+        );
         const { pid } = JSON.parse(product.text);
-        await post(`${apiBase}WarrantyDetail`, { warrantyPeriod: serial, email: '', productId: String(pid) }, user.token);
+        await post(
+          `${apiBase}WarrantyDetail`,
+          { warrantyPeriod: serial, email: '', productId: String(pid) },
+          user.token,
+        );
       }
     }),
   );
@@ -60,7 +73,10 @@ async function get(url: string, token: string) {
   return { status: response.status, text: await response.text() };
 }
 
-const SHUTDOWN = JSON.stringify({ status: false, message: 'The service is shutting down. Please try again.' });
+const SHUTDOWN = JSON.stringify({
+  status: false,
+  message: 'The service is shutting down. Please try again.',
+});
 
 function isShutdownRefusal(text: string, doubleEncoded: boolean): boolean {
   return text === (doubleEncoded ? JSON.stringify(SHUTDOWN) : SHUTDOWN);
@@ -97,7 +113,8 @@ function check<T>(what: string, reply: HttpReply, read: (reply: HttpReply) => T 
     value = undefined;
   }
   if (value !== undefined) return value;
-  if (reply.status === 503 && isShutdownRefusal(reply.text, what === 'login')) throw new Unexpected('shutdown', what);
+  if (reply.status === 503 && isShutdownRefusal(reply.text, what === 'login'))
+    throw new Unexpected('shutdown', what);
   throw new Unexpected('wrong', `${what}: HTTP ${reply.status} ${reply.text.slice(0, 200)}`);
 }
 
@@ -105,8 +122,20 @@ function check<T>(what: string, reply: HttpReply, read: (reply: HttpReply) => T 
  * Runs `connections` workers, each sending one request after another, until `stop` resolves. A request left
  * without a reply counts as unanswered (expected when the service is killed); any other surprise is "wrong".
  */
-export async function runTraffic(apiBase: string, users: Users, connections: number, mix: Mix, stop: Promise<unknown>): Promise<Traffic> {
-  const traffic: Traffic = { acks: [], outcomes: [], wrong: [], unanswered: 0, counts: { save: 0, list: 0, login: 0 } };
+export async function runTraffic(
+  apiBase: string,
+  users: Users,
+  connections: number,
+  mix: Mix,
+  stop: Promise<unknown>,
+): Promise<Traffic> {
+  const traffic: Traffic = {
+    acks: [],
+    outcomes: [],
+    wrong: [],
+    unanswered: 0,
+    counts: { save: 0, list: 0, login: 0 },
+  };
   let stopped = false;
   void stop.then(() => (stopped = true));
 
@@ -137,16 +166,29 @@ export async function runTraffic(apiBase: string, users: Users, connections: num
     const serial = `${user.korvaneID}-${randomBytes(6).toString('hex')}`;
     let pid = 0;
     const saved = await request('save', async () => {
-      const reply = await post(`${apiBase}ProductDetails`, {
-        ProductBrand: 'Brand', ProductName: `Product ${serial}`, ProductDescription: 'under load', Category: 'Home Appliances',
-        SerialNumber: serial, YearOfManufacture: '2024', BarcodeData: '4006381333931',
-      }, user.token);
+      const reply = await post(
+        `${apiBase}ProductDetails`,
+        {
+          ProductBrand: 'Brand',
+          ProductName: `Product ${serial}`,
+          ProductDescription: 'under load',
+          Category: 'Home Appliances',
+          SerialNumber: serial,
+          YearOfManufacture: '2024',
+          BarcodeData: '4006381333931',
+        },
+        user.token,
+      );
       pid = check('product save', reply, (r) => JSON.parse(r.text).pid as number);
       traffic.acks.push({ kind: 'product', user: index, id: pid, serial, pid });
     });
     if (!saved || stopped) return;
     await request('save', async () => {
-      const reply = await post(`${apiBase}WarrantyDetail`, { warrantyPeriod: serial, purchaseDate: '01/03/2025', email: '', productId: String(pid) }, user.token);
+      const reply = await post(
+        `${apiBase}WarrantyDetail`,
+        { warrantyPeriod: serial, purchaseDate: '01/03/2025', email: '', productId: String(pid) },
+        user.token,
+      );
       const wid = check('warranty save', reply, (r) => JSON.parse(r.text).wid as number);
       traffic.acks.push({ kind: 'warranty', user: index, id: wid, serial, pid });
     });
@@ -158,7 +200,12 @@ export async function runTraffic(apiBase: string, users: Users, connections: num
       // Nobody else's warranty may show up in a user's list, however busy the service is.
       check('list', reply, (r) => {
         const body = JSON.parse(r.text);
-        return Array.isArray(body) && body.every((entry: { warrantyPeriod: string }) => entry.warrantyPeriod.startsWith(`${user.korvaneID}-`)) ? body : undefined;
+        return Array.isArray(body) &&
+          body.every((entry: { warrantyPeriod: string }) =>
+            entry.warrantyPeriod.startsWith(`${user.korvaneID}-`),
+          )
+          ? body
+          : undefined;
       });
     });
   }
@@ -190,23 +237,27 @@ export async function runTraffic(apiBase: string, users: Users, connections: num
 }
 
 /** Every acknowledged save, looked up in the database: returns what is missing or altered. */
-export async function missingAcks(
-  acks: Ack[],
-  query: <T>(text: string) => Promise<T[]>,
-): Promise<string[]> {
-  const products = new Map((await query<{ id: number; serial_number: string }>('select id, serial_number from products')).map((r) => [Number(r.id), r.serial_number]));
+export async function missingAcks(acks: Ack[], query: <T>(text: string) => Promise<T[]>): Promise<string[]> {
+  const products = new Map(
+    (await query<{ id: number; serial_number: string }>('select id, serial_number from products')).map(
+      (r) => [Number(r.id), r.serial_number],
+    ),
+  );
   const warranties = new Map(
-    (await query<{ id: number; product_id: number; warranty_period: string }>('select id, product_id, warranty_period from warranties')).map((r) => [
-      Number(r.id),
-      { pid: Number(r.product_id), period: r.warranty_period },
-    ]),
+    (
+      await query<{ id: number; product_id: number; warranty_period: string }>(
+        'select id, product_id, warranty_period from warranties',
+      )
+    ).map((r) => [Number(r.id), { pid: Number(r.product_id), period: r.warranty_period }]),
   );
   const missing: string[] = [];
   for (const ack of acks) {
-    if (ack.kind === 'product' && products.get(ack.id) !== ack.serial) missing.push(`product ${ack.id} (${ack.serial})`);
+    if (ack.kind === 'product' && products.get(ack.id) !== ack.serial)
+      missing.push(`product ${ack.id} (${ack.serial})`);
     if (ack.kind === 'warranty') {
       const row = warranties.get(ack.id);
-      if (!row || row.pid !== ack.pid || row.period !== ack.serial) missing.push(`warranty ${ack.id} (${ack.serial})`);
+      if (!row || row.pid !== ack.pid || row.period !== ack.serial)
+        missing.push(`warranty ${ack.id} (${ack.serial})`);
     }
   }
   return missing;

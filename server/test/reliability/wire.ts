@@ -24,12 +24,19 @@ const STACK_TRACE = /\bat .+\.(ts|js|mjs|cjs):\d+|node_modules|\/src\//;
 /** The result object of a reply: sign-in wraps it in a JSON string, the other requests send it as it is. */
 export function resultOf(reply: Reply, doubleEncoded: boolean): any {
   if (!doubleEncoded) return reply.body;
-  assert.equal(typeof reply.body, 'string', `sign-in reply is not a JSON string: ${reply.text.slice(0, 200)}`);
+  assert.equal(
+    typeof reply.body,
+    'string',
+    `sign-in reply is not a JSON string: ${reply.text.slice(0, 200)}`,
+  );
   return JSON.parse(reply.body);
 }
 
 /** Checks the form every reply shares and returns the result object. */
-export function assertWellFormed(reply: Reply & { contentType?: string | null }, doubleEncoded: boolean): any {
+export function assertWellFormed(
+  reply: Reply & { contentType?: string | null },
+  doubleEncoded: boolean,
+): any {
   const context = `HTTP ${reply.status}: ${reply.text.slice(0, 300)}`;
   assert.ok(reply.status >= 200 && reply.status < 500, `not a 2xx/4xx reply — ${context}`);
   if (reply.contentType !== undefined) assert.match(String(reply.contentType), /^application\/json/, context);

@@ -39,15 +39,33 @@ export default function Splash() {
       <Text style={styles.wordmark}>korvane</Text>
       <Image source={images.splash} style={styles.picture} testID="splash-picture" />
       <View style={styles.buttons}>
-        <PillButton title="LOGIN" fill="#963669" style={styles.button} onPress={() => navigateTo(navigation, 'Login')} testID="splash-login" />
-        <PillButton title="SIGNUP" fill="#963669" style={styles.button} onPress={() => navigateTo(navigation, 'Signup')} testID="splash-signup" />
+        <PillButton
+          title="LOGIN"
+          fill="#963669"
+          style={styles.button}
+          onPress={() => navigateTo(navigation, 'Login')}
+          testID="splash-login"
+        />
+        <PillButton
+          title="SIGNUP"
+          fill="#963669"
+          style={styles.button}
+          onPress={() => navigateTo(navigation, 'Signup')}
+          testID="splash-signup"
+        />
       </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
+  container: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#ffffff',
+  },
   wordmark: { fontSize: 55, color: '#5d1938', fontWeight: 'bold', marginBottom: 40 },
   picture: { width: 124, height: 137, marginBottom: 60 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },

@@ -26,20 +26,59 @@ const FULL: ItemDetailsParams = {
 
 test.each<[string, ItemDetailsParams | undefined, string[]]>([
   [
-    'no parameters: each line shows its parameter\'s name',
+    "no parameters: each line shows its parameter's name",
     undefined,
-    ['productBrand', 'productBrand', 'productName', 'productDescription', 'Barcode Details: barcodeData', 'purchaseDate', 'dateofExpiry'],
+    [
+      'productBrand',
+      'productBrand',
+      'productName',
+      'productDescription',
+      'Barcode Details: barcodeData',
+      'purchaseDate',
+      'dateofExpiry',
+    ],
   ],
-  ['ISO dates as day/month/year', FULL, ['Bosch', 'Bosch', 'Kettle', 'Steel, 1.7 l', 'Barcode Details: 4006381333931', '05/03/2024', '31/12/2026']],
-  ['typed date forms read the same way', { ...FULL, purchaseDate: '5.3.2024', dateofExpiry: '31-12-2026' }, expect.arrayContaining(['05/03/2024', '31/12/2026'])],
+  [
+    'ISO dates as day/month/year',
+    FULL,
+    [
+      'Bosch',
+      'Bosch',
+      'Kettle',
+      'Steel, 1.7 l',
+      'Barcode Details: 4006381333931',
+      '05/03/2024',
+      '31/12/2026',
+    ],
+  ],
+  [
+    'typed date forms read the same way',
+    { ...FULL, purchaseDate: '5.3.2024', dateofExpiry: '31-12-2026' },
+    expect.arrayContaining(['05/03/2024', '31/12/2026']),
+  ],
   [
     'unreadable dates show as they came',
     { ...FULL, purchaseDate: 'next spring', dateofExpiry: '2025-02-30' },
-    ['Bosch', 'Bosch', 'Kettle', 'Steel, 1.7 l', 'Barcode Details: 4006381333931', 'next spring', '2025-02-30'],
+    [
+      'Bosch',
+      'Bosch',
+      'Kettle',
+      'Steel, 1.7 l',
+      'Barcode Details: 4006381333931',
+      'next spring',
+      '2025-02-30',
+    ],
   ],
   [
     'values the entry held as null or empty: empty texts and dashes',
-    { productBrand: null, productName: '', productDescription: null, purchaseDate: null, dateofExpiry: '', barcodeData: null },
+    {
+      productBrand: null,
+      productName: '',
+      productDescription: null,
+      purchaseDate: null,
+      dateofExpiry: '',
+      barcodeData: null,
+    },
     ['', '', '', '', 'Barcode Details: ', '-', '-'],
   ],
 ])('%s', (_what, params, expected) => {
@@ -56,9 +95,27 @@ test('the back icon leads to the grid', async () => {
 test('picture and card are the window width less 50; the lines keep their fixed heights and colours', () => {
   openDetails({ ...FULL, productDescription: 'A description far longer than the card is wide, '.repeat(5) });
   const style = (id: string) => StyleSheet.flatten(screen.getByTestId(`details-${id}`).props.style);
-  expect([style('picture').width, style('picture').height, style('card').width]).toEqual([WINDOW_WIDTH - 50, 200, WINDOW_WIDTH - 50]);
-  expect(['brand', 'name', 'description', 'barcode', 'purchase', 'expiry'].map((id) => [style(id).fontSize, style(id).height])).toEqual([
-    [22, 26], [14, 16], [14, 19], [14, 19], [22, 26], [22, 26],
+  expect([style('picture').width, style('picture').height, style('card').width]).toEqual([
+    WINDOW_WIDTH - 50,
+    200,
+    WINDOW_WIDTH - 50,
   ]);
-  expect([style('purchase').color, style('expiry').color, style('title').fontSize]).toEqual(['#26ad00', '#5d1938', 22]);
+  expect(
+    ['brand', 'name', 'description', 'barcode', 'purchase', 'expiry'].map((id) => [
+      style(id).fontSize,
+      style(id).height,
+    ]),
+  ).toEqual([
+    [22, 26],
+    [14, 16],
+    [14, 19],
+    [14, 19],
+    [22, 26],
+    [22, 26],
+  ]);
+  expect([style('purchase').color, style('expiry').color, style('title').fontSize]).toEqual([
+    '#26ad00',
+    '#5d1938',
+    22,
+  ]);
 });

@@ -4,7 +4,15 @@ import { Alert } from 'react-native';
 import { registerAndLogin, seedStore } from '../../../test/harness';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
-import { cellPosition, drawerIsOpen, focusedRoute, navigationState, renderNavigatorAt, seedWarranties, useServiceForSuite } from './browseTesting';
+import {
+  cellPosition,
+  drawerIsOpen,
+  focusedRoute,
+  navigationState,
+  renderNavigatorAt,
+  seedWarranties,
+  useServiceForSuite,
+} from './browseTesting';
 
 // The list's own test double for the one thing Jest lacks: a measured window (400 × 900) and measured cells.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -48,12 +56,18 @@ function openGrid() {
 }
 
 test('three warranties fill two cells of the first row and one of the second, newest first', async () => {
-  await userWith([{ brand: 'Oldest', name: 'A' }, { brand: 'Middle', name: 'B' }, { brand: 'Newest', name: 'C' }]);
+  await userWith([
+    { brand: 'Oldest', name: 'A' },
+    { brand: 'Middle', name: 'B' },
+    { brand: 'Newest', name: 'C' },
+  ]);
   openGrid();
   await screen.findByTestId('grid-cell-2');
   expect(brands()).toEqual(['Newest', 'Middle', 'Oldest']);
   expect(screen.getByTestId('grid-name-0').props.children).toBe('C');
-  const [first, second, third] = [0, 1, 2].map((index) => cellPosition(screen.getByTestId(`grid-cell-${index}`)));
+  const [first, second, third] = [0, 1, 2].map((index) =>
+    cellPosition(screen.getByTestId(`grid-cell-${index}`)),
+  );
   expect(first.top).toBe(second.top);
   expect(first.left).toBeLessThan(second.left);
   expect(third).toEqual({ left: first.left, top: expect.any(Number) });
@@ -76,13 +90,34 @@ test('a user with no warranties sees the header, no cells and no message', async
 test.each([
   [
     'filled values, a long brand among them',
-    { brand: 'A brand far too long to fit into one narrow cell of the grid', name: 'Kettle', description: 'Steel, 1.7 l', barcode: '4006381333931', purchaseDate: '2024-03-05', dateofExpiry: '05/03/2026' },
-    { productBrand: 'A brand far too long to fit into one narrow cell of the grid', productName: 'Kettle', productDescription: 'Steel, 1.7 l', purchaseDate: '2024-03-05', dateofExpiry: '2026-03-05', barcodeData: '4006381333931' },
+    {
+      brand: 'A brand far too long to fit into one narrow cell of the grid',
+      name: 'Kettle',
+      description: 'Steel, 1.7 l',
+      barcode: '4006381333931',
+      purchaseDate: '2024-03-05',
+      dateofExpiry: '05/03/2026',
+    },
+    {
+      productBrand: 'A brand far too long to fit into one narrow cell of the grid',
+      productName: 'Kettle',
+      productDescription: 'Steel, 1.7 l',
+      purchaseDate: '2024-03-05',
+      dateofExpiry: '2026-03-05',
+      barcodeData: '4006381333931',
+    },
   ],
   [
     'empty texts, no barcode and no dates',
     { brand: '', name: '', description: '', barcode: null },
-    { productBrand: '', productName: '', productDescription: '', purchaseDate: null, dateofExpiry: null, barcodeData: null },
+    {
+      productBrand: '',
+      productName: '',
+      productDescription: '',
+      purchaseDate: null,
+      dateofExpiry: null,
+      barcodeData: null,
+    },
   ],
 ])('a tap passes all six parameters as listed: %s', async (_what, seeded, expected) => {
   await userWith([seeded]);
@@ -90,18 +125,24 @@ test.each([
   const cell = await screen.findByTestId('grid-cell-0');
   // One line each, cut with an ellipsis; the full text is what the details receive.
   for (const part of ['brand', 'name']) {
-    expect(screen.getByTestId(`grid-${part}-0`).props).toEqual(expect.objectContaining({ numberOfLines: 1, ellipsizeMode: 'tail' }));
+    expect(screen.getByTestId(`grid-${part}-0`).props).toEqual(
+      expect.objectContaining({ numberOfLines: 1, ellipsizeMode: 'tail' }),
+    );
   }
   fireEvent.press(cell);
   await screen.findByTestId('screen-ItemDetails');
-  expect(focusedRoute(navigationState())).toEqual(expect.objectContaining({ name: 'ItemDetails', params: expected }));
+  expect(focusedRoute(navigationState())).toEqual(
+    expect.objectContaining({ name: 'ItemDetails', params: expected }),
+  );
 });
 
 test('with no token nothing is sent, the grid stays empty and the menu and DASHBOARD still work', async () => {
   const load = jest.spyOn(service, 'getMyWarranty');
   const info = jest.spyOn(debugLog, 'info');
   // The grid as the drawer's "My Product" item.
-  renderNavigatorAt([{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Product' }] } }]);
+  renderNavigatorAt([
+    { name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Product' }] } },
+  ]);
   await waitFor(() => expect(info).toHaveBeenCalledWith('error Token not set'));
   expect(load).not.toHaveBeenCalled();
   expect(screen.queryByTestId('grid-cell-0')).toBeNull();
@@ -127,7 +168,9 @@ test('the notification icon and the active tab lead nowhere', async () => {
 test('a warranty registered while the grid exists shows when the grid comes back into view', async () => {
   const user = await userWith([{ brand: 'First' }]);
   // The drawer keeps its item screens: the grid behind "My Product" lives on while the dashboard is shown.
-  renderNavigatorAt([{ name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Product' }] } }]);
+  renderNavigatorAt([
+    { name: 'Home', state: { index: 1, routes: [{ name: 'Home' }, { name: 'My Product' }] } },
+  ]);
   await waitFor(() => expect(brands()).toEqual(['First']));
   fireEvent.press(screen.getByTestId('grid-tab-dashboard'));
   await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('Home'));
@@ -163,14 +206,25 @@ describe('replies the service does not send today', () => {
     await seedStore({ access_token: '"any"' });
     jest
       .spyOn(service, 'getMyWarranty')
-      .mockResolvedValue(reply([{ purchaseDate: '2024-01-02' }, { productDetails: null, dateofExpiry: null }, { productDetails: { productBrand: 'Only brand' } }]));
+      .mockResolvedValue(
+        reply([
+          { purchaseDate: '2024-01-02' },
+          { productDetails: null, dateofExpiry: null },
+          { productDetails: { productBrand: 'Only brand' } },
+        ]),
+      );
     openGrid();
     await screen.findByTestId('grid-cell-2');
     expect(brands()).toEqual(['', '', 'Only brand']);
     fireEvent.press(screen.getByTestId('grid-cell-0'));
     await screen.findByTestId('screen-ItemDetails');
     expect(focusedRoute(navigationState()).params).toEqual({
-      productBrand: '', productName: '', productDescription: '', purchaseDate: '2024-01-02', dateofExpiry: '', barcodeData: '',
+      productBrand: '',
+      productName: '',
+      productDescription: '',
+      purchaseDate: '2024-01-02',
+      dateofExpiry: '',
+      barcodeData: '',
     });
   });
 
@@ -179,7 +233,9 @@ describe('replies the service does not send today', () => {
     openGrid();
     await screen.findByTestId('grid-cell-0');
     const error = jest.spyOn(debugLog, 'error');
-    jest.spyOn(service, 'getMyWarranty').mockResolvedValue({ kind: 'network', description: 'Network request failed' });
+    jest
+      .spyOn(service, 'getMyWarranty')
+      .mockResolvedValue({ kind: 'network', description: 'Network request failed' });
     const list = screen.UNSAFE_root.findAll((node) => typeof node.props.onRefresh === 'function')[0];
     await act(() => list.props.onRefresh());
     expect(brands()).toEqual(['Kept']);

@@ -18,8 +18,23 @@ import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
 type GridState = { WarrantyList: WarrantyListEntry[] };
 
 const TABS: FooterTab[] = [
-  { label: 'DASHBOARD', icon: browseImages.dashboardInactive, iconWidth: 18, iconHeight: 18, active: false, route: 'Home', testID: 'grid-tab-dashboard' },
-  { label: 'MY WARRATIES', icon: browseImages.myWarrantyActive, iconWidth: 25, iconHeight: 25, active: true, testID: 'grid-tab-mywarranties' },
+  {
+    label: 'DASHBOARD',
+    icon: browseImages.dashboardInactive,
+    iconWidth: 18,
+    iconHeight: 18,
+    active: false,
+    route: 'Home',
+    testID: 'grid-tab-dashboard',
+  },
+  {
+    label: 'MY WARRATIES',
+    icon: browseImages.myWarrantyActive,
+    iconWidth: 25,
+    iconHeight: 25,
+    active: true,
+    testID: 'grid-tab-mywarranties',
+  },
 ];
 
 // An entry may come without "productDetails" (or with null there): its product texts are then empty.
@@ -44,12 +59,19 @@ function itemDetailsParams(entry: WarrantyListEntry): ItemDetailsParams {
   };
 }
 
-const cellText = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const cellText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 function GridHeader({ onMenu }: { onMenu: () => void }) {
   return (
     <View style={styles.header} testID="grid-header">
-      <Pressable onPress={onMenu} hitSlop={12} accessibilityRole="button" accessibilityLabel="Menu" testID="grid-menu">
+      <Pressable
+        onPress={onMenu}
+        hitSlop={12}
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        testID="grid-menu"
+      >
         <Image source={browseImages.menu} style={styles.headerIcon} />
       </Pressable>
       <Text style={styles.title}>MY WARRANTIES</Text>
@@ -160,7 +182,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   picture: { width: 70, height: 70, borderRadius: 35 },
-  brand: { marginTop: 10, fontSize: 15, fontWeight: 'bold', color: '#5c0931', alignSelf: 'stretch', textAlign: 'center' },
+  brand: {
+    marginTop: 10,
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: '#5c0931',
+    alignSelf: 'stretch',
+    textAlign: 'center',
+  },
   name: { marginTop: 4, fontSize: 13, color: '#8a8a8a', alignSelf: 'stretch', textAlign: 'center' },
   bar: { flexDirection: 'row', height: 3, alignSelf: 'stretch', marginTop: 12 },
   barLeft: { flex: 1, backgroundColor: '#963669' },

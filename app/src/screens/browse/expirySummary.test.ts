@@ -20,7 +20,11 @@ describe('countExpiring', () => {
     ['in eight months', '2025-08-20', [0, 0, 0]],
     ['last month', '2024-11-20', [0, 0, 0]],
   ])('an expiry %s', (_what, date, [six, three, one]) => {
-    expect(countExpiring([entry(date)], today)).toEqual({ sixMonths: six, threeMonths: three, oneMonth: one });
+    expect(countExpiring([entry(date)], today)).toEqual({
+      sixMonths: six,
+      threeMonths: three,
+      oneMonth: one,
+    });
   });
 
   test('a mixed list counts each warranty in every period it falls into', () => {
@@ -37,7 +41,10 @@ describe('countExpiring', () => {
     ['an empty list', []],
     ['an object in place of the list', { status: false, message: 'x' }],
     ['null', null],
-    ['entries without or with unreadable dates', [entry(null), entry(undefined), entry('soon'), entry(42), null, 'x', {}]],
+    [
+      'entries without or with unreadable dates',
+      [entry(null), entry(undefined), entry('soon'), entry(42), null, 'x', {}],
+    ],
   ])('%s counts nothing', (_what, list) => {
     expect(countExpiring(list, today)).toEqual({ sixMonths: 0, threeMonths: 0, oneMonth: 0 });
     expect(monthlyExpiries(list, today).data).toEqual([0, 0, 0, 0, 0, 0]);
@@ -46,7 +53,18 @@ describe('countExpiring', () => {
 
 describe('monthlyExpiries', () => {
   test('six months from the current one, across the turn of the year, each counting its own expiries', () => {
-    const list = ['2024-12-01', '2024-12-31', '2025-01-03', '2025-02-20', '2025-05-20', '2025-05-31', '2025-06-01', '2024-11-30', '2023-12-10', '2025-12-10'].map(entry);
+    const list = [
+      '2024-12-01',
+      '2024-12-31',
+      '2025-01-03',
+      '2025-02-20',
+      '2025-05-20',
+      '2025-05-31',
+      '2025-06-01',
+      '2024-11-30',
+      '2023-12-10',
+      '2025-12-10',
+    ].map(entry);
     expect(monthlyExpiries(list, new Date(2024, 11, 20))).toEqual({
       labels: ['December', 'January', 'February', 'March', 'April', 'May'],
       data: [2, 1, 1, 0, 0, 2],
@@ -54,7 +72,14 @@ describe('monthlyExpiries', () => {
   });
 
   test('labels start with the current month', () => {
-    expect(monthlyExpiries([], new Date(2025, 2, 31)).labels).toEqual(['March', 'April', 'May', 'June', 'July', 'August']);
+    expect(monthlyExpiries([], new Date(2025, 2, 31)).labels).toEqual([
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+    ]);
   });
 });
 
@@ -86,8 +111,19 @@ describe('readCalendarDate', () => {
     expect(dayMonthYear(date as Date)).toBe(shown);
   });
 
-  test.each(['', 'purchaseDate', '2025-02-30', '31/04/2025', '2023-02-29', '05/03/25', '2025-13-01', '2025-03-05 and more', 'March 5', null, undefined, 20250305, {}])(
-    '%p does not read as a date',
-    (value) => expect(readCalendarDate(value)).toBeNull(),
-  );
+  test.each([
+    '',
+    'purchaseDate',
+    '2025-02-30',
+    '31/04/2025',
+    '2023-02-29',
+    '05/03/25',
+    '2025-13-01',
+    '2025-03-05 and more',
+    'March 5',
+    null,
+    undefined,
+    20250305,
+    {},
+  ])('%p does not read as a date', (value) => expect(readCalendarDate(value)).toBeNull());
 });

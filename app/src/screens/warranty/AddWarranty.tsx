@@ -72,7 +72,9 @@ export default function AddWarranty() {
       </HeaderBar>
       <View style={styles.scannerArea}>
         {isFocused ? (
-          <Suspense fallback={<ActivityIndicator style={styles.loading} color="#ffffff" testID="scanner-loading" />}>
+          <Suspense
+            fallback={<ActivityIndicator style={styles.loading} color="#ffffff" testID="scanner-loading" />}
+          >
             <BarcodeScanner
               onBarcode={onBarCodeRead}
               onException={onScannerException}
