@@ -1,8 +1,9 @@
 // Where the time of one list read goes, in-process (no HTTP): the whole route through app.inject (token check,
-// version check, cached bytes sent) against what a cache miss adds, the database building the list as JSON text
+// revision check, cached bytes sent) against what a cache miss adds, the database building the list as JSON text
 // (the repository's listJson). Used by list.ts to explain its figures.
 import { buildApp } from '../../server/src/app';
 import { defaultConfig } from '../../server/src/config';
+import { tokensRepository } from '../../server/src/db/tokensRepository';
 import { warrantiesRepository } from '../../server/src/db/warrantiesRepository';
 import { connect } from '../../server/src/db/connect';
 import { tokenHash } from '../../server/src/auth/tokens';
@@ -34,13 +35,14 @@ export async function listCost(
     const inject = () =>
       app.inject({ method: 'GET', url: '/api/WarrantyDetail/GetMyWarranty', headers: jsonHeaders(token) });
     const repository = warrantiesRepository(db, kind);
+    const tokens = tokensRepository(db);
     const hash = tokenHash(token);
     const built = await repository.listJson(userId);
     if ((await inject()).body !== built.json)
       throw new Error('the route did not send the database-built list');
     return {
       routeUs: await timeUs(repeat, inject),
-      versionUs: await timeUs(repeat, () => repository.listVersionByToken(hash, Date.now())),
+      versionUs: await timeUs(repeat, () => tokens.findLiveCaller(hash, Date.now())),
       buildUs: await timeUs(repeat, () => repository.listJson(userId)),
     };
   } finally {

@@ -21,6 +21,7 @@ import { authRoutes } from './routes/auth';
 import type { RouteContext } from './routes/context';
 import { productRoutes } from './routes/products';
 import { warrantyRoutes } from './routes/warranties';
+import { v2Routes } from './v2';
 
 function loggerOptions(config: Config) {
   if (!config.logging) return false;
@@ -55,6 +56,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('userId', 0);
+  app.decorateRequest('revision', 0);
   app.addHook('onClose', async () => db.destroy());
 
   const context: RouteContext = {
@@ -82,5 +84,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   accountRoutes(app, context);
   productRoutes(app, context);
   warrantyRoutes(app, context);
+  await app.register(v2Routes(context), { prefix: '/api/v2' });
   return app;
 }

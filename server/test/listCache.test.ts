@@ -141,18 +141,18 @@ test('two services on one database each list what the other saved, at once', asy
 });
 
 describe('the list cache on its own', () => {
-  const v = (count: number, newestId = count) => ({ count, newestId });
+  const v = (revision: number) => ({ revision });
   const bytes = (n: number, fill = 'x') => Buffer.from(fill.repeat(n));
 
   test('a body is served only at the version it was built at, and only to its user', () => {
     const cache = listCache(1000);
-    cache.put(1, v(2, 7), bytes(10, 'a'));
-    assert.equal(cache.get(1, v(2, 7))?.toString(), 'a'.repeat(10));
-    for (const other of [v(3, 7), v(2, 8), v(1, 7)]) assert.equal(cache.get(1, other), undefined);
-    assert.equal(cache.get(2, v(2, 7)), undefined);
+    cache.put(1, v(7), bytes(10, 'a'));
+    assert.equal(cache.get(1, v(7))?.toString(), 'a'.repeat(10));
+    for (const other of [v(6), v(8), v(0)]) assert.equal(cache.get(1, other), undefined);
+    assert.equal(cache.get(2, v(7)), undefined);
     // A newer build replaces the older one rather than adding to the bytes held.
-    cache.put(1, v(3, 9), bytes(20, 'b'));
-    assert.equal(cache.get(1, v(2, 7)), undefined);
+    cache.put(1, v(9), bytes(20, 'b'));
+    assert.equal(cache.get(1, v(7)), undefined);
     assert.deepEqual([cache.size, cache.bytes], [1, 20]);
   });
 

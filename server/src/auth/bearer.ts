@@ -7,6 +7,8 @@ import { bearerToken, tokenHash } from './tokens';
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    /** The caller's revision when the token was checked (set by requireCaller). */
+    revision: number;
   }
 }
 
@@ -24,5 +26,19 @@ export function requireUser({ tokens, config }: RouteContext) {
     const owner = await tokens.findLiveOwner(bearerHash(request), config.now());
     if (!owner) throw new Refusal(401, SESSION_EXPIRED);
     request.userId = owner;
+  };
+}
+
+/**
+ * The same check, also reading the caller's revision (one query): request.userId and request.revision are set. Used
+ * by the /api/v2/ routes as an onRequest hook, so that a request without a live token is refused before its body is
+ * read or validated.
+ */
+export function requireCaller({ tokens, config }: RouteContext) {
+  return async function checkCaller(request: FastifyRequest) {
+    const caller = await tokens.findLiveCaller(bearerHash(request), config.now());
+    if (!caller) throw new Refusal(401, SESSION_EXPIRED);
+    request.userId = caller.userId;
+    request.revision = caller.revision;
   };
 }

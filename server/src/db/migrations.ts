@@ -72,18 +72,39 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+
+    // Every write to a user's warranties or products bumps this number in the same transaction (db/revision.ts):
+    // what was read at one revision is what any reader at that revision sees, on any service instance.
+    '2026-12-23-user-revision': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('revision', 'bigint', (col) => col.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 
-/** `schema`: the PostgreSQL schema in use; naming it keeps the migration bookkeeping of other schemas out of view. */
-export async function migrateToLatest(db: Kysely<any>, kind: DialectKind, schema?: string): Promise<void> {
+export const MIGRATION_NAMES = Object.keys(migrationsFor('sqlite'));
+
+/**
+ * `schema`: the PostgreSQL schema in use; naming it keeps the migration bookkeeping of other schemas out of view.
+ * `upTo`: the last migration to run (tests use it to build a database as an older build left it).
+ */
+export async function migrateToLatest(
+  db: Kysely<any>,
+  kind: DialectKind,
+  schema?: string,
+  upTo?: string,
+): Promise<void> {
   const migrations = migrationsFor(kind);
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     ...(kind === 'postgres' && schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(

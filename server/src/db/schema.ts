@@ -15,6 +15,8 @@ export interface UsersTable {
   user_type: string;
   password_hash: string;
   created_at: Millis;
+  /** Bumped by every write to the user's products and warranties (db/revision.ts). */
+  revision: Generated<Millis>;
 }
 
 export interface TokensTable {

@@ -61,7 +61,12 @@ export function usersRepository(db: Kysely<Database>) {
     async updateProfile(id: number, change: ProfileChange): Promise<boolean> {
       const result = await db
         .updateTable('users')
-        .set({ first_name: change.firstName, last_name: change.lastName, phone_number: change.phoneNumber })
+        .set((eb) => ({
+          first_name: change.firstName,
+          last_name: change.lastName,
+          phone_number: change.phoneNumber,
+          revision: eb('revision', '+', 1),
+        }))
         .where('id', '=', id)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0;

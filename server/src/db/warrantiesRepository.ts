@@ -1,11 +1,11 @@
 // Warranties, each filed under one of its owner's products; listed newest first with their product.
 //
-// Rows of warranties (and of products) are only ever inserted: the list reply is cached per user against
-// listVersion (see http/listCache.ts). Whoever adds an update or a delete here must make that version change too.
+// The list reply is cached per user under their revision (see http/listCache.ts): every write here goes through
+// writeForUser, which bumps it in the same transaction.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DialectKind } from './connect';
+import { writeForUser } from './revision';
 import type { Database } from './schema';
-import type { ListVersion } from '../http/listCache';
 
 export type Warranty = {
   productId: number;
@@ -22,7 +22,7 @@ export type Warranty = {
 // json_object and PostgreSQL's row_to_json keep the members in the order given and write numbers, texts and nulls
 // as JSON.stringify does (escapes aside, which only differ in form); ids are integers, dates ISO texts.
 const SQLITE_LIST = `
-  select count(*) as count, coalesce(max(w.id), 0) as newestId, json_group_array(json_object(
+  select (select u.revision from users u where u.id = ?) as revision, json_group_array(json_object(
     'warrantyId', w.id, 'warrantyPeriod', w.warranty_period, 'purchaseDate', w.purchase_date,
     'dateofExpiry', w.date_of_expiry, 'manufactCompany', w.manufact_company, 'phone', w.phone, 'email', w.email,
     'website', w.website, 'productId', w.product_id,
@@ -35,7 +35,7 @@ const SQLITE_LIST = `
 
 // row_to_json writes compact JSON in column order (json_build_object would add blanks around ":").
 const POSTGRES_LIST = `
-  select count(*)::integer as count, coalesce(max(e."warrantyId"), 0) as "newestId",
+  select (select u.revision from users u where u.id = $1) as revision,
     '[' || coalesce(string_agg(row_to_json(e)::text, ',' order by e."warrantyId" desc), '') || ']' as list
   from (
     select w.id as "warrantyId", w.warranty_period as "warrantyPeriod", w.purchase_date as "purchaseDate",
@@ -48,67 +48,129 @@ const POSTGRES_LIST = `
     where w.user_id = $1
   ) e`;
 
-// The list's version with the token check in the same statement (the list read's hot path: one query). Both
-// subqueries read only the (user_id, id) index warranties_user_id_id; the token is found by its primary key.
-const VERSION_BY_TOKEN = {
-  sqlite: `
-    select t.user_id as userId,
-      (select count(*) from warranties w where w.user_id = t.user_id) as count,
-      (select coalesce(max(w.id), 0) from warranties w where w.user_id = t.user_id) as newestId
-    from tokens t where t.token_hash = ? and t.expires_at > ?`,
-  postgres: `
-    select t.user_id as "userId",
-      (select count(*)::integer from warranties w where w.user_id = t.user_id) as count,
-      (select coalesce(max(w.id), 0) from warranties w where w.user_id = t.user_id) as "newestId"
-    from tokens t where t.token_hash = $1 and t.expires_at > $2`,
+export type ListJson = { revision: number; json: string };
+
+/** A warranty with its product, as the v2 records are made from. */
+export type WarrantyRow = {
+  id: number;
+  productId: number;
+  warrantyPeriod: string | null;
+  purchaseDate: string | null;
+  expiryDate: string | null;
+  manufacturer: string | null;
+  phone: string | null;
+  email: string | null;
+  website: string | null;
+  createdAt: number;
+  product: {
+    id: number;
+    brand: string;
+    name: string;
+    description: string;
+    category: string;
+    serialNumber: string;
+    yearOfManufacture: string;
+    barcode: string | null;
+    createdAt: number;
+  };
 };
 
-export type ListJson = ListVersion & { json: string };
+export function warrantyRowsQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('warranties as w')
+    .innerJoin('products as p', (join) =>
+      join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
+    )
+    .select([
+      'w.id as id',
+      'w.product_id as productId',
+      'w.warranty_period as warrantyPeriod',
+      'w.purchase_date as purchaseDate',
+      'w.date_of_expiry as expiryDate',
+      'w.manufact_company as manufacturer',
+      'w.phone as phone',
+      'w.email as email',
+      'w.website as website',
+      'w.created_at as createdAt',
+      'p.brand as brand',
+      'p.name as name',
+      'p.description as description',
+      'p.category as category',
+      'p.serial_number as serialNumber',
+      'p.year_of_manufacture as yearOfManufacture',
+      'p.barcode_data as barcode',
+      'p.created_at as productCreatedAt',
+    ]);
+}
+
+type FlatRow = Awaited<ReturnType<ReturnType<typeof warrantyRowsQuery>['executeTakeFirstOrThrow']>>;
+
+export function warrantyRowOf(row: FlatRow): WarrantyRow {
+  return {
+    id: Number(row.id),
+    productId: Number(row.productId),
+    warrantyPeriod: row.warrantyPeriod,
+    purchaseDate: row.purchaseDate,
+    expiryDate: row.expiryDate,
+    manufacturer: row.manufacturer,
+    phone: row.phone,
+    email: row.email,
+    website: row.website,
+    createdAt: Number(row.createdAt),
+    product: {
+      id: Number(row.productId),
+      brand: row.brand,
+      name: row.name,
+      description: row.description,
+      category: row.category,
+      serialNumber: row.serialNumber,
+      yearOfManufacture: row.yearOfManufacture,
+      barcode: row.barcode,
+      createdAt: Number(row.productCreatedAt),
+    },
+  };
+}
 
 export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind) {
   const listSql = kind === 'postgres' ? POSTGRES_LIST : SQLITE_LIST;
   return {
-    /**
-     * The owner of a live token (by its hash) with what identifies their list while rows are never changed: how
-     * many warranties, and the newest one. Undefined when the token is unknown or expired at `now`.
-     */
-    async listVersionByToken(
-      tokenHash: string,
-      now: number,
-    ): Promise<(ListVersion & { userId: number }) | undefined> {
-      const { rows } = await db.executeQuery<ListVersion & { userId: number }>(
-        CompiledQuery.raw(VERSION_BY_TOKEN[kind], [tokenHash, now]),
+    /** The list as the wire's JSON text, with the revision it was read at (one statement, so one snapshot). */
+    async listJson(userId: number): Promise<ListJson> {
+      const { rows } = await db.executeQuery<{ revision: number | string; list: string }>(
+        CompiledQuery.raw(listSql, kind === 'postgres' ? [userId] : [userId, userId]),
       );
       const row = rows[0];
-      return row && { userId: Number(row.userId), count: Number(row.count), newestId: Number(row.newestId) };
+      return { revision: Number(row.revision), json: row.list };
     },
 
-    /** The list as the wire's JSON text, with the version it was read at (one statement, so one snapshot). */
-    async listJson(userId: number): Promise<ListJson> {
-      const { rows } = await db.executeQuery<ListVersion & { list: string }>(
-        CompiledQuery.raw(listSql, [userId]),
-      );
-      const row = rows[0];
-      return { count: Number(row.count), newestId: Number(row.newestId), json: row.list };
+    /** The caller's warranty `id` with its product; undefined when there is none of theirs with that id. */
+    async find(userId: number, id: number): Promise<WarrantyRow | undefined> {
+      const row = await warrantyRowsQuery(db)
+        .where('w.user_id', '=', userId)
+        .where('w.id', '=', id)
+        .executeTakeFirst();
+      return row && warrantyRowOf(row);
     },
 
     async create(userId: number, warranty: Warranty, createdAt: number): Promise<number> {
-      const row = await db
-        .insertInto('warranties')
-        .values({
-          user_id: userId,
-          product_id: warranty.productId,
-          warranty_period: warranty.warrantyPeriod,
-          purchase_date: warranty.purchaseDate,
-          date_of_expiry: warranty.dateofExpiry,
-          manufact_company: warranty.manufactCompany,
-          phone: warranty.phone,
-          email: warranty.email,
-          website: warranty.website,
-          created_at: createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await writeForUser(db, userId, (trx) =>
+        trx
+          .insertInto('warranties')
+          .values({
+            user_id: userId,
+            product_id: warranty.productId,
+            warranty_period: warranty.warrantyPeriod,
+            purchase_date: warranty.purchaseDate,
+            date_of_expiry: warranty.dateofExpiry,
+            manufact_company: warranty.manufactCompany,
+            phone: warranty.phone,
+            email: warranty.email,
+            website: warranty.website,
+            created_at: createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       return Number(row.id);
     },
   };

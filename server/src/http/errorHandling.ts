@@ -12,7 +12,8 @@ const CONTENT_PARSER_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its stated length.'],
 };
 
-function describe(error: FastifyError): [number, string] {
+/** The status and user-facing message of a failure, for either reply form (legacy refusal or problem details). */
+export function describe(error: FastifyError): [number, string] {
   if (error instanceof Refusal) return [error.statusCode, error.message];
   if (error.validation) return [400, validationMessage(error.validation)];
   const known = error.code && CONTENT_PARSER_MESSAGES[error.code];

@@ -1,14 +1,12 @@
-// Per-user cache of the warranty list's reply body (the serialised JSON bytes), kept exact by a version check
+// Per-user cache of the warranty list's reply body (the serialised JSON bytes), kept exact by a revision check
 // against the database on every read, and bounded by the total bytes it holds (least recently used goes first).
 //
-// Why a version is enough: products and warranties are only ever inserted, never updated or deleted (no route
-// changes or removes one). A user's warranties are then a set that only grows, and two states of a growing set with
-// the same size are the same set: (number of the user's warranties, newest warranty id) identifies the list
-// exactly, whichever process inserted the rows, so several services on one database stay right. A route that
-// updates or deletes a product or a warranty breaks this: it must clear the owner's entry here (`forget`) and, for
-// other processes, change what the version reads (e.g. a per-user revision counter bumped in the same transaction).
+// Why the revision is enough: every write to a user's products and warranties bumps their revision in the same
+// transaction (db/revision.ts), and the list is read together with the revision in one statement. A body built at
+// revision r is therefore the list of every reader that sees r, whichever process wrote the rows, so several
+// services on one database stay right.
 
-export type ListVersion = { count: number; newestId: number };
+export type ListVersion = { revision: number };
 
 type Entry = ListVersion & { body: Buffer };
 
@@ -40,7 +38,7 @@ export function listCache(maxBytes = DEFAULT_LIST_CACHE_BYTES): ListCache {
     get(userId, version) {
       const entry = entries.get(userId);
       if (!entry) return undefined;
-      if (entry.count !== version.count || entry.newestId !== version.newestId) return undefined;
+      if (entry.revision !== version.revision) return undefined;
       entries.delete(userId);
       entries.set(userId, entry);
       return entry.body;
@@ -48,7 +46,7 @@ export function listCache(maxBytes = DEFAULT_LIST_CACHE_BYTES): ListCache {
     put(userId, version, body) {
       forget(userId);
       if (body.length > maxBytes) return;
-      entries.set(userId, { ...version, body });
+      entries.set(userId, { revision: version.revision, body });
       bytes += body.length;
       for (const [oldest, entry] of entries) {
         if (bytes <= maxBytes) break;

@@ -15,7 +15,7 @@ export type RouteContext = {
   tokens: TokensRepository;
   products: ProductsRepository;
   warranties: WarrantiesRepository;
-  /** Serialised warranty lists by user; exact only while warranties and products are never changed. */
+  /** Serialised warranty lists by user, keyed on the user's revision. */
   listCache: ListCache;
   passwords: PasswordHasher;
   loginThrottle: AccountThrottle;

@@ -35,7 +35,7 @@ function productIdOf(value: WarrantyBody['productId']): number {
 }
 
 export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, products, warranties, listCache } = context;
+  const { config, products, tokens, warranties, listCache } = context;
   const authorized = { preHandler: requireUser(context) };
 
   app.post<{ Body: WarrantyBody }>(
@@ -82,10 +82,10 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  // The list is sent as bytes: cached per user while its version holds (see http/listCache.ts), else the JSON text
-  // the database built, cached for the next read. The token check and the version are one query.
+  // The list is sent as bytes: cached per user while their revision holds (see http/listCache.ts), else the JSON
+  // text the database built, cached for the next read. The token check and the revision are one query.
   app.get('/api/WarrantyDetail/GetMyWarranty', async (request, reply) => {
-    const caller = await warranties.listVersionByToken(bearerHash(request), config.now());
+    const caller = await tokens.findLiveCaller(bearerHash(request), config.now());
     if (!caller) throw new Refusal(401, SESSION_EXPIRED);
     let body = listCache.get(caller.userId, caller);
     if (!body) {

@@ -1,0 +1,33 @@
+// The second API, under /api/v2/: resources in JSON with camelCase members, ISO dates, ids as numbers, lists as
+// { items, nextCursor }, refusals as problem details (./problem.ts). Every route needs a live bearer token unless
+// its config says `anonymous: true`; the token is checked before the body is read.
+//
+// Route modules are registered below, one line each; their paths are relative to /api/v2 (e.g. '/warranties').
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { requireCaller } from '../auth/bearer';
+import type { RouteContext } from '../routes/context';
+import { installProblemHandling } from './problem';
+import { productsRoutes } from './products';
+import { warrantiesRoutes } from './warranties';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A v2 route that answers without a bearer token. */
+    anonymous?: boolean;
+  }
+}
+
+export function v2Routes(context: RouteContext): FastifyPluginAsync {
+  return async function v2(scope: FastifyInstance) {
+    installProblemHandling(scope);
+    const checkCaller = requireCaller(context);
+    scope.addHook('onRequest', async (request) => {
+      // An unknown address (no route) is a plain 404 problem, token or not.
+      if (request.is404 || request.routeOptions.config?.anonymous) return;
+      await checkCaller(request);
+    });
+
+    warrantiesRoutes(scope, context);
+    productsRoutes(scope, context);
+  };
+}

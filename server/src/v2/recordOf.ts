@@ -1,0 +1,18 @@
+// Rows as the v2 records: ISO times, and the warranty's standing on the service's today.
+import type { ProductRow } from '../db/productsRepository';
+import type { WarrantyRow } from '../db/warrantiesRepository';
+import { warrantyStanding } from '../domain/warrantyStatus';
+import type { ProductRecord, WarrantyRecord } from './records';
+
+export function productRecord(row: ProductRow): ProductRecord {
+  return { ...row, createdAt: new Date(row.createdAt).toISOString() };
+}
+
+export function warrantyRecord(row: WarrantyRow, today: string): WarrantyRecord {
+  return {
+    ...row,
+    createdAt: new Date(row.createdAt).toISOString(),
+    ...warrantyStanding(row.purchaseDate, row.expiryDate, today),
+    product: productRecord(row.product),
+  };
+}

@@ -1,0 +1,114 @@
+// The wire records of the v2 warranty and product resources, as TypeBox schemas with their derived types: the
+// routes validate and describe with them, the app reads with the types.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { PRODUCT_CATEGORIES } from '../routes/products';
+import { WARRANTY_STATUSES } from '../domain/warrantyStatus';
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+/** Text as stored: bounded, and without U+0000 (which PostgreSQL cannot hold). */
+const Text = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\x00]*$' });
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const IdParams = Type.Object({ id: Id });
+
+export const CATEGORIES = ['', ...PRODUCT_CATEGORIES] as const;
+export const Category = Type.Union(CATEGORIES.map((c) => Type.Literal(c)));
+export const Status = Type.Union(WARRANTY_STATUSES.map((s) => Type.Literal(s)));
+
+export const ProductRecord = Type.Object({
+  id: Type.Integer(),
+  brand: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  category: Type.String(),
+  serialNumber: Type.String(),
+  yearOfManufacture: Type.String(),
+  barcode: Nullable(Type.String()),
+  /** ISO date-time of the save. */
+  createdAt: Type.String(),
+});
+export type ProductRecord = Static<typeof ProductRecord>;
+
+export const WarrantyRecord = Type.Object({
+  id: Type.Integer(),
+  productId: Type.Integer(),
+  warrantyPeriod: Nullable(Type.String()),
+  /** ISO "YYYY-MM-DD". */
+  purchaseDate: Nullable(Type.String()),
+  expiryDate: Nullable(Type.String()),
+  manufacturer: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  email: Nullable(Type.String()),
+  website: Nullable(Type.String()),
+  createdAt: Type.String(),
+  status: Status,
+  daysLeft: Nullable(Type.Integer()),
+  elapsedShare: Nullable(Type.Number()),
+  product: ProductRecord,
+});
+export type WarrantyRecord = Static<typeof WarrantyRecord>;
+
+export const WarrantyPage = Type.Object({
+  items: Type.Array(WarrantyRecord),
+  /** Pass as `cursor` for the next page; null on the last page. */
+  nextCursor: Nullable(Type.String()),
+});
+export type WarrantyPage = Static<typeof WarrantyPage>;
+
+export const ProductList = Type.Object({
+  items: Type.Array(ProductRecord),
+  nextCursor: Nullable(Type.String()),
+});
+export type ProductList = Static<typeof ProductList>;
+
+export const ProductPatch = Type.Partial(
+  Type.Object({
+    brand: Text(200),
+    name: Text(200),
+    description: Text(2000),
+    category: Category,
+    serialNumber: Text(100),
+    yearOfManufacture: Text(20),
+    barcode: Nullable(Text(200)),
+  }),
+  { additionalProperties: false },
+);
+
+/** Any warranty member, and any member of its product under `product`; dates in the forms the save accepts. */
+export const WarrantyPatch = Type.Partial(
+  Type.Object({
+    warrantyPeriod: Nullable(Text(100)),
+    purchaseDate: Nullable(Text(40)),
+    expiryDate: Nullable(Text(40)),
+    manufacturer: Nullable(Text(200)),
+    phone: Nullable(Text(40)),
+    email: Nullable(Text(254)),
+    website: Nullable(Text(500)),
+    product: ProductPatch,
+  }),
+  { additionalProperties: false },
+);
+export type WarrantyPatch = Static<typeof WarrantyPatch>;
+export type ProductPatch = Static<typeof ProductPatch>;
+
+export const SORTS = ['expiry', '-created', 'name'] as const;
+export type Sort = (typeof SORTS)[number];
+
+export const WarrantyQuery = Type.Object(
+  {
+    /** Words to find in brand, name, description, serial number, barcode or manufacturer (any case, any accents). */
+    q: Type.Optional(Type.String({ maxLength: 200 })),
+    category: Type.Optional(Category),
+    status: Type.Optional(Status),
+    sort: Type.Optional(
+      Type.Union(
+        SORTS.map((s) => Type.Literal(s)),
+        { default: '-created' },
+      ),
+    ),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, default: 50 })),
+    cursor: Type.Optional(Type.String({ maxLength: 400 })),
+  },
+  { additionalProperties: false },
+);
+export type WarrantyQuery = Static<typeof WarrantyQuery>;

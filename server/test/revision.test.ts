@@ -1,0 +1,148 @@
+// The per-user revision: the migration that adds it keeps every row of a database an earlier build wrote, and each
+// write bumps only its own user's revision.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { passwordHasher } from '../src/auth/passwords';
+import { connect, isPostgresUrl } from '../src/db/connect';
+import { MIGRATION_NAMES, migrateToLatest } from '../src/db/migrations';
+import { startTestServer, registerAndLogin, type TestServer } from '../src/testing';
+import { aProduct, call, loginResult } from './client';
+
+/** A throwaway database (SQLite file or PostgreSQL schema) that two services can open in turn. */
+function throwawayDatabase() {
+  const url = process.env.DATABASE_URL;
+  if (url !== undefined && isPostgresUrl(url)) {
+    const schema = `test_migrate_${randomBytes(4).toString('hex')}`;
+    return { url, schema, overrides: { databaseSchema: schema }, cleanup() {} };
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'warranty-migrate-'));
+  const file = join(folder, 'warranty.sqlite');
+  return {
+    url: file,
+    schema: undefined,
+    overrides: { databaseUrl: file },
+    cleanup: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+test("a database written before the revision existed opens with every row, and the owner's lists show them", async () => {
+  const database = throwawayDatabase();
+  let server: TestServer | undefined;
+  after(async () => {
+    await server?.close();
+    database.cleanup();
+  });
+
+  // The first migration only, and rows as the service of that time wrote them.
+  const { db, kind } = await connect(database.url, database.schema);
+  const password = 'correct horse battery';
+  try {
+    await migrateToLatest(db, kind, database.schema, MIGRATION_NAMES[0]);
+    const old = db as any;
+    const userId = Number(
+      (
+        await old
+          .insertInto('users')
+          .values({
+            email: 'Old@Example.com',
+            email_key: 'old@example.com',
+            first_name: 'Olga',
+            last_name: 'Old',
+            phone_number: '',
+            user_type: 'Individual',
+            password_hash: await passwordHasher(14).hash(password),
+            created_at: 1,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+    const productId = Number(
+      (
+        await old
+          .insertInto('products')
+          .values({
+            user_id: userId,
+            brand: 'Bosch',
+            name: 'Drill',
+            description: 'cordless',
+            category: 'Home Appliances',
+            serial_number: 'B-1',
+            year_of_manufacture: '2023',
+            barcode_data: '4006381333931',
+            created_at: 2,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+    await old
+      .insertInto('warranties')
+      .values({
+        user_id: userId,
+        product_id: productId,
+        warranty_period: '2 years',
+        purchase_date: '2024-01-10',
+        date_of_expiry: '2026-01-10',
+        manufact_company: 'Bosch GmbH',
+        phone: null,
+        email: null,
+        website: null,
+        created_at: 3,
+      })
+      .execute();
+  } finally {
+    await db.destroy();
+  }
+
+  server = await startTestServer(database.overrides);
+  const login = await call(server.apiBase, 'POST', 'Auth/login', { userName: 'old@example.com', password });
+  const token = loginResult(login).auth_token as string;
+  assert.equal(typeof token, 'string', login.text);
+
+  const legacy = await call(server.apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token });
+  assert.equal(legacy.body.length, 1);
+  assert.equal(legacy.body[0].productDetails.productBrand, 'Bosch');
+  const record = await call(server.apiBase, 'GET', `v2/warranties/${legacy.body[0].warrantyId}`, undefined, {
+    token,
+  });
+  assert.equal(record.status, 200, record.text);
+  assert.equal(record.body.manufacturer, 'Bosch GmbH');
+  assert.equal(record.body.product.barcode, '4006381333931');
+
+  // Writes through the new build go on from there.
+  const pid = (await call(server.apiBase, 'POST', 'ProductDetails', aProduct, { token })).body.pid;
+  await call(server.apiBase, 'POST', 'WarrantyDetail', { productId: String(pid) }, { token });
+  const after2 = await call(server.apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token });
+  assert.equal(after2.body.length, 2);
+});
+
+test("each write bumps its own user's revision by one and nobody else's", async () => {
+  const database = throwawayDatabase();
+  const server = await startTestServer(database.overrides);
+  const { db } = await connect(database.url, database.schema);
+  after(async () => {
+    await db.destroy();
+    await server.close();
+    database.cleanup();
+  });
+  const ann = await registerAndLogin(server.apiBase);
+  const bob = await registerAndLogin(server.apiBase);
+  const revisions = async () => {
+    const rows = await db.selectFrom('users').select(['id', 'revision']).orderBy('id').execute();
+    return rows.map((row) => Number(row.revision));
+  };
+  assert.deepEqual(await revisions(), [0, 0]);
+  const pid = (await call(server.apiBase, 'POST', 'ProductDetails', aProduct, { token: ann.token })).body.pid;
+  assert.deepEqual(await revisions(), [1, 0]);
+  await call(server.apiBase, 'POST', 'WarrantyDetail', { productId: String(pid) }, { token: ann.token });
+  assert.deepEqual(await revisions(), [2, 0]);
+  const profile = { firstName: 'Bob', lastName: 'B', phoneNumber: '' };
+  const updated = await call(server.apiBase, 'POST', 'Accounts/updateprofile', profile, { token: bob.token });
+  assert.equal(updated.status, 200, updated.text);
+  assert.deepEqual(await revisions(), [2, 1]);
+});
