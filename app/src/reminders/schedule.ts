@@ -1,0 +1,130 @@
+// The expiry reminders a phone should have pending, as a pure function of the warranties, the user's reminder
+// settings and the moment it is asked: one reminder per warranty and lead time, at the settings' hour in the
+// user's own time zone. The notification scheduler, the tests and the benchmark all build the list here.
+import { TZDateMini } from '@date-fns/tz/date/mini';
+
+/** What a reminder needs of a warranty: its id, what it is and when it runs out (ISO date, or none). */
+export type ReminderWarranty = {
+  id: number;
+  productName: string;
+  productBrand: string;
+  dateOfExpiry: string | null;
+};
+
+export type ReminderSettings = {
+  /** Days before the expiry day, each one of LEAD_DAYS (0 is the day itself). */
+  reminderDays: readonly number[];
+  /** Hour of the day, 0–23, in `timeZone`. */
+  reminderHour: number;
+  /** IANA zone name, e.g. "Europe/Berlin". */
+  timeZone: string;
+};
+
+export type Reminder = {
+  /** Stable per warranty and lead time, so scheduling the same reminder twice replaces it. */
+  identifier: string;
+  warrantyId: number;
+  leadDays: number;
+  /** When it fires, epoch milliseconds. */
+  at: number;
+  title: string;
+  body: string;
+};
+
+export const LEAD_DAYS = [0, 1, 7, 14, 30, 60, 90] as const;
+
+export const DEFAULT_REMINDER_SETTINGS = {
+  reminderDays: [30, 7, 0],
+  reminderHour: 9,
+  timeZone: 'UTC',
+} as const satisfies ReminderSettings;
+
+/**
+ * Android refuses an app more than 500 pending alarms; the schedule stays well under that so the platform and
+ * libraries keep room of their own.
+ */
+export const PENDING_LIMIT = 400;
+
+export const REMINDER_TITLE = 'Warranty expiry';
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** "Kettle by Acme"; either part alone when the other is blank. */
+export function productTitle(productName: string, productBrand: string): string {
+  const name = productName.trim();
+  const brand = productBrand.trim();
+  if (name && brand) return `${name} by ${brand}`;
+  return name || brand || 'Your product';
+}
+
+/** "21/02/2027" for "2027-02-21". */
+export function dayMonthYearOf(isoDate: string): string {
+  const [year, month, day] = isoDate.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+export function endsIn(leadDays: number): string {
+  if (leadDays === 0) return 'today';
+  if (leadDays === 1) return 'tomorrow';
+  return `in ${leadDays} days`;
+}
+
+/** "Kettle by Acme: warranty ends in 7 days (21/02/2027)". */
+export function reminderText(warranty: ReminderWarranty, leadDays: number): string {
+  const expiry = warranty.dateOfExpiry ?? '';
+  return `${productTitle(warranty.productName, warranty.productBrand)}: warranty ends ${endsIn(leadDays)} (${dayMonthYearOf(expiry)})`;
+}
+
+export function reminderIdentifier(warrantyId: number, leadDays: number): string {
+  return `warranty-${warrantyId}-${leadDays}`;
+}
+
+/**
+ * The moment `leadDays` calendar days before the expiry day at `hour`:00 in `timeZone`. Calendar arithmetic
+ * happens in the zone, so a DST change between the two days moves the UTC instant, not the local hour; an hour
+ * that a spring-forward skips becomes the first hour after the gap.
+ */
+export function reminderInstant(isoDate: string, leadDays: number, hour: number, timeZone: string): number {
+  const [, year, month, day] = ISO_DATE.exec(isoDate) ?? [];
+  return new TZDateMini(
+    Number(year),
+    Number(month) - 1,
+    Number(day) - leadDays,
+    hour,
+    0,
+    0,
+    0,
+    timeZone,
+  ).getTime();
+}
+
+/**
+ * Every reminder still ahead of `now`, soonest first; past lead times and warranties without an expiry date give
+ * none. When there are more than `limit`, the soonest are kept.
+ */
+export function buildSchedule(
+  warranties: readonly ReminderWarranty[],
+  settings: ReminderSettings,
+  now: number,
+  limit = PENDING_LIMIT,
+): Reminder[] {
+  const leads = [...new Set(settings.reminderDays)].sort((a, b) => b - a);
+  const reminders: Reminder[] = [];
+  for (const warranty of warranties) {
+    if (!warranty.dateOfExpiry || !ISO_DATE.test(warranty.dateOfExpiry)) continue;
+    for (const leadDays of leads) {
+      const at = reminderInstant(warranty.dateOfExpiry, leadDays, settings.reminderHour, settings.timeZone);
+      if (!(at > now)) continue;
+      reminders.push({
+        identifier: reminderIdentifier(warranty.id, leadDays),
+        warrantyId: warranty.id,
+        leadDays,
+        at,
+        title: REMINDER_TITLE,
+        body: reminderText(warranty, leadDays),
+      });
+    }
+  }
+  reminders.sort((a, b) => a.at - b.at || a.warrantyId - b.warrantyId);
+  return reminders.length > limit ? reminders.slice(0, limit) : reminders;
+}

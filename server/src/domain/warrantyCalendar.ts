@@ -1,0 +1,94 @@
+// The user's warranty expiries as an iCalendar (RFC 5545) document, for a one-off download and for the private
+// subscription feed: one all-day event per expiry date, its UID fixed by the warranty's id so a calendar app that
+// reads it again updates the event instead of adding a second one, and a display alarm at each lead time.
+// ical-generator writes the text (escaping, folding at 75 octets, CRLF line ends).
+import ical, { ICalAlarmRelatesTo, ICalAlarmType, ICalCalendarMethod } from 'ical-generator';
+
+export type CalendarWarranty = {
+  id: number;
+  productName: string;
+  productBrand: string;
+  /** The warranty's manufacturer, when one was given. */
+  manufacturer: string | null;
+  /** ISO "YYYY-MM-DD". */
+  dateOfExpiry: string;
+};
+
+export type CalendarOptions = {
+  reminderDays: readonly number[];
+  /** Local hour of the alarms: the events are all-day (floating) dates, so the alarms follow the calendar's zone. */
+  reminderHour: number;
+  /** DTSTAMP of every event: when the document was made. */
+  now: number;
+};
+
+export const CALENDAR_NAME = 'Warranty expiry';
+export const CALENDAR_CONTENT_TYPE = 'text/calendar; charset=utf-8';
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+/** Globally unique and the same on every read: the warranty's id under a domain that is no one's. */
+export function eventUid(warrantyId: number): string {
+  return `warranty-${warrantyId}@korvane-warranty.invalid`;
+}
+
+function productTitle(warranty: CalendarWarranty): string {
+  const name = warranty.productName.trim();
+  const brand = warranty.productBrand.trim();
+  if (name && brand) return `${name} by ${brand}`;
+  return name || brand || 'Your product';
+}
+
+function dayMonthYear(iso: string): string {
+  const [year, month, day] = iso.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+function utcDay(iso: string, plusDays = 0): Date {
+  const [year, month, day] = iso.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day + plusDays));
+}
+
+function alarmText(title: string, leadDays: number, expiry: string): string {
+  const when = leadDays === 0 ? 'today' : leadDays === 1 ? 'tomorrow' : `in ${leadDays} days`;
+  return `${title}: warranty ends ${when} (${expiry})`;
+}
+
+export function warrantyCalendar(warranties: readonly CalendarWarranty[], options: CalendarOptions): string {
+  const calendar = ical({
+    name: CALENDAR_NAME,
+    prodId: { company: 'Korvane', product: 'Warranty keeper', language: 'EN' },
+    method: ICalCalendarMethod.PUBLISH,
+  });
+  const leads = [...new Set(options.reminderDays)].sort((a, b) => b - a);
+  const stamp = new Date(options.now);
+  for (const warranty of warranties) {
+    const title = productTitle(warranty);
+    const expiry = dayMonthYear(warranty.dateOfExpiry);
+    const maker = warranty.manufacturer?.trim() || warranty.productBrand.trim();
+    const event = calendar.createEvent({
+      id: eventUid(warranty.id),
+      // All-day: DATE values, written from the UTC day so the server's own zone plays no part.
+      start: utcDay(warranty.dateOfExpiry),
+      end: utcDay(warranty.dateOfExpiry, 1),
+      allDay: true,
+      stamp,
+      summary: `Warranty ends: ${title}`,
+      description: [`Product: ${warranty.productName}`, `Maker: ${maker}`, `Warranty ends on ${expiry}`].join(
+        '\n',
+      ),
+    });
+    for (const leadDays of leads) {
+      // Seconds before the start of the expiry day; the alarm of the day itself comes after its start. Related to
+      // the start explicitly: ical-generator relates a trigger after the start to the event's end otherwise.
+      event
+        .createAlarm({
+          type: ICalAlarmType.display,
+          trigger: leadDays * DAY_SECONDS - options.reminderHour * 3600,
+          description: alarmText(title, leadDays, expiry),
+        })
+        .relatesTo(ICalAlarmRelatesTo.start);
+    }
+  }
+  return calendar.toString();
+}

@@ -1,0 +1,112 @@
+// The calendar document read back with a real iCalendar parser: events, stable UIDs, alarms, escaping, folding.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import ICAL from 'ical.js';
+import { warrantyCalendar, type CalendarWarranty } from '../src/domain/warrantyCalendar';
+
+const kettle: CalendarWarranty = {
+  id: 7,
+  productName: 'Kettle',
+  productBrand: 'Acme',
+  manufacturer: 'Acme Appliances Ltd',
+  dateOfExpiry: '2027-02-21',
+};
+const options = { reminderDays: [30, 7, 0], reminderHour: 9, now: Date.parse('2027-01-25T12:00:00Z') };
+
+function events(ics: string) {
+  const calendar = new ICAL.Component(ICAL.parse(ics));
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      uid: event.uid,
+      summary: event.summary,
+      description: event.description,
+      start: event.startDate.toString(),
+      allDay: event.startDate.isDate,
+      end: event.endDate.toString(),
+      alarms: component.getAllSubcomponents('valarm').map((alarm) => ({
+        action: alarm.getFirstPropertyValue('action'),
+        trigger: String(alarm.getFirstPropertyValue('trigger')),
+        related: alarm.getFirstProperty('trigger')?.getParameter('related'),
+        description: alarm.getFirstPropertyValue('description'),
+      })),
+    };
+  });
+}
+
+test('one all-day event per expiry, with an alarm at each lead time at the reminder hour', () => {
+  const ics = warrantyCalendar(
+    [kettle, { ...kettle, id: 8, productName: 'Toaster', dateOfExpiry: '2028-02-29' }],
+    options,
+  );
+  const [first, second] = events(ics);
+  assert.deepEqual(first, {
+    uid: 'warranty-7@korvane-warranty.invalid',
+    summary: 'Warranty ends: Kettle by Acme',
+    description: 'Product: Kettle\nMaker: Acme Appliances Ltd\nWarranty ends on 21/02/2027',
+    start: '2027-02-21',
+    allDay: true,
+    end: '2027-02-22',
+    alarms: [
+      // 30 days before at 09:00 is 29 days and 15 hours before the day starts; the day itself, 9 hours into it.
+      {
+        action: 'DISPLAY',
+        trigger: '-P29DT15H',
+        related: 'START',
+        description: 'Kettle by Acme: warranty ends in 30 days (21/02/2027)',
+      },
+      {
+        action: 'DISPLAY',
+        trigger: '-P6DT15H',
+        related: 'START',
+        description: 'Kettle by Acme: warranty ends in 7 days (21/02/2027)',
+      },
+      {
+        action: 'DISPLAY',
+        trigger: 'PT9H',
+        related: 'START',
+        description: 'Kettle by Acme: warranty ends today (21/02/2027)',
+      },
+    ],
+  });
+  assert.equal(second.start, '2028-02-29');
+  assert.equal(second.end, '2028-03-01');
+  assert.match(ics, /^BEGIN:VCALENDAR\r\nVERSION:2\.0\r\nPRODID:-\/\/Korvane\/\/Warranty keeper\/\/EN\r\n/);
+});
+
+test('UIDs follow the warranty, not the order or the moment of the read', () => {
+  const uids = (list: CalendarWarranty[], now: number) =>
+    events(warrantyCalendar(list, { ...options, now })).map((e) => e.uid);
+  const other = { ...kettle, id: 9 };
+  assert.deepEqual(uids([kettle, other], options.now), uids([kettle, other], options.now + 86_400_000));
+  assert.deepEqual(uids([other, kettle], options.now), [...uids([kettle, other], options.now)].reverse());
+});
+
+test('commas, semicolons, backslashes and line breaks survive escaping; long lines fold at 75 octets', () => {
+  const awkward = {
+    ...kettle,
+    productName: 'Kettle, 1.7 l; steel\\chrome\nsecond line',
+    productBrand: 'Ünïcödé 😀 '.repeat(12).trim(),
+    manufacturer: null,
+  };
+  const ics = warrantyCalendar([awkward], { ...options, reminderDays: [0] });
+  const [event] = events(ics);
+  assert.equal(event.summary, `Warranty ends: ${awkward.productName} by ${awkward.productBrand}`);
+  assert.equal(event.description.split('\n')[0], 'Product: Kettle, 1.7 l; steel\\chrome');
+  assert.equal(event.description.split('\n')[2], `Maker: ${awkward.productBrand}`);
+  assert.match(ics, /SUMMARY:Warranty ends: Kettle\\, 1\.7 l\\; steel\\\\chrome\\nsecond line/);
+  const lines = ics.split('\r\n');
+  assert.ok(
+    lines.some((line) => line.startsWith(' ')),
+    'some line is folded',
+  );
+  for (const line of lines)
+    assert.ok(Buffer.byteLength(line) <= 75, `${Buffer.byteLength(line)} octets: ${line}`);
+  assert.ok(!/[^\r]\n/.test(ics), 'every line ends in CRLF');
+});
+
+test('an empty list is a valid calendar without events', () => {
+  const ics = warrantyCalendar([], options);
+  assert.deepEqual(events(ics), []);
+  assert.match(ics, /X-WR-CALNAME:Warranty expiry/);
+});
