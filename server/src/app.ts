@@ -1,13 +1,15 @@
 // Builds the warranty service from a Config: database and migrations, plugins, error handling, routes, web build.
 // main.ts listens with it; every test builds its own.
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountThrottle } from './auth/accountThrottle';
 import { passwordHasher } from './auth/passwords';
 import type { Config } from './config';
+import { calendarRepository } from './db/calendarRepository';
 import { connect } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { productsRepository } from './db/productsRepository';
+import { settingsRepository } from './db/settingsRepository';
 import { tokensRepository } from './db/tokensRepository';
 import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
@@ -22,6 +24,7 @@ import type { RouteContext } from './routes/context';
 import { productRoutes } from './routes/products';
 import { warrantyRoutes } from './routes/warranties';
 import { v2Routes } from './v2';
+import { maskFeedSecret } from './v2/calendar';
 
 function loggerOptions(config: Config) {
   if (!config.logging) return false;
@@ -29,6 +32,16 @@ function loggerOptions(config: Config) {
   return {
     level: 'info',
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
+    serializers: {
+      // Fastify's request line, with the calendar feed's secret (a credential in the path) masked.
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: maskFeedSecret(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
   };
 }
 
@@ -65,6 +78,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     tokens: tokensRepository(db),
     products: productsRepository(db),
     warranties: warrantiesRepository(db, kind),
+    settings: settingsRepository(db),
+    calendar: calendarRepository(db),
     listCache: listCache(config.listCacheBytes),
     passwords: passwordHasher(config.scryptLog2N),
     loginThrottle: accountThrottle(config.accountLoginLimit, config.now),

@@ -91,6 +91,12 @@ test('no secret and no body reaches the log, whatever is sent', async () => {
       200,
     );
 
+    // The calendar feed's address is a credential of its own.
+    const feed = await call(apiBase, 'POST', 'v2/calendar/feed', {}, { token });
+    assert.equal(feed.status, 201);
+    const feedSecret = String(feed.body.path).replace(/^.*\/(.+)\.ics$/, '$1');
+    assert.equal((await fetch(new URL(feed.body.path, apiBase))).status, 200);
+
     service.child.kill('SIGTERM');
     assert.equal((await service.exited).code, 0);
     const log = service.output();
@@ -102,6 +108,8 @@ test('no secret and no body reaches the log, whatever is sent', async () => {
       token,
       authorization: `Bearer ${token}`,
       tokenStart: token.slice(0, 16),
+      feedSecret,
+      feedSecretStart: feedSecret.slice(0, 16),
       body: marker,
     })) {
       const found = log.split('\n').filter((line) => line.includes(secret));

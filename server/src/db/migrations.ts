@@ -83,6 +83,30 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+
+    // Reminder settings follow the user to another phone; the calendar feed's secret is kept only as its SHA-256.
+    '2026-12-24-reminder-settings-calendar-feeds': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('reminder_settings')
+          .addColumn('user_id', 'integer', (col) =>
+            col.primaryKey().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('reminder_days', 'varchar(40)', notNull)
+          .addColumn('reminder_hour', 'integer', notNull)
+          .addColumn('time_zone', 'varchar(64)', notNull)
+          .addColumn('updated_at', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createTable('calendar_feeds')
+          .addColumn('user_id', 'integer', (col) =>
+            col.primaryKey().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('secret_hash', 'char(64)', (col) => col.notNull().unique())
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+      },
+    },
   };
 }
 

@@ -54,9 +54,29 @@ export interface WarrantiesTable {
   created_at: Millis;
 }
 
+export interface ReminderSettingsTable {
+  user_id: number;
+  /** Lead days before an expiry, comma-separated, largest first: "30,7,0"; "" for no reminders. */
+  reminder_days: string;
+  reminder_hour: number;
+  /** IANA zone name. */
+  time_zone: string;
+  updated_at: Millis;
+}
+
+export interface CalendarFeedsTable {
+  /** One live feed address per user; a new one replaces it. */
+  user_id: number;
+  /** SHA-256 of the address's secret, hex; the secret itself is never stored. */
+  secret_hash: string;
+  created_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   products: ProductsTable;
   warranties: WarrantiesTable;
+  reminder_settings: ReminderSettingsTable;
+  calendar_feeds: CalendarFeedsTable;
 }

@@ -3,7 +3,9 @@
 import type { AccountThrottle } from '../auth/accountThrottle';
 import type { PasswordHasher } from '../auth/passwords';
 import type { Config } from '../config';
+import type { CalendarRepository } from '../db/calendarRepository';
 import type { ProductsRepository } from '../db/productsRepository';
+import type { SettingsRepository } from '../db/settingsRepository';
 import type { TokensRepository } from '../db/tokensRepository';
 import type { UsersRepository } from '../db/usersRepository';
 import type { WarrantiesRepository } from '../db/warrantiesRepository';
@@ -15,6 +17,10 @@ export type RouteContext = {
   tokens: TokensRepository;
   products: ProductsRepository;
   warranties: WarrantiesRepository;
+  /** Reminder settings. */
+  settings: SettingsRepository;
+  /** Expiries for the calendar, and the calendar feed addresses (revokeCalendarFeed ends one). */
+  calendar: CalendarRepository;
   /** Serialised warranty lists by user, keyed on the user's revision. */
   listCache: ListCache;
   passwords: PasswordHasher;

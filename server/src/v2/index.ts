@@ -7,7 +7,9 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireCaller } from '../auth/bearer';
 import type { RouteContext } from '../routes/context';
 import { installProblemHandling } from './problem';
+import { calendarRoutes } from './calendar';
 import { productsRoutes } from './products';
+import { settingsRoutes } from './settings';
 import { warrantiesRoutes } from './warranties';
 
 declare module 'fastify' {
@@ -29,5 +31,7 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
 
     warrantiesRoutes(scope, context);
     productsRoutes(scope, context);
+    settingsRoutes(scope, context);
+    calendarRoutes(scope, context);
   };
 }

@@ -1,0 +1,67 @@
+// What the calendar documents are made of: the user's warranties that have an expiry date, and the one private feed
+// address per user, known to the service only by its secret's SHA-256.
+import type { Kysely } from 'kysely';
+import type { CalendarWarranty } from '../domain/warrantyCalendar';
+import { writeForUser, type Writer } from './revision';
+import type { Database } from './schema';
+
+export function calendarRepository(db: Kysely<Database>) {
+  return {
+    /** The caller's warranties with an expiry date, soonest first. */
+    async expiries(userId: number): Promise<CalendarWarranty[]> {
+      const rows = await db
+        .selectFrom('warranties as w')
+        .innerJoin('products as p', (join) =>
+          join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
+        )
+        .select(['w.id', 'w.date_of_expiry', 'w.manufact_company', 'p.name', 'p.brand'])
+        .where('w.user_id', '=', userId)
+        .where('w.date_of_expiry', 'is not', null)
+        .orderBy('w.date_of_expiry')
+        .orderBy('w.id')
+        .execute();
+      return rows.map((row) => ({
+        id: Number(row.id),
+        productName: row.name,
+        productBrand: row.brand,
+        manufacturer: row.manufact_company,
+        dateOfExpiry: row.date_of_expiry as string,
+      }));
+    },
+
+    /** The user whose live feed has this secret hash, if any. */
+    async feedOwner(secretHash: string): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('calendar_feeds')
+        .select('user_id')
+        .where('secret_hash', '=', secretHash)
+        .executeTakeFirst();
+      return row && Number(row.user_id);
+    },
+
+    /** Makes `secretHash` the user's one feed; the address it replaces stops working in the same write. */
+    async replaceFeed(userId: number, secretHash: string, now: number): Promise<void> {
+      await writeForUser(db, userId, (trx) =>
+        trx
+          .insertInto('calendar_feeds')
+          .values({ user_id: userId, secret_hash: secretHash, created_at: now })
+          .onConflict((conflict) =>
+            conflict.column('user_id').doUpdateSet({ secret_hash: secretHash, created_at: now }),
+          )
+          .execute(),
+      );
+    },
+
+    /**
+     * Ends the user's feed address, if there is one. For the requests that end a user's sessions everywhere or
+     * the account: pass their transaction as `trx` so it happens in the same commit.
+     */
+    async revokeCalendarFeed(userId: number, trx?: Writer): Promise<void> {
+      const revoke = (writer: Writer) =>
+        writer.deleteFrom('calendar_feeds').where('user_id', '=', userId).execute();
+      await (trx ? revoke(trx) : writeForUser(db, userId, revoke));
+    },
+  };
+}
+
+export type CalendarRepository = ReturnType<typeof calendarRepository>;
