@@ -1,5 +1,5 @@
 // Puts accounts, products and warranties into a running service over its own API, the way the app would.
-import { PRODUCT_CATEGORIES } from '../../server/src/routes/products';
+import { PRODUCT_CATEGORIES } from '@korvane/wire';
 import { registerAndLogin, type RegisteredUser } from '../../server/src/testing';
 
 export function jsonHeaders(token?: string): Record<string, string> {

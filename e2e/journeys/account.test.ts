@@ -15,7 +15,7 @@ import {
   waitForScreen,
   type PhonePage,
 } from '../support/index.ts';
-import { WRONG_CREDENTIALS } from '../../server/src/routes/auth.ts';
+import { WRONG_CREDENTIALS_TEXT } from '@korvane/wire';
 
 const { app, phoneFor } = useJourney();
 
@@ -109,7 +109,7 @@ test("a wrong password is refused with the service's message; what was typed sta
     await waitForScreen(page, 'Login');
     await fillFields(page, { 'login-email': user.email, 'login-password': 'not my password' });
     await page.getByText('SIGN IN', { exact: true }).click();
-    await expectMessage(page, WRONG_CREDENTIALS);
+    await expectMessage(page, WRONG_CREDENTIALS_TEXT);
     await screenshot(page, 'account-08-login-wrong-password');
     await closeMessage(page);
     await waitForScreen(page, 'Login');

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { registerAndLogin, startService, type TestServer } from '../../test/harness';
 import { authorizationValue } from '../store/LocalStore';
 import { configureService, isTrueStatus, service } from '.';
-import type { ProductRecord, WarrantyRecord } from './records';
+import type { ProductRecord, WarrantyRecord } from '.';
 
 let server: TestServer;
 

@@ -1,9 +1,8 @@
 // The app's one service client, on the base addresses of this build; tests point it elsewhere with configureService.
+import { ServiceClient, type ServiceSettings } from '@korvane/wire';
 import { defaultApiBase, defaultStagingApiBase } from './baseAddresses';
-import { ServiceClient, type ServiceSettings } from './ServiceClient';
 
-export * from './ServiceClient';
-export * from './records';
+export * from '@korvane/wire';
 
 export const service = new ServiceClient({
   apiBase: defaultApiBase(),

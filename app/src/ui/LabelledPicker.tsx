@@ -5,17 +5,24 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fieldStyles } from './LabelledField';
 
-type Props = {
+type Props<T extends string> = {
   label: string;
-  items: readonly string[];
-  selectedValue: string;
-  onValueChange: (value: string) => void;
+  items: readonly T[];
+  selectedValue: T;
+  onValueChange: (value: T) => void;
   // Android only: "dialog" (the platform's default) or "dropdown".
   mode?: 'dialog' | 'dropdown';
   testID?: string;
 };
 
-export function LabelledPicker({ label, items, selectedValue, onValueChange, mode, testID }: Props) {
+export function LabelledPicker<T extends string>({
+  label,
+  items,
+  selectedValue,
+  onValueChange,
+  mode,
+  testID,
+}: Props<T>) {
   return (
     <View style={fieldStyles.field}>
       <Text style={fieldStyles.label}>{label}</Text>
@@ -23,7 +30,8 @@ export function LabelledPicker({ label, items, selectedValue, onValueChange, mod
         mode={mode}
         selectedValue={selectedValue}
         onValueChange={(value) => {
-          if (typeof value === 'string') onValueChange(value);
+          const item = items.find((candidate) => candidate === value);
+          if (item !== undefined) onValueChange(item);
         }}
         accessibilityLabel={label}
         style={styles.picker}

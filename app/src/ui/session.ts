@@ -5,7 +5,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { navigateTo } from '../app/navigateTo';
 import { debugLog } from '../platform/debugLog';
 import { authorizationValue, failureDescription, readKey } from '../store/LocalStore';
-import { SESSION_EXPIRED_TEXT, type ServiceProblem, type ServiceResult } from '../service/ServiceClient';
+import { SESSION_EXPIRED_TEXT, type ServiceProblem, type ServiceResult } from '../service';
 import { showAlert } from './messages';
 
 export async function requireAuthorization(): Promise<string | null> {

@@ -1,4 +1,5 @@
 // The hook in front of every authorized route: a live bearer token or 401; afterwards request.userId is the caller.
+import { SESSION_EXPIRED_TEXT } from '@korvane/wire';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/replies';
 import type { RouteContext } from '../routes/context';
@@ -12,19 +13,17 @@ declare module 'fastify' {
   }
 }
 
-export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
-
 /** The SHA-256 of the request's bearer token; a request without a well-formed one is refused at once. */
 export function bearerHash(request: FastifyRequest): string {
   const token = bearerToken(request.headers.authorization);
-  if (!token) throw new Refusal(401, SESSION_EXPIRED);
+  if (!token) throw new Refusal(401, SESSION_EXPIRED_TEXT);
   return tokenHash(token);
 }
 
 export function requireUser({ tokens, config }: RouteContext) {
   return async function checkBearer(request: FastifyRequest) {
     const owner = await tokens.findLiveOwner(bearerHash(request), config.now());
-    if (!owner) throw new Refusal(401, SESSION_EXPIRED);
+    if (!owner) throw new Refusal(401, SESSION_EXPIRED_TEXT);
     request.userId = owner;
   };
 }
@@ -37,7 +36,7 @@ export function requireUser({ tokens, config }: RouteContext) {
 export function requireCaller({ tokens, config }: RouteContext) {
   return async function checkCaller(request: FastifyRequest) {
     const caller = await tokens.findLiveCaller(bearerHash(request), config.now());
-    if (!caller) throw new Refusal(401, SESSION_EXPIRED);
+    if (!caller) throw new Refusal(401, SESSION_EXPIRED_TEXT);
     request.userId = caller.userId;
     request.revision = caller.revision;
   };

@@ -1,5 +1,6 @@
 // How every reply leaves the service: {status, message, …} objects, and for sign-in the same object as JSON text
 // inside a JSON string (what the app decodes in two steps), refusals included.
+import { encodeSignInReply } from '@korvane/wire';
 import type { FastifyReply } from 'fastify';
 
 declare module 'fastify' {
@@ -29,7 +30,7 @@ export function sendResult(
 ): FastifyReply {
   reply.code(statusCode);
   if (reply.request.routeOptions.config?.doubleEncodedReply) {
-    return reply.type(JSON_TYPE).send(JSON.stringify(JSON.stringify(body)));
+    return reply.type(JSON_TYPE).send(encodeSignInReply(body));
   }
   return reply.send(body);
 }

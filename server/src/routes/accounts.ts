@@ -1,27 +1,18 @@
 // Accounts: sign-up (rate-limited per address and per e-mail), the caller's own details, and the profile update.
 import type { FastifyInstance } from 'fastify';
+import {
+  ProfileUpdateBodySchema,
+  RegisterBodySchema,
+  type ProfileUpdateBody,
+  type RegisterBody,
+} from '@korvane/wire/schemas';
 import { requireUser } from '../auth/bearer';
 import { isUniqueViolation } from '../db/connect';
 import { emailKey, looksLikeEmail } from '../domain/emails';
 import { Refusal } from '../http/replies';
-import { filledText, text, type RouteContext } from './context';
+import type { RouteContext } from './context';
 
-export const MIN_PASSWORD_LENGTH = 8;
-export const USER_TYPES = ['Individual', 'Corporate'] as const;
 const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
-
-type RegisterBody = {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phoneNumber?: string;
-  password: string;
-  userType?: (typeof USER_TYPES)[number];
-};
-
-type ProfileBody = { firstName: string; lastName: string; phoneNumber?: string };
-
-const nameFields = { firstName: filledText(100), lastName: filledText(100), phoneNumber: text(40) };
 
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, users, passwords, signupThrottle } = context;
@@ -31,18 +22,7 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     '/api/Accounts/register',
     {
       config: { rateLimit: { max: config.signupRateLimit.max, timeWindow: config.signupRateLimit.windowMs } },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['firstName', 'lastName', 'email', 'password'],
-          properties: {
-            ...nameFields,
-            email: filledText(254),
-            password: { type: 'string', minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 },
-            userType: { type: 'string', enum: USER_TYPES },
-          },
-        },
-      },
+      schema: { body: RegisterBodySchema },
     },
     async (request) => {
       const body = request.body;
@@ -91,11 +71,11 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     };
   });
 
-  app.post<{ Body: ProfileBody }>(
+  app.post<{ Body: ProfileUpdateBody }>(
     '/api/Accounts/updateprofile',
     {
       ...authorized,
-      schema: { body: { type: 'object', required: ['firstName', 'lastName'], properties: nameFields } },
+      schema: { body: ProfileUpdateBodySchema },
     },
     async (request) => {
       const { firstName, lastName, phoneNumber } = request.body;

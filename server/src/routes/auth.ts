@@ -1,14 +1,12 @@
 // Sign-in. The reply, refusals included, is the double-encoded result the app expects. Unknown e-mail and wrong
 // password cost the same and read the same, so the answer does not tell which accounts exist.
+import { WRONG_CREDENTIALS_TEXT } from '@korvane/wire';
+import { LoginBodySchema, type LoginBody } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenHash } from '../auth/tokens';
 import { emailKey } from '../domain/emails';
 import { Refusal, sendResult } from '../http/replies';
 import type { RouteContext } from './context';
-
-type LoginBody = { userName: string; password: string };
-
-export const WRONG_CREDENTIALS = 'Wrong e-mail address or password.';
 
 export function authRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, users, tokens, passwords, loginThrottle } = context;
@@ -20,16 +18,7 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
         doubleEncodedReply: true,
         rateLimit: { max: config.loginRateLimit.max, timeWindow: config.loginRateLimit.windowMs },
       },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userName', 'password'],
-          properties: {
-            userName: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 1024 },
-          },
-        },
-      },
+      schema: { body: LoginBodySchema },
     },
     async (request, reply) => {
       const key = emailKey(request.body.userName);
@@ -44,7 +33,7 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
       loginThrottle.record(key);
       const account = await users.findCredentials(key);
       const matches = await passwords.verify(request.body.password, account?.passwordHash);
-      if (!account || !matches) throw new Refusal(401, WRONG_CREDENTIALS);
+      if (!account || !matches) throw new Refusal(401, WRONG_CREDENTIALS_TEXT);
       loginThrottle.release(key);
       const token = newToken();
       const now = config.now();

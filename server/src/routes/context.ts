@@ -27,10 +27,3 @@ export type RouteContext = {
   loginThrottle: AccountThrottle;
   signupThrottle: AccountThrottle;
 };
-
-/** JSON-schema pieces shared by the bodies. */
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-export const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-/** Text that must hold more than blanks. */
-export const filledText = (maxLength: number) =>
-  ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;

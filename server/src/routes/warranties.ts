@@ -1,20 +1,11 @@
 // Saving a warranty under one of the caller's products, and listing the caller's warranties newest first.
+import { SESSION_EXPIRED_TEXT } from '@korvane/wire';
+import { WarrantyRecordSchema, type WarrantyRecord } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
-import { bearerHash, requireUser, SESSION_EXPIRED } from '../auth/bearer';
+import { bearerHash, requireUser } from '../auth/bearer';
 import { readDate } from '../domain/dates';
 import { JSON_TYPE, Refusal } from '../http/replies';
-import { optionalText, type RouteContext } from './context';
-
-type WarrantyBody = {
-  warrantyPeriod?: string | null;
-  purchaseDate?: string | null;
-  dateofExpiry?: string | null;
-  manufactCompany?: string | null;
-  phone?: string | null;
-  email?: string | null;
-  website?: string | null;
-  productId?: string | number | null;
-};
+import type { RouteContext } from './context';
 
 export const PRODUCT_NOT_FOUND = 'Product not found';
 
@@ -25,7 +16,7 @@ function dateOf(value: string | null | undefined, label: string): string | null 
 }
 
 /** The product id the app sends is the JSON text of the id it was given: digits, as a string. */
-function productIdOf(value: WarrantyBody['productId']): number {
+function productIdOf(value: WarrantyRecord['productId']): number {
   if (value === undefined || value === null || value === '') {
     throw new Refusal(400, 'The product is missing. Please save the product details first.');
   }
@@ -38,25 +29,11 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, products, tokens, warranties, listCache } = context;
   const authorized = { preHandler: requireUser(context) };
 
-  app.post<{ Body: WarrantyBody }>(
+  app.post<{ Body: WarrantyRecord }>(
     '/api/WarrantyDetail',
     {
       ...authorized,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            warrantyPeriod: optionalText(100),
-            purchaseDate: optionalText(40),
-            dateofExpiry: optionalText(40),
-            manufactCompany: optionalText(200),
-            phone: optionalText(40),
-            email: optionalText(254),
-            website: optionalText(500),
-            productId: { type: ['string', 'integer', 'null'], maxLength: 40 },
-          },
-        },
-      },
+      schema: { body: WarrantyRecordSchema },
     },
     async (request) => {
       const body = request.body;
@@ -86,7 +63,7 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
   // text the database built, cached for the next read. The token check and the revision are one query.
   app.get('/api/WarrantyDetail/GetMyWarranty', async (request, reply) => {
     const caller = await tokens.findLiveCaller(bearerHash(request), config.now());
-    if (!caller) throw new Refusal(401, SESSION_EXPIRED);
+    if (!caller) throw new Refusal(401, SESSION_EXPIRED_TEXT);
     let body = listCache.get(caller.userId, caller);
     if (!body) {
       const built = await warranties.listJson(caller.userId);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
-import { WRONG_CREDENTIALS } from '../../../../server/src/routes/auth';
+import { WRONG_CREDENTIALS_TEXT } from '@korvane/wire';
 import {
   pointServiceAt,
   readStore,
@@ -100,7 +100,7 @@ test('typed values go out exactly as typed: blanks are sent, nothing is trimmed'
   signIn(user.email, 'spaced secret');
   await waitFor(() => expect(texts()).toHaveLength(2));
   // The trimmed password is refused: the service compares what arrives, and the app sent what was typed.
-  expect(texts()).toEqual([expect.any(String), WRONG_CREDENTIALS]);
+  expect(texts()).toEqual([expect.any(String), WRONG_CREDENTIALS_TEXT]);
   expect(texts()[0]).not.toBe('Login successfully');
 
   signIn(user.email, '  spaced secret  ');
@@ -116,7 +116,7 @@ test("a refused login shows the service's message; the fields keep their text an
   const user = await registerAndLogin(server.apiBase);
   await openLogin();
   signIn(user.email, 'not the password');
-  await waitFor(() => expect(texts()).toEqual([WRONG_CREDENTIALS]));
+  await waitFor(() => expect(texts()).toEqual([WRONG_CREDENTIALS_TEXT]));
   expect(fields()).toEqual([user.email, 'not the password']);
   expect(screen.queryByTestId('screen-Home')).toBeNull();
   expect((await readStore()).access_token).toBeNull();

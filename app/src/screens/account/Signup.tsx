@@ -6,7 +6,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
-import { service, type RegisterBody } from '../../service';
+import { service, USER_TYPES, type RegisterBody, type UserType } from '../../service';
 import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { LabelledPicker } from '../../ui/LabelledPicker';
 import { showNotice } from '../../ui/messages';
@@ -20,12 +20,10 @@ type SignupState = {
   fname: string;
   lname: string;
   email: string;
-  PickerValueHolder?: string;
+  PickerValueHolder?: UserType;
   mobile: string;
   pass: string;
 };
-
-const USER_TYPES = ['Individual', 'Corporate'] as const;
 
 type Field = FieldSpec<keyof SignupState>;
 

@@ -7,7 +7,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
-import { PRODUCT_CATEGORIES, service, type ProductRecord } from '../../service';
+import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord } from '../../service';
 import { failureDescription, readKey, writeKey } from '../../store/LocalStore';
 import {
   errorText,
@@ -27,7 +27,7 @@ type ProductDetailsState = {
   productbrand: string;
   productname: string;
   productdescri: string;
-  PickerValueHolder: string;
+  PickerValueHolder: '' | ProductCategory;
   serialno: string;
   manufacyear: string;
 };

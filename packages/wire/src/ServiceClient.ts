@@ -1,17 +1,10 @@
 // The app's whole traffic with the warranty service: seven requests, each returning a typed result (the decoded body,
 // or a problem with its kind and a description a user can read) so that no screen parses a reply or catches.
-import type {
-  LoginBody,
-  LoginResult,
-  ProductRecord,
-  ProductSaveReply,
-  ProfileUpdateBody,
-  RegisterBody,
-  StatusReply,
-  UserDetail,
-  WarrantyListEntry,
-  WarrantyRecord,
-} from './records';
+import type { LoginBody, ProductRecord, ProfileUpdateBody, RegisterBody, WarrantyRecord } from './bodies';
+import type { LoginResult, ProductSaveReply, StatusReply, UserDetail, WarrantyListEntry } from './replies';
+import { ROUTES, type RouteName } from './routes';
+import { decodeSignInReply } from './signIn';
+import { SESSION_EXPIRED_TEXT } from './texts';
 
 export type ServiceProblemKind =
   'rejected' | 'session-expired' | 'network' | 'timeout' | 'not-json' | 'bad-data';
@@ -33,13 +26,6 @@ export type ServiceSettings = {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
-export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please log in again.';
-
-// A reply "status" counts as true when present and not false, 0, null or "".
-export function isTrueStatus(value: unknown): boolean {
-  return value !== undefined && value !== false && value !== 0 && value !== null && value !== '';
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -56,9 +42,7 @@ type Decoder<T> = (json: unknown) => T | BadData;
 type MessageOf = (json: unknown) => string | undefined;
 
 type RequestSpec<T> = {
-  method: 'GET' | 'POST';
-  base: 'api' | 'staging';
-  path: string;
+  route: RouteName;
   body?: unknown;
   authorization?: string;
   decode: Decoder<T>;
@@ -74,21 +58,10 @@ function objectReply<T>(what: string): Decoder<T> {
   return (json) => (isObject(json) ? (json as T) : new BadData(`The service's reply is not ${what}`));
 }
 
-// The login reply is a JSON string holding the JSON text of the result object.
-function innerLoginObject(json: unknown): Record<string, unknown> | undefined {
-  if (typeof json !== 'string') return undefined;
-  try {
-    const inner: unknown = JSON.parse(json);
-    return isObject(inner) ? inner : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const decodeLogin: Decoder<LoginResult> = (json) =>
-  innerLoginObject(json) ?? new BadData("The service's login reply is not in the expected form");
+  decodeSignInReply(json) ?? new BadData("The service's login reply is not in the expected form");
 
-const loginMessage: MessageOf = (json) => plainMessage(innerLoginObject(json) ?? json);
+const loginMessage: MessageOf = (json) => plainMessage(decodeSignInReply(json) ?? json);
 
 const decodeProduct: Decoder<ProductSaveReply> = (json) =>
   isObject(json) && 'pid' in json
@@ -121,9 +94,7 @@ export class ServiceClient {
 
   login(body: LoginBody): Promise<ServiceResult<LoginResult>> {
     return this.send({
-      method: 'POST',
-      base: 'api',
-      path: 'Auth/login',
+      route: 'login',
       body,
       decode: decodeLogin,
       messageOf: loginMessage,
@@ -132,9 +103,7 @@ export class ServiceClient {
 
   register(body: RegisterBody): Promise<ServiceResult<StatusReply>> {
     return this.send({
-      method: 'POST',
-      base: 'api',
-      path: 'Accounts/register',
+      route: 'register',
       body,
       decode: objectReply('a JSON object'),
     });
@@ -142,9 +111,7 @@ export class ServiceClient {
 
   getUserDetail(authorization: string): Promise<ServiceResult<UserDetail>> {
     return this.send({
-      method: 'GET',
-      base: 'staging',
-      path: 'Accounts/GetUserDetail',
+      route: 'detail',
       authorization,
       decode: objectReply("a user's details"),
     });
@@ -152,9 +119,7 @@ export class ServiceClient {
 
   updateProfile(body: ProfileUpdateBody, authorization: string): Promise<ServiceResult<StatusReply>> {
     return this.send({
-      method: 'POST',
-      base: 'api',
-      path: 'Accounts/updateprofile',
+      route: 'profile',
       body,
       authorization,
       decode: objectReply('a JSON object'),
@@ -163,9 +128,7 @@ export class ServiceClient {
 
   saveProduct(body: ProductRecord, authorization: string): Promise<ServiceResult<ProductSaveReply>> {
     return this.send({
-      method: 'POST',
-      base: 'api',
-      path: 'ProductDetails',
+      route: 'product',
       body,
       authorization,
       decode: decodeProduct,
@@ -174,9 +137,7 @@ export class ServiceClient {
 
   saveWarranty(body: WarrantyRecord, authorization: string): Promise<ServiceResult<unknown>> {
     return this.send({
-      method: 'POST',
-      base: 'api',
-      path: 'WarrantyDetail',
+      route: 'warranty',
       body,
       authorization,
       decode: anyJson,
@@ -185,16 +146,15 @@ export class ServiceClient {
 
   getMyWarranty(authorization: string): Promise<ServiceResult<WarrantyListEntry[]>> {
     return this.send({
-      method: 'GET',
-      base: 'api',
-      path: 'WarrantyDetail/GetMyWarranty',
+      route: 'list',
       authorization,
       decode: decodeWarrantyList,
     });
   }
 
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
-    const base = spec.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
+    const route = ROUTES[spec.route];
+    const base = route.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
     const timeoutMs = this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -213,8 +173,8 @@ export class ServiceClient {
     let status: number;
     let text: string;
     try {
-      const response = await fetch(base + spec.path, {
-        method: spec.method,
+      const response = await fetch(base + route.path, {
+        method: route.method,
         headers,
         body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
         signal: controller.signal,

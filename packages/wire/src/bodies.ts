@@ -1,0 +1,70 @@
+// The request bodies: one JSON schema each, which the service validates against, and the TypeScript type derived
+// from it, which the app and the tests send. Member names and order are exactly as on the wire.
+//
+// Nullable members and picker choices are written as plain JSON-schema `type` lists and `enum`s (not unions) so
+// that a validation failure names the member and the rule, which the service turns into its sentences.
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  MIN_PASSWORD_LENGTH,
+  PRODUCT_CATEGORIES,
+  USER_TYPES,
+  type ProductCategory,
+  type UserType,
+} from './enums';
+
+const text = (maxLength: number) => Type.String({ maxLength });
+const optionalText = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
+/** Text that must hold more than blanks. */
+const filledText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
+const choice = <T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: values });
+
+export const LoginBodySchema = Type.Object({
+  userName: Type.String({ minLength: 1, maxLength: 254 }),
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+});
+export type LoginBody = Static<typeof LoginBodySchema>;
+
+const nameFields = {
+  firstName: filledText(100),
+  lastName: filledText(100),
+  phoneNumber: Type.Optional(text(40)),
+};
+
+export const RegisterBodySchema = Type.Object({
+  ...nameFields,
+  email: filledText(254),
+  password: Type.String({ minLength: MIN_PASSWORD_LENGTH, maxLength: 1024 }),
+  userType: Type.Optional(choice<UserType>(USER_TYPES)),
+});
+export type RegisterBody = Static<typeof RegisterBodySchema>;
+
+export const ProfileUpdateBodySchema = Type.Object(nameFields);
+export type ProfileUpdateBody = Static<typeof ProfileUpdateBodySchema>;
+
+/** Every member may be empty: the app sends untouched forms as they are. */
+export const ProductRecordSchema = Type.Object({
+  ProductBrand: Type.Optional(text(200)),
+  ProductName: Type.Optional(text(200)),
+  ProductDescription: Type.Optional(text(2000)),
+  Category: Type.Optional(choice<'' | ProductCategory>(['', ...PRODUCT_CATEGORIES])),
+  SerialNumber: Type.Optional(text(100)),
+  YearOfManufacture: Type.Optional(text(20)),
+  BarcodeData: Type.Optional(optionalText(200)),
+});
+export type ProductRecord = Static<typeof ProductRecordSchema>;
+
+/** `productId` is the JSON text of the id the product save gave (digits, as a string); a number is taken too. */
+export const WarrantyRecordSchema = Type.Object({
+  warrantyPeriod: Type.Optional(optionalText(100)),
+  purchaseDate: Type.Optional(optionalText(40)),
+  dateofExpiry: Type.Optional(optionalText(40)),
+  manufactCompany: Type.Optional(optionalText(200)),
+  phone: Type.Optional(optionalText(40)),
+  email: Type.Optional(optionalText(254)),
+  website: Type.Optional(optionalText(500)),
+  productId: Type.Optional(
+    Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: 40 }),
+  ),
+});
+export type WarrantyRecord = Static<typeof WarrantyRecordSchema>;

@@ -1,0 +1,19 @@
+// The fixed choices of the app's pickers, exactly as they travel (spelling included), and the fixed limits the forms
+// and the service agree on.
+
+export const PRODUCT_CATEGORIES = [
+  'Home Appliances',
+  'Computer & Accessories',
+  'Auto & Moto',
+  'Sports & Liesure',
+  'Fashion & Accessories',
+  'Mobile & Accessories',
+] as const;
+
+export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
+
+export const USER_TYPES = ['Individual', 'Corporate'] as const;
+
+export type UserType = (typeof USER_TYPES)[number];
+
+export const MIN_PASSWORD_LENGTH = 8;

@@ -1,0 +1,10 @@
+// What the app and the warranty service share about their traffic. The body schemas themselves (and the schema
+// library) are the service's: they come from "@korvane/wire/schemas", so that the app's bundle carries only their types.
+export type { LoginBody, ProfileUpdateBody, ProductRecord, RegisterBody, WarrantyRecord } from './bodies';
+export * from './dates';
+export * from './enums';
+export * from './replies';
+export * from './routes';
+export * from './ServiceClient';
+export * from './signIn';
+export * from './texts';

@@ -1,0 +1,30 @@
+// The seven requests between the app and the service: method, path under the API base ("/api/"), whether a bearer
+// token goes with it, and which base the app sends it to (the user's details may live on a second host).
+
+export type RouteSpec = {
+  method: 'GET' | 'POST';
+  path: string;
+  authorized: boolean;
+  base: 'api' | 'staging';
+};
+
+export const ROUTES = {
+  login: { method: 'POST', path: 'Auth/login', authorized: false, base: 'api' },
+  register: { method: 'POST', path: 'Accounts/register', authorized: false, base: 'api' },
+  detail: { method: 'GET', path: 'Accounts/GetUserDetail', authorized: true, base: 'staging' },
+  profile: { method: 'POST', path: 'Accounts/updateprofile', authorized: true, base: 'api' },
+  product: { method: 'POST', path: 'ProductDetails', authorized: true, base: 'api' },
+  warranty: { method: 'POST', path: 'WarrantyDetail', authorized: true, base: 'api' },
+  list: { method: 'GET', path: 'WarrantyDetail/GetMyWarranty', authorized: true, base: 'api' },
+} as const satisfies Record<string, RouteSpec>;
+
+export type RouteName = keyof typeof ROUTES;
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+export const API_PREFIX = '/api/';
+
+/** The path the service registers for a route, e.g. "/api/Auth/login". */
+export function servicePath(name: RouteName): string {
+  return API_PREFIX + ROUTES[name].path;
+}
