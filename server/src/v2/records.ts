@@ -1,7 +1,7 @@
 // The wire records of the v2 warranty and product resources, as TypeBox schemas with their derived types: the
 // routes validate and describe with them, the app reads with the types.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { PRODUCT_CATEGORIES } from '../routes/products';
+import { PRODUCT_CATEGORIES } from '@korvane/wire';
 import { WARRANTY_STATUSES } from '../domain/warrantyStatus';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
