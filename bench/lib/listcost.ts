@@ -6,6 +6,7 @@ import { defaultConfig } from '../../server/src/config';
 import { tokensRepository } from '../../server/src/db/tokensRepository';
 import { warrantiesRepository } from '../../server/src/db/warrantiesRepository';
 import { connect } from '../../server/src/db/connect';
+import { writes } from '../../server/src/db/writes';
 import { tokenHash } from '../../server/src/auth/tokens';
 import { jsonHeaders } from './seed';
 import { median } from './stats';
@@ -34,8 +35,9 @@ export async function listCost(
   try {
     const inject = () =>
       app.inject({ method: 'GET', url: '/api/WarrantyDetail/GetMyWarranty', headers: jsonHeaders(token) });
-    const repository = warrantiesRepository(db, kind);
-    const tokens = tokensRepository(db);
+    const queue = writes(db, kind);
+    const repository = warrantiesRepository(db, kind, queue);
+    const tokens = tokensRepository(db, kind, queue);
     const hash = tokenHash(token);
     const built = await repository.listJson(userId);
     if ((await inject()).body !== built.json)

@@ -6,13 +6,14 @@ import { accountThrottle } from './auth/accountThrottle';
 import { passwordHasher } from './auth/passwords';
 import type { Config } from './config';
 import { calendarRepository } from './db/calendarRepository';
-import { connect } from './db/connect';
+import { connect, type Connection } from './db/connect';
 import { migrateToLatest } from './db/migrations';
 import { productsRepository } from './db/productsRepository';
 import { settingsRepository } from './db/settingsRepository';
 import { tokensRepository } from './db/tokensRepository';
 import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
+import { writes as writesFor } from './db/writes';
 import { listCache } from './http/listCache';
 import { installErrorHandling, onFrameworkError, refuseWhileClosing } from './http/errorHandling';
 import { Refusal } from './http/replies';
@@ -25,6 +26,13 @@ import { productRoutes } from './routes/products';
 import { warrantyRoutes } from './routes/warranties';
 import { v2Routes } from './v2';
 import { maskFeedSecret } from './v2/calendar';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database connection (tests and diagnostics read through it). */
+    connection: Connection;
+  }
+}
 
 function loggerOptions(config: Config) {
   if (!config.logging) return false;
@@ -69,17 +77,19 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
   app.removeContentTypeParser('text/plain');
   app.decorateRequest('userId', 0);
+  app.decorate('connection', { db, kind });
   app.decorateRequest('revision', 0);
   app.addHook('onClose', async () => db.destroy());
 
+  const writes = writesFor(db, kind);
   const context: RouteContext = {
     config,
-    users: usersRepository(db),
-    tokens: tokensRepository(db),
-    products: productsRepository(db),
-    warranties: warrantiesRepository(db, kind),
-    settings: settingsRepository(db),
-    calendar: calendarRepository(db),
+    users: usersRepository(db, writes),
+    tokens: tokensRepository(db, kind, writes),
+    products: productsRepository(db, kind, writes),
+    warranties: warrantiesRepository(db, kind, writes),
+    settings: settingsRepository(db, writes),
+    calendar: calendarRepository(db, writes),
     listCache: listCache(config.listCacheBytes),
     passwords: passwordHasher(config.scryptLog2N),
     loginThrottle: accountThrottle(config.accountLoginLimit, config.now),

@@ -141,6 +141,16 @@ test("each write bumps its own user's revision by one and nobody else's", async 
   assert.deepEqual(await revisions(), [1, 0]);
   await call(server.apiBase, 'POST', 'WarrantyDetail', { productId: String(pid) }, { token: ann.token });
   assert.deepEqual(await revisions(), [2, 0]);
+  // A save refused inside its transaction (someone else's product) is undone with its bump.
+  const refused = await call(
+    server.apiBase,
+    'POST',
+    'WarrantyDetail',
+    { productId: String(pid) },
+    { token: bob.token },
+  );
+  assert.equal(refused.status, 404, refused.text);
+  assert.deepEqual(await revisions(), [2, 0]);
   const profile = { firstName: 'Bob', lastName: 'B', phoneNumber: '' };
   const updated = await call(server.apiBase, 'POST', 'Accounts/updateprofile', profile, { token: bob.token });
   assert.equal(updated.status, 200, updated.text);

@@ -7,6 +7,7 @@ import { calendarRepository } from '../src/db/calendarRepository';
 import { connect } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
 import { usersRepository } from '../src/db/usersRepository';
+import { writes } from '../src/db/writes';
 import { registerAndLogin, type RegisteredUser } from '../src/testing';
 import { aProduct, call, useServer } from './client';
 
@@ -203,8 +204,9 @@ test('revokeCalendarFeed ends the address; deleting the account ends it too', as
   const { db, kind } = await connect(':memory:');
   try {
     await migrateToLatest(db, kind);
-    const users = usersRepository(db);
-    const calendar = calendarRepository(db);
+    const queue = writes(db, kind);
+    const users = usersRepository(db, queue);
+    const calendar = calendarRepository(db, queue);
     const newUser = (email: string) =>
       users.create({
         email,

@@ -4,8 +4,9 @@ import type { Kysely } from 'kysely';
 import type { CalendarWarranty } from '../domain/warrantyCalendar';
 import { writeForUser, type Writer } from './revision';
 import type { Database } from './schema';
+import type { Writes } from './writes';
 
-export function calendarRepository(db: Kysely<Database>) {
+export function calendarRepository(db: Kysely<Database>, writes: Writes) {
   return {
     /** The caller's warranties with an expiry date, soonest first. */
     async expiries(userId: number): Promise<CalendarWarranty[]> {
@@ -41,7 +42,7 @@ export function calendarRepository(db: Kysely<Database>) {
 
     /** Makes `secretHash` the user's one feed; the address it replaces stops working in the same write. */
     async replaceFeed(userId: number, secretHash: string, now: number): Promise<void> {
-      await writeForUser(db, userId, (trx) =>
+      await writeForUser(writes, userId, (trx) =>
         trx
           .insertInto('calendar_feeds')
           .values({ user_id: userId, secret_hash: secretHash, created_at: now })
@@ -59,7 +60,7 @@ export function calendarRepository(db: Kysely<Database>) {
     async revokeCalendarFeed(userId: number, trx?: Writer): Promise<void> {
       const revoke = (writer: Writer) =>
         writer.deleteFrom('calendar_feeds').where('user_id', '=', userId).execute();
-      await (trx ? revoke(trx) : writeForUser(db, userId, revoke));
+      await (trx ? revoke(trx) : writeForUser(writes, userId, revoke));
     },
   };
 }

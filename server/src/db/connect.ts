@@ -24,6 +24,10 @@ function openSqlite(url: string): Kysely<Database> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const database = new SqliteDatabase(path);
   if (path !== ':memory:') database.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is acknowledged. The setting belongs to the connection, not the file,
+  // and this build of SQLite defaults to NORMAL on a file that is already in WAL mode, so it is set on every open.
+  // Writes share commits (db/writes.ts), which keeps the fsync per commit affordable.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatementsPrepared(database) }) });

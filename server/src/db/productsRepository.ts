@@ -1,7 +1,10 @@
 // Products, always scoped to their owner: another user's product is indistinguishable from a missing one.
 import type { Kysely } from 'kysely';
+import type { DialectKind } from './connect';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
+import { statement } from './statements';
+import type { Writes } from './writes';
 
 export type Product = {
   brand: string;
@@ -19,27 +22,30 @@ export type ProductRow = Omit<Product, 'barcodeData'> & {
   createdAt: number;
 };
 
-export function productsRepository(db: Kysely<Database>) {
+export function productsRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
+  const insertProduct = statement(
+    kind,
+    `insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture,
+      barcode_data, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+  );
   return {
-    async create(userId: number, product: Product, createdAt: number): Promise<number> {
-      const row = await writeForUser(db, userId, (trx) =>
-        trx
-          .insertInto('products')
-          .values({
-            user_id: userId,
-            brand: product.brand,
-            name: product.name,
-            description: product.description,
-            category: product.category,
-            serial_number: product.serialNumber,
-            year_of_manufacture: product.yearOfManufacture,
-            barcode_data: product.barcodeData,
-            created_at: createdAt,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      );
-      return Number(row.id);
+    create(userId: number, product: Product, createdAt: number): Promise<number> {
+      return writeForUser(writes, userId, async (trx) => {
+        const { rows } = await trx.executeQuery<{ id: number }>(
+          insertProduct([
+            userId,
+            product.brand,
+            product.name,
+            product.description,
+            product.category,
+            product.serialNumber,
+            product.yearOfManufacture,
+            product.barcodeData,
+            createdAt,
+          ]),
+        );
+        return Number(rows[0].id);
+      });
     },
 
     /** The caller's products with exactly this barcode, oldest first. */
@@ -63,16 +69,6 @@ export function productsRepository(db: Kysely<Database>) {
         .limit(100)
         .execute();
       return rows.map((row) => ({ ...row, id: Number(row.id), createdAt: Number(row.createdAt) }));
-    },
-
-    async isOwnedBy(productId: number, userId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('products')
-        .select('id')
-        .where('id', '=', productId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      return row !== undefined;
     },
   };
 }

@@ -7,12 +7,13 @@ import {
 } from '../domain/reminderSettings';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
+import type { Writes } from './writes';
 
 function daysOf(text: string): number[] {
   return text === '' ? [] : text.split(',').map(Number);
 }
 
-export function settingsRepository(db: Kysely<Database>) {
+export function settingsRepository(db: Kysely<Database>, writes: Writes) {
   return {
     async get(userId: number): Promise<ReminderSettings> {
       const row = await db
@@ -38,7 +39,7 @@ export function settingsRepository(db: Kysely<Database>) {
         time_zone: stored.timeZone,
         updated_at: now,
       };
-      await writeForUser(db, userId, (trx) =>
+      await writeForUser(writes, userId, (trx) =>
         trx
           .insertInto('reminder_settings')
           .values({ user_id: userId, ...values })

@@ -1,27 +1,37 @@
 // Bearer tokens by their SHA-256 hash, each with an expiry; expired rows are purged as sign-ins happen.
 import type { Kysely } from 'kysely';
+import type { DialectKind } from './connect';
 import type { Database } from './schema';
+import { statement } from './statements';
+import type { Writes } from './writes';
 
 export type Caller = { userId: number; revision: number };
 
-export function tokensRepository(db: Kysely<Database>) {
+export function tokensRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
+  // Every authorized request runs one of these two.
+  const liveOwner = statement(
+    kind,
+    'select user_id as "userId" from tokens where token_hash = ? and expires_at > ?',
+  );
+  const liveCaller = statement(
+    kind,
+    `select t.user_id as "userId", u.revision as revision from tokens t join users u on u.id = t.user_id
+      where t.token_hash = ? and t.expires_at > ?`,
+  );
   return {
-    async add(tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void> {
-      await db
-        .insertInto('tokens')
-        .values({ token_hash: tokenHash, user_id: userId, created_at: createdAt, expires_at: expiresAt })
-        .execute();
+    add(tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void> {
+      return writes.transaction(async (trx) => {
+        await trx
+          .insertInto('tokens')
+          .values({ token_hash: tokenHash, user_id: userId, created_at: createdAt, expires_at: expiresAt })
+          .execute();
+      });
     },
 
     /** The owner of a token that has not expired at `now`, or undefined. */
     async findLiveOwner(tokenHash: string, now: number): Promise<number | undefined> {
-      const row = await db
-        .selectFrom('tokens')
-        .select('user_id')
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
-      return row && Number(row.user_id);
+      const { rows } = await db.executeQuery<{ userId: number }>(liveOwner([tokenHash, now]));
+      return rows[0] && Number(rows[0].userId);
     },
 
     /**
@@ -29,18 +39,14 @@ export function tokensRepository(db: Kysely<Database>) {
      * query; undefined when the token is unknown or expired at `now`.
      */
     async findLiveCaller(tokenHash: string, now: number): Promise<Caller | undefined> {
-      const row = await db
-        .selectFrom('tokens')
-        .innerJoin('users', 'users.id', 'tokens.user_id')
-        .select(['tokens.user_id as userId', 'users.revision as revision'])
-        .where('tokens.token_hash', '=', tokenHash)
-        .where('tokens.expires_at', '>', now)
-        .executeTakeFirst();
+      const row = (await db.executeQuery<Caller>(liveCaller([tokenHash, now]))).rows[0];
       return row && { userId: Number(row.userId), revision: Number(row.revision) };
     },
 
-    async removeExpired(now: number): Promise<void> {
-      await db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+    removeExpired(now: number): Promise<void> {
+      return writes.transaction(async (trx) => {
+        await trx.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+      });
     },
   };
 }

@@ -1,6 +1,7 @@
 // Accounts: created at sign-up, found by e-mail at sign-in, read and updated only by their own id.
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
+import type { Writes } from './writes';
 
 export type User = {
   id: number;
@@ -24,24 +25,26 @@ const userColumns = [
   'user_type as userType',
 ] as const;
 
-export function usersRepository(db: Kysely<Database>) {
+export function usersRepository(db: Kysely<Database>, writes: Writes) {
   return {
-    async create(user: NewUser): Promise<number> {
-      const row = await db
-        .insertInto('users')
-        .values({
-          email: user.email,
-          email_key: user.emailKey,
-          first_name: user.firstName,
-          last_name: user.lastName,
-          phone_number: user.phoneNumber,
-          user_type: user.userType,
-          password_hash: user.passwordHash,
-          created_at: user.createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
+    create(user: NewUser): Promise<number> {
+      return writes.transaction(async (trx) => {
+        const row = await trx
+          .insertInto('users')
+          .values({
+            email: user.email,
+            email_key: user.emailKey,
+            first_name: user.firstName,
+            last_name: user.lastName,
+            phone_number: user.phoneNumber,
+            user_type: user.userType,
+            password_hash: user.passwordHash,
+            created_at: user.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return Number(row.id);
+      });
     },
 
     async findCredentials(emailKey: string): Promise<{ id: number; passwordHash: string } | undefined> {
@@ -58,18 +61,20 @@ export function usersRepository(db: Kysely<Database>) {
       return row && { ...row, id: Number(row.id) };
     },
 
-    async updateProfile(id: number, change: ProfileChange): Promise<boolean> {
-      const result = await db
-        .updateTable('users')
-        .set((eb) => ({
-          first_name: change.firstName,
-          last_name: change.lastName,
-          phone_number: change.phoneNumber,
-          revision: eb('revision', '+', 1),
-        }))
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return Number(result.numUpdatedRows) > 0;
+    updateProfile(id: number, change: ProfileChange): Promise<boolean> {
+      return writes.transaction(async (trx) => {
+        const result = await trx
+          .updateTable('users')
+          .set((eb) => ({
+            first_name: change.firstName,
+            last_name: change.lastName,
+            phone_number: change.phoneNumber,
+            revision: eb('revision', '+', 1),
+          }))
+          .where('id', '=', id)
+          .executeTakeFirst();
+        return Number(result.numUpdatedRows) > 0;
+      });
     },
   };
 }

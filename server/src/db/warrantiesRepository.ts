@@ -6,6 +6,8 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import type { DialectKind } from './connect';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
+import { statement } from './statements';
+import type { Writes } from './writes';
 
 export type Warranty = {
   productId: number;
@@ -131,8 +133,17 @@ export function warrantyRowOf(row: FlatRow): WarrantyRow {
   };
 }
 
-export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind) {
+/** Thrown inside a save to undo it (revision bump included) when the product is not the caller's. */
+class NotOwnedProduct extends Error {}
+
+export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
   const listSql = kind === 'postgres' ? POSTGRES_LIST : SQLITE_LIST;
+  const productOfOwner = statement(kind, 'select 1 from products where id = ? and user_id = ?');
+  const insertWarranty = statement(
+    kind,
+    `insert into warranties (user_id, product_id, warranty_period, purchase_date, date_of_expiry, manufact_company,
+      phone, email, website, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+  );
   return {
     /** The list as the wire's JSON text, with the revision it was read at (one statement, so one snapshot). */
     async listJson(userId: number): Promise<ListJson> {
@@ -152,26 +163,30 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind) {
       return row && warrantyRowOf(row);
     },
 
-    async create(userId: number, warranty: Warranty, createdAt: number): Promise<number> {
-      const row = await writeForUser(db, userId, (trx) =>
-        trx
-          .insertInto('warranties')
-          .values({
-            user_id: userId,
-            product_id: warranty.productId,
-            warranty_period: warranty.warrantyPeriod,
-            purchase_date: warranty.purchaseDate,
-            date_of_expiry: warranty.dateofExpiry,
-            manufact_company: warranty.manufactCompany,
-            phone: warranty.phone,
-            email: warranty.email,
-            website: warranty.website,
-            created_at: createdAt,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow(),
-      );
-      return Number(row.id);
+    /** Files the warranty under the caller's product; undefined when the product is not the caller's. */
+    create(userId: number, warranty: Warranty, createdAt: number): Promise<number | undefined> {
+      return writeForUser(writes, userId, async (trx) => {
+        const owned = await trx.executeQuery(productOfOwner([warranty.productId, userId]));
+        if (owned.rows.length === 0) throw new NotOwnedProduct();
+        const { rows } = await trx.executeQuery<{ id: number }>(
+          insertWarranty([
+            userId,
+            warranty.productId,
+            warranty.warrantyPeriod,
+            warranty.purchaseDate,
+            warranty.dateofExpiry,
+            warranty.manufactCompany,
+            warranty.phone,
+            warranty.email,
+            warranty.website,
+            createdAt,
+          ]),
+        );
+        return Number(rows[0].id);
+      }).catch((error: unknown) => {
+        if (error instanceof NotOwnedProduct) return undefined;
+        throw error;
+      });
     },
   };
 }

@@ -26,7 +26,7 @@ function productIdOf(value: WarrantyRecord['productId']): number {
 }
 
 export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, products, tokens, warranties, listCache } = context;
+  const { config, tokens, warranties, listCache } = context;
   const authorized = { preHandler: requireUser(context) };
 
   app.post<{ Body: WarrantyRecord }>(
@@ -40,7 +40,6 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
       const purchaseDate = dateOf(body.purchaseDate, 'Purchase date');
       const dateofExpiry = dateOf(body.dateofExpiry, 'Expiry date');
       const productId = productIdOf(body.productId);
-      if (!(await products.isOwnedBy(productId, request.userId))) throw new Refusal(404, PRODUCT_NOT_FOUND);
       const wid = await warranties.create(
         request.userId,
         {
@@ -55,6 +54,7 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
         },
         config.now(),
       );
+      if (wid === undefined) throw new Refusal(404, PRODUCT_NOT_FOUND);
       return { status: true, message: 'Warranty details saved', wid };
     },
   );
