@@ -193,7 +193,7 @@ async function measure(
   const service = await startChildServer('service/app-server.ts', [
     JSON.stringify({ databaseUrl, databaseSchema, scryptLog2N: 14 }),
   ]);
-  let saves: Load[] = [];
+  const saves: Load[] = [];
   try {
     const writers = await seedWriters(`${service.origin}/api/`);
     await saveLoad(service.origin, writers); // warm-up

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
-import { clearUserSummary } from '../src/app/userSummary';
+import { clearUserSummary } from '../src/state/userSummary';
 import { clearBoxes } from '../src/ui/messageQueue';
 
 // A phone fresh from installation: empty store, empty user summary, no message box.

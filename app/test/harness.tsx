@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerAndLogin, startTestServer, type TestServer } from '../../server/src/testing';
 import App from '../src/app/App';
 import { configureService } from '../src/service';
-import { readKey, removeKey, writeKey, type StoreKey } from '../src/store/LocalStore';
+import { readKey, removeKey, writeKey, type StoreKey, type StoreResult } from '../src/store/LocalStore';
 import { resetApp } from './appState';
 
 export { registerAndLogin };
@@ -65,20 +65,26 @@ export function renderApp() {
 
 export type StoreSeed = Partial<Record<StoreKey, string | null>>;
 
+// A store operation that the test itself relies on: its value, or the test fails with the store's description.
+async function must<T>(operation: Promise<StoreResult<T>>): Promise<T> {
+  const result = await operation;
+  if (!result.ok) throw new Error('store operation failed: ' + result.description);
+  return result.value;
+}
+
 // null removes the key; an absent member leaves it as it is.
 export async function seedStore(seed: StoreSeed): Promise<void> {
   for (const [key, value] of Object.entries(seed) as [StoreKey, string | null | undefined][]) {
     if (value === undefined) continue;
-    if (value === null) await removeKey(key);
-    else await writeKey(key, value);
+    await must(value === null ? removeKey(key) : writeKey(key, value));
   }
 }
 
 export async function readStore(): Promise<Record<StoreKey, string | null>> {
   return {
-    access_token: await readKey('access_token'),
-    barcode_data: await readKey('barcode_data'),
-    product_id: await readKey('product_id'),
+    access_token: await must(readKey('access_token')),
+    barcode_data: await must(readKey('barcode_data')),
+    product_id: await must(readKey('product_id')),
   };
 }
 

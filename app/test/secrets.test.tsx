@@ -230,7 +230,6 @@ describe('the Android build', () => {
   });
 
   test('the resolved Expo config keeps the token store and the manifest plugin', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { getConfig } = require('expo/config') as typeof import('expo/config');
     const { exp } = getConfig(APP_DIR, { skipSDKVersionRequirement: true });
     const plugins = (exp.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
@@ -241,7 +240,6 @@ describe('the Android build', () => {
   test('release manifest: no cleartext traffic; only the debug overlays allow it', async () => {
     if (!root) {
       // No prebuild here: check the plugin's own output on the manifest it is given.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const plugin = require('../plugins/withKorvaneAndroid.js') as (config: object) => {
         mods: { android: { manifest: (c: object) => Promise<{ modResults: any }> } };
       };

@@ -1,6 +1,5 @@
 // Test setup shared by every app test: Node's own fetch, the mocks that the animation and safe-area libraries ship,
 // AsyncStorage's jest mock, and an in-memory stand-in behind expo-secure-store's native module.
-/* eslint-disable @typescript-eslint/no-require-imports */
 
 const nodeWebGlobals = (globalThis as unknown as { __nodeWebGlobals: Record<string, unknown> })
   .__nodeWebGlobals;

@@ -16,7 +16,6 @@ const ACCENT = '#963669';
 const DARK = '#480425';
 const GREY = '#b2beb5';
 const DRAWER_GREY = '#4d4d4d';
-const BLUSH = '#f6e9f0';
 const BLUSH_DEEP = '#ecd3e0';
 
 // Glyph bounding boxes in the 24-unit grid, measured once per path.

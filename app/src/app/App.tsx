@@ -1,19 +1,20 @@
-// The app's one root component: starts the user-detail request once, shows the stack, and hosts the web build's
-// message boxes over every screen.
+// The app's one root component: starts the user-detail request once, shows the stack (behind the error boundary),
+// and hosts the web build's message boxes over every screen.
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
+import { resumeSession } from '../state/session';
 import { MessageHost } from '../ui/messages';
 import { deferredScreensReady } from './deferredScreens';
+import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
-import { loadUserSummary } from './userSummary';
 
 export default function App() {
   useEffect(() => {
-    void loadUserSummary();
+    void resumeSession();
     // The screens after the first one are fetched once the first one is on screen, not before it (web build).
     const frame = requestAnimationFrame(() => setTimeout(() => void deferredScreensReady(), 0));
     return () => cancelAnimationFrame(frame);
@@ -22,9 +23,11 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer>
-          <RootNavigator />
-        </NavigationContainer>
+        <ErrorBoundary>
+          <NavigationContainer>
+            <RootNavigator />
+          </NavigationContainer>
+        </ErrorBoundary>
         <MessageHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -2,7 +2,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../ui/images';
-import { useUserSummary } from './userSummary';
+import { useUserSummary } from '../state/userSummary';
+import { colors } from '../theme/colors';
 
 export function DrawerHeader() {
   const { userName, userEmail, userKorvaneId } = useUserSummary();
@@ -23,8 +24,8 @@ export function DrawerHeader() {
 }
 
 const styles = StyleSheet.create({
-  band: { height: 250, backgroundColor: '#5d1938', alignItems: 'center', justifyContent: 'center' },
+  band: { height: 250, backgroundColor: colors.plum, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 91, height: 91, borderRadius: 45.5, marginBottom: 12 },
-  name: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
-  muted: { color: '#b29da8', fontSize: 14, marginTop: 2 },
+  name: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginBottom: 4 },
+  muted: { color: colors.drawerMuted, fontSize: 14, marginTop: 2 },
 });

@@ -1,7 +1,7 @@
-// The side drawer behind the stack route Home: five items with their icons, the user's header on top and the
-// standard item list under it.
+// The side drawer behind the stack route Home: the screen table's items with their icons, the user's header on top
+// and the standard item list under it.
 import type { ComponentType } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import {
   createDrawerNavigator,
   DrawerItemList,
@@ -9,39 +9,15 @@ import {
 } from '@react-navigation/drawer';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { images } from '../ui/images';
-import { AddWarranty, Home, MyWarrantyGrid, ProfilePage } from './deferredScreens';
+import { colors } from '../theme/colors';
 import { DrawerHeader } from './DrawerHeader';
-import { LoginFresh } from './screens';
 import type { DrawerParamList } from './routes';
+import type { DrawerEntry, DrawerIcon } from './screenTable';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-type DrawerItem = {
-  name: keyof DrawerParamList;
-  component: ComponentType;
-  icon: [ImageSourcePropType, number, number, string];
-};
-
-// The items in their order; each label is its route key. The Logout icon is two units taller than the others.
-const DRAWER_ITEMS: DrawerItem[] = [
-  { name: 'Home', component: Home, icon: [images.menuHome, 24, 24, 'drawer-icon-home'] },
-  {
-    name: 'My Product',
-    component: MyWarrantyGrid,
-    icon: [images.menuProduct, 24, 24, 'drawer-icon-product'],
-  },
-  {
-    name: 'Add Warranty',
-    component: AddWarranty,
-    icon: [images.menuAddWarranty, 24, 24, 'drawer-icon-addwarranty'],
-  },
-  { name: 'My Profile', component: ProfilePage, icon: [images.menuProfile, 24, 24, 'drawer-icon-profile'] },
-  { name: 'Logout', component: LoginFresh, icon: [images.menuLogout, 24, 26, 'drawer-icon-logout'] },
-];
-
-function icon(source: ImageSourcePropType, width: number, height: number, testID: string) {
-  return function DrawerIcon() {
+function icon({ source, width, height, testID }: DrawerIcon) {
+  return function DrawerItemIcon() {
     return <Image source={source} style={{ width, height }} testID={testID} />;
   };
 }
@@ -59,24 +35,27 @@ function DrawerContent(props: DrawerContentComponentProps) {
   );
 }
 
-export function MainDrawer() {
-  return (
-    <Drawer.Navigator
-      initialRouteName="Home"
-      backBehavior="initialRoute"
-      drawerContent={(props) => <DrawerContent {...props} />}
-      screenOptions={{ headerShown: false, drawerActiveTintColor: '#5d1938' }}
-    >
-      {DRAWER_ITEMS.map(({ name, component, icon: [source, width, height, testID] }) => (
-        <Drawer.Screen
-          key={name}
-          name={name}
-          component={component}
-          options={{ drawerIcon: icon(source, width, height, testID) }}
-        />
-      ))}
-    </Drawer.Navigator>
-  );
+/** The drawer navigator over the given items (the screen table's), opening at the first. */
+export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
+  return function MainDrawer() {
+    return (
+      <Drawer.Navigator
+        initialRouteName={items[0].name as keyof DrawerParamList}
+        backBehavior="initialRoute"
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{ headerShown: false, drawerActiveTintColor: colors.plum }}
+      >
+        {items.map((item) => (
+          <Drawer.Screen
+            key={item.name}
+            name={item.name as keyof DrawerParamList}
+            component={item.component}
+            options={{ drawerIcon: icon(item.icon) }}
+          />
+        ))}
+      </Drawer.Navigator>
+    );
+  };
 }
 
 const styles = StyleSheet.create({

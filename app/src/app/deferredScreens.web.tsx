@@ -2,12 +2,15 @@
 // the app's own origin) when first drawn. The chunk holds the dashboard's chart, the grid's list and the camera's
 // set-up, which the splash screen does not need; the root starts fetching it once the splash screen is up, and a
 // signed-in start waits for it on the splash screen, so the dashboard never shows a blank first.
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
+import { colors } from '../theme/colors';
+import type { DeferredScreens, Screen } from './deferredScreens.contract';
+import type { LaterScreenName } from './laterScreens';
 
-type LaterScreens = typeof import('./laterScreens');
+type LaterScreens = (typeof import('./laterScreens'))['LATER_SCREENS'];
 
 let loading: Promise<LaterScreens> | undefined;
 // Set once the chunk is in; screens created from then on are drawn directly.
@@ -15,7 +18,7 @@ let loaded: LaterScreens | undefined;
 
 function load(): Promise<LaterScreens> {
   loading ??= import('./laterScreens')
-    .then((screens) => (loaded = screens))
+    .then((module) => (loaded = module.LATER_SCREENS))
     .catch((error: unknown) => {
       // A failed fetch (connection lost) is tried again the next time a screen asks.
       loading = undefined;
@@ -42,10 +45,7 @@ function NotLoaded() {
   );
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own navigator props
-type Screen = ComponentType<any>;
-
-function deferred(name: keyof LaterScreens): Screen {
+function deferred(name: LaterScreenName): Screen {
   const Loaded = lazy(async () => {
     try {
       return { default: (await load())[name] as Screen };
@@ -68,28 +68,25 @@ function deferred(name: keyof LaterScreens): Screen {
   return DeferredScreen;
 }
 
-export const ItemDetails = deferred('ItemDetails');
-export const Home = deferred('Home');
-export const MyWarrantyGrid = deferred('MyWarrantyGrid');
-export const ProfilePage = deferred('ProfilePage');
-export const AddWarranty = deferred('AddWarranty');
-export const ProductDetails = deferred('ProductDetails');
-export const WarrantyDetails = deferred('WarrantyDetails');
-export const GalleryPage = deferred('GalleryPage');
-export const Invoice = deferred('Invoice');
-export const MyCamera = deferred('MyCamera');
-export const MyCarousel = deferred('MyCarousel');
-export const MyWarrantyList = deferred('MyWarrantyList');
-export const Sample = deferred('Sample');
+// One stand-in per screen, however many routes show it (the dashboard is a stack route's and a drawer item's).
+const standIns = new Map<LaterScreenName, Screen>();
+
+export function later(name: LaterScreenName): Screen {
+  let standIn = standIns.get(name);
+  if (!standIn) standIns.set(name, (standIn = deferred(name)));
+  return standIn;
+}
+
+export const contract = { later, deferredScreensReady } satisfies DeferredScreens;
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: '#f5f6fa' },
+  waiting: { flex: 1, backgroundColor: colors.page },
   notLoaded: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
-  notLoadedText: { fontSize: 16, textAlign: 'center', color: '#5d1938' },
+  notLoadedText: { fontSize: 16, textAlign: 'center', color: colors.plum },
 });

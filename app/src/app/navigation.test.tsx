@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { resetApp } from '../../test/appState';
 import { renderApp, seedStore } from '../../test/harness';
 import { configureService } from '../service';
-import { DRAWER_ROUTES, ROOT_ROUTES } from './routes';
+import { DRAWER_ROUTES, STACK_ROUTES } from './screenTable';
 
 // Every creation of the login screen is counted; the real screen's own work (removing the token) is not needed here.
 const mockLoginMounts = jest.fn();
@@ -21,10 +21,16 @@ jest.mock('../screens/browse/Home', () => {
   const { Pressable, Text: RNText, View } = jest.requireActual('react-native');
   const { useNavigation: useNav } = jest.requireActual('@react-navigation/native');
   const { navigateTo } = jest.requireActual('../app/navigateTo');
+  const { useState: useMockState } = jest.requireActual('react');
   return function Home() {
     const navigation = useNav();
+    const [broken, setBroken] = useMockState(false);
+    if (broken) throw new Error('drawing failed');
     return (
       <View testID="screen-Home">
+        <Pressable testID="go-break" onPress={() => setBroken(true)}>
+          <RNText>break</RNText>
+        </Pressable>
         {['DrawerOpen', 'DrawerClose', 'DrawerToggle', 'Login'].map((route) => (
           <Pressable key={route} testID={`go-${route}`} onPress={() => navigateTo(navigation, route)}>
             <RNText>{route}</RNText>
@@ -43,7 +49,7 @@ beforeEach(async () => {
 });
 
 test('the route tables hold their routes in order', () => {
-  expect(ROOT_ROUTES).toEqual([
+  expect(STACK_ROUTES).toEqual([
     'Splash',
     'Login',
     'Signup',
@@ -184,4 +190,14 @@ test('a route already in the stack is returned to, so going round the app does n
   await waitFor(() =>
     expect(last.routes.map((route: { name: string }) => route.name)).toEqual(['Splash', 'Home']),
   );
+});
+
+test('a screen that fails to draw shows a plain message, and START AGAIN returns to the app', async () => {
+  await startAtHome();
+  fireEvent.press(screen.getByTestId('go-break'));
+  expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
+  expect(screen.queryByTestId('screen-Home')).toBeNull();
+  fireEvent.press(screen.getByText('START AGAIN'));
+  // The app starts from its first screen, which forwards to Home again for the stored token.
+  expect(await screen.findByTestId('screen-Home')).toBeTruthy();
 });

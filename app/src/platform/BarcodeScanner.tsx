@@ -13,6 +13,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { debugLog } from './debugLog';
 import { prepareBarcodeDecoder } from './BarcodeScannerWasm';
+import { colors } from '../theme/colors';
 
 // The decoder is set up as soon as this module loads, before any camera can start (BarcodeScannerLoader, which
 // loads this module on demand, also waits for it).
@@ -132,7 +133,7 @@ export function BarcodeScanner({ onBarcode, onException, style }: BarcodeScanner
 export default BarcodeScanner;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  fill: { flex: 1, overflow: 'hidden', backgroundColor: colors.black },
   closed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notice: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  notice: { color: colors.white, fontSize: 16, textAlign: 'center' },
 });

@@ -1,5 +1,7 @@
 // The two base addresses on a phone build: build settings, both ending with "/api/". Without a setting the app talks
 // to the host machine as the Android emulator sees it.
+import type { BaseAddresses } from './baseAddresses.contract';
+
 const NATIVE_DEFAULT = 'http://10.0.2.2:8080/api/';
 
 export function defaultApiBase(): string {
@@ -10,3 +12,5 @@ export function defaultApiBase(): string {
 export function defaultStagingApiBase(): string {
   return process.env.EXPO_PUBLIC_STAGING_API_BASE || defaultApiBase();
 }
+
+export const contract = { defaultApiBase, defaultStagingApiBase } satisfies BaseAddresses;

@@ -1,5 +1,7 @@
 // The two base addresses in the web build: build settings, both ending with "/api/"; without a setting the page talks
 // to the service that served it.
+import type { BaseAddresses } from './baseAddresses.contract';
+
 export function defaultApiBase(): string {
   return process.env.EXPO_PUBLIC_API_BASE || window.location.origin + '/api/';
 }
@@ -7,3 +9,5 @@ export function defaultApiBase(): string {
 export function defaultStagingApiBase(): string {
   return process.env.EXPO_PUBLIC_STAGING_API_BASE || defaultApiBase();
 }
+
+export const contract = { defaultApiBase, defaultStagingApiBase } satisfies BaseAddresses;

@@ -34,9 +34,9 @@ test('the token goes to secure storage, the other two keys to AsyncStorage', asy
   expect(await AsyncStorage.getItem('access_token')).toBeNull();
   expect(await AsyncStorage.getItem('barcode_data')).toBe('4006381333931');
   expect(await AsyncStorage.getItem('product_id')).toBe('42');
-  expect(await readKey('access_token')).toBe('"t"');
-  await removeKey('access_token');
-  expect(await readKey('access_token')).toBeNull();
+  expect(await readKey('access_token')).toEqual({ ok: true, value: '"t"' });
+  expect(await removeKey('access_token')).toEqual({ ok: true, value: undefined });
+  expect(await readKey('access_token')).toEqual({ ok: true, value: null });
 });
 
 test('operations take effect in the order they were started, without the callers waiting', async () => {
@@ -46,23 +46,29 @@ test('operations take effect in the order they were started, without the callers
   const write = writeKey('access_token', '"new"');
   const read = readKey('access_token');
   await Promise.all([removal, write]);
-  expect(await read).toBe('"new"');
+  expect(await read).toEqual({ ok: true, value: '"new"' });
 
   const w1 = writeKey('barcode_data', 'first');
   const r1 = readKey('barcode_data');
   const w2 = writeKey('barcode_data', 'second');
   const r2 = readKey('barcode_data');
   await Promise.all([w1, w2]);
-  expect([await r1, await r2]).toEqual(['first', 'second']);
+  expect([await r1, await r2]).toEqual([
+    { ok: true, value: 'first' },
+    { ok: true, value: 'second' },
+  ]);
 });
 
-test('a failing operation fails only its own caller; later operations still run', async () => {
-  const spy = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+test('a failing operation gives its own caller the description, never a throw; later operations still run', async () => {
+  const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  const read = jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore locked'));
   const failed = writeKey('product_id', '1');
   const next = writeKey('barcode_data', 'kept');
-  await expect(failed).rejects.toThrow('disk full');
-  await next;
-  expect(await readKey('barcode_data')).toBe('kept');
-  expect(await readKey('product_id')).toBeNull();
-  spy.mockRestore();
+  expect(await failed).toEqual({ ok: false, description: 'disk full' });
+  expect(await readKey('access_token')).toEqual({ ok: false, description: 'keystore locked' });
+  expect(await next).toEqual({ ok: true, value: undefined });
+  expect(await readKey('barcode_data')).toEqual({ ok: true, value: 'kept' });
+  expect(await readKey('product_id')).toEqual({ ok: true, value: null });
+  write.mockRestore();
+  read.mockRestore();
 });

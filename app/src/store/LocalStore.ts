@@ -1,6 +1,7 @@
 // The app's persisted state: three text values under fixed keys. The access token goes to secure storage, the two
 // values that one registration screen hands to the next go to AsyncStorage. All operations pass through one queue,
 // so they take effect in the order they were started (a login's write can never be undone by an earlier removal).
+// The token itself is read and written only through the session (state/session.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as tokenStorage from './tokenStorage';
@@ -9,30 +10,37 @@ export type StoreKey = 'access_token' | 'barcode_data' | 'product_id';
 
 const TOKEN_KEY: StoreKey = 'access_token';
 
+// What every store operation gives back: its value, or the failure's description. Nothing here throws.
+export type StoreResult<T> = { ok: true; value: T } | { ok: false; description: string };
+
 let queue: Promise<unknown> = Promise.resolve();
 
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const result = queue.then(operation, operation);
-  // The queue only orders; a failure belongs to the caller of that operation alone.
-  queue = result.catch(() => undefined);
+// Operations take effect in the order they were started; a failure belongs to the caller of that operation alone.
+function enqueue<T>(operation: () => Promise<T>): Promise<StoreResult<T>> {
+  const result = queue.then(operation, operation).then(
+    (value): StoreResult<T> => ({ ok: true, value }),
+    (error: unknown): StoreResult<T> => ({ ok: false, description: failureDescription(error) }),
+  );
+  queue = result;
   return result;
 }
 
-export function readKey(key: StoreKey): Promise<string | null> {
+/** The text stored under the key, or null when the key holds nothing. */
+export function readKey(key: StoreKey): Promise<StoreResult<string | null>> {
   return enqueue(async () => {
     const value = key === TOKEN_KEY ? await tokenStorage.readToken(key) : await AsyncStorage.getItem(key);
     return value ?? null;
   });
 }
 
-export function writeKey(key: StoreKey, text: string): Promise<void> {
+export function writeKey(key: StoreKey, text: string): Promise<StoreResult<void>> {
   return enqueue(async () => {
     if (key === TOKEN_KEY) await tokenStorage.writeToken(key, text);
     else await AsyncStorage.setItem(key, text);
   });
 }
 
-export function removeKey(key: StoreKey): Promise<void> {
+export function removeKey(key: StoreKey): Promise<StoreResult<void>> {
   return enqueue(async () => {
     if (key === TOKEN_KEY) await tokenStorage.removeToken(key);
     else await AsyncStorage.removeItem(key);
@@ -50,7 +58,7 @@ export function jsonText(value: unknown): string | undefined {
   return JSON.stringify(value);
 }
 
-export function failureDescription(error: unknown): string {
+function failureDescription(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }

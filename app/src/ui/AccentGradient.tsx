@@ -1,9 +1,10 @@
-// The two-colour fill of the main buttons and bars: "#5d1938" at the left edge to "#963669" at the right.
+// The two-colour fill of the main buttons and bars: plum at the left edge to the lighter accent at the right.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { colors } from '../theme/colors';
 
-export const ACCENT_COLOURS = ['#5d1938', '#963669'] as const;
+export const ACCENT_COLOURS = [colors.plum, colors.accent] as const;
 
 export function AccentGradient({
   style,

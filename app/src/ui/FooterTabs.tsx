@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { navigateTo } from '../app/navigateTo';
 import type { RouteName } from '../app/routes';
+import { colors } from '../theme/colors';
 
 export type FooterTab = {
   label: string;
@@ -34,7 +35,9 @@ export function FooterTabs({ tabs }: { tabs: FooterTab[] }) {
           <View style={styles.iconSlot}>
             <Image source={tab.icon} style={{ width: tab.iconWidth, height: tab.iconHeight }} />
           </View>
-          <Text style={[styles.label, { color: tab.active ? '#480425' : '#b2beb5' }]}>{tab.label}</Text>
+          <Text style={[styles.label, { color: tab.active ? colors.deepWine : colors.inactiveTab }]}>
+            {tab.label}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -44,9 +47,9 @@ export function FooterTabs({ tabs }: { tabs: FooterTab[] }) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e0e0e0',
+    borderTopColor: colors.line,
     height: 60,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import type { RouteName } from '../app/routes';
 import { BackButton } from './BackButton';
+import { colors } from '../theme/colors';
 
 type Props = {
   title: string;
@@ -26,7 +27,7 @@ export function HeaderBar({ title, backTo, style, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: '#5d1938', justifyContent: 'space-between' },
+  band: { backgroundColor: colors.plum, justifyContent: 'space-between' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -34,5 +35,5 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     flexGrow: 1,
   },
-  title: { color: '#ffffff', fontSize: 20, marginLeft: 20, fontWeight: '500' },
+  title: { color: colors.white, fontSize: 20, marginLeft: 20, fontWeight: '500' },
 });

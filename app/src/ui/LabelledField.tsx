@@ -1,6 +1,7 @@
 // One input of a form: a caption in capitals, a single-line input that hands every change on untouched, and a light
 // grey line under it. The caption and line are shared with the form's other controls (LabelledPicker).
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { colors } from '../theme/colors';
 
 type Props = {
   label: string;
@@ -29,7 +30,7 @@ export function LabelledField({
         value={value ?? ''}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#9e9e9e"
+        placeholderTextColor={colors.placeholder}
         keyboardType={keyboard as KeyboardTypeOptions}
         secureTextEntry={secure}
         underlineColorAndroid="transparent"
@@ -81,8 +82,8 @@ export function LabelledFields<K extends string>({
 // A form control's frame: its place in the column, the caption and the line under it.
 export const fieldStyles = StyleSheet.create({
   field: { marginTop: 18, alignSelf: 'stretch' },
-  label: { fontSize: 12, color: '#757575', textTransform: 'uppercase', letterSpacing: 0.5 },
-  separator: { height: 2, backgroundColor: '#e0e0e0', alignSelf: 'stretch' },
+  label: { fontSize: 12, color: colors.caption, textTransform: 'uppercase', letterSpacing: 0.5 },
+  separator: { height: 2, backgroundColor: colors.line, alignSelf: 'stretch' },
 });
 
 // The light grey line under a control, alone (a second line under a field that reads as two).
@@ -92,5 +93,5 @@ export function FieldSeparator({ testID }: { testID?: string }) {
 
 const styles = StyleSheet.create({
   ...fieldStyles,
-  input: { fontSize: 16, color: '#212121', paddingVertical: 6, paddingHorizontal: 0 },
+  input: { fontSize: 16, color: colors.inputText, paddingVertical: 6, paddingHorizontal: 0 },
 });

@@ -4,6 +4,7 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fieldStyles } from './LabelledField';
+import { colors } from '../theme/colors';
 
 type Props<T extends string> = {
   label: string;
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
   // Drawn like the inputs' text (the web build would otherwise show a boxed browser control).
   picker: {
     fontSize: 16,
-    color: '#212121',
+    color: colors.inputText,
     paddingVertical: 6,
     borderWidth: 0,
     backgroundColor: 'transparent',

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AccentGradient } from './AccentGradient';
+import { colors } from '../theme/colors';
 
 type Props = {
   title: string;
@@ -23,7 +24,7 @@ type Props = {
 
 export function PillButton({ title, onPress, busy = false, fill = 'gradient', style, testID }: Props) {
   const content = busy ? (
-    <ActivityIndicator color="#ffffff" testID={testID ? `${testID}-busy` : undefined} />
+    <ActivityIndicator color={colors.white} testID={testID ? `${testID}-busy` : undefined} />
   ) : (
     <Text style={styles.caption}>{title}</Text>
   );
@@ -50,5 +51,5 @@ export function PillButton({ title, onPress, busy = false, fill = 'gradient', st
 const styles = StyleSheet.create({
   pill: { height: 50, borderRadius: 25, overflow: 'hidden' },
   fill: { flex: 1, borderRadius: 25, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  caption: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  caption: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HeaderBar } from './HeaderBar';
 import { PillButton } from './PillButton';
 import { StepStrip } from './StepStrip';
+import { colors } from '../theme/colors';
 
 type Props = {
   title: string;
@@ -25,7 +26,7 @@ export function StepForm({ title, progress, testID, submit, children }: Props) {
         {children}
         <PillButton
           title={submit.title}
-          fill="#5d1938"
+          fill={colors.plum}
           busy={submit.busy}
           onPress={submit.onPress}
           style={styles.button}
@@ -37,7 +38,7 @@ export function StepForm({ title, progress, testID, submit, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: 30 },
   form: { paddingHorizontal: 24 },
   button: { marginTop: 32 },

@@ -1,5 +1,6 @@
 // The registration flow's progress strip: 10 units high, green for the share done, white for the rest.
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../theme/colors';
 
 export function StepStrip({ green }: { green: number }) {
   return (
@@ -12,6 +13,6 @@ export function StepStrip({ green }: { green: number }) {
 
 const styles = StyleSheet.create({
   strip: { height: 10, flexDirection: 'row', alignSelf: 'stretch' },
-  green: { backgroundColor: '#49ac00' },
-  white: { backgroundColor: '#ffffff' },
+  green: { backgroundColor: colors.stepDone },
+  white: { backgroundColor: colors.white },
 });

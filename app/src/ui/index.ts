@@ -7,7 +7,7 @@ export { HeaderBar } from './HeaderBar';
 export { StepStrip } from './StepStrip';
 export { FooterTabs, type FooterTab } from './FooterTabs';
 export { AccentGradient, ACCENT_COLOURS } from './AccentGradient';
-export { photoPickerOptions, selectPhoto, useSelectPhoto } from './photoPicker';
+export { photoPickerOptions, selectPhoto, useSelectPhoto } from '../platform/photoPicker';
 export { PillButton } from './PillButton';
 export { useBusyAction } from './useBusyAction';
 export { requireAuthorization, endExpiredSession, errorText, sendAuthorized } from './session';

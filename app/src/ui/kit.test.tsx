@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 
-import { photoPickerOptions, selectPhoto } from './photoPicker';
+import { photoPickerOptions, selectPhoto } from '../platform/photoPicker';
 import { PillButton } from './PillButton';
 import { StepStrip } from './StepStrip';
 import { useBusyAction } from './useBusyAction';

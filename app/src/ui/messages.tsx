@@ -5,6 +5,7 @@
 import { Alert } from 'react-native';
 
 import type { MessageChoice } from './messageQueue';
+import type { Messages } from './messages.contract';
 
 // Empty title, one "OK", not dismissable by a tap outside or the back key.
 export function showNotice(text: string): void {
@@ -28,3 +29,5 @@ export function showChoice(title: string, choices: MessageChoice[], onCancel: ()
 export function MessageHost(): null {
   return null;
 }
+
+export const contract = { showNotice, showAlert, showChoice, MessageHost } satisfies Messages;

@@ -4,6 +4,8 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeBox, currentBoxes, pushBox, subscribeBoxes, type MessageChoice } from './messageQueue';
+import { colors } from '../theme/colors';
+import type { Messages } from './messages.contract';
 
 export function showNotice(text: string): void {
   pushBox({ kind: 'notice', title: '', text, choices: [{ text: 'OK' }] });
@@ -58,23 +60,25 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   hidden: { opacity: 0 },
   box: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 4,
     padding: 20,
     minWidth: 260,
     maxWidth: 400,
     elevation: 6,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 12 },
-  text: { fontSize: 16, color: '#424242', marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.inputText, marginBottom: 12 },
+  text: { fontSize: 16, color: colors.messageText, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: '#963669', fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
 });
+
+export const contract = { showNotice, showAlert, showChoice, MessageHost } satisfies Messages;

@@ -1,29 +1,30 @@
-// What every authorized screen does around its request: read the token afresh and form the authorization value,
-// tell the user about a missing or unreadable token, and end a session that the service no longer accepts.
+// What every authorized screen does around its request: ask the session for the authorization value, tell the user
+// about a missing or unreadable token, and end a session that the service no longer accepts.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../app/navigateTo';
 import { debugLog } from '../platform/debugLog';
-import { authorizationValue, failureDescription, readKey } from '../store/LocalStore';
 import { SESSION_EXPIRED_TEXT, type ServiceProblem, type ServiceResult } from '../service';
+import { readAuthorization } from '../state/session';
 import { showAlert } from './messages';
 
+export const TOKEN_NOT_SET_TEXT = 'Token not set';
+
+// The authorization value, or null once the user has been told why there is none.
 export async function requireAuthorization(): Promise<string | null> {
-  let stored: string | null;
-  try {
-    stored = await readKey('access_token');
-  } catch (error) {
-    const description = failureDescription(error);
-    debugLog.error('Token read failed:', description);
-    showAlert(' get Token eror  ' + description);
-    return null;
+  const read = await readAuthorization();
+  switch (read.kind) {
+    case 'signed-in':
+      return read.authorization;
+    case 'unreadable':
+      debugLog.error('Token read failed:', read.description);
+      showAlert(' get Token eror  ' + read.description);
+      return null;
+    case 'not-set':
+      debugLog.warn(TOKEN_NOT_SET_TEXT);
+      showAlert(TOKEN_NOT_SET_TEXT);
+      return null;
   }
-  if (stored === null) {
-    debugLog.warn('Token not set');
-    showAlert('Token not set');
-    return null;
-  }
-  return authorizationValue(stored);
 }
 
 export function endExpiredSession(navigation: Navigation): void {
@@ -33,13 +34,14 @@ export function endExpiredSession(navigation: Navigation): void {
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
 
-// An authorized save from a form: the reply's body once the service took it; otherwise the user has been told
-// (or the expired session ended) and null comes back. `what` names the save in the debug log.
+// An authorized save from a form: the reply once the service took it (its body may be any JSON, null included);
+// otherwise the user has been told (or the expired session ended) and null comes back. `what` names the save in
+// the debug log.
 export async function sendAuthorized<T>(
   navigation: Navigation,
   what: string,
   send: (authorization: string) => Promise<ServiceResult<T>>,
-): Promise<T | null> {
+): Promise<{ body: T } | null> {
   const authorization = await requireAuthorization();
   if (authorization === null) return null;
   const result = await send(authorization);
@@ -52,7 +54,7 @@ export async function sendAuthorized<T>(
     showAlert(errorText(result));
     return null;
   }
-  return result.body;
+  return { body: result.body };
 }
 
 export function errorText(problem: ServiceProblem): string {

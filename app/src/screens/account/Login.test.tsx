@@ -149,7 +149,7 @@ test('a successful login stores the token as JSON text, shows "Login successfull
   await screen.findByTestId('screen-Home');
 });
 
-test('Logout in the drawer removes the token; afterwards the splash screen stays at the next start', async () => {
+test('Logout in the drawer removes the token and the last scanned barcode; the splash screen stays at the next start', async () => {
   const user = await registerAndLogin(server.apiBase);
   await seedStore({ access_token: user.storedToken, barcode_data: '4006381333931' });
   const view = renderApp();
@@ -157,7 +157,8 @@ test('Logout in the drawer removes the token; afterwards the splash screen stays
   fireEvent.press(screen.getAllByText('Logout')[0]);
   await screen.findByTestId('login-submit');
   await waitFor(async () => expect((await readStore()).access_token).toBeNull());
-  expect((await readStore()).barcode_data).toBe('4006381333931');
+  // The next user of this phone does not get the former user's scan with their first product.
+  expect((await readStore()).barcode_data).toBeNull();
 
   view.unmount();
   renderApp();

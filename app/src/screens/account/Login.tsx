@@ -1,14 +1,12 @@
 // Sign-in with e-mail address and password, keeping the service's token in the local store. The same screen is the
-// app's logout: every creation removes the stored token and empties the drawer's user summary.
+// app's logout: every creation ends the session (signOut).
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
-import { clearUserSummary, refreshUserSummary } from '../../app/userSummary';
-import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
-import { failureDescription, jsonText, removeKey, writeKey } from '../../store/LocalStore';
+import { signIn, signOut } from '../../state/session';
 import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
@@ -31,33 +29,13 @@ const FIELDS: FieldSpec<keyof LoginState>[] = [
 
 type Navigation = NavigationProp<ParamListBase>;
 
-async function removeToken(): Promise<void> {
-  try {
-    await removeKey('access_token');
-  } catch {
-    debugLog.warn('Something went wrong');
-  }
-}
-
-// Resolves with null once written, or with the failure's description.
-async function storeToken(value: string): Promise<string | null> {
-  try {
-    await writeKey('access_token', value);
-    return null;
-  } catch (error) {
-    debugLog.warn('Something went wrong');
-    return failureDescription(error);
-  }
-}
-
 export default function Login() {
   const navigation = useNavigation<Navigation>();
   const [state, setState] = useState<LoginState>({ email: '', pass: '' });
   const [busy, run] = useBusyAction();
 
   useEffect(() => {
-    void removeToken();
-    clearUserSummary();
+    void signOut();
   }, []);
 
   const onPressLogin = async (nav: Navigation): Promise<void> => {
@@ -68,15 +46,11 @@ export default function Login() {
     }
     const accepted = acceptedOrNotice(await service.login({ userName: email, password: pass }));
     if (accepted === null) return;
-    const stored = jsonText(accepted.auth_token);
-    // A success without a token would leave every later screen without one.
-    const failure =
-      stored === undefined ? "The service's login reply carries no token" : await storeToken(stored);
-    if (failure !== null) {
-      showNotice('Error....: ' + failure);
+    const stored = await signIn(accepted.auth_token);
+    if (!stored.ok) {
+      showNotice('Error....: ' + stored.description);
       return;
     }
-    void refreshUserSummary(stored as string);
     showNotice('Login successfully');
     navigateTo(nav, 'Home');
   };

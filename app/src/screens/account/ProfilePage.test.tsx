@@ -121,7 +121,7 @@ test.each([
   expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([]);
 });
 
-test('an empty mobile number is sent as ""; the service\'s message is shown over Home; the next opening is empty', async () => {
+test('an empty mobile number is sent as ""; the service\'s message is shown over Home, the drawer shows the new name; the next opening is empty', async () => {
   await openProfile();
   update('Grace', 'Hopper');
   await screen.findByTestId('screen-Home');
@@ -132,6 +132,8 @@ test('an empty mobile number is sent as ""; the service\'s message is shown over
     '{"firstName":"Grace","lastName":"Hopper","phoneNumber":""}',
   ]);
   expect(await storedDetail()).toMatchObject({ userFname: 'Grace', userLname: 'Hopper', phoneNumber: '' });
+  // The drawer's header follows the update at once.
+  await waitFor(() => expect(screen.getByTestId('drawer-user-name').props.children).toBe(' Grace Hopper '));
 
   fireEvent.press(screen.getAllByText('My Profile')[0]);
   await screen.findByTestId('profile-submit');

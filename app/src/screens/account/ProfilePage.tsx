@@ -7,16 +7,18 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { freshOnFocus } from '../../app/FreshScreen';
 import { navigateTo } from '../../app/navigateTo';
 import { service, type ProfileUpdateBody } from '../../service';
+import { refreshUserSummary } from '../../state/session';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { BackButton } from '../../ui/BackButton';
 import { images } from '../../ui/images';
 import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showAlert } from '../../ui/messages';
-import { useSelectPhoto } from '../../ui/photoPicker';
+import { useSelectPhoto } from '../../platform/photoPicker';
 import { PillButton } from '../../ui/PillButton';
 import { endExpiredSession, requireAuthorization } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { statusOutcome } from './statusOutcome';
+import { colors } from '../../theme/colors';
 
 type ProfileState = { fname: string; lname: string; phoneNumber: string };
 
@@ -61,6 +63,8 @@ function ProfilePage() {
     const outcome = statusOutcome(await service.updateProfile(body, authorization));
     switch (outcome.kind) {
       case 'accepted':
+        // The drawer's header shows the new name at once, not from the next login on.
+        void refreshUserSummary();
         showAlert(outcome.message ?? UPDATED_FALLBACK);
         navigateTo(nav, 'Home');
         return;
@@ -104,7 +108,7 @@ function ProfilePage() {
         <LabelledFields fields={FIELDS} values={state} onChange={onChange} />
         <PillButton
           title="UPDATE PROFILE"
-          fill="#480425"
+          fill={colors.deepWine}
           busy={busy}
           style={styles.button}
           onPress={() => run(() => onUpdateProfile(navigation))}
@@ -116,7 +120,7 @@ function ProfilePage() {
 }
 
 const styles = StyleSheet.create({
-  container: { flexGrow: 1, backgroundColor: '#ffffff' },
+  container: { flexGrow: 1, backgroundColor: colors.white },
   top: { paddingBottom: 28 },
   topRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 20 },
   avatarSlot: { alignSelf: 'center', marginTop: 8 },

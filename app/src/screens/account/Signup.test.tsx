@@ -16,7 +16,7 @@ import { REFUSED_FALLBACK } from './statusOutcome';
 let stub: StubService | undefined;
 let count = 0;
 
-const server = useTestService();
+useTestService();
 
 const watched = watchAlertsAndRequests();
 afterEach(async () => {

@@ -7,32 +7,31 @@ import { useNavigation } from '@react-navigation/native';
 import { deferredScreensReady } from '../../app/deferredScreens';
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
-import { readKey } from '../../store/LocalStore';
+import { readAuthorization } from '../../state/session';
 import { images } from '../../ui/images';
 import { PillButton } from '../../ui/PillButton';
+import { colors } from '../../theme/colors';
 
 export default function Splash() {
   const navigation = useNavigation();
 
-  // Started once per creation; the screen is drawn and usable while the read runs.
+  // Started once per creation (the screen's navigation object stays the same); the screen is drawn and usable while
+  // the read runs.
   useEffect(() => {
     const getToken = async (): Promise<void> => {
-      try {
-        const token = await readKey('access_token');
-        if (token !== null && token !== '') {
-          // The dashboard opens drawn in full: the splash screen stays up while its code is still on the way.
-          await deferredScreensReady();
-          navigateTo(navigation, 'Home');
-        } else {
-          debugLog.info('Token not set');
-        }
-      } catch {
+      const read = await readAuthorization();
+      if (read.kind === 'signed-in' && !read.blank) {
+        // The dashboard opens drawn in full: the splash screen stays up while its code is still on the way.
+        await deferredScreensReady();
+        navigateTo(navigation, 'Home');
+      } else if (read.kind === 'unreadable') {
         debugLog.warn('Something went wrong splash');
+      } else {
+        debugLog.info('Token not set');
       }
     };
     void getToken();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigation]);
 
   return (
     <ScrollView contentContainerStyle={styles.container} testID="screen-Splash">
@@ -41,14 +40,14 @@ export default function Splash() {
       <View style={styles.buttons}>
         <PillButton
           title="LOGIN"
-          fill="#963669"
+          fill={colors.accent}
           style={styles.button}
           onPress={() => navigateTo(navigation, 'Login')}
           testID="splash-login"
         />
         <PillButton
           title="SIGNUP"
-          fill="#963669"
+          fill={colors.accent}
           style={styles.button}
           onPress={() => navigateTo(navigation, 'Signup')}
           testID="splash-signup"
@@ -64,9 +63,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
   },
-  wordmark: { fontSize: 55, color: '#5d1938', fontWeight: 'bold', marginBottom: 40 },
+  wordmark: { fontSize: 55, color: colors.plum, fontWeight: 'bold', marginBottom: 40 },
   picture: { width: 124, height: 137, marginBottom: 60 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch' },
   button: { width: '45%', height: 50, borderRadius: 25 },

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RouteName } from '../../app/routes';
 import { BackButton } from '../../ui/BackButton';
 import { images } from '../../ui/images';
+import { colors } from '../../theme/colors';
 
 type Props = {
   testID: string;
@@ -35,7 +36,7 @@ export function WordmarkPage({ testID, backTo, testIDPrefix, gapBelow, children 
 }
 
 const styles = StyleSheet.create({
-  container: { flexGrow: 1, padding: 24, backgroundColor: '#ffffff' },
+  container: { flexGrow: 1, padding: 24, backgroundColor: colors.white },
   topRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 24 },
-  wordmark: { fontSize: 45, color: '#5d1938', fontWeight: 'bold', alignSelf: 'center' },
+  wordmark: { fontSize: 45, color: colors.plum, fontWeight: 'bold', alignSelf: 'center' },
 });

@@ -3,8 +3,8 @@ import { addMonths, differenceInCalendarMonths, format } from 'date-fns';
 import { Alert, StyleSheet } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 
-import { registerAndLogin, seedStore } from '../../../test/harness';
-import { debugLog } from '../../platform/debugLog';
+import { CLOSED } from '../../../test/doubles';
+import { pointServiceAt, registerAndLogin, seedStore } from '../../../test/harness';
 import { service } from '../../service';
 import {
   daysFromToday,
@@ -15,7 +15,7 @@ import {
   renderNavigatorAt,
   seedWarranties,
   useServiceForSuite,
-} from './browseTesting';
+} from '../../../test/browseKit';
 import { readCalendarDate } from '../../platform/dates';
 import { WINDOW_WIDTH } from './windowWidth';
 
@@ -57,7 +57,7 @@ async function loggedInWith(dates: string[]) {
 }
 
 const monthNamesFromNow = () =>
-  Array.from({ length: 6 }, (_, index) => format(addMonths(new Date(), index), 'MMMM'));
+  Array.from({ length: 6 }, (_, index) => format(addMonths(new Date(), index), 'MMM'));
 
 test('a user with no warranties sees zeros in the three circles and a flat chart over the next six months', async () => {
   await loggedInWith([]);
@@ -130,23 +130,42 @@ test('the figures follow the list each time the dashboard comes into view', asyn
 });
 
 test.each([
-  ['no token is stored', null, 'info'],
-  ['the service refuses the token', JSON.stringify('f'.repeat(64)), 'error'],
-] as const)(
-  'when %s the figures read "00", the reason goes to the log and nothing else happens',
-  async (_what, token, level) => {
-    if (token) await seedStore({ access_token: token });
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const log = jest.spyOn(debugLog, level);
-    const load = jest.spyOn(service, 'getMyWarranty');
-    renderNavigatorAt(['Home']);
-    await waitFor(() => expect(log).toHaveBeenCalled());
-    expect(figures()).toEqual(['00', '00', '00']);
-    expect(load).toHaveBeenCalledTimes(token ? 1 : 0);
-    expect(alert).not.toHaveBeenCalled();
-    expect(navigationState()).toBeUndefined(); // no navigation: the session is the grid's to end
-  },
-);
+  ['no token is stored', null, 'Token not set'],
+  ['the service cannot be reached', 'closed', 'The service cannot be reached'],
+] as const)('when %s the figures read "00" and the dashboard says why', async (_what, token, reason) => {
+  if (token) {
+    await loggedInWith([]);
+    pointServiceAt(CLOSED);
+  }
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  renderNavigatorAt(['Home']);
+  const notice = await screen.findByTestId('home-not-loaded');
+  expect(notice.props.children).toMatch(new RegExp('^The figures could not be loaded: ' + reason));
+  expect(figures()).toEqual(['00', '00', '00']);
+  expect(alert).not.toHaveBeenCalled();
+  expect(navigationState()).toBeUndefined();
+});
+
+test('a token the service refuses ends the session, as on the grid', async () => {
+  await seedStore({ access_token: JSON.stringify('f'.repeat(64)) });
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  renderNavigatorAt(['Home']);
+  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('Login'));
+  expect(alert.mock.calls).toEqual([['Your session has expired. Please log in again.']]);
+});
+
+test('a load that succeeds after a failed one takes the notice away', async () => {
+  await loggedInWith([daysFromToday(3)]);
+  pointServiceAt(CLOSED);
+  renderNavigatorAt(['Home']);
+  await screen.findByTestId('home-not-loaded');
+  pointServiceAt(suite.server.apiBase);
+  fireEvent.press(screen.getByText('My Product'));
+  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('My Product'));
+  fireEvent.press(await screen.findByTestId('grid-tab-dashboard'));
+  await waitFor(() => expect(figures()).toEqual(['01', '01', '01']));
+  expect(screen.queryByTestId('home-not-loaded')).toBeNull();
+});
 
 test('the fixed parts: headings, periods, tiles with their icons, "+" and the footer', async () => {
   await loggedInWith([]);

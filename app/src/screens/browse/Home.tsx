@@ -5,23 +5,30 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { LineChart } from 'react-native-chart-kit';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, type ProductCategory, type WarrantyListEntry } from '../../service';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
+import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
 import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
 import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
 import { WINDOW_WIDTH } from './windowWidth';
+import { colors, withOpacity } from '../../theme/colors';
 
-type HomeState = { warrantyList: WarrantyListEntry[] };
+// `notLoaded`: why the figures are not the user's (the list could not be loaded), or null.
+type HomeState = { warrantyList: WarrantyListEntry[]; notLoaded: string | null };
+
+// Said under the heading when the figures could not be loaded; the reason follows.
+export const FIGURES_NOT_LOADED_TEXT = 'The figures could not be loaded: ';
 
 const EXPIRY_COLUMNS = [
-  { key: 'sixMonths', colour: '#a0d468', period: '6 Months', testID: 'expiry-six' },
-  { key: 'threeMonths', colour: '#fdb93c', period: '3 Months', testID: 'expiry-three' },
-  { key: 'oneMonth', colour: '#ff2e48', period: '1 Months', testID: 'expiry-one' },
+  { key: 'sixMonths', colour: colors.expirySixMonths, period: '6 Months', testID: 'expiry-six' },
+  { key: 'threeMonths', colour: colors.expiryThreeMonths, period: '3 Months', testID: 'expiry-three' },
+  { key: 'oneMonth', colour: colors.expiryOneMonth, period: '1 Months', testID: 'expiry-one' },
 ] as const;
 
 // Each icon is stretched to 35 high and its own width.
@@ -35,10 +42,10 @@ const CATEGORY_ICONS: Record<ProductCategory, [ImageSourcePropType, number]> = {
 };
 
 const CHART_CONFIG = {
-  backgroundColor: '#963669',
-  backgroundGradientFrom: '#ffffff',
-  backgroundGradientTo: '#ffffff',
-  color: (opacity = 1) => `rgba(150, 54, 105, ${opacity})`,
+  backgroundColor: colors.accent,
+  backgroundGradientFrom: colors.white,
+  backgroundGradientTo: colors.white,
+  color: (opacity = 1) => withOpacity(colors.accent, opacity),
   style: { borderRadius: 16 },
   // Counts of warranties: whole numbers on the axis, in the app's own type rather than the browser's serif.
   decimalPlaces: 0,
@@ -72,31 +79,38 @@ const TABS: FooterTab[] = [
 
 export default function Home() {
   const navigation = useNavigation();
-  const [state, setState] = useState<HomeState>({ warrantyList: [] });
+  const [state, setState] = useState<HomeState>({ warrantyList: [], notLoaded: null });
 
-  // The figures are a summary only: a missing token or a failed load shows zeros and leaves a log line; the grid
-  // is where a refused session is ended.
+  // A missing token or a failed load shows zeros and says why; a session the service no longer accepts ends here
+  // as on the grid.
   useWarrantyListOnFocus((load: ListLoad) => {
-    if (load.kind === 'ok') {
-      setState({ warrantyList: load.list });
-      return;
+    switch (load.kind) {
+      case 'ok':
+        setState({ warrantyList: load.list, notLoaded: null });
+        return;
+      case 'no-token':
+        debugLog.info('Dashboard figures not loaded:', load.description);
+        setState({ warrantyList: [], notLoaded: load.description });
+        return;
+      case 'failed':
+        if (load.problem.kind === 'session-expired') {
+          endExpiredSession(navigation);
+          return;
+        }
+        debugLog.error('Dashboard figures not loaded:', load.problem.kind, load.problem.description);
+        setState({ warrantyList: [], notLoaded: load.problem.description });
     }
-    if (load.kind === 'no-token') debugLog.info('Dashboard figures not loaded:', load.description);
-    else debugLog.error('Dashboard figures not loaded:', load.problem.kind, load.problem.description);
-    setState({ warrantyList: [] });
   });
 
-  // "Today" is taken when the list arrives or the screen is drawn again, so the figures follow the calendar.
-  const today = new Date();
-  const dayKey = today.toDateString();
-  const { counts, chart } = useMemo(
-    () => ({
+  // "Today" is taken when the list arrives or the screen is drawn on a new day, so the figures follow the calendar.
+  const todayStart = startOfDay(new Date()).getTime();
+  const { counts, chart } = useMemo(() => {
+    const today = new Date(todayStart);
+    return {
       counts: countExpiring(state.warrantyList, today),
       chart: monthlyExpiries(state.warrantyList, today),
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.warrantyList, dayKey],
-  );
+    };
+  }, [state.warrantyList, todayStart]);
 
   return (
     <View style={styles.screen} testID="screen-Home">
@@ -115,6 +129,11 @@ export default function Home() {
         </AccentGradient>
 
         <Text style={styles.heading}>Expiration</Text>
+        {state.notLoaded !== null ? (
+          <Text style={styles.notLoaded} accessibilityRole="alert" testID="home-not-loaded">
+            {FIGURES_NOT_LOADED_TEXT + state.notLoaded}
+          </Text>
+        ) : null}
         <View style={styles.expiryCard}>
           {EXPIRY_COLUMNS.map((column) => (
             <View key={column.key} style={styles.expiryColumn}>
@@ -173,7 +192,7 @@ export default function Home() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f6fa' },
+  screen: { flex: 1, backgroundColor: colors.page },
   page: { flex: 1 },
   pageContent: { paddingBottom: 20 },
   header: {
@@ -187,15 +206,16 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 16,
     fontWeight: 'bold',
-    color: '#333333',
+    color: colors.heading,
     marginTop: 18,
     marginBottom: 10,
     marginHorizontal: 16,
   },
+  notLoaded: { color: colors.plum, fontSize: 13, marginHorizontal: 16, marginBottom: 10 },
   expiryCard: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     marginHorizontal: 16,
     paddingVertical: 16,
@@ -206,34 +226,34 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 50,
     borderWidth: 3,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  figure: { fontSize: 28, color: '#000000', fontWeight: 'bold' },
-  period: { marginTop: 8, fontSize: 13, color: '#8a8a8a' },
+  figure: { fontSize: 28, color: colors.black, fontWeight: 'bold' },
+  period: { marginTop: 8, fontSize: 13, color: colors.mutedText },
   tiles: { paddingHorizontal: 16 },
   tile: {
     width: 140,
     height: 100,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     marginRight: 10,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  tileText: { marginTop: 10, fontSize: 11, color: '#8a8a8a', textAlign: 'center' },
+  tileText: { marginTop: 10, fontSize: 11, color: colors.mutedText, textAlign: 'center' },
   chart: { borderRadius: 16 },
   addButton: {
     width: 58,
     height: 58,
     borderRadius: 29,
-    backgroundColor: '#5c0931',
+    backgroundColor: colors.wine,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
     marginTop: 20,
   },
-  addText: { color: '#ffffff', fontSize: 30, fontWeight: 'bold', lineHeight: 34 },
+  addText: { color: colors.white, fontSize: 30, fontWeight: 'bold', lineHeight: 34 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { resetApp } from '../../../test/harness';
 import type { ItemDetailsParams } from '../../app/routes';
-import { focusedRoute, navigationState, renderNavigatorAt } from './browseTesting';
+import { focusedRoute, navigationState, renderNavigatorAt } from '../../../test/browseKit';
 import { WINDOW_WIDTH } from './windowWidth';
 
 beforeEach(() => resetApp());

@@ -8,6 +8,7 @@ import { BackButton } from '../../ui/BackButton';
 import { browseImages } from './browseImages';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import { WINDOW_WIDTH } from './windowWidth';
+import { colors } from '../../theme/colors';
 
 type ParamName = keyof ItemDetailsParams;
 
@@ -80,27 +81,27 @@ export default function ItemDetails() {
 const CARD_WIDTH = WINDOW_WIDTH - 50;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f6fa' },
-  header: { backgroundColor: '#5c0931', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
+  screen: { flex: 1, backgroundColor: colors.page },
+  header: { backgroundColor: colors.wine, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
   back: { width: 13, height: 21 },
-  title: { color: '#fafafa', fontSize: 22, marginTop: 18 },
+  title: { color: colors.titleOnWine, fontSize: 22, marginTop: 18 },
   picture: { width: CARD_WIDTH, height: 200, borderRadius: 10, margin: 25 },
   card: {
     width: CARD_WIDTH,
     marginHorizontal: 25,
     marginBottom: 25,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     padding: 16,
   },
-  brand: { fontSize: 22, height: 26, color: '#5c0931' },
-  name: { fontSize: 14, height: 16, color: '#a9a9a9', marginTop: 4 },
+  brand: { fontSize: 22, height: 26, color: colors.wine },
+  name: { fontSize: 14, height: 16, color: colors.detailText, marginTop: 4 },
   bar: { flexDirection: 'row', height: 5, marginVertical: 12 },
-  barLeft: { flex: 1, backgroundColor: '#963669' },
-  barRest: { flex: 4, backgroundColor: '#d8d8d8' },
-  line: { fontSize: 14, height: 19, color: '#a9a9a9', marginBottom: 8 },
+  barLeft: { flex: 1, backgroundColor: colors.accent },
+  barRest: { flex: 4, backgroundColor: colors.barRest },
+  line: { fontSize: 14, height: 19, color: colors.detailText, marginBottom: 8 },
   dates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   date: { fontSize: 22, height: 26 },
-  purchase: { color: '#26ad00' },
-  expiry: { color: '#5d1938' },
+  purchase: { color: colors.purchaseDate },
+  expiry: { color: colors.plum },
 });

@@ -12,7 +12,7 @@ import {
   renderNavigatorAt,
   seedWarranties,
   useServiceForSuite,
-} from './browseTesting';
+} from '../../../test/browseKit';
 
 // The list's own test double for the one thing Jest lacks: a measured window (400 × 900) and measured cells.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

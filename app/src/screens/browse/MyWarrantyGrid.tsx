@@ -14,6 +14,7 @@ import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
 import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
+import { colors } from '../../theme/colors';
 
 type GridState = { WarrantyList: WarrantyListEntry[] };
 
@@ -159,23 +160,23 @@ export default function MyWarrantyGrid() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f6fa' },
+  screen: { flex: 1, backgroundColor: colors.page },
   list: { flex: 1 },
   header: {
     height: 60,
-    backgroundColor: '#5c0931',
+    backgroundColor: colors.wine,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
   },
   headerIcon: { width: 24, height: 24 },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   // Sized by its height and margins, not flex: a flex cell collapses inside the list's measured row on web.
   cell: {
     height: 174,
     margin: 10,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -186,12 +187,12 @@ const styles = StyleSheet.create({
     marginTop: 10,
     fontSize: 15,
     fontWeight: 'bold',
-    color: '#5c0931',
+    color: colors.wine,
     alignSelf: 'stretch',
     textAlign: 'center',
   },
-  name: { marginTop: 4, fontSize: 13, color: '#8a8a8a', alignSelf: 'stretch', textAlign: 'center' },
+  name: { marginTop: 4, fontSize: 13, color: colors.mutedText, alignSelf: 'stretch', textAlign: 'center' },
   bar: { flexDirection: 'row', height: 3, alignSelf: 'stretch', marginTop: 12 },
-  barLeft: { flex: 1, backgroundColor: '#963669' },
-  barRest: { flex: 4, backgroundColor: '#d8d8d8' },
+  barLeft: { flex: 1, backgroundColor: colors.accent },
+  barRest: { flex: 4, backgroundColor: colors.barRest },
 });

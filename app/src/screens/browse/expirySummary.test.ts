@@ -66,19 +66,19 @@ describe('monthlyExpiries', () => {
       '2025-12-10',
     ].map(entry);
     expect(monthlyExpiries(list, new Date(2024, 11, 20))).toEqual({
-      labels: ['December', 'January', 'February', 'March', 'April', 'May'],
+      labels: ['Dec', 'Jan', 'Feb', 'Mar', 'Apr', 'May'],
       data: [2, 1, 1, 0, 0, 2],
     });
   });
 
   test('labels start with the current month', () => {
     expect(monthlyExpiries([], new Date(2025, 2, 31)).labels).toEqual([
-      'March',
-      'April',
+      'Mar',
+      'Apr',
       'May',
-      'June',
-      'July',
-      'August',
+      'Jun',
+      'Jul',
+      'Aug',
     ]);
   });
 });

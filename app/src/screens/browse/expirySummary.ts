@@ -41,7 +41,10 @@ export function countExpiring(list: unknown, today: Date): ExpiryCounts {
   return { sixMonths: within(dates, 6), threeMonths: within(dates, 3), oneMonth: within(dates, 1) };
 }
 
-/** Expiries per calendar month, the current month first, labelled with the months' English names. */
+/**
+ * Expiries per calendar month, the current month first, labelled with the months' short English names (six full
+ * names do not fit side by side under a phone-wide chart).
+ */
 export function monthlyExpiries(list: unknown, today: Date): MonthlyExpiries {
   const first = startOfMonth(today);
   const months = Array.from({ length: CHART_MONTHS }, (_, index) => addMonths(first, index));
@@ -50,7 +53,7 @@ export function monthlyExpiries(list: unknown, today: Date): MonthlyExpiries {
     const index = (date.getFullYear() - first.getFullYear()) * 12 + date.getMonth() - first.getMonth();
     if (index >= 0 && index < CHART_MONTHS) data[index] += 1;
   }
-  return { labels: months.map((month) => format(month, 'MMMM')), data };
+  return { labels: months.map((month) => format(month, 'MMM')), data };
 }
 
 /** A figure inside a circle: at least two digits ("00", "07"), larger numbers as they are. */

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { service, type ServiceProblem, type WarrantyListEntry } from '../../service';
-import { authorizationValue, failureDescription, readKey } from '../../store/LocalStore';
+import { readAuthorization } from '../../state/session';
 
 export type ListLoad =
   | { kind: 'ok'; list: WarrantyListEntry[] }
@@ -13,14 +13,10 @@ export type ListLoad =
   | { kind: 'failed'; problem: ServiceProblem };
 
 export async function loadWarrantyList(): Promise<ListLoad> {
-  let stored: string | null;
-  try {
-    stored = await readKey('access_token');
-  } catch (error) {
-    return { kind: 'no-token', description: failureDescription(error) };
-  }
-  if (stored === null) return { kind: 'no-token', description: 'Token not set' };
-  const result = await service.getMyWarranty(authorizationValue(stored));
+  const read = await readAuthorization();
+  if (read.kind === 'unreadable') return { kind: 'no-token', description: read.description };
+  if (read.kind === 'not-set') return { kind: 'no-token', description: 'Token not set' };
+  const result = await service.getMyWarranty(read.authorization);
   return result.kind === 'ok' ? { kind: 'ok', list: result.body } : { kind: 'failed', problem: result };
 }
 

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../../ui/HeaderBar';
+import { colors } from '../../theme/colors';
 
 export function SampleScreen({ title, testID }: { title: string; testID: string }) {
   return (
@@ -11,4 +12,4 @@ export function SampleScreen({ title, testID }: { title: string; testID: string 
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });

@@ -8,8 +8,9 @@ import { navigateTo } from '../../app/navigateTo';
 import type { BarcodeScannerProps, ScannerException } from '../../platform/BarcodeScanner';
 import { loadBarcodeScanner } from '../../platform/BarcodeScannerLoader';
 import { debugLog } from '../../platform/debugLog';
-import { failureDescription, writeKey } from '../../store/LocalStore';
+import { writeKey } from '../../store/LocalStore';
 import { HeaderBar, StepStrip, showAlert } from '../../ui';
+import { colors } from '../../theme/colors';
 
 const cancelIcon = require('../../images/ic_cancel.png');
 
@@ -38,9 +39,9 @@ function ScannerUnavailable({ onException, style }: BarcodeScannerProps) {
 
 // Started, never awaited: the alert and the product form follow at once; a failed write is only logged.
 function storeBarcodeData(text: string): void {
-  writeKey('barcode_data', text).catch((error: unknown) =>
-    debugLog.error('Something went wrong--- product store ' + failureDescription(error)),
-  );
+  void writeKey('barcode_data', text).then((written) => {
+    if (!written.ok) debugLog.error('Something went wrong--- product store ' + written.description);
+  });
 }
 
 export default function AddWarranty() {
@@ -73,7 +74,9 @@ export default function AddWarranty() {
       <View style={styles.scannerArea}>
         {isFocused ? (
           <Suspense
-            fallback={<ActivityIndicator style={styles.loading} color="#ffffff" testID="scanner-loading" />}
+            fallback={
+              <ActivityIndicator style={styles.loading} color={colors.white} testID="scanner-loading" />
+            }
           >
             <BarcodeScanner
               onBarcode={onBarCodeRead}
@@ -99,12 +102,12 @@ export default function AddWarranty() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#000000' },
+  container: { flex: 1, backgroundColor: colors.black },
   header: { height: 90 },
   scannerArea: { flex: 1 },
   loading: { flex: 1 },
   unavailable: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  unavailableText: { color: '#ffffff', fontSize: 16, textAlign: 'center' },
+  unavailableText: { color: colors.white, fontSize: 16, textAlign: 'center' },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -113,7 +116,7 @@ const styles = StyleSheet.create({
     height: 80,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
   },
   cancelIcon: { width: 35, height: 35 },
 });

@@ -12,13 +12,13 @@ import {
   typeInto,
   useTestService,
 } from '../../../test/harness';
-import { openForm } from './registrationTestKit';
+import { openForm } from '../../../test/registrationKit';
 
 jest.mock(
   '../browse/Home',
   () =>
     function Home() {
-      return require('./registrationTestKit').FormsHome();
+      return require('../../../test/registrationKit').FormsHome();
     },
 );
 
@@ -67,7 +67,7 @@ describe('the product body', () => {
     ['nothing was ever scanned', undefined, null],
     ['a barcode was scanned earlier', '4006381333931', '4006381333931'],
   ])(
-    'an untouched form, %s: six empty texts, Category "", the last scan',
+    'an untouched form, %s: five empty texts, the category the picker shows, the last scan',
     async (_case, scanned, barcode) => {
       await openForm('ProductDetails', { access_token: storedToken, barcode_data: scanned });
       await tapNextAndWait();
@@ -78,7 +78,7 @@ describe('the product body', () => {
           ProductBrand: '',
           ProductName: '',
           ProductDescription: '',
-          Category: '',
+          Category: 'Home Appliances',
           SerialNumber: '',
           YearOfManufacture: '',
           BarcodeData: barcode,
@@ -86,7 +86,10 @@ describe('the product body', () => {
       );
       expect(alerts()).toEqual([['Product Details Saved']]);
       expect(await screen.findByTestId('screen-WarrantyDetails')).toBeTruthy();
-      await waitFor(async () => expect((await readStore()).product_id).toMatch(/^\d+$/));
+      const kept = await readStore();
+      expect(kept.product_id).toMatch(/^\d+$/);
+      // The barcode went with this product; the next one starts without it.
+      expect(kept.barcode_data).toBeNull();
     },
   );
 
@@ -108,7 +111,7 @@ describe('the product body', () => {
 
     fillForm();
     const picker = screen.getByTestId('category-picker');
-    expect(picker.props.selected).toBe(0); // shows "Home Appliances" while nothing is chosen
+    expect(picker.props.selected).toBe(0); // shows "Home Appliances", the category an untouched form sends
     act(() => picker.props.onSelect({ nativeEvent: { position: 2 } }));
     expect(screen.getByTestId('category-picker').props.selected).toBe(2);
     watched.alert.mockClear();
@@ -120,8 +123,9 @@ describe('the product body', () => {
     expect(alerts()).toEqual([['Product Details Saved']]);
   });
 
-  test('choosing "Home Appliances" in the picker makes it the category', async () => {
+  test('choosing another category and then "Home Appliances" again makes it the category', async () => {
     await openForm('ProductDetails', { access_token: storedToken });
+    act(() => screen.getByTestId('category-picker').props.onSelect({ nativeEvent: { position: 3 } }));
     act(() => screen.getByTestId('category-picker').props.onSelect({ nativeEvent: { position: 0 } }));
     await tapNextAndWait();
     expect(JSON.parse(productSaves()[0].text!).Category).toBe('Home Appliances');
@@ -145,20 +149,25 @@ describe('the product id kept for the warranty form', () => {
     }
   });
 
-  test('a failed write of the id is only logged; the alert and the warranty form have happened', async () => {
+  test('a failed write of the id is not shown as saved: the user is told, the warranty form does not open', async () => {
     const log = jest.spyOn(console, 'error');
-    await openForm('ProductDetails', { access_token: storedToken });
+    await openForm('ProductDetails', {
+      access_token: storedToken,
+      product_id: '7',
+      barcode_data: '96385074',
+    });
     const setItem = jest.mocked(AsyncStorage.setItem);
     setItem.mockImplementationOnce(() => Promise.reject(new Error('disk full')));
     await tapNextAndWait();
-    expect(alerts()).toEqual([['Product Details Saved']]);
-    expect(await screen.findByTestId('screen-WarrantyDetails')).toBeTruthy();
-    await waitFor(() =>
-      expect(log.mock.calls.map((call) => call[0])).toContain(
-        'Something went wrong--- product store disk full',
-      ),
+    expect(alerts()).toEqual([
+      ['Error....: The product was saved, but the phone could not keep its id. Please try again: disk full'],
+    ]);
+    expect(screen.queryByTestId('screen-WarrantyDetails')).toBeNull();
+    expect(log.mock.calls.map((call) => call[0])).toContain(
+      'Something went wrong--- product store disk full',
     );
-    expect((await readStore()).product_id).toBeNull();
+    // The earlier product's id is not taken for this one's warranty; the barcode stays for the next try.
+    expect(await readStore()).toMatchObject({ product_id: '7', barcode_data: '96385074' });
   });
 });
 
@@ -227,7 +236,7 @@ test('no token stored: "Token not set", nothing sent, the form stays filled in',
   expect(screen.getByTestId('productbrand').props.value).toBe(' Sony ');
 });
 
-test('the last barcode unreadable: nothing is sent and nothing shown', async () => {
+test('the last barcode unreadable: nothing is sent and the user is told', async () => {
   await openForm('ProductDetails', { access_token: storedToken });
   const getItem = jest.mocked(AsyncStorage.getItem);
   const real = getItem.getMockImplementation()!;
@@ -238,7 +247,9 @@ test('the last barcode unreadable: nothing is sent and nothing shown', async () 
     await tapNext();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(productSaves()).toEqual([]);
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([
+      ['Error....: The scanned barcode could not be read from the phone: unreadable'],
+    ]);
     expect(screen.queryByTestId('product-next-busy')).toBeNull();
   } finally {
     getItem.mockImplementation(real);

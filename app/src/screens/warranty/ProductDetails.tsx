@@ -8,7 +8,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord } from '../../service';
-import { failureDescription, readKey, writeKey } from '../../store/LocalStore';
+import { readKey, removeKey, writeKey } from '../../store/LocalStore';
 import {
   errorText,
   LabelledFields,
@@ -27,16 +27,17 @@ type ProductDetailsState = {
   productbrand: string;
   productname: string;
   productdescri: string;
-  PickerValueHolder: '' | ProductCategory;
+  PickerValueHolder: ProductCategory;
   serialno: string;
   manufacyear: string;
 };
 
+// The picker starts on the first category, and that is what an untouched form sends.
 const INITIAL_STATE: ProductDetailsState = {
   productbrand: '',
   productname: '',
   productdescri: '',
-  PickerValueHolder: '',
+  PickerValueHolder: PRODUCT_CATEGORIES[0],
   serialno: '',
   manufacyear: '',
 };
@@ -54,11 +55,24 @@ const FIELDS_BELOW_CATEGORY: Field[] = [
   { label: 'YEAR OF MANUFACTURING', placeholder: '(Year)', name: 'manufacyear' },
 ];
 
-// Started, never awaited: the alert and the warranty form follow at once; a failed write is only logged.
-function storeProductId(text: string): void {
-  writeKey('product_id', text).catch((error: unknown) =>
-    debugLog.error('Something went wrong--- product store ' + failureDescription(error)),
-  );
+// Shown when the last scanned barcode cannot be read on NEXT: nothing is sent.
+export const BARCODE_UNREADABLE_TEXT = 'Error....: The scanned barcode could not be read from the phone: ';
+// Shown when the product was saved but its id could not be kept for the warranty form: the form does not open, so
+// no warranty is filed under an earlier product.
+export const PRODUCT_ID_NOT_KEPT_TEXT =
+  'Error....: The product was saved, but the phone could not keep its id. Please try again: ';
+
+// The warranty form reads the id when FINISH is tapped; the barcode belonged to this product only, so it is cleared.
+async function storeProductId(text: string): Promise<boolean> {
+  const written = await writeKey('product_id', text);
+  if (!written.ok) {
+    debugLog.error('Something went wrong--- product store ' + written.description);
+    showAlert(PRODUCT_ID_NOT_KEPT_TEXT + written.description);
+    return false;
+  }
+  const cleared = await removeKey('barcode_data');
+  if (!cleared.ok) debugLog.warn('The scanned barcode could not be cleared:', cleared.description);
+  return true;
 }
 
 // The id's own text, as the warranty form sends it back: a number as its digits, a text as itself. Anything else
@@ -80,11 +94,10 @@ export default function ProductDetails() {
 
   // The body is built from the form as it stood at the tap.
   async function onPressSubmitProdut(): Promise<void> {
-    let barcode: string | null;
-    try {
-      barcode = await readKey('barcode_data');
-    } catch (error) {
-      debugLog.warn('Product not sent: the last barcode could not be read:', failureDescription(error));
+    const barcode = await readKey('barcode_data');
+    if (!barcode.ok) {
+      debugLog.warn('Product not sent: the last barcode could not be read:', barcode.description);
+      showAlert(BARCODE_UNREADABLE_TEXT + barcode.description);
       return;
     }
     const body: ProductRecord = {
@@ -94,19 +107,19 @@ export default function ProductDetails() {
       Category: state.PickerValueHolder,
       SerialNumber: state.serialno,
       YearOfManufacture: state.manufacyear,
-      BarcodeData: barcode,
+      BarcodeData: barcode.value,
     };
     const saved = await sendAuthorized(navigation, 'Product save', (authorization) =>
       service.saveProduct(body, authorization),
     );
     if (saved === null) return;
-    const idText = productIdText(saved.pid);
+    const idText = productIdText(saved.body.pid);
     if (idText === undefined) {
       debugLog.warn('Product save reply carries no usable id');
       showAlert(errorText({ kind: 'bad-data', description: "The service's reply has no product id" }));
       return;
     }
-    storeProductId(idText);
+    if (!(await storeProductId(idText))) return;
     showAlert('Product Details Saved');
     navigateTo(navigation, 'WarrantyDetails');
   }

@@ -11,13 +11,13 @@ import {
   typeInto,
   useTestService,
 } from '../../../test/harness';
-import { listWarranties, openForm, saveProductDirectly } from './registrationTestKit';
+import { listWarranties, openForm, saveProductDirectly } from '../../../test/registrationKit';
 
 jest.mock(
   '../browse/Home',
   () =>
     function Home() {
-      return require('./registrationTestKit').FormsHome();
+      return require('../../../test/registrationKit').FormsHome();
     },
 );
 
@@ -172,6 +172,22 @@ describe('a save that fails is not shown as saved', () => {
   });
 });
 
+test.each(['null', '[]', '"ok"'])(
+  'a 2xx reply of JSON %s counts as saved: the user is told and the dashboard opens',
+  async (body) => {
+    const fixed = await startStubService(() => ({ status: 200, body }));
+    try {
+      await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
+      pointServiceAt(fixed.apiBase);
+      await tapFinishAndWait();
+      expect(alerts()).toEqual([['Warranty Details Saved']]);
+      expect(await screen.findByTestId('screen-Home')).toBeTruthy();
+    } finally {
+      await fixed.close();
+    }
+  },
+);
+
 test('no token stored: "Token not set" and nothing sent', async () => {
   await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
   await seedStore({ access_token: null });
@@ -182,7 +198,7 @@ test('no token stored: "Token not set" and nothing sent', async () => {
   expect(screen.getByTestId('phone').props.value).toBe('0123');
 });
 
-test('the product id unreadable: nothing is sent and nothing shown', async () => {
+test('the product id unreadable: nothing is sent and the user is told', async () => {
   await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
   const getItem = jest.mocked(AsyncStorage.getItem);
   const real = getItem.getMockImplementation()!;
@@ -193,7 +209,7 @@ test('the product id unreadable: nothing is sent and nothing shown', async () =>
     await act(async () => fireEvent.press(screen.getByTestId('warranty-finish')));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(warrantySaves()).toEqual([]);
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([['Error....: The saved product could not be read from the phone: unreadable']]);
   } finally {
     getItem.mockImplementation(real);
   }

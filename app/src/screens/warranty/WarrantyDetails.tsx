@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
-import { failureDescription, readKey } from '../../store/LocalStore';
+import { readKey } from '../../store/LocalStore';
 import { LabelledFields, sendAuthorized, showAlert, StepForm, useBusyAction, type FieldSpec } from '../../ui';
 
 // A field stays unset (and out of the body) until its input is first typed into; only `email` starts as "".
@@ -30,17 +30,19 @@ const FIELDS: FieldSpec<keyof WarrantyDetailsState>[] = [
   { label: 'WEBSITE', placeholder: '', name: 'website' },
 ];
 
+// Shown when the saved product's id cannot be read on FINISH: nothing is sent.
+export const PRODUCT_ID_UNREADABLE_TEXT = 'Error....: The saved product could not be read from the phone: ';
+
 export default function WarrantyDetails() {
   const navigation = useNavigation();
   const [state, setState] = useState<WarrantyDetailsState>({ email: '' });
   const [busy, run] = useBusyAction();
 
   async function onPressSubmitWarraty(): Promise<void> {
-    let productId: string | null;
-    try {
-      productId = await readKey('product_id');
-    } catch (error) {
-      debugLog.warn('Warranty not sent: the product id could not be read:', failureDescription(error));
+    const productId = await readKey('product_id');
+    if (!productId.ok) {
+      debugLog.warn('Warranty not sent: the product id could not be read:', productId.description);
+      showAlert(PRODUCT_ID_UNREADABLE_TEXT + productId.description);
       return;
     }
     // Unset members are undefined, which the JSON writer leaves out; the order here is the order on the wire.
@@ -52,7 +54,7 @@ export default function WarrantyDetails() {
       phone: state.phone,
       email: state.email,
       website: state.website,
-      productId,
+      productId: productId.value,
     };
     const saved = await sendAuthorized(navigation, 'Warranty save', (authorization) =>
       service.saveWarranty(body, authorization),

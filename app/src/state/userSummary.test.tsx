@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { CLOSED } from '../../test/doubles';
 import { pointServiceAt, registerAndLogin, seedStore, useTestService } from '../../test/harness';
 import { configureService } from '../service';
-import { DrawerHeader } from './DrawerHeader';
-import { loadUserSummary } from './userSummary';
+import { DrawerHeader } from '../app/DrawerHeader';
+import { resumeSession } from './session';
 
 const server = useTestService();
 
@@ -21,7 +21,7 @@ test('with a stored token the start-up request goes to the staging base and fill
   configureService({ apiBase: CLOSED, stagingApiBase: server.apiBase });
   render(<DrawerHeader />);
   expect(headerLines()).toEqual(['  ', '  ', ' Korvane ID : ']);
-  await act(() => loadUserSummary());
+  await act(() => resumeSession());
   expect(headerLines()).toEqual([' Ada Byron ', ` ${user.email} `, ` Korvane ID : ${user.korvaneID}`]);
   expect(String(user.korvaneID)).toMatch(/^\d+$/);
 });
@@ -36,7 +36,7 @@ test.each([
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   try {
     render(<DrawerHeader />);
-    await act(() => loadUserSummary());
+    await act(() => resumeSession());
     expect(headerLines()).toEqual(['  ', '  ', ' Korvane ID : ']);
     expect(fetchSpy).toHaveBeenCalledTimes(token ? 1 : 0);
     if (token) expect(error.mock.calls.join(' ')).toContain('session-expired');

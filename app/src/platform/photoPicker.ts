@@ -4,8 +4,8 @@
 import { useCallback, useState } from 'react';
 import * as ImagePicker from 'expo-image-picker';
 
-import { debugLog } from '../platform/debugLog';
-import { showChoice } from './messages';
+import { showChoice } from '../ui/messages';
+import { debugLog } from './debugLog';
 
 export const photoPickerOptions = {
   title: 'Select a photo',

@@ -4,10 +4,10 @@ import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { useTestService, type TestServer } from '../../../test/harness';
-import { RootNavigator } from '../../app/RootNavigator';
-import { debugLog } from '../../platform/debugLog';
-import { service } from '../../service';
+import { useTestService, type TestServer } from './harness';
+import { RootNavigator } from '../src/app/RootNavigator';
+import { debugLog } from '../src/platform/debugLog';
+import { service } from '../src/service';
 import { addDays, addMonths, format } from 'date-fns';
 
 const HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };

@@ -2,9 +2,9 @@
 // service used directly, as another phone of the same user would.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, seedStore, type StoreSeed } from '../../../test/harness';
-import { standInHome } from '../../../test/standIns';
-import type { WarrantyListEntry } from '../../service';
+import { renderApp, seedStore, type StoreSeed } from './harness';
+import { standInHome } from './standIns';
+import type { WarrantyListEntry } from '../src/service';
 
 // The dashboard's stand-in: a button for each form, "go-<route>".
 export const FormsHome = standInHome(
