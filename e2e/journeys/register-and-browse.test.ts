@@ -101,7 +101,8 @@ test('registering: the camera reads the barcode, the product and warranty forms 
     await shown(page, 'grid-cell-0').waitFor();
     assert.equal(await shown(page, 'grid-brand-0').textContent(), PRODUCT.productbrand);
     assert.equal(await shown(page, 'grid-name-0').textContent(), PRODUCT.productname);
-    assert.equal(await page.evaluate(() => localStorage.getItem('barcode_data')), video.digits);
+    // The scanned code went with the saved product; the next product does not carry it.
+    assert.equal(await page.evaluate(() => localStorage.getItem('barcode_data')), null);
     assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.close();
