@@ -19,7 +19,7 @@ export const DEFAULT_REMINDER_SETTINGS: Readonly<ReminderSettings> = Object.free
 /** The zone's canonical IANA name ("asia/tokyo" → "Asia/Tokyo"), or undefined when the runtime knows no such zone. */
 export function canonicalTimeZone(name: string): string | undefined {
   // Names only: an offset such as "+02:00" is no zone, it has no DST rules.
-  if (!/^[A-Za-z][A-Za-z0-9_+\-]*(\/[A-Za-z0-9_+\-]+)*$/.test(name)) return undefined;
+  if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/.test(name)) return undefined;
   try {
     return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
   } catch {
