@@ -40,8 +40,11 @@ describe('when a reminder fires', () => {
     ['2027-04-02', 0, 9, 'Europe/Berlin', '2027-04-02T07:00:00.000Z'],
     ['2027-11-10', 7, 9, 'America/New_York', '2027-11-03T13:00:00.000Z'],
     ['2027-11-10', 0, 9, 'America/New_York', '2027-11-10T14:00:00.000Z'],
-    // An hour that spring-forward skips comes at the first hour after the gap.
+    // An hour that spring-forward skips comes as far past the gap as it was into it: 02:00 is 03:00 EDT.
     ['2027-03-14', 0, 2, 'America/New_York', '2027-03-14T07:00:00.000Z'],
+    // An hour that fall-back repeats comes the first time (01:00 BST, not 01:00 GMT).
+    ['2027-10-31', 0, 1, 'Europe/London', '2027-10-31T00:00:00.000Z'],
+    ['2027-10-31', 0, 9, 'Europe/London', '2027-10-31T09:00:00.000Z'],
     // Leap day: a day before 1 March 2028 is 29 February, one before 1 March 2027 is 28 February.
     ['2028-03-01', 1, 9, 'UTC', '2028-02-29T09:00:00.000Z'],
     ['2027-03-01', 1, 9, 'UTC', '2027-02-28T09:00:00.000Z'],

@@ -1,7 +1,7 @@
 // The expiry reminders a phone should have pending, as a pure function of the warranties, the user's reminder
 // settings and the moment it is asked: one reminder per warranty and lead time, at the settings' hour in the
 // user's own time zone. The notification scheduler, the tests and the benchmark all build the list here.
-import { TZDateMini } from '@date-fns/tz/date/mini';
+import { tzOffset } from '@date-fns/tz/tzOffset';
 
 /** What a reminder needs of a warranty: its id, what it is and when it runs out (ISO date, or none). */
 export type ReminderWarranty = {
@@ -48,6 +48,7 @@ export const PENDING_LIMIT = 400;
 export const REMINDER_TITLE = 'Warranty expiry';
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** "Kettle by Acme"; either part alone when the other is blank. */
 export function productTitle(productName: string, productBrand: string): string {
@@ -80,22 +81,23 @@ export function reminderIdentifier(warrantyId: number, leadDays: number): string
 }
 
 /**
- * The moment `leadDays` calendar days before the expiry day at `hour`:00 in `timeZone`. Calendar arithmetic
- * happens in the zone, so a DST change between the two days moves the UTC instant, not the local hour; an hour
- * that a spring-forward skips becomes the first hour after the gap.
+ * The moment `leadDays` calendar days before the expiry day at `hour`:00 in `timeZone`. The day is counted on the
+ * wall clock, so a DST change between the two days moves the UTC instant, not the local hour; an hour that a
+ * spring-forward skips becomes the first hour after the gap, and an hour that a fall-back repeats is its first
+ * time.
  */
 export function reminderInstant(isoDate: string, leadDays: number, hour: number, timeZone: string): number {
   const [, year, month, day] = ISO_DATE.exec(isoDate) ?? [];
-  return new TZDateMini(
-    Number(year),
-    Number(month) - 1,
-    Number(day) - leadDays,
-    hour,
-    0,
-    0,
-    0,
-    timeZone,
-  ).getTime();
+  const wall = Date.UTC(Number(year), Number(month) - 1, Number(day) - leadDays, hour);
+  const offsetAt = (instant: number) => tzOffset(timeZone, new Date(instant)) * 60_000;
+  // The offsets a day either side; the same, as on almost every day, and the wall time has one instant.
+  const before = wall - offsetAt(wall - DAY_MS);
+  const after = wall - offsetAt(wall + DAY_MS);
+  if (before === after) return before;
+  // Next to a change: an instant is real when its own offset gives back the wall time. Of two (a repeated hour)
+  // the first; of none (a skipped hour) the later, which lands as far past the gap as the hour was into it.
+  const real = [before, after].filter((instant) => instant + offsetAt(instant) === wall);
+  return real.length > 0 ? Math.min(...real) : Math.max(before, after);
 }
 
 /**
@@ -109,11 +111,22 @@ export function buildSchedule(
   limit = PENDING_LIMIT,
 ): Reminder[] {
   const leads = [...new Set(settings.reminderDays)].sort((a, b) => b - a);
+  // The zone's rules are read through Intl, the costly part: once per local day, however many reminders share it.
+  const instants = new Map<string, number>();
+  const instantOf = (isoDate: string, leadDays: number) => {
+    const key = `${isoDate}-${leadDays}`;
+    let at = instants.get(key);
+    if (at === undefined) {
+      at = reminderInstant(isoDate, leadDays, settings.reminderHour, settings.timeZone);
+      instants.set(key, at);
+    }
+    return at;
+  };
   const reminders: Reminder[] = [];
   for (const warranty of warranties) {
     if (!warranty.dateOfExpiry || !ISO_DATE.test(warranty.dateOfExpiry)) continue;
     for (const leadDays of leads) {
-      const at = reminderInstant(warranty.dateOfExpiry, leadDays, settings.reminderHour, settings.timeZone);
+      const at = instantOf(warranty.dateOfExpiry, leadDays);
       if (!(at > now)) continue;
       reminders.push({
         identifier: reminderIdentifier(warranty.id, leadDays),
