@@ -1,5 +1,5 @@
-// Runs every test suite in turn: the service (on SQLite, and again on PostgreSQL when DATABASE_URL is set),
-// the app's screen tests, then the browser journeys when a Chromium is available.
+// Runs every test suite in turn: the wire package's own, the service (on SQLite, and again on PostgreSQL when
+// DATABASE_URL is set), the app's screen tests, then the browser journeys when a Chromium is available.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -19,6 +19,7 @@ function findChromium() {
 }
 
 const suites = [
+  { name: 'wire package', args: ['test', '-w', 'packages/wire'], env: withoutDatabase },
   { name: 'service on SQLite', args: ['test', '-w', 'server'], env: withoutDatabase },
   ...(process.env.DATABASE_URL
     ? [{ name: 'service on PostgreSQL', args: ['test', '-w', 'server'], env: process.env }]

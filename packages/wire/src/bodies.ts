@@ -11,6 +11,7 @@ import {
   type ProductCategory,
   type UserType,
 } from './enums';
+import { LEAD_DAYS } from './reminders';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 const optionalText = (maxLength: number) =>
@@ -68,3 +69,18 @@ export const WarrantyRecordSchema = Type.Object({
   ),
 });
 export type WarrantyRecord = Static<typeof WarrantyRecordSchema>;
+
+/** Reminder settings, replaced as a whole (PUT) and read back the same way. */
+export const ReminderSettingsSchema = Type.Object(
+  {
+    reminderDays: Type.Array(Type.Unsafe<number>({ type: 'integer', enum: [...LEAD_DAYS] }), {
+      uniqueItems: true,
+      maxItems: LEAD_DAYS.length,
+      description: 'Days before the expiry day to be reminded on; 0 is the day itself',
+    }),
+    reminderHour: Type.Integer({ minimum: 0, maximum: 23, description: 'Hour of the reminders, local time' }),
+    timeZone: Type.String({ minLength: 1, maxLength: 64, description: 'IANA time zone, e.g. Europe/Berlin' }),
+  },
+  { additionalProperties: false },
+);
+export type ReminderSettingsBody = Static<typeof ReminderSettingsSchema>;

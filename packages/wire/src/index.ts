@@ -1,8 +1,17 @@
 // What the app and the warranty service share about their traffic. The body schemas themselves (and the schema
 // library) are the service's: they come from "@korvane/wire/schemas", so that the app's bundle carries only their types.
-export type { LoginBody, ProfileUpdateBody, ProductRecord, RegisterBody, WarrantyRecord } from './bodies';
+export type {
+  LoginBody,
+  ProfileUpdateBody,
+  ProductRecord,
+  RegisterBody,
+  ReminderSettingsBody,
+  WarrantyRecord,
+} from './bodies';
 export * from './dates';
 export * from './enums';
+export * from './reminders';
+export * from './reminderSchedule';
 export * from './replies';
 export * from './routes';
 export * from './ServiceClient';

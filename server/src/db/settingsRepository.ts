@@ -1,10 +1,7 @@
 // Reminder settings, one row per user; a user who never saved any gets the defaults.
 import type { Kysely } from 'kysely';
-import {
-  DEFAULT_REMINDER_SETTINGS,
-  orderedLeadDays,
-  type ReminderSettings,
-} from '../domain/reminderSettings';
+import { orderedLeadDays, type ReminderSettings } from '@korvane/wire';
+import { defaultReminderSettings } from '../domain/reminderSettings';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
 import type { Writes } from './writes';
@@ -21,8 +18,7 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
         .select(['reminder_days', 'reminder_hour', 'time_zone'])
         .where('user_id', '=', userId)
         .executeTakeFirst();
-      if (!row)
-        return { ...DEFAULT_REMINDER_SETTINGS, reminderDays: [...DEFAULT_REMINDER_SETTINGS.reminderDays] };
+      if (!row) return defaultReminderSettings();
       return {
         reminderDays: daysOf(row.reminder_days),
         reminderHour: Number(row.reminder_hour),

@@ -1,20 +1,19 @@
-// The user's reminder settings: which days before an expiry to be reminded, at what hour, in which time zone.
-// Kept by the service so they follow the user to another phone.
+// The service's side of the reminder settings: defaults for a user who never saved any, and the time zone check
+// (the runtime's own zone database decides what is a zone).
+import {
+  DEFAULT_REMINDER_DAYS,
+  DEFAULT_REMINDER_HOUR,
+  DEFAULT_TIME_ZONE,
+  type ReminderSettings,
+} from '@korvane/wire';
 
-/** The lead times on offer, in days before the expiry day (0 is the day itself). */
-export const LEAD_DAYS = [0, 1, 7, 14, 30, 60, 90] as const;
-
-export type ReminderSettings = {
-  reminderDays: number[];
-  reminderHour: number;
-  timeZone: string;
-};
-
-export const DEFAULT_REMINDER_SETTINGS: Readonly<ReminderSettings> = Object.freeze({
-  reminderDays: [30, 7, 0],
-  reminderHour: 9,
-  timeZone: 'UTC',
-});
+export function defaultReminderSettings(): ReminderSettings {
+  return {
+    reminderDays: [...DEFAULT_REMINDER_DAYS],
+    reminderHour: DEFAULT_REMINDER_HOUR,
+    timeZone: DEFAULT_TIME_ZONE,
+  };
+}
 
 /** The zone's canonical IANA name ("asia/tokyo" → "Asia/Tokyo"), or undefined when the runtime knows no such zone. */
 export function canonicalTimeZone(name: string): string | undefined {
@@ -25,9 +24,4 @@ export function canonicalTimeZone(name: string): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Largest first, each once: the order in which reminders come. */
-export function orderedLeadDays(days: readonly number[]): number[] {
-  return [...new Set(days)].sort((a, b) => b - a);
 }

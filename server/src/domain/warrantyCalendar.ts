@@ -2,6 +2,7 @@
 // subscription feed: one all-day event per expiry date, its UID fixed by the warranty's id so a calendar app that
 // reads it again updates the event instead of adding a second one, and a display alarm at each lead time.
 // ical-generator writes the text (escaping, folding at 75 octets, CRLF line ends).
+import { dayMonthYearOf, orderedLeadDays, productTitle, reminderText } from '@korvane/wire';
 import ical, { ICalAlarmRelatesTo, ICalAlarmType, ICalCalendarMethod } from 'ical-generator';
 
 export type CalendarWarranty = {
@@ -32,26 +33,9 @@ export function eventUid(warrantyId: number): string {
   return `warranty-${warrantyId}@korvane-warranty.invalid`;
 }
 
-function productTitle(warranty: CalendarWarranty): string {
-  const name = warranty.productName.trim();
-  const brand = warranty.productBrand.trim();
-  if (name && brand) return `${name} by ${brand}`;
-  return name || brand || 'Your product';
-}
-
-function dayMonthYear(iso: string): string {
-  const [year, month, day] = iso.split('-');
-  return `${day}/${month}/${year}`;
-}
-
 function utcDay(iso: string, plusDays = 0): Date {
   const [year, month, day] = iso.split('-').map(Number);
   return new Date(Date.UTC(year, month - 1, day + plusDays));
-}
-
-function alarmText(title: string, leadDays: number, expiry: string): string {
-  const when = leadDays === 0 ? 'today' : leadDays === 1 ? 'tomorrow' : `in ${leadDays} days`;
-  return `${title}: warranty ends ${when} (${expiry})`;
 }
 
 export function warrantyCalendar(warranties: readonly CalendarWarranty[], options: CalendarOptions): string {
@@ -60,11 +44,11 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
     prodId: { company: 'Korvane', product: 'Warranty keeper', language: 'EN' },
     method: ICalCalendarMethod.PUBLISH,
   });
-  const leads = [...new Set(options.reminderDays)].sort((a, b) => b - a);
+  const leads = orderedLeadDays(options.reminderDays);
   const stamp = new Date(options.now);
   for (const warranty of warranties) {
-    const title = productTitle(warranty);
-    const expiry = dayMonthYear(warranty.dateOfExpiry);
+    const title = productTitle(warranty.productName, warranty.productBrand);
+    const expiry = dayMonthYearOf(warranty.dateOfExpiry);
     const maker = warranty.manufacturer?.trim() || warranty.productBrand.trim();
     const event = calendar.createEvent({
       id: eventUid(warranty.id),
@@ -85,7 +69,12 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
         .createAlarm({
           type: ICalAlarmType.display,
           trigger: leadDays * DAY_SECONDS - options.reminderHour * 3600,
-          description: alarmText(title, leadDays, expiry),
+          description: reminderText(
+            warranty.productName,
+            warranty.productBrand,
+            warranty.dateOfExpiry,
+            leadDays,
+          ),
         })
         .relatesTo(ICalAlarmRelatesTo.start);
     }

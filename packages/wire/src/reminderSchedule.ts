@@ -2,6 +2,7 @@
 // settings and the moment it is asked: one reminder per warranty and lead time, at the settings' hour in the
 // user's own time zone. The notification scheduler, the tests and the benchmark all build the list here.
 import { tzOffset } from '@date-fns/tz/tzOffset';
+import { orderedLeadDays, reminderText, type ReminderSettings } from './reminders';
 
 /** What a reminder needs of a warranty: its id, what it is and when it runs out (ISO date, or none). */
 export type ReminderWarranty = {
@@ -9,15 +10,6 @@ export type ReminderWarranty = {
   productName: string;
   productBrand: string;
   dateOfExpiry: string | null;
-};
-
-export type ReminderSettings = {
-  /** Days before the expiry day, each one of LEAD_DAYS (0 is the day itself). */
-  reminderDays: readonly number[];
-  /** Hour of the day, 0–23, in `timeZone`. */
-  reminderHour: number;
-  /** IANA zone name, e.g. "Europe/Berlin". */
-  timeZone: string;
 };
 
 export type Reminder = {
@@ -31,14 +23,6 @@ export type Reminder = {
   body: string;
 };
 
-export const LEAD_DAYS = [0, 1, 7, 14, 30, 60, 90] as const;
-
-export const DEFAULT_REMINDER_SETTINGS = {
-  reminderDays: [30, 7, 0],
-  reminderHour: 9,
-  timeZone: 'UTC',
-} as const satisfies ReminderSettings;
-
 /**
  * Android refuses an app more than 500 pending alarms; the schedule stays well under that so the platform and
  * libraries keep room of their own.
@@ -50,32 +34,6 @@ export const REMINDER_TITLE = 'Warranty expiry';
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** "Kettle by Acme"; either part alone when the other is blank. */
-export function productTitle(productName: string, productBrand: string): string {
-  const name = productName.trim();
-  const brand = productBrand.trim();
-  if (name && brand) return `${name} by ${brand}`;
-  return name || brand || 'Your product';
-}
-
-/** "21/02/2027" for "2027-02-21". */
-export function dayMonthYearOf(isoDate: string): string {
-  const [year, month, day] = isoDate.split('-');
-  return `${day}/${month}/${year}`;
-}
-
-export function endsIn(leadDays: number): string {
-  if (leadDays === 0) return 'today';
-  if (leadDays === 1) return 'tomorrow';
-  return `in ${leadDays} days`;
-}
-
-/** "Kettle by Acme: warranty ends in 7 days (21/02/2027)". */
-export function reminderText(warranty: ReminderWarranty, leadDays: number): string {
-  const expiry = warranty.dateOfExpiry ?? '';
-  return `${productTitle(warranty.productName, warranty.productBrand)}: warranty ends ${endsIn(leadDays)} (${dayMonthYearOf(expiry)})`;
-}
-
 export function reminderIdentifier(warrantyId: number, leadDays: number): string {
   return `warranty-${warrantyId}-${leadDays}`;
 }
@@ -83,8 +41,8 @@ export function reminderIdentifier(warrantyId: number, leadDays: number): string
 /**
  * The moment `leadDays` calendar days before the expiry day at `hour`:00 in `timeZone`. The day is counted on the
  * wall clock, so a DST change between the two days moves the UTC instant, not the local hour; an hour that a
- * spring-forward skips becomes the first hour after the gap, and an hour that a fall-back repeats is its first
- * time.
+ * spring-forward skips comes as far past the gap as it was into it (02:00 → 03:00), and an hour that a fall-back
+ * repeats comes the first time.
  */
 export function reminderInstant(isoDate: string, leadDays: number, hour: number, timeZone: string): number {
   const [, year, month, day] = ISO_DATE.exec(isoDate) ?? [];
@@ -110,7 +68,7 @@ export function buildSchedule(
   now: number,
   limit = PENDING_LIMIT,
 ): Reminder[] {
-  const leads = [...new Set(settings.reminderDays)].sort((a, b) => b - a);
+  const leads = orderedLeadDays(settings.reminderDays);
   // The zone's rules are read through Intl, the costly part: once per local day, however many reminders share it.
   const instants = new Map<string, number>();
   const instantOf = (isoDate: string, leadDays: number) => {
@@ -134,7 +92,7 @@ export function buildSchedule(
         leadDays,
         at,
         title: REMINDER_TITLE,
-        body: reminderText(warranty, leadDays),
+        body: reminderText(warranty.productName, warranty.productBrand, warranty.dateOfExpiry, leadDays),
       });
     }
   }
