@@ -2,15 +2,19 @@
 // main.ts listens with it; every test builds its own.
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 import { accountThrottle } from './auth/accountThrottle';
 import { passwordHasher } from './auth/passwords';
 import type { Config } from './config';
 import { calendarRepository } from './db/calendarRepository';
 import { connect, type Connection } from './db/connect';
+import type { Database } from './db/schema';
 import { migrateToLatest } from './db/migrations';
+import { claimsRepository } from './db/claimsRepository';
 import { productsRepository } from './db/productsRepository';
 import { settingsRepository } from './db/settingsRepository';
 import { tokensRepository } from './db/tokensRepository';
+import { transferRepository } from './db/transferRepository';
 import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
 import { writes as writesFor } from './db/writes';
@@ -31,6 +35,13 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The service's database connection (tests and diagnostics read through it). */
     connection: Connection;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database, for what needs it beside the repositories (tests, readiness). */
+    database: Kysely<Database>;
   }
 }
 
@@ -76,6 +87,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   refuseUnstorableText(app);
   // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
   app.removeContentTypeParser('text/plain');
+  app.decorate('database', db);
   app.decorateRequest('userId', 0);
   app.decorate('connection', { db, kind });
   app.decorateRequest('revision', 0);
@@ -90,6 +102,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     warranties: warrantiesRepository(db, kind, writes),
     settings: settingsRepository(db, writes),
     calendar: calendarRepository(db, writes),
+    claims: claimsRepository(db, writes),
+    transfer: transferRepository(db, writes),
     listCache: listCache(config.listCacheBytes),
     passwords: passwordHasher(config.scryptLog2N),
     loginThrottle: accountThrottle(config.accountLoginLimit, config.now),

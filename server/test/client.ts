@@ -78,3 +78,34 @@ export const aProduct = {
   YearOfManufacture: '2024',
   BarcodeData: '4006381333931',
 };
+
+export const aWarranty = {
+  warrantyPeriod: '2 years',
+  purchaseDate: '10/01/2026',
+  dateofExpiry: '10/01/2028',
+  manufactCompany: 'Samsung Electronics',
+  phone: '+44 20 1234 5678',
+  email: 'support@samsung.example',
+  website: 'https://samsung.example',
+};
+
+/** Saves a product and a warranty under it as the app does; the warranty's id (the newest in the legacy list). */
+export async function saveWarranty(
+  apiBase: string,
+  token: string,
+  product: Record<string, string> = {},
+  warranty: Record<string, string | null> = {},
+): Promise<number> {
+  const saved = await call(apiBase, 'POST', 'ProductDetails', { ...aProduct, ...product }, { token });
+  if (saved.status !== 200) throw new Error(`product save failed: ${saved.text}`);
+  const filed = await call(
+    apiBase,
+    'POST',
+    'WarrantyDetail',
+    { ...aWarranty, ...warranty, productId: String(saved.body.pid) },
+    { token },
+  );
+  if (filed.status !== 200) throw new Error(`warranty save failed: ${filed.text}`);
+  const list = await call(apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token });
+  return list.body[0].warrantyId;
+}

@@ -107,6 +107,40 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+
+    '2026-12-24-claims': {
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('claims'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('warranty_id', 'integer', (col) =>
+            col.notNull().references('warranties.id').onDelete('cascade'),
+          )
+          .addColumn('problem', 'varchar(4000)', notNull)
+          .addColumn('filed_on', 'varchar(10)', notNull)
+          .addColumn('reference', 'varchar(200)')
+          .addColumn('status', 'varchar(20)', notNull)
+          .addColumn('resolution', 'varchar(4000)')
+          .addColumn('resolved_on', 'varchar(10)')
+          .addColumn('notes', 'varchar(4000)')
+          .addColumn('created_at', 'bigint', notNull)
+          .addColumn('updated_at', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createIndex('claims_user_id_warranty_id')
+          .on('claims')
+          .columns(['user_id', 'warranty_id'])
+          .execute();
+        await withId(db.schema.createTable('claim_events'), kind)
+          .addColumn('claim_id', 'integer', (col) =>
+            col.notNull().references('claims.id').onDelete('cascade'),
+          )
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('status', 'varchar(20)', notNull)
+          .addColumn('at', 'bigint', notNull)
+          .execute();
+        await db.schema.createIndex('claim_events_claim_id').on('claim_events').column('claim_id').execute();
+      },
+    },
   };
 }
 

@@ -72,6 +72,31 @@ export interface CalendarFeedsTable {
   created_at: Millis;
 }
 
+export interface ClaimsTable {
+  id: Generated<number>;
+  user_id: number;
+  warranty_id: number;
+  problem: string;
+  /** ISO dates. */
+  filed_on: string;
+  reference: string | null;
+  status: string;
+  resolution: string | null;
+  resolved_on: string | null;
+  notes: string | null;
+  created_at: Millis;
+  updated_at: Millis;
+}
+
+/** Every status a claim has had, in order: the first row is its status when filed. */
+export interface ClaimEventsTable {
+  id: Generated<number>;
+  claim_id: number;
+  user_id: number;
+  status: string;
+  at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -79,4 +104,6 @@ export interface Database {
   warranties: WarrantiesTable;
   reminder_settings: ReminderSettingsTable;
   calendar_feeds: CalendarFeedsTable;
+  claims: ClaimsTable;
+  claim_events: ClaimEventsTable;
 }

@@ -48,6 +48,17 @@ export function tokensRepository(db: Kysely<Database>, kind: DialectKind, writes
         await trx.deleteFrom('tokens').where('expires_at', '<=', now).execute();
       });
     },
+
+    /** Ends every session of the user but the one with `keepHash`. */
+    removeAllBut(userId: number, keepHash: string): Promise<void> {
+      return writes.transaction(async (trx) => {
+        await trx
+          .deleteFrom('tokens')
+          .where('user_id', '=', userId)
+          .where('token_hash', '<>', keepHash)
+          .execute();
+      });
+    },
   };
 }
 

@@ -61,6 +61,28 @@ export function usersRepository(db: Kysely<Database>, writes: Writes) {
       return row && { ...row, id: Number(row.id) };
     },
 
+    async findPasswordHash(id: number): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('users')
+        .select('password_hash')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row?.password_hash;
+    },
+
+    updatePassword(id: number, passwordHash: string): Promise<void> {
+      return writes.transaction(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+      });
+    },
+
+    /** Removes the account; every row that belongs to it goes too, through the tables' cascading owner keys. */
+    remove(id: number): Promise<void> {
+      return writes.transaction(async (trx) => {
+        await trx.deleteFrom('users').where('id', '=', id).execute();
+      });
+    },
+
     updateProfile(id: number, change: ProfileChange): Promise<boolean> {
       return writes.transaction(async (trx) => {
         const result = await trx

@@ -4,9 +4,11 @@ import type { AccountThrottle } from '../auth/accountThrottle';
 import type { PasswordHasher } from '../auth/passwords';
 import type { Config } from '../config';
 import type { CalendarRepository } from '../db/calendarRepository';
+import type { ClaimsRepository } from '../db/claimsRepository';
 import type { ProductsRepository } from '../db/productsRepository';
 import type { SettingsRepository } from '../db/settingsRepository';
 import type { TokensRepository } from '../db/tokensRepository';
+import type { TransferRepository } from '../db/transferRepository';
 import type { UsersRepository } from '../db/usersRepository';
 import type { WarrantiesRepository } from '../db/warrantiesRepository';
 import type { ListCache } from '../http/listCache';
@@ -21,6 +23,8 @@ export type RouteContext = {
   settings: SettingsRepository;
   /** Expiries for the calendar, and the calendar feed addresses (revokeCalendarFeed ends one). */
   calendar: CalendarRepository;
+  claims: ClaimsRepository;
+  transfer: TransferRepository;
   /** Serialised warranty lists by user, keyed on the user's revision. */
   listCache: ListCache;
   passwords: PasswordHasher;

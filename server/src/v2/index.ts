@@ -6,10 +6,13 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireCaller } from '../auth/bearer';
 import type { RouteContext } from '../routes/context';
+import { accountRoutes } from './account';
+import { claimPackRoutes, claimsRoutes } from './claims';
 import { installProblemHandling } from './problem';
 import { calendarRoutes } from './calendar';
 import { productsRoutes } from './products';
 import { settingsRoutes } from './settings';
+import { transferRoutes } from './transfer';
 import { warrantiesRoutes } from './warranties';
 
 declare module 'fastify' {
@@ -33,5 +36,9 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     productsRoutes(scope, context);
     settingsRoutes(scope, context);
     calendarRoutes(scope, context);
+    claimsRoutes(scope, context);
+    claimPackRoutes(scope, context);
+    transferRoutes(scope, context);
+    accountRoutes(scope, context);
   };
 }

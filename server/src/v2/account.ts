@@ -1,0 +1,68 @@
+// The caller's account: a new password (the current one required; every other session ends) and deleting the
+// account with everything it holds (the password required). Both take the account's sign-in throttle, so that a
+// borrowed session cannot be used to guess the password.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerHash } from '../auth/bearer';
+import type { RouteContext } from '../routes/context';
+import { Problem, problemResponses } from './problem';
+
+const Password = Type.String({ minLength: 1, maxLength: 1024 });
+
+export const PasswordChange = Type.Object(
+  { currentPassword: Password, newPassword: Type.String({ minLength: 8, maxLength: 1024 }) },
+  { additionalProperties: false },
+);
+export type PasswordChange = Static<typeof PasswordChange>;
+
+export const AccountDeletion = Type.Object({ password: Password }, { additionalProperties: false });
+export type AccountDeletion = Static<typeof AccountDeletion>;
+
+export const WRONG_PASSWORD = 'The password is not right.';
+
+const noContent = {
+  204: Type.Null({ description: 'Done' }),
+  ...problemResponses,
+  429: problemResponses[400],
+};
+
+export function accountRoutes(app: FastifyInstance, context: RouteContext) {
+  const { users, tokens, passwords, loginThrottle } = context;
+
+  /** Checks the caller's password as a sign-in would, under the same per-account limit. */
+  async function checkPassword(request: FastifyRequest, password: string, member: string) {
+    const key = `account:${request.userId}`;
+    if (loginThrottle.isBlocked(key)) {
+      throw new Problem(
+        429,
+        `Too many wrong passwords. Please try again in ${loginThrottle.minutesLeft(key)} minutes.`,
+      );
+    }
+    loginThrottle.record(key);
+    const matches = await passwords.verify(password, await users.findPasswordHash(request.userId));
+    if (!matches) throw new Problem(400, WRONG_PASSWORD, [{ member, detail: WRONG_PASSWORD }]);
+    loginThrottle.release(key);
+  }
+
+  app.put<{ Body: PasswordChange }>(
+    '/account/password',
+    { schema: { body: PasswordChange, response: noContent } },
+    async (request, reply) => {
+      await checkPassword(request, request.body.currentPassword, 'currentPassword');
+      await users.updatePassword(request.userId, await passwords.hash(request.body.newPassword));
+      await tokens.removeAllBut(request.userId, bearerHash(request));
+      return reply.code(204).send();
+    },
+  );
+
+  app.delete<{ Body: AccountDeletion }>(
+    '/account',
+    { schema: { body: AccountDeletion, response: noContent } },
+    async (request, reply) => {
+      await checkPassword(request, request.body.password, 'password');
+      // Every row of the account goes with its user row (each table's owner key cascades).
+      await users.remove(request.userId);
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,209 @@
+// Claims under one of the caller's warranties: start one, list them with their status history, change one.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { buildClaimPack, productTitle } from '../claims/claimPack';
+import { CLAIM_STATUSES, OPEN_CLAIM_STATUSES, type ClaimFields } from '../db/claimsRepository';
+import { readDate } from '../domain/dates';
+import { isoDay } from '../domain/warrantyStatus';
+import type { RouteContext } from '../routes/context';
+import { Problem, problemResponses } from './problem';
+import { Id, IdParams } from './records';
+import { WARRANTY_NOT_FOUND } from './warranties';
+
+const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
+const Text = (maxLength: number, minLength = 0) =>
+  Type.String({ minLength, maxLength, pattern: minLength ? '^[^\\x00]*\\S[^\\x00]*$' : '^[^\\x00]*$' });
+/** A date in one of the forms the warranty form takes (31/12/2026, 2026-12-31, …). */
+const TypedDate = Type.String({ maxLength: 40 });
+
+export const ClaimStatus = Type.Union(CLAIM_STATUSES.map((status) => Type.Literal(status)));
+
+export const ClaimRecord = Type.Object({
+  id: Type.Integer(),
+  warrantyId: Type.Integer(),
+  problem: Type.String(),
+  /** ISO "YYYY-MM-DD". */
+  filedOn: Type.String(),
+  reference: Type.Union([Type.String(), Type.Null()]),
+  status: ClaimStatus,
+  resolution: Type.Union([Type.String(), Type.Null()]),
+  resolvedOn: Type.Union([Type.String(), Type.Null()]),
+  notes: Type.Union([Type.String(), Type.Null()]),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+  /** Every status the claim has had, oldest first, with the time it was set. */
+  history: Type.Array(Type.Object({ status: ClaimStatus, at: Type.String() })),
+});
+export type ClaimRecord = Static<typeof ClaimRecord>;
+
+const ClaimMembers = {
+  problem: Text(4000, 1),
+  filedOn: TypedDate,
+  reference: Nullable(Text(200)),
+  status: ClaimStatus,
+  resolution: Nullable(Text(4000)),
+  resolvedOn: Nullable(TypedDate),
+  notes: Nullable(Text(4000)),
+};
+
+export const NewClaim = Type.Object(
+  {
+    problem: ClaimMembers.problem,
+    filedOn: Type.Optional(ClaimMembers.filedOn),
+    reference: Type.Optional(ClaimMembers.reference),
+    status: Type.Optional(ClaimMembers.status),
+    resolution: Type.Optional(ClaimMembers.resolution),
+    resolvedOn: Type.Optional(ClaimMembers.resolvedOn),
+    notes: Type.Optional(ClaimMembers.notes),
+  },
+  { additionalProperties: false },
+);
+export type NewClaim = Static<typeof NewClaim>;
+
+export const ClaimChange = Type.Partial(Type.Object(ClaimMembers), {
+  additionalProperties: false,
+  minProperties: 1,
+});
+export type ClaimChange = Static<typeof ClaimChange>;
+
+const ClaimParams = Type.Object({ id: Id, claimId: Id });
+const ClaimList = Type.Object({ items: Type.Array(ClaimRecord), nextCursor: Type.Null() });
+
+export const CLAIM_NOT_FOUND = 'There is no such claim.';
+
+function isoDate(text: string | null | undefined, member: string, label: string): string | null {
+  const reading = readDate(text);
+  if (!reading.ok) {
+    const detail = `${label} must be a date such as 31/12/2026`;
+    throw new Problem(400, detail, [{ member, detail }]);
+  }
+  return reading.iso;
+}
+
+/** The claim's members after `change`, dates read and checked against each other. */
+function claimFields(before: ClaimFields, change: ClaimChange | NewClaim): ClaimFields {
+  const after: ClaimFields = {
+    problem: change.problem ?? before.problem,
+    filedOn:
+      change.filedOn === undefined
+        ? before.filedOn
+        : (isoDate(change.filedOn, 'filedOn', 'The filing date') ?? before.filedOn),
+    reference: change.reference === undefined ? before.reference : change.reference,
+    status: change.status ?? before.status,
+    resolution: change.resolution === undefined ? before.resolution : change.resolution,
+    resolvedOn:
+      change.resolvedOn === undefined
+        ? before.resolvedOn
+        : isoDate(change.resolvedOn, 'resolvedOn', 'The resolution date'),
+    notes: change.notes === undefined ? before.notes : change.notes,
+  };
+  if (after.resolvedOn && after.resolvedOn < after.filedOn) {
+    const detail = 'The resolution date cannot be before the filing date.';
+    throw new Problem(400, detail, [{ member: 'resolvedOn', detail }]);
+  }
+  return after;
+}
+
+export function claimsRoutes(app: FastifyInstance, { config, warranties, claims }: RouteContext) {
+  const ownWarranty = async (userId: number, warrantyId: number) => {
+    if (!(await warranties.find(userId, warrantyId))) throw new Problem(404, WARRANTY_NOT_FOUND);
+  };
+
+  app.get<{ Params: { id: number } }>(
+    '/warranties/:id/claims',
+    { schema: { params: IdParams, response: { 200: ClaimList, ...problemResponses } } },
+    async (request) => {
+      await ownWarranty(request.userId, request.params.id);
+      return { items: await claims.list(request.userId, request.params.id), nextCursor: null };
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: NewClaim }>(
+    '/warranties/:id/claims',
+    { schema: { params: IdParams, body: NewClaim, response: { 201: ClaimRecord, ...problemResponses } } },
+    async (request, reply) => {
+      const { userId, params } = request;
+      await ownWarranty(userId, params.id);
+      const now = config.now();
+      const start: ClaimFields = {
+        problem: '',
+        filedOn: isoDay(now),
+        reference: null,
+        status: 'filed',
+        resolution: null,
+        resolvedOn: null,
+        notes: null,
+      };
+      const id = await claims.create(userId, params.id, claimFields(start, request.body), now);
+      reply.code(201);
+      return claims.find(userId, params.id, id);
+    },
+  );
+
+  app.patch<{ Params: { id: number; claimId: number }; Body: ClaimChange }>(
+    '/warranties/:id/claims/:claimId',
+    {
+      schema: { params: ClaimParams, body: ClaimChange, response: { 200: ClaimRecord, ...problemResponses } },
+    },
+    async (request) => {
+      const { userId, params } = request;
+      const before = await claims.find(userId, params.id, params.claimId);
+      if (!before) throw new Problem(404, CLAIM_NOT_FOUND);
+      await claims.update(userId, params.claimId, before, claimFields(before, request.body), config.now());
+      return claims.find(userId, params.id, params.claimId);
+    },
+  );
+}
+
+export function claimPackRoutes(app: FastifyInstance, { config, users, warranties, claims }: RouteContext) {
+  app.get<{ Params: { id: number } }>(
+    '/warranties/:id/claim-pack.pdf',
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: Type.String({ description: 'application/pdf' }), ...problemResponses },
+      },
+    },
+    async (request, reply) => {
+      const { userId, params } = request;
+      const warranty = await warranties.find(userId, params.id);
+      if (!warranty) throw new Problem(404, WARRANTY_NOT_FOUND);
+      const [owner, claimList] = await Promise.all([users.findById(userId), claims.list(userId, params.id)]);
+      const open =
+        claimList.find((claim) => OPEN_CLAIM_STATUSES.includes(claim.status)) ?? claimList[0] ?? null;
+      const pdf = await buildClaimPack({
+        product: warranty.product,
+        warranty: {
+          period: warranty.warrantyPeriod,
+          purchaseDate: warranty.purchaseDate,
+          expiryDate: warranty.expiryDate,
+          maker: warranty.manufacturer,
+          phone: warranty.phone,
+          email: warranty.email,
+          website: warranty.website,
+        },
+        claim: open,
+        attachments: [],
+        today: isoDay(config.now()),
+        owner: owner ? `${owner.firstName} ${owner.lastName}`.trim() || owner.email : '',
+      });
+      const name = `claim-${slug(productTitle(warranty.product))}.pdf`;
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="${name}"`)
+        .send(Buffer.from(pdf));
+    },
+  );
+}
+
+/** A file-name-safe form of a product title: ASCII letters, digits and dashes. */
+function slug(text: string): string {
+  const ascii = text.normalize('NFKD').replace(/[^\x20-\x7e]/g, '');
+  return (
+    ascii
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 60) || 'warranty'
+  );
+}

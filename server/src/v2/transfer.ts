@@ -1,0 +1,121 @@
+// A user's data in and out: the warranties as CSV, everything the account holds as a zip (JSON plus the CSV), and
+// an import of a CSV file — ours or a simple generic one — first as a dry run that lists every row's problems,
+// then all or nothing.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import yazl from 'yazl';
+import { isoDay } from '../domain/warrantyStatus';
+import type { RouteContext } from '../routes/context';
+import { PRODUCT_CATEGORIES } from '@korvane/wire';
+import { csvRowOf } from '../db/transferRepository';
+import { CsvFormatError, MAX_IMPORT_ROWS, readWarrantyCsv, warrantiesToCsv } from '../transfer/warrantyCsv';
+import { Problem, problemResponses } from './problem';
+import { warrantyRecord } from './recordOf';
+
+/** A CSV of MAX_IMPORT_ROWS full rows stays well inside this. */
+const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
+const CSV_TYPES = ['text/csv', 'application/csv', 'text/comma-separated-values'];
+
+const RowError = Type.Object({ line: Type.Integer(), message: Type.String() });
+export const ImportReport = Type.Object({
+  dryRun: Type.Boolean(),
+  /** Rows that can be imported (dry run) or were imported. */
+  rows: Type.Integer(),
+  errors: Type.Array(RowError),
+});
+export type ImportReport = Static<typeof ImportReport>;
+
+const ImportQuery = Type.Object({ dryRun: Type.Optional(Type.Boolean()) });
+
+const attachment = (name: string) => `attachment; filename="${name}"`;
+
+export function transferRoutes(app: FastifyInstance, context: RouteContext) {
+  const { config, users, transfer, claims } = context;
+  const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+  app.addContentTypeParser(
+    CSV_TYPES,
+    { parseAs: 'buffer', bodyLimit: IMPORT_BODY_LIMIT },
+    (_request, body, done) => {
+      try {
+        done(null, strictUtf8.decode(body as Buffer));
+      } catch {
+        done(new Problem(400, 'The file is not UTF-8 text. Save it as CSV UTF-8 and try again.'), undefined);
+      }
+    },
+  );
+
+  app.get(
+    '/export.csv',
+    { schema: { response: { 200: Type.String({ description: 'text/csv' }), ...problemResponses } } },
+    async (request, reply) => {
+      const rows = await transfer.allWarranties(request.userId);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', attachment('warranties.csv'))
+        .send(warrantiesToCsv(rows.map(csvRowOf)));
+    },
+  );
+
+  app.get(
+    '/export.zip',
+    { schema: { response: { 200: Type.String({ description: 'application/zip' }), ...problemResponses } } },
+    async (request, reply) => {
+      const { userId } = request;
+      const today = isoDay(config.now());
+      const [account, rows] = await Promise.all([users.findById(userId), transfer.allWarranties(userId)]);
+      const warranties = [];
+      for (const row of rows) {
+        warranties.push({ ...warrantyRecord(row, today), claims: await claims.list(userId, row.id) });
+      }
+      const zip = new yazl.ZipFile();
+      const everything = { exportedAt: new Date(config.now()).toISOString(), account, warranties };
+      zip.addBuffer(Buffer.from(JSON.stringify(everything, null, 2)), 'warranties.json');
+      zip.addBuffer(Buffer.from(warrantiesToCsv(rows.map(csvRowOf))), 'warranties.csv');
+      zip.end();
+      return reply
+        .type('application/zip')
+        .header('content-disposition', attachment(`warranties-${today}.zip`))
+        .send(zip.outputStream);
+    },
+  );
+
+  app.post<{ Querystring: Static<typeof ImportQuery>; Body: string }>(
+    '/import',
+    {
+      bodyLimit: IMPORT_BODY_LIMIT,
+      schema: {
+        querystring: ImportQuery,
+        body: Type.String({ description: `CSV (${CSV_TYPES[0]}), at most ${MAX_IMPORT_ROWS} rows` }),
+        response: { 200: ImportReport, 201: ImportReport, ...problemResponses, 422: problemResponses[400] },
+      },
+    },
+    async (request, reply) => {
+      if (
+        typeof request.body !== 'string' ||
+        !CSV_TYPES.includes(request.headers['content-type']?.split(';')[0].trim() ?? '')
+      ) {
+        throw new Problem(415, `Send the file as ${CSV_TYPES[0]}.`);
+      }
+      let reading;
+      try {
+        reading = readWarrantyCsv(request.body, PRODUCT_CATEGORIES);
+      } catch (error) {
+        if (error instanceof CsvFormatError) throw new Problem(400, error.message);
+        throw error;
+      }
+      const dryRun = request.query.dryRun === true;
+      if (dryRun) return { dryRun, rows: reading.rows.length, errors: reading.errors };
+      if (reading.errors.length) {
+        throw new Problem(
+          422,
+          `Nothing was imported: ${reading.errors.length} row${reading.errors.length === 1 ? ' has' : 's have'} problems. ${reading.errors[0].message}`,
+          reading.errors.map((error) => ({ member: `line ${error.line}`, detail: error.message })),
+        );
+      }
+      const imported = await transfer.importAll(request.userId, reading.rows, config.now());
+      reply.code(201);
+      return { dryRun, rows: imported, errors: [] };
+    },
+  );
+}

@@ -1,0 +1,148 @@
+// The claim pack read back with pdf-lib: one laid-out page, then a page per receipt image and every page of each
+// appended PDF; the texts a maker needs are on the first page.
+import assert from 'node:assert/strict';
+import { inflateSync } from 'node:zlib';
+import { test } from 'node:test';
+import bwipjs from 'bwip-js/node';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
+import { barcodeSymbology, buildClaimPack, daysLeftText, type ClaimPackInput } from '../src/claims/claimPack';
+
+const input = (over: Partial<ClaimPackInput> = {}): ClaimPackInput => ({
+  product: {
+    brand: 'Acme',
+    name: 'Kettle',
+    description: 'Steel kettle',
+    category: 'Home Appliances',
+    serialNumber: 'SN-4242',
+    yearOfManufacture: '2025',
+    barcode: '4006381333931',
+  },
+  warranty: {
+    period: '2 years',
+    purchaseDate: '2026-01-10',
+    expiryDate: '2027-01-02',
+    maker: 'Acme Ltd',
+    phone: '+44 20 1234 5678',
+    email: 'support@acme.example',
+    website: 'https://acme.example',
+  },
+  claim: {
+    problem: 'Stops heating after a minute',
+    filedOn: '2026-12-20',
+    reference: 'R-77',
+    status: 'filed',
+  },
+  attachments: [],
+  today: '2026-12-23',
+  owner: 'Ann Example',
+  ...over,
+});
+
+async function pdfWithPages(count: number): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < count; i++) doc.addPage([300, 400]).drawText(`appended ${i + 1}`);
+  return doc.save();
+}
+
+async function png(): Promise<Uint8Array> {
+  return bwipjs.toBuffer({ bcid: 'qrcode', text: 'receipt', scale: 2 });
+}
+
+/** The text drawn on a page: pdfkit writes it as hex strings of single-byte codes. */
+function pageText(doc: PDFDocument, index: number): string {
+  const contents = doc.getPage(index).node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+  return streams
+    .map((ref) => doc.context.lookup(ref as PDFRef) as PDFRawStream)
+    .map((stream) => inflateSync(stream.getContents()).toString('latin1'))
+    .join('')
+    .match(/<([0-9a-f]+)>/g)!
+    .map((hex) => Buffer.from(hex.slice(1, -1), 'hex').toString('latin1'))
+    .join('');
+}
+
+function imageCount(doc: PDFDocument): number {
+  let images = 0;
+  for (const page of doc.getPages()) {
+    const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+    for (const [, ref] of xObjects?.entries() ?? []) {
+      const object = doc.context.lookup(ref) as PDFRawStream;
+      if (object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image')) images++;
+    }
+  }
+  return images;
+}
+
+test('pages: the first page, one per image, and every page of each appended PDF', async () => {
+  const pack = await PDFDocument.load(
+    await buildClaimPack(
+      input({
+        attachments: [
+          { name: 'receipt.png', type: 'image/png', bytes: await png() },
+          { name: 'invoice.pdf', type: 'application/pdf', bytes: await pdfWithPages(3) },
+          { name: 'second.png', type: 'image/png', bytes: await png() },
+        ],
+      }),
+    ),
+  );
+  assert.equal(pack.getPageCount(), 1 + 1 + 3 + 1);
+  // The barcode symbol on the first page and the two receipts.
+  assert.equal(imageCount(pack), 3);
+  const text = pageText(pack, 0).replace(/\s+/g, ' ');
+  for (const expected of [
+    'Kettle by Acme',
+    'SN-4242',
+    '4006381333931',
+    '10/01/2026',
+    '2 years',
+    '02/01/2027',
+    '10 days left',
+    'Acme Ltd',
+    '+44 20 1234 5678',
+    'support@acme.example',
+    'https://acme.example',
+    'Stops heating after a minute',
+    'receipt.png',
+    'invoice.pdf',
+  ]) {
+    assert.ok(text.includes(expected), `"${expected}" missing from: ${text}`);
+  }
+});
+
+test('a warranty without receipts, barcode, dates or claim still makes a one-page pack', async () => {
+  const bare = input({
+    product: { ...input().product, barcode: null },
+    warranty: {
+      period: null,
+      purchaseDate: null,
+      expiryDate: null,
+      maker: null,
+      phone: null,
+      email: null,
+      website: null,
+    },
+    claim: null,
+  });
+  const pack = await PDFDocument.load(await buildClaimPack(bare));
+  assert.equal(pack.getPageCount(), 1);
+  assert.equal(imageCount(pack), 0);
+  const text = pageText(pack, 0);
+  assert.ok(text.includes('No expiry date'));
+  assert.ok(text.includes('No receipt or invoice is attached.'));
+});
+
+test('barcode symbology and days left', () => {
+  assert.deepEqual(
+    ['4006381333931', '4006381333932', '96385074', '12345678', 'ABC-123'].map(barcodeSymbology),
+    ['ean13', 'code128', 'ean8', 'code128', 'code128'],
+  );
+  assert.deepEqual(
+    [
+      ['2026-12-24', '2026-12-23'],
+      ['2026-12-23', '2026-12-23'],
+      ['2026-11-23', '2026-12-23'],
+      [null, '2026-12-23'],
+    ].map(([expiry, today]) => daysLeftText(expiry, today!)),
+    ['1 day left', 'Ends today', 'Ended 30 days ago', 'No expiry date'],
+  );
+});

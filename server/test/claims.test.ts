@@ -1,0 +1,140 @@
+// Claims under a warranty: only its owner reaches them, every status change is kept in order, and the claim pack
+// is a PDF with the warranty's facts for whoever owns it.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { PDFDocument } from 'pdf-lib';
+import { registerAndLogin } from '../src/testing';
+import { call, saveWarranty, useServer } from './client';
+
+const DAY = 86_400_000;
+
+describe('claims', () => {
+  const now = Date.UTC(2026, 11, 23, 12);
+  const ctx = useServer({ now: () => now });
+
+  test("another user's warranty or claim is not found on every claim route", async () => {
+    const owner = await registerAndLogin(ctx.apiBase);
+    const other = await registerAndLogin(ctx.apiBase);
+    const warrantyId = await saveWarranty(ctx.apiBase, owner.token);
+    const claim = await call(
+      ctx.apiBase,
+      'POST',
+      `v2/warranties/${warrantyId}/claims`,
+      { problem: 'Broken' },
+      { token: owner.token },
+    );
+    assert.equal(claim.status, 201);
+
+    const routes: [string, string, unknown][] = [
+      ['GET', `v2/warranties/${warrantyId}/claims`, undefined],
+      ['POST', `v2/warranties/${warrantyId}/claims`, { problem: 'Mine now' }],
+      ['PATCH', `v2/warranties/${warrantyId}/claims/${claim.body.id}`, { status: 'denied' }],
+      ['GET', `v2/warranties/${warrantyId}/claim-pack.pdf`, undefined],
+    ];
+    for (const [method, path, body] of routes) {
+      const reply = await call(ctx.apiBase, method, path, body, { token: other.token });
+      assert.equal(reply.status, 404, `${method} ${path}`);
+      assert.equal(reply.body.status, 404);
+    }
+    const untouched = await call(ctx.apiBase, 'GET', `v2/warranties/${warrantyId}/claims`, undefined, {
+      token: owner.token,
+    });
+    assert.deepEqual(
+      untouched.body.items.map((c: { problem: string; status: string }) => [c.problem, c.status]),
+      [['Broken', 'filed']],
+    );
+  });
+
+  test('a claim starts filed today, and each change of status is added to its history', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const warrantyId = await saveWarranty(ctx.apiBase, user.token);
+    const base = `v2/warranties/${warrantyId}/claims`;
+    const created = await call(
+      ctx.apiBase,
+      'POST',
+      base,
+      { problem: 'Screen flickers', reference: 'RMA-1' },
+      { token: user.token },
+    );
+    assert.equal(created.status, 201);
+    assert.equal(created.body.filedOn, '2026-12-23');
+    assert.deepEqual(
+      created.body.history.map((e: { status: string }) => e.status),
+      ['filed'],
+    );
+
+    for (const change of [
+      { status: 'in-progress' },
+      { notes: 'Sent by post' },
+      { status: 'approved' },
+      { status: 'resolved', resolution: 'Replaced', resolvedOn: '02/01/2027' },
+    ]) {
+      const reply = await call(ctx.apiBase, 'PATCH', `${base}/${created.body.id}`, change, {
+        token: user.token,
+      });
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+    }
+    const [claim] = (await call(ctx.apiBase, 'GET', base, undefined, { token: user.token })).body.items;
+    assert.deepEqual(
+      [claim.status, claim.resolution, claim.resolvedOn, claim.notes, claim.reference],
+      ['resolved', 'Replaced', '2027-01-02', 'Sent by post', 'RMA-1'],
+    );
+    assert.deepEqual(
+      claim.history.map((e: { status: string }) => e.status),
+      ['filed', 'in-progress', 'approved', 'resolved'],
+    );
+  });
+
+  test('bad claims are refused naming the member', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const warrantyId = await saveWarranty(ctx.apiBase, user.token);
+    const base = `v2/warranties/${warrantyId}/claims`;
+    const cases: [unknown, string][] = [
+      [{}, 'problem'],
+      [{ problem: '   ' }, 'problem'],
+      [{ problem: 'x', status: 'lost' }, 'status'],
+      [{ problem: 'x', filedOn: '31/02/2026' }, 'filedOn'],
+      [{ problem: 'x', filedOn: '10/01/2026', resolvedOn: '09/01/2026' }, 'resolvedOn'],
+      [{ problem: 'x', owner: 1 }, 'owner'],
+    ];
+    for (const [body, member] of cases) {
+      const reply = await call(ctx.apiBase, 'POST', base, body, { token: user.token });
+      assert.equal(reply.status, 400, JSON.stringify(body));
+      assert.ok(
+        reply.body.errors?.some((e: { member: string }) => e.member.includes(member)),
+        `${JSON.stringify(body)} → ${JSON.stringify(reply.body)}`,
+      );
+    }
+  });
+
+  test('the claim pack is a PDF named after the product, with or without a claim', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const warrantyId = await saveWarranty(
+      ctx.apiBase,
+      user.token,
+      { ProductName: 'Kettle', ProductBrand: 'Acme' },
+      { dateofExpiry: new Date(now + 10 * DAY).toISOString().slice(0, 10) },
+    );
+    for (const withClaim of [false, true]) {
+      if (withClaim)
+        await call(
+          ctx.apiBase,
+          'POST',
+          `v2/warranties/${warrantyId}/claims`,
+          { problem: 'Leaks' },
+          { token: user.token },
+        );
+      const response = await fetch(`${ctx.apiBase}v2/warranties/${warrantyId}/claim-pack.pdf`, {
+        headers: { Authorization: `Bearer ${user.token}` },
+      });
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'application/pdf');
+      assert.equal(
+        response.headers.get('content-disposition'),
+        'attachment; filename="claim-kettle-by-acme.pdf"',
+      );
+      const pdf = await PDFDocument.load(new Uint8Array(await response.arrayBuffer()));
+      assert.equal(pdf.getPageCount(), 1);
+    }
+  });
+});

@@ -1,0 +1,168 @@
+// A user's data out and in: the CSV export imported by another user gives the same list; a dry run lists every
+// bad row and a real import with one is refused whole; the zip holds everything as JSON beside the CSV.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import yauzl from 'yauzl';
+import { registerAndLogin } from '../src/testing';
+import { call, saveWarranty, useServer } from './client';
+
+async function send(apiBase: string, token: string, csv: string | Uint8Array, query = '', type = 'text/csv') {
+  const response = await fetch(`${apiBase}v2/import${query}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
+    body: typeof csv === 'string' ? csv : Buffer.from(csv),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+async function exportCsv(apiBase: string, token: string) {
+  const response = await fetch(`${apiBase}v2/export.csv`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(response.status, 200);
+  assert.match(response.headers.get('content-type') ?? '', /^text\/csv/);
+  assert.match(response.headers.get('content-disposition') ?? '', /^attachment; filename="warranties.csv"$/);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/**
+ * The legacy list without the ids that differ between two accounts. A CSV cell has no null: an empty cell reads
+ * as no value, so "" and null count alike.
+ */
+async function listWithoutIds(apiBase: string, token: string) {
+  const list = await call(apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token });
+  const blankAsNull = (_key: string, value: unknown) => (value === '' ? null : value);
+  return JSON.parse(JSON.stringify(list.body), blankAsNull).map(
+    ({ warrantyId, productId, productDetails: { productId: _p, ...product }, ...warranty }: any) => ({
+      ...warranty,
+      productDetails: product,
+    }),
+  );
+}
+
+function unzip(bytes: Uint8Array): Promise<Map<string, string>> {
+  return new Promise((resolve, reject) => {
+    yauzl.fromBuffer(Buffer.from(bytes), { lazyEntries: true }, (error, zip) => {
+      if (error) return reject(error);
+      const files = new Map<string, string>();
+      zip.on('entry', (entry) => {
+        zip.openReadStream(entry, (streamError, stream) => {
+          if (streamError) return reject(streamError);
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk) => chunks.push(chunk));
+          stream.on('end', () => {
+            files.set(entry.fileName, Buffer.concat(chunks).toString('utf8'));
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => resolve(files));
+      zip.readEntry();
+    });
+  });
+}
+
+describe('export and import', () => {
+  const ctx = useServer();
+
+  test('export → import into a second user → the same list, formula cells and all', async () => {
+    const first = await registerAndLogin(ctx.apiBase);
+    await saveWarranty(ctx.apiBase, first.token);
+    await saveWarranty(
+      ctx.apiBase,
+      first.token,
+      {
+        ProductName: '=HYPERLINK("http://x.example")',
+        ProductBrand: '@SUM(1)',
+        ProductDescription: 'line one\nline "two", three',
+        Category: '',
+      },
+      { phone: '+1 555', purchaseDate: '', dateofExpiry: '', website: null },
+    );
+    await saveWarranty(ctx.apiBase, first.token, { ProductName: 'Ünïcödé 電気ケトル', BarcodeData: '' });
+
+    const csv = await exportCsv(ctx.apiBase, first.token);
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(csv);
+    assert.ok(text.startsWith('\ufeff'), 'BOM');
+    assert.ok(text.includes("'=HYPERLINK") && text.includes("'@SUM(1)") && text.includes("'+1 555"));
+    assert.ok(!/(^|,)[=+\-@]/m.test(text.replace(/^\ufeff/, '')), 'no cell starts with a formula character');
+
+    const second = await registerAndLogin(ctx.apiBase);
+    const dry = await send(ctx.apiBase, second.token, csv, '?dryRun=true');
+    assert.deepEqual(dry, { status: 200, body: { dryRun: true, rows: 3, errors: [] } });
+    assert.deepEqual(await listWithoutIds(ctx.apiBase, second.token), [], 'a dry run imports nothing');
+
+    const real = await send(ctx.apiBase, second.token, csv);
+    assert.deepEqual(real, { status: 201, body: { dryRun: false, rows: 3, errors: [] } });
+    assert.deepEqual(
+      await listWithoutIds(ctx.apiBase, second.token),
+      await listWithoutIds(ctx.apiBase, first.token),
+    );
+  });
+
+  test('one bad row: the dry run names its line, the import takes nothing', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const csv = [
+      'Product,Purchase date,Duration',
+      'Blender,15/03/2026,18 months',
+      'Drill,31/02/2026,1 year',
+      'TV,,2 years',
+    ].join('\r\n');
+    const dry = await send(ctx.apiBase, user.token, `\ufeff${csv}`, '?dryRun=true');
+    assert.equal(dry.status, 200);
+    assert.equal(dry.body.rows, 1);
+    assert.deepEqual(
+      dry.body.errors.map((e: { line: number }) => e.line),
+      [3, 4],
+    );
+
+    const real = await send(ctx.apiBase, user.token, csv);
+    assert.equal(real.status, 422);
+    assert.match(real.body.detail, /^Nothing was imported: 2 rows have problems\. Line 3: /);
+    assert.deepEqual(await listWithoutIds(ctx.apiBase, user.token), []);
+  });
+
+  test('files that are not CSV text are refused', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const cases: [string | Uint8Array, string, number][] = [
+      [new Uint8Array([0x50, 0x72, 0x6f, 0x64, 0x75, 0x63, 0x74, 0x0a, 0xff, 0xfe]), 'text/csv', 400],
+      ['Product\nKettle', 'application/json', 400],
+      ['Product\nKettle', 'application/octet-stream', 415],
+      ['Colour\nred', 'text/csv', 400],
+      ['Product\n"open', 'text/csv', 400],
+      [`Product\n${'x\n'.repeat(5001)}`, 'text/csv', 400],
+    ];
+    for (const [body, type, status] of cases) {
+      const reply = await send(ctx.apiBase, user.token, body, '', type);
+      assert.equal(
+        reply.status,
+        status,
+        `${type} ${String(body).slice(0, 20)} → ${JSON.stringify(reply.body)}`,
+      );
+      assert.equal(typeof reply.body.detail, 'string');
+    }
+  });
+
+  test('the zip holds the account, every warranty with its claims as JSON, and the CSV', async () => {
+    const user = await registerAndLogin(ctx.apiBase, { firstName: 'Zoe' });
+    const warrantyId = await saveWarranty(ctx.apiBase, user.token, { ProductName: 'Kettle' });
+    await call(
+      ctx.apiBase,
+      'POST',
+      `v2/warranties/${warrantyId}/claims`,
+      { problem: 'Leaks' },
+      { token: user.token },
+    );
+    const response = await fetch(`${ctx.apiBase}v2/export.zip`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-type'), 'application/zip');
+    const files = await unzip(new Uint8Array(await response.arrayBuffer()));
+    assert.deepEqual([...files.keys()].sort(), ['warranties.csv', 'warranties.json']);
+    const everything = JSON.parse(files.get('warranties.json')!);
+    assert.equal(everything.account.firstName, 'Zoe');
+    assert.equal(everything.account.passwordHash, undefined);
+    assert.equal(everything.warranties[0].product.name, 'Kettle');
+    assert.equal(everything.warranties[0].claims[0].problem, 'Leaks');
+    assert.ok(files.get('warranties.csv')!.includes('Kettle'));
+  });
+});

@@ -1,0 +1,145 @@
+// The CSV form of warranties: our export reads back to the same rows, cells a spreadsheet would run are guarded,
+// and the generic form of other trackers is read with per-line errors.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { PRODUCT_CATEGORIES } from '@korvane/wire';
+import { expiryAfter, readPeriod } from '../src/domain/periods';
+import {
+  guardCell,
+  readWarrantyCsv,
+  unguardCell,
+  warrantiesToCsv,
+  type WarrantyRow,
+} from '../src/transfer/warrantyCsv';
+
+const row = (over: Partial<WarrantyRow> = {}): WarrantyRow => ({
+  brand: 'Acme',
+  name: 'Kettle',
+  description: 'Steel, 1.7 l; "quiet"\nboils fast',
+  category: 'Home Appliances',
+  serialNumber: 'SN-1',
+  yearOfManufacture: '2025',
+  barcode: '4006381333931',
+  warrantyPeriod: '2 years',
+  purchaseDate: '2026-01-31',
+  expiryDate: '2028-01-31',
+  maker: 'Acme Ltd',
+  phone: '+44 20 1234 5678',
+  email: 'support@acme.example',
+  website: 'https://acme.example',
+  ...over,
+});
+
+test('an export reads back to the same rows: BOM, CRLF, quotes, commas, newlines, formula cells, nulls', () => {
+  const rows = [
+    row(),
+    row({
+      name: '=HYPERLINK("http://evil.example")',
+      brand: '@SUM(A1)',
+      serialNumber: '-5',
+      description: "'=x",
+    }),
+    row({
+      barcode: null,
+      warrantyPeriod: null,
+      purchaseDate: null,
+      expiryDate: null,
+      maker: null,
+      phone: null,
+      email: null,
+      website: null,
+      category: '',
+    }),
+    row({ name: 'Ünïcödé 電気ケトル', description: '\tleading tab', brand: '\rcr' }),
+  ];
+  const csv = warrantiesToCsv(rows);
+  assert.ok(csv.startsWith('\ufeffBrand,Product name,'));
+  assert.ok(csv.includes('\r\n'));
+  const reading = readWarrantyCsv(csv, PRODUCT_CATEGORIES);
+  assert.deepEqual(reading.errors, []);
+  assert.deepEqual(reading.rows, rows);
+});
+
+test('no exported cell starts with a character a spreadsheet runs', () => {
+  for (const text of ['=1+1', '+1', '-1', '@x', '\tx', '\rx', "'=x", "''+x"]) {
+    assert.ok(!/^[=+\-@\t\r]/.test(guardCell(text)), JSON.stringify(text));
+    assert.equal(unguardCell(guardCell(text)), text);
+  }
+  for (const text of ['plain', "it's", "'quoted'", '']) assert.equal(guardCell(text), text);
+});
+
+test('the generic form: aliases, durations from the purchase date, notes as description, LF or CRLF', () => {
+  const generic = [
+    'Product,Purchase date,Duration,Serial,Vendor,Notes',
+    'Blender,15/03/2026,18 months,B-7,Blendco,kept in the box',
+    'Drill,2026-02-28,,D-1,Drillers,',
+    'TV,31.01.2024,1 yr,,,',
+  ];
+  for (const newline of ['\n', '\r\n']) {
+    const { rows, errors } = readWarrantyCsv(generic.join(newline), PRODUCT_CATEGORIES);
+    assert.deepEqual(errors, []);
+    assert.deepEqual(
+      rows.map((r) => [
+        r.name,
+        r.purchaseDate,
+        r.expiryDate,
+        r.warrantyPeriod,
+        r.serialNumber,
+        r.maker,
+        r.description,
+      ]),
+      [
+        ['Blender', '2026-03-15', '2027-09-15', '18 months', 'B-7', 'Blendco', 'kept in the box'],
+        ['Drill', '2026-02-28', null, null, 'D-1', 'Drillers', ''],
+        ['TV', '2024-01-31', '2025-01-31', '1 yr', '', null, ''],
+      ],
+    );
+  }
+});
+
+test('bad rows are reported with their line numbers; a file that is not CSV is refused whole', () => {
+  const csv = [
+    'Product,Purchase date,Expiry,Duration',
+    'Fine,01/01/2026,01/01/2027,',
+    ',01/01/2026,,',
+    'Late,31/02/2026,,',
+    'Vague,01/01/2026,,a while',
+    'Undated,,,2 years',
+  ].join('\n');
+  const { rows, errors } = readWarrantyCsv(csv, PRODUCT_CATEGORIES);
+  assert.deepEqual(
+    rows.map((r) => r.name),
+    ['Fine'],
+  );
+  assert.deepEqual(
+    errors.map((e) => e.line),
+    [3, 4, 5, 6],
+  );
+  assert.match(errors[1].message, /^Line 4: the purchase date "31\/02\/2026" is not a date/);
+  assert.match(errors[2].message, /duration "a while"/);
+  assert.match(errors[3].message, /needs a purchase date/);
+
+  assert.throws(() => readWarrantyCsv('Product\n"unclosed', PRODUCT_CATEGORIES), /not readable CSV/);
+  assert.throws(() => readWarrantyCsv('Colour,Size\nred,2', PRODUCT_CATEGORIES), /no product name column/);
+  assert.throws(() => readWarrantyCsv('', PRODUCT_CATEGORIES), /empty/);
+});
+
+test('periods as typed, and the expiry they give', () => {
+  const cases: [string, string, string | null][] = [
+    ['2 years', '2026-01-10', '2028-01-10'],
+    ['24 months', '2026-01-10', '2028-01-10'],
+    ['18 mo', '2026-01-31', '2027-07-31'],
+    ['1 yr', '2024-02-29', '2025-02-28'],
+    ['1 month', '2026-01-31', '2026-02-28'],
+    ['90 days', '2026-12-01', '2027-03-01'],
+    ['2 weeks', '2026-12-25', '2027-01-08'],
+    ['3Y', '2026-01-01', '2029-01-01'],
+    ['forever', '2026-01-01', null],
+    ['0 days', '2026-01-01', null],
+    ['2.5 years', '2026-01-01', null],
+  ];
+  for (const [typed, from, expected] of cases) {
+    const period = readPeriod(typed);
+    assert.equal(period ? expiryAfter(from, period) : null, expected, typed);
+  }
+});
