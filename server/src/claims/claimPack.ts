@@ -5,25 +5,13 @@ import bwipjs from 'bwip-js/node';
 import PDFDocument from 'pdfkit';
 import { PDFDocument as PdfLibDocument } from 'pdf-lib';
 import { warrantyStanding } from '../domain/warrantyStatus';
+import type { ProductFacts, WarrantyRow } from '../transfer/warrantyCsv';
 
-export type ClaimPackProduct = {
-  brand: string;
-  name: string;
-  description: string;
-  category: string;
-  serialNumber: string;
-  yearOfManufacture: string;
-  barcode: string | null;
-};
+export type ClaimPackProduct = ProductFacts;
 
-export type ClaimPackWarranty = {
+/** The warranty's members, as the CSV row names them. */
+export type ClaimPackWarranty = Omit<WarrantyRow, keyof ProductFacts | 'warrantyPeriod'> & {
   period: string | null;
-  purchaseDate: string | null;
-  expiryDate: string | null;
-  maker: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
 };
 
 export type ClaimPackClaim = { problem: string; filedOn: string; reference: string | null; status: string };

@@ -3,18 +3,15 @@
 // (product name, purchase date, expiry or a duration, serial, vendor, notes).
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
+import type { ProductRow } from '../db/productsRepository';
 import { readDate } from '../domain/dates';
 import { expiryAfter, readPeriod } from '../domain/periods';
 
-/** One warranty with its product, as exported and as imported. */
-export type WarrantyRow = {
-  brand: string;
-  name: string;
-  description: string;
-  category: string;
-  serialNumber: string;
-  yearOfManufacture: string;
-  barcode: string | null;
+/** The product's members of a stored product. */
+export type ProductFacts = Omit<ProductRow, 'id' | 'createdAt'>;
+
+/** One warranty with its product, as exported and as imported: the product's members and the warranty's. */
+export type WarrantyRow = ProductFacts & {
   warrantyPeriod: string | null;
   purchaseDate: string | null;
   expiryDate: string | null;
