@@ -31,7 +31,7 @@ async function listWithoutIds(apiBase: string, token: string) {
   const list = await call(apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token });
   const blankAsNull = (_key: string, value: unknown) => (value === '' ? null : value);
   return JSON.parse(JSON.stringify(list.body), blankAsNull).map(
-    ({ warrantyId, productId, productDetails: { productId: _p, ...product }, ...warranty }: any) => ({
+    ({ warrantyId: _w, productId: _i, productDetails: { productId: _p, ...product }, ...warranty }: any) => ({
       ...warranty,
       productDetails: product,
     }),
