@@ -17,6 +17,7 @@ const INPUTS = [
   'package.json',
   'babel.config.js',
   'scripts/copy-wasm.mjs',
+  'scripts/precompress.mjs',
 ];
 const IGNORED = /(^|[\\/])(__tests__|__mocks__)([\\/]|$)|\.test\.[jt]sx?$/;
 

@@ -21,6 +21,7 @@ const BUILD_INPUTS = [
   'metro.config.js',
   'package.json',
   'scripts/copy-wasm.mjs',
+  'scripts/precompress.mjs',
 ];
 const IGNORED = /(^|\/)(__tests__|__mocks__)(\/|$)|\.test\.[jt]sx?$/;
 

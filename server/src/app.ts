@@ -18,6 +18,7 @@ import { transferRepository } from './db/transferRepository';
 import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
 import { writes as writesFor } from './db/writes';
+import { compressList, registerCompression } from './http/compression';
 import { listCache } from './http/listCache';
 import { installErrorHandling, onFrameworkError, refuseWhileClosing } from './http/errorHandling';
 import { Refusal } from './http/replies';
@@ -104,7 +105,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     calendar: calendarRepository(db, writes),
     claims: claimsRepository(db, writes),
     transfer: transferRepository(db, writes),
-    listCache: listCache(config.listCacheBytes),
+    listCache: listCache(compressList, config.listCacheBytes),
     passwords: passwordHasher(config.scryptLog2N),
     loginThrottle: accountThrottle(config.accountLoginLimit, config.now),
     signupThrottle: accountThrottle(config.accountSignupLimit, config.now),
@@ -119,6 +120,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       ),
   });
   installErrorHandling(app, await serveWebApp(app, config.webRoot));
+  // After the web build's routes, which send the forms made at build time, so that only API replies are compressed
+  // as they are sent.
+  await registerCompression(app);
   authRoutes(app, context);
   accountRoutes(app, context);
   productRoutes(app, context);

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { isPostgresUrl } from '../src/db/connect';
-import { listCache } from '../src/http/listCache';
+import { compressList } from '../src/http/compression';
+import { listCache, type Compress } from '../src/http/listCache';
 import { registerAndLogin, startTestServer, type TestServer } from '../src/testing';
 import { aProduct, call, useServer } from './client';
 
@@ -145,9 +146,9 @@ describe('the list cache on its own', () => {
   const bytes = (n: number, fill = 'x') => Buffer.from(fill.repeat(n));
 
   test('a body is served only at the version it was built at, and only to its user', () => {
-    const cache = listCache(1000);
+    const cache = listCache(compressList, 1000);
     cache.put(1, v(7), bytes(10, 'a'));
-    assert.equal(cache.get(1, v(7))?.toString(), 'a'.repeat(10));
+    assert.equal(cache.get(1, v(7))?.body.toString(), 'a'.repeat(10));
     for (const other of [v(6), v(8), v(0)]) assert.equal(cache.get(1, other), undefined);
     assert.equal(cache.get(2, v(7)), undefined);
     // A newer build replaces the older one rather than adding to the bytes held.
@@ -157,7 +158,7 @@ describe('the list cache on its own', () => {
   });
 
   test('the byte bound evicts the least recently used first and never holds an oversized body', () => {
-    const cache = listCache(100);
+    const cache = listCache(compressList, 100);
     cache.put(1, v(1), bytes(40));
     cache.put(2, v(1), bytes(40));
     assert.ok(cache.get(1, v(1)), 'user 1 read again, so user 2 is now the oldest');
@@ -173,5 +174,28 @@ describe('the list cache on its own', () => {
     assert.deepEqual([cache.size, cache.bytes], [2, 80]);
     cache.put(5, v(1), bytes(100));
     assert.deepEqual([cache.size, cache.bytes], [1, 100]);
+  });
+
+  test('each compressed form is made once per version, counted in the bound, and gone with its version', async () => {
+    const made: string[] = [];
+    const counting: Compress = (encoding, body) => {
+      made.push(encoding);
+      return compressList(encoding, body);
+    };
+    const cache = listCache(counting, 10_000);
+    const list = cache.put(1, v(1), bytes(5000));
+    const [first, second] = await Promise.all([list.encoded('br'), list.encoded('br')]);
+    assert.equal(first, second);
+    assert.equal(list.encoded('br'), first, 'once made, it is there without waiting');
+    await list.encoded('gzip');
+    assert.deepEqual(made, ['br', 'gzip']);
+    const gzipped = list.encoded('gzip') as Buffer;
+    assert.equal(cache.bytes, 5000 + first.length + gzipped.length);
+    cache.get(1, v(1))!.encoded('br');
+    assert.deepEqual(made, ['br', 'gzip']);
+    // A new version starts without compressed forms.
+    await cache.put(1, v(2), bytes(5000, 'y')).encoded('br');
+    assert.deepEqual(made, ['br', 'gzip', 'br']);
+    assert.equal(cache.bytes, 5000 + (cache.get(1, v(2))!.encoded('br') as Buffer).length);
   });
 });

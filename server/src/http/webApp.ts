@@ -20,7 +20,13 @@ export async function serveWebApp(app: FastifyInstance, webRoot: string | undefi
     // Loaded only when there is something to serve: its dependency tree is ESM-only, which CommonJS test runners
     // that build the service for API tests would otherwise have to transform.
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'] });
+    // The build holds each file's brotli and gzip forms beside it (made at build time); they are sent as they are.
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
   }

@@ -4,7 +4,8 @@ import { WarrantyRecordSchema, type WarrantyRecord } from '@korvane/wire/schemas
 import type { FastifyInstance } from 'fastify';
 import { bearerHash, requireUser } from '../auth/bearer';
 import { readDate } from '../domain/dates';
-import { JSON_TYPE, Refusal } from '../http/replies';
+import { sendList } from '../http/compression';
+import { Refusal } from '../http/replies';
 import type { RouteContext } from './context';
 
 export const PRODUCT_NOT_FOUND = 'Product not found';
@@ -61,15 +62,15 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
 
   // The list is sent as bytes: cached per user while their revision holds (see http/listCache.ts), else the JSON
   // text the database built, cached for the next read. The token check and the revision are one query.
-  app.get('/api/WarrantyDetail/GetMyWarranty', async (request, reply) => {
+  // Compressed here from the cached forms, not by the generic compression of replies.
+  app.get('/api/WarrantyDetail/GetMyWarranty', { compress: false }, async (request, reply) => {
     const caller = await tokens.findLiveCaller(bearerHash(request), config.now());
     if (!caller) throw new Refusal(401, SESSION_EXPIRED_TEXT);
-    let body = listCache.get(caller.userId, caller);
-    if (!body) {
+    let list = listCache.get(caller.userId, caller);
+    if (!list) {
       const built = await warranties.listJson(caller.userId);
-      body = Buffer.from(built.json);
-      listCache.put(caller.userId, built, body);
+      list = listCache.put(caller.userId, built, Buffer.from(built.json));
     }
-    return reply.type(JSON_TYPE).send(body);
+    return sendList(request, reply, list);
   });
 }
