@@ -29,7 +29,7 @@ function throwawayDatabase() {
   };
 }
 
-test("a database written before the revision existed opens with every row, and the owner's lists show them", async () => {
+test("a database written before the revision and search existed opens with every row, and the owner's lists show them", async () => {
   const database = throwawayDatabase();
   let server: TestServer | undefined;
   after(async () => {
@@ -113,6 +113,15 @@ test("a database written before the revision existed opens with every row, and t
   assert.equal(record.status, 200, record.text);
   assert.equal(record.body.manufacturer, 'Bosch GmbH');
   assert.equal(record.body.product.barcode, '4006381333931');
+  // The rows written before search existed are found like new ones.
+  for (const q of ['BOSCH%20gmbh', 'cordless', '4006381333931']) {
+    const found = await call(server.apiBase, 'GET', `v2/warranties?q=${q}`, undefined, { token });
+    assert.deepEqual(
+      found.body.items.map((w: { id: number }) => w.id),
+      [record.body.id],
+      q,
+    );
+  }
 
   // Writes through the new build go on from there.
   const pid = (await call(server.apiBase, 'POST', 'ProductDetails', aProduct, { token })).body.pid;

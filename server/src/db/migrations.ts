@@ -1,6 +1,7 @@
 // The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
+import { foldForSearch, productSearchText } from '../domain/searchText';
 import type { DialectKind } from './connect';
 
 type AnyTable = CreateTableBuilder<string, string>;
@@ -139,6 +140,64 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .addColumn('at', 'bigint', notNull)
           .execute();
         await db.schema.createIndex('claim_events_claim_id').on('claim_events').column('claim_id').execute();
+      },
+    },
+
+    // Folded copies of the searchable texts (domain/searchText.ts), filled in for the rows already there, and an
+    // index for the newest-first list pages.
+    '2026-12-24-warranty-search': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('products')
+          .addColumn('search_text', 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .alterTable('products')
+          .addColumn('sort_name', 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
+        await db.schema
+          .alterTable('warranties')
+          .addColumn('search_text', 'text', (col) => col.notNull().defaultTo(''))
+          .execute();
+        const products = await db
+          .selectFrom('products')
+          .select(['id', 'brand', 'name', 'description', 'serial_number', 'barcode_data'])
+          .execute();
+        for (const p of products) {
+          await db
+            .updateTable('products')
+            .set({
+              search_text: productSearchText({
+                brand: p.brand,
+                name: p.name,
+                description: p.description,
+                serialNumber: p.serial_number,
+                barcode: p.barcode_data,
+              }),
+              sort_name: foldForSearch(p.name),
+            })
+            .where('id', '=', p.id)
+            .execute();
+        }
+        const warranties = await db
+          .selectFrom('warranties')
+          .select(['id', 'manufact_company'])
+          .where('manufact_company', 'is not', null)
+          .execute();
+        for (const w of warranties) {
+          await db
+            .updateTable('warranties')
+            .set({ search_text: foldForSearch(w.manufact_company) })
+            .where('id', '=', w.id)
+            .execute();
+        }
+        await db.schema
+          .createIndex('warranties_user_id_created_at')
+          .on('warranties')
+          .columns(['user_id', 'created_at', 'id'])
+          .execute();
+        // A removed warranty's product goes too unless another warranty is filed under it.
+        await db.schema.createIndex('warranties_product_id').on('warranties').column('product_id').execute();
       },
     },
   };

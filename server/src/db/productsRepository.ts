@@ -1,6 +1,7 @@
 // Products, always scoped to their owner: another user's product is indistinguishable from a missing one.
 import type { Kysely } from 'kysely';
 import type { DialectKind } from './connect';
+import { foldForSearch, productSearchText } from '../domain/searchText';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
 import { statement } from './statements';
@@ -26,7 +27,7 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
   const insertProduct = statement(
     kind,
     `insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture,
-      barcode_data, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+      barcode_data, created_at, search_text, sort_name) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
   );
   return {
     create(userId: number, product: Product, createdAt: number): Promise<number> {
@@ -42,6 +43,8 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
             product.yearOfManufacture,
             product.barcodeData,
             createdAt,
+            productSearchText({ ...product, barcode: product.barcodeData }),
+            foldForSearch(product.name),
           ]),
         );
         return Number(rows[0].id);

@@ -38,6 +38,9 @@ export interface ProductsTable {
   year_of_manufacture: string;
   barcode_data: string | null;
   created_at: Millis;
+  /** domain/searchText.ts: productSearchText of the row, and the folded name the list sorts by. */
+  search_text: Generated<string>;
+  sort_name: Generated<string>;
 }
 
 export interface WarrantiesTable {
@@ -52,6 +55,8 @@ export interface WarrantiesTable {
   email: string | null;
   website: string | null;
   created_at: Millis;
+  /** The folded manufacturer (domain/searchText.ts). */
+  search_text: Generated<string>;
 }
 
 export interface ReminderSettingsTable {

@@ -4,7 +4,7 @@ import type { WarrantyRow as CsvRow } from '../transfer/warrantyCsv';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
 import type { Writes } from './writes';
-import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantiesRepository';
+import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 
 export function transferRepository(db: Kysely<Database>, writes: Writes) {
   return {

@@ -4,7 +4,10 @@
 // writeForUser, which bumps it in the same transaction.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DialectKind } from './connect';
-import { writeForUser } from './revision';
+import { foldForSearch, productSearchText } from '../domain/searchText';
+import { writeForUser, type Writer } from './revision';
+import { listWarranties, type ListPage, type ListRequest } from './warrantyList';
+import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 import type { Database } from './schema';
 import { statement } from './statements';
 import type { Writes } from './writes';
@@ -52,85 +55,29 @@ const POSTGRES_LIST = `
 
 export type ListJson = { revision: number; json: string };
 
-/** A warranty with its product, as the v2 records are made from. */
-export type WarrantyRow = {
-  id: number;
-  productId: number;
-  warrantyPeriod: string | null;
-  purchaseDate: string | null;
-  expiryDate: string | null;
-  manufacturer: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-  createdAt: number;
-  product: {
-    id: number;
-    brand: string;
-    name: string;
-    description: string;
-    category: string;
-    serialNumber: string;
-    yearOfManufacture: string;
-    barcode: string | null;
-    createdAt: number;
-  };
+/** New values of any warranty member and of any member of its product; dates already in ISO form. */
+export type WarrantyChange = Partial<Omit<WarrantyRow, 'id' | 'productId' | 'createdAt' | 'product'>> & {
+  product?: Partial<Omit<WarrantyRow['product'], 'id' | 'createdAt'>>;
 };
 
-export function warrantyRowsQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('warranties as w')
-    .innerJoin('products as p', (join) =>
-      join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
-    )
-    .select([
-      'w.id as id',
-      'w.product_id as productId',
-      'w.warranty_period as warrantyPeriod',
-      'w.purchase_date as purchaseDate',
-      'w.date_of_expiry as expiryDate',
-      'w.manufact_company as manufacturer',
-      'w.phone as phone',
-      'w.email as email',
-      'w.website as website',
-      'w.created_at as createdAt',
-      'p.brand as brand',
-      'p.name as name',
-      'p.description as description',
-      'p.category as category',
-      'p.serial_number as serialNumber',
-      'p.year_of_manufacture as yearOfManufacture',
-      'p.barcode_data as barcode',
-      'p.created_at as productCreatedAt',
-    ]);
+/** Thrown inside a write to roll it back (its revision bump included) when the row is not the caller's. */
+class NotTheirs extends Error {}
+
+async function unlessNotTheirs<T>(write: Promise<T>): Promise<T | undefined> {
+  try {
+    return await write;
+  } catch (error) {
+    if (error instanceof NotTheirs) return undefined;
+    throw error;
+  }
 }
 
-type FlatRow = Awaited<ReturnType<ReturnType<typeof warrantyRowsQuery>['executeTakeFirstOrThrow']>>;
-
-export function warrantyRowOf(row: FlatRow): WarrantyRow {
-  return {
-    id: Number(row.id),
-    productId: Number(row.productId),
-    warrantyPeriod: row.warrantyPeriod,
-    purchaseDate: row.purchaseDate,
-    expiryDate: row.expiryDate,
-    manufacturer: row.manufacturer,
-    phone: row.phone,
-    email: row.email,
-    website: row.website,
-    createdAt: Number(row.createdAt),
-    product: {
-      id: Number(row.productId),
-      brand: row.brand,
-      name: row.name,
-      description: row.description,
-      category: row.category,
-      serialNumber: row.serialNumber,
-      yearOfManufacture: row.yearOfManufacture,
-      barcode: row.barcode,
-      createdAt: Number(row.productCreatedAt),
-    },
-  };
+async function findIn(db: Kysely<Database> | Writer, userId: number, id: number) {
+  const row = await warrantyRowsQuery(db)
+    .where('w.user_id', '=', userId)
+    .where('w.id', '=', id)
+    .executeTakeFirst();
+  return row && warrantyRowOf(row);
 }
 
 /** Thrown inside a save to undo it (revision bump included) when the product is not the caller's. */
@@ -142,7 +89,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
   const insertWarranty = statement(
     kind,
     `insert into warranties (user_id, product_id, warranty_period, purchase_date, date_of_expiry, manufact_company,
-      phone, email, website, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+      phone, email, website, created_at, search_text) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
   );
   return {
     /** The list as the wire's JSON text, with the revision it was read at (one statement, so one snapshot). */
@@ -156,11 +103,96 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
 
     /** The caller's warranty `id` with its product; undefined when there is none of theirs with that id. */
     async find(userId: number, id: number): Promise<WarrantyRow | undefined> {
-      const row = await warrantyRowsQuery(db)
-        .where('w.user_id', '=', userId)
-        .where('w.id', '=', id)
-        .executeTakeFirst();
-      return row && warrantyRowOf(row);
+      return findIn(db, userId, id);
+    },
+
+    /** A page of the user's warranties (db/warrantyList.ts). */
+    async page(request: ListRequest): Promise<ListPage> {
+      return listWarranties(db, request);
+    },
+
+    /** Applies `change` to the caller's warranty `id` and its product; the changed row, or undefined if not theirs. */
+    async update(userId: number, id: number, change: WarrantyChange): Promise<WarrantyRow | undefined> {
+      return unlessNotTheirs(
+        writeForUser(writes, userId, async (trx) => {
+          const current = await findIn(trx, userId, id);
+          if (!current) throw new NotTheirs();
+          const { product: productChange, ...warrantyChange } = change;
+          const next: WarrantyRow = {
+            ...current,
+            ...warrantyChange,
+            product: { ...current.product, ...productChange },
+          };
+          if (Object.keys(warrantyChange).length > 0) {
+            await trx
+              .updateTable('warranties')
+              .set({
+                warranty_period: next.warrantyPeriod,
+                purchase_date: next.purchaseDate,
+                date_of_expiry: next.expiryDate,
+                manufact_company: next.manufacturer,
+                phone: next.phone,
+                email: next.email,
+                website: next.website,
+                search_text: foldForSearch(next.manufacturer ?? ''),
+              })
+              .where('id', '=', id)
+              .where('user_id', '=', userId)
+              .execute();
+          }
+          if (productChange && Object.keys(productChange).length > 0) {
+            const product = next.product;
+            await trx
+              .updateTable('products')
+              .set({
+                brand: product.brand,
+                name: product.name,
+                description: product.description,
+                category: product.category,
+                serial_number: product.serialNumber,
+                year_of_manufacture: product.yearOfManufacture,
+                barcode_data: product.barcode,
+                search_text: productSearchText(product),
+                sort_name: foldForSearch(product.name),
+              })
+              .where('id', '=', product.id)
+              .where('user_id', '=', userId)
+              .execute();
+          }
+          return next;
+        }),
+      );
+    },
+
+    /** Removes the caller's warranty `id`, and its product when no other warranty is filed under it. */
+    async remove(userId: number, id: number): Promise<boolean> {
+      const removed = await unlessNotTheirs(
+        writeForUser(writes, userId, async (trx) => {
+          const gone = await trx
+            .deleteFrom('warranties')
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .returning('product_id')
+            .executeTakeFirst();
+          if (!gone) throw new NotTheirs();
+          const productId = Number(gone.product_id);
+          const stillUsed = await trx
+            .selectFrom('warranties')
+            .select('id')
+            .where('product_id', '=', productId)
+            .limit(1)
+            .executeTakeFirst();
+          if (!stillUsed) {
+            await trx
+              .deleteFrom('products')
+              .where('id', '=', productId)
+              .where('user_id', '=', userId)
+              .execute();
+          }
+          return true;
+        }),
+      );
+      return removed === true;
     },
 
     /** Files the warranty under the caller's product; undefined when the product is not the caller's. */
@@ -180,6 +212,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
             warranty.email,
             warranty.website,
             createdAt,
+            foldForSearch(warranty.manufactCompany ?? ''),
           ]),
         );
         return Number(rows[0].id);

@@ -147,8 +147,15 @@ const ajvOptions = { allErrors: true, strict: false, useDefaults: true, allowUni
 const bodyValidator = new Ajv({ ...ajvOptions, coerceTypes: false, removeAdditional: false });
 const parameterValidator = new Ajv({ ...ajvOptions, coerceTypes: true, removeAdditional: false });
 
-/** Error handler, not-found handler and validators of the v2 scope. */
+/** Error handler, not-found handler, validators and JSON body reading of the v2 scope. */
 export function installProblemHandling(scope: FastifyInstance) {
+  // Clients send JSON headers on every request; a GET or DELETE with an empty body then simply has no body.
+  const parseJson = scope.getDefaultJsonParser('error', 'error');
+  scope.removeContentTypeParser('application/json');
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
   scope.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? bodyValidator : parameterValidator).compile(schema),
   );

@@ -2,6 +2,7 @@
 // routes validate and describe with them, the app reads with the types.
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { PRODUCT_CATEGORIES } from '@korvane/wire';
+import { LIST_SORTS } from '../db/warrantyList';
 import { WARRANTY_STATUSES } from '../domain/warrantyStatus';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -91,9 +92,6 @@ export const WarrantyPatch = Type.Partial(
 export type WarrantyPatch = Static<typeof WarrantyPatch>;
 export type ProductPatch = Static<typeof ProductPatch>;
 
-export const SORTS = ['expiry', '-created', 'name'] as const;
-export type Sort = (typeof SORTS)[number];
-
 export const WarrantyQuery = Type.Object(
   {
     /** Words to find in brand, name, description, serial number, barcode or manufacturer (any case, any accents). */
@@ -102,7 +100,7 @@ export const WarrantyQuery = Type.Object(
     status: Type.Optional(Status),
     sort: Type.Optional(
       Type.Union(
-        SORTS.map((s) => Type.Literal(s)),
+        LIST_SORTS.map((s) => Type.Literal(s)),
         { default: '-created' },
       ),
     ),

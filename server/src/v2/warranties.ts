@@ -1,28 +1,97 @@
-// The caller's warranties as a resource: read one (with its status on the service's today).
+// The caller's warranties as a resource: a page of them (search, filters, sort, keyset cursor), one of them, a
+// change to any of its members or its product's, and its removal. Another user's warranty is a 404, as a missing
+// one is. Statuses are judged on the service's today (config.now).
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { isoDay } from '../domain/warrantyStatus';
+import type { WarrantyChange } from '../db/warrantiesRepository';
+import type { ListSort } from '../db/warrantyList';
+import { readDate } from '../domain/dates';
+import { searchWords } from '../domain/searchText';
+import { isoDay, type WarrantyStatus } from '../domain/warrantyStatus';
 import type { RouteContext } from '../routes/context';
-import { Problem, problemResponses } from './problem';
-import { IdParams, WarrantyRecord } from './records';
+import { decodeCursor, encodeCursor } from './cursor';
+import { Problem, problemResponses, type MemberErrors } from './problem';
+import { IdParams, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyRecord } from './records';
 import { warrantyRecord } from './recordOf';
 
 export const WARRANTY_NOT_FOUND = 'There is no such warranty.';
 
+const DATE_MEMBERS = { purchaseDate: 'purchaseDate', expiryDate: 'expiryDate' } as const;
+
+/** The patch with its dates read into ISO form; unreadable dates are refused together, each named. */
+function changeOf(patch: WarrantyPatch): WarrantyChange {
+  const change: WarrantyChange = { ...patch };
+  const errors: MemberErrors = [];
+  for (const member of Object.values(DATE_MEMBERS)) {
+    if (!(member in patch)) continue;
+    const reading = readDate(patch[member]);
+    if (reading.ok) change[member] = reading.iso;
+    else errors.push({ member, detail: `${member} must be a date such as 2026-12-31 or 31/12/2026.` });
+  }
+  if (errors.length > 0) throw new Problem(400, errors.map((e) => e.detail).join(' '), errors);
+  return change;
+}
+
 export function warrantiesRoutes(app: FastifyInstance, { config, warranties }: RouteContext) {
   const today = () => isoDay(config.now());
 
+  app.get<{ Querystring: WarrantyQuery }>(
+    '/warranties',
+    { schema: { querystring: WarrantyQuery, response: { 200: WarrantyPage, ...problemResponses } } },
+    async (request) => {
+      const query = request.query;
+      const sort = (query.sort ?? '-created') as ListSort;
+      const day = today();
+      const page = await warranties.page({
+        userId: request.userId,
+        words: searchWords(query.q),
+        category: query.category,
+        status: query.status as WarrantyStatus | undefined,
+        sort,
+        limit: query.limit ?? 50,
+        after: query.cursor ? decodeCursor(query.cursor, sort) : undefined,
+        today: day,
+      });
+      return {
+        items: page.rows.map((row) => warrantyRecord(row, day)),
+        nextCursor: page.next ? encodeCursor(page.next) : null,
+      };
+    },
+  );
+
   app.get<{ Params: { id: number } }>(
     '/warranties/:id',
-    {
-      schema: {
-        params: IdParams,
-        response: { 200: WarrantyRecord, ...problemResponses },
-      },
-    },
+    { schema: { params: IdParams, response: { 200: WarrantyRecord, ...problemResponses } } },
     async (request) => {
       const row = await warranties.find(request.userId, request.params.id);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
       return warrantyRecord(row, today());
+    },
+  );
+
+  app.patch<{ Params: { id: number }; Body: WarrantyPatch }>(
+    '/warranties/:id',
+    {
+      schema: {
+        params: IdParams,
+        body: WarrantyPatch,
+        response: { 200: WarrantyRecord, ...problemResponses },
+      },
+    },
+    async (request) => {
+      const row = await warranties.update(request.userId, request.params.id, changeOf(request.body));
+      if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
+      return warrantyRecord(row, today());
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/warranties/:id',
+    { schema: { params: IdParams, response: { 204: Type.Null(), ...problemResponses } } },
+    async (request, reply) => {
+      if (!(await warranties.remove(request.userId, request.params.id)))
+        throw new Problem(404, WARRANTY_NOT_FOUND);
+      return reply.code(204).send();
     },
   );
 }

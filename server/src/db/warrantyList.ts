@@ -1,0 +1,119 @@
+// One page of a user's warranties with their products: filtered by search words, category and status, in one of
+// three orders, continuing after a keyset position (the last row of the page before). Keyset paging never repeats
+// or skips a row that existed when the first page was read, however many rows are added meanwhile.
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
+import { statusBounds, type WarrantyStatus } from '../domain/warrantyStatus';
+import type { Database } from './schema';
+import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
+
+export const LIST_SORTS = ['expiry', '-created', 'name'] as const;
+export type ListSort = (typeof LIST_SORTS)[number];
+
+/** Where a page ends, in the terms of its sort: the row's sort value and its id. */
+export type ListPosition = { sort: ListSort; value: string | number | null; id: number };
+
+export type ListRequest = {
+  userId: number;
+  /** Folded search words (domain/searchText.ts); each must appear in the product's texts or the manufacturer. */
+  words: string[];
+  category?: string;
+  status?: WarrantyStatus;
+  sort: ListSort;
+  limit: number;
+  after?: ListPosition;
+  /** ISO date the statuses are judged on. */
+  today: string;
+};
+
+export type ListPage = { rows: WarrantyRow[]; next: ListPosition | undefined };
+
+type Eb = ExpressionBuilder<any, any>;
+
+function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function contains(column: string, word: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} like ${likePattern(word)} escape '\\'`;
+}
+
+function statusFilter(eb: Eb, status: WarrantyStatus, today: string): Expression<SqlBool> {
+  const { expiredBefore, expiringThrough } = statusBounds(today);
+  const expiry = 'w.date_of_expiry';
+  switch (status) {
+    case 'no-expiry':
+      return eb(expiry, 'is', null);
+    case 'expired':
+      return eb(expiry, '<', expiredBefore);
+    case 'expiring':
+      return eb.and([eb(expiry, '>=', expiredBefore), eb(expiry, '<=', expiringThrough)]);
+    case 'active':
+      return eb(expiry, '>', expiringThrough);
+  }
+}
+
+function afterPosition(eb: Eb, { sort, value, id }: ListPosition): Expression<SqlBool> {
+  switch (sort) {
+    case '-created':
+      return eb.or([
+        eb('w.created_at', '<', value),
+        eb.and([eb('w.created_at', '=', value), eb('w.id', '<', id)]),
+      ]);
+    case 'name':
+      return eb.or([
+        eb('p.sort_name', '>', value),
+        eb.and([eb('p.sort_name', '=', value), eb('w.id', '>', id)]),
+      ]);
+    case 'expiry':
+      // Warranties without an expiry date come last.
+      if (value === null) return eb.and([eb('w.date_of_expiry', 'is', null), eb('w.id', '>', id)]);
+      return eb.or([
+        eb('w.date_of_expiry', '>', value),
+        eb.and([eb('w.date_of_expiry', '=', value), eb('w.id', '>', id)]),
+        eb('w.date_of_expiry', 'is', null),
+      ]);
+  }
+}
+
+function positionOf(
+  row: { id: number; createdAt: unknown; sortName: string; expiryDate: string | null },
+  sort: ListSort,
+): ListPosition {
+  const value = sort === '-created' ? Number(row.createdAt) : sort === 'name' ? row.sortName : row.expiryDate;
+  return { sort, value, id: Number(row.id) };
+}
+
+export async function listWarranties(db: Kysely<Database>, request: ListRequest): Promise<ListPage> {
+  let query = warrantyRowsQuery(db).select('p.sort_name as sortName').where('w.user_id', '=', request.userId);
+  for (const word of request.words) {
+    query = query.where((eb) => eb.or([contains('p.search_text', word), contains('w.search_text', word)]));
+  }
+  if (request.category !== undefined) query = query.where('p.category', '=', request.category);
+  if (request.status) {
+    const status = request.status;
+    query = query.where((eb) => statusFilter(eb, status, request.today));
+  }
+  const after = request.after;
+  if (after) query = query.where((eb) => afterPosition(eb, after));
+  switch (request.sort) {
+    case '-created':
+      query = query.orderBy('w.created_at', 'desc').orderBy('w.id', 'desc');
+      break;
+    case 'name':
+      query = query.orderBy('p.sort_name').orderBy('w.id');
+      break;
+    case 'expiry':
+      query = query
+        .orderBy(sql`case when w.date_of_expiry is null then 1 else 0 end`)
+        .orderBy('w.date_of_expiry')
+        .orderBy('w.id');
+      break;
+  }
+  const found = await query.limit(request.limit + 1).execute();
+  const page = found.slice(0, request.limit);
+  const last = page[page.length - 1];
+  return {
+    rows: page.map(warrantyRowOf),
+    next: found.length > request.limit && last ? positionOf(last, request.sort) : undefined,
+  };
+}

@@ -1,0 +1,31 @@
+// Text as the warranty search compares it: accents taken off (é → e, ü → u, ﬁ → fi) and lower case, so that
+// "Bosch", "BOSCH" and "bösch" all find one another. Stored beside the rows it is made from, and applied to the
+// query's words the same way.
+
+export function foldForSearch(text: string): string {
+  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The folded text a product is found by: brand, name, description, serial number and barcode. */
+export function productSearchText(product: {
+  brand: string;
+  name: string;
+  description: string;
+  serialNumber: string;
+  barcode: string | null;
+}): string {
+  // One field per line: a query word never contains a line break, so it cannot match across two fields.
+  return foldForSearch(
+    [product.brand, product.name, product.description, product.serialNumber, product.barcode ?? ''].join(
+      '\n',
+    ),
+  );
+}
+
+/** The query's words, folded; empty when there is nothing to search for. */
+export function searchWords(query: string | undefined): string[] {
+  return foldForSearch(query ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 10);
+}
