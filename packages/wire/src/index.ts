@@ -17,3 +17,14 @@ export * from './routes';
 export * from './ServiceClient';
 export * from './signIn';
 export * from './texts';
+export * from './searchText';
+export * from './warrantyStatus';
+export type {
+  ProductList,
+  ProductPatch,
+  ProductResource,
+  WarrantyPage,
+  WarrantyPatch,
+  WarrantyQuery,
+  WarrantyResource,
+} from './v2Schemas';

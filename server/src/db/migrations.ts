@@ -1,7 +1,7 @@
 // The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
-import { foldForSearch, productSearchText } from '../domain/searchText';
+import { foldForSearch, productSearchText } from '@korvane/wire';
 import type { DialectKind } from './connect';
 
 type AnyTable = CreateTableBuilder<string, string>;

@@ -1,7 +1,7 @@
 // Products, always scoped to their owner: another user's product is indistinguishable from a missing one.
 import type { Kysely } from 'kysely';
+import { foldForSearch, productSearchText } from '@korvane/wire';
 import type { DialectKind } from './connect';
-import { foldForSearch, productSearchText } from '../domain/searchText';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
 import { statement } from './statements';

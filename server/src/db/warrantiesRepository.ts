@@ -4,7 +4,7 @@
 // writeForUser, which bumps it in the same transaction.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DialectKind } from './connect';
-import { foldForSearch, productSearchText } from '../domain/searchText';
+import { foldForSearch, productSearchText } from '@korvane/wire';
 import { writeForUser, type Writer } from './revision';
 import { listWarranties, type ListPage, type ListRequest } from './warrantyList';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';

@@ -2,12 +2,9 @@
 // three orders, continuing after a keyset position (the last row of the page before). Keyset paging never repeats
 // or skips a row that existed when the first page was read, however many rows are added meanwhile.
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
-import { statusBounds, type WarrantyStatus } from '../domain/warrantyStatus';
+import { statusBounds, type ListSort, type WarrantyStatus } from '@korvane/wire';
 import type { Database } from './schema';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
-
-export const LIST_SORTS = ['expiry', '-created', 'name'] as const;
-export type ListSort = (typeof LIST_SORTS)[number];
 
 /** Where a page ends, in the terms of its sort: the row's sort value and its id. */
 export type ListPosition = { sort: ListSort; value: string | number | null; id: number };

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../routes/context';
 import { problemResponses } from './problem';
-import { ProductList } from './records';
+import { ProductList } from '@korvane/wire/v2';
 import { productRecord } from './recordOf';
 
 export function productsRoutes(app: FastifyInstance, { products }: RouteContext) {

@@ -4,14 +4,12 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { WarrantyChange } from '../db/warrantiesRepository';
-import type { ListSort } from '../db/warrantyList';
 import { readDate } from '../domain/dates';
-import { searchWords } from '../domain/searchText';
-import { isoDay, type WarrantyStatus } from '../domain/warrantyStatus';
+import { isoDay, searchWords, type ListSort, type WarrantyStatus } from '@korvane/wire';
 import type { RouteContext } from '../routes/context';
 import { decodeCursor, encodeCursor } from './cursor';
 import { Problem, problemResponses, type MemberErrors } from './problem';
-import { IdParams, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyRecord } from './records';
+import { IdParams, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from '@korvane/wire/v2';
 import { warrantyRecord } from './recordOf';
 
 export const WARRANTY_NOT_FOUND = 'There is no such warranty.';
@@ -61,7 +59,7 @@ export function warrantiesRoutes(app: FastifyInstance, { config, warranties }: R
 
   app.get<{ Params: { id: number } }>(
     '/warranties/:id',
-    { schema: { params: IdParams, response: { 200: WarrantyRecord, ...problemResponses } } },
+    { schema: { params: IdParams, response: { 200: WarrantyResource, ...problemResponses } } },
     async (request) => {
       const row = await warranties.find(request.userId, request.params.id);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
@@ -75,7 +73,7 @@ export function warrantiesRoutes(app: FastifyInstance, { config, warranties }: R
       schema: {
         params: IdParams,
         body: WarrantyPatch,
-        response: { 200: WarrantyRecord, ...problemResponses },
+        response: { 200: WarrantyResource, ...problemResponses },
       },
     },
     async (request) => {

@@ -1,9 +1,8 @@
-// The wire records of the v2 warranty and product resources, as TypeBox schemas with their derived types: the
-// routes validate and describe with them, the app reads with the types.
+// The /api/v2/ warranty and product resources, as TypeBox schemas with their derived types: the service validates
+// and describes with the schemas, the app reads and sends with the types (imported as types only).
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { PRODUCT_CATEGORIES } from '@korvane/wire';
-import { LIST_SORTS } from '../db/warrantyList';
-import { WARRANTY_STATUSES } from '../domain/warrantyStatus';
+import { PRODUCT_CATEGORIES } from './enums';
+import { LIST_SORTS, WARRANTY_STATUSES } from './warrantyStatus';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 /** Text as stored: bounded, and without U+0000 (which PostgreSQL cannot hold). */
@@ -16,7 +15,7 @@ export const CATEGORIES = ['', ...PRODUCT_CATEGORIES] as const;
 export const Category = Type.Union(CATEGORIES.map((c) => Type.Literal(c)));
 export const Status = Type.Union(WARRANTY_STATUSES.map((s) => Type.Literal(s)));
 
-export const ProductRecord = Type.Object({
+export const ProductResource = Type.Object({
   id: Type.Integer(),
   brand: Type.String(),
   name: Type.String(),
@@ -28,9 +27,9 @@ export const ProductRecord = Type.Object({
   /** ISO date-time of the save. */
   createdAt: Type.String(),
 });
-export type ProductRecord = Static<typeof ProductRecord>;
+export type ProductResource = Static<typeof ProductResource>;
 
-export const WarrantyRecord = Type.Object({
+export const WarrantyResource = Type.Object({
   id: Type.Integer(),
   productId: Type.Integer(),
   warrantyPeriod: Nullable(Type.String()),
@@ -45,19 +44,19 @@ export const WarrantyRecord = Type.Object({
   status: Status,
   daysLeft: Nullable(Type.Integer()),
   elapsedShare: Nullable(Type.Number()),
-  product: ProductRecord,
+  product: ProductResource,
 });
-export type WarrantyRecord = Static<typeof WarrantyRecord>;
+export type WarrantyResource = Static<typeof WarrantyResource>;
 
 export const WarrantyPage = Type.Object({
-  items: Type.Array(WarrantyRecord),
+  items: Type.Array(WarrantyResource),
   /** Pass as `cursor` for the next page; null on the last page. */
   nextCursor: Nullable(Type.String()),
 });
 export type WarrantyPage = Static<typeof WarrantyPage>;
 
 export const ProductList = Type.Object({
-  items: Type.Array(ProductRecord),
+  items: Type.Array(ProductResource),
   nextCursor: Nullable(Type.String()),
 });
 export type ProductList = Static<typeof ProductList>;

@@ -67,3 +67,7 @@ export function warrantyStanding(
   }
   return { status, daysLeft: end - now, elapsedShare };
 }
+
+/** The orders of the v2 list: soonest expiry first (none last), newest first, by product name. */
+export const LIST_SORTS = ['expiry', '-created', 'name'] as const;
+export type ListSort = (typeof LIST_SORTS)[number];
