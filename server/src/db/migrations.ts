@@ -143,7 +143,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
       },
     },
 
-    // Folded copies of the searchable texts (domain/searchText.ts), filled in for the rows already there, and an
+    // Folded copies of the searchable texts (foldForSearch of @korvane/wire), filled in for the rows already there, and an
     // index for the newest-first list pages.
     '2026-12-24-warranty-search': {
       async up(db: Kysely<any>) {

@@ -38,7 +38,7 @@ export interface ProductsTable {
   year_of_manufacture: string;
   barcode_data: string | null;
   created_at: Millis;
-  /** domain/searchText.ts: productSearchText of the row, and the folded name the list sorts by. */
+  /** productSearchText (@korvane/wire) of the row, and the folded name the list sorts by. */
   search_text: Generated<string>;
   sort_name: Generated<string>;
 }
@@ -55,7 +55,7 @@ export interface WarrantiesTable {
   email: string | null;
   website: string | null;
   created_at: Millis;
-  /** The folded manufacturer (domain/searchText.ts). */
+  /** The folded manufacturer (foldForSearch of @korvane/wire). */
   search_text: Generated<string>;
 }
 

@@ -11,7 +11,7 @@ export type ListPosition = { sort: ListSort; value: string | number | null; id: 
 
 export type ListRequest = {
   userId: number;
-  /** Folded search words (domain/searchText.ts); each must appear in the product's texts or the manufacturer. */
+  /** Folded search words (foldForSearch of @korvane/wire); each must appear in the product's texts or the manufacturer. */
   words: string[];
   category?: string;
   status?: WarrantyStatus;
