@@ -3,11 +3,14 @@
 // or skips a row that existed when the first page was read, however many rows are added meanwhile.
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import { statusBounds, type ListSort, type WarrantyStatus } from '@korvane/wire';
-import type { Database } from './schema';
+import type { Database, ProductsTable, WarrantiesTable } from './schema';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 
 /** Where a page ends, in the terms of its sort: the row's sort value and its id. */
-export type ListPosition = { sort: ListSort; value: string | number | null; id: number };
+export type ListPosition =
+  | { sort: '-created'; value: number; id: number }
+  | { sort: 'name'; value: string; id: number }
+  | { sort: 'expiry'; value: string | null; id: number };
 
 export type ListRequest = {
   userId: number;
@@ -24,7 +27,7 @@ export type ListRequest = {
 
 export type ListPage = { rows: WarrantyRow[]; next: ListPosition | undefined };
 
-type Eb = ExpressionBuilder<any, any>;
+type Eb = ExpressionBuilder<Database & { w: WarrantiesTable; p: ProductsTable }, 'w' | 'p'>;
 
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -49,24 +52,25 @@ function statusFilter(eb: Eb, status: WarrantyStatus, today: string): Expression
   }
 }
 
-function afterPosition(eb: Eb, { sort, value, id }: ListPosition): Expression<SqlBool> {
-  switch (sort) {
+function afterPosition(eb: Eb, position: ListPosition): Expression<SqlBool> {
+  const id = position.id;
+  switch (position.sort) {
     case '-created':
       return eb.or([
-        eb('w.created_at', '<', value),
-        eb.and([eb('w.created_at', '=', value), eb('w.id', '<', id)]),
+        eb('w.created_at', '<', position.value),
+        eb.and([eb('w.created_at', '=', position.value), eb('w.id', '<', id)]),
       ]);
     case 'name':
       return eb.or([
-        eb('p.sort_name', '>', value),
-        eb.and([eb('p.sort_name', '=', value), eb('w.id', '>', id)]),
+        eb('p.sort_name', '>', position.value),
+        eb.and([eb('p.sort_name', '=', position.value), eb('w.id', '>', id)]),
       ]);
     case 'expiry':
       // Warranties without an expiry date come last.
-      if (value === null) return eb.and([eb('w.date_of_expiry', 'is', null), eb('w.id', '>', id)]);
+      if (position.value === null) return eb.and([eb('w.date_of_expiry', 'is', null), eb('w.id', '>', id)]);
       return eb.or([
-        eb('w.date_of_expiry', '>', value),
-        eb.and([eb('w.date_of_expiry', '=', value), eb('w.id', '>', id)]),
+        eb('w.date_of_expiry', '>', position.value),
+        eb.and([eb('w.date_of_expiry', '=', position.value), eb('w.id', '>', id)]),
         eb('w.date_of_expiry', 'is', null),
       ]);
   }
@@ -76,8 +80,10 @@ function positionOf(
   row: { id: number; createdAt: unknown; sortName: string; expiryDate: string | null },
   sort: ListSort,
 ): ListPosition {
-  const value = sort === '-created' ? Number(row.createdAt) : sort === 'name' ? row.sortName : row.expiryDate;
-  return { sort, value, id: Number(row.id) };
+  const id = Number(row.id);
+  if (sort === '-created') return { sort, value: Number(row.createdAt), id };
+  if (sort === 'name') return { sort, value: row.sortName, id };
+  return { sort, value: row.expiryDate, id };
 }
 
 export async function listWarranties(db: Kysely<Database>, request: ListRequest): Promise<ListPage> {

@@ -31,5 +31,5 @@ export function decodeCursor(cursor: string, sort: ListSort): ListPosition {
         ? typeof value === 'string'
         : value === null || (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value));
   if (!fits) throw badCursor();
-  return { sort, value: value as ListPosition['value'], id: id as number };
+  return { sort, value, id } as ListPosition;
 }
