@@ -4,7 +4,7 @@
 import bwipjs from 'bwip-js/node';
 import PDFDocument from 'pdfkit';
 import { PDFDocument as PdfLibDocument } from 'pdf-lib';
-import { warrantyStanding } from '../domain/warrantyStatus';
+import { warrantyStanding } from '@korvane/wire';
 import type { ProductFacts, WarrantyRow } from '../transfer/warrantyCsv';
 
 export type ClaimPackProduct = ProductFacts;

@@ -1,7 +1,7 @@
 // The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
 import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
-import { foldForSearch, productSearchText } from '@korvane/wire';
+import { productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { DialectKind } from './connect';
 
 type AnyTable = CreateTableBuilder<string, string>;
@@ -166,16 +166,15 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         for (const p of products) {
           await db
             .updateTable('products')
-            .set({
-              search_text: productSearchText({
+            .set(
+              productSearchColumns({
                 brand: p.brand,
                 name: p.name,
                 description: p.description,
                 serialNumber: p.serial_number,
                 barcode: p.barcode_data,
               }),
-              sort_name: foldForSearch(p.name),
-            })
+            )
             .where('id', '=', p.id)
             .execute();
         }
@@ -187,7 +186,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         for (const w of warranties) {
           await db
             .updateTable('warranties')
-            .set({ search_text: foldForSearch(w.manufact_company) })
+            .set(warrantySearchColumns(w.manufact_company))
             .where('id', '=', w.id)
             .execute();
         }

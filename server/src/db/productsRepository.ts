@@ -1,8 +1,8 @@
 // Products, always scoped to their owner: another user's product is indistinguishable from a missing one.
 import type { Kysely } from 'kysely';
-import { foldForSearch, productSearchText } from '@korvane/wire';
 import type { DialectKind } from './connect';
 import { writeForUser } from './revision';
+import { productSearchColumns } from './searchColumns';
 import type { Database } from './schema';
 import { statement } from './statements';
 import type { Writes } from './writes';
@@ -31,6 +31,7 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
   );
   return {
     create(userId: number, product: Product, createdAt: number): Promise<number> {
+      const search = productSearchColumns({ ...product, barcode: product.barcodeData });
       return writeForUser(writes, userId, async (trx) => {
         const { rows } = await trx.executeQuery<{ id: number }>(
           insertProduct([
@@ -43,8 +44,8 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
             product.yearOfManufacture,
             product.barcodeData,
             createdAt,
-            productSearchText({ ...product, barcode: product.barcodeData }),
-            foldForSearch(product.name),
+            search.search_text,
+            search.sort_name,
           ]),
         );
         return Number(rows[0].id);

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { WarrantyRow as CsvRow } from '../transfer/warrantyCsv';
 import { writeForUser } from './revision';
+import { productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { Database } from './schema';
 import type { Writes } from './writes';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
@@ -36,6 +37,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
               year_of_manufacture: row.yearOfManufacture,
               barcode_data: row.barcode,
               created_at: now,
+              ...productSearchColumns(row),
             })
             .returning('id')
             .executeTakeFirstOrThrow();
@@ -52,6 +54,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
               email: row.email,
               website: row.website,
               created_at: now,
+              ...warrantySearchColumns(row.maker),
             })
             .execute();
         }

@@ -4,8 +4,8 @@
 // writeForUser, which bumps it in the same transaction.
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { DialectKind } from './connect';
-import { foldForSearch, productSearchText } from '@korvane/wire';
 import { writeForUser, type Writer } from './revision';
+import { productSearchColumns, warrantySearchColumns } from './searchColumns';
 import { listWarranties, type ListPage, type ListRequest } from './warrantyList';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 import type { Database } from './schema';
@@ -134,7 +134,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
                 phone: next.phone,
                 email: next.email,
                 website: next.website,
-                search_text: foldForSearch(next.manufacturer ?? ''),
+                ...warrantySearchColumns(next.manufacturer),
               })
               .where('id', '=', id)
               .where('user_id', '=', userId)
@@ -152,8 +152,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
                 serial_number: product.serialNumber,
                 year_of_manufacture: product.yearOfManufacture,
                 barcode_data: product.barcode,
-                search_text: productSearchText(product),
-                sort_name: foldForSearch(product.name),
+                ...productSearchColumns(product),
               })
               .where('id', '=', product.id)
               .where('user_id', '=', userId)
@@ -212,7 +211,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
             warranty.email,
             warranty.website,
             createdAt,
-            foldForSearch(warranty.manufactCompany ?? ''),
+            warrantySearchColumns(warranty.manufactCompany).search_text,
           ]),
         );
         return Number(rows[0].id);

@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildClaimPack, productTitle } from '../claims/claimPack';
 import { CLAIM_STATUSES, OPEN_CLAIM_STATUSES, type ClaimFields } from '../db/claimsRepository';
 import { readDate } from '../domain/dates';
-import { isoDay } from '../domain/warrantyStatus';
+import { isoDay } from '@korvane/wire';
 import type { RouteContext } from '../routes/context';
 import { Problem, problemResponses } from './problem';
-import { Id, IdParams } from './records';
+import { Id, IdParams } from '@korvane/wire/v2';
 import { WARRANTY_NOT_FOUND } from './warranties';
 
 const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);

@@ -4,7 +4,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import yazl from 'yazl';
-import { isoDay } from '../domain/warrantyStatus';
+import { isoDay } from '@korvane/wire';
 import type { RouteContext } from '../routes/context';
 import { PRODUCT_CATEGORIES } from '@korvane/wire';
 import { csvRowOf } from '../db/transferRepository';

@@ -1,0 +1,17 @@
+// The stored, folded copies that the warranty search and the name order read (see the list in warrantyList.ts):
+// every insert or update of a product or warranty row writes them from the row's own texts.
+import { foldForSearch, productSearchText } from '@korvane/wire';
+
+export function productSearchColumns(product: {
+  brand: string;
+  name: string;
+  description: string;
+  serialNumber: string;
+  barcode: string | null;
+}) {
+  return { search_text: productSearchText(product), sort_name: foldForSearch(product.name) };
+}
+
+export function warrantySearchColumns(manufacturer: string | null) {
+  return { search_text: foldForSearch(manufacturer ?? '') };
+}
