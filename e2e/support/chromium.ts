@@ -26,6 +26,11 @@ export function findChromium(): string {
 export interface LaunchOptions {
   /** A Y4M (or MJPEG) file that the fake camera plays in a loop. Without it Chromium shows its own test pattern. */
   fakeVideo?: string;
+  /**
+   * Whether every camera prompt is accepted (the default). Without it a page's camera permission decides, so a
+   * context with the permission denied stands for a user who refused the camera.
+   */
+  acceptCameraPrompts?: boolean;
 }
 
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
@@ -37,11 +42,11 @@ export async function launchChromium(options: LaunchOptions = {}): Promise<Brows
     '--disable-component-update',
     '--disable-sync',
     '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
     // A swipe in from the left edge opens the drawer, as on a phone, instead of going back in the browser history.
     '--overscroll-history-navigation=0',
     '--disable-features=OverscrollHistoryNavigation,TouchpadOverscrollHistoryNavigation',
   ];
+  if (options.acceptCameraPrompts !== false) args.push('--use-fake-ui-for-media-stream');
   if (options.fakeVideo) args.push(`--use-file-for-fake-video-capture=${options.fakeVideo}`);
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
@@ -62,6 +67,10 @@ export interface PhonePageOptions {
   storedToken?: string;
   /** The localStorage key under which the web secure-storage adapter keeps "access_token". */
   tokenStorageKey?: string;
+  /** Whether the page may use the camera (granted unless told otherwise; denied as a user who refused it). */
+  camera?: 'granted' | 'denied';
+  /** The window's size, a phone's unless given. */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -73,12 +82,13 @@ export async function newPhonePage(
   origin: string,
   options: PhonePageOptions = {},
 ): Promise<PhonePage> {
+  const camera = options.camera ?? 'granted';
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    permissions: ['camera'],
+    permissions: camera === 'granted' ? ['camera'] : [],
     storageState: options.storedToken
       ? {
           cookies: [],
@@ -101,6 +111,15 @@ export async function newPhonePage(
     return route.abort('blockedbyclient');
   });
   const page = await context.newPage();
+  if (camera === 'denied') {
+    // As a user who said no: the browser refuses every camera request of the origin.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: own,
+    });
+  }
   page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
   return {
     page,

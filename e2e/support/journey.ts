@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { startApp, type AppUnderTest } from './app.ts';
 import { makeEan13Video, type BarcodeVideo } from './barcode.ts';
-import { launchChromium, newPhonePage, type PhonePage } from './chromium.ts';
+import { launchChromium, newPhonePage, type PhonePage, type PhonePageOptions } from './chromium.ts';
 import { waitForScreen } from './forms.ts';
 
 export interface Journey {
@@ -15,14 +15,20 @@ export interface Journey {
   /** The barcode the fake camera shows (only with `camera`). */
   video: BarcodeVideo;
   /** A fresh phone on the app, with this token already stored when given. */
-  phoneFor(storedToken?: string): Promise<PhonePage>;
+  phoneFor(storedToken?: string, options?: Omit<PhonePageOptions, 'storedToken'>): Promise<PhonePage>;
   /** A new user's phone, signed in and showing the dashboard. */
   signedInPhone(): Promise<PhonePage>;
   /** Stops the service (once, however often it is called). */
   stopApp(): Promise<void>;
 }
 
-export function useJourney(options: { camera?: boolean } = {}): Journey {
+export function useJourney(
+  options: {
+    camera?: boolean;
+    /** Camera prompts are left to each page's permission (see launchChromium), for pages that refuse it. */
+    cameraByPermission?: boolean;
+  } = {},
+): Journey {
   let app: AppUnderTest | undefined;
   let browser: Browser | undefined;
   let video: BarcodeVideo | undefined;
@@ -37,7 +43,8 @@ export function useJourney(options: { camera?: boolean } = {}): Journey {
       [app, video] = await Promise.all([startApp(), makeEan13Video()]);
       browser = await launchChromium({ fakeVideo: video.y4m });
     } else {
-      [app, browser] = await Promise.all([startApp(), launchChromium()]);
+      const acceptCameraPrompts = !options.cameraByPermission;
+      [app, browser] = await Promise.all([startApp(), launchChromium({ acceptCameraPrompts })]);
     }
   });
 
@@ -49,8 +56,8 @@ export function useJourney(options: { camera?: boolean } = {}): Journey {
     if (video) await rm(video.dir, { recursive: true, force: true });
   });
 
-  const phoneFor = (storedToken?: string) =>
-    newPhonePage(started(browser), started(app).origin, { storedToken });
+  const phoneFor = (storedToken?: string, more: Omit<PhonePageOptions, 'storedToken'> = {}) =>
+    newPhonePage(started(browser), started(app).origin, { ...more, storedToken });
 
   return {
     app: {

@@ -42,7 +42,11 @@ export async function openScanScreen(page: Page): Promise<void> {
     .first();
   if (await shown(plus)) await plus.click();
   else await openDrawerItem(page, 'Add Warranty');
-  await page.getByTestId('barcode-scanner').last().waitFor({ state: 'visible' });
+  // The camera view, or the way in without it when the camera cannot scan.
+  await page
+    .locator('[data-testid="barcode-scanner"]:visible, [data-testid="typed-barcode"]:visible')
+    .first()
+    .waitFor({ state: 'visible' });
 }
 
 // The drawer slides: it is open when its header stands fully inside the window, closed when fully outside.

@@ -14,6 +14,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { debugLog } from './debugLog';
 import { prepareBarcodeDecoder } from './BarcodeScannerWasm';
 import { colors } from '../theme/colors';
+import { hasCamera } from './cameraPresence';
+import { CAMERA_TROUBLE_TEXT, troubleForMountError, type CameraTrouble } from './cameraTrouble';
 
 // The decoder is set up as soon as this module loads, before any camera can start (BarcodeScannerLoader, which
 // loads this module on demand, also waits for it).
@@ -24,6 +26,8 @@ export type ScannerException = 'not_yet_operational' | 'low_storage' | 'no_play_
 export interface BarcodeScannerProps {
   onBarcode: (text: string, type: string) => void;
   onException?: (key: ScannerException) => void;
+  // The camera cannot scan: refused, missing, or failing to start. The screen offers another way in.
+  onUnavailable?: (trouble: CameraTrouble) => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -36,7 +40,7 @@ const SCANNER_SETTINGS = { barcodeTypes: SCANNED_BARCODE_TYPES };
 // has been out of sight this long (a few missed frames do not count as leaving).
 export const REPORT_AGAIN_AFTER_MS = 2000;
 
-export const CAMERA_NEEDED_TEXT = 'Camera access is needed to scan a barcode';
+export const CAMERA_NEEDED_TEXT = CAMERA_TROUBLE_TEXT.refused;
 
 /** Which exception key a camera start-up failure stands for. */
 export function exceptionForMountError(message: string | undefined): ScannerException {
@@ -46,7 +50,7 @@ export function exceptionForMountError(message: string | undefined): ScannerExce
   return 'not_yet_operational';
 }
 
-export function BarcodeScanner({ onBarcode, onException, style }: BarcodeScannerProps) {
+export function BarcodeScanner({ onBarcode, onException, onUnavailable, style }: BarcodeScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const asked = useRef(false);
   const reportedRefusal = useRef(false);
@@ -69,9 +73,11 @@ export function BarcodeScanner({ onBarcode, onException, style }: BarcodeScanner
     if (refused && !reportedRefusal.current) {
       reportedRefusal.current = true;
       onException?.('not_yet_operational');
+      // A browser without a camera answers the permission request as a refusal.
+      void hasCamera().then((present) => onUnavailable?.(present ? 'refused' : 'missing'));
     }
     if (granted) reportedRefusal.current = false;
-  }, [refused, granted, onException]);
+  }, [refused, granted, onException, onUnavailable]);
 
   const lastSeen = useRef(new Map<string, number>());
   const onBarcodeScanned = useCallback(
@@ -91,8 +97,9 @@ export function BarcodeScanner({ onBarcode, onException, style }: BarcodeScanner
     (error: { message: string }) => {
       debugLog.warn('Camera could not start:', error?.message);
       onException?.(exceptionForMountError(error?.message));
+      onUnavailable?.(troubleForMountError(error?.message));
     },
-    [onException],
+    [onException, onUnavailable],
   );
 
   if (!granted) {

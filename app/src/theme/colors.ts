@@ -29,6 +29,8 @@ export const colors = {
   barRest: '#d8d8d8',
   stepDone: '#49ac00',
   purchaseDate: '#26ad00',
+  // A refused entry (a typed barcode that fails its check digit).
+  refusal: '#b00020',
 
   // The dashboard's three expiry circles.
   expirySixMonths: '#a0d468',

@@ -10,6 +10,9 @@ type Props = {
   secure?: boolean;
   value: string | undefined;
   onChangeText: (text: string) => void;
+  // Enter (the keyboard's return key) in this field: the form's own submit, for its last field.
+  onSubmit?: () => void;
+  autoFocus?: boolean;
   testID?: string;
 };
 
@@ -20,6 +23,8 @@ export function LabelledField({
   secure = false,
   value,
   onChangeText,
+  onSubmit,
+  autoFocus,
   testID,
 }: Props) {
   return (
@@ -37,6 +42,9 @@ export function LabelledField({
         autoCapitalize="none"
         autoCorrect={false}
         accessibilityLabel={label}
+        autoFocus={autoFocus}
+        returnKeyType={onSubmit ? 'done' : undefined}
+        onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
         testID={testID}
       />
       <View style={styles.separator} />
@@ -52,24 +60,28 @@ export type FieldSpec<K extends string> = Pick<Props, 'label' | 'placeholder' | 
   doubleLine?: boolean;
 };
 
-// A run of inputs bound to one state object: each shows its member and reports its changes by name.
+// A run of inputs bound to one state object: each shows its member and reports its changes by name. Enter in the
+// last one runs `onSubmit` when given (the form's button).
 export function LabelledFields<K extends string>({
   fields,
   values,
   onChange,
+  onSubmit,
 }: {
   fields: readonly FieldSpec<K>[];
   values: Partial<Record<K, string>>;
   onChange: (name: K, text: string) => void;
+  onSubmit?: () => void;
 }) {
   return (
     <>
-      {fields.map(({ name, testID = name, doubleLine, ...input }) => (
+      {fields.map(({ name, testID = name, doubleLine, ...input }, index) => (
         <View key={name}>
           <LabelledField
             {...input}
             value={values[name]}
             onChangeText={(text) => onChange(name, text)}
+            onSubmit={index === fields.length - 1 ? onSubmit : undefined}
             testID={testID}
           />
           {doubleLine ? <FieldSeparator testID={`${testID}-second-line`} /> : null}

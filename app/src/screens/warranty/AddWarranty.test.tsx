@@ -122,28 +122,74 @@ test('the cancel icon opens the product form without touching the store', async 
   expect((await readStore()).barcode_data).toBe('5012345678900');
 });
 
-test('the camera failing to start is ignored: no message, no navigation, the camera view stays', async () => {
-  await openScanScreen('dashboard');
-  for (const message of ['Camera is not yet operational', 'Low storage', 'Google Play services missing']) {
+test.each([
+  ['Camera is not yet operational', 'The camera could not be started to scan a barcode'],
+  ['Low storage', 'The camera could not be started to scan a barcode'],
+  ['Requested device not found', 'No camera was found to scan a barcode'],
+])(
+  'a camera that fails to start (%s) gives a plain message with TYPE THE BARCODE and SKIP; nothing else happens',
+  async (message, shownText) => {
+    await openScanScreen('dashboard');
     act(() => nativeCamera().props.onMountError({ nativeEvent: { message } }));
-  }
-  expect(alerts()).toEqual([]);
-  expect(screen.getByTestId('barcode-scanner')).toBeTruthy();
-  expect(screen.queryByText('Product Details')).toBeNull();
-  expect((await readStore()).barcode_data).toBeNull();
-});
+    expect(await screen.findByText(shownText)).toBeTruthy();
+    expect(screen.getByText('TYPE THE BARCODE')).toBeTruthy();
+    expect(screen.getByText('SKIP')).toBeTruthy();
+    expect(cameraViews()).toHaveLength(0);
+    expect(alerts()).toEqual([]);
+    expect(screen.queryByText('Product Details')).toBeNull();
+    expect((await readStore()).barcode_data).toBeNull();
+  },
+);
 
-test('a refused camera permission shows why there is no picture, and nothing else happens', async () => {
+async function refuseCamera() {
   const refused = { status: 'denied', granted: false, canAskAgain: true, expires: 'never' };
   camera.getCameraPermissionsAsync.mockResolvedValue({ ...refused, status: 'undetermined' });
   camera.requestCameraPermissionsAsync.mockResolvedValue(refused);
-  await seedStore({ access_token: storedToken });
+  await seedStore({ access_token: storedToken, barcode_data: '5012345678900' });
   renderApp();
   fireEvent.press(await screen.findByTestId('dashboard-plus'));
-  expect(await screen.findByText('Camera access is needed to scan a barcode')).toBeTruthy();
-  expect(camera.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
+  await screen.findByText('Camera access is needed to scan a barcode');
+}
+
+test('camera refused: a typed code that fails its check digit is refused; a good one is stored, announced, and the product form opens', async () => {
+  await refuseCamera();
+  fireEvent.press(screen.getByText('TYPE THE BARCODE'));
+  const input = await screen.findByTestId('typed-barcode-field');
+  expect(input.props.keyboardType).toBe('number-pad');
+  for (const wrong of ['4006381333932', '400638133393', '96385075']) {
+    fireEvent.changeText(input, wrong);
+    fireEvent.press(screen.getByText('USE THIS CODE'));
+    expect(
+      screen.getByText('These digits are not an EAN-13 or EAN-8 barcode: check them and try again'),
+    ).toBeTruthy();
+  }
   expect(alerts()).toEqual([]);
-  expect(screen.getByText('Add Warranty')).toBeTruthy();
+  expect((await readStore()).barcode_data).toBe('5012345678900');
+
+  // Enter in the field uses the code, as the button does.
+  fireEvent.changeText(input, '96385074');
+  fireEvent(input, 'submitEditing');
+  expect(alerts()).toEqual([["Barcode '96385074'"]]);
+  expect(await screen.findByText('Product Details')).toBeTruthy();
+  await waitFor(async () => expect((await readStore()).barcode_data).toBe('96385074'));
+});
+
+test('camera refused: SKIP opens the product form without touching the store', async () => {
+  await refuseCamera();
+  fireEvent.press(screen.getByText('SKIP'));
+  expect(await screen.findByText('Product Details')).toBeTruthy();
+  expect(alerts()).toEqual([]);
+  expect((await readStore()).barcode_data).toBe('5012345678900');
+});
+
+test('with the camera running, TYPE THE BARCODE is offered too: it stops the camera for the field, and the camera can come back', async () => {
+  await openScanScreen('dashboard');
+  fireEvent.press(screen.getByTestId('scan-type-small'));
+  expect(await screen.findByTestId('typed-barcode-field')).toBeTruthy();
+  expect(cameraViews()).toHaveLength(0);
+  fireEvent.press(screen.getByText('SCAN WITH THE CAMERA'));
+  await waitFor(() => nativeCamera());
+  expect(screen.queryByTestId('typed-barcode-field')).toBeNull();
 });
 
 test.each(['dashboard', 'drawer'] as const)(

@@ -1,16 +1,18 @@
 // The first step of registering a warranty: a live camera view that reads the product's barcode, keeps its text in
 // the local store for the product form and moves on to it. Also the content of the drawer item "Add Warranty".
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Suspense, lazy, useCallback, useEffect } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import type { BarcodeScannerProps, ScannerException } from '../../platform/BarcodeScanner';
 import { loadBarcodeScanner } from '../../platform/BarcodeScannerLoader';
+import type { CameraTrouble } from '../../platform/cameraTrouble';
 import { debugLog } from '../../platform/debugLog';
 import { writeKey } from '../../store/LocalStore';
 import { HeaderBar, StepStrip, showAlert } from '../../ui';
 import { colors } from '../../theme/colors';
+import { TYPE_THE_BARCODE, TypedBarcode } from './TypedBarcode';
 
 const cancelIcon = require('../../images/ic_cancel.png');
 
@@ -28,8 +30,11 @@ const BarcodeScanner = lazy(async () => {
 
 const SCANNER_UNAVAILABLE_TEXT = 'The scanner could not be loaded. Reload the app to try again.';
 
-function ScannerUnavailable({ onException, style }: BarcodeScannerProps) {
-  useEffect(() => onException?.('not_yet_operational'), [onException]);
+function ScannerUnavailable({ onException, onUnavailable, style }: BarcodeScannerProps) {
+  useEffect(() => {
+    onException?.('not_yet_operational');
+    onUnavailable?.('failed');
+  }, [onException, onUnavailable]);
   return (
     <View style={[styles.unavailable, style]} testID="barcode-scanner">
       <Text style={styles.unavailableText}>{SCANNER_UNAVAILABLE_TEXT}</Text>
@@ -49,6 +54,16 @@ export default function AddWarranty() {
   // The camera lives only while this screen is the one shown: the drawer and the stack keep the screen mounted
   // underneath others, and a live scanner there would pull the user back to the product form.
   const isFocused = useIsFocused();
+  // The camera cannot scan (refused, missing, failing): the screen says so and offers typing or skipping instead.
+  const [trouble, setTrouble] = useState<CameraTrouble | null>(null);
+  const [typing, setTyping] = useState(false);
+  // Each arrival starts with the camera again.
+  useEffect(() => {
+    if (!isFocused) {
+      setTrouble(null);
+      setTyping(false);
+    }
+  }, [isFocused]);
 
   // Every report is handled in full, the text exactly as the scanner gives it.
   const onBarCodeRead = useCallback(
@@ -66,13 +81,15 @@ export default function AddWarranty() {
 
   const onPressCancel = useCallback(() => navigateTo(navigation, 'ProductDetails'), [navigation]);
 
+  const cameraShown = isFocused && trouble === null && !typing;
+
   return (
     <View style={styles.container}>
       <HeaderBar title="Add Warranty" backTo="Home" style={styles.header}>
         <StepStrip green={0.3} />
       </HeaderBar>
       <View style={styles.scannerArea}>
-        {isFocused ? (
+        {cameraShown ? (
           <Suspense
             fallback={
               <ActivityIndicator style={styles.loading} color={colors.white} testID="scanner-loading" />
@@ -81,11 +98,33 @@ export default function AddWarranty() {
             <BarcodeScanner
               onBarcode={onBarCodeRead}
               onException={onScannerException}
+              onUnavailable={setTrouble}
               style={StyleSheet.absoluteFill}
             />
           </Suspense>
         ) : null}
+        {isFocused && !cameraShown ? (
+          <TypedBarcode
+            trouble={trouble}
+            typing={typing}
+            onType={() => setTyping(true)}
+            onSkip={onPressCancel}
+            onBackToCamera={() => setTyping(false)}
+            onCode={onBarCodeRead}
+          />
+        ) : null}
         <View style={styles.bottomBar} testID="scan-bottom-bar">
+          {cameraShown ? (
+            // For a code the camera cannot read.
+            <Pressable
+              onPress={() => setTyping(true)}
+              accessibilityRole="button"
+              style={styles.typeSmall}
+              testID="scan-type-small"
+            >
+              <Text style={styles.typeSmallText}>{TYPE_THE_BARCODE}</Text>
+            </Pressable>
+          ) : null}
           <Pressable
             onPress={onPressCancel}
             accessibilityRole="button"
@@ -119,4 +158,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
   },
   cancelIcon: { width: 35, height: 35 },
+  typeSmall: { position: 'absolute', right: 12, paddingVertical: 8, paddingHorizontal: 4 },
+  typeSmallText: { color: colors.white, fontSize: 11, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -1,0 +1,106 @@
+// The scan screen's other way in: a plain message when the camera cannot scan, TYPE THE BARCODE (a numeric field
+// whose code must pass the EAN-13/EAN-8 check digit) and SKIP (the product form without a code).
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CAMERA_TROUBLE_TEXT, type CameraTrouble } from '../../platform/cameraTrouble';
+import { LabelledField } from '../../ui/LabelledField';
+import { PillButton } from '../../ui/PillButton';
+import { colors } from '../../theme/colors';
+import { eanFormat, type TypedBarcodeFormat } from './barcodeCheck';
+
+export const TYPE_THE_BARCODE = 'TYPE THE BARCODE';
+export const SKIP = 'SKIP';
+export const USE_THIS_CODE = 'USE THIS CODE';
+export const SCAN_WITH_CAMERA = 'SCAN WITH THE CAMERA';
+export const NOT_A_BARCODE_TEXT = 'These digits are not an EAN-13 or EAN-8 barcode: check them and try again';
+
+type Props = {
+  // Why the camera is not in use; null when the user chose to type with a working camera.
+  trouble: CameraTrouble | null;
+  typing: boolean;
+  onType: () => void;
+  onSkip: () => void;
+  onBackToCamera: () => void;
+  onCode: (text: string, format: TypedBarcodeFormat) => void;
+};
+
+export function TypedBarcode({ trouble, typing, onType, onSkip, onBackToCamera, onCode }: Props) {
+  const [code, setCode] = useState('');
+  const [refused, setRefused] = useState(false);
+
+  const onUseCode = () => {
+    const format = eanFormat(code);
+    if (format === null) {
+      setRefused(true);
+      return;
+    }
+    setRefused(false);
+    onCode(code, format);
+  };
+
+  return (
+    <View style={styles.panel} testID="typed-barcode">
+      {trouble ? (
+        <Text style={styles.message} accessibilityRole="alert" testID="scan-trouble">
+          {CAMERA_TROUBLE_TEXT[trouble]}
+        </Text>
+      ) : null}
+      {typing ? (
+        <View style={styles.card}>
+          <LabelledField
+            label="BARCODE"
+            placeholder="EAN-13 or EAN-8 digits"
+            keyboard="number-pad"
+            value={code}
+            onChangeText={(text) => {
+              setCode(text);
+              setRefused(false);
+            }}
+            onSubmit={onUseCode}
+            autoFocus
+            testID="typed-barcode-field"
+          />
+          {refused ? (
+            <Text style={styles.refused} accessibilityRole="alert" testID="typed-barcode-refused">
+              {NOT_A_BARCODE_TEXT}
+            </Text>
+          ) : null}
+          <PillButton
+            title={USE_THIS_CODE}
+            fill={colors.accent}
+            onPress={onUseCode}
+            style={styles.button}
+            testID="typed-barcode-use"
+          />
+        </View>
+      ) : (
+        <PillButton
+          title={TYPE_THE_BARCODE}
+          fill={colors.accent}
+          onPress={onType}
+          style={styles.button}
+          testID="scan-type"
+        />
+      )}
+      {typing && trouble === null ? (
+        <PillButton
+          title={SCAN_WITH_CAMERA}
+          fill={colors.plum}
+          onPress={onBackToCamera}
+          style={styles.button}
+          testID="scan-use-camera"
+        />
+      ) : null}
+      <PillButton title={SKIP} fill={colors.plum} onPress={onSkip} style={styles.button} testID="scan-skip" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 80 },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  card: { backgroundColor: colors.white, borderRadius: 10, padding: 16, paddingTop: 0 },
+  refused: { color: colors.refusal, fontSize: 14, marginTop: 8 },
+  button: { marginTop: 16 },
+});
