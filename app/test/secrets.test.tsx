@@ -224,6 +224,9 @@ describe('the Android build', () => {
   let root: string | undefined;
   beforeAll(() => {
     root = prebuildAndroid();
+    // CI asks for it: there the checks below must read prebuild's own output.
+    if (!root && process.env.REQUIRE_ANDROID_PREBUILD === '1')
+      throw new Error('expo prebuild --platform android did not produce the Android project');
   }, 150_000);
   afterAll(() => {
     if (root) rmSync(root, { recursive: true, force: true });
@@ -266,5 +269,31 @@ describe('the Android build', () => {
       'utf8',
     );
     expect(activity).toContain('getMainComponentName(): String = "KorvaneWarranty"');
+  });
+
+  test('permissions: the camera and the network; recording and drawing over other apps removed', () => {
+    if (!root) return;
+    const main = readFileSync(
+      join(root, 'app', 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    const permissions = [
+      ...main.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)>/g),
+    ];
+    const kept = permissions
+      .filter(([, , rest]) => !rest.includes('tools:node="remove"'))
+      .map(([, name]) => name);
+    const removed = permissions
+      .filter(([, , rest]) => rest.includes('tools:node="remove"'))
+      .map(([, name]) => name);
+    expect(kept).toEqual(expect.arrayContaining(['CAMERA', 'INTERNET']));
+    expect(removed).toEqual(expect.arrayContaining(['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']));
+    expect(kept).not.toContain('RECORD_AUDIO');
+    // Reminders, once the app schedules them, need the notification permission of Android 13 and later.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { getConfig } = require('expo/config') as typeof import('expo/config');
+    const { exp } = getConfig(APP_DIR, { skipSDKVersionRequirement: true });
+    const plugins = (exp.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
+    if (plugins.includes('expo-notifications')) expect(kept).toContain('POST_NOTIFICATIONS');
   });
 });

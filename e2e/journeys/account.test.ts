@@ -41,6 +41,9 @@ test('a newcomer signs up, is led to the login screen, signs in and reaches the 
   await withPhone(undefined, async ({ page }) => {
     const email = uniqueEmail('newcomer');
     const password = 'a long enough secret';
+    // The web build is a release build: its console carries none of the newcomer's details.
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
     await page.goto(app.origin + '/');
     await waitForScreen(page, 'Splash');
     await shown(page, 'splash-picture').waitFor();
@@ -85,6 +88,12 @@ test('a newcomer signs up, is led to the login screen, signs in and reaches the 
       assert.equal(await shown(page, id).textContent(), '00', id);
     assert.match((await page.evaluate(() => localStorage.getItem('access_token'))) ?? '', /^"[0-9a-f]{64}"$/);
     await screenshot(page, 'account-07-dashboard');
+    for (const personal of ['Mira', 'Okafor', email, '0412345678', password])
+      assert.deepEqual(
+        consoleLines.filter((line) => line.includes(personal)),
+        [],
+        `console lines with "${personal}"`,
+      );
   });
 });
 

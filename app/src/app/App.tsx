@@ -1,13 +1,15 @@
 // The app's one root component: starts the user-detail request once, shows the stack (behind the error boundary),
 // and hosts the web build's message boxes over every screen.
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { resumeSession } from '../state/session';
+import { colors } from '../theme/colors';
 import { MessageHost } from '../ui/messages';
+import { COLUMN_MAX_WIDTH } from '../ui/windowWidth';
 import { deferredScreensReady } from './deferredScreens';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
@@ -23,15 +25,21 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <ErrorBoundary>
-          <NavigationContainer>
-            <RootNavigator />
-          </NavigationContainer>
-        </ErrorBoundary>
+        {/* A phone-wide column, centred in a wider window. */}
+        <View style={styles.column} role="main">
+          <ErrorBoundary>
+            <NavigationContainer>
+              <RootNavigator />
+            </NavigationContainer>
+          </ErrorBoundary>
+        </View>
         <MessageHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.outside },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' },
+});

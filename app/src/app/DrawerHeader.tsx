@@ -9,7 +9,7 @@ export function DrawerHeader() {
   const { userName, userEmail, userKorvaneId } = useUserSummary();
   return (
     <View style={styles.band} testID="drawer-header">
-      <Image source={images.avathar} style={styles.avatar} />
+      <Image source={images.avathar} style={styles.avatar} role="img" accessibilityLabel="User picture" />
       <Text style={styles.name} testID="drawer-user-name">
         {' ' + userName + ' '}
       </Text>

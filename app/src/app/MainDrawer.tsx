@@ -1,15 +1,17 @@
 // The side drawer behind the stack route Home: the screen table's items with their icons, the user's header on top
 // and the standard item list under it.
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import {
   createDrawerNavigator,
   DrawerItemList,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
+import { useInert } from '../ui/inert';
 import { DrawerHeader } from './DrawerHeader';
 import type { DrawerParamList } from './routes';
 import type { DrawerEntry, DrawerIcon } from './screenTable';
@@ -23,8 +25,11 @@ function icon({ source, width, height, testID }: DrawerIcon) {
 }
 
 function DrawerContent(props: DrawerContentComponentProps) {
+  // Closed, the drawer is off screen: none of it may take the focus or a click.
+  const ref = useRef<View>(null);
+  useInert(ref, useDrawerStatus() !== 'open');
   return (
-    <View style={styles.drawer}>
+    <View style={styles.drawer} ref={ref} role="navigation" accessibilityLabel="Menu">
       <DrawerHeader />
       <View style={styles.rest}>
         <SafeAreaView edges={['top']} style={styles.rest}>

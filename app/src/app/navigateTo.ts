@@ -1,6 +1,8 @@
 // Navigation by route name for every screen: the stack's and the drawer's routes plus the three drawer action
-// routes. "Home" always means the drawer at its dashboard item, with the drawer closed. A route already in the stack
-// is returned to (the routes above it are dropped), so that going round the app does not pile up screens.
+// routes. "Home" always means the drawer at its dashboard item, with the drawer closed. "MyWarrantyGrid" shows the
+// grid inside the drawer (its "My Product" item), so that its menu icon opens the drawer however it was reached and
+// coming back from an item returns to the same grid. A route already in the stack is returned to (the routes above
+// it are dropped), so that going round the app does not pile up screens.
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import type { DrawerActionRoute, ItemDetailsParams, RouteName } from './routes';
@@ -9,7 +11,9 @@ type DrawerActionType = ReturnType<
   typeof DrawerActions.openDrawer | typeof DrawerActions.closeDrawer | typeof DrawerActions.toggleDrawer
 >;
 
-type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
+type AnyNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'> & {
+  getState?: () => { routeNames: string[] } | undefined;
+};
 
 const DRAWER_ACTIONS: Record<DrawerActionRoute, () => DrawerActionType> = {
   DrawerOpen: () => DrawerActions.openDrawer(),
@@ -27,6 +31,11 @@ export function navigateTo(navigation: AnyNavigation, route: RouteName, params?:
   if (route === 'Home') {
     // Inside the drawer the drawer's own "Home" item answers; from the stack this opens the drawer route at it.
     navigation.navigate('Home', { screen: 'Home' }, { pop: true });
+    return;
+  }
+  if (route === 'MyWarrantyGrid') {
+    if (navigation.getState?.()?.routeNames.includes('My Product')) navigation.navigate('My Product');
+    else navigation.navigate('Home', { screen: 'My Product' }, { pop: true });
     return;
   }
   navigation.navigate(route, params, { pop: true });

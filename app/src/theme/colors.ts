@@ -10,6 +10,8 @@ export const colors = {
   deepWine: '#480425',
 
   white: '#ffffff',
+  // Beside the app's column in a window wider than a phone.
+  outside: '#e4e5ec',
   black: '#000000',
   // The grey page behind the dashboard, the grid and the item details.
   page: '#f5f6fa',

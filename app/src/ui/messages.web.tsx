@@ -1,8 +1,11 @@
 // The two message boxes in the web build. react-native-web's Alert does nothing, so the root mounts MessageHost,
 // which draws non-blocking in-page boxes over every screen. showNotice/showAlert return at once, like on a phone.
-import { useSyncExternalStore } from 'react';
+// The box on top takes the focus (its first button) and the rest of the page is out of reach while boxes are
+// shown; when the last one closes, the focus goes back where it was, or to the page when that is gone.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { setInert } from './inert.web';
 import { closeBox, currentBoxes, pushBox, subscribeBoxes, type MessageChoice } from './messageQueue';
 import { colors } from '../theme/colors';
 import type { Messages } from './messages.contract';
@@ -19,17 +22,67 @@ export function showChoice(title: string, choices: MessageChoice[], onCancel: ()
   pushBox({ kind: 'choice', title, text: '', choices: [...choices, { text: 'Cancel', onPress: onCancel }] });
 }
 
+function focusable(element: Element | null): element is HTMLElement {
+  return (
+    typeof HTMLElement !== 'undefined' &&
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element.checkVisibility?.() !== false
+  );
+}
+
 export function MessageHost() {
   const boxes = useSyncExternalStore(subscribeBoxes, currentBoxes, currentBoxes);
+  const overlay = useRef<View>(null);
+  const topButton = useRef<View>(null);
+  // Where the focus was before the first box came up, and the page beside the overlay made inert meanwhile.
+  const returnTo = useRef<Element | null>(null);
+  const inerted = useRef<Element[]>([]);
+  const topId = boxes.at(-1)?.id;
+
+  useLayoutEffect(() => {
+    if (topId === undefined) return;
+    if (typeof document === 'undefined') return;
+    if (returnTo.current === null) returnTo.current = document.activeElement;
+    const node = overlay.current as unknown as HTMLElement | null;
+    if (inerted.current.length === 0 && node?.parentElement) {
+      inerted.current = Array.from(node.parentElement.children).filter((child) => child !== node);
+      for (const element of inerted.current) setInert(element, true);
+    }
+    (topButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, [topId]);
+
+  useEffect(() => {
+    if (topId !== undefined) return;
+    for (const element of inerted.current) setInert(element, false);
+    inerted.current = [];
+    const previous = returnTo.current;
+    returnTo.current = null;
+    // The screen may have changed meanwhile: a control that is gone or hidden gets nothing.
+    if (focusable(previous)) previous.focus();
+  }, [topId]);
+
   if (boxes.length === 0) return null;
   return (
-    <View style={styles.overlay} pointerEvents="box-none">
+    <View style={styles.overlay} pointerEvents="box-none" ref={overlay}>
       {boxes.map((box, index) => (
-        <View key={box.id} style={[styles.backdrop, index < boxes.length - 1 && styles.hidden]}>
-          <View style={styles.box} testID="message-box" accessibilityRole="alert">
+        <View
+          key={box.id}
+          style={[styles.backdrop, index < boxes.length - 1 && styles.hidden]}
+          // A box under the top one is hidden: out of the Tab order until it is on top again.
+          ref={(node) => setInert(node, index < boxes.length - 1)}
+        >
+          <View
+            style={styles.box}
+            testID="message-box"
+            role="alertdialog"
+            aria-modal
+            aria-label={box.title !== '' ? box.title : 'Message'}
+            aria-describedby={box.text !== '' ? `message-text-${box.id}` : undefined}
+          >
             {box.title !== '' && <Text style={styles.title}>{box.title}</Text>}
             {box.text !== '' && (
-              <Text style={styles.text} testID="message-text">
+              <Text style={styles.text} testID="message-text" nativeID={`message-text-${box.id}`}>
                 {box.text}
               </Text>
             )}
@@ -37,6 +90,7 @@ export function MessageHost() {
               {box.choices.map((choice, choiceIndex) => (
                 <Pressable
                   key={choice.text}
+                  ref={index === boxes.length - 1 && choiceIndex === 0 ? topButton : undefined}
                   testID={box.kind === 'choice' ? `message-choice-${choiceIndex}` : 'message-ok'}
                   accessibilityRole="button"
                   onPress={() => {

@@ -149,6 +149,16 @@ test('a successful login stores the token as JSON text, shows "Login successfull
   await screen.findByTestId('screen-Home');
 });
 
+test('Enter in the password field signs in, as "SIGN IN" does', async () => {
+  const user = await registerAndLogin(server.apiBase);
+  await openLogin();
+  typeInto('login-email', user.email);
+  typeInto('login-password', user.password);
+  fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  await screen.findByTestId('screen-Home');
+  expect(texts()).toEqual(['Login successfully']);
+});
+
 test('Logout in the drawer removes the token and the last scanned barcode; the splash screen stays at the next start', async () => {
   const user = await registerAndLogin(server.apiBase);
   await seedStore({ access_token: user.storedToken, barcode_data: '4006381333931' });

@@ -61,6 +61,7 @@ export default function Login() {
         fields={FIELDS}
         values={state}
         onChange={(name, text) => setState((s) => ({ ...s, [name]: text }))}
+        onSubmit={() => run(() => onPressLogin(navigation))}
       />
       <PillButton
         title="SIGN IN"

@@ -144,6 +144,18 @@ test('an empty mobile number is sent as ""; the service\'s message is shown over
   ]);
 });
 
+test('Enter in the mobile number field sends the update, as "UPDATE PROFILE" does', async () => {
+  await openProfile();
+  typeInto('profile-fname', 'Grace');
+  typeInto('profile-lname', 'Hopper');
+  typeInto('profile-mobile', '0400 000 111');
+  fireEvent(screen.getByTestId('profile-mobile'), 'submitEditing');
+  await screen.findByTestId('screen-Home');
+  expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([
+    '{"firstName":"Grace","lastName":"Hopper","phoneNumber":"0400 000 111"}',
+  ]);
+});
+
 test("a refused update shows the service's message; the screen stays with its fields", async () => {
   await openProfile();
   // Blanks are content for the screen, so they are sent; the service wants a real name.

@@ -92,7 +92,7 @@ function ProfilePage() {
         </View>
         <Pressable
           onPress={() => void selectPhoto()}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel="Profile photo"
           style={styles.avatarSlot}
           testID="profile-avatar"
@@ -100,12 +100,19 @@ function ProfilePage() {
           <Image
             source={imageSource ? { uri: imageSource } : images.avathar}
             style={styles.avatar}
+            role="img"
+            accessibilityLabel={imageSource ? 'Your photo' : 'User picture'}
             testID="profile-avatar-image"
           />
         </Pressable>
       </AccentGradient>
       <View style={styles.form}>
-        <LabelledFields fields={FIELDS} values={state} onChange={onChange} />
+        <LabelledFields
+          fields={FIELDS}
+          values={state}
+          onChange={onChange}
+          onSubmit={() => run(() => onUpdateProfile(navigation))}
+        />
         <PillButton
           title="UPDATE PROFILE"
           fill={colors.deepWine}

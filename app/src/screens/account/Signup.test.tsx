@@ -85,17 +85,21 @@ test('the screen: back icon to Splash, wordmark, the six inputs in order, the pi
   expect(await screen.findByText('LOGIN')).toBeTruthy();
 });
 
-test('an untouched form is sent as five empty texts without "userType"; the refusal shows the service\'s message', async () => {
-  await openSignup();
-  fireEvent.press(screen.getByTestId('signup-submit'));
-  await waitFor(() => expect(texts()).toHaveLength(1));
-  expect(watched.requests.bodies('Accounts/register')).toEqual([
-    '{"firstName":"","lastName":"","email":"","phoneNumber":"","password":""}',
-  ]);
-  expect(texts()[0]).not.toMatch(/^Error|Account successfully registered/);
-  expect(texts()[0]).not.toBe(REFUSED_FALLBACK);
-  expect(screen.getByTestId('signup-submit')).toBeTruthy();
-});
+test.each(['"CREATE ACCOUNT"', 'Enter in the password field'])(
+  'by %s, an untouched form is sent as five empty texts without "userType"; the refusal shows the service\'s message',
+  async (by) => {
+    await openSignup();
+    if (by.startsWith('Enter')) fireEvent(screen.getByTestId('signup-password'), 'submitEditing');
+    else fireEvent.press(screen.getByTestId('signup-submit'));
+    await waitFor(() => expect(texts()).toHaveLength(1));
+    expect(watched.requests.bodies('Accounts/register')).toEqual([
+      '{"firstName":"","lastName":"","email":"","phoneNumber":"","password":""}',
+    ]);
+    expect(texts()[0]).not.toMatch(/^Error|Account successfully registered/);
+    expect(texts()[0]).not.toBe(REFUSED_FALLBACK);
+    expect(screen.getByTestId('signup-submit')).toBeTruthy();
+  },
+);
 
 test.each<[string, number[], string | undefined, string]>([
   ['the picker untouched', [], undefined, 'Individual'],

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
-import { debugLog } from '../../platform/debugLog';
+import { personalLog } from '../../platform/debugLog';
 import { service, USER_TYPES, type RegisterBody, type UserType } from '../../service';
 import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { LabelledPicker } from '../../ui/LabelledPicker';
@@ -69,7 +69,7 @@ export default function Signup() {
       userType: state.PickerValueHolder,
     };
     const { password: _password, ...loggable } = body;
-    debugLog.warn('Register body:', loggable);
+    personalLog.warn('Register body:', loggable);
 
     if (acceptedOrNotice(await service.register(body)) === null) return;
     showNotice('Account successfully registered');
@@ -86,7 +86,12 @@ export default function Signup() {
         onValueChange={(value) => onChange('PickerValueHolder', value)}
         testID="signup-user-type"
       />
-      <LabelledFields fields={FIELDS_BELOW_USER_TYPE} values={state} onChange={onChange} />
+      <LabelledFields
+        fields={FIELDS_BELOW_USER_TYPE}
+        values={state}
+        onChange={onChange}
+        onSubmit={() => run(() => onRegister(navigation))}
+      />
       <PillButton
         title="CREATE ACCOUNT"
         fill="gradient"

@@ -35,7 +35,9 @@ export default function Splash() {
 
   return (
     <ScrollView contentContainerStyle={styles.container} testID="screen-Splash">
-      <Text style={styles.wordmark}>korvane</Text>
+      <Text style={styles.wordmark} role="heading" aria-level={1}>
+        korvane
+      </Text>
       <Image source={images.splash} style={styles.picture} testID="splash-picture" />
       <View style={styles.buttons}>
         <PillButton

@@ -29,7 +29,9 @@ export function WordmarkPage({ testID, backTo, testIDPrefix, gapBelow, children 
           iconTestID={`${testIDPrefix}-back-icon`}
         />
       </View>
-      <Text style={{ ...styles.wordmark, marginBottom: gapBelow }}>korvane</Text>
+      <Text style={{ ...styles.wordmark, marginBottom: gapBelow }} role="heading" aria-level={1}>
+        korvane
+      </Text>
       {children}
     </ScrollView>
   );

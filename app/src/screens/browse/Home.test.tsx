@@ -17,7 +17,7 @@ import {
   useServiceForSuite,
 } from '../../../test/browseKit';
 import { readCalendarDate } from '../../platform/dates';
-import { WINDOW_WIDTH } from './windowWidth';
+import { WINDOW_WIDTH } from '../../ui/windowWidth';
 
 // The scan screen needs a camera; here only arriving at it matters.
 jest.mock('../warranty/AddWarranty', () => {
@@ -237,7 +237,8 @@ test.each([
   [
     '"MY WARRANTIES" opens the grid',
     'home-tab-mywarranties',
-    (state: any) => focusedRoute(state).name === 'MyWarrantyGrid',
+    // Inside the drawer, whose menu then opens from the grid too.
+    (state: any) => focusedRoute(state).name === 'My Product',
   ],
 ])('%s', async (_what, id, arrived) => {
   await loggedInWith([]);

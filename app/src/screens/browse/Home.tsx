@@ -16,7 +16,7 @@ import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
 import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
 import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
-import { WINDOW_WIDTH } from './windowWidth';
+import { WINDOW_WIDTH } from '../../ui/windowWidth';
 import { colors, withOpacity } from '../../theme/colors';
 
 // `notLoaded`: why the figures are not the user's (the list could not be loaded), or null.
@@ -26,9 +26,27 @@ type HomeState = { warrantyList: WarrantyListEntry[]; notLoaded: string | null }
 export const FIGURES_NOT_LOADED_TEXT = 'The figures could not be loaded: ';
 
 const EXPIRY_COLUMNS = [
-  { key: 'sixMonths', colour: colors.expirySixMonths, period: '6 Months', testID: 'expiry-six' },
-  { key: 'threeMonths', colour: colors.expiryThreeMonths, period: '3 Months', testID: 'expiry-three' },
-  { key: 'oneMonth', colour: colors.expiryOneMonth, period: '1 Months', testID: 'expiry-one' },
+  {
+    key: 'sixMonths',
+    colour: colors.expirySixMonths,
+    period: '6 Months',
+    testID: 'expiry-six',
+    ring: 'expiry-ring-six',
+  },
+  {
+    key: 'threeMonths',
+    colour: colors.expiryThreeMonths,
+    period: '3 Months',
+    testID: 'expiry-three',
+    ring: 'expiry-ring-three',
+  },
+  {
+    key: 'oneMonth',
+    colour: colors.expiryOneMonth,
+    period: '1 Months',
+    testID: 'expiry-one',
+    ring: 'expiry-ring-one',
+  },
 ] as const;
 
 // Each icon is stretched to 35 high and its own width.
@@ -52,9 +70,17 @@ const CHART_CONFIG = {
   propsForLabels: { fontFamily: 'sans-serif' },
 };
 
+// The three rings share the card's row; a narrow window (320 wide) draws them smaller so the third stays inside.
+const CARD_MARGIN = 16;
+const RING_SIZE = Math.min(100, Math.floor((WINDOW_WIDTH - 2 * CARD_MARGIN - 24) / 3));
+
 // One grid line per warranty up to four, so that a whole-number axis never repeats a label.
 function chartSegments(counts: number[]): number {
   return Math.min(4, Math.max(1, ...counts));
+}
+
+export function chartDescription({ labels, data }: { labels: string[]; data: number[] }): string {
+  return 'Warranties expiring per month: ' + labels.map((label, i) => `${label} ${data[i]}`).join(', ');
 }
 
 const TABS: FooterTab[] = [
@@ -125,7 +151,13 @@ export default function Home() {
           >
             <Image source={browseImages.menu} style={styles.headerIcon} />
           </Pressable>
-          <Image source={browseImages.notification} style={styles.headerIcon} testID="home-notification" />
+          <Image
+            source={browseImages.notification}
+            style={styles.headerIcon}
+            role="img"
+            accessibilityLabel="Notifications"
+            testID="home-notification"
+          />
         </AccentGradient>
 
         <Text style={styles.heading}>Expiration</Text>
@@ -134,10 +166,15 @@ export default function Home() {
             {FIGURES_NOT_LOADED_TEXT + state.notLoaded}
           </Text>
         ) : null}
-        <View style={styles.expiryCard}>
+        <View style={styles.expiryCard} testID="expiry-card">
           {EXPIRY_COLUMNS.map((column) => (
-            <View key={column.key} style={styles.expiryColumn}>
-              <View style={[styles.circle, { borderColor: column.colour }]}>
+            <View
+              key={column.key}
+              style={styles.expiryColumn}
+              role="group"
+              accessibilityLabel={`${twoDigits(counts[column.key])} expiring within ${column.period}`}
+            >
+              <View style={[styles.circle, { borderColor: column.colour }]} testID={column.ring}>
                 <Text style={styles.figure} testID={column.testID}>
                   {twoDigits(counts[column.key])}
                 </Text>
@@ -151,6 +188,10 @@ export default function Home() {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          // Reachable by keyboard, so the row can be scrolled without a pointer.
+          focusable
+          role="region"
+          accessibilityLabel="Popular Categories"
           contentContainerStyle={styles.tiles}
           testID="home-categories"
         >
@@ -158,7 +199,13 @@ export default function Home() {
             const [icon, width] = CATEGORY_ICONS[category];
             return (
               <View key={category} style={styles.tile} testID={`category-tile-${index}`}>
-                <Image source={icon} style={{ width, height: 35 }} testID={`category-icon-${index}`} />
+                <Image
+                  source={icon}
+                  style={{ width, height: 35 }}
+                  role="img"
+                  accessibilityLabel={category}
+                  testID={`category-icon-${index}`}
+                />
                 <Text style={styles.tileText}>{category}</Text>
               </View>
             );
@@ -166,15 +213,18 @@ export default function Home() {
         </ScrollView>
 
         <Text style={styles.heading}>Analytics</Text>
-        <LineChart
-          data={{ labels: chart.labels, datasets: [{ data: chart.data }] }}
-          width={WINDOW_WIDTH}
-          height={220}
-          bezier
-          segments={chartSegments(chart.data)}
-          chartConfig={CHART_CONFIG}
-          style={styles.chart}
-        />
+        {/* The chart's text equivalent: each month with its count. */}
+        <View role="img" accessibilityLabel={chartDescription(chart)} testID="home-chart">
+          <LineChart
+            data={{ labels: chart.labels, datasets: [{ data: chart.data }] }}
+            width={WINDOW_WIDTH}
+            height={220}
+            bezier
+            segments={chartSegments(chart.data)}
+            chartConfig={CHART_CONFIG}
+            style={styles.chart}
+          />
+        </View>
 
         <Pressable
           onPress={() => navigateTo(navigation, 'AddWarranty')}
@@ -217,14 +267,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     backgroundColor: colors.white,
     borderRadius: 10,
-    marginHorizontal: 16,
+    marginHorizontal: CARD_MARGIN,
     paddingVertical: 16,
   },
   expiryColumn: { alignItems: 'center' },
   circle: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
+    width: RING_SIZE,
+    height: RING_SIZE,
+    borderRadius: RING_SIZE / 2,
     borderWidth: 3,
     backgroundColor: colors.white,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { resetApp } from '../../../test/harness';
 import type { ItemDetailsParams } from '../../app/routes';
 import { focusedRoute, navigationState, renderNavigatorAt } from '../../../test/browseKit';
-import { WINDOW_WIDTH } from './windowWidth';
+import { WINDOW_WIDTH } from '../../ui/windowWidth';
 
 beforeEach(() => resetApp());
 
@@ -89,7 +89,7 @@ test.each<[string, ItemDetailsParams | undefined, string[]]>([
 test('the back icon leads to the grid', async () => {
   openDetails(FULL);
   fireEvent.press(screen.getByTestId('details-back'));
-  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('MyWarrantyGrid'));
+  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('My Product'));
 });
 
 test('picture and card are the window width less 50; the lines keep their fixed heights and colours', () => {

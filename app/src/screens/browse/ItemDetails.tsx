@@ -7,7 +7,7 @@ import type { ItemDetailsParams, RootStackParamList } from '../../app/routes';
 import { BackButton } from '../../ui/BackButton';
 import { browseImages } from './browseImages';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
-import { WINDOW_WIDTH } from './windowWidth';
+import { WINDOW_WIDTH } from '../../ui/windowWidth';
 import { colors } from '../../theme/colors';
 
 type ParamName = keyof ItemDetailsParams;
@@ -41,7 +41,7 @@ export default function ItemDetails() {
           iconStyle={styles.back}
           testID="details-back"
         />
-        <Text style={styles.title} numberOfLines={1} testID="details-title">
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="details-title">
           {productBrand}
         </Text>
       </View>
@@ -66,10 +66,20 @@ export default function ItemDetails() {
           {'Barcode Details: ' + param(params, 'barcodeData')}
         </Text>
         <View style={styles.dates}>
-          <Text style={[styles.date, styles.purchase]} testID="details-purchase">
+          <Text
+            style={[styles.date, styles.purchase]}
+            role="group"
+            accessibilityLabel={`Purchased ${dateText(params, 'purchaseDate')}`}
+            testID="details-purchase"
+          >
             {dateText(params, 'purchaseDate')}
           </Text>
-          <Text style={[styles.date, styles.expiry]} testID="details-expiry">
+          <Text
+            style={[styles.date, styles.expiry]}
+            role="group"
+            accessibilityLabel={`Expires ${dateText(params, 'dateofExpiry')}`}
+            testID="details-expiry"
+          >
             {dateText(params, 'dateofExpiry')}
           </Text>
         </View>

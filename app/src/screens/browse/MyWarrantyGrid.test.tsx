@@ -154,6 +154,18 @@ test('with no token nothing is sent, the grid stays empty and the menu and DASHB
   expect(drawerIsOpen(navigationState())).toBe(false);
 });
 
+test.each([
+  ["the dashboard's MY WARRANTIES tab", 'home-tab-mywarranties'],
+  ["an item's back icon", 'details-back'],
+])("reached by %s, the grid is the drawer's and its menu icon opens the drawer", async (_via, control) => {
+  await userWith([{ brand: 'Bosch', name: 'Drill' }]);
+  renderNavigatorAt(control === 'details-back' ? ['Home', { name: 'ItemDetails', params: {} }] : ['Home']);
+  fireEvent.press(await screen.findByTestId(control));
+  await screen.findByTestId('grid-cell-0');
+  fireEvent.press(screen.getByTestId('grid-menu'));
+  await waitFor(() => expect(drawerIsOpen(navigationState())).toBe(true));
+});
+
 test('the notification icon and the active tab lead nowhere', async () => {
   await userWith([]);
   openGrid();

@@ -1,10 +1,10 @@
 // The user's warranties as the service lists them, two to a row; a tap opens one in the item details screen. The
 // list is loaded each time the screen comes into view and on a pull from the top; a session the service no longer
 // accepts is ended here.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
 import { navigateTo } from '../../app/navigateTo';
 import type { ItemDetailsParams } from '../../app/routes';
@@ -75,8 +75,16 @@ function GridHeader({ onMenu }: { onMenu: () => void }) {
       >
         <Image source={browseImages.menu} style={styles.headerIcon} />
       </Pressable>
-      <Text style={styles.title}>MY WARRANTIES</Text>
-      <Image source={browseImages.notification} style={styles.headerIcon} testID="grid-notification" />
+      <Text style={styles.title} role="heading" aria-level={1}>
+        MY WARRANTIES
+      </Text>
+      <Image
+        source={browseImages.notification}
+        style={styles.headerIcon}
+        role="img"
+        accessibilityLabel="Notifications"
+        testID="grid-notification"
+      />
     </View>
   );
 }
@@ -86,10 +94,30 @@ export default function MyWarrantyGrid() {
   const [state, setState] = useState<GridState>({ WarrantyList: [] });
   const [refreshing, setRefreshing] = useState(false);
 
+  // Where the list stood when another screen (an item's details) came over it: a hidden page loses its scroll
+  // position in the web build, so it is put back once the list is drawn again.
+  const list = useRef<FlashListRef<WarrantyListEntry>>(null);
+  const offset = useRef(0);
+  const returnTo = useRef<number | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      return () => {
+        returnTo.current = offset.current;
+      };
+    }, []),
+  );
+  const restoreScroll = useCallback(() => {
+    const target = returnTo.current;
+    returnTo.current = null;
+    if (target === null || target === 0) return;
+    requestAnimationFrame(() => list.current?.scrollToOffset({ offset: target, animated: false }));
+  }, []);
+
   const reload = useWarrantyListOnFocus((load: ListLoad) => {
     switch (load.kind) {
       case 'ok':
         setState({ WarrantyList: Array.isArray(load.list) ? load.list : [] });
+        restoreScroll();
         return;
       case 'no-token':
         debugLog.info('error ' + load.description);
@@ -144,6 +172,10 @@ export default function MyWarrantyGrid() {
   return (
     <View style={styles.screen} testID="screen-MyWarrantyGrid">
       <FlashList
+        ref={list}
+        onScroll={(event) => {
+          if (returnTo.current === null) offset.current = event.nativeEvent.contentOffset.y;
+        }}
         data={state.WarrantyList}
         numColumns={2}
         renderItem={renderItem}

@@ -134,13 +134,15 @@ export default function ProductDetails() {
       <Pressable
         onPress={selectPhoto}
         style={styles.photoSlot}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Product photo"
         testID="product-photo"
       >
         <Image
           source={imageSource ? { uri: imageSource } : defaultProduct}
           style={styles.photo}
+          role="img"
+          accessibilityLabel={imageSource ? 'Photo of the product' : 'Default product picture'}
           testID="product-photo-image"
         />
       </Pressable>
