@@ -290,7 +290,6 @@ describe('the Android build', () => {
     expect(removed).toEqual(expect.arrayContaining(['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW']));
     expect(kept).not.toContain('RECORD_AUDIO');
     // Reminders, once the app schedules them, need the notification permission of Android 13 and later.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { getConfig } = require('expo/config') as typeof import('expo/config');
     const { exp } = getConfig(APP_DIR, { skipSDKVersionRequirement: true });
     const plugins = (exp.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
