@@ -2,7 +2,6 @@
 // drawn as a symbol (bwip-js), the warranty's dates and the maker's contacts, the open claim's problem; then every
 // receipt and invoice: images on a page each, PDFs with all their pages appended as they are (pdf-lib).
 import bwipjs from 'bwip-js/node';
-import PDFDocument from 'pdfkit';
 import { PDFDocument as PdfLibDocument } from 'pdf-lib';
 import { warrantyStanding } from '@korvane/wire';
 import type { ProductFacts, WarrantyRow } from '../transfer/warrantyCsv';
@@ -87,6 +86,9 @@ function collect(doc: PDFKit.PDFDocument): Promise<Buffer> {
 }
 
 async function firstPage(input: ClaimPackInput): Promise<Buffer> {
+  // Loaded on first use: pdfkit's font engine is ESM-only, which the CommonJS test runners that start this service
+  // in-process (the app's screen tests) would otherwise have to transform.
+  const { default: PDFDocument } = await import('pdfkit');
   const { product, warranty, claim } = input;
   const doc = new PDFDocument({
     size: A4,
