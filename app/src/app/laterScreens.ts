@@ -6,6 +6,7 @@ import ProfilePage from '../screens/account/ProfilePage';
 import Home from '../screens/browse/Home';
 import ItemDetails from '../screens/browse/ItemDetails';
 import MyWarrantyGrid from '../screens/browse/MyWarrantyGrid';
+import Upcoming from '../screens/browse/Upcoming';
 import GalleryPage from '../screens/samples/GalleryPage';
 import Invoice from '../screens/samples/Invoice';
 import MyCamera from '../screens/samples/MyCamera';
@@ -20,6 +21,7 @@ export const LATER_SCREENS = {
   ItemDetails,
   Home,
   MyWarrantyGrid,
+  Upcoming,
   ProfilePage,
   AddWarranty,
   ProductDetails,

@@ -64,6 +64,7 @@ export const STACK_SCREENS = [
   { name: 'ProfilePage', component: later('ProfilePage') },
   { name: 'MyCamera', component: later('MyCamera') },
   { name: 'MyWarrantyGrid', component: later('MyWarrantyGrid') },
+  { name: 'Upcoming', component: later('Upcoming') },
   { name: 'Sample', component: later('Sample') },
 ] as const satisfies readonly StackEntry[];
 

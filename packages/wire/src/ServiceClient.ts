@@ -1,6 +1,13 @@
 // The app's whole traffic with the warranty service: seven requests, each returning a typed result (the decoded body,
 // or a problem with its kind and a description a user can read) so that no screen parses a reply or catches.
-import type { LoginBody, ProductRecord, ProfileUpdateBody, RegisterBody, WarrantyRecord } from './bodies';
+import type {
+  LoginBody,
+  ProductRecord,
+  ProfileUpdateBody,
+  RegisterBody,
+  ReminderSettingsBody,
+  WarrantyRecord,
+} from './bodies';
 import type { LoginResult, ProductSaveReply, StatusReply, UserDetail, WarrantyListEntry } from './replies';
 import { ROUTES, type RouteName } from './routes';
 import { decodeSignInReply } from './signIn';
@@ -47,10 +54,17 @@ type RequestSpec<T> = {
   authorization?: string;
   decode: Decoder<T>;
   messageOf?: MessageOf;
+  /** A reply that is not JSON (a calendar document): its text is the body, refusals are still JSON. */
+  accept?: string;
 };
 
+// The first API's refusals say `message`; the second's are problem details with a `detail`.
 const plainMessage: MessageOf = (json) =>
-  isObject(json) && typeof json.message === 'string' ? json.message : undefined;
+  isObject(json) && typeof json.message === 'string'
+    ? json.message
+    : isObject(json) && typeof json.detail === 'string'
+      ? json.detail
+      : undefined;
 
 const anyJson: Decoder<unknown> = (json) => json;
 
@@ -72,6 +86,19 @@ const decodeWarrantyList: Decoder<WarrantyListEntry[]> = (json) =>
   Array.isArray(json)
     ? (json as WarrantyListEntry[])
     : new BadData("The service's reply is not a list of warranties");
+
+const decodeReminderSettings: Decoder<ReminderSettingsBody> = (json) =>
+  isObject(json) &&
+  Array.isArray(json.reminderDays) &&
+  typeof json.reminderHour === 'number' &&
+  typeof json.timeZone === 'string'
+    ? (json as ReminderSettingsBody)
+    : new BadData("The service's reply is not a set of reminder settings");
+
+const calendarText: Decoder<string> = (text) =>
+  typeof text === 'string' && text.startsWith('BEGIN:VCALENDAR')
+    ? text
+    : new BadData("The service's reply is not a calendar");
 
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
@@ -152,12 +179,28 @@ export class ServiceClient {
     });
   }
 
+  getReminderSettings(authorization: string): Promise<ServiceResult<ReminderSettingsBody>> {
+    return this.send({ route: 'reminderSettings', authorization, decode: decodeReminderSettings });
+  }
+
+  saveReminderSettings(
+    body: ReminderSettingsBody,
+    authorization: string,
+  ): Promise<ServiceResult<ReminderSettingsBody>> {
+    return this.send({ route: 'saveReminderSettings', body, authorization, decode: decodeReminderSettings });
+  }
+
+  /** The user's expiries as an iCalendar document (its text). */
+  getCalendar(authorization: string): Promise<ServiceResult<string>> {
+    return this.send({ route: 'calendar', authorization, accept: 'text/calendar', decode: calendarText });
+  }
+
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
     const route = ROUTES[spec.route];
     const base = route.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
     const timeoutMs = this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const headers: Record<string, string> = {
-      Accept: 'application/json',
+      Accept: spec.accept ?? 'application/json',
       'Content-Type': 'application/json',
     };
     const authorized = spec.authorization !== undefined;
@@ -194,6 +237,13 @@ export class ServiceClient {
       };
     } finally {
       clearTimeout(timer);
+    }
+
+    if (spec.accept && status >= 200 && status <= 299) {
+      const decodedText = spec.decode(text);
+      if (decodedText instanceof BadData)
+        return { kind: 'bad-data', status, description: decodedText.description };
+      return { kind: 'ok', status, body: decodedText };
     }
 
     let json: unknown;

@@ -1,8 +1,9 @@
-// The seven requests between the app and the service: method, path under the API base ("/api/"), whether a bearer
-// token goes with it, and which base the app sends it to (the user's details may live on a second host).
+// The requests between the app and the service: method, path under the API base ("/api/"), whether a bearer token
+// goes with it, and which base the app sends it to (the user's details may live on a second host). The seven of the
+// first API, then those of the second (under "v2/").
 
 export type RouteSpec = {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT';
   path: string;
   authorized: boolean;
   base: 'api' | 'staging';
@@ -16,6 +17,9 @@ export const ROUTES = {
   product: { method: 'POST', path: 'ProductDetails', authorized: true, base: 'api' },
   warranty: { method: 'POST', path: 'WarrantyDetail', authorized: true, base: 'api' },
   list: { method: 'GET', path: 'WarrantyDetail/GetMyWarranty', authorized: true, base: 'api' },
+  reminderSettings: { method: 'GET', path: 'v2/settings', authorized: true, base: 'api' },
+  saveReminderSettings: { method: 'PUT', path: 'v2/settings', authorized: true, base: 'api' },
+  calendar: { method: 'GET', path: 'v2/calendar.ics', authorized: true, base: 'api' },
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof ROUTES;

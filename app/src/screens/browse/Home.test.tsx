@@ -217,14 +217,10 @@ test('the fixed parts: headings, periods, tiles with their icons, "+" and the fo
   expect(screen.getByTestId('home-categories').props.horizontal).toBe(true);
 });
 
-test('the notification icon, the category tiles and the DASHBOARD tab lead nowhere', async () => {
+test('the category tiles and the DASHBOARD tab lead nowhere', async () => {
   await loggedInWith([]);
   await openDashboard();
-  const ids = [
-    'home-notification',
-    ...[0, 1, 2, 3, 4, 5].map((index) => `category-tile-${index}`),
-    'home-tab-dashboard',
-  ];
+  const ids = [...[0, 1, 2, 3, 4, 5].map((index) => `category-tile-${index}`), 'home-tab-dashboard'];
   for (const id of ids) fireEvent.press(screen.getByTestId(id));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(navigationState()).toBeUndefined();

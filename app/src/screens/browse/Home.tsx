@@ -9,6 +9,8 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
+import { ReminderBell } from '../../reminders/ReminderBell';
+import { dueSoonCount } from '../../reminders/upcoming';
 import { PRODUCT_CATEGORIES, type ProductCategory, type WarrantyListEntry } from '../../service';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
@@ -130,11 +132,12 @@ export default function Home() {
 
   // "Today" is taken when the list arrives or the screen is drawn on a new day, so the figures follow the calendar.
   const todayStart = startOfDay(new Date()).getTime();
-  const { counts, chart } = useMemo(() => {
+  const { counts, chart, dueSoon } = useMemo(() => {
     const today = new Date(todayStart);
     return {
       counts: countExpiring(state.warrantyList, today),
       chart: monthlyExpiries(state.warrantyList, today),
+      dueSoon: dueSoonCount(state.warrantyList, today),
     };
   }, [state.warrantyList, todayStart]);
 
@@ -151,13 +154,7 @@ export default function Home() {
           >
             <Image source={browseImages.menu} style={styles.headerIcon} />
           </Pressable>
-          <Image
-            source={browseImages.notification}
-            style={styles.headerIcon}
-            role="img"
-            accessibilityLabel="Notifications"
-            testID="home-notification"
-          />
+          <ReminderBell dueSoon={dueSoon} testID="home-notification" />
         </AccentGradient>
 
         <Text style={styles.heading}>Expiration</Text>

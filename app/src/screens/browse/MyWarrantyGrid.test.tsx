@@ -166,12 +166,11 @@ test.each([
   await waitFor(() => expect(drawerIsOpen(navigationState())).toBe(true));
 });
 
-test('the notification icon and the active tab lead nowhere', async () => {
+test('the active tab leads nowhere', async () => {
   await userWith([]);
   openGrid();
   await screen.findByTestId('grid-header');
   const before = navigationState();
-  fireEvent.press(screen.getByTestId('grid-notification'));
   fireEvent.press(screen.getByTestId('grid-tab-mywarranties'));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(navigationState()).toBe(before);

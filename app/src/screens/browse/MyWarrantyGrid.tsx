@@ -1,19 +1,21 @@
 // The user's warranties as the service lists them, two to a row; a tap opens one in the item details screen. The
 // list is loaded each time the screen comes into view and on a pull from the top; a session the service no longer
 // accepts is ended here.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
-import type { ItemDetailsParams } from '../../app/routes';
 import { debugLog } from '../../platform/debugLog';
+import { ReminderBell } from '../../reminders/ReminderBell';
+import { dueSoonCount } from '../../reminders/upcoming';
 import type { WarrantyListEntry } from '../../service';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
-import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
+import { itemDetailsParams, productOf, useWarrantyListOnFocus, type ListLoad } from './warrantyList';
 import { colors } from '../../theme/colors';
 
 type GridState = { WarrantyList: WarrantyListEntry[] };
@@ -38,32 +40,10 @@ const TABS: FooterTab[] = [
   },
 ];
 
-// An entry may come without "productDetails" (or with null there): its product texts are then empty.
-function productOf(entry: WarrantyListEntry) {
-  const details = entry?.productDetails;
-  return typeof details === 'object' && details !== null ? details : {};
-}
-
-// All six at every tap, as the entry holds them (null stays null); a member the entry lacks goes as "", so the
-// details screen never mistakes it for a parameter that was not passed.
-const passed = <T,>(value: T | undefined): T | '' => (value === undefined ? '' : value);
-
-function itemDetailsParams(entry: WarrantyListEntry): ItemDetailsParams {
-  const product = productOf(entry) as NonNullable<WarrantyListEntry['productDetails']>;
-  return {
-    productBrand: passed(product.productBrand),
-    productName: passed(product.productName),
-    productDescription: passed(product.productDescription),
-    purchaseDate: passed(entry?.purchaseDate),
-    dateofExpiry: passed(entry?.dateofExpiry),
-    barcodeData: passed(product.barcodeData),
-  };
-}
-
 const cellText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-function GridHeader({ onMenu }: { onMenu: () => void }) {
+function GridHeader({ onMenu, dueSoon }: { onMenu: () => void; dueSoon: number }) {
   return (
     <View style={styles.header} testID="grid-header">
       <Pressable
@@ -78,13 +58,7 @@ function GridHeader({ onMenu }: { onMenu: () => void }) {
       <Text style={styles.title} role="heading" aria-level={1}>
         MY WARRANTIES
       </Text>
-      <Image
-        source={browseImages.notification}
-        style={styles.headerIcon}
-        role="img"
-        accessibilityLabel="Notifications"
-        testID="grid-notification"
-      />
+      <ReminderBell dueSoon={dueSoon} testID="grid-notification" />
     </View>
   );
 }
@@ -133,6 +107,12 @@ export default function MyWarrantyGrid() {
     }
   });
 
+  const todayStart = startOfDay(new Date()).getTime();
+  const dueSoon = useMemo(
+    () => dueSoonCount(state.WarrantyList, new Date(todayStart)),
+    [state.WarrantyList, todayStart],
+  );
+
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -180,7 +160,9 @@ export default function MyWarrantyGrid() {
         numColumns={2}
         renderItem={renderItem}
         keyExtractor={(_item, index) => String(index)}
-        ListHeaderComponent={<GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} />}
+        ListHeaderComponent={
+          <GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} dueSoon={dueSoon} />
+        }
         refreshing={refreshing}
         onRefresh={onRefresh}
         style={styles.list}

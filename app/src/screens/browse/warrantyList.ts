@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
+import type { ItemDetailsParams } from '../../app/routes';
 import { service, type ServiceProblem, type WarrantyListEntry } from '../../service';
 import { readAuthorization } from '../../state/session';
 
@@ -48,4 +49,26 @@ export function useWarrantyListOnFocus(handle: (load: ListLoad) => void): () => 
   );
 
   return reload;
+}
+
+// An entry may come without "productDetails" (or with null there): its product texts are then empty.
+export function productOf(entry: WarrantyListEntry) {
+  const details = entry?.productDetails;
+  return typeof details === 'object' && details !== null ? details : {};
+}
+
+// All six at every tap, as the entry holds them (null stays null); a member the entry lacks goes as "", so the
+// details screen never mistakes it for a parameter that was not passed.
+const passed = <T>(value: T | undefined): T | '' => (value === undefined ? '' : value);
+
+export function itemDetailsParams(entry: WarrantyListEntry): ItemDetailsParams {
+  const product = productOf(entry) as NonNullable<WarrantyListEntry['productDetails']>;
+  return {
+    productBrand: passed(product.productBrand),
+    productName: passed(product.productName),
+    productDescription: passed(product.productDescription),
+    purchaseDate: passed(entry?.purchaseDate),
+    dateofExpiry: passed(entry?.dateofExpiry),
+    barcodeData: passed(product.barcodeData),
+  };
 }

@@ -1,0 +1,90 @@
+// What the bell and the Upcoming screen show, from the user's warranty list and the phone's today: the warranties
+// that run out in the next 90 days or ran out in the last 30, soonest first, each with a line saying where it
+// stands; and how many run out within 30 days (the bell's badge).
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+
+import type { ItemDetailsParams } from '../app/routes';
+import { itemDetailsParams, productOf } from '../screens/browse/warrantyList';
+import { readCalendarDate } from '../platform/dates';
+import { dayMonthYearOf, productTitle, type ReminderWarranty, type WarrantyListEntry } from '../service';
+
+export const UPCOMING_AHEAD_DAYS = 90;
+export const UPCOMING_BEHIND_DAYS = 30;
+export const BADGE_WITHIN_DAYS = 30;
+
+export type UpcomingEntry = {
+  warrantyId: number;
+  title: string;
+  /** ISO expiry date. */
+  dateOfExpiry: string;
+  /** 0 on the last day, negative once run out. */
+  daysLeft: number;
+  statusLine: string;
+  details: ItemDetailsParams;
+};
+
+/** "Expires today", "Expires in 10 days (21/02/2027)", "Expired 3 days ago (…)". */
+export function statusLine(daysLeft: number, isoExpiry: string): string {
+  const on = ` (${dayMonthYearOf(isoExpiry)})`;
+  if (daysLeft === 0) return `Expires today${on}`;
+  if (daysLeft === 1) return `Expires tomorrow${on}`;
+  if (daysLeft > 1) return `Expires in ${daysLeft} days${on}`;
+  if (daysLeft === -1) return `Expired yesterday${on}`;
+  return `Expired ${-daysLeft} days ago${on}`;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** An entry's expiry as an ISO date, when it has a readable one. */
+function isoExpiry(entry: WarrantyListEntry): string | null {
+  const day = readCalendarDate(entry?.dateofExpiry);
+  if (!day) return null;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The list's warranties as the reminder schedule takes them. */
+export function reminderWarranties(list: unknown): ReminderWarranty[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry: WarrantyListEntry) => {
+    const dateOfExpiry = isoExpiry(entry);
+    if (typeof entry?.warrantyId !== 'number' || !dateOfExpiry) return [];
+    const product = productOf(entry);
+    return [
+      {
+        id: entry.warrantyId,
+        productName: textOf(product.productName),
+        productBrand: textOf(product.productBrand),
+        dateOfExpiry,
+      },
+    ];
+  });
+}
+
+export function upcomingEntries(list: unknown, today: Date): UpcomingEntry[] {
+  if (!Array.isArray(list)) return [];
+  const entries: UpcomingEntry[] = [];
+  for (const entry of list as WarrantyListEntry[]) {
+    const dateOfExpiry = isoExpiry(entry);
+    if (!dateOfExpiry) continue;
+    const daysLeft = differenceInCalendarDays(readCalendarDate(dateOfExpiry) as Date, today);
+    if (daysLeft > UPCOMING_AHEAD_DAYS || daysLeft < -UPCOMING_BEHIND_DAYS) continue;
+    const product = productOf(entry);
+    entries.push({
+      warrantyId: typeof entry.warrantyId === 'number' ? entry.warrantyId : 0,
+      title: productTitle(textOf(product.productName), textOf(product.productBrand)),
+      dateOfExpiry,
+      daysLeft,
+      statusLine: statusLine(daysLeft, dateOfExpiry),
+      details: itemDetailsParams(entry),
+    });
+  }
+  return entries.sort((a, b) => a.daysLeft - b.daysLeft || a.warrantyId - b.warrantyId);
+}
+
+/** The bell's badge: warranties that run out from today up to 30 days on. */
+export function dueSoonCount(list: unknown, today: Date): number {
+  return upcomingEntries(list, today).filter(
+    (entry) => entry.daysLeft >= 0 && entry.daysLeft <= BADGE_WITHIN_DAYS,
+  ).length;
+}

@@ -1,0 +1,127 @@
+// Upcoming, behind the bell: the warranties that run out in the next 90 days and those that ran out in the last 30,
+// soonest first, each with where it stands; a tap opens one in the item details. "ADD ALL TO MY CALENDAR" hands the
+// user's expiries to their calendar (share sheet on the phone, a download on the web).
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { startOfDay } from 'date-fns/startOfDay';
+
+import { navigateTo } from '../../app/navigateTo';
+import { debugLog } from '../../platform/debugLog';
+import { exportCalendar } from '../../reminders/calendarExport';
+import { upcomingEntries } from '../../reminders/upcoming';
+import { service, type WarrantyListEntry } from '../../service';
+import { colors } from '../../theme/colors';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { showAlert } from '../../ui/messages';
+import { PillButton } from '../../ui/PillButton';
+import { endExpiredSession, errorText, requireAuthorization } from '../../ui/session';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
+
+export const UPCOMING_TITLE = 'Upcoming';
+export const NOTHING_UPCOMING_TEXT = 'No warranty runs out in the next 90 days.';
+export const ADD_TO_CALENDAR = 'ADD ALL TO MY CALENDAR';
+export const LIST_NOT_LOADED_TEXT = 'The list could not be loaded: ';
+
+type UpcomingState = { list: WarrantyListEntry[]; loaded: boolean; notLoaded: string | null };
+
+export default function Upcoming() {
+  const navigation = useNavigation();
+  const [state, setState] = useState<UpcomingState>({ list: [], loaded: false, notLoaded: null });
+  const [exporting, runExport] = useBusyAction();
+
+  useWarrantyListOnFocus((load: ListLoad) => {
+    if (load.kind === 'ok') setState({ list: load.list, loaded: true, notLoaded: null });
+    else if (load.kind === 'no-token') setState({ list: [], loaded: true, notLoaded: load.description });
+    else if (load.problem.kind === 'session-expired') endExpiredSession(navigation);
+    else {
+      debugLog.error('Upcoming not loaded:', load.problem.kind, load.problem.description);
+      setState((previous) => ({ ...previous, loaded: true, notLoaded: load.problem.description }));
+    }
+  });
+
+  const todayStart = startOfDay(new Date()).getTime();
+  const entries = useMemo(() => upcomingEntries(state.list, new Date(todayStart)), [state.list, todayStart]);
+
+  const onAddToCalendar = () =>
+    runExport(async () => {
+      const authorization = await requireAuthorization();
+      if (authorization === null) return;
+      const calendar = await service.getCalendar(authorization);
+      if (calendar.kind === 'session-expired') return endExpiredSession(navigation);
+      if (calendar.kind !== 'ok') {
+        debugLog.warn('Calendar not loaded:', calendar.kind, calendar.description);
+        return showAlert(errorText(calendar));
+      }
+      const exported = await exportCalendar(calendar.body);
+      if (!exported.ok) showAlert(errorText({ kind: 'bad-data', description: exported.description }));
+    });
+
+  return (
+    <View style={styles.screen} testID="screen-Upcoming">
+      <HeaderBar title={UPCOMING_TITLE} backTo="Home" />
+      <ScrollView contentContainerStyle={styles.content}>
+        {state.notLoaded !== null ? (
+          <Text style={styles.notLoaded} accessibilityRole="alert" testID="upcoming-not-loaded">
+            {LIST_NOT_LOADED_TEXT + state.notLoaded}
+          </Text>
+        ) : null}
+        {state.loaded && state.notLoaded === null && entries.length === 0 ? (
+          <Text style={styles.nothing} testID="upcoming-nothing">
+            {NOTHING_UPCOMING_TEXT}
+          </Text>
+        ) : null}
+        {entries.map((entry, index) => (
+          <Pressable
+            key={`${entry.warrantyId}-${index}`}
+            style={styles.row}
+            onPress={() => navigateTo(navigation, 'ItemDetails', entry.details)}
+            accessibilityRole="button"
+            accessibilityLabel={`${entry.title}, ${entry.statusLine}`}
+            testID={`upcoming-row-${index}`}
+          >
+            <View style={[styles.mark, entry.daysLeft < 0 ? styles.expired : styles.expiring]} />
+            <View style={styles.rowText}>
+              <Text style={styles.title} numberOfLines={1} testID={`upcoming-title-${index}`}>
+                {entry.title}
+              </Text>
+              <Text style={styles.status} testID={`upcoming-status-${index}`}>
+                {entry.statusLine}
+              </Text>
+            </View>
+          </Pressable>
+        ))}
+        <PillButton
+          title={ADD_TO_CALENDAR}
+          onPress={onAddToCalendar}
+          busy={exporting}
+          style={styles.button}
+          testID="upcoming-add-to-calendar"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  content: { padding: 16, paddingBottom: 32 },
+  notLoaded: { color: colors.plum, fontSize: 13, marginBottom: 12 },
+  nothing: { color: colors.mutedText, fontSize: 15, marginVertical: 24, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 14,
+    marginBottom: 10,
+  },
+  mark: { width: 6, alignSelf: 'stretch', borderRadius: 3, marginRight: 12 },
+  expiring: { backgroundColor: colors.expiryThreeMonths },
+  expired: { backgroundColor: colors.expiryOneMonth },
+  rowText: { flex: 1 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.heading },
+  status: { fontSize: 13, color: colors.mutedText, marginTop: 4 },
+  button: { marginTop: 16 },
+});
