@@ -47,6 +47,30 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   return { __esModule: true, default: native };
 });
 
+// expo-notifications on jest-expo's native doubles, with the gaps filled: jest-expo plays Expo Go, where the
+// library's push-token registration throws on Android at import (this app uses local notifications only), and it
+// has no double for the channel manager, the channel groups or the topic subscriptions.
+jest.mock('expo-notifications/build/DevicePushTokenAutoRegistration.fx', () => ({}));
+jest.mock('expo-notifications/build/TopicSubscriptionModule', () => ({
+  __esModule: true,
+  default: { addListener: jest.fn(), removeListeners: jest.fn() },
+}));
+jest.mock('expo-notifications/build/NotificationChannelGroupManager', () => ({
+  __esModule: true,
+  default: { addListener: jest.fn(), removeListeners: jest.fn() },
+}));
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
+  __esModule: true,
+  default: {
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+    getNotificationChannelsAsync: jest.fn(async () => []),
+    getNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({ id, ...channel })),
+    deleteNotificationChannelAsync: jest.fn(async () => undefined),
+  },
+}));
+
 // The debug log and library notices would drown the results; SHOW_LOGS=1 lets them through.
 if (!process.env.SHOW_LOGS) {
   for (const level of ['info', 'warn', 'error', 'log'] as const) {

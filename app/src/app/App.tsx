@@ -4,8 +4,10 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 
+import { useReminderTaps } from '../reminders/useReminderTaps';
+import { syncReminders } from '../reminders/reminderSync';
 import { resumeSession } from '../state/session';
 import { colors } from '../theme/colors';
 import { MessageHost } from '../ui/messages';
@@ -15,8 +17,12 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 
 export default function App() {
+  const navigation = useNavigationContainerRef();
+  useReminderTaps(navigation);
   useEffect(() => {
     void resumeSession();
+    // What is pending follows the list as the service has it now (changes made on another phone included).
+    void syncReminders();
     // The screens after the first one are fetched once the first one is on screen, not before it (web build).
     const frame = requestAnimationFrame(() => setTimeout(() => void deferredScreensReady(), 0));
     return () => cancelAnimationFrame(frame);
@@ -28,7 +34,7 @@ export default function App() {
         {/* A phone-wide column, centred in a wider window. */}
         <View style={styles.column} role="main">
           <ErrorBoundary>
-            <NavigationContainer>
+            <NavigationContainer ref={navigation}>
               <RootNavigator />
             </NavigationContainer>
           </ErrorBoundary>

@@ -2,6 +2,7 @@
 // authorization value (readAuthorization), a login stores the service's token (signIn), and a logout removes it
 // with what belongs to the user who leaves (signOut). The drawer's user summary follows each of these.
 import { debugLog } from '../platform/debugLog';
+import { clearReminders } from '../reminders/notifications';
 import {
   authorizationValue,
   jsonText,
@@ -48,6 +49,8 @@ export async function signIn(token: unknown): Promise<StoreResult<void>> {
  */
 export async function signOut(): Promise<void> {
   clearUserSummary();
+  // The reminders belong to the user who leaves.
+  void clearReminders().catch((error: unknown) => debugLog.warn('Reminders not cleared:', String(error)));
   const [token, barcode] = await Promise.all([removeKey('access_token'), removeKey('barcode_data')]);
   if (!token.ok) debugLog.warn('Something went wrong');
   if (!barcode.ok) debugLog.warn('The last scanned barcode could not be removed:', barcode.description);

@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { navigateTo } from '../../app/navigateTo';
+import { afterWarrantySaved } from '../../reminders/reminderSync';
 import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
 import { readKey } from '../../store/LocalStore';
@@ -62,6 +63,8 @@ export default function WarrantyDetails() {
     if (saved === null) return;
     showAlert('Warranty Details Saved');
     navigateTo(navigation, 'Home');
+    // Not awaited: the user is on the dashboard already; the permission prompt, if any, comes over it.
+    void afterWarrantySaved(Boolean(state.dateofexpiry?.trim()));
   }
 
   return (

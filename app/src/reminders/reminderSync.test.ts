@@ -1,0 +1,118 @@
+import { notificationDouble } from '../../test/notificationsKit';
+import { registerAndLogin, seedStore, useTestService } from '../../test/harness';
+import { daysFromToday, seedWarranties } from '../../test/browseKit';
+import { dayMonthYear, readCalendarDate } from '../platform/dates';
+import { afterWarrantySaved, detailsOfWarranty, syncReminders } from './reminderSync';
+import { replaceReminders } from './notifications';
+import { buildSchedule } from '../service';
+
+const server = useTestService();
+const notifications = notificationDouble();
+
+async function signedInWith(warranties: { name: string; brand: string; dateofExpiry?: string }[]) {
+  const user = await registerAndLogin(server.apiBase);
+  await seedWarranties(server.apiBase, user.token, warranties);
+  await seedStore({ access_token: user.storedToken });
+  return user;
+}
+
+const putSettings = (token: string, settings: object) =>
+  fetch(`${server.apiBase}v2/settings`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(settings),
+  });
+
+const shown = (iso: string) => dayMonthYear(readCalendarDate(iso) as Date);
+const identifiersOf = () => notifications.pending().map((p) => p.identifier);
+
+test('the schedule is the list and the settings: rebuilt again it neither doubles nor leaves anything behind', async () => {
+  const kettle = daysFromToday(10);
+  const user = await signedInWith([
+    { name: 'Kettle', brand: 'Acme', dateofExpiry: kettle },
+    { name: 'Lamp', brand: 'Lux', dateofExpiry: daysFromToday(45) },
+    { name: 'Chair', brand: 'Nord' },
+  ]);
+  expect(await syncReminders()).toBe('scheduled');
+  // Defaults 30, 7 and 0 days: the Kettle's 30-day reminder is past already.
+  const first = notifications.pending();
+  expect(first.map((p) => p.content.body).sort()).toEqual(
+    [
+      `Kettle by Acme: warranty ends in 7 days (${shown(kettle)})`,
+      `Kettle by Acme: warranty ends today (${shown(kettle)})`,
+      `Lamp by Lux: warranty ends in 30 days (${shown(daysFromToday(45))})`,
+      `Lamp by Lux: warranty ends in 7 days (${shown(daysFromToday(45))})`,
+      `Lamp by Lux: warranty ends today (${shown(daysFromToday(45))})`,
+    ].sort(),
+  );
+  expect(
+    first.every((p) => p.content.title === 'Warranty expiry' && p.trigger.channelId === 'warranty-expiry'),
+  ).toBe(true);
+  expect(notifications.channels()).toContainEqual({ id: 'warranty-expiry', name: 'Warranty expiry' });
+
+  await syncReminders();
+  expect(notifications.pending()).toEqual(first);
+
+  // Fewer lead times: the reminders no longer wanted go.
+  expect(
+    (await putSettings(user.token, { reminderDays: [0], reminderHour: 8, timeZone: 'Europe/Berlin' })).status,
+  ).toBe(200);
+  await syncReminders();
+  expect(notifications.pending().map((p) => p.content.body)).toEqual([
+    `Kettle by Acme: warranty ends today (${shown(kettle)})`,
+    `Lamp by Lux: warranty ends today (${shown(daysFromToday(45))})`,
+  ]);
+  const at = new Date(
+    notifications.pending()[0].trigger.value ?? notifications.pending()[0].trigger.timestamp,
+  );
+  expect(Number.isNaN(at.getTime())).toBe(false);
+});
+
+test('a warranty gone from the list takes its reminders along; signing out clears them all', async () => {
+  await signedInWith([{ name: 'Kettle', brand: 'Acme', dateofExpiry: daysFromToday(20) }]);
+  await replaceReminders(
+    buildSchedule(
+      [
+        { id: 1, productName: 'Kettle', productBrand: 'Acme', dateOfExpiry: daysFromToday(20) },
+        { id: 999, productName: 'Gone', productBrand: 'Old', dateOfExpiry: daysFromToday(20) },
+      ],
+      { reminderDays: [7, 0], reminderHour: 9, timeZone: 'UTC' },
+      Date.now(),
+    ),
+  );
+  expect(identifiersOf()).toContain('warranty-999-0');
+  await syncReminders();
+  expect(identifiersOf().some((id) => id.startsWith('warranty-999-'))).toBe(false);
+  expect(identifiersOf().length).toBeGreaterThan(0);
+
+  await seedStore({ access_token: null });
+  expect(await syncReminders()).toBe('signed-out');
+  expect(notifications.pending()).toEqual([]);
+});
+
+test.each([
+  ['undetermined, allowed', 'undetermined', 'granted', true, 1, 'scheduled'],
+  ['undetermined, refused', 'undetermined', 'denied', true, 1, 'none'],
+  ['refused before: not asked again', 'denied', 'granted', true, 0, 'none'],
+  ['a save without an expiry date does not ask', 'undetermined', 'granted', false, 0, 'none'],
+] as const)(
+  'the first save with an expiry date asks to notify: %s',
+  async (_case, now, answer, withExpiry, asked, outcome) => {
+    await signedInWith([{ name: 'Kettle', brand: 'Acme', dateofExpiry: daysFromToday(20) }]);
+    notifications.permission(now, answer);
+    await afterWarrantySaved(withExpiry);
+    expect(notifications.requests()).toBe(asked);
+    // Android 13 shows the question only once the app has a channel.
+    if (asked)
+      expect(notifications.channels()).toContainEqual({ id: 'warranty-expiry', name: 'Warranty expiry' });
+    expect(notifications.pending().length > 0 ? 'scheduled' : 'none').toBe(outcome);
+  },
+);
+
+test("a tapped reminder's warranty is found in the list as it is now", async () => {
+  await signedInWith([{ name: 'Kettle', brand: 'Acme', dateofExpiry: daysFromToday(20) }]);
+  await syncReminders();
+  const id = notifications.pending()[0].content.data.warrantyId;
+  expect(await detailsOfWarranty(id)).toMatchObject({ productName: 'Kettle', productBrand: 'Acme' });
+  expect(await detailsOfWarranty(id + 1000)).toBeUndefined();
+});

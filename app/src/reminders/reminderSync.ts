@@ -1,0 +1,61 @@
+// Keeps the phone's pending reminders in step with the user's warranties and settings: rebuilt from the list and the
+// settings after every save, edit, delete, settings change and at start (call syncReminders); the first save with an
+// expiry date asks for the right to notify; a tapped reminder opens its warranty in the item details.
+import { debugLog } from '../platform/debugLog';
+import { buildSchedule, service } from '../service';
+import { readAuthorization } from '../state/session';
+import { itemDetailsParams } from '../screens/browse/warrantyList';
+import type { ItemDetailsParams } from '../app/routes';
+import { clearReminders, askReminderPermission, reminderPermission, replaceReminders } from './notifications';
+import { reminderWarranties } from './upcoming';
+
+export type SyncOutcome = 'scheduled' | 'signed-out' | 'not-allowed' | 'not-loaded';
+
+/** Rebuilds the pending reminders from the service's list and settings; what was pending stays if either fails. */
+export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
+  try {
+    const read = await readAuthorization();
+    if (read.kind !== 'signed-in') {
+      await clearReminders();
+      return 'signed-out';
+    }
+    if ((await reminderPermission()) !== 'granted') return 'not-allowed';
+    const [list, settings] = await Promise.all([
+      service.getMyWarranty(read.authorization),
+      service.getReminderSettings(read.authorization),
+    ]);
+    if (list.kind !== 'ok' || settings.kind !== 'ok') {
+      const failed = list.kind !== 'ok' ? list : settings;
+      if (failed.kind !== 'ok') debugLog.warn('Reminders not rebuilt:', failed.kind, failed.description);
+      return 'not-loaded';
+    }
+    await replaceReminders(buildSchedule(reminderWarranties(list.body), settings.body, now));
+    return 'scheduled';
+  } catch (error) {
+    debugLog.warn('Reminders not rebuilt:', String(error));
+    return 'not-loaded';
+  }
+}
+
+/**
+ * After a warranty save: a save with an expiry date is when the user learns what reminders are for, so the first
+ * one asks for the right to notify (the system asks only while the answer is open); then the reminders are rebuilt.
+ */
+export async function afterWarrantySaved(hadExpiryDate: boolean): Promise<void> {
+  try {
+    if (hadExpiryDate && (await reminderPermission()) === 'undetermined') await askReminderPermission();
+  } catch (error) {
+    debugLog.warn('Notification permission not asked:', String(error));
+  }
+  await syncReminders();
+}
+
+/** The item details of the warranty a reminder named, from the list as it is now; undefined once it is gone. */
+export async function detailsOfWarranty(warrantyId: number): Promise<ItemDetailsParams | undefined> {
+  const read = await readAuthorization();
+  if (read.kind !== 'signed-in') return undefined;
+  const list = await service.getMyWarranty(read.authorization);
+  if (list.kind !== 'ok') return undefined;
+  const entry = list.body.find((candidate) => candidate?.warrantyId === warrantyId);
+  return entry ? itemDetailsParams(entry) : undefined;
+}
