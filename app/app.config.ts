@@ -11,7 +11,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'com.korvane.warranty',
-    permissions: ['android.permission.CAMERA'],
+    // POST_NOTIFICATIONS: Android 13 and later ask the user before the app may show its expiry reminders.
+    permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
     // The template asks for drawing over other apps (a development-menu need); the app itself never does.
     blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
   },
@@ -36,6 +37,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         cameraPermission: 'The camera takes a photo of the product or of you.',
       },
     ],
+    // Local reminders only: no push service is configured.
+    ['expo-notifications', { color: '#5d1938' }],
     './plugins/withKorvaneAndroid.js',
   ],
 });

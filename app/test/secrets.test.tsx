@@ -236,7 +236,10 @@ describe('the Android build', () => {
     const { getConfig } = require('expo/config') as typeof import('expo/config');
     const { exp } = getConfig(APP_DIR, { skipSDKVersionRequirement: true });
     const plugins = (exp.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
-    expect(plugins).toEqual(expect.arrayContaining(['expo-secure-store', './plugins/withKorvaneAndroid.js']));
+    expect(plugins).toEqual(
+      expect.arrayContaining(['expo-secure-store', 'expo-notifications', './plugins/withKorvaneAndroid.js']),
+    );
+    expect(exp.android?.permissions).toContain('android.permission.POST_NOTIFICATIONS');
     expect(exp.android?.package).toBe('com.korvane.warranty');
   });
 
@@ -269,6 +272,8 @@ describe('the Android build', () => {
       'utf8',
     );
     expect(activity).toContain('getMainComponentName(): String = "KorvaneWarranty"');
+    // The expiry reminders: Android 13 asks for this before the app may post them.
+    expect(main).toContain('android.permission.POST_NOTIFICATIONS');
   });
 
   test('permissions: the camera and the network; recording and drawing over other apps removed', () => {

@@ -65,6 +65,7 @@ test('the route tables hold their routes in order', () => {
     'ProfilePage',
     'MyCamera',
     'MyWarrantyGrid',
+    'Upcoming',
     'Sample',
   ]);
   expect(DRAWER_ROUTES).toEqual(['Home', 'My Product', 'Add Warranty', 'My Profile', 'Logout']);

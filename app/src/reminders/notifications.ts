@@ -4,6 +4,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { debugLog } from '../platform/debugLog';
 import type { Reminder } from '../service';
 import type { ReminderNotifications, ReminderPermission } from './notifications.contract';
 
@@ -93,7 +94,13 @@ function warrantyIdOf(response: Notifications.NotificationResponse | null): numb
 }
 
 export function onReminderTapped(open: (warrantyId: number) => void): () => void {
-  const started = warrantyIdOf(Notifications.getLastNotificationResponse());
+  let started: number | undefined;
+  try {
+    started = warrantyIdOf(Notifications.getLastNotificationResponse());
+  } catch (error) {
+    // A reply of a form this code does not know names no warranty; the app starts as usual.
+    debugLog.warn('The reminder that started the app could not be read:', String(error));
+  }
   if (started !== undefined) open(started);
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
     const id = warrantyIdOf(response);

@@ -6,6 +6,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 
 import { freshOnFocus } from '../../app/FreshScreen';
 import { navigateTo } from '../../app/navigateTo';
+import { RemindersSection } from '../../reminders/RemindersSection';
 import { service, type ProfileUpdateBody } from '../../service';
 import { refreshUserSummary } from '../../state/session';
 import { AccentGradient } from '../../ui/AccentGradient';
@@ -121,6 +122,7 @@ function ProfilePage() {
           onPress={() => run(() => onUpdateProfile(navigation))}
           testID="profile-submit"
         />
+        <RemindersSection />
       </View>
     </ScrollView>
   );

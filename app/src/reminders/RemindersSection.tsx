@@ -1,0 +1,210 @@
+// The profile screen's "Reminders" section: which days before an expiry to be reminded and at what hour, kept by the
+// service (so they follow the user to another phone) with the phone's time zone; whether this phone may show the
+// reminders, with a way to the system settings once the user has refused.
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import { debugLog } from '../platform/debugLog';
+import { LEAD_DAYS, service, type ReminderSettingsBody } from '../service';
+import { colors } from '../theme/colors';
+import { LabelledPicker } from '../ui/LabelledPicker';
+import { showAlert } from '../ui/messages';
+import { PillButton } from '../ui/PillButton';
+import { endExpiredSession, errorText, requireAuthorization } from '../ui/session';
+import { useBusyAction } from '../ui/useBusyAction';
+import { askReminderPermission, reminderPermission } from './notifications';
+import type { ReminderPermission } from './notifications.contract';
+import { syncReminders } from './reminderSync';
+
+export const REMINDERS_HEADING = 'Reminders';
+export const SAVE_REMINDERS = 'SAVE REMINDERS';
+export const REMINDERS_SAVED_TEXT = 'Reminder settings saved';
+export const NOT_LOADED_TEXT = 'The reminder settings could not be loaded: ';
+export const PERMISSION_TEXTS: Record<ReminderPermission, string> = {
+  granted: 'This phone shows the reminders.',
+  undetermined: 'This phone has not been allowed to show reminders yet.',
+  denied: 'Notifications are turned off for this app, so no reminder can show. Turn them on in the settings.',
+  unavailable: 'In the browser, the bell on the dashboard and Upcoming show what runs out soon.',
+};
+export const OPEN_SETTINGS = 'OPEN SETTINGS';
+export const ALLOW_NOTIFICATIONS = 'ALLOW NOTIFICATIONS';
+
+const HOURS = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
+
+export function leadLabel(days: number): string {
+  if (days === 0) return 'On the day';
+  return days === 1 ? '1 day before' : `${days} days before`;
+}
+
+/** The phone's own IANA zone. */
+export function phoneTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+type Loaded = { kind: 'loading' } | { kind: 'failed'; description: string } | { kind: 'ready' };
+
+export function RemindersSection() {
+  const navigation = useNavigation();
+  const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
+  const [days, setDays] = useState<number[]>([]);
+  const [hour, setHour] = useState(9);
+  const [permission, setPermission] = useState<ReminderPermission | null>(null);
+  const [saving, runSave] = useBusyAction();
+  const [asking, runAsk] = useBusyAction();
+
+  const readPermission = useCallback(async () => {
+    try {
+      setPermission(await reminderPermission());
+    } catch (error) {
+      debugLog.warn('Notification permission not read:', String(error));
+      setPermission('unavailable');
+    }
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      await readPermission();
+      const authorization = await requireAuthorization();
+      if (authorization === null) return alive && setLoaded({ kind: 'failed', description: 'Token not set' });
+      const settings = await service.getReminderSettings(authorization);
+      if (!alive) return;
+      // An expired session is only said here; the screen's own request (or the next one) ends it.
+      if (settings.kind !== 'ok') return setLoaded({ kind: 'failed', description: settings.description });
+      setDays(settings.body.reminderDays);
+      setHour(settings.body.reminderHour);
+      setLoaded({ kind: 'ready' });
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [readPermission]);
+
+  const toggle = (lead: number) =>
+    setDays((current) => (current.includes(lead) ? current.filter((d) => d !== lead) : [...current, lead]));
+
+  const onSave = () =>
+    runSave(async () => {
+      const authorization = await requireAuthorization();
+      if (authorization === null) return;
+      const body: ReminderSettingsBody = {
+        reminderDays: [...days].sort((a, b) => b - a),
+        reminderHour: hour,
+        timeZone: phoneTimeZone(),
+      };
+      const saved = await service.saveReminderSettings(body, authorization);
+      if (saved.kind === 'session-expired') return endExpiredSession(navigation);
+      if (saved.kind !== 'ok') {
+        debugLog.warn('Reminder settings not saved:', saved.kind, saved.description);
+        return showAlert(errorText(saved));
+      }
+      setDays(saved.body.reminderDays);
+      showAlert(REMINDERS_SAVED_TEXT);
+      await syncReminders();
+    });
+
+  const onAllow = () =>
+    runAsk(async () => {
+      setPermission(await askReminderPermission());
+      await syncReminders();
+    });
+
+  return (
+    <View style={styles.section} testID="reminders-section">
+      <Text style={styles.heading} accessibilityRole="header">
+        {REMINDERS_HEADING}
+      </Text>
+      {loaded.kind === 'loading' ? (
+        <ActivityIndicator color={colors.accent} testID="reminders-loading" />
+      ) : null}
+      {loaded.kind === 'failed' ? (
+        <Text style={styles.note} accessibilityRole="alert" testID="reminders-not-loaded">
+          {NOT_LOADED_TEXT + loaded.description}
+        </Text>
+      ) : null}
+      {loaded.kind === 'ready' ? (
+        <>
+          <View style={styles.days}>
+            {LEAD_DAYS.map((lead) => {
+              const on = days.includes(lead);
+              return (
+                <Pressable
+                  key={lead}
+                  onPress={() => toggle(lead)}
+                  style={[styles.day, on && styles.dayOn]}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on }}
+                  accessibilityLabel={`Remind ${leadLabel(lead).toLowerCase()}`}
+                  testID={`reminder-day-${lead}`}
+                >
+                  <Text style={[styles.dayText, on && styles.dayTextOn]}>{leadLabel(lead)}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <LabelledPicker
+            label="REMINDER TIME"
+            items={HOURS}
+            selectedValue={HOURS[hour]}
+            onValueChange={(value) => setHour(HOURS.indexOf(value))}
+            testID="reminder-hour"
+          />
+          <Text style={styles.note} testID="reminder-zone">
+            {`Time zone: ${phoneTimeZone()}`}
+          </Text>
+          <PillButton
+            title={SAVE_REMINDERS}
+            fill={colors.deepWine}
+            busy={saving}
+            onPress={onSave}
+            style={styles.button}
+            testID="reminders-save"
+          />
+        </>
+      ) : null}
+      {permission ? (
+        <Text style={styles.note} testID="reminders-permission">
+          {PERMISSION_TEXTS[permission]}
+        </Text>
+      ) : null}
+      {permission === 'denied' ? (
+        <PillButton
+          title={OPEN_SETTINGS}
+          onPress={() => void Linking.openSettings()}
+          style={styles.button}
+          testID="reminders-open-settings"
+        />
+      ) : null}
+      {permission === 'undetermined' ? (
+        <PillButton
+          title={ALLOW_NOTIFICATIONS}
+          busy={asking}
+          onPress={onAllow}
+          style={styles.button}
+          testID="reminders-allow"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 36 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 12 },
+  days: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
+  day: {
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+    marginBottom: 8,
+  },
+  dayOn: { backgroundColor: colors.accent },
+  dayText: { color: colors.accent, fontSize: 13 },
+  dayTextOn: { color: colors.white },
+  note: { color: colors.mutedText, fontSize: 13, marginTop: 8 },
+  button: { marginTop: 16 },
+});
