@@ -49,6 +49,9 @@ export function useTestService(overrides?: ServerOverrides): TestServer {
     get app() {
       return started().app;
     },
+    get config() {
+      return started().config;
+    },
     get origin() {
       return started().origin;
     },

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { accountThrottle } from './auth/accountThrottle';
 import { passwordHasher } from './auth/passwords';
 import type { Config } from './config';
+import { attemptCountersRepository } from './db/attemptCountersRepository';
 import { calendarRepository } from './db/calendarRepository';
 import { connect, type Connection } from './db/connect';
 import type { Database } from './db/schema';
@@ -20,8 +21,14 @@ import { warrantiesRepository } from './db/warrantiesRepository';
 import { writes as writesFor } from './db/writes';
 import { compressList, registerCompression } from './http/compression';
 import { listCache } from './http/listCache';
-import { installErrorHandling, onFrameworkError, refuseWhileClosing } from './http/errorHandling';
+import {
+  installErrorHandling,
+  onClientError,
+  onFrameworkError,
+  refuseWhileClosing,
+} from './http/errorHandling';
 import { Refusal } from './http/replies';
+import { saveLimit } from './http/saveLimit';
 import { refuseUnstorableText } from './http/storableText';
 import { serveWebApp } from './http/webApp';
 import { accountRoutes } from './routes/accounts';
@@ -66,7 +73,9 @@ function loggerOptions(config: Config) {
 }
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const { db, kind } = await connect(config.databaseUrl, config.databaseSchema);
+  const { db, kind } = await connect(config.databaseUrl, config.databaseSchema, {
+    busyTimeoutMs: config.databaseBusyTimeoutMs,
+  });
   try {
     await migrateToLatest(db, kind, config.databaseSchema);
   } catch (error) {
@@ -77,6 +86,20 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
     bodyLimit: config.bodyLimitBytes,
+    // A client that sends slowly, or opens sockets and sends nothing, is cut off instead of holding them for ever.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.connectionMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    // Node looks for expired requests every connectionsCheckingInterval (30 s by its default): often enough here
+    // that a short time-out takes effect close to when it is due.
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, config.timeouts.headersMs / 4)),
+    },
+    // Off unless proxies are named: only their X-Forwarded-For is believed, so a client cannot pick its address.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
+    // Requests Node's parser refuses (bad framing, oversized headers, time-outs) get the service's JSON refusal.
+    clientErrorHandler: onClientError,
     // The app sends strings for every member; type coercion would only blur what was sent.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
     // A malformed address (bad percent-encoding) gets the service's own refusal, not Fastify's error object.
@@ -84,6 +107,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Requests that reach a closing service get the service's own 503 (refuseWhileClosing) instead of Fastify's.
     return503OnClosing: false,
   });
+  app.server.maxConnections = config.maxConnections;
   refuseWhileClosing(app);
   refuseUnstorableText(app);
   // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
@@ -95,6 +119,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.destroy());
 
   const writes = writesFor(db, kind);
+  const attemptCounters = attemptCountersRepository(writes);
   const context: RouteContext = {
     config,
     users: usersRepository(db, writes),
@@ -107,8 +132,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     transfer: transferRepository(db, writes),
     listCache: listCache(compressList, config.listCacheBytes),
     passwords: passwordHasher(config.scryptLog2N),
-    loginThrottle: accountThrottle(config.accountLoginLimit, config.now),
-    signupThrottle: accountThrottle(config.accountSignupLimit, config.now),
+    loginThrottle: accountThrottle(attemptCounters, 'login', config.accountLoginLimit, config.now),
+    signupThrottle: accountThrottle(attemptCounters, 'signup', config.accountSignupLimit, config.now),
+    saveLimit: saveLimit(config.saveRateLimit, config.now),
   };
 
   await app.register(rateLimit, {

@@ -24,6 +24,18 @@ export type Config = {
   /** Folder of the web build; served at "/" when it holds an index.html at start. */
   webRoot?: string;
   logging: boolean;
+  /** Most products, and most warranties, one account may hold. */
+  accountCaps: { products: number; warranties: number };
+  /** Per account: product and warranty saves together. */
+  saveRateLimit: RateLimit;
+  /** Server time-outs in milliseconds: a whole request, its headers, an idle socket, an idle keep-alive. */
+  timeouts: { requestMs: number; headersMs: number; connectionMs: number; keepAliveMs: number };
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+  /** How long a query waits for a database lock held elsewhere before the request gets a 503. */
+  databaseBusyTimeoutMs: number;
+  /** Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
   /** Upper bound of the bytes the per-user cache of serialised warranty lists holds. */
   listCacheBytes: number;
   /** Clock in epoch milliseconds; tests replace it to age tokens. */
@@ -43,16 +55,28 @@ export const defaultConfig: Config = {
   accountLoginLimit: { max: 5, windowMs: 15 * MINUTE },
   accountSignupLimit: { max: 5, windowMs: 60 * MINUTE },
   bodyLimitBytes: 16 * 1024,
+  accountCaps: { products: 5_000, warranties: 5_000 },
+  saveRateLimit: { max: 120, windowMs: MINUTE },
+  timeouts: { requestMs: 30_000, headersMs: 10_000, connectionMs: 60_000, keepAliveMs: 5_000 },
+  maxConnections: 1_000,
+  databaseBusyTimeoutMs: 5_000,
+  trustProxy: [],
   logging: true,
   listCacheBytes: DEFAULT_LIST_CACHE_BYTES,
   now: () => Date.now(),
 };
 
-const DURATION_UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: 60 * MINUTE, d: 24 * 60 * MINUTE };
+const DURATION_UNITS: Record<string, number> = {
+  ms: 1,
+  s: 1000,
+  m: MINUTE,
+  h: 60 * MINUTE,
+  d: 24 * 60 * MINUTE,
+};
 
-/** "3600" (seconds), "45s", "15m", "12h" or "30d" → milliseconds. */
+/** "3600" (seconds), "500ms", "45s", "15m", "12h" or "30d" → milliseconds. */
 export function parseDuration(text: string): number {
-  const match = /^\s*(\d+)\s*([smhd]?)\s*$/.exec(text);
+  const match = /^\s*(\d+)\s*(ms|[smhd]?)\s*$/.exec(text);
   if (!match) throw new Error(`"${text}" is not a duration such as 3600, 15m, 12h or 30d`);
   return Number(match[1]) * DURATION_UNITS[match[2] || 's'];
 }
@@ -73,9 +97,27 @@ function rateLimitFrom(env: NodeJS.ProcessEnv, name: string, fallback: RateLimit
   };
 }
 
+function durationOr(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  return text === undefined || text === '' ? fallback : parseDuration(text);
+}
+
+function numberOr(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  return text === undefined || text === '' ? fallback : wholeNumber(name, text, min);
+}
+
+/** "10.0.0.5, 10.1.0.0/16" → the list; blank → []. */
+function addressList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 /** Reads the service settings from the environment; file defaults are placed under repoRoot. */
 export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
-  return {
+  const config: Config = {
     ...defaultConfig,
     port: env.PORT === undefined ? defaultConfig.port : wholeNumber('PORT', env.PORT, 0),
     host: env.HOST || defaultConfig.host,
@@ -87,5 +129,23 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     accountLoginLimit: rateLimitFrom(env, 'ACCOUNT_LOGIN_LIMIT', defaultConfig.accountLoginLimit),
     accountSignupLimit: rateLimitFrom(env, 'ACCOUNT_SIGNUP_LIMIT', defaultConfig.accountSignupLimit),
     webRoot: env.WEB_ROOT || join(repoRoot, 'app', 'dist'),
+    accountCaps: {
+      products: numberOr(env, 'ACCOUNT_MAX_PRODUCTS', defaultConfig.accountCaps.products),
+      warranties: numberOr(env, 'ACCOUNT_MAX_WARRANTIES', defaultConfig.accountCaps.warranties),
+    },
+    saveRateLimit: rateLimitFrom(env, 'SAVE_RATE_LIMIT', defaultConfig.saveRateLimit),
+    timeouts: {
+      requestMs: durationOr(env, 'REQUEST_TIMEOUT', defaultConfig.timeouts.requestMs),
+      headersMs: durationOr(env, 'HEADERS_TIMEOUT', defaultConfig.timeouts.headersMs),
+      connectionMs: durationOr(env, 'CONNECTION_TIMEOUT', defaultConfig.timeouts.connectionMs),
+      keepAliveMs: durationOr(env, 'KEEP_ALIVE_TIMEOUT', defaultConfig.timeouts.keepAliveMs),
+    },
+    maxConnections: numberOr(env, 'MAX_CONNECTIONS', defaultConfig.maxConnections),
+    databaseBusyTimeoutMs: durationOr(env, 'DATABASE_BUSY_TIMEOUT', defaultConfig.databaseBusyTimeoutMs),
+    trustProxy: addressList(env.TRUST_PROXY),
   };
+  // Node refuses a header time-out longer than the whole request's.
+  if (config.timeouts.headersMs > config.timeouts.requestMs)
+    throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  return config;
 }

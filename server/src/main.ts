@@ -2,12 +2,39 @@
 // stops taking new connections and lets the requests under way finish before closing the database.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { readConfig, type Config } from './config';
+import { isPostgresUrl, sqlitePath } from './db/connect';
+
+/** Where the data lives, as an operator would recognise it (a PostgreSQL URL without its password). */
+function databaseName(config: Config): string {
+  if (!isPostgresUrl(config.databaseUrl)) return `the database file ${sqlitePath(config.databaseUrl)}`;
+  const url = new URL(config.databaseUrl);
+  url.password = '';
+  return `the PostgreSQL database ${url.toString()}`;
+}
+
+/** A start that cannot go on ends with one line that says what and why, not a stack trace. */
+function stopAtStart(what: string, error: unknown): never {
+  const cause = error instanceof Error ? error.message : String(error);
+  console.error(`Warranty service not started: ${what}: ${cause.replace(/\s+/g, ' ').trim()}`);
+  process.exit(1);
+}
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const config = readConfig(process.env, repoRoot);
-const app = await buildApp(config);
+let config: Config;
+let app: FastifyInstance;
+try {
+  config = readConfig(process.env, repoRoot);
+} catch (error) {
+  stopAtStart('a setting is not valid', error);
+}
+try {
+  app = await buildApp(config);
+} catch (error) {
+  stopAtStart(`${databaseName(config)} could not be opened`, error);
+}
 
 let closing = false;
 // Keep-alive clients would hold the server open after their last reply; once closing, every reply ends its connection.
@@ -30,7 +57,11 @@ async function shutDown(signal: string) {
 process.on('SIGTERM', () => void shutDown('SIGTERM'));
 process.on('SIGINT', () => void shutDown('SIGINT'));
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  stopAtStart(`cannot listen on ${config.host}:${config.port}`, error);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;

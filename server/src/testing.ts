@@ -7,7 +7,13 @@ import { buildApp } from './app';
 import { defaultConfig, type Config } from './config';
 import { connect, dropSchema, isPostgresUrl } from './db/connect';
 
-export type TestServer = { app: FastifyInstance; origin: string; apiBase: string; close(): Promise<void> };
+export type TestServer = {
+  app: FastifyInstance;
+  config: Config;
+  origin: string;
+  apiBase: string;
+  close(): Promise<void>;
+};
 
 const GENEROUS = { max: 100_000, windowMs: 60_000 };
 
@@ -28,6 +34,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     signupRateLimit: GENEROUS,
     accountLoginLimit: GENEROUS,
     accountSignupLimit: GENEROUS,
+    saveRateLimit: GENEROUS,
     webRoot: undefined,
     logging: false,
     ...overrides,
@@ -43,6 +50,7 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
   const origin = `http://127.0.0.1:${port}`;
   return {
     app,
+    config,
     origin,
     apiBase: `${origin}/api/`,
     async close() {

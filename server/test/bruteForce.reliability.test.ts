@@ -79,6 +79,26 @@ describe('per address', () => {
   });
 });
 
+describe('behind a trusted proxy (TRUST_PROXY)', () => {
+  const ctx = useServer({
+    loginRateLimit: { max: 2, windowMs: 60_000 },
+    accountLoginLimit: LOTS,
+    trustProxy: ['127.0.0.1'],
+  });
+
+  test("each client behind the proxy has its own per-address limit, named by the proxy's X-Forwarded-For", async () => {
+    const from = (client: string) => ({ 'X-Forwarded-For': client });
+    const statuses = async (client: string) => {
+      const list = [];
+      for (let i = 0; i < 3; i++)
+        list.push((await login(ctx.apiBase, `p${i}@example.com`, 'whatever 1', from(client))).status);
+      return list;
+    };
+    assert.deepEqual(await statuses('203.0.113.7'), [401, 401, 429]);
+    assert.deepEqual(await statuses('198.51.100.1'), [401, 401, 429]);
+  });
+});
+
 describe('sign-in timing at the production cost', () => {
   const ctx = useServer({ scryptLog2N: defaultConfig.scryptLog2N });
 

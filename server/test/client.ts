@@ -1,12 +1,16 @@
 // A small HTTP client for the service tests: sends what the app sends (JSON headers on every request, GETs too)
 // and hands back status and decoded body; plus the app's two-step reading of the sign-in reply.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before } from 'node:test';
 import type { Config } from '../src/config';
+import { isPostgresUrl } from '../src/db/connect';
 import { startTestServer, type TestServer } from '../src/testing';
 
 export type Reply = { status: number; body: any; text: string };
 
-export type CallOptions = { token?: string; headers?: Record<string, string>; rawBody?: string };
+export type CallOptions = { token?: string; headers?: Record<string, string>; rawBody?: string | Uint8Array };
 
 export async function call(
   apiBase: string,
@@ -24,7 +28,7 @@ export async function call(
   const response = await fetch(apiBase + path, {
     method,
     headers,
-    body: options.rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+    body: (options.rawBody as RequestInit['body']) ?? (body === undefined ? undefined : JSON.stringify(body)),
   });
   const text = await response.text();
   let parsed: unknown;
@@ -65,6 +69,43 @@ export function useServer(
     },
     get apiBase() {
       return this.server.apiBase;
+    },
+  };
+}
+
+/**
+ * Two instances of the service on one database (a fresh SQLite file shared by both, or one PostgreSQL schema), as
+ * a deployment behind a load balancer runs them: each with its own process state (caches, limits), sharing the data.
+ */
+export function useTwoServers(overrides: Partial<Config> = {}): {
+  readonly servers: [TestServer, TestServer];
+} {
+  let folder: string | undefined;
+  let servers: [TestServer, TestServer] | undefined;
+  before(async () => {
+    const shared: Partial<Config> = {};
+    if (!isPostgresUrl(process.env.DATABASE_URL ?? '')) {
+      folder = mkdtempSync(join(tmpdir(), 'warranty-two-'));
+      shared.databaseUrl = join(folder, 'warranty.sqlite');
+    }
+    const first = await startTestServer({ ...overrides, ...shared });
+    const second = await startTestServer({
+      ...overrides,
+      databaseUrl: first.config.databaseUrl,
+      databaseSchema: first.config.databaseSchema,
+    });
+    servers = [first, second];
+  });
+  after(async () => {
+    // The first one drops the PostgreSQL schema as it closes, so it goes last.
+    await servers?.[1].close();
+    await servers?.[0].close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    get servers() {
+      if (!servers) throw new Error('servers not started');
+      return servers;
     },
   };
 }

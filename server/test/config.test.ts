@@ -31,6 +31,37 @@ test('the environment overrides every setting', () => {
   );
 });
 
+test('limits, caps, time-outs and trusted proxies are settings', () => {
+  const config = readConfig(
+    {
+      ACCOUNT_MAX_PRODUCTS: '10',
+      ACCOUNT_MAX_WARRANTIES: '20',
+      SAVE_RATE_LIMIT_MAX: '30',
+      SAVE_RATE_LIMIT_WINDOW: '2m',
+      REQUEST_TIMEOUT: '20s',
+      HEADERS_TIMEOUT: '500ms',
+      CONNECTION_TIMEOUT: '1m',
+      KEEP_ALIVE_TIMEOUT: '3s',
+      MAX_CONNECTIONS: '50',
+      DATABASE_BUSY_TIMEOUT: '2s',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16',
+    },
+    '/repo',
+  );
+  assert.deepEqual(
+    [config.accountCaps, config.saveRateLimit, config.timeouts, config.maxConnections],
+    [
+      { products: 10, warranties: 20 },
+      { max: 30, windowMs: 120_000 },
+      { requestMs: 20_000, headersMs: 500, connectionMs: 60_000, keepAliveMs: 3_000 },
+      50,
+    ],
+  );
+  assert.deepEqual([config.databaseBusyTimeoutMs, config.trustProxy], [2_000, ['10.0.0.5', '10.1.0.0/16']]);
+  const defaults = readConfig({}, '/repo');
+  assert.deepEqual([defaults.accountCaps, defaults.trustProxy], [{ products: 5_000, warranties: 5_000 }, []]);
+});
+
 test('durations and numbers that make no sense stop the start', () => {
   assert.equal(parseDuration('3600'), 3_600_000);
   assert.equal(parseDuration('30d'), 30 * 24 * 3_600_000);
@@ -39,6 +70,8 @@ test('durations and numbers that make no sense stop the start', () => {
     { PORT: '-1' },
     { PORT: '80x' },
     { SIGNUP_RATE_LIMIT_MAX: '0' },
+    { ACCOUNT_MAX_PRODUCTS: 'many' },
+    { HEADERS_TIMEOUT: '1m', REQUEST_TIMEOUT: '30s' },
   ]) {
     assert.throws(() => readConfig(env, '/repo'), Error, JSON.stringify(env));
   }

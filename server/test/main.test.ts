@@ -2,7 +2,7 @@
 // finishes a request under way before it exits.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
@@ -76,4 +76,27 @@ test('started from main.ts: address printed, no secret logged, SIGTERM lets a si
   } finally {
     child.kill('SIGKILL');
   }
+});
+
+test('a database file that cannot be opened stops the start with one line naming the file and the cause', async () => {
+  // A folder where the file should be: SQLite cannot open it.
+  const file = join(folder, 'a-folder.sqlite');
+  mkdirSync(file, { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
+    env: { ...process.env, PORT: '0', DATABASE_URL: file },
+  });
+  let stderr = '';
+  let stdout = '';
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+  assert.equal(code, 1);
+  assert.equal(stdout, '');
+  const lines = stderr.trim().split('\n');
+  assert.equal(lines.length, 1, stderr);
+  assert.equal(
+    lines[0],
+    `Warranty service not started: the database file ${file} could not be opened: unable to open database file`,
+  );
 });

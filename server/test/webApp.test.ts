@@ -1,7 +1,7 @@
 // The web build at "/": files as they are, the app's page for unknown page paths, JSON 404s under /api; and a
 // short notice at "/" while there is no build.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -11,7 +11,15 @@ const webRoot = mkdtempSync(join(tmpdir(), 'warranty-web-'));
 mkdirSync(join(webRoot, 'assets'));
 writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>korvane</title>');
 writeFileSync(join(webRoot, 'assets', 'app.js'), 'console.log(1)');
-after(() => rmSync(webRoot, { recursive: true, force: true }));
+// Links out of the build: to a file and to a folder elsewhere on the machine.
+const outside = mkdtempSync(join(tmpdir(), 'warranty-outside-'));
+writeFileSync(join(outside, 'secret.txt'), 'not for the web');
+symlinkSync(join(outside, 'secret.txt'), join(webRoot, 'linked.txt'));
+symlinkSync(outside, join(webRoot, 'linked-folder'));
+after(() => {
+  rmSync(webRoot, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
+});
 
 describe('with a web build', () => {
   const ctx = useServer({ webRoot });
@@ -26,6 +34,15 @@ describe('with a web build', () => {
       assert.equal(response.status, 200, path);
       assert.match(String(response.headers.get('content-type')), new RegExp(type), path);
       assert.match(await response.text(), new RegExp(content), path);
+    }
+  });
+
+  test('symbolic links leading out of the build are not followed', async () => {
+    for (const path of ['/linked.txt', '/linked-folder/secret.txt']) {
+      const response = await fetch(ctx.server.origin + path);
+      const text = await response.text();
+      assert.doesNotMatch(text, /not for the web/, path);
+      assert.match(text, /korvane/, `${path}: the app's page instead`);
     }
   });
 

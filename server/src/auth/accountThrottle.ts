@@ -1,41 +1,40 @@
-// A small fixed-window counter per account key (the normalised e-mail), so that guessing at one account is slowed
-// down without touching anybody else's. Held in memory: it resets when the service restarts.
+// Attempts per account key (the folded e-mail), so that guessing at one account is slowed down without touching
+// anybody else's. The counts live in the database (attempt_counters): every instance of the service on it counts
+// together, and a restart forgets nothing.
 import type { RateLimit } from '../config';
+import type { AttemptCountersRepository } from '../db/attemptCountersRepository';
 
-export function accountThrottle(limit: RateLimit, now: () => number) {
-  const windows = new Map<string, { started: number; count: number }>();
+export type Attempt = { allowed: true } | { allowed: false; minutesLeft: number };
 
-  function current(key: string) {
-    const window = windows.get(key);
-    if (window && now() - window.started < limit.windowMs) return window;
-    windows.delete(key);
-    return undefined;
-  }
-
-  function sweep() {
-    // Bounded memory: drop stale windows once the map grows large.
-    if (windows.size < 10_000) return;
-    for (const [key, window] of windows) if (now() - window.started >= limit.windowMs) windows.delete(key);
-  }
+export function accountThrottle(
+  counters: AttemptCountersRepository,
+  purpose: 'login' | 'signup',
+  limit: RateLimit,
+  now: () => number,
+) {
+  const prefix = `${purpose}:`;
+  const minutesLeft = (started: number) =>
+    Math.max(1, Math.ceil((started + limit.windowMs - now()) / 60_000));
 
   return {
-    isBlocked(key: string): boolean {
-      return (current(key)?.count ?? 0) >= limit.max;
+    /**
+     * Counts an attempt and says whether it may go ahead. Counted before the work it guards, so that a burst sent
+     * at once cannot all pass before the first of them is recorded; refused attempts count too, which only keeps
+     * the window shut until it ends.
+     */
+    async attempt(key: string): Promise<Attempt> {
+      const window = await counters.record(prefix + key, now(), limit.windowMs);
+      return window.count <= limit.max
+        ? { allowed: true }
+        : { allowed: false, minutesLeft: minutesLeft(window.started) };
     },
-    record(key: string): void {
-      sweep();
-      const window = current(key);
-      if (window) window.count += 1;
-      else windows.set(key, { started: now(), count: 1 });
+    /** Takes back one counted attempt (one that turned out to be allowed, such as a successful sign-in). */
+    async release(key: string): Promise<void> {
+      await counters.release(prefix + key, now(), limit.windowMs);
     },
-    /** Takes back one recorded attempt (an attempt counted up front that turned out to be allowed). */
-    release(key: string): void {
-      const window = current(key);
-      if (window && window.count > 0) window.count -= 1;
-    },
-    minutesLeft(key: string): number {
-      const window = current(key);
-      return window ? Math.max(1, Math.ceil((window.started + limit.windowMs - now()) / 60_000)) : 0;
+    /** Forgets the windows that have ended. */
+    async sweep(): Promise<void> {
+      await counters.removeEnded(prefix, now(), limit.windowMs);
     },
   };
 }

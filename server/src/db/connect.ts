@@ -2,7 +2,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
@@ -19,7 +27,14 @@ export function sqlitePath(url: string): string {
   return url.replace(/^(sqlite|file):(\/\/)?/i, '') || ':memory:';
 }
 
-function openSqlite(url: string): Kysely<Database> {
+export type ConnectOptions = {
+  /** How long a statement waits for a lock another connection holds before it fails with a "busy" error. */
+  busyTimeoutMs?: number;
+};
+
+const DEFAULT_BUSY_TIMEOUT_MS = 5_000;
+
+function openSqlite(url: string, busyTimeoutMs: number): Kysely<Database> {
   const path = sqlitePath(url);
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const database = new SqliteDatabase(path);
@@ -29,8 +44,60 @@ function openSqlite(url: string): Kysely<Database> {
   // Writes share commits (db/writes.ts), which keeps the fsync per commit affordable.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepStatementsPrepared(database) }) });
+  // SQLite's own busy wait sleeps inside the call, which here is the one JavaScript thread: every other request,
+  // static files included, would stop with it. It fails at once instead, and the wait is made in patient() below.
+  database.pragma('busy_timeout = 0');
+  return new Kysely<Database>({
+    dialect: new PatientSqliteDialect({ database: keepStatementsPrepared(database) }, busyTimeoutMs),
+  });
+}
+
+const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_RECOVERY', 'SQLITE_LOCKED']);
+
+/** SQLite, where a statement that finds the database locked by another process is retried asynchronously. */
+class PatientSqliteDialect extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly busyTimeoutMs: number,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const busyTimeoutMs = this.busyTimeoutMs;
+    const connections = new WeakMap<DatabaseConnection, DatabaseConnection>();
+    const patient = (connection: DatabaseConnection): DatabaseConnection => ({
+      executeQuery: async (query) => {
+        const deadline = Date.now() + busyTimeoutMs;
+        for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+          try {
+            return await connection.executeQuery(query);
+          } catch (error) {
+            const code = (error as { code?: unknown }).code;
+            if (typeof code !== 'string' || !BUSY_CODES.has(code) || Date.now() + pause > deadline)
+              throw error;
+            await new Promise((resolve) => setTimeout(resolve, pause));
+          }
+        }
+      },
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    });
+    return {
+      init: () => driver.init(),
+      acquireConnection: async () => {
+        const connection = await driver.acquireConnection();
+        let wrapped = connections.get(connection);
+        if (!wrapped) connections.set(connection, (wrapped = patient(connection)));
+        return wrapped;
+      },
+      beginTransaction: (connection, settings) => driver.beginTransaction(connection, settings),
+      commitTransaction: (connection) => driver.commitTransaction(connection),
+      rollbackTransaction: (connection) => driver.rollbackTransaction(connection),
+      releaseConnection: (connection) => driver.releaseConnection(connection),
+      destroy: () => driver.destroy(),
+    };
+  }
 }
 
 /**
@@ -54,13 +121,12 @@ function keepStatementsPrepared(database: SqliteDatabase.Database, limit = 200):
   return database;
 }
 
-function openPostgres(url: string, schema?: string): Kysely<Database> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    // Every connection of the pool works inside the chosen schema (created by connect before first use).
-    ...(schema ? { options: `-c search_path=${quoteIdentifier(schema)}` } : {}),
-  });
+function openPostgres(url: string, schema: string | undefined, busyTimeoutMs: number): Kysely<Database> {
+  // Every connection of the pool works inside the chosen schema (created by connect before first use), and waits
+  // for a lock at most the busy time-out (then fails with lock_not_available, answered as 503).
+  const options = [`-c lock_timeout=${Math.round(busyTimeoutMs)}`];
+  if (schema) options.push(`-c search_path=${quoteIdentifier(schema)}`);
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: options.join(' ') });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -69,9 +135,14 @@ function quoteIdentifier(name: string): string {
   return `"${name}"`;
 }
 
-export async function connect(url: string, schema?: string): Promise<Connection> {
-  if (!isPostgresUrl(url)) return { db: openSqlite(url), kind: 'sqlite' };
-  const db = openPostgres(url, schema);
+export async function connect(
+  url: string,
+  schema?: string,
+  options: ConnectOptions = {},
+): Promise<Connection> {
+  const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+  if (!isPostgresUrl(url)) return { db: openSqlite(url, busyTimeoutMs), kind: 'sqlite' };
+  const db = openPostgres(url, schema, busyTimeoutMs);
   if (schema) await sql`create schema if not exists ${sql.raw(quoteIdentifier(schema))}`.execute(db);
   return { db, kind: 'postgres' };
 }

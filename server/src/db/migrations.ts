@@ -1,6 +1,12 @@
 // The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import {
+  Migrator,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+} from 'kysely';
+import { emailKey, emailKeyFits } from '../domain/emails';
 import { productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { DialectKind } from './connect';
 
@@ -197,6 +203,39 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
         // A removed warranty's product goes too unless another warranty is filed under it.
         await db.schema.createIndex('warranties_product_id').on('warranties').column('product_id').execute();
+      },
+    },
+
+    // Sign-in and sign-up limits per account, shared by every instance of the service on this database.
+    '2026-12-25-attempt-counters': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('attempt_counters')
+          .addColumn('counter_key', 'varchar(400)', (col) => col.primaryKey())
+          .addColumn('window_started', 'bigint', notNull)
+          .addColumn('count', 'integer', notNull)
+          .execute();
+      },
+    },
+
+    // E-mail keys are now folded (NFKC and case folding, domain/emails.ts): existing keys are brought to that form.
+    // Should two accounts fold to one key (the look-alikes the folding is there to stop), the older one takes it and
+    // the newer keeps its old key, so that nothing is lost; signing in then finds the older one.
+    '2026-12-25-folded-email-keys': {
+      async up(db: Kysely<any>) {
+        const users: { id: number; email: string; email_key: string }[] = await db
+          .selectFrom('users')
+          .select(['id', 'email', 'email_key'])
+          .orderBy('id')
+          .execute();
+        const taken = new Set(users.map((user) => user.email_key));
+        for (const user of users) {
+          const folded = emailKey(user.email);
+          if (folded === user.email_key || taken.has(folded) || !emailKeyFits(folded)) continue;
+          await db.updateTable('users').set({ email_key: folded }).where('id', '=', user.id).execute();
+          taken.delete(user.email_key);
+          taken.add(folded);
+        }
       },
     },
   };

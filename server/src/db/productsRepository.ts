@@ -1,5 +1,6 @@
 // Products, always scoped to their owner: another user's product is indistinguishable from a missing one.
 import type { Kysely } from 'kysely';
+import { capCheck } from './caps';
 import type { DialectKind } from './connect';
 import { writeForUser } from './revision';
 import { productSearchColumns } from './searchColumns';
@@ -29,10 +30,13 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
     `insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture,
       barcode_data, created_at, search_text, sort_name) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
   );
+  const ensureRoom = capCheck(kind);
   return {
-    create(userId: number, product: Product, createdAt: number): Promise<number> {
+    /** Saves a product; throws CapReached when the owner already holds `cap` products. */
+    create(userId: number, product: Product, createdAt: number, cap = Infinity): Promise<number> {
       const search = productSearchColumns({ ...product, barcode: product.barcodeData });
       return writeForUser(writes, userId, async (trx) => {
+        await ensureRoom(trx, 'products', userId, cap);
         const { rows } = await trx.executeQuery<{ id: number }>(
           insertProduct([
             userId,

@@ -102,6 +102,13 @@ export interface ClaimEventsTable {
   at: Millis;
 }
 
+export interface AttemptCountersTable {
+  /** "login:" or "signup:" and the account's e-mail key. */
+  counter_key: string;
+  window_started: Millis;
+  count: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -111,4 +118,5 @@ export interface Database {
   calendar_feeds: CalendarFeedsTable;
   claims: ClaimsTable;
   claim_events: ClaimEventsTable;
+  attempt_counters: AttemptCountersTable;
 }

@@ -3,6 +3,7 @@
 // The list reply is cached per user under their revision (see http/listCache.ts): every write here goes through
 // writeForUser, which bumps it in the same transaction.
 import { CompiledQuery, type Kysely } from 'kysely';
+import { capCheck } from './caps';
 import type { DialectKind } from './connect';
 import { writeForUser, type Writer } from './revision';
 import { productSearchColumns, warrantySearchColumns } from './searchColumns';
@@ -53,6 +54,41 @@ const POSTGRES_LIST = `
     where w.user_id = $1
   ) e`;
 
+// One page of the same list: the entries with ids up to a bound, newest first, as JSON texts joined by commas
+// (no brackets), with the revision it was read at, so that a long list is sent as a run of short queries instead of
+// one that builds it whole.
+const SQLITE_PAGE = `
+  select (select u.revision from users u where u.id = ?) as revision, count(*) as count, coalesce(min(id), 0) as lastId, coalesce(group_concat(entry, ',' order by id desc), '') as list
+  from (
+    select w.id as id, json_object(
+      'warrantyId', w.id, 'warrantyPeriod', w.warranty_period, 'purchaseDate', w.purchase_date,
+      'dateofExpiry', w.date_of_expiry, 'manufactCompany', w.manufact_company, 'phone', w.phone, 'email', w.email,
+      'website', w.website, 'productId', w.product_id,
+      'productDetails', json_object('productId', p.id, 'productBrand', p.brand, 'productName', p.name,
+        'productDescription', p.description, 'category', p.category, 'serialNumber', p.serial_number,
+        'yearOfManufacture', p.year_of_manufacture, 'barcodeData', p.barcode_data)) as entry
+    from warranties w join products p on p.id = w.product_id and p.user_id = w.user_id
+    where w.user_id = ? and w.id <= ?
+    order by w.id desc limit ?
+  )`;
+
+const POSTGRES_PAGE = `
+  select (select u.revision from users u where u.id = $1) as revision, count(*)::integer as count, coalesce(min(e."warrantyId"), 0) as "lastId",
+    coalesce(string_agg(row_to_json(e)::text, ',' order by e."warrantyId" desc), '') as list
+  from (
+    select w.id as "warrantyId", w.warranty_period as "warrantyPeriod", w.purchase_date as "purchaseDate",
+      w.date_of_expiry as "dateofExpiry", w.manufact_company as "manufactCompany", w.phone as "phone",
+      w.email as "email", w.website as "website", w.product_id as "productId",
+      (select row_to_json(d) from (select p.id as "productId", p.brand as "productBrand", p.name as "productName",
+        p.description as "productDescription", p.category as "category", p.serial_number as "serialNumber",
+        p.year_of_manufacture as "yearOfManufacture", p.barcode_data as "barcodeData") d) as "productDetails"
+    from warranties w join products p on p.id = w.product_id and p.user_id = w.user_id
+    where w.user_id = $1 and w.id <= $2
+    order by w.id desc limit $3
+  ) e`;
+
+export type ListReplyPage = { revision: number; count: number; lastId: number; json: string };
+
 export type ListJson = { revision: number; json: string };
 
 /** New values of any warranty member and of any member of its product; dates already in ISO form. */
@@ -85,6 +121,8 @@ class NotOwnedProduct extends Error {}
 
 export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
   const listSql = kind === 'postgres' ? POSTGRES_LIST : SQLITE_LIST;
+  const pageSql = kind === 'postgres' ? POSTGRES_PAGE : SQLITE_PAGE;
+  const ensureRoom = capCheck(kind);
   const productOfOwner = statement(kind, 'select 1 from products where id = ? and user_id = ?');
   const insertWarranty = statement(
     kind,
@@ -99,6 +137,28 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
       );
       const row = rows[0];
       return { revision: Number(row.revision), json: row.list };
+    },
+
+    /** Up to `limit` entries with ids up to `throughId`, newest first, as comma-joined JSON texts. */
+    async listPage(userId: number, throughId: number, limit: number): Promise<ListReplyPage> {
+      const { rows } = await db.executeQuery<{
+        revision: number;
+        count: number;
+        lastId: number;
+        list: string;
+      }>(
+        CompiledQuery.raw(
+          pageSql,
+          kind === 'postgres' ? [userId, throughId, limit] : [userId, userId, throughId, limit],
+        ),
+      );
+      const row = rows[0];
+      return {
+        revision: Number(row.revision),
+        count: Number(row.count),
+        lastId: Number(row.lastId),
+        json: row.list,
+      };
     },
 
     /** The caller's warranty `id` with its product; undefined when there is none of theirs with that id. */
@@ -195,10 +255,20 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
     },
 
     /** Files the warranty under the caller's product; undefined when the product is not the caller's. */
-    create(userId: number, warranty: Warranty, createdAt: number): Promise<number | undefined> {
+    /**
+     * Saves a warranty under one of the owner's products: undefined when the product is not theirs; throws
+     * CapReached when the owner already holds `cap` warranties.
+     */
+    create(
+      userId: number,
+      warranty: Warranty,
+      createdAt: number,
+      cap = Infinity,
+    ): Promise<number | undefined> {
       return writeForUser(writes, userId, async (trx) => {
         const owned = await trx.executeQuery(productOfOwner([warranty.productId, userId]));
         if (owned.rows.length === 0) throw new NotOwnedProduct();
+        await ensureRoom(trx, 'warranties', userId, cap);
         const { rows } = await trx.executeQuery<{ id: number }>(
           insertWarranty([
             userId,

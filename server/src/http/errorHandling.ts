@@ -1,7 +1,10 @@
 // The service's error and not-found handlers: every failure becomes a 4xx {status:false, message} in plain words
 // (5xx only for the service's own faults, without details); nothing of the request body or token is logged.
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal, sendRefusal } from './replies';
+import { databaseUnavailable } from '../db/unavailable';
+import { JSON_TYPE, Refusal, sendRefusal } from './replies';
 import { validationMessage } from './validationMessages';
 
 const CONTENT_PARSER_MESSAGES: Record<string, [number, string]> = {
@@ -15,6 +18,8 @@ const CONTENT_PARSER_MESSAGES: Record<string, [number, string]> = {
 /** The status and user-facing message of a failure, for either reply form (legacy refusal or problem details). */
 export function describe(error: FastifyError): [number, string] {
   if (error instanceof Refusal) return [error.statusCode, error.message];
+  const unavailable = databaseUnavailable(error);
+  if (unavailable) return [503, unavailable.message];
   if (error.validation) return [400, validationMessage(error.validation)];
   const known = error.code && CONTENT_PARSER_MESSAGES[error.code];
   if (known) return known;
@@ -32,7 +37,11 @@ export function installErrorHandling(
 ) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, message] = describe(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const unavailable = databaseUnavailable(error);
+    if (unavailable) {
+      request.log.warn({ code: (error as { code?: unknown }).code }, 'database unavailable');
+      reply.header('retry-after', String(unavailable.retryAfterSeconds));
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     return sendRefusal(reply, status, message);
   });
   app.setNotFoundHandler(notFound);
@@ -54,6 +63,28 @@ export function refuseWhileClosing(app: FastifyInstance) {
 /** Fastify's own request-level failures (a malformed address, for one): the usual 400 refusal. */
 export function onFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
   return sendRefusal(reply, 400, 'This address is not valid.');
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * Node's HTTP parser refused the bytes (bad framing, headers too large) or the request timed out: the reply is
+ * written straight to the socket, as no request object exists, in the service's own form, and the socket closed.
+ */
+export function onClientError(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request is not valid HTTP.'];
+  const body = JSON.stringify({ status: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function apiNotFound(request: FastifyRequest, reply: FastifyReply) {

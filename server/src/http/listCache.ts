@@ -27,6 +27,8 @@ export type ListCache = {
   get(userId: number, version: ListVersion): CachedList | undefined;
   put(userId: number, version: ListVersion, body: Buffer): CachedList;
   forget(userId: number): void;
+  /** The most bytes it holds; a list larger than this is never kept. */
+  readonly maxBytes: number;
   /** Bytes held, compressed forms included (for tests and diagnostics). */
   readonly bytes: number;
   readonly size: number;
@@ -103,6 +105,7 @@ export function listCache(compress: Compress, maxBytes = DEFAULT_LIST_CACHE_BYTE
       return entry;
     },
     forget,
+    maxBytes,
     get bytes() {
       return bytes;
     },

@@ -1,7 +1,7 @@
 // Serves the web build at "/" when it exists (unknown page paths get index.html, so the app's own routes load);
 // /api/… stays the service's, and an unknown /api path is a JSON 404.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { apiNotFound } from './errorHandling';
 import { sendRefusal } from './replies';
@@ -11,6 +11,23 @@ const NOT_BUILT =
 
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/**
+ * Only files that really lie inside the web root are served: a symbolic link in the build pointing elsewhere (at
+ * /etc, say) is treated as missing. Paths that do not exist pass on, to end as the app's page or a 404.
+ */
+function insideRoot(webRoot: string) {
+  const root = realpathSync(webRoot);
+  return (pathname: string) => {
+    let real: string;
+    try {
+      real = realpathSync(join(root, pathname));
+    } catch {
+      return true;
+    }
+    return real === root || real.startsWith(root + sep);
+  };
 }
 
 /** Registers the web build if present and returns the not-found handler that fits. */
@@ -26,6 +43,7 @@ export async function serveWebApp(app: FastifyInstance, webRoot: string | undefi
       wildcard: true,
       index: ['index.html'],
       preCompressed: true,
+      allowedPath: insideRoot(webRoot),
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));

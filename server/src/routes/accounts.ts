@@ -8,7 +8,7 @@ import {
 } from '@korvane/wire/schemas';
 import { requireUser } from '../auth/bearer';
 import { isUniqueViolation } from '../db/connect';
-import { emailKey, looksLikeEmail } from '../domain/emails';
+import { EMAIL_KEY_MAX_LENGTH, emailKey, emailKeyFits, looksLikeEmail } from '../domain/emails';
 import { Refusal } from '../http/replies';
 import type { RouteContext } from './context';
 
@@ -16,7 +16,7 @@ const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
 
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, users, passwords, signupThrottle } = context;
-  const authorized = { preHandler: requireUser(context) };
+  const authorized = { onRequest: requireUser(context) };
 
   app.post<{ Body: RegisterBody }>(
     '/api/Accounts/register',
@@ -29,13 +29,15 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
       if (!looksLikeEmail(body.email))
         throw new Refusal(400, 'Please enter a valid e-mail address, such as name@example.com.');
       const key = emailKey(body.email);
-      if (signupThrottle.isBlocked(key)) {
+      if (!emailKeyFits(key))
+        throw new Refusal(400, `E-mail address is too long (at most ${EMAIL_KEY_MAX_LENGTH} characters).`);
+      const attempt = await signupThrottle.attempt(key);
+      if (!attempt.allowed) {
         throw new Refusal(
           429,
-          `Too many sign-up attempts for this e-mail address. Please try again in ${signupThrottle.minutesLeft(key)} minutes.`,
+          `Too many sign-up attempts for this e-mail address. Please try again in ${attempt.minutesLeft} minutes.`,
         );
       }
-      signupThrottle.record(key);
       if (await users.findCredentials(key)) throw new Refusal(409, EMAIL_TAKEN);
       const passwordHash = await passwords.hash(body.password);
       try {
@@ -54,6 +56,7 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
         if (isUniqueViolation(error)) throw new Refusal(409, EMAIL_TAKEN);
         throw error;
       }
+      await signupThrottle.sweep();
       return { status: true, message: 'Account successfully registered' };
     },
   );

@@ -4,7 +4,7 @@ import { WRONG_CREDENTIALS_TEXT } from '@korvane/wire';
 import { LoginBodySchema, type LoginBody } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenHash } from '../auth/tokens';
-import { emailKey } from '../domain/emails';
+import { emailKey, emailKeyFits } from '../domain/emails';
 import { Refusal, sendResult } from '../http/replies';
 import type { RouteContext } from './context';
 
@@ -22,23 +22,23 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
     },
     async (request, reply) => {
       const key = emailKey(request.body.userName);
-      if (loginThrottle.isBlocked(key)) {
+      const attempt = await loginThrottle.attempt(key);
+      if (!attempt.allowed) {
         throw new Refusal(
           429,
-          `Too many failed sign-ins for this account. Please try again in ${loginThrottle.minutesLeft(key)} minutes.`,
+          `Too many failed sign-ins for this account. Please try again in ${attempt.minutesLeft} minutes.`,
         );
       }
-      // Counted before the slow check and taken back on success: counted afterwards, a burst of guesses sent at
-      // once would all pass the test above before the first of them was recorded.
-      loginThrottle.record(key);
-      const account = await users.findCredentials(key);
+      // A key too long for any account is looked up nowhere; the decoy check still costs the same.
+      const account = emailKeyFits(key) ? await users.findCredentials(key) : undefined;
       const matches = await passwords.verify(request.body.password, account?.passwordHash);
       if (!account || !matches) throw new Refusal(401, WRONG_CREDENTIALS_TEXT);
-      loginThrottle.release(key);
+      await loginThrottle.release(key);
       const token = newToken();
       const now = config.now();
       await tokens.add(tokenHash(token), account.id, now, now + config.tokenTtlMs);
       await tokens.removeExpired(now);
+      await loginThrottle.sweep();
       return sendResult(reply, 200, { status: true, auth_token: token, message: 'Login successfully' });
     },
   );

@@ -12,6 +12,7 @@ import type { TransferRepository } from '../db/transferRepository';
 import type { UsersRepository } from '../db/usersRepository';
 import type { WarrantiesRepository } from '../db/warrantiesRepository';
 import type { ListCache } from '../http/listCache';
+import type { SaveLimit } from '../http/saveLimit';
 
 export type RouteContext = {
   config: Config;
@@ -30,4 +31,5 @@ export type RouteContext = {
   passwords: PasswordHasher;
   loginThrottle: AccountThrottle;
   signupThrottle: AccountThrottle;
+  saveLimit: SaveLimit;
 };

@@ -2,6 +2,7 @@
 import { ProductRecordSchema, type ProductRecord } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/bearer';
+import { limitedSave } from './accountCaps';
 import type { RouteContext } from './context';
 
 export function productRoutes(app: FastifyInstance, context: RouteContext) {
@@ -10,23 +11,26 @@ export function productRoutes(app: FastifyInstance, context: RouteContext) {
   app.post<{ Body: ProductRecord }>(
     '/api/ProductDetails',
     {
-      preHandler: requireUser(context),
+      onRequest: requireUser(context),
       schema: { body: ProductRecordSchema },
     },
     async (request) => {
       const body = request.body;
-      const pid = await products.create(
-        request.userId,
-        {
-          brand: body.ProductBrand ?? '',
-          name: body.ProductName ?? '',
-          description: body.ProductDescription ?? '',
-          category: body.Category ?? '',
-          serialNumber: body.SerialNumber ?? '',
-          yearOfManufacture: body.YearOfManufacture ?? '',
-          barcodeData: body.BarcodeData ?? null,
-        },
-        config.now(),
+      const pid = await limitedSave(request.userId, context, () =>
+        products.create(
+          request.userId,
+          {
+            brand: body.ProductBrand ?? '',
+            name: body.ProductName ?? '',
+            description: body.ProductDescription ?? '',
+            category: body.Category ?? '',
+            serialNumber: body.SerialNumber ?? '',
+            yearOfManufacture: body.YearOfManufacture ?? '',
+            barcodeData: body.BarcodeData ?? null,
+          },
+          config.now(),
+          config.accountCaps.products,
+        ),
       );
       return { status: true, message: 'Product details saved', pid };
     },

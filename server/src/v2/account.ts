@@ -32,16 +32,13 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
   /** Checks the caller's password as a sign-in would, under the same per-account limit. */
   async function checkPassword(request: FastifyRequest, password: string, member: string) {
     const key = `account:${request.userId}`;
-    if (loginThrottle.isBlocked(key)) {
-      throw new Problem(
-        429,
-        `Too many wrong passwords. Please try again in ${loginThrottle.minutesLeft(key)} minutes.`,
-      );
+    const attempt = await loginThrottle.attempt(key);
+    if (!attempt.allowed) {
+      throw new Problem(429, `Too many wrong passwords. Please try again in ${attempt.minutesLeft} minutes.`);
     }
-    loginThrottle.record(key);
     const matches = await passwords.verify(password, await users.findPasswordHash(request.userId));
     if (!matches) throw new Problem(400, WRONG_PASSWORD, [{ member, detail: WRONG_PASSWORD }]);
-    loginThrottle.release(key);
+    await loginThrottle.release(key);
   }
 
   app.put<{ Body: PasswordChange }>(

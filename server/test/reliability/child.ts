@@ -126,8 +126,8 @@ export type ServiceProcess = {
 
 /**
  * Starts src/main.ts on port 0 and resolves once it prints its address. `script` replaces main.ts (for a wrapper
- * that reports its memory, say); `env` adds settings; `nodeArgs` go to node. Limits on sign-in and sign-up are
- * raised unless given.
+ * that reports its memory, say); `env` adds settings; `nodeArgs` go to node. Limits on sign-in, sign-up and saves,
+ * and the per-account caps, are raised unless given.
  */
 export async function startService(
   store: Store,
@@ -146,6 +146,10 @@ export async function startService(
       SIGNUP_RATE_LIMIT_MAX: '100000',
       ACCOUNT_LOGIN_LIMIT_MAX: '100000',
       ACCOUNT_SIGNUP_LIMIT_MAX: '100000',
+      // Traffic tests save thousands of records a minute from a few accounts.
+      SAVE_RATE_LIMIT_MAX: '1000000',
+      ACCOUNT_MAX_PRODUCTS: '1000000',
+      ACCOUNT_MAX_WARRANTIES: '1000000',
       ...store.env,
       ...env,
     },

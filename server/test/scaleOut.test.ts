@@ -1,0 +1,72 @@
+// Two instances of the service on one database, requests alternating between them as a load balancer would send
+// them: what one instance writes, the other serves at once, and the per-account limits hold across both.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { registerAndLogin } from '../src/testing';
+import { aProduct, call, loginResult, useTwoServers } from './client';
+
+describe('two instances on one database', () => {
+  const ctx = useTwoServers({ accountLoginLimit: { max: 5, windowMs: 15 * 60_000 } });
+  const apiBases = () => ctx.servers.map((server) => server.apiBase);
+
+  test('a save on either is listed by the other at once, every time (the list caches stay exact)', async () => {
+    const [a, b] = apiBases();
+    const user = await registerAndLogin(a);
+    const list = async (apiBase: string) =>
+      (await call(apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token: user.token })).body.map(
+        (entry: { warrantyPeriod: string }) => entry.warrantyPeriod,
+      );
+    const expected: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const [writer, reader] = i % 2 === 0 ? [a, b] : [b, a];
+      // Both lists read (and cached) before the save, so that a stale cache would show.
+      await list(a);
+      await list(b);
+      const pid = (await call(writer, 'POST', 'ProductDetails', aProduct, { token: user.token })).body.pid;
+      const period = `saved ${i}`;
+      const saved = await call(
+        writer,
+        'POST',
+        'WarrantyDetail',
+        { warrantyPeriod: period, email: '', productId: String(pid) },
+        { token: user.token },
+      );
+      assert.equal(saved.status, 200);
+      expected.unshift(period);
+      assert.deepEqual(await list(reader), expected, `read on the other instance after save ${i}`);
+      assert.deepEqual(await list(writer), expected);
+    }
+  });
+
+  test('a profile change on one shows on the other', async () => {
+    const [a, b] = apiBases();
+    const user = await registerAndLogin(b);
+    const detail = async (apiBase: string) =>
+      (await call(apiBase, 'GET', 'Accounts/GetUserDetail', undefined, { token: user.token })).body;
+    assert.equal((await detail(a)).userFname, 'Test');
+    const change = { firstName: 'Changed', lastName: 'On A', phoneNumber: '0499' };
+    assert.equal(
+      (await call(a, 'POST', 'Accounts/updateprofile', change, { token: user.token })).status,
+      200,
+    );
+    const seen = await detail(b);
+    assert.deepEqual([seen.userFname, seen.userLname, seen.phoneNumber], ['Changed', 'On A', '0499']);
+  });
+
+  test('five wrong passwords spread over both instances lock the account on both', async () => {
+    const apiBase = apiBases();
+    const user = await registerAndLogin(apiBase[0]);
+    for (let i = 0; i < 5; i++) {
+      const reply = await call(apiBase[i % 2], 'POST', 'Auth/login', {
+        userName: user.email,
+        password: `wrong ${i}`,
+      });
+      assert.equal(reply.status, 401);
+    }
+    for (const each of apiBase) {
+      const reply = await call(each, 'POST', 'Auth/login', { userName: user.email, password: user.password });
+      assert.equal(reply.status, 429);
+      assert.match(String(loginResult(reply).message), /^Too many failed sign-ins for this account/);
+    }
+  });
+});
