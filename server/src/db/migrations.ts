@@ -259,11 +259,24 @@ export async function migrateToLatest(
     provider: { getMigrations: async () => migrations },
     ...(kind === 'postgres' && schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
+  const run = () => (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
+  let { error, results } = await run();
+  // The migrator looks for its own tables by listing every table of the database; should another schema be dropped
+  // at that moment (test suites drop theirs as they end), PostgreSQL fails the listing with "schema … does not
+  // exist" (3F000) before anything was done. Listing again then finds a settled catalogue.
+  for (let retry = 0; retry < 3 && !results && isMissingSchema(error, schema); retry++) {
+    ({ error, results } = await run());
+  }
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(
       `Database migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`,
     );
   }
+}
+
+/** A "schema does not exist" failure about a schema other than our own. */
+function isMissingSchema(error: unknown, ours: string | undefined): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === '3F000' && !(ours && String(message).includes(`"${ours}"`));
 }
