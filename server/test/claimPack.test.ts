@@ -1,10 +1,10 @@
 // The claim pack read back with pdf-lib: one laid-out page, then a page per receipt image and every page of each
 // appended PDF; the texts a maker needs are on the first page.
 import assert from 'node:assert/strict';
-import { inflateSync } from 'node:zlib';
 import { test } from 'node:test';
 import bwipjs from 'bwip-js/node';
-import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { barcodeSymbology, buildClaimPack, daysLeftText, type ClaimPackInput } from '../src/claims/claimPack';
 
 const input = (over: Partial<ClaimPackInput> = {}): ClaimPackInput => ({
@@ -48,17 +48,11 @@ async function png(): Promise<Uint8Array> {
   return bwipjs.toBuffer({ bcid: 'qrcode', text: 'receipt', scale: 2 });
 }
 
-/** The text drawn on a page: pdfkit writes it as hex strings of single-byte codes. */
-function pageText(doc: PDFDocument, index: number): string {
-  const contents = doc.getPage(index).node.Contents();
-  const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
-  return streams
-    .map((ref) => doc.context.lookup(ref as PDFRef) as PDFRawStream)
-    .map((stream) => inflateSync(stream.getContents()).toString('latin1'))
-    .join('')
-    .match(/<([0-9a-f]+)>/g)!
-    .map((hex) => Buffer.from(hex.slice(1, -1), 'hex').toString('latin1'))
-    .join('');
+/** The text drawn on a page, as a PDF reader extracts it. */
+async function pageText(bytes: Uint8Array, index: number): Promise<string> {
+  const pdf = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise;
+  const content = await (await pdf.getPage(index + 1)).getTextContent();
+  return content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
 }
 
 function imageCount(doc: PDFDocument): number {
@@ -74,21 +68,21 @@ function imageCount(doc: PDFDocument): number {
 }
 
 test('pages: the first page, one per image, and every page of each appended PDF', async () => {
-  const pack = await PDFDocument.load(
-    await buildClaimPack(
-      input({
-        attachments: [
-          { name: 'receipt.png', type: 'image/png', bytes: await png() },
-          { name: 'invoice.pdf', type: 'application/pdf', bytes: await pdfWithPages(3) },
-          { name: 'second.png', type: 'image/png', bytes: await png() },
-        ],
-      }),
-    ),
+  const bytes = await buildClaimPack(
+    input({
+      product: { ...input().product, description: 'Czajnik z Łodzi, İstanbul, Ёлка' },
+      attachments: [
+        { name: 'receipt.png', type: 'image/png', bytes: await png() },
+        { name: 'invoice.pdf', type: 'application/pdf', bytes: await pdfWithPages(3) },
+        { name: 'second.png', type: 'image/png', bytes: await png() },
+      ],
+    }),
   );
+  const pack = await PDFDocument.load(bytes);
   assert.equal(pack.getPageCount(), 1 + 1 + 3 + 1);
   // The barcode symbol on the first page and the two receipts.
   assert.equal(imageCount(pack), 3);
-  const text = pageText(pack, 0).replace(/\s+/g, ' ');
+  const text = (await pageText(bytes, 0)).replace(/\s+/g, ' ');
   for (const expected of [
     'Kettle by Acme',
     'SN-4242',
@@ -104,6 +98,7 @@ test('pages: the first page, one per image, and every page of each appended PDF'
     'Stops heating after a minute',
     'receipt.png',
     'invoice.pdf',
+    'Czajnik z Łodzi, İstanbul, Ёлка',
   ]) {
     assert.ok(text.includes(expected), `"${expected}" missing from: ${text}`);
   }
@@ -123,10 +118,11 @@ test('a warranty without receipts, barcode, dates or claim still makes a one-pag
     },
     claim: null,
   });
-  const pack = await PDFDocument.load(await buildClaimPack(bare));
+  const bytes = await buildClaimPack(bare);
+  const pack = await PDFDocument.load(bytes);
   assert.equal(pack.getPageCount(), 1);
   assert.equal(imageCount(pack), 0);
-  const text = pageText(pack, 0);
+  const text = await pageText(bytes, 0);
   assert.ok(text.includes('No expiry date'));
   assert.ok(text.includes('No receipt or invoice is attached.'));
 });

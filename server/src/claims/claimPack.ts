@@ -33,6 +33,7 @@ export type ClaimPackInput = {
 };
 
 const A4: [number, number] = [595.28, 841.89];
+
 const MARGIN = 50;
 
 /** The symbology a code is drawn in: EAN-13 / EAN-8 when it is one (check digit included), Code 128 otherwise. */
@@ -89,6 +90,9 @@ async function firstPage(input: ClaimPackInput): Promise<Buffer> {
   // Loaded on first use: pdfkit's font engine is ESM-only, which the CommonJS test runners that start this service
   // in-process (the app's screen tests) would otherwise have to transform.
   const { default: PDFDocument } = await import('pdfkit');
+  // Noto Sans holds the Latin, Greek and Cyrillic alphabets in full (the PDF's standard fonts only Western European
+  // ones): "Łódź", "İstanbul" or "Ёлка" print as typed. pdfkit embeds the glyphs that are used, not the whole font.
+  const { REGULAR_FONT, BOLD_FONT } = await import('./fontFiles');
   const { product, warranty, claim } = input;
   const doc = new PDFDocument({
     size: A4,
@@ -96,19 +100,21 @@ async function firstPage(input: ClaimPackInput): Promise<Buffer> {
     info: { Title: `Warranty claim: ${productTitle(product)}` },
   });
   const done = collect(doc);
+  doc.registerFont('Regular', REGULAR_FONT);
+  doc.registerFont('Bold', BOLD_FONT);
   const width = A4[0] - 2 * MARGIN;
 
-  doc.font('Helvetica-Bold').fontSize(20).fillColor('#5d1938').text('Warranty claim', { width });
-  doc.moveDown(0.2).font('Helvetica').fontSize(10).fillColor('#555555');
+  doc.font('Bold').fontSize(20).fillColor('#5d1938').text('Warranty claim', { width });
+  doc.moveDown(0.2).font('Regular').fontSize(10).fillColor('#555555');
   doc.text(`Prepared on ${dayMonthYear(input.today)} by ${input.owner}`, { width });
 
   const section = (title: string) => {
-    doc.moveDown(1).font('Helvetica-Bold').fontSize(13).fillColor('#5d1938').text(title, { width });
-    doc.moveDown(0.3).font('Helvetica').fontSize(11).fillColor('#000000');
+    doc.moveDown(1).font('Bold').fontSize(13).fillColor('#5d1938').text(title, { width });
+    doc.moveDown(0.3).font('Regular').fontSize(11).fillColor('#000000');
   };
   const line = (label: string, value: string | null | undefined) => {
-    doc.font('Helvetica-Bold').text(`${label}: `, { continued: true, width });
-    doc.font('Helvetica').text(value && value.trim() !== '' ? value : '—', { width });
+    doc.font('Bold').text(`${label}: `, { continued: true, width });
+    doc.font('Regular').text(value && value.trim() !== '' ? value : '—', { width });
   };
 
   section('Product');
@@ -141,7 +147,7 @@ async function firstPage(input: ClaimPackInput): Promise<Buffer> {
     line('Filed on', dayMonthYear(claim.filedOn));
     line('Reference', claim.reference);
     line('Status', claim.status);
-    doc.moveDown(0.3).font('Helvetica').text(claim.problem, { width });
+    doc.moveDown(0.3).font('Regular').text(claim.problem, { width });
   } else {
     doc.text('No claim has been started for this warranty yet.', { width });
   }
