@@ -10,6 +10,7 @@ import { attemptCountersRepository } from './db/attemptCountersRepository';
 import { calendarRepository } from './db/calendarRepository';
 import { connect, type Connection } from './db/connect';
 import type { Database } from './db/schema';
+import { documentsRepository } from './db/documentsRepository';
 import { migrateToLatest } from './db/migrations';
 import { claimsRepository } from './db/claimsRepository';
 import { productsRepository } from './db/productsRepository';
@@ -20,6 +21,8 @@ import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
 import { writes as writesFor } from './db/writes';
 import { compressList, registerCompression } from './http/compression';
+import { documentLibrary } from './documents/library';
+import { openDocumentStorage } from './documents/openStorage';
 import { listCache } from './http/listCache';
 import {
   installErrorHandling,
@@ -76,8 +79,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const { db, kind } = await connect(config.databaseUrl, config.databaseSchema, {
     busyTimeoutMs: config.databaseBusyTimeoutMs,
   });
+  let documentStorage: Awaited<ReturnType<typeof openDocumentStorage>>;
   try {
     await migrateToLatest(db, kind, config.databaseSchema);
+    documentStorage = await openDocumentStorage(db, kind, config.databaseUrl, config.documentsDir);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -116,7 +121,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorateRequest('userId', 0);
   app.decorate('connection', { db, kind });
   app.decorateRequest('revision', 0);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    documentStorage.close();
+  });
 
   const writes = writesFor(db, kind);
   const attemptCounters = attemptCountersRepository(writes);
@@ -135,6 +143,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     loginThrottle: accountThrottle(attemptCounters, 'login', config.accountLoginLimit, config.now),
     signupThrottle: accountThrottle(attemptCounters, 'signup', config.accountSignupLimit, config.now),
     saveLimit: saveLimit(config.saveRateLimit, config.now),
+    documents: documentLibrary({
+      repository: documentsRepository(db, writes),
+      storage: documentStorage.storage,
+      limits: { maxFileBytes: config.maxDocumentBytes, quotaBytes: config.documentQuotaBytes },
+      now: config.now,
+    }),
   };
 
   await app.register(rateLimit, {

@@ -39,6 +39,12 @@ export type Config = {
   /** Upper bound of the bytes the per-user cache of serialised warranty lists holds. */
   listCacheBytes: number;
   /** Clock in epoch milliseconds; tests replace it to age tokens. */
+  /** Folder of the document files on SQLite; by default `documents` beside the database file (a temp folder for ":memory:"). */
+  documentsDir?: string;
+  /** Largest file one upload may be, in bytes. */
+  maxDocumentBytes: number;
+  /** Bytes all documents of one account may take together. */
+  documentQuotaBytes: number;
   now: () => number;
 };
 
@@ -63,6 +69,8 @@ export const defaultConfig: Config = {
   trustProxy: [],
   logging: true,
   listCacheBytes: DEFAULT_LIST_CACHE_BYTES,
+  maxDocumentBytes: 15 * 1024 ** 2,
+  documentQuotaBytes: 1024 ** 3,
   now: () => Date.now(),
 };
 
@@ -79,6 +87,15 @@ export function parseDuration(text: string): number {
   const match = /^\s*(\d+)\s*(ms|[smhd]?)\s*$/.exec(text);
   if (!match) throw new Error(`"${text}" is not a duration such as 3600, 15m, 12h or 30d`);
   return Number(match[1]) * DURATION_UNITS[match[2] || 's'];
+}
+
+const SIZE_UNITS: Record<string, number> = { '': 1, B: 1, KB: 1024, MB: 1024 ** 2, GB: 1024 ** 3 };
+
+/** "15728640" (bytes), "512KB", "15MB" or "1GB" (units of 1024) → bytes. */
+export function parseSize(text: string): number {
+  const match = /^\s*(\d+)\s*(B|KB|MB|GB)?\s*$/i.exec(text);
+  if (!match || Number(match[1]) === 0) throw new Error(`"${text}" is not a size such as 15MB or 1GB`);
+  return Number(match[1]) * SIZE_UNITS[(match[2] ?? '').toUpperCase()];
 }
 
 function wholeNumber(name: string, text: string, min: number): number {
@@ -143,6 +160,11 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     maxConnections: numberOr(env, 'MAX_CONNECTIONS', defaultConfig.maxConnections),
     databaseBusyTimeoutMs: durationOr(env, 'DATABASE_BUSY_TIMEOUT', defaultConfig.databaseBusyTimeoutMs),
     trustProxy: addressList(env.TRUST_PROXY),
+    documentsDir: env.DOCUMENTS_DIR || undefined,
+    maxDocumentBytes: env.MAX_DOCUMENT_SIZE
+      ? parseSize(env.MAX_DOCUMENT_SIZE)
+      : defaultConfig.maxDocumentBytes,
+    documentQuotaBytes: env.DOCUMENT_QUOTA ? parseSize(env.DOCUMENT_QUOTA) : defaultConfig.documentQuotaBytes,
   };
   // Node refuses a header time-out longer than the whole request's.
   if (config.timeouts.headersMs > config.timeouts.requestMs)

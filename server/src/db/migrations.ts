@@ -238,6 +238,50 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         }
       },
     },
+
+    '2026-12-25-documents': {
+      async up(db: Kysely<any>) {
+        if (kind === 'postgres') {
+          await db.schema
+            .createTable('document_blobs')
+            .addColumn('hash', 'char(64)', (col) => col.primaryKey())
+            .addColumn('size', 'bigint', notNull)
+            .execute();
+          await db.schema
+            .createTable('document_chunks')
+            .addColumn('hash', 'char(64)', (col) =>
+              col.notNull().references('document_blobs.hash').onDelete('cascade'),
+            )
+            .addColumn('seq', 'integer', notNull)
+            .addColumn('bytes', 'bytea', notNull)
+            .addPrimaryKeyConstraint('document_chunks_pkey', ['hash', 'seq'])
+            .execute();
+        }
+        await withId(db.schema.createTable('documents'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('warranty_id', 'integer', (col) =>
+            col.notNull().references('warranties.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'varchar(20)', notNull)
+          .addColumn('name', 'varchar(255)', notNull)
+          .addColumn('type', 'varchar(40)', notNull)
+          .addColumn('size', 'bigint', notNull)
+          // On PostgreSQL the bytes are a row of document_blobs, which cannot go while a document names it.
+          .addColumn('blob_hash', 'char(64)', (col) =>
+            kind === 'postgres' ? col.notNull().references('document_blobs.hash') : col.notNull(),
+          )
+          .addColumn('thumbnail', kind === 'postgres' ? 'bytea' : 'blob')
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createIndex('documents_warranty_id_id')
+          .on('documents')
+          .columns(['warranty_id', 'id'])
+          .execute();
+        await db.schema.createIndex('documents_user_id').on('documents').column('user_id').execute();
+        await db.schema.createIndex('documents_blob_hash').on('documents').column('blob_hash').execute();
+      },
+    },
   };
 }
 

@@ -109,6 +109,36 @@ export interface AttemptCountersTable {
   count: number;
 }
 
+/** A receipt, invoice, photo, manual or other file kept with a warranty; its bytes are in the document storage. */
+export interface DocumentsTable {
+  id: Generated<number>;
+  user_id: number;
+  warranty_id: number;
+  kind: string;
+  /** The file name as shown and offered on download, with the extension of `type`. */
+  name: string;
+  /** The type sniffed from the kept bytes. */
+  type: string;
+  size: Millis;
+  /** SHA-256 (hex) of the kept bytes. */
+  blob_hash: string;
+  /** 320 px WebP of a photo; null for a PDF. */
+  thumbnail: Buffer | null;
+  created_at: Millis;
+}
+
+/** PostgreSQL only: document bytes kept in the database, by hash, in chunks. */
+export interface DocumentBlobsTable {
+  hash: string;
+  size: Millis;
+}
+
+export interface DocumentChunksTable {
+  hash: string;
+  seq: number;
+  bytes: Buffer;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -119,4 +149,7 @@ export interface Database {
   claims: ClaimsTable;
   claim_events: ClaimEventsTable;
   attempt_counters: AttemptCountersTable;
+  documents: DocumentsTable;
+  document_blobs: DocumentBlobsTable;
+  document_chunks: DocumentChunksTable;
 }

@@ -11,6 +11,7 @@ import type { TokensRepository } from '../db/tokensRepository';
 import type { TransferRepository } from '../db/transferRepository';
 import type { UsersRepository } from '../db/usersRepository';
 import type { WarrantiesRepository } from '../db/warrantiesRepository';
+import type { DocumentLibrary } from '../documents/library';
 import type { ListCache } from '../http/listCache';
 import type { SaveLimit } from '../http/saveLimit';
 
@@ -31,5 +32,7 @@ export type RouteContext = {
   passwords: PasswordHasher;
   loginThrottle: AccountThrottle;
   signupThrottle: AccountThrottle;
+  /** Documents of warranties with their storage; removeForWarranty goes before a warranty is deleted. */
+  documents: DocumentLibrary;
   saveLimit: SaveLimit;
 };

@@ -27,7 +27,7 @@ const noContent = {
 };
 
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
-  const { users, tokens, passwords, loginThrottle } = context;
+  const { users, tokens, passwords, loginThrottle, documents } = context;
 
   /** Checks the caller's password as a sign-in would, under the same per-account limit. */
   async function checkPassword(request: FastifyRequest, password: string, member: string) {
@@ -57,7 +57,8 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     { schema: { body: AccountDeletion, response: noContent } },
     async (request, reply) => {
       await checkPassword(request, request.body.password, 'password');
-      // Every row of the account goes with its user row (each table's owner key cascades).
+      // Documents first, so that their bytes go too; every other row goes with the user row (owner keys cascade).
+      await documents.removeForUser(request.userId);
       await users.remove(request.userId);
       return reply.code(204).send();
     },

@@ -8,6 +8,7 @@ import { requireCaller } from '../auth/bearer';
 import type { RouteContext } from '../routes/context';
 import { accountRoutes } from './account';
 import { claimPackRoutes, claimsRoutes } from './claims';
+import { documentsRoutes } from './documents';
 import { installProblemHandling } from './problem';
 import { calendarRoutes } from './calendar';
 import { productsRoutes } from './products';
@@ -40,5 +41,6 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     claimPackRoutes(scope, context);
     transferRoutes(scope, context);
     accountRoutes(scope, context);
+    documentsRoutes(scope, context);
   };
 }

@@ -1,0 +1,42 @@
+// Picks the document storage for the database in use and tidies what a previous run left behind.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Kysely } from 'kysely';
+import { sqlitePath, type DialectKind } from '../db/connect';
+import type { Database } from '../db/schema';
+import { databaseStorage } from './databaseStorage';
+import { fileStorage } from './fileStorage';
+import type { DocumentStorage } from './storage';
+
+export type OpenedStorage = { storage: DocumentStorage; swept: number; close(): void };
+
+export async function openDocumentStorage(
+  db: Kysely<Database>,
+  kind: DialectKind,
+  databaseUrl: string,
+  documentsDir: string | undefined,
+): Promise<OpenedStorage> {
+  if (kind === 'postgres') {
+    const storage = await databaseStorage(db);
+    return {
+      storage,
+      swept: await storage.sweep(),
+      close: () => rmSync(storage.tempDir, { recursive: true, force: true }),
+    };
+  }
+  const path = sqlitePath(databaseUrl);
+  // An in-memory database keeps its files in a folder of its own that goes with it.
+  const throwaway = path === ':memory:' && !documentsDir;
+  const folder =
+    documentsDir ??
+    (throwaway ? mkdtempSync(join(tmpdir(), 'warranty-documents-')) : join(dirname(path), 'documents'));
+  const storage = await fileStorage(db, folder);
+  return {
+    storage,
+    swept: await storage.sweep(),
+    close: () => {
+      if (throwaway) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

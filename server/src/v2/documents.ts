@@ -1,0 +1,240 @@
+// Documents of warranties over HTTP: upload (multipart, streamed), list, download with ranges and ETag, thumbnail,
+// delete. Every route acts on the caller's own documents only; another user's id is not found. The multipart parser
+// is registered in a scope of these routes alone, so no other v2 route takes multipart bodies.
+import multipart from '@fastify/multipart';
+import { create as contentDisposition } from 'content-disposition';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import parseRange from 'range-parser';
+import type { DocumentRow } from '../db/documentsRepository';
+import { DOCUMENT_NOT_FOUND, quotaMessage, tooLargeMessage } from '../documents/library';
+import type { RouteContext } from '../routes/context';
+import {
+  DOCUMENT_KINDS,
+  DocumentList,
+  DocumentQuery,
+  DocumentRecord,
+  type DocumentKind,
+} from './documentSchemas';
+import { Problem, ProblemSchema, problemResponses } from './problem';
+import { IdParams } from './records';
+import { WARRANTY_NOT_FOUND } from './warranties';
+
+type IdRequest = { Params: { id: number } };
+
+/** Room a multipart request takes beyond its file: boundaries, part headers, the kind field. */
+const MULTIPART_OVERHEAD = 16 * 1024;
+
+export const documentAddress = (id: number) => `/api/v2/documents/${id}`;
+
+export function documentRecord(row: DocumentRow): DocumentRecord {
+  return {
+    id: row.id,
+    warrantyId: row.warrantyId,
+    kind: row.kind,
+    name: row.name,
+    type: row.type,
+    size: row.size,
+    createdAt: new Date(row.createdAt).toISOString(),
+    address: documentAddress(row.id),
+    thumbnail: row.hasThumbnail ? `${documentAddress(row.id)}/thumbnail` : null,
+  };
+}
+
+function fieldValue(field: unknown): string | undefined {
+  const value = Array.isArray(field) ? field[0] : field;
+  return value && typeof value === 'object' && 'value' in value && typeof value.value === 'string'
+    ? value.value
+    : undefined;
+}
+
+const isKind = (text: string | undefined): text is DocumentKind =>
+  (DOCUMENT_KINDS as readonly string[]).includes(text ?? '');
+
+/** Failures of the multipart parser (they carry a 4xx, or are busboy's own) become one plain refusal. */
+function notWellFormed(error: unknown): never {
+  if (error instanceof Problem) throw error;
+  const { statusCode, code, message } = (error ?? {}) as {
+    statusCode?: number;
+    code?: string;
+    message?: string;
+  };
+  const fromParser =
+    (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) ||
+    (code === undefined && /multipart|form|part|boundary/i.test(message ?? ''));
+  if (fromParser) throw new Problem(400, 'The upload is not a well-formed multipart/form-data request.');
+  throw error;
+}
+
+const uploadRefusals = { 413: ProblemSchema, 415: ProblemSchema } as const;
+
+export function documentsRoutes(app: FastifyInstance, context: RouteContext) {
+  void app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        fileSize: context.documents.limits.maxFileBytes,
+        files: 1,
+        fields: 4,
+        fieldSize: 200,
+        parts: 6,
+        headerPairs: 100,
+      },
+    });
+    documentRoutesIn(scope, context);
+  });
+}
+
+function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
+  const { limits, repository, storage } = documents;
+
+  async function findOwned(request: FastifyRequest<IdRequest>): Promise<DocumentRow> {
+    const row = await repository.find(request.userId, request.params.id);
+    if (!row) throw new Problem(404, DOCUMENT_NOT_FOUND);
+    return row;
+  }
+
+  app.post<IdRequest>(
+    '/warranties/:id/documents',
+    {
+      schema: {
+        // multipart/form-data: a field "kind" (receipt, invoice, photo, manual or other), then the file part "file".
+        params: IdParams,
+        response: { 201: DocumentRecord, ...problemResponses, ...uploadRefusals },
+      },
+    },
+    async (request, reply) => {
+      const warrantyId = request.params.id;
+      const userId = request.userId;
+      if (!(await repository.warrantyIsOwnedBy(warrantyId, userId)))
+        throw new Problem(404, WARRANTY_NOT_FOUND);
+      // A request that announces more than may be kept is refused before a byte of it is read.
+      const announced = Number(request.headers['content-length'] ?? 0);
+      if (announced > limits.maxFileBytes + MULTIPART_OVERHEAD) {
+        reply.header('connection', 'close');
+        throw new Problem(413, tooLargeMessage(limits.maxFileBytes));
+      }
+      const used = await repository.usedBytes(userId);
+      if (announced > 0 && used + announced - MULTIPART_OVERHEAD > limits.quotaBytes) {
+        reply.header('connection', 'close');
+        throw new Problem(413, quotaMessage(limits.quotaBytes, used));
+      }
+      if (!request.isMultipart())
+        throw new Problem(415, 'Please send the document as multipart/form-data with a "file" part.');
+
+      const part = await request.file().catch(notWellFormed);
+      if (!part) throw new Problem(400, 'Please attach the file as the form part "file".');
+      const kind = fieldValue(part.fields.kind);
+      if (!isKind(kind)) {
+        part.file.resume();
+        throw new Problem(
+          400,
+          'kind must be one of receipt, invoice, photo, manual or other, and come before the file part.',
+          [{ member: 'kind', detail: 'kind must be one of receipt, invoice, photo, manual or other.' }],
+        );
+      }
+      const row = await documents
+        .add(userId, {
+          warrantyId,
+          kind,
+          fileName: part.filename,
+          stream: part.file,
+          truncated: () => part.file.truncated,
+        })
+        .catch(notWellFormed);
+      return reply.code(201).send(documentRecord(row));
+    },
+  );
+
+  app.get<IdRequest>(
+    '/warranties/:id/documents',
+    { schema: { params: IdParams, response: { 200: DocumentList, ...problemResponses } } },
+    async (request) => {
+      const warrantyId = request.params.id;
+      if (!(await repository.warrantyIsOwnedBy(warrantyId, request.userId)))
+        throw new Problem(404, WARRANTY_NOT_FOUND);
+      const rows = await repository.listForWarranty(request.userId, warrantyId);
+      return { items: rows.map(documentRecord), nextCursor: null };
+    },
+  );
+
+  app.get<{ Querystring: DocumentQuery }>(
+    '/documents',
+    { schema: { querystring: DocumentQuery, response: { 200: DocumentList, ...problemResponses } } },
+    async (request) => {
+      const { kind, limit, cursor } = request.query;
+      const rows = await repository.listForUser(request.userId, {
+        kind,
+        limit,
+        before: cursor === undefined ? undefined : Number(cursor),
+      });
+      const last = rows.at(-1);
+      return {
+        items: rows.map(documentRecord),
+        nextCursor: rows.length === limit && last ? String(last.id) : null,
+      };
+    },
+  );
+
+  // The bytes, with their sniffed type, an ETag and single byte ranges (Range: bytes=…).
+  app.get<IdRequest>(
+    '/documents/:id',
+    { schema: { params: IdParams, response: problemResponses } },
+    async (request, reply) => sendDocument(request, reply, await findOwned(request)),
+  );
+
+  function sendDocument(request: FastifyRequest, reply: FastifyReply, row: DocumentRow) {
+    const etag = `"${row.hash}"`;
+    reply
+      .header('content-type', row.type)
+      .header('content-disposition', contentDisposition(row.name, { type: 'inline' }))
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, no-cache')
+      .header('etag', etag)
+      .header('accept-ranges', 'bytes');
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag))
+      return reply.code(304).send();
+
+    const rangeHeader = request.headers.range;
+    const ifRange = request.headers['if-range'];
+    const rangeApplies = rangeHeader !== undefined && (ifRange === undefined || ifRange === etag);
+    const ranges = rangeApplies ? parseRange(row.size, rangeHeader, { combine: true }) : undefined;
+    if (ranges === -1) {
+      reply.header('content-range', `bytes */${row.size}`);
+      throw new Problem(416, 'The requested range is outside the document.');
+    }
+    // A malformed header (-2) or several ranges are answered with the whole document, as HTTP allows.
+    if (Array.isArray(ranges) && ranges.type === 'bytes' && ranges.length === 1) {
+      const [{ start, end }] = ranges;
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${start}-${end}/${row.size}`)
+        .header('content-length', end - start + 1)
+        .send(storage.read(row.hash, row.size, { start, end }));
+    }
+    return reply.header('content-length', row.size).send(storage.read(row.hash, row.size));
+  }
+
+  app.get<IdRequest>(
+    '/documents/:id/thumbnail',
+    { schema: { params: IdParams, response: problemResponses } },
+    async (request, reply) => {
+      const thumbnail = await repository.thumbnail(request.userId, request.params.id);
+      if (!thumbnail) throw new Problem(404, 'There is no thumbnail of such a document.');
+      return reply
+        .type('image/webp')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, max-age=86400')
+        .send(thumbnail);
+    },
+  );
+
+  app.delete<IdRequest>(
+    '/documents/:id',
+    { schema: { params: IdParams, response: { 204: { type: 'null' }, ...problemResponses } } },
+    async (request, reply) => {
+      if (!(await documents.remove(request.userId, request.params.id)))
+        throw new Problem(404, DOCUMENT_NOT_FOUND);
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,91 @@
+// Small documents made on the spot for the document tests and benchmarks: real photos of each kept type (sharp),
+// a PDF of a chosen size, and the helpers that set a user up with a warranty and upload over HTTP.
+import { randomBytes } from 'node:crypto';
+import sharp from 'sharp';
+
+export type Photo = { width: number; height: number };
+
+const canvas = ({ width, height }: Photo) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 30 } } });
+
+/** A JPEG with the EXIF a phone writes: camera make, GPS position, and an orientation (6: turn 90° clockwise). */
+export async function phoneJpeg(size: Photo, orientation = 6): Promise<Buffer> {
+  return canvas(size)
+    .jpeg()
+    .withMetadata({ orientation })
+    .withExif({
+      IFD0: { Make: 'AcmePhone', Model: 'Receipt Snapper' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '51/1 30/1 2639/100',
+        GPSLongitudeRef: 'W',
+        GPSLongitude: '0/1 7/1 3961/100',
+      },
+    })
+    .toBuffer();
+}
+
+export const png = (size: Photo) => canvas(size).png().toBuffer();
+export const webp = (size: Photo) => canvas(size).webp().toBuffer();
+/** HEIF as this sharp build writes it (AV1-coded; the HEVC encoder is not part of its libvips). */
+export const heif = (size: Photo) => canvas(size).heif({ compression: 'av1' }).toBuffer();
+
+/** A one-page PDF padded with a comment of random bytes to about `size` bytes. */
+export function pdf(size = 1024): Buffer {
+  const head =
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\n';
+  const tail = 'trailer<</Root 1 0 R>>\n%%EOF\n';
+  const padding = Math.max(0, size - head.length - tail.length - 2);
+  const filler = Buffer.from(randomBytes(padding).map((byte) => (byte === 10 || byte === 13 ? 32 : byte)));
+  return Buffer.concat([Buffer.from(`${head}%`), filler, Buffer.from(`\n${tail}`)]);
+}
+
+export type Owner = { token: string; warrantyId: number };
+
+const json = (token: string) => ({
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  Authorization: `Bearer ${token}`,
+});
+
+/** Saves a product and a warranty for the user; the warranty's id. */
+export async function addWarranty(apiBase: string, token: string): Promise<number> {
+  const product = await fetch(`${apiBase}ProductDetails`, {
+    method: 'POST',
+    headers: json(token),
+    body: JSON.stringify({ ProductBrand: 'Acme', ProductName: 'Kettle', Category: 'Home Appliances' }),
+  }).then((reply) => reply.json() as Promise<{ pid: number }>);
+  const warranty = await fetch(`${apiBase}WarrantyDetail`, {
+    method: 'POST',
+    headers: json(token),
+    body: JSON.stringify({
+      productId: String(product.pid),
+      warrantyPeriod: '2 years',
+      purchaseDate: '01/02/2026',
+    }),
+  }).then((reply) => reply.json() as Promise<{ wid: number }>);
+  return warranty.wid;
+}
+
+export type UploadOptions = { kind?: string; name?: string; declaredType?: string };
+
+/** POSTs one document as a browser would: the kind field first, then the file part. */
+export function upload(origin: string, owner: Owner, bytes: Uint8Array, options: UploadOptions = {}) {
+  const form = new FormData();
+  form.append('kind', options.kind ?? 'receipt');
+  form.append(
+    'file',
+    new Blob([new Uint8Array(bytes)], { type: options.declaredType ?? 'application/octet-stream' }),
+    options.name ?? 'receipt',
+  );
+  return fetch(`${origin}/api/v2/warranties/${owner.warrantyId}/documents`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}`, Accept: 'application/json' },
+    body: form,
+  });
+}
+
+export const authorized = (token: string, headers: Record<string, string> = {}) => ({
+  headers: { Authorization: `Bearer ${token}`, ...headers },
+});
