@@ -397,6 +397,24 @@ describe('deleting documents', () => {
     assert.deepEqual(await storedHashes(), []);
   });
 
+  test("a warranty's documents and their bytes go with the warranty, another warranty's stay", async () => {
+    const owner = await newOwner(server);
+    const kept = { token: owner.token, warrantyId: await addWarranty(server.apiBase, owner.token) };
+    const doomed = (await (await upload(server.origin, owner, pdf(3000), { kind: 'manual' })).json()) as Kept;
+    await upload(server.origin, owner, await png({ width: 16, height: 16 }), { kind: 'photo' });
+    const survivor = (await (await upload(server.origin, kept, pdf(2500))).json()) as Kept;
+    const before = (await storedHashes()).length;
+
+    const deleted = await fetch(`${server.origin}/api/v2/warranties/${owner.warrantyId}`, {
+      method: 'DELETE',
+      ...authorized(owner.token),
+    });
+    assert.equal(deleted.status, 204);
+    assert.equal((await fetch(`${server.origin}${doomed.address}`, authorized(owner.token))).status, 404);
+    assert.equal((await fetch(`${server.origin}${survivor.address}`, authorized(owner.token))).status, 200);
+    assert.equal((await storedHashes()).length, before - 2);
+  });
+
   test("an account's documents and their bytes go with the account", async () => {
     const user = await registerAndLogin(server.apiBase);
     const owner = { token: user.token, warrantyId: await addWarranty(server.apiBase, user.token) };

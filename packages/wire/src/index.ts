@@ -9,6 +9,7 @@ export type {
   WarrantyRecord,
 } from './bodies';
 export * from './dates';
+export * from './documents';
 export * from './enums';
 export * from './reminders';
 export * from './reminderSchedule';
@@ -20,6 +21,9 @@ export * from './texts';
 export * from './searchText';
 export * from './warrantyStatus';
 export type {
+  DocumentList,
+  DocumentQuery,
+  DocumentResource,
   ProductList,
   ProductPatch,
   ProductResource,

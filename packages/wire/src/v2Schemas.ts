@@ -1,6 +1,7 @@
 // The /api/v2/ warranty and product resources, as TypeBox schemas with their derived types: the service validates
 // and describes with the schemas, the app reads and sends with the types (imported as types only).
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { DOCUMENT_KINDS } from './documents';
 import { PRODUCT_CATEGORIES } from './enums';
 import { LIST_SORTS, WARRANTY_STATUSES } from './warrantyStatus';
 
@@ -109,3 +110,35 @@ export const WarrantyQuery = Type.Object(
   { additionalProperties: false },
 );
 export type WarrantyQuery = Static<typeof WarrantyQuery>;
+
+/** A document kept with a warranty, as listed and as the upload's reply. */
+export const DocumentResource = Type.Object({
+  id: Type.Integer(),
+  warrantyId: Type.Integer(),
+  kind: Type.String(),
+  name: Type.String(),
+  /** The type told by the kept bytes. */
+  type: Type.String(),
+  size: Type.Integer(),
+  /** ISO date-time of the upload. */
+  createdAt: Type.String(),
+  /** Address of the bytes, from the service's root. */
+  address: Type.String(),
+  /** Address of the 320 px WebP thumbnail; null for a PDF. */
+  thumbnail: Type.Union([Type.String(), Type.Null()]),
+});
+export type DocumentResource = Static<typeof DocumentResource>;
+
+export const DocumentList = Type.Object({
+  items: Type.Array(DocumentResource),
+  nextCursor: Type.Union([Type.String(), Type.Null()]),
+});
+export type DocumentList = Static<typeof DocumentList>;
+
+/** The caller's documents across warranties, newest first: `kind=photo` gives every product photo in one read. */
+export const DocumentQuery = Type.Object({
+  kind: Type.Optional(Type.Union(DOCUMENT_KINDS.map((kind) => Type.Literal(kind)))),
+  limit: Type.Integer({ minimum: 1, maximum: 500, default: 100 }),
+  cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,9}$' })),
+});
+export type DocumentQuery = Static<typeof DocumentQuery>;

@@ -10,7 +10,7 @@ import { FILE_EXTENSIONS, isImage, type DocumentType } from './sniff';
 import type { Blob, DocumentStorage } from './storage';
 import { digestFile, receiveToFile } from './uploads';
 
-import type { DocumentKind } from '../v2/documentSchemas';
+import type { DocumentKind } from '@korvane/wire';
 
 export const NOT_A_DOCUMENT =
   'This file is not a photo (JPEG, PNG, WebP or HEIC) or a PDF document. Please choose a photo or a PDF.';

@@ -2,14 +2,9 @@
 // Images are re-encoded by sharp before they are kept (documents/images.ts), so what is stored under an image type
 // is sharp's own output; a PDF is kept as sent, and only a file that is a PDF from its very first byte counts as one.
 
-export const DOCUMENT_TYPES = [
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/heif',
-  'application/pdf',
-] as const;
-export type DocumentType = (typeof DOCUMENT_TYPES)[number];
+import type { DOCUMENT_FILE_TYPES } from '@korvane/wire';
+
+export type DocumentType = (typeof DOCUMENT_FILE_TYPES)[number];
 
 /** Bytes of a file's start that sniffType needs to decide. */
 export const SNIFF_BYTES = 32;

@@ -8,15 +8,9 @@ import parseRange from 'range-parser';
 import type { DocumentRow } from '../db/documentsRepository';
 import { DOCUMENT_NOT_FOUND, quotaMessage, tooLargeMessage } from '../documents/library';
 import type { RouteContext } from '../routes/context';
-import {
-  DOCUMENT_KINDS,
-  DocumentList,
-  DocumentQuery,
-  DocumentRecord,
-  type DocumentKind,
-} from './documentSchemas';
+import { DOCUMENT_KINDS, type DocumentKind } from '@korvane/wire';
+import { DocumentList, DocumentQuery, DocumentResource, IdParams } from '@korvane/wire/v2';
 import { Problem, ProblemSchema, problemResponses } from './problem';
-import { IdParams } from './records';
 import { WARRANTY_NOT_FOUND } from './warranties';
 
 type IdRequest = { Params: { id: number } };
@@ -26,7 +20,7 @@ const MULTIPART_OVERHEAD = 16 * 1024;
 
 export const documentAddress = (id: number) => `/api/v2/documents/${id}`;
 
-export function documentRecord(row: DocumentRow): DocumentRecord {
+export function documentRecord(row: DocumentRow): DocumentResource {
   return {
     id: row.id,
     warrantyId: row.warrantyId,
@@ -98,7 +92,7 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
       schema: {
         // multipart/form-data: a field "kind" (receipt, invoice, photo, manual or other), then the file part "file".
         params: IdParams,
-        response: { 201: DocumentRecord, ...problemResponses, ...uploadRefusals },
+        response: { 201: DocumentResource, ...problemResponses, ...uploadRefusals },
       },
     },
     async (request, reply) => {
@@ -175,9 +169,10 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
   );
 
   // The bytes, with their sniffed type, an ETag and single byte ranges (Range: bytes=…).
+  // Sent as stored: ranges count the stored bytes, and photos and PDFs are compressed already.
   app.get<IdRequest>(
     '/documents/:id',
-    { schema: { params: IdParams, response: problemResponses } },
+    { compress: false, schema: { params: IdParams, response: problemResponses } },
     async (request, reply) => sendDocument(request, reply, await findOwned(request)),
   );
 
@@ -216,7 +211,7 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
 
   app.get<IdRequest>(
     '/documents/:id/thumbnail',
-    { schema: { params: IdParams, response: problemResponses } },
+    { compress: false, schema: { params: IdParams, response: problemResponses } },
     async (request, reply) => {
       const thumbnail = await repository.thumbnail(request.userId, request.params.id);
       if (!thumbnail) throw new Problem(404, 'There is no thumbnail of such a document.');

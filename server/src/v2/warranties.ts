@@ -30,7 +30,7 @@ function changeOf(patch: WarrantyPatch): WarrantyChange {
   return change;
 }
 
-export function warrantiesRoutes(app: FastifyInstance, { config, warranties }: RouteContext) {
+export function warrantiesRoutes(app: FastifyInstance, { config, warranties, documents }: RouteContext) {
   const today = () => isoDay(config.now());
 
   app.get<{ Querystring: WarrantyQuery }>(
@@ -87,6 +87,8 @@ export function warrantiesRoutes(app: FastifyInstance, { config, warranties }: R
     '/warranties/:id',
     { schema: { params: IdParams, response: { 204: Type.Null(), ...problemResponses } } },
     async (request, reply) => {
+      // The documents first, so that their bytes go with them (the rows alone would go with the warranty).
+      await documents.removeForWarranty(request.userId, request.params.id);
       if (!(await warranties.remove(request.userId, request.params.id)))
         throw new Problem(404, WARRANTY_NOT_FOUND);
       return reply.code(204).send();

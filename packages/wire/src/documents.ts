@@ -1,0 +1,14 @@
+// Documents kept with a warranty: their kinds, and the fixed texts both sides show about them.
+
+/** In the order the app shows them: the receipt first, what a claim always needs. */
+export const DOCUMENT_KINDS = ['receipt', 'invoice', 'photo', 'manual', 'other'] as const;
+export type DocumentKind = (typeof DOCUMENT_KINDS)[number];
+
+/** Kinds of files the service keeps, told by their bytes. */
+export const DOCUMENT_FILE_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heif',
+  'application/pdf',
+] as const;
