@@ -38,13 +38,13 @@ export type Config = {
   trustProxy: string[];
   /** Upper bound of the bytes the per-user cache of serialised warranty lists holds. */
   listCacheBytes: number;
-  /** Clock in epoch milliseconds; tests replace it to age tokens. */
   /** Folder of the document files on SQLite; by default `documents` beside the database file (a temp folder for ":memory:"). */
   documentsDir?: string;
   /** Largest file one upload may be, in bytes. */
   maxDocumentBytes: number;
   /** Bytes all documents of one account may take together. */
   documentQuotaBytes: number;
+  /** Clock in epoch milliseconds; tests replace it to age tokens. */
   now: () => number;
 };
 

@@ -239,7 +239,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
       },
     },
 
-    '2026-12-25-documents': {
+    '2026-12-26-documents': {
       async up(db: Kysely<any>) {
         if (kind === 'postgres') {
           await db.schema
