@@ -11,7 +11,7 @@ import { colors } from '../theme/colors';
 import { LabelledPicker } from '../ui/LabelledPicker';
 import { showAlert } from '../ui/messages';
 import { PillButton } from '../ui/PillButton';
-import { endExpiredSession, errorText, requireAuthorization } from '../ui/session';
+import { endExpiredSession, errorText, reportMissingToken } from '../ui/session';
 import { useBusyAction } from '../ui/useBusyAction';
 import { askReminderPermission, reminderPermission } from './notifications';
 import type { ReminderPermission } from './notifications.contract';
@@ -66,10 +66,9 @@ export function RemindersSection() {
     let alive = true;
     void (async () => {
       await readPermission();
-      const authorization = await requireAuthorization();
-      if (authorization === null) return alive && setLoaded({ kind: 'failed', description: 'Token not set' });
-      const settings = await service.getReminderSettings(authorization);
+      const settings = await service.getReminderSettings();
       if (!alive) return;
+      if (settings.kind === 'no-token') reportMissingToken(settings);
       // An expired session is only said here; the screen's own request (or the next one) ends it.
       if (settings.kind !== 'ok') return setLoaded({ kind: 'failed', description: settings.description });
       setDays(settings.body.reminderDays);
@@ -86,14 +85,13 @@ export function RemindersSection() {
 
   const onSave = () =>
     runSave(async () => {
-      const authorization = await requireAuthorization();
-      if (authorization === null) return;
       const body: ReminderSettingsBody = {
         reminderDays: [...days].sort((a, b) => b - a),
         reminderHour: hour,
         timeZone: phoneTimeZone(),
       };
-      const saved = await service.saveReminderSettings(body, authorization);
+      const saved = await service.saveReminderSettings(body);
+      if (saved.kind === 'no-token') return reportMissingToken(saved);
       if (saved.kind === 'session-expired') return endExpiredSession(navigation);
       if (saved.kind !== 'ok') {
         debugLog.warn('Reminder settings not saved:', saved.kind, saved.description);

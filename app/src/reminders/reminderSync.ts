@@ -20,10 +20,7 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
       return 'signed-out';
     }
     if ((await reminderPermission()) !== 'granted') return 'not-allowed';
-    const [list, settings] = await Promise.all([
-      service.getMyWarranty(read.authorization),
-      service.getReminderSettings(read.authorization),
-    ]);
+    const [list, settings] = await Promise.all([service.getMyWarranty(), service.getReminderSettings()]);
     if (list.kind !== 'ok' || settings.kind !== 'ok') {
       const failed = list.kind !== 'ok' ? list : settings;
       if (failed.kind !== 'ok') debugLog.warn('Reminders not rebuilt:', failed.kind, failed.description);
@@ -54,8 +51,8 @@ export async function afterWarrantySaved(hadExpiryDate: boolean): Promise<void> 
 export async function detailsOfWarranty(warrantyId: number): Promise<ItemDetailsParams | undefined> {
   const read = await readAuthorization();
   if (read.kind !== 'signed-in') return undefined;
-  const list = await service.getMyWarranty(read.authorization);
+  const list = await service.getMyWarranty();
   if (list.kind !== 'ok') return undefined;
-  const entry = list.body.find((candidate) => candidate?.warrantyId === warrantyId);
+  const entry = list.body.find((candidate) => candidate.warrantyId === warrantyId);
   return entry ? itemDetailsParams(entry) : undefined;
 }

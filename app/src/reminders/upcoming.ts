@@ -4,9 +4,9 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import type { ItemDetailsParams } from '../app/routes';
-import { itemDetailsParams, productOf } from '../screens/browse/warrantyList';
+import { itemDetailsParams } from '../screens/browse/warrantyList';
 import { readCalendarDate } from '../platform/dates';
-import { dayMonthYearOf, productTitle, type ReminderWarranty, type WarrantyListEntry } from '../service';
+import { dayMonthYearOf, productTitle, type ReminderWarranty, type WarrantyItem } from '../service';
 
 export const UPCOMING_AHEAD_DAYS = 90;
 export const UPCOMING_BEHIND_DAYS = 30;
@@ -33,46 +33,35 @@ export function statusLine(daysLeft: number, isoExpiry: string): string {
   return `Expired ${-daysLeft} days ago${on}`;
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** An entry's expiry as an ISO date, when it has a readable one. */
-function isoExpiry(entry: WarrantyListEntry): string | null {
-  const day = readCalendarDate(entry?.dateofExpiry);
+function isoExpiry(entry: WarrantyItem): string | null {
+  const day = readCalendarDate(entry.dateofExpiry);
   if (!day) return null;
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 /** The list's warranties as the reminder schedule takes them. */
-export function reminderWarranties(list: unknown): ReminderWarranty[] {
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((entry: WarrantyListEntry) => {
+export function reminderWarranties(list: readonly WarrantyItem[]): ReminderWarranty[] {
+  return list.flatMap((entry) => {
     const dateOfExpiry = isoExpiry(entry);
-    if (typeof entry?.warrantyId !== 'number' || !dateOfExpiry) return [];
-    const product = productOf(entry);
-    return [
-      {
-        id: entry.warrantyId,
-        productName: textOf(product.productName),
-        productBrand: textOf(product.productBrand),
-        dateOfExpiry,
-      },
-    ];
+    if (entry.warrantyId === null || !dateOfExpiry) return [];
+    const { productName, productBrand } = entry.productDetails;
+    return [{ id: entry.warrantyId, productName, productBrand, dateOfExpiry }];
   });
 }
 
-export function upcomingEntries(list: unknown, today: Date): UpcomingEntry[] {
-  if (!Array.isArray(list)) return [];
+export function upcomingEntries(list: readonly WarrantyItem[], today: Date): UpcomingEntry[] {
   const entries: UpcomingEntry[] = [];
-  for (const entry of list as WarrantyListEntry[]) {
+  for (const entry of list) {
     const dateOfExpiry = isoExpiry(entry);
     if (!dateOfExpiry) continue;
     const daysLeft = differenceInCalendarDays(readCalendarDate(dateOfExpiry) as Date, today);
     if (daysLeft > UPCOMING_AHEAD_DAYS || daysLeft < -UPCOMING_BEHIND_DAYS) continue;
-    const product = productOf(entry);
+    const { productName, productBrand } = entry.productDetails;
     entries.push({
-      warrantyId: typeof entry.warrantyId === 'number' ? entry.warrantyId : 0,
-      title: productTitle(textOf(product.productName), textOf(product.productBrand)),
+      warrantyId: entry.warrantyId ?? 0,
+      title: productTitle(productName, productBrand),
       dateOfExpiry,
       daysLeft,
       statusLine: statusLine(daysLeft, dateOfExpiry),
@@ -83,7 +72,7 @@ export function upcomingEntries(list: unknown, today: Date): UpcomingEntry[] {
 }
 
 /** The bell's badge: warranties that run out from today up to 30 days on. */
-export function dueSoonCount(list: unknown, today: Date): number {
+export function dueSoonCount(list: readonly WarrantyItem[], today: Date): number {
   return upcomingEntries(list, today).filter(
     (entry) => entry.daysLeft >= 0 && entry.daysLeft <= BADGE_WITHIN_DAYS,
   ).length;

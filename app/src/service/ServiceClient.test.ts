@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { registerAndLogin, startService, type TestServer } from '../../test/harness';
 import { authorizationValue } from '../store/LocalStore';
-import { configureService, isTrueStatus, service } from '.';
+import { configureService, isTrueStatus, service, ServiceClient } from '.';
 import type { ProductRecord, WarrantyRecord } from '.';
 
 let server: TestServer;
@@ -59,18 +59,18 @@ const product: ProductRecord = {
 };
 
 describe('against the real service', () => {
-  test('login returns the inner result object; a refusal carries its message', async () => {
+  test('login gives the token of the inner result object; a refusal carries its message', async () => {
     const user = await registerAndLogin(server.apiBase);
     const ok = await service.login({ userName: user.email, password: user.password });
     expect(ok).toMatchObject({ kind: 'ok', status: 200 });
     if (ok.kind !== 'ok') throw new Error('unreachable');
-    expect(isTrueStatus(ok.body.status)).toBe(true);
-    expect(ok.body.auth_token).toMatch(/^[0-9a-f]{64}$/);
+    expect(ok.body.token).toMatch(/^[0-9a-f]{64}$/);
 
     const refused = await service.login({ userName: user.email, password: 'wrong password' });
-    expect(refused).toMatchObject({ kind: 'rejected', status: 401 });
-    expect(refused.kind !== 'ok' && refused.message).toEqual(expect.any(String));
-    expect(refused.kind !== 'ok' && refused.description).toBe(refused.kind !== 'ok' && refused.message);
+    expect(refused).toMatchObject({ kind: 'rejected', status: 401, message: expect.any(String) });
+    expect(refused.kind === 'rejected' && refused.description).toBe(
+      refused.kind === 'rejected' && refused.message,
+    );
   });
 
   test('register: without userType, and a duplicate e-mail refused with a message', async () => {
@@ -83,7 +83,7 @@ describe('against the real service', () => {
       password: 'long enough pw',
     };
     const first = await service.register(body);
-    expect(first).toMatchObject({ kind: 'ok', body: { status: true } });
+    expect(first).toMatchObject({ kind: 'ok', body: { message: expect.any(String) } });
     const again = await service.register({ ...body, userType: 'Corporate' });
     expect(again).toMatchObject({ kind: 'rejected', status: 409, message: expect.any(String) });
   });
@@ -92,61 +92,76 @@ describe('against the real service', () => {
     const user = await registerAndLogin(server.apiBase, { firstName: 'Kim', lastName: 'Park' });
     const auth = authorizationValue(user.storedToken);
 
-    expect(await service.getUserDetail(auth)).toMatchObject({
+    expect(await service.authorizedAs(auth).getUserDetail()).toMatchObject({
       kind: 'ok',
-      body: { userFname: 'Kim', userLname: 'Park', userEmail: user.email, korvaneID: user.korvaneID },
+      body: { userFname: 'Kim', userLname: 'Park', userEmail: user.email, korvaneID: String(user.korvaneID) },
     });
 
-    const updated = await service.updateProfile(
-      { firstName: 'Kimi', lastName: 'Parker', phoneNumber: '' },
-      auth,
-    );
-    expect(updated).toMatchObject({
-      kind: 'ok',
-      body: { status: true, message: 'Profile updated successfully' },
-    });
+    const updated = await service
+      .authorizedAs(auth)
+      .updateProfile({ firstName: 'Kimi', lastName: 'Parker', phoneNumber: '' });
+    expect(updated).toEqual({ kind: 'ok', status: 200, body: { message: 'Profile updated successfully' } });
 
-    const saved = await service.saveProduct(product, auth);
+    const saved = await service.authorizedAs(auth).saveProduct(product);
     if (saved.kind !== 'ok') throw new Error(saved.description);
-    expect(typeof saved.body.pid).toBe('number');
+    expect(saved.body.id).toMatch(/^\d+$/);
 
     // Absent members stay absent (stored as null); "" stays "".
-    const warranty: WarrantyRecord = { phone: '0123', email: '', productId: String(saved.body.pid) };
-    expect(await service.saveWarranty(warranty, auth)).toMatchObject({ kind: 'ok', body: { status: true } });
+    const warranty: WarrantyRecord = { phone: '0123', email: '', productId: saved.body.id };
+    expect(await service.authorizedAs(auth).saveWarranty(warranty)).toEqual({
+      kind: 'ok',
+      status: 200,
+      body: null,
+    });
 
-    const list = await service.getMyWarranty(auth);
+    const list = await service.authorizedAs(auth).getMyWarranty();
     if (list.kind !== 'ok') throw new Error(list.description);
     expect(list.body).toHaveLength(1);
-    expect(list.body[0]).toMatchObject({
+    // Every text member is a string: '' where the reply held null.
+    expect(list.body[0]).toEqual({
+      warrantyId: expect.any(Number),
+      warrantyPeriod: '',
+      purchaseDate: '',
+      dateofExpiry: '',
+      manufactCompany: '',
       phone: '0123',
       email: '',
-      website: null,
-      purchaseDate: null,
-      productDetails: { productBrand: 'Acme', productName: ' Kettle ', category: '', barcodeData: null },
+      website: '',
+      productId: Number(saved.body.id),
+      productDetails: {
+        productId: Number(saved.body.id),
+        productBrand: 'Acme',
+        productName: ' Kettle ',
+        productDescription: '',
+        category: '',
+        serialNumber: 'SN-1',
+        yearOfManufacture: '2024',
+        barcodeData: '',
+      },
     });
   });
 
   test('a warranty for a product that is not the caller\'s is refused with "Product not found"', async () => {
     const owner = await registerAndLogin(server.apiBase);
     const other = await registerAndLogin(server.apiBase);
-    const saved = await service.saveProduct(product, authorizationValue(owner.storedToken));
+    const saved = await service.authorizedAs(authorizationValue(owner.storedToken)).saveProduct(product);
     if (saved.kind !== 'ok') throw new Error(saved.description);
-    const refused = await service.saveWarranty(
-      { email: '', productId: String(saved.body.pid) },
-      authorizationValue(other.storedToken),
-    );
+    const refused = await service
+      .authorizedAs(authorizationValue(other.storedToken))
+      .saveWarranty({ email: '', productId: saved.body.id });
     expect(refused).toMatchObject({ kind: 'rejected', status: 404, message: 'Product not found' });
   });
 
   test.each([
-    ['getUserDetail', (a: string) => service.getUserDetail(a)],
+    ['getUserDetail', (a: string) => service.authorizedAs(a).getUserDetail()],
     [
       'updateProfile',
-      (a: string) => service.updateProfile({ firstName: 'a', lastName: 'b', phoneNumber: '' }, a),
+      (a: string) =>
+        service.authorizedAs(a).updateProfile({ firstName: 'a', lastName: 'b', phoneNumber: '' }),
     ],
-    ['saveProduct', (a: string) => service.saveProduct(product, a)],
-    ['saveWarranty', (a: string) => service.saveWarranty({ email: '', productId: '1' }, a)],
-    ['getMyWarranty', (a: string) => service.getMyWarranty(a)],
+    ['saveProduct', (a: string) => service.authorizedAs(a).saveProduct(product)],
+    ['saveWarranty', (a: string) => service.authorizedAs(a).saveWarranty({ email: '', productId: '1' })],
+    ['getMyWarranty', (a: string) => service.authorizedAs(a).getMyWarranty()],
   ])('%s with a token the service does not know is a session-expired problem', async (_name, call) => {
     for (const auth of ['Bearer ' + 'f'.repeat(64), 'Bearer ']) {
       const result = await call(auth);
@@ -165,11 +180,13 @@ describe('the wire form', () => {
       withBases(capture.base, capture.base.replace('/api/', '/staging/api/'));
       await service.login({ userName: 'a@b.c', password: 'pw' });
       await service.register({ firstName: '', lastName: '', email: '', phoneNumber: '', password: '' });
-      await service.getUserDetail('Bearer abc');
-      await service.updateProfile({ firstName: 'F', lastName: 'L', phoneNumber: '' }, 'Bearer abc');
-      await service.saveProduct(product, 'Bearer abc');
-      await service.saveWarranty({ email: '', productId: '42' }, 'Bearer abc');
-      await service.getMyWarranty('Bearer abc');
+      await service.authorizedAs('Bearer abc').getUserDetail();
+      await service
+        .authorizedAs('Bearer abc')
+        .updateProfile({ firstName: 'F', lastName: 'L', phoneNumber: '' });
+      await service.authorizedAs('Bearer abc').saveProduct(product);
+      await service.authorizedAs('Bearer abc').saveWarranty({ email: '', productId: '42' });
+      await service.authorizedAs('Bearer abc').getMyWarranty();
     } finally {
       await capture.close();
     }
@@ -198,11 +215,10 @@ describe('the wire form', () => {
     });
     try {
       withBases(capture.base);
-      await service.saveWarranty(
-        { phone: ' 0123 ', email: '', website: undefined, productId: '"7"' },
-        'Bearer t',
-      );
-      await service.saveProduct(product, 'Bearer t');
+      await service
+        .authorizedAs('Bearer t')
+        .saveWarranty({ phone: ' 0123 ', email: '', website: undefined, productId: '"7"' });
+      await service.authorizedAs('Bearer t').saveProduct(product);
     } finally {
       await capture.close();
     }
@@ -219,7 +235,7 @@ describe('failure kinds', () => {
     const closedBase = capture.base;
     await capture.close();
     withBases(closedBase);
-    const result = await service.getMyWarranty('Bearer t');
+    const result = await service.authorizedAs('Bearer t').getMyWarranty();
     expect(result).toMatchObject({ kind: 'network', description: expect.any(String) });
   });
 
@@ -227,7 +243,7 @@ describe('failure kinds', () => {
     const capture = await captureServer(() => undefined);
     try {
       withBases(capture.base, capture.base, 200);
-      const result = await service.saveWarranty({ email: '', productId: '1' }, 'Bearer t');
+      const result = await service.authorizedAs('Bearer t').saveWarranty({ email: '', productId: '1' });
       expect(result).toMatchObject({
         kind: 'timeout',
         description: expect.stringContaining('did not answer'),
@@ -243,35 +259,36 @@ describe('failure kinds', () => {
       'empty body on a warranty save',
       200,
       '',
-      () => service.saveWarranty({ email: '', productId: '1' }, 'Bearer t'),
+      () => service.authorizedAs('Bearer t').saveWarranty({ email: '', productId: '1' }),
       { kind: 'not-json', status: 200 },
     ],
     [
       'HTML error page',
       502,
       '<html>bad gateway</html>',
-      () => service.getMyWarranty('Bearer t'),
+      () => service.authorizedAs('Bearer t').getMyWarranty(),
       { kind: 'not-json', status: 502 },
     ],
     [
       'JSON error without a message',
       500,
       '{"status":false}',
-      () => service.saveProduct(product, 'Bearer t'),
+      () => service.authorizedAs('Bearer t').saveProduct(product),
       { kind: 'rejected', status: 500, description: 'The service answered HTTP 500' },
     ],
     [
       'JSON error with a message',
       400,
       '{"status":false,"message":"Bad date"}',
-      () => service.saveWarranty({ email: '', productId: '1' }, 'Bearer t'),
+      () => service.authorizedAs('Bearer t').saveWarranty({ email: '', productId: '1' }),
       { kind: 'rejected', message: 'Bad date', description: 'Bad date' },
     ],
     [
       '401 on an authorized request, even with a non-JSON body',
       401,
       'nope',
-      () => service.updateProfile({ firstName: 'a', lastName: 'b', phoneNumber: '' }, 'Bearer t'),
+      () =>
+        service.authorizedAs('Bearer t').updateProfile({ firstName: 'a', lastName: 'b', phoneNumber: '' }),
       { kind: 'session-expired', status: 401 },
     ],
     [
@@ -299,21 +316,21 @@ describe('failure kinds', () => {
       'a product reply without pid',
       200,
       '{"status":true}',
-      () => service.saveProduct(product, 'Bearer t'),
+      () => service.authorizedAs('Bearer t').saveProduct(product),
       { kind: 'bad-data' },
     ],
     [
       'a user detail of JSON null',
       200,
       'null',
-      () => service.getUserDetail('Bearer t'),
+      () => service.authorizedAs('Bearer t').getUserDetail(),
       { kind: 'bad-data' },
     ],
     [
       'a warranty list that is not an array',
       200,
       '{"items":[]}',
-      () => service.getMyWarranty('Bearer t'),
+      () => service.authorizedAs('Bearer t').getMyWarranty(),
       { kind: 'bad-data' },
     ],
     [
@@ -322,6 +339,85 @@ describe('failure kinds', () => {
       '"done"',
       () => service.register({ firstName: '', lastName: '', email: '', phoneNumber: '', password: '' }),
       { kind: 'bad-data' },
+    ],
+    [
+      'a 2xx reply whose "status" is false is a refusal with its message',
+      200,
+      '{"status":false,"message":"E-mail already registered"}',
+      () => service.register({ firstName: '', lastName: '', email: '', phoneNumber: '', password: '' }),
+      { kind: 'rejected', status: 200, message: 'E-mail already registered' },
+    ],
+    [
+      'a sign-in result whose "status" is false, without a message',
+      200,
+      JSON.stringify(JSON.stringify({ status: 0 })),
+      () => service.login({ userName: 'a', password: 'b' }),
+      { kind: 'rejected', status: 200, message: undefined, description: 'The service refused the request' },
+    ],
+    [
+      'a product id that is a text is the id itself',
+      200,
+      '{"status":true,"pid":"A-17"}',
+      () => service.authorizedAs('Bearer t').saveProduct(product),
+      { kind: 'ok', body: { id: 'A-17' } },
+    ],
+    [
+      'a product id of null is no id',
+      200,
+      '{"pid":null}',
+      () => service.authorizedAs('Bearer t').saveProduct(product),
+      { kind: 'bad-data', description: "The service's reply has no product id" },
+    ],
+    [
+      'a warranty save answered with JSON null is saved',
+      200,
+      'null',
+      () => service.authorizedAs('Bearer t').saveWarranty({ email: '', productId: '1' }),
+      { kind: 'ok', body: null },
+    ],
+    [
+      'list entries decode to texts (numbers as digits; null, objects and missing members as "") and ids to numbers',
+      200,
+      JSON.stringify([
+        {
+          warrantyId: 3,
+          purchaseDate: null,
+          productDetails: { productBrand: 7, productName: {}, barcodeData: null },
+        },
+        null,
+        'x',
+      ]),
+      () => service.authorizedAs('Bearer t').getMyWarranty(),
+      {
+        kind: 'ok',
+        body: [
+          {
+            warrantyId: 3,
+            purchaseDate: '',
+            dateofExpiry: '',
+            productDetails: { productBrand: '7', productName: '', barcodeData: '', productId: null },
+          },
+          { warrantyId: null, dateofExpiry: '', productDetails: { productBrand: '', productName: '' } },
+          { warrantyId: null, dateofExpiry: '', productDetails: { productBrand: '', productName: '' } },
+        ],
+      },
+    ],
+    [
+      "a user's details as texts",
+      200,
+      '{"userFname":"Ada","userLname":null,"korvaneID":1042}',
+      () => service.authorizedAs('Bearer t').getUserDetail(),
+      {
+        kind: 'ok',
+        body: {
+          userFname: 'Ada',
+          userLname: '',
+          userEmail: '',
+          korvaneID: '1042',
+          phoneNumber: '',
+          userType: '',
+        },
+      },
     ],
   ];
   test.each(cases)('%s', async (_name, status, body, call, expected) => {
@@ -333,11 +429,40 @@ describe('failure kinds', () => {
       withBases(capture.base);
       const result = await call();
       expect(result).toMatchObject(expected);
-      expect((result as { description: string }).description).toEqual(expect.any(String));
+      if ((result as { kind: string }).kind !== 'ok') {
+        expect((result as { description: string }).description).toEqual(expect.any(String));
+      }
     } finally {
       await capture.close();
     }
   });
+});
+
+test('an authorized request without a stored token sends nothing: "Token not set", or the store\'s failure', async () => {
+  const capture = await captureServer((res) => res.end('[]'));
+  try {
+    withBases(capture.base);
+    expect(await service.getMyWarranty()).toEqual({
+      kind: 'no-token',
+      unreadable: false,
+      description: 'Token not set',
+    });
+    const unreadable = new ServiceClient(
+      { apiBase: capture.base, stagingApiBase: capture.base },
+      async () => ({
+        kind: 'unreadable',
+        description: 'keystore locked',
+      }),
+    );
+    expect(await unreadable.saveProduct(product)).toEqual({
+      kind: 'no-token',
+      unreadable: true,
+      description: 'keystore locked',
+    });
+    expect(capture.seen).toEqual([]);
+  } finally {
+    await capture.close();
+  }
 });
 
 test('isTrueStatus: present and not false, 0, null or ""', () => {

@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { debugLog } from '../platform/debugLog';
-import { service, type UserDetail } from '../service';
+import { service, type UserDetails } from '../service';
 
 export type UserSummary = { userName: string; userEmail: string; userKorvaneId: string };
 
@@ -28,17 +28,11 @@ export function useUserSummary(): UserSummary {
   return useSyncExternalStore(subscribe, current, current);
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? '';
-}
-
-function setUserSummaryFromDetail(detail: UserDetail): void {
+function setUserSummaryFromDetail(detail: UserDetails): void {
   summary = {
-    userName: text(detail.userFname) + ' ' + text(detail.userLname),
-    userEmail: text(detail.userEmail),
-    userKorvaneId: text(detail.korvaneID),
+    userName: detail.userFname + ' ' + detail.userLname,
+    userEmail: detail.userEmail,
+    userKorvaneId: detail.korvaneID,
   };
   for (const listener of listeners) listener();
 }
@@ -50,17 +44,22 @@ export function clearUserSummary(): void {
 }
 
 /**
- * Asks for the user's details with this authorization and shows them once they come. `renew` drops any reply still
- * on its way (a login, a profile update); without it (the start-up request) a logout meanwhile still wins.
+ * Asks for the signed-in user's details and shows them once they come. `renew` drops any reply still on its way
+ * (a login, a profile update); without it (the start-up request) a logout meanwhile still wins. Without a stored
+ * token nothing is sent.
  */
-export async function requestUserSummary(authorization: string, renew: boolean): Promise<void> {
+export async function requestUserSummary(renew: boolean): Promise<void> {
   if (renew) generation += 1;
   const askedIn = generation;
-  const result = await service.getUserDetail(authorization);
+  const result = await service.getUserDetail();
   if (askedIn !== generation) {
     debugLog.info('User detail reply dropped: the session changed meanwhile');
     return;
   }
   if (result.kind === 'ok') setUserSummaryFromDetail(result.body);
+  else if (result.kind === 'no-token' && !result.unreadable)
+    debugLog.info('User detail not requested: no token stored');
+  else if (result.kind === 'no-token')
+    debugLog.warn('User detail not requested: the token could not be read:', result.description);
   else debugLog.error('User detail request failed:', result.kind, result.description);
 }

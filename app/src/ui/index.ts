@@ -10,4 +10,4 @@ export { AccentGradient, ACCENT_COLOURS } from './AccentGradient';
 export { photoPickerOptions, selectPhoto, useSelectPhoto } from '../platform/photoPicker';
 export { PillButton } from './PillButton';
 export { useBusyAction } from './useBusyAction';
-export { requireAuthorization, endExpiredSession, errorText, sendAuthorized } from './session';
+export { endExpiredSession, errorText, reportMissingToken, reportSaveProblem } from './session';

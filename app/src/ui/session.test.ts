@@ -2,9 +2,9 @@ import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { spyOnAlert, startStubService } from '../../test/doubles';
 import { pointServiceAt, readStore, registerAndLogin, seedStore, useTestService } from '../../test/harness';
-import { service } from '../service';
-import { jsonText, writeKey } from '../store/LocalStore';
-import { endExpiredSession, errorText, requireAuthorization } from './session';
+import { service, type ServiceProblem } from '../service';
+import { readAuthorization, signIn } from '../state/session';
+import { endExpiredSession, errorText, reportSaveProblem } from './session';
 
 const server = useTestService();
 
@@ -12,14 +12,15 @@ test('the token round trip: login reply token -> stored JSON text -> "Bearer <to
   const user = await registerAndLogin(server.apiBase);
   const login = await service.login({ userName: user.email, password: user.password });
   if (login.kind !== 'ok') throw new Error(login.description);
-  const stored = jsonText(login.body.auth_token);
-  if (stored === undefined) throw new Error('no token');
-  await writeKey('access_token', stored);
+  expect(await signIn(login.body.token)).toEqual({ ok: true, value: undefined });
 
-  expect((await readStore()).access_token).toBe(`"${login.body.auth_token}"`);
-  const authorization = await requireAuthorization();
-  expect(authorization).toBe(`Bearer ${login.body.auth_token}`);
-  expect(await service.getMyWarranty(authorization as string)).toMatchObject({ kind: 'ok', body: [] });
+  expect((await readStore()).access_token).toBe(`"${login.body.token}"`);
+  expect(await readAuthorization()).toEqual({
+    kind: 'signed-in',
+    authorization: `Bearer ${login.body.token}`,
+    blank: false,
+  });
+  expect(await service.getMyWarranty()).toMatchObject({ kind: 'ok', body: [] });
 });
 
 test.each(['x', '""'])('a stored token %j gives "Bearer " and the request is still sent', async (stored) => {
@@ -27,9 +28,12 @@ test.each(['x', '""'])('a stored token %j gives "Bearer " and the request is sti
   try {
     pointServiceAt(capture.apiBase);
     await seedStore({ access_token: stored });
-    const authorization = await requireAuthorization();
-    expect(authorization).toBe('Bearer ');
-    expect(await service.getMyWarranty(authorization as string)).toMatchObject({ kind: 'ok' });
+    expect(await readAuthorization()).toEqual({
+      kind: 'signed-in',
+      authorization: 'Bearer ',
+      blank: stored === '',
+    });
+    expect(await service.getMyWarranty()).toMatchObject({ kind: 'ok' });
     const seen = capture.requests.map((request) => request.authorization);
     // Node's fetch drops the trailing blank of a header value; the phone's HTTP stack sends "Bearer ".
     expect(seen).toEqual([expect.stringMatching(/^Bearer ?$/)]);
@@ -38,16 +42,27 @@ test.each(['x', '""'])('a stored token %j gives "Bearer " and the request is sti
   }
 });
 
-test('no token stored: "Token not set" and no authorization; a failing read: " get Token eror  " and the description', async () => {
+test('no token stored: "Token not set" and nothing sent; a failing read: " get Token eror  " and the description', async () => {
   const alert = spyOnAlert();
-  expect(await requireAuthorization()).toBeNull();
-  expect(alert).toHaveBeenLastCalledWith('Token not set');
+  const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  try {
+    const missing = await service.getMyWarranty();
+    expect(missing).toEqual({ kind: 'no-token', unreadable: false, description: 'Token not set' });
+    reportSaveProblem(navigation, 'List', missing as ServiceProblem);
+    expect(alert).toHaveBeenLastCalledWith('Token not set');
 
-  const native = ExpoSecureStore as unknown as { getValueWithKeyAsync: jest.Mock };
-  native.getValueWithKeyAsync.mockRejectedValueOnce(new Error('keystore locked'));
-  expect(await requireAuthorization()).toBeNull();
-  expect(alert).toHaveBeenLastCalledWith(' get Token eror  keystore locked');
-  alert.mockRestore();
+    const native = ExpoSecureStore as unknown as { getValueWithKeyAsync: jest.Mock };
+    native.getValueWithKeyAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    const unreadable = await service.saveWarranty({ email: '', productId: '1' });
+    reportSaveProblem(navigation, 'Warranty save', unreadable as ServiceProblem);
+    expect(alert).toHaveBeenLastCalledWith(' get Token eror  keystore locked');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  } finally {
+    fetchSpy.mockRestore();
+    alert.mockRestore();
+  }
 });
 
 test('endExpiredSession tells the user and opens Login; errorText prefixes the description', () => {

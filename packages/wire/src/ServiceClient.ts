@@ -1,5 +1,7 @@
-// The app's whole traffic with the warranty service: seven requests, each returning a typed result (the decoded body,
-// or a problem with its kind and a description a user can read) so that no screen parses a reply or catches.
+// The app's whole traffic with the warranty service: the seven requests and the second API's, each returning one typed result (the reply
+// decoded once into the shape its readers use, or a problem with its kind and a description a user can read), so
+// that no screen parses a reply, re-checks a member or catches. Authorized requests ask the authorization provider
+// for the value afresh each time.
 import type {
   LoginBody,
   ProductRecord,
@@ -8,22 +10,44 @@ import type {
   ReminderSettingsBody,
   WarrantyRecord,
 } from './bodies';
-import type { LoginResult, ProductSaveReply, StatusReply, UserDetail, WarrantyListEntry } from './replies';
+import {
+  productIdOf,
+  userDetailsOf,
+  warrantyItemOf,
+  type Accepted,
+  type SavedProduct,
+  type SignedIn,
+  type UserDetails,
+  type WarrantyItem,
+} from './decoded';
+import { isTrueStatus } from './replies';
 import { ROUTES, type RouteName } from './routes';
 import { decodeSignInReply } from './signIn';
 import { SESSION_EXPIRED_TEXT } from './texts';
 
-export type ServiceProblemKind =
-  'rejected' | 'session-expired' | 'network' | 'timeout' | 'not-json' | 'bad-data';
+export type ServiceProblem =
+  // The service refused: an HTTP error status, or a reply whose "status" is false; `message` is its own text.
+  | { kind: 'rejected'; status: number; message: string | undefined; description: string }
+  // An authorized request answered 401.
+  | { kind: 'session-expired'; status: number; message: string | undefined; description: string }
+  // Nothing was sent: no token is stored, or the store could not be read (`unreadable`).
+  | { kind: 'no-token'; unreadable: boolean; description: string }
+  | { kind: 'network' | 'timeout'; description: string }
+  // A reply that is not JSON, or JSON not of the form the request answers with.
+  | { kind: 'not-json' | 'bad-data'; status: number; description: string };
 
-export type ServiceProblem = {
-  kind: ServiceProblemKind;
-  description: string;
-  status?: number;
-  message?: string;
-};
+export type ServiceProblemKind = ServiceProblem['kind'];
 
+/** What every request gives back: its reply decoded into the shape readers use, or the problem. */
 export type ServiceResult<T> = { kind: 'ok'; status: number; body: T } | ServiceProblem;
+
+/** Where an authorized request gets its authorization value, asked afresh for every request. */
+export type AuthorizationRead =
+  | { kind: 'signed-in'; authorization: string }
+  | { kind: 'not-set' }
+  | { kind: 'unreadable'; description: string };
+
+export type AuthorizationProvider = () => Promise<AuthorizationRead>;
 
 export type ServiceSettings = {
   apiBase: string;
@@ -33,59 +57,83 @@ export type ServiceSettings = {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+export const TOKEN_NOT_SET_TEXT = 'Token not set';
+
+const REFUSED_TEXT = 'The service refused the request';
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// A 2xx body that is not of the expected form.
-class BadData {
-  constructor(readonly description: string) {}
+// A 2xx body that is not of the expected form, or that refuses ("status" false).
+class NotTaken {
+  constructor(
+    readonly kind: 'bad-data' | 'rejected',
+    readonly description: string,
+    readonly message?: string,
+  ) {}
 }
 
-// Validates and narrows a 2xx JSON body.
-type Decoder<T> = (json: unknown) => T | BadData;
-
-// For a refusal, the text that the service gave, if any.
-type MessageOf = (json: unknown) => string | undefined;
+// Validates a 2xx JSON body and decodes it into the reader's shape.
+type Decoder<T> = (json: unknown) => T | NotTaken;
 
 type RequestSpec<T> = {
   route: RouteName;
   body?: unknown;
-  authorization?: string;
+  authorized?: true;
   decode: Decoder<T>;
-  messageOf?: MessageOf;
+  // The object whose "message" is the service's text (the sign-in reply holds it inside its string).
+  replyObject?: (json: unknown) => unknown;
   /** A reply that is not JSON (a calendar document): its text is the body, refusals are still JSON. */
   accept?: string;
 };
 
 // The first API's refusals say `message`; the second's are problem details with a `detail`.
-const plainMessage: MessageOf = (json) =>
-  isObject(json) && typeof json.message === 'string'
-    ? json.message
-    : isObject(json) && typeof json.detail === 'string'
-      ? json.detail
-      : undefined;
-
-const anyJson: Decoder<unknown> = (json) => json;
-
-function objectReply<T>(what: string): Decoder<T> {
-  return (json) => (isObject(json) ? (json as T) : new BadData(`The service's reply is not ${what}`));
+function messageOf(reply: unknown): string | undefined {
+  if (!isObject(reply)) return undefined;
+  if (typeof reply.message === 'string') return reply.message;
+  return typeof reply.detail === 'string' ? reply.detail : undefined;
 }
 
-const decodeLogin: Decoder<LoginResult> = (json) =>
-  decodeSignInReply(json) ?? new BadData("The service's login reply is not in the expected form");
+// A reply object whose "status" is false is a refusal, whatever the HTTP status said.
+function refusal(reply: Record<string, unknown>): NotTaken | undefined {
+  if (!('status' in reply) || isTrueStatus(reply.status)) return undefined;
+  const message = messageOf(reply);
+  return new NotTaken('rejected', message ?? REFUSED_TEXT, message);
+}
 
-const loginMessage: MessageOf = (json) => plainMessage(decodeSignInReply(json) ?? json);
+function objectReply<T>(what: string, decode: (reply: Record<string, unknown>) => T | NotTaken): Decoder<T> {
+  return (json) => {
+    if (!isObject(json)) return new NotTaken('bad-data', `The service's reply is not ${what}`);
+    return refusal(json) ?? decode(json);
+  };
+}
 
-const decodeProduct: Decoder<ProductSaveReply> = (json) =>
-  isObject(json) && 'pid' in json
-    ? (json as ProductSaveReply)
-    : new BadData("The service's reply has no product id");
+const accepted = objectReply<Accepted>('a JSON object', (reply) => ({ message: messageOf(reply) }));
 
-const decodeWarrantyList: Decoder<WarrantyListEntry[]> = (json) =>
+const decodeLogin: Decoder<SignedIn> = (json) => {
+  const inner = decodeSignInReply(json);
+  if (!inner) return new NotTaken('bad-data', "The service's login reply is not in the expected form");
+  // A sign-in result without a "status" is no acceptance either.
+  if (!isTrueStatus(inner.status)) {
+    const message = messageOf(inner);
+    return new NotTaken('rejected', message ?? REFUSED_TEXT, message);
+  }
+  return { token: inner.auth_token };
+};
+
+const decodeProduct = objectReply<SavedProduct>('a JSON object', (reply) => {
+  const id = productIdOf(reply.pid);
+  return id === undefined ? new NotTaken('bad-data', "The service's reply has no product id") : { id };
+});
+
+// Any JSON is a saved warranty (null included), unless it is an object that refuses.
+const decodeWarrantySave: Decoder<null> = (json) => (isObject(json) ? (refusal(json) ?? null) : null);
+
+const decodeWarrantyList: Decoder<WarrantyItem[]> = (json) =>
   Array.isArray(json)
-    ? (json as WarrantyListEntry[])
-    : new BadData("The service's reply is not a list of warranties");
+    ? json.map(warrantyItemOf)
+    : new NotTaken('bad-data', "The service's reply is not a list of warranties");
 
 const decodeReminderSettings: Decoder<ReminderSettingsBody> = (json) =>
   isObject(json) &&
@@ -93,19 +141,24 @@ const decodeReminderSettings: Decoder<ReminderSettingsBody> = (json) =>
   typeof json.reminderHour === 'number' &&
   typeof json.timeZone === 'string'
     ? (json as ReminderSettingsBody)
-    : new BadData("The service's reply is not a set of reminder settings");
+    : new NotTaken('bad-data', "The service's reply is not a set of reminder settings");
 
 const calendarText: Decoder<string> = (text) =>
   typeof text === 'string' && text.startsWith('BEGIN:VCALENDAR')
     ? text
-    : new BadData("The service's reply is not a calendar");
+    : new NotTaken('bad-data', "The service's reply is not a calendar");
+
+const NOT_SIGNED_IN: AuthorizationProvider = async () => ({ kind: 'not-set' });
 
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 }
 
 export class ServiceClient {
-  constructor(private settings: ServiceSettings) {}
+  constructor(
+    private settings: ServiceSettings,
+    private readonly authorization: AuthorizationProvider = NOT_SIGNED_IN,
+  ) {}
 
   configure(settings: ServiceSettings): void {
     this.settings = settings;
@@ -119,80 +172,59 @@ export class ServiceClient {
     return this.settings.stagingApiBase;
   }
 
-  login(body: LoginBody): Promise<ServiceResult<LoginResult>> {
-    return this.send({
-      route: 'login',
-      body,
-      decode: decodeLogin,
-      messageOf: loginMessage,
-    });
+  /** A client on the same addresses whose authorized requests carry this authorization value. */
+  authorizedAs(authorization: string): ServiceClient {
+    return new ServiceClient(this.settings, async () => ({ kind: 'signed-in', authorization }));
   }
 
-  register(body: RegisterBody): Promise<ServiceResult<StatusReply>> {
-    return this.send({
-      route: 'register',
-      body,
-      decode: objectReply('a JSON object'),
-    });
+  login(body: LoginBody): Promise<ServiceResult<SignedIn>> {
+    return this.send({ route: 'login', body, decode: decodeLogin, replyObject: decodeSignInReply });
   }
 
-  getUserDetail(authorization: string): Promise<ServiceResult<UserDetail>> {
+  register(body: RegisterBody): Promise<ServiceResult<Accepted>> {
+    return this.send({ route: 'register', body, decode: accepted });
+  }
+
+  getUserDetail(): Promise<ServiceResult<UserDetails>> {
     return this.send({
       route: 'detail',
-      authorization,
-      decode: objectReply("a user's details"),
+      authorized: true,
+      decode: objectReply("a user's details", userDetailsOf),
     });
   }
 
-  updateProfile(body: ProfileUpdateBody, authorization: string): Promise<ServiceResult<StatusReply>> {
+  updateProfile(body: ProfileUpdateBody): Promise<ServiceResult<Accepted>> {
+    return this.send({ route: 'profile', body, authorized: true, decode: accepted });
+  }
+
+  saveProduct(body: ProductRecord): Promise<ServiceResult<SavedProduct>> {
+    return this.send({ route: 'product', body, authorized: true, decode: decodeProduct });
+  }
+
+  saveWarranty(body: WarrantyRecord): Promise<ServiceResult<null>> {
+    return this.send({ route: 'warranty', body, authorized: true, decode: decodeWarrantySave });
+  }
+
+  getMyWarranty(): Promise<ServiceResult<WarrantyItem[]>> {
+    return this.send({ route: 'list', authorized: true, decode: decodeWarrantyList });
+  }
+
+  getReminderSettings(): Promise<ServiceResult<ReminderSettingsBody>> {
+    return this.send({ route: 'reminderSettings', authorized: true, decode: decodeReminderSettings });
+  }
+
+  saveReminderSettings(body: ReminderSettingsBody): Promise<ServiceResult<ReminderSettingsBody>> {
     return this.send({
-      route: 'profile',
+      route: 'saveReminderSettings',
       body,
-      authorization,
-      decode: objectReply('a JSON object'),
+      authorized: true,
+      decode: decodeReminderSettings,
     });
-  }
-
-  saveProduct(body: ProductRecord, authorization: string): Promise<ServiceResult<ProductSaveReply>> {
-    return this.send({
-      route: 'product',
-      body,
-      authorization,
-      decode: decodeProduct,
-    });
-  }
-
-  saveWarranty(body: WarrantyRecord, authorization: string): Promise<ServiceResult<unknown>> {
-    return this.send({
-      route: 'warranty',
-      body,
-      authorization,
-      decode: anyJson,
-    });
-  }
-
-  getMyWarranty(authorization: string): Promise<ServiceResult<WarrantyListEntry[]>> {
-    return this.send({
-      route: 'list',
-      authorization,
-      decode: decodeWarrantyList,
-    });
-  }
-
-  getReminderSettings(authorization: string): Promise<ServiceResult<ReminderSettingsBody>> {
-    return this.send({ route: 'reminderSettings', authorization, decode: decodeReminderSettings });
-  }
-
-  saveReminderSettings(
-    body: ReminderSettingsBody,
-    authorization: string,
-  ): Promise<ServiceResult<ReminderSettingsBody>> {
-    return this.send({ route: 'saveReminderSettings', body, authorization, decode: decodeReminderSettings });
   }
 
   /** The user's expiries as an iCalendar document (its text). */
-  getCalendar(authorization: string): Promise<ServiceResult<string>> {
-    return this.send({ route: 'calendar', authorization, accept: 'text/calendar', decode: calendarText });
+  getCalendar(): Promise<ServiceResult<string>> {
+    return this.send({ route: 'calendar', authorized: true, accept: 'text/calendar', decode: calendarText });
   }
 
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
@@ -203,8 +235,19 @@ export class ServiceClient {
       Accept: spec.accept ?? 'application/json',
       'Content-Type': 'application/json',
     };
-    const authorized = spec.authorization !== undefined;
-    if (authorized) headers.Authorization = spec.authorization as string;
+    const authorized = spec.authorized === true;
+    if (authorized) {
+      const read = await this.authorization();
+      if (read.kind !== 'signed-in') {
+        const unreadable = read.kind === 'unreadable';
+        return {
+          kind: 'no-token',
+          unreadable,
+          description: unreadable ? read.description : TOKEN_NOT_SET_TEXT,
+        };
+      }
+      headers.Authorization = read.authorization;
+    }
 
     const controller = new AbortController();
     let timedOut = false;
@@ -241,7 +284,7 @@ export class ServiceClient {
 
     if (spec.accept && status >= 200 && status <= 299) {
       const decodedText = spec.decode(text);
-      if (decodedText instanceof BadData)
+      if (decodedText instanceof NotTaken)
         return { kind: 'bad-data', status, description: decodedText.description };
       return { kind: 'ok', status, body: decodedText };
     }
@@ -253,7 +296,7 @@ export class ServiceClient {
     } catch {
       isJson = false;
     }
-    const message = isJson ? (spec.messageOf ?? plainMessage)(json) : undefined;
+    const message = isJson ? messageOf(spec.replyObject ? spec.replyObject(json) : json) : undefined;
 
     if (status === 401 && authorized) {
       return { kind: 'session-expired', status, message, description: message ?? SESSION_EXPIRED_TEXT };
@@ -274,7 +317,11 @@ export class ServiceClient {
       };
     }
     const decoded = spec.decode(json);
-    if (decoded instanceof BadData) return { kind: 'bad-data', status, description: decoded.description };
+    if (decoded instanceof NotTaken) {
+      return decoded.kind === 'rejected'
+        ? { kind: 'rejected', status, message: decoded.message, description: decoded.description }
+        : { kind: 'bad-data', status, description: decoded.description };
+    }
     return { kind: 'ok', status, body: decoded };
   }
 }

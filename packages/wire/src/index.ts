@@ -9,6 +9,7 @@ export type {
   WarrantyRecord,
 } from './bodies';
 export * from './dates';
+export * from './decoded';
 export * from './documents';
 export * from './enums';
 export * from './reminders';

@@ -21,7 +21,7 @@ import {
   watchAlertsAndRequests,
   type StubService,
 } from '../../../test/doubles';
-import { REFUSED_FALLBACK } from './statusOutcome';
+import { REFUSED_FALLBACK } from './refusals';
 
 // The dashboard as a stand-in: these tests only need to know that Home is shown.
 jest.mock('../browse/Home', () => require('../../../test/standIns').standInHome());

@@ -11,7 +11,7 @@ import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { acceptedOrNotice } from './statusOutcome';
+import { refusalText } from './refusals';
 import { WordmarkPage } from './WordmarkPage';
 
 type LoginState = { email: string; pass: string };
@@ -44,9 +44,12 @@ export default function Login() {
       showNotice('Please enter the details ');
       return;
     }
-    const accepted = acceptedOrNotice(await service.login({ userName: email, password: pass }));
-    if (accepted === null) return;
-    const stored = await signIn(accepted.auth_token);
+    const signedIn = await service.login({ userName: email, password: pass });
+    if (signedIn.kind !== 'ok') {
+      showNotice(refusalText(signedIn));
+      return;
+    }
+    const stored = await signIn(signedIn.body.token);
     if (!stored.ok) {
       showNotice('Error....: ' + stored.description);
       return;

@@ -16,9 +16,9 @@ import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showAlert } from '../../ui/messages';
 import { useSelectPhoto } from '../../platform/photoPicker';
 import { PillButton } from '../../ui/PillButton';
-import { endExpiredSession, requireAuthorization } from '../../ui/session';
+import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { statusOutcome } from './statusOutcome';
+import { refusalText } from './refusals';
 import { colors } from '../../theme/colors';
 
 type ProfileState = { fname: string; lname: string; phoneNumber: string };
@@ -58,26 +58,22 @@ function ProfilePage() {
       lastName: state.lname,
       phoneNumber: state.phoneNumber,
     };
-    const authorization = await requireAuthorization();
-    if (authorization === null) return;
-
-    const outcome = statusOutcome(await service.updateProfile(body, authorization));
-    switch (outcome.kind) {
-      case 'accepted':
+    const updated = await service.updateProfile(body);
+    switch (updated.kind) {
+      case 'ok':
         // The drawer's header shows the new name at once, not from the next login on.
         void refreshUserSummary();
-        showAlert(outcome.message ?? UPDATED_FALLBACK);
+        showAlert(updated.body.message ?? UPDATED_FALLBACK);
         navigateTo(nav, 'Home');
         return;
-      case 'refused':
-        showAlert(outcome.message);
+      case 'no-token':
+        reportMissingToken(updated);
         return;
       case 'session-expired':
         endExpiredSession(nav);
         return;
-      case 'failed':
-        showAlert(outcome.text);
-        return;
+      default:
+        showAlert(refusalText(updated));
     }
   };
 

@@ -11,7 +11,7 @@ import {
   watchAlertsAndRequests,
   type StubService,
 } from '../../../test/doubles';
-import { REFUSED_FALLBACK } from './statusOutcome';
+import { REFUSED_FALLBACK } from './refusals';
 
 let stub: StubService | undefined;
 let count = 0;
@@ -52,7 +52,9 @@ function pick(position: number) {
 async function storedUserType(email: string, password: string) {
   const login = await service.login({ userName: email, password });
   if (login.kind !== 'ok') throw new Error(login.description);
-  const detail = await service.getUserDetail(authorizationValue(jsonText(login.body.auth_token) as string));
+  const detail = await service
+    .authorizedAs(authorizationValue(jsonText(login.body.token) as string))
+    .getUserDetail();
   if (detail.kind !== 'ok') throw new Error(detail.description);
   return detail.body.userType;
 }

@@ -12,7 +12,7 @@ import { LabelledPicker } from '../../ui/LabelledPicker';
 import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { acceptedOrNotice } from './statusOutcome';
+import { refusalText } from './refusals';
 import { WordmarkPage } from './WordmarkPage';
 
 // PickerValueHolder stays absent until the picker is moved, although the picker shows "Individual".
@@ -71,7 +71,11 @@ export default function Signup() {
     const { password: _password, ...loggable } = body;
     personalLog.warn('Register body:', loggable);
 
-    if (acceptedOrNotice(await service.register(body)) === null) return;
+    const registered = await service.register(body);
+    if (registered.kind !== 'ok') {
+      showNotice(refusalText(registered));
+      return;
+    }
     showNotice('Account successfully registered');
     navigateTo(nav, 'Login');
   };

@@ -11,18 +11,18 @@ import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { ReminderBell } from '../../reminders/ReminderBell';
 import { dueSoonCount } from '../../reminders/upcoming';
-import { PRODUCT_CATEGORIES, type ProductCategory, type WarrantyListEntry } from '../../service';
+import { PRODUCT_CATEGORIES, type ProductCategory, type WarrantyItem } from '../../service';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
 import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
-import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
+import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
 import { WINDOW_WIDTH } from '../../ui/windowWidth';
 import { colors, withOpacity } from '../../theme/colors';
 
 // `notLoaded`: why the figures are not the user's (the list could not be loaded), or null.
-type HomeState = { warrantyList: WarrantyListEntry[]; notLoaded: string | null };
+type HomeState = { warrantyList: WarrantyItem[]; notLoaded: string | null };
 
 // Said under the heading when the figures could not be loaded; the reason follows.
 export const FIGURES_NOT_LOADED_TEXT = 'The figures could not be loaded: ';
@@ -111,23 +111,21 @@ export default function Home() {
 
   // A missing token or a failed load shows zeros and says why; a session the service no longer accepts ends here
   // as on the grid.
-  useWarrantyListOnFocus((load: ListLoad) => {
-    switch (load.kind) {
+  useWarrantyListOnFocus((result: ListResult) => {
+    switch (result.kind) {
       case 'ok':
-        setState({ warrantyList: load.list, notLoaded: null });
+        setState({ warrantyList: result.body, notLoaded: null });
         return;
       case 'no-token':
-        debugLog.info('Dashboard figures not loaded:', load.description);
-        setState({ warrantyList: [], notLoaded: load.description });
+        debugLog.info('Dashboard figures not loaded:', result.description);
+        break;
+      case 'session-expired':
+        endExpiredSession(navigation);
         return;
-      case 'failed':
-        if (load.problem.kind === 'session-expired') {
-          endExpiredSession(navigation);
-          return;
-        }
-        debugLog.error('Dashboard figures not loaded:', load.problem.kind, load.problem.description);
-        setState({ warrantyList: [], notLoaded: load.problem.description });
+      default:
+        debugLog.error('Dashboard figures not loaded:', result.kind, result.description);
     }
+    setState({ warrantyList: [], notLoaded: result.description });
   });
 
   // "Today" is taken when the list arrives or the screen is drawn on a new day, so the figures follow the calendar.

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { registerAndLogin, seedStore } from '../../../test/harness';
+import { startStubService, type StubService } from '../../../test/doubles';
+import { pointServiceAt, registerAndLogin, seedStore } from '../../../test/harness';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
 import {
@@ -35,7 +36,12 @@ jest.mock('../account/Login', () => {
 });
 
 let alert: jest.SpyInstance;
+let stub: StubService | undefined;
 const suite = useServiceForSuite();
+afterEach(async () => {
+  await stub?.close();
+  stub = undefined;
+});
 
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -108,15 +114,15 @@ test.each([
     },
   ],
   [
-    'empty texts, no barcode and no dates',
+    'empty texts, no barcode and no dates (null in the list is an empty text)',
     { brand: '', name: '', description: '', barcode: null },
     {
       productBrand: '',
       productName: '',
       productDescription: '',
-      purchaseDate: null,
-      dateofExpiry: null,
-      barcodeData: null,
+      purchaseDate: '',
+      dateofExpiry: '',
+      barcodeData: '',
     },
   ],
 ])('a tap passes all six parameters as listed: %s', async (_what, seeded, expected) => {
@@ -137,7 +143,7 @@ test.each([
 });
 
 test('with no token nothing is sent, the grid stays empty and the menu and DASHBOARD still work', async () => {
-  const load = jest.spyOn(service, 'getMyWarranty');
+  const load = jest.spyOn(globalThis, 'fetch');
   const info = jest.spyOn(debugLog, 'info');
   // The grid as the drawer's "My Product" item.
   renderNavigatorAt([
@@ -145,6 +151,7 @@ test('with no token nothing is sent, the grid stays empty and the menu and DASHB
   ]);
   await waitFor(() => expect(info).toHaveBeenCalledWith('error Token not set'));
   expect(load).not.toHaveBeenCalled();
+  load.mockRestore();
   expect(screen.queryByTestId('grid-cell-0')).toBeNull();
 
   fireEvent.press(screen.getByTestId('grid-menu'));
@@ -211,19 +218,15 @@ test('a token the service no longer accepts ends the session: a message, then th
 });
 
 describe('replies the service does not send today', () => {
-  const reply = (body: unknown) => ({ kind: 'ok' as const, status: 200, body: body as never });
-
   test('entries without product details show empty texts and pass empty parameters', async () => {
     await seedStore({ access_token: '"any"' });
-    jest
-      .spyOn(service, 'getMyWarranty')
-      .mockResolvedValue(
-        reply([
-          { purchaseDate: '2024-01-02' },
-          { productDetails: null, dateofExpiry: null },
-          { productDetails: { productBrand: 'Only brand' } },
-        ]),
-      );
+    const body = JSON.stringify([
+      { purchaseDate: '2024-01-02' },
+      { productDetails: null, dateofExpiry: null },
+      { productDetails: { productBrand: 'Only brand' } },
+    ]);
+    stub = await startStubService(() => ({ body }));
+    pointServiceAt(stub.apiBase);
     openGrid();
     await screen.findByTestId('grid-cell-2');
     expect(brands()).toEqual(['', '', 'Only brand']);

@@ -11,14 +11,14 @@ import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { ReminderBell } from '../../reminders/ReminderBell';
 import { dueSoonCount } from '../../reminders/upcoming';
-import type { WarrantyListEntry } from '../../service';
+import type { WarrantyItem } from '../../service';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
-import { itemDetailsParams, productOf, useWarrantyListOnFocus, type ListLoad } from './warrantyList';
+import { itemDetailsParams, useWarrantyListOnFocus, type ListResult } from './warrantyList';
 import { colors } from '../../theme/colors';
 
-type GridState = { WarrantyList: WarrantyListEntry[] };
+type GridState = { WarrantyList: WarrantyItem[] };
 
 const TABS: FooterTab[] = [
   {
@@ -39,9 +39,6 @@ const TABS: FooterTab[] = [
     testID: 'grid-tab-mywarranties',
   },
 ];
-
-const cellText = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 function GridHeader({ onMenu, dueSoon }: { onMenu: () => void; dueSoon: number }) {
   return (
@@ -70,7 +67,7 @@ export default function MyWarrantyGrid() {
 
   // Where the list stood when another screen (an item's details) came over it: a hidden page loses its scroll
   // position in the web build, so it is put back once the list is drawn again.
-  const list = useRef<FlashListRef<WarrantyListEntry>>(null);
+  const list = useRef<FlashListRef<WarrantyItem>>(null);
   const offset = useRef(0);
   const returnTo = useRef<number | null>(null);
   useFocusEffect(
@@ -87,23 +84,22 @@ export default function MyWarrantyGrid() {
     requestAnimationFrame(() => list.current?.scrollToOffset({ offset: target, animated: false }));
   }, []);
 
-  const reload = useWarrantyListOnFocus((load: ListLoad) => {
-    switch (load.kind) {
+  const reload = useWarrantyListOnFocus((result: ListResult) => {
+    switch (result.kind) {
       case 'ok':
-        setState({ WarrantyList: Array.isArray(load.list) ? load.list : [] });
+        setState({ WarrantyList: result.body });
         restoreScroll();
         return;
       case 'no-token':
-        debugLog.info('error ' + load.description);
+        debugLog.info('error ' + result.description);
         return;
-      case 'failed':
-        if (load.problem.kind === 'session-expired') {
-          endExpiredSession(navigation);
-          return;
-        }
-        debugLog.error('Warranty list not loaded:', load.problem.kind, load.problem.description);
+      case 'session-expired':
+        endExpiredSession(navigation);
+        return;
+      default:
+        debugLog.error('Warranty list not loaded:', result.kind, result.description);
         // A reply that is JSON but not a list has nothing to show; a reply that never came leaves the grid as it was.
-        if (load.problem.kind === 'bad-data') setState({ WarrantyList: [] });
+        if (result.kind === 'bad-data') setState({ WarrantyList: [] });
     }
   });
 
@@ -123,8 +119,8 @@ export default function MyWarrantyGrid() {
   }, [reload]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: WarrantyListEntry; index: number }) => {
-      const product = productOf(item);
+    ({ item, index }: { item: WarrantyItem; index: number }) => {
+      const product = item.productDetails;
       return (
         <Pressable
           style={styles.cell}
@@ -134,10 +130,10 @@ export default function MyWarrantyGrid() {
         >
           <Image source={browseImages.itemDefault} style={styles.picture} />
           <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail" testID={`grid-brand-${index}`}>
-            {cellText(product.productBrand)}
+            {product.productBrand}
           </Text>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`grid-name-${index}`}>
-            {cellText(product.productName)}
+            {product.productName}
           </Text>
           <View style={styles.bar}>
             <View style={styles.barLeft} />

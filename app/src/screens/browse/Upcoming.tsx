@@ -10,34 +10,34 @@ import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { exportCalendar } from '../../reminders/calendarExport';
 import { upcomingEntries } from '../../reminders/upcoming';
-import { service, type WarrantyListEntry } from '../../service';
+import { service, type WarrantyItem } from '../../service';
 import { colors } from '../../theme/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { showAlert } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
-import { endExpiredSession, errorText, requireAuthorization } from '../../ui/session';
+import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { useWarrantyListOnFocus, type ListLoad } from './warrantyList';
+import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
 
 export const UPCOMING_TITLE = 'Upcoming';
 export const NOTHING_UPCOMING_TEXT = 'No warranty runs out in the next 90 days.';
 export const ADD_TO_CALENDAR = 'ADD ALL TO MY CALENDAR';
 export const LIST_NOT_LOADED_TEXT = 'The list could not be loaded: ';
 
-type UpcomingState = { list: WarrantyListEntry[]; loaded: boolean; notLoaded: string | null };
+type UpcomingState = { list: WarrantyItem[]; loaded: boolean; notLoaded: string | null };
 
 export default function Upcoming() {
   const navigation = useNavigation();
   const [state, setState] = useState<UpcomingState>({ list: [], loaded: false, notLoaded: null });
   const [exporting, runExport] = useBusyAction();
 
-  useWarrantyListOnFocus((load: ListLoad) => {
-    if (load.kind === 'ok') setState({ list: load.list, loaded: true, notLoaded: null });
-    else if (load.kind === 'no-token') setState({ list: [], loaded: true, notLoaded: load.description });
-    else if (load.problem.kind === 'session-expired') endExpiredSession(navigation);
+  useWarrantyListOnFocus((result: ListResult) => {
+    if (result.kind === 'ok') setState({ list: result.body, loaded: true, notLoaded: null });
+    else if (result.kind === 'no-token') setState({ list: [], loaded: true, notLoaded: result.description });
+    else if (result.kind === 'session-expired') endExpiredSession(navigation);
     else {
-      debugLog.error('Upcoming not loaded:', load.problem.kind, load.problem.description);
-      setState((previous) => ({ ...previous, loaded: true, notLoaded: load.problem.description }));
+      debugLog.error('Upcoming not loaded:', result.kind, result.description);
+      setState((previous) => ({ ...previous, loaded: true, notLoaded: result.description }));
     }
   });
 
@@ -46,16 +46,16 @@ export default function Upcoming() {
 
   const onAddToCalendar = () =>
     runExport(async () => {
-      const authorization = await requireAuthorization();
-      if (authorization === null) return;
-      const calendar = await service.getCalendar(authorization);
+      const calendar = await service.getCalendar();
+      if (calendar.kind === 'no-token') return reportMissingToken(calendar);
       if (calendar.kind === 'session-expired') return endExpiredSession(navigation);
       if (calendar.kind !== 'ok') {
         debugLog.warn('Calendar not loaded:', calendar.kind, calendar.description);
         return showAlert(errorText(calendar));
       }
       const exported = await exportCalendar(calendar.body);
-      if (!exported.ok) showAlert(errorText({ kind: 'bad-data', description: exported.description }));
+      if (!exported.ok)
+        showAlert(errorText({ kind: 'bad-data', status: 200, description: exported.description }));
     });
 
   return (

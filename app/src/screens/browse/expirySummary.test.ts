@@ -1,7 +1,7 @@
 import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 
-const entry = (dateofExpiry: unknown) => ({ dateofExpiry, productDetails: { productBrand: 'B' } });
+const entry = (dateofExpiry: string) => ({ dateofExpiry });
 
 describe('countExpiring', () => {
   const today = new Date(2024, 11, 20, 15, 30); // 20 December 2024, mid-afternoon
@@ -39,11 +39,10 @@ describe('countExpiring', () => {
 
   test.each([
     ['an empty list', []],
-    ['an object in place of the list', { status: false, message: 'x' }],
-    ['null', null],
+    // What a list entry without a date, or with null there, decodes to (see the service client) is ''.
     [
       'entries without or with unreadable dates',
-      [entry(null), entry(undefined), entry('soon'), entry(42), null, 'x', {}],
+      [entry(''), entry('soon'), entry('2025-02-30'), entry('42')],
     ],
   ])('%s counts nothing', (_what, list) => {
     expect(countExpiring(list, today)).toEqual({ sixMonths: 0, threeMonths: 0, oneMonth: 0 });

@@ -15,23 +15,19 @@ export type MonthlyExpiries = { labels: string[]; data: number[] };
 
 export const CHART_MONTHS = 6;
 
-// Expiry dates of the entries that have a readable one; anything that is not a list holds none.
-function expiryDates(list: unknown): Date[] {
-  if (!Array.isArray(list)) return [];
-  const dates: Date[] = [];
-  for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const date = readCalendarDate((entry as { dateofExpiry?: unknown }).dateofExpiry);
-    if (date) dates.push(date);
-  }
-  return dates;
+// The list as the client decodes it: each entry's expiry date is a text ('' when it has none).
+type Entries = readonly { dateofExpiry: string }[];
+
+// Expiry dates of the entries that have a readable one.
+function expiryDates(list: Entries): Date[] {
+  return list.flatMap((entry) => readCalendarDate(entry.dateofExpiry) ?? []);
 }
 
 /**
  * Warranties whose expiry day lies from today up to the same day n months on (a warranty that runs out today has
  * not expired yet). Already expired ones count nowhere.
  */
-export function countExpiring(list: unknown, today: Date): ExpiryCounts {
+export function countExpiring(list: Entries, today: Date): ExpiryCounts {
   const start = startOfDay(today).getTime();
   const within = (dates: Date[], months: number) => {
     const end = addMonths(startOfDay(today), months).getTime();
@@ -45,7 +41,7 @@ export function countExpiring(list: unknown, today: Date): ExpiryCounts {
  * Expiries per calendar month, the current month first, labelled with the months' short English names (six full
  * names do not fit side by side under a phone-wide chart).
  */
-export function monthlyExpiries(list: unknown, today: Date): MonthlyExpiries {
+export function monthlyExpiries(list: Entries, today: Date): MonthlyExpiries {
   const first = startOfMonth(today);
   const months = Array.from({ length: CHART_MONTHS }, (_, index) => addMonths(first, index));
   const data = months.map(() => 0);

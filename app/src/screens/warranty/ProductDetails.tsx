@@ -10,10 +10,9 @@ import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord } from '../../service';
 import { readKey, removeKey, writeKey } from '../../store/LocalStore';
 import {
-  errorText,
   LabelledFields,
   LabelledPicker,
-  sendAuthorized,
+  reportSaveProblem,
   showAlert,
   StepForm,
   useBusyAction,
@@ -75,14 +74,6 @@ async function storeProductId(text: string): Promise<boolean> {
   return true;
 }
 
-// The id's own text, as the warranty form sends it back: a number as its digits, a text as itself. Anything else
-// (null, an object, an empty text) is no id a warranty could be filed under.
-function productIdText(pid: unknown): string | undefined {
-  if (typeof pid === 'number' && Number.isFinite(pid)) return String(pid);
-  if (typeof pid === 'string' && pid !== '') return pid;
-  return undefined;
-}
-
 export default function ProductDetails() {
   const navigation = useNavigation();
   const [state, setState] = useState<ProductDetailsState>(INITIAL_STATE);
@@ -109,17 +100,12 @@ export default function ProductDetails() {
       YearOfManufacture: state.manufacyear,
       BarcodeData: barcode.value,
     };
-    const saved = await sendAuthorized(navigation, 'Product save', (authorization) =>
-      service.saveProduct(body, authorization),
-    );
-    if (saved === null) return;
-    const idText = productIdText(saved.body.pid);
-    if (idText === undefined) {
-      debugLog.warn('Product save reply carries no usable id');
-      showAlert(errorText({ kind: 'bad-data', description: "The service's reply has no product id" }));
+    const saved = await service.saveProduct(body);
+    if (saved.kind !== 'ok') {
+      reportSaveProblem(navigation, 'Product save', saved);
       return;
     }
-    if (!(await storeProductId(idText))) return;
+    if (!(await storeProductId(saved.body.id))) return;
     showAlert('Product Details Saved');
     navigateTo(navigation, 'WarrantyDetails');
   }

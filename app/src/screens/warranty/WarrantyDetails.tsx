@@ -8,7 +8,14 @@ import { afterWarrantySaved } from '../../reminders/reminderSync';
 import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
 import { readKey } from '../../store/LocalStore';
-import { LabelledFields, sendAuthorized, showAlert, StepForm, useBusyAction, type FieldSpec } from '../../ui';
+import {
+  LabelledFields,
+  reportSaveProblem,
+  showAlert,
+  StepForm,
+  useBusyAction,
+  type FieldSpec,
+} from '../../ui';
 
 // A field stays unset (and out of the body) until its input is first typed into; only `email` starts as "".
 type WarrantyDetailsState = {
@@ -57,10 +64,11 @@ export default function WarrantyDetails() {
       website: state.website,
       productId: productId.value,
     };
-    const saved = await sendAuthorized(navigation, 'Warranty save', (authorization) =>
-      service.saveWarranty(body, authorization),
-    );
-    if (saved === null) return;
+    const saved = await service.saveWarranty(body);
+    if (saved.kind !== 'ok') {
+      reportSaveProblem(navigation, 'Warranty save', saved);
+      return;
+    }
     showAlert('Warranty Details Saved');
     navigateTo(navigation, 'Home');
     // Not awaited: the user is on the dashboard already; the permission prompt, if any, comes over it.

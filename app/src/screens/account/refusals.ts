@@ -1,0 +1,11 @@
+// How the account screens tell the user about a request that did not go through: a refusal in the service's own
+// words (or a short fallback), any other problem as its description.
+import { errorText } from '../../ui/session';
+import type { ServiceProblem } from '../../service';
+
+// Shown when a refusal comes without a "message" of its own.
+export const REFUSED_FALLBACK = 'The service refused the request. Please try again.';
+
+export function refusalText(problem: ServiceProblem): string {
+  return problem.kind === 'rejected' ? (problem.message ?? REFUSED_FALLBACK) : errorText(problem);
+}
