@@ -2,6 +2,9 @@
 // share sheet, from which the user picks their calendar app (the web build downloads it instead).
 import { cacheDirectory, writeAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
+
+import { debugLog } from '../platform/debugLog';
 
 import type { CalendarExport, CalendarExporter } from './calendarExport.contract';
 
@@ -26,4 +29,13 @@ export async function exportCalendar(ics: string): Promise<CalendarExport> {
   }
 }
 
-export const contract = { exportCalendar } satisfies CalendarExporter;
+export async function shareAddress(address: string): Promise<void> {
+  try {
+    await Share.share({ message: address });
+  } catch (error) {
+    // The address stays on screen to be copied.
+    debugLog.warn('Calendar address not shared:', String(error));
+  }
+}
+
+export const contract = { exportCalendar, shareAddress } satisfies CalendarExporter;

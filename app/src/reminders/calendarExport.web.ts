@@ -20,4 +20,7 @@ export async function exportCalendar(ics: string): Promise<CalendarExport> {
   return { ok: true };
 }
 
-export const contract = { exportCalendar } satisfies CalendarExporter;
+/** Shown on the page to be copied: a browser has no share sheet worth the name for an address. */
+export async function shareAddress(_address: string): Promise<void> {}
+
+export const contract = { exportCalendar, shareAddress } satisfies CalendarExporter;

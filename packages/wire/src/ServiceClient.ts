@@ -150,6 +150,11 @@ const calendarText: Decoder<string> = (text) =>
 
 const NOT_SIGNED_IN: AuthorizationProvider = async () => ({ kind: 'not-set' });
 
+// "https://host:port" of an address; written out, as React Native's URL does not resolve relative addresses.
+function originOf(address: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(address)?.[0] ?? '';
+}
+
 function errorName(error: unknown): string {
   return typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
 }
@@ -225,6 +230,23 @@ export class ServiceClient {
   /** The user's expiries as an iCalendar document (its text). */
   getCalendar(): Promise<ServiceResult<string>> {
     return this.send({ route: 'calendar', authorized: true, accept: 'text/calendar', decode: calendarText });
+  }
+
+  /**
+   * A new private subscription address of the user's calendar (absolute, on the API's host); the one it replaces
+   * stops working.
+   */
+  newCalendarFeed(authorization: string): Promise<ServiceResult<string>> {
+    const apiBase = this.settings.apiBase;
+    return this.send({
+      route: 'calendarFeed',
+      body: {},
+      authorization,
+      decode: (json) =>
+        isObject(json) && typeof json.path === 'string' && json.path.startsWith('/')
+          ? originOf(apiBase) + json.path
+          : new BadData("The service's reply holds no calendar address"),
+    });
   }
 
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {

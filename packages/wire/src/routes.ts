@@ -20,6 +20,7 @@ export const ROUTES = {
   reminderSettings: { method: 'GET', path: 'v2/settings', authorized: true, base: 'api' },
   saveReminderSettings: { method: 'PUT', path: 'v2/settings', authorized: true, base: 'api' },
   calendar: { method: 'GET', path: 'v2/calendar.ics', authorized: true, base: 'api' },
+  calendarFeed: { method: 'POST', path: 'v2/calendar/feed', authorized: true, base: 'api' },
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
 import { writeAsStringAsync } from 'expo-file-system/legacy';
 
 import { CLOSED, shownMessages, spyOnAlert } from '../../../test/doubles';
@@ -118,4 +119,23 @@ test('a calendar the service cannot give is said, not shared', async () => {
   await waitFor(() => expect(shownMessages(alert)).toHaveLength(1));
   expect(shownMessages(alert)[0].text).toMatch(/^Error\.\.\.\.: The service cannot be reached/);
   expect(sharing.shareAsync).not.toHaveBeenCalled();
+});
+
+test('a subscription address is made, offered to other apps and shown; a new one ends the old', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  await userWith([{ name: 'Kettle', brand: 'Acme', dateofExpiry: daysFromToday(10) }]);
+  renderNavigatorAt(['Upcoming']);
+  await screen.findByTestId('upcoming-title-0');
+  fireEvent.press(screen.getByTestId('upcoming-subscribe'));
+  const first = (await screen.findByTestId('upcoming-feed-address')).props.children as string;
+  expect(first).toMatch(new RegExp(`^${suite.server.origin}/api/v2/calendar/feed/[A-Za-z0-9_-]{43}\\.ics$`));
+  expect(share).toHaveBeenCalledWith({ message: first });
+  const feed = await fetch(first);
+  expect(feed.status).toBe(200);
+  expect(await feed.text()).toContain('SUMMARY:Warranty ends: Kettle by Acme');
+
+  fireEvent.press(screen.getByTestId('upcoming-subscribe'));
+  await waitFor(() => expect(screen.getByTestId('upcoming-feed-address').props.children).not.toBe(first));
+  expect((await fetch(first)).status).toBe(404);
+  share.mockRestore();
 });

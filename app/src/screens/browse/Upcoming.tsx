@@ -8,7 +8,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
-import { exportCalendar } from '../../reminders/calendarExport';
+import { exportCalendar, shareAddress } from '../../reminders/calendarExport';
 import { upcomingEntries } from '../../reminders/upcoming';
 import { service, type WarrantyItem } from '../../service';
 import { colors } from '../../theme/colors';
@@ -23,6 +23,10 @@ export const UPCOMING_TITLE = 'Upcoming';
 export const NOTHING_UPCOMING_TEXT = 'No warranty runs out in the next 90 days.';
 export const ADD_TO_CALENDAR = 'ADD ALL TO MY CALENDAR';
 export const LIST_NOT_LOADED_TEXT = 'The list could not be loaded: ';
+export const SUBSCRIBE = 'NEW CALENDAR SUBSCRIPTION ADDRESS';
+export const SUBSCRIPTION_TEXT =
+  'Subscribe to this address in your calendar app to keep it in step. Keep it to yourself: whoever has it sees ' +
+  'your expiries. A new address ends this one.';
 
 type UpcomingState = { list: WarrantyItem[]; loaded: boolean; notLoaded: string | null };
 
@@ -30,6 +34,8 @@ export default function Upcoming() {
   const navigation = useNavigation();
   const [state, setState] = useState<UpcomingState>({ list: [], loaded: false, notLoaded: null });
   const [exporting, runExport] = useBusyAction();
+  const [subscribing, runSubscribe] = useBusyAction();
+  const [feedAddress, setFeedAddress] = useState<string | null>(null);
 
   useWarrantyListOnFocus((result: ListResult) => {
     if (result.kind === 'ok') setState({ list: result.body, loaded: true, notLoaded: null });
@@ -56,6 +62,20 @@ export default function Upcoming() {
       const exported = await exportCalendar(calendar.body);
       if (!exported.ok)
         showAlert(errorText({ kind: 'bad-data', status: 200, description: exported.description }));
+    });
+
+  const onSubscribe = () =>
+    runSubscribe(async () => {
+      const authorization = await requireAuthorization();
+      if (authorization === null) return;
+      const feed = await service.newCalendarFeed(authorization);
+      if (feed.kind === 'session-expired') return endExpiredSession(navigation);
+      if (feed.kind !== 'ok') {
+        debugLog.warn('Calendar address not made:', feed.kind, feed.description);
+        return showAlert(errorText(feed));
+      }
+      setFeedAddress(feed.body);
+      await shareAddress(feed.body);
     });
 
   return (
@@ -99,6 +119,22 @@ export default function Upcoming() {
           style={styles.button}
           testID="upcoming-add-to-calendar"
         />
+        <PillButton
+          title={SUBSCRIBE}
+          fill={colors.deepWine}
+          onPress={onSubscribe}
+          busy={subscribing}
+          style={styles.button}
+          testID="upcoming-subscribe"
+        />
+        {feedAddress !== null ? (
+          <View style={styles.feed}>
+            <Text style={styles.status}>{SUBSCRIPTION_TEXT}</Text>
+            <Text selectable style={styles.address} testID="upcoming-feed-address">
+              {feedAddress}
+            </Text>
+          </View>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -124,4 +160,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: colors.heading },
   status: { fontSize: 13, color: colors.mutedText, marginTop: 4 },
   button: { marginTop: 16 },
+  feed: { marginTop: 16 },
+  address: { marginTop: 8, fontSize: 13, color: colors.heading },
 });
