@@ -1,0 +1,43 @@
+// The claim e-mail: subject and body from the warranty and the claim, and no address without a real one.
+import { claimBody, claimMailLink, claimSubject, type ClaimMailFacts } from './claimMail';
+
+const facts: ClaimMailFacts = {
+  brand: 'Acme',
+  name: 'Kettle',
+  serialNumber: 'SN-1',
+  purchased: '10/01/2026',
+  expires: '10/01/2028',
+  makerEmail: 'support@acme.example',
+  problem: 'Switches off after a minute & leaks',
+  reference: 'RMA-7',
+  owner: 'Ann Example',
+};
+
+test('subject and body carry the product, serial, dates, reference and problem', () => {
+  expect(claimSubject(facts)).toBe('Warranty claim: Kettle by Acme (serial SN-1) [RMA-7]');
+  const body = claimBody(facts);
+  for (const line of [
+    'Serial number: SN-1',
+    'Purchased: 10/01/2026',
+    'Warranty until: 10/01/2028',
+    'Reference: RMA-7',
+    'Switches off after a minute & leaks',
+    'Ann Example',
+  ]) {
+    expect(body).toContain(line);
+  }
+  expect(claimSubject({ ...facts, name: '', brand: '', serialNumber: ' ', reference: '' })).toBe(
+    'Warranty claim: my product',
+  );
+});
+
+test('the mailto: address encodes subject and body, and needs a real maker address', () => {
+  const link = claimMailLink(facts)!;
+  expect(link.startsWith('mailto:support@acme.example?subject=')).toBe(true);
+  const query = new URLSearchParams(link.slice(link.indexOf('?') + 1));
+  expect(query.get('subject')).toBe(claimSubject(facts));
+  expect(query.get('body')).toBe(claimBody(facts));
+  for (const makerEmail of [null, '', 'javascript:alert(1)', 'not an address']) {
+    expect(claimMailLink({ ...facts, makerEmail })).toBeNull();
+  }
+});
