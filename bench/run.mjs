@@ -1,4 +1,4 @@
-// Runs the benchmarks: `node bench/run.mjs [--smoke] [--only=list,writes,login,coldstart,grid,reminders,uploads]` (npm run bench).
+// Runs the benchmarks: `node bench/run.mjs [--smoke] [--only=PART,...]` (npm run bench; the parts are PARTS below).
 // Each part runs in its own Node process and prints its figures as ratios against a baseline measured in the same
 // run. A full run records its figures, with the date and the command, in bench/results.json and in the table of
 // bench/README.md; --smoke runs every part briefly (for CI: it proves the benchmarks still work, and records nothing).
@@ -15,7 +15,7 @@ const MARK = 'BENCH_RESULT ';
 const START = '<!-- figures:start -->';
 const END = '<!-- figures:end -->';
 
-const PARTS = ['list', 'writes', 'login', 'coldstart', 'grid', 'reminders', 'uploads'];
+const PARTS = ['list', 'writes', 'login', 'coldstart', 'grid', 'reminders', 'uploads', 'transfer'];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');

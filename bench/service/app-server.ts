@@ -13,6 +13,10 @@ const config: Config = {
   signupRateLimit: GENEROUS,
   accountLoginLimit: GENEROUS,
   accountSignupLimit: GENEROUS,
+  // The benchmarks save thousands of warranties per account as fast as they can: the per-account save limit and
+  // caps, which guard a shared service against one account, would measure the limit instead of the service.
+  saveRateLimit: GENEROUS,
+  accountCaps: { products: 1_000_000, warranties: 1_000_000 },
   webRoot: undefined,
   ...overrides,
 };
