@@ -236,16 +236,16 @@ export class ServiceClient {
    * A new private subscription address of the user's calendar (absolute, on the API's host); the one it replaces
    * stops working.
    */
-  newCalendarFeed(authorization: string): Promise<ServiceResult<string>> {
+  newCalendarFeed(): Promise<ServiceResult<string>> {
     const apiBase = this.settings.apiBase;
     return this.send({
       route: 'calendarFeed',
       body: {},
-      authorization,
+      authorized: true,
       decode: (json) =>
         isObject(json) && typeof json.path === 'string' && json.path.startsWith('/')
           ? originOf(apiBase) + json.path
-          : new BadData("The service's reply holds no calendar address"),
+          : new NotTaken('bad-data', "The service's reply holds no calendar address"),
     });
   }
 

@@ -66,9 +66,8 @@ export default function Upcoming() {
 
   const onSubscribe = () =>
     runSubscribe(async () => {
-      const authorization = await requireAuthorization();
-      if (authorization === null) return;
-      const feed = await service.newCalendarFeed(authorization);
+      const feed = await service.newCalendarFeed();
+      if (feed.kind === 'no-token') return reportMissingToken(feed);
       if (feed.kind === 'session-expired') return endExpiredSession(navigation);
       if (feed.kind !== 'ok') {
         debugLog.warn('Calendar address not made:', feed.kind, feed.description);
