@@ -72,8 +72,8 @@ export async function main() {
           value: fmt(appRps),
           baseline: `${fmt(baseRps)} (bare node:http)`,
           ratio: fmtRatio(appRps / baseRps),
-          target: targeted ? '≥ 0.6×' : '',
-          met: targeted ? met(appRps / baseRps >= 0.6) : '',
+          target: targeted ? '≥ 0.7×' : '',
+          met: targeted ? met(appRps / baseRps >= 0.7) : '',
         });
         rows.push({
           figure: `list read, ${size} warranties: latency p99 / p50`,

@@ -1,5 +1,6 @@
-// The warranty service as the benchmarks run it: buildApp with the settings given as JSON in argv[2] (over quiet,
-// generous-limit defaults), on 127.0.0.1 and an ephemeral port. Prints "LISTENING <port>".
+// The warranty service as the benchmarks run it: buildApp with its production settings (request log included,
+// written to stdout, which the benchmark reads and discards), rate limits out of the way of the load, and the
+// settings given as JSON in argv[2], on 127.0.0.1 and an ephemeral port. Prints "LISTENING <port>".
 import { buildApp } from '../../server/src/app';
 import { defaultConfig, type Config } from '../../server/src/config';
 
@@ -8,7 +9,6 @@ const overrides = JSON.parse(process.argv[2] ?? '{}') as Partial<Config>;
 const config: Config = {
   ...defaultConfig,
   port: 0,
-  logging: false,
   loginRateLimit: GENEROUS,
   signupRateLimit: GENEROUS,
   accountLoginLimit: GENEROUS,

@@ -1,7 +1,7 @@
 // Builds the warranty service from a Config: database and migrations, plugins, error handling, routes, web build.
 // main.ts listens with it; every test builds its own.
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { accountThrottle } from './auth/accountThrottle';
 import { passwordHasher } from './auth/passwords';
@@ -23,6 +23,7 @@ import { writes as writesFor } from './db/writes';
 import { compressList, registerCompression } from './http/compression';
 import { documentLibrary } from './documents/library';
 import { openDocumentStorage } from './documents/openStorage';
+import { loggerOptions } from './http/requestLog';
 import { listCache } from './http/listCache';
 import {
   installErrorHandling,
@@ -40,7 +41,6 @@ import type { RouteContext } from './routes/context';
 import { productRoutes } from './routes/products';
 import { warrantyRoutes } from './routes/warranties';
 import { v2Routes } from './v2';
-import { maskFeedSecret } from './v2/calendar';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,27 +56,8 @@ declare module 'fastify' {
   }
 }
 
-function loggerOptions(config: Config) {
-  if (!config.logging) return false;
-  // Request lines carry method, path and status only; bodies are never logged, secrets are masked besides.
-  return {
-    level: 'info',
-    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
-    serializers: {
-      // Fastify's request line, with the calendar feed's secret (a credential in the path) masked.
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: maskFeedSecret(request.url),
-        host: request.host,
-        remoteAddress: request.ip,
-        remotePort: request.socket?.remotePort,
-      }),
-    },
-  };
-}
-
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const { db, kind } = await connect(config.databaseUrl, config.databaseSchema, {
+  const { db, kind, sqlite } = await connect(config.databaseUrl, config.databaseSchema, {
     busyTimeoutMs: config.databaseBusyTimeoutMs,
   });
   let documentStorage: Awaited<ReturnType<typeof openDocumentStorage>>;
@@ -89,7 +70,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
-    logger: loggerOptions(config),
+    ...loggerOptions(config),
     bodyLimit: config.bodyLimitBytes,
     // A client that sends slowly, or opens sockets and sends nothing, is cut off instead of holding them for ever.
     requestTimeout: config.timeouts.requestMs,
@@ -131,7 +112,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const context: RouteContext = {
     config,
     users: usersRepository(db, writes),
-    tokens: tokensRepository(db, kind, writes),
+    tokens: tokensRepository(db, kind, writes, sqlite),
     products: productsRepository(db, kind, writes),
     warranties: warrantiesRepository(db, kind, writes),
     settings: settingsRepository(db, writes),

@@ -38,8 +38,9 @@ try {
 
 let closing = false;
 // Keep-alive clients would hold the server open after their last reply; once closing, every reply ends its connection.
-app.addHook('onSend', async (_request, reply) => {
+app.addHook('onSend', (_request, reply, payload, done) => {
   if (closing) reply.header('connection', 'close');
+  done(null, payload);
 });
 
 async function shutDown(signal: string) {

@@ -101,7 +101,7 @@ test('no secret and no body reaches the log, whatever is sent', async () => {
     assert.equal((await service.exited).code, 0);
     const log = service.output();
     // Logging was on: one line per request at least.
-    assert.ok((log.match(/"incoming request"/g) ?? []).length >= 15, log);
+    assert.ok((log.match(/"msg":"request"/g) ?? []).length >= 15, log);
     for (const [name, secret] of Object.entries({
       password,
       wrongGuess,

@@ -16,7 +16,15 @@ import type { Database } from './schema';
 
 export type DialectKind = 'sqlite' | 'postgres';
 
-export type Connection = { db: Kysely<Database>; kind: DialectKind };
+export type Connection = {
+  db: Kysely<Database>;
+  kind: DialectKind;
+  /**
+   * SQLite: the connection under `db`, for the few reads that run synchronously (see tokensRepository.ts). Reads on
+   * it see what an open transaction of `db` has written so far: use it only while `inTransaction` is false.
+   */
+  sqlite?: SqliteDatabase.Database;
+};
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
@@ -34,7 +42,7 @@ export type ConnectOptions = {
 
 const DEFAULT_BUSY_TIMEOUT_MS = 5_000;
 
-function openSqlite(url: string, busyTimeoutMs: number): Kysely<Database> {
+function openSqlite(url: string, busyTimeoutMs: number): Connection {
   const path = sqlitePath(url);
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const database = new SqliteDatabase(path);
@@ -47,9 +55,10 @@ function openSqlite(url: string, busyTimeoutMs: number): Kysely<Database> {
   // SQLite's own busy wait sleeps inside the call, which here is the one JavaScript thread: every other request,
   // static files included, would stop with it. It fails at once instead, and the wait is made in patient() below.
   database.pragma('busy_timeout = 0');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new PatientSqliteDialect({ database: keepStatementsPrepared(database) }, busyTimeoutMs),
   });
+  return { db, kind: 'sqlite', sqlite: database };
 }
 
 const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_RECOVERY', 'SQLITE_LOCKED']);
@@ -141,7 +150,7 @@ export async function connect(
   options: ConnectOptions = {},
 ): Promise<Connection> {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
-  if (!isPostgresUrl(url)) return { db: openSqlite(url, busyTimeoutMs), kind: 'sqlite' };
+  if (!isPostgresUrl(url)) return openSqlite(url, busyTimeoutMs);
   const db = openPostgres(url, schema, busyTimeoutMs);
   if (schema) await sql`create schema if not exists ${sql.raw(quoteIdentifier(schema))}`.execute(db);
   return { db, kind: 'postgres' };

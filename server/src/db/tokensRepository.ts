@@ -1,4 +1,5 @@
 // Bearer tokens by their SHA-256 hash, each with an expiry; expired rows are purged as sign-ins happen.
+import type SqliteDatabase from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { DialectKind } from './connect';
 import type { Database } from './schema';
@@ -7,17 +8,23 @@ import type { Writes } from './writes';
 
 export type Caller = { userId: number; revision: number };
 
-export function tokensRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
+const LIVE_CALLER = `select t.user_id as "userId", u.revision as revision from tokens t join users u on u.id = t.user_id
+  where t.token_hash = ? and t.expires_at > ?`;
+
+/** `sqlite`: the SQLite connection under `db` (see connect.ts), for the read that can answer without waiting. */
+export function tokensRepository(
+  db: Kysely<Database>,
+  kind: DialectKind,
+  writes: Writes,
+  sqlite?: SqliteDatabase.Database,
+) {
   // Every authorized request runs one of these two.
   const liveOwner = statement(
     kind,
     'select user_id as "userId" from tokens where token_hash = ? and expires_at > ?',
   );
-  const liveCaller = statement(
-    kind,
-    `select t.user_id as "userId", u.revision as revision from tokens t join users u on u.id = t.user_id
-      where t.token_hash = ? and t.expires_at > ?`,
-  );
+  const liveCaller = statement(kind, LIVE_CALLER);
+  const liveCallerNow = sqlite?.prepare<[string, number], Caller>(LIVE_CALLER);
   return {
     add(tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void> {
       return writes.transaction(async (trx) => {
@@ -41,6 +48,16 @@ export function tokensRepository(db: Kysely<Database>, kind: DialectKind, writes
     async findLiveCaller(tokenHash: string, now: number): Promise<Caller | undefined> {
       const row = (await db.executeQuery<Caller>(liveCaller([tokenHash, now]))).rows[0];
       return row && { userId: Number(row.userId), revision: Number(row.revision) };
+    },
+
+    /**
+     * findLiveCaller answered at once where the connection allows it (SQLite, no transaction open on it): the caller,
+     * or null for no live token. Undefined when only findLiveCaller can answer (PostgreSQL, or a write under way).
+     */
+    liveCallerNow(tokenHash: string, now: number): Caller | null | undefined {
+      if (!liveCallerNow || sqlite!.inTransaction) return undefined;
+      const row = liveCallerNow.get(tokenHash, now);
+      return row ? { userId: Number(row.userId), revision: Number(row.revision) } : null;
     },
 
     removeExpired(now: number): Promise<void> {

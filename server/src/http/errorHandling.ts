@@ -55,8 +55,10 @@ export function refuseWhileClosing(app: FastifyInstance) {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (closing) return sendRefusal(reply.header('connection', 'close'), 503, SHUTTING_DOWN);
+  // A callback hook, not an async one: it runs on every request, and a promise per request is measurable.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (closing) sendRefusal(reply.header('connection', 'close'), 503, SHUTTING_DOWN);
+    else done();
   });
 }
 

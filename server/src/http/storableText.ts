@@ -30,16 +30,18 @@ export function refuseUnstorableText(app: FastifyInstance) {
     parseJson(request, text, done);
   });
 
-  app.addHook('preValidation', async (request) => {
+  // A callback hook, not an async one: it runs on every request, and a promise per request is measurable.
+  app.addHook('preValidation', (request, _reply, done) => {
     const body = request.body;
     const members = body && typeof body === 'object' && !Array.isArray(body) ? Object.entries(body) : [];
     for (const [member, value] of members) {
       if (typeof value !== 'string') continue;
       if (value.includes('\u0000'))
-        throw new Refusal(400, `${labelOf(member)} contains a character that cannot be stored.`);
+        return done(new Refusal(400, `${labelOf(member)} contains a character that cannot be stored.`));
       if (request.invalidUtf8 && value.includes('\uFFFD'))
-        throw new Refusal(400, `${labelOf(member)} is not valid UTF-8 text.`);
+        return done(new Refusal(400, `${labelOf(member)} is not valid UTF-8 text.`));
     }
-    if (request.invalidUtf8) throw new Refusal(400, 'The request body is not valid UTF-8 text.');
+    if (request.invalidUtf8) return done(new Refusal(400, 'The request body is not valid UTF-8 text.'));
+    done();
   });
 }

@@ -3,7 +3,7 @@ import { SESSION_EXPIRED_TEXT } from '@korvane/wire';
 import { WarrantyRecordSchema, type WarrantyRecord } from '@korvane/wire/schemas';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerHash, requireUser } from '../auth/bearer';
 import { readDate } from '../domain/dates';
 import { acceptedEncoding, sendList } from '../http/compression';
@@ -75,8 +75,19 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
   // text the database built, cached for the next read. The token check and the revision are one query. A long list
   // is read and sent page by page (pagedList), so that no single query or buffer holds all of it. Compressed here
   // from the cached forms (or as the pages go), not by the generic compression of replies.
-  app.get('/api/WarrantyDetail/GetMyWarranty', { compress: false }, async (request, reply) => {
-    const caller = await tokens.findLiveCaller(bearerHash(request), config.now());
+  // A cached list is sent without waiting for anything where the database can answer at once (see
+  // tokens.liveCallerNow); otherwise, and to build a list, the request waits its turn for the database.
+  app.get('/api/WarrantyDetail/GetMyWarranty', { compress: false }, (request, reply) => {
+    const tokenHash = bearerHash(request);
+    const now = config.now();
+    const caller = tokens.liveCallerNow(tokenHash, now);
+    if (caller === null) throw new Refusal(401, SESSION_EXPIRED_TEXT);
+    const cached = caller && listCache.get(caller.userId, caller);
+    return cached ? sendList(request, reply, cached) : readList(request, reply, tokenHash, now);
+  });
+
+  async function readList(request: FastifyRequest, reply: FastifyReply, tokenHash: string, now: number) {
+    const caller = await tokens.findLiveCaller(tokenHash, now);
     if (!caller) throw new Refusal(401, SESSION_EXPIRED_TEXT);
     const cached = listCache.get(caller.userId, caller);
     if (cached) return sendList(request, reply, cached);
@@ -91,7 +102,7 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
     if (!encoding) return reply.send(pages);
     reply.header('content-encoding', encoding);
     return reply.send(pages.pipe(encoding === 'br' ? createBrotliCompress(LIST_BROTLI) : createGzip()));
-  });
+  }
 }
 
 /**

@@ -183,36 +183,39 @@ export async function startService(
 export type LoggedRequest = { method: string; url: string; beforeMark: boolean; status?: number };
 
 /**
- * The requests the service itself took in, read from its JSON log lines: whether each came in before the first
- * line whose message starts with `mark`, and the status it completed with (none when it never completed). The
- * service's own view, unlike a client's clock: a request a client started a moment before an event may still
- * reach the service after it.
+ * The requests the service itself answered, read from its JSON log lines (one per request, written when the reply
+ * has gone, with the milliseconds it took): whether each came in before the first line whose message starts with
+ * `mark`, and the status it got. The service's own view, unlike a client's clock: a request a client started a
+ * moment before an event may still reach the service after it. Line times are whole milliseconds: a request counts
+ * as before the mark only when it surely came in before it, so one within a millisecond of it counts as after.
  */
 export function loggedRequests(output: string, mark: string): LoggedRequest[] {
-  const requests = new Map<string, LoggedRequest>();
-  // Joined by request id at the end: lines flushed as the process exits may come out of order.
-  const completed = new Map<string, number>();
-  let marked = false;
-  for (const line of output.split('\n')) {
-    let entry: {
-      msg?: unknown;
-      reqId?: string;
-      req?: { method: string; url: string };
-      res?: { statusCode: number };
-    };
+  type Line = {
+    msg?: unknown;
+    time?: number;
+    method?: string;
+    url?: string;
+    statusCode?: number;
+    ms?: number;
+  };
+  const lines: Line[] = [];
+  for (const text of output.split('\n')) {
     try {
-      entry = JSON.parse(line);
+      lines.push(JSON.parse(text));
     } catch {
-      continue;
+      // Not a log line.
     }
-    if (typeof entry.msg === 'string' && entry.msg.startsWith(mark)) marked = true;
-    if (entry.msg === 'incoming request' && entry.reqId && entry.req) {
-      requests.set(entry.reqId, { method: entry.req.method, url: entry.req.url, beforeMark: !marked });
-    }
-    if (entry.msg === 'request completed' && entry.reqId && entry.res)
-      completed.set(entry.reqId, entry.res.statusCode);
   }
-  return [...requests].map(([id, request]) => ({ ...request, status: completed.get(id) }));
+  const markedAt =
+    lines.find((line) => typeof line.msg === 'string' && line.msg.startsWith(mark))?.time ?? Infinity;
+  return lines
+    .filter((line) => line.msg === 'request' && line.method && line.url)
+    .map((line) => ({
+      method: line.method!,
+      url: line.url!,
+      beforeMark: line.time! + 1 - line.ms! <= markedAt,
+      status: line.statusCode,
+    }));
 }
 
 /** SIGKILL: no handler runs, nothing is flushed by the service itself. */
