@@ -2,13 +2,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
+import { forgetWarrantyList } from '../src/state/heldWarrantyList';
 import { clearUserSummary } from '../src/state/userSummary';
 import { clearBoxes } from '../src/ui/messageQueue';
 
-// A phone fresh from installation: empty store, empty user summary, no message box.
+// A phone fresh from installation: empty store, empty user summary and held list, no message box.
 export async function resetApp(): Promise<void> {
   await AsyncStorage.clear();
   (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   clearUserSummary();
+  forgetWarrantyList();
   clearBoxes();
 }

@@ -3,6 +3,7 @@
 import { debugLog } from '../platform/debugLog';
 import { clearReminders } from '../reminders/notifications';
 import { jsonText, removeKey, writeKey, type StoreResult } from '../store/LocalStore';
+import { forgetWarrantyList } from './heldWarrantyList';
 import { clearUserSummary, requestUserSummary } from './userSummary';
 
 export { readAuthorization, type AuthorizationRead } from './authorization';
@@ -14,6 +15,7 @@ export async function signIn(token: unknown): Promise<StoreResult<void>> {
   const stored = jsonText(token);
   // A success without a token would leave every later screen without one.
   if (stored === undefined) return { ok: false, description: NO_TOKEN_IN_REPLY };
+  forgetWarrantyList();
   const written = await writeKey('access_token', stored);
   if (!written.ok) {
     debugLog.warn('Something went wrong');
@@ -29,6 +31,7 @@ export async function signIn(token: unknown): Promise<StoreResult<void>> {
  */
 export async function signOut(): Promise<void> {
   clearUserSummary();
+  forgetWarrantyList();
   // The reminders belong to the user who leaves.
   void clearReminders().catch((error: unknown) => debugLog.warn('Reminders not cleared:', String(error)));
   const [token, barcode] = await Promise.all([removeKey('access_token'), removeKey('barcode_data')]);

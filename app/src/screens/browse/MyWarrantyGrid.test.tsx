@@ -5,6 +5,8 @@ import { startStubService, type StubService } from '../../../test/doubles';
 import { pointServiceAt, registerAndLogin, seedStore } from '../../../test/harness';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
+import { heldWarrantyList } from '../../state/heldWarrantyList';
+import { signIn } from '../../state/session';
 import {
   cellPosition,
   drawerIsOpen,
@@ -197,6 +199,29 @@ test('a warranty registered while the grid exists shows when the grid comes back
   fireEvent.press(screen.getByText('My Product'));
   await waitFor(() => expect(brands()).toEqual(['Second', 'First']));
   expect(focusedRoute(navigationState()).name).toBe('My Product');
+});
+
+test("the dashboard's list is drawn at once on the tap, then refreshed; a new session starts without it", async () => {
+  const user = await userWith([{ brand: 'First' }]);
+  renderNavigatorAt(['Home']);
+  await waitFor(() => expect(heldWarrantyList()).toHaveLength(1));
+  await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Second' }]);
+  // The grid's own load waits on a reply that has not come yet: what it shows meanwhile is the held list.
+  let answer: (() => void) | undefined;
+  const load = service.getMyWarranty.bind(service);
+  jest.spyOn(service, 'getMyWarranty').mockImplementation(async () => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    return load();
+  });
+  fireEvent.press(screen.getByTestId('home-tab-mywarranties'));
+  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('MyWarrantyGrid'));
+  expect(brands()).toEqual(['First']);
+  await waitFor(() => expect(answer).toBeDefined());
+  await act(async () => answer!());
+  await waitFor(() => expect(brands()).toEqual(['Second', 'First']));
+
+  await signIn('another token');
+  expect(heldWarrantyList()).toBeUndefined();
 });
 
 test('a pull from the top loads the list again', async () => {

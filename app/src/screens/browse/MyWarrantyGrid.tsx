@@ -1,6 +1,6 @@
 // The user's warranties as the service lists them, two to a row; a tap opens one in the item details screen. The
-// list is loaded each time the screen comes into view and on a pull from the top; a session the service no longer
-// accepts is ended here.
+// list is loaded each time the screen comes into view and on a pull from the top, and drawn at once from the list the
+// session holds already (the dashboard's load) until then; a session the service no longer accepts is ended here.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -16,6 +16,7 @@ import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
 import { itemDetailsParams, useWarrantyListOnFocus, type ListResult } from './warrantyList';
+import { heldWarrantyList } from '../../state/heldWarrantyList';
 import { colors } from '../../theme/colors';
 
 type GridState = { WarrantyList: WarrantyItem[] };
@@ -62,7 +63,7 @@ function GridHeader({ onMenu, dueSoon }: { onMenu: () => void; dueSoon: number }
 
 export default function MyWarrantyGrid() {
   const navigation = useNavigation();
-  const [state, setState] = useState<GridState>({ WarrantyList: [] });
+  const [state, setState] = useState<GridState>(() => ({ WarrantyList: heldWarrantyList() ?? [] }));
   const [refreshing, setRefreshing] = useState(false);
 
   // Where the list stood when another screen (an item's details) came over it: a hidden page loses its scroll

@@ -1,10 +1,12 @@
 // Loading the user's warranty list for the screens that show it, each time the screen comes into view. Only the
-// reply of the load started last is handed on, and nothing after the screen is gone.
+// reply of the load started last is handed on, and nothing after the screen is gone. Each list that comes is held
+// for the session (state/heldWarrantyList.ts), so the next screen can draw it before its own load returns.
 import { useCallback, useEffect, useRef } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 import type { ItemDetailsParams } from '../../app/routes';
 import { service, type ServiceResult, type WarrantyItem } from '../../service';
+import { currentListSession, holdWarrantyList } from '../../state/heldWarrantyList';
 
 export type ListResult = ServiceResult<WarrantyItem[]>;
 
@@ -25,7 +27,9 @@ export function useWarrantyListOnFocus(handle: (result: ListResult) => void): ()
   const reload = useCallback(async () => {
     latest.current += 1;
     const ticket = latest.current;
+    const session = currentListSession();
     const result = await service.getMyWarranty();
+    if (result.kind === 'ok') holdWarrantyList(result.body, session);
     if (alive.current && ticket === latest.current) handler.current(result);
   }, []);
 

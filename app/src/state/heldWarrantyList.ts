@@ -1,0 +1,24 @@
+// The warranty list the service sent last in this session, held so that a screen that shows it can draw it at once
+// and refresh it afterwards. A session that starts or ends empties it; a load begun before that is not kept.
+import type { WarrantyItem } from '../service';
+
+let held: WarrantyItem[] | undefined;
+let session = 0;
+
+export function heldWarrantyList(): WarrantyItem[] | undefined {
+  return held;
+}
+
+/** The session a load belongs to: pass it to holdWarrantyList when the load has come back. */
+export function currentListSession(): number {
+  return session;
+}
+
+export function holdWarrantyList(list: WarrantyItem[], loadedIn: number): void {
+  if (loadedIn === session) held = list;
+}
+
+export function forgetWarrantyList(): void {
+  session += 1;
+  held = undefined;
+}
