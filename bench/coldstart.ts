@@ -1,12 +1,13 @@
-// Cold start in Chromium: the web bundle's size (gzip) and the time from navigation to the splash screen's first
-// frame with "korvane" in it, against a bare Expo app with the same navigation libraries (bench/fixtures/bare-app)
-// that shows the same word. Both are exported in the same run, served by the warranty service as its web root, and
-// loaded in a fresh browser context each time (nothing cached), alternating.
+// Cold start in Chromium: the bytes a first visit brings over the wire and the time from navigation to the splash
+// screen's first frame with "korvane" in it, on loopback and with the network throttled to a phone's, against a bare
+// Expo app with the same navigation libraries (bench/fixtures/bare-app) that shows the same word. Both are exported
+// in the same run, finished as the app's build:web finishes it (compressed forms beside the files), served by the
+// warranty service as its web root, and loaded in a fresh browser context each time (nothing cached), alternating.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { appWebBuild, exportWeb, launch, phoneContext } from './lib/browser';
+import { appWebBuild, exportWeb, finishWebBuild, launch, phoneContext, throttle } from './lib/browser';
 import { BENCH_DIR, startChildServer, type ChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { fmt, fmtRatio, median } from './lib/stats';
@@ -16,6 +17,7 @@ const ROUNDS = smoke ? 1 : 9;
 const BARE_DIR = join(BENCH_DIR, 'fixtures', 'bare-app');
 const BARE_BUILD = join(BARE_DIR, 'dist');
 const WORD = 'korvane';
+type Network = 'loopback' | 'throttled';
 
 // Runs before the page's own scripts: notes the frame in which an element whose whole text is the word first shows.
 const WATCH_FOR_WORD = `(() => {
@@ -73,10 +75,22 @@ function bundleSize(buildDir: string): {
   return size;
 }
 
-async function timeToWord(browser: Browser, origin: string): Promise<number> {
+type FirstVisit = { wordMs: number; wireBytes: number; requests: number };
+
+/**
+ * A first visit in a fresh context: the moment the word shows (performance.now() counts from the navigation's
+ * start), and the bytes that came over the wire (headers and bodies as sent, compressed where they were) until the
+ * network is idle, chunks fetched after the splash screen included.
+ */
+async function firstVisit(browser: Browser, origin: string, network: Network): Promise<FirstVisit> {
   const context = await phoneContext(browser, origin);
   try {
     const page = await context.newPage();
+    if (network === 'throttled') await throttle(context, page);
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) =>
+      sizes.push(request.sizes().then((size) => size.responseHeadersSize + size.responseBodySize)),
+    );
     await page.addInitScript(WATCH_FOR_WORD);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction(
@@ -84,8 +98,10 @@ async function timeToWord(browser: Browser, origin: string): Promise<number> {
       null,
       { timeout: 60_000 },
     );
-    // performance.now() counts from the navigation's start.
-    return page.evaluate(() => (window as unknown as { __wordShownAt: number }).__wordShownAt);
+    const wordMs = await page.evaluate(() => (window as unknown as { __wordShownAt: number }).__wordShownAt);
+    await page.waitForLoadState('networkidle');
+    const bytes = await Promise.all(sizes);
+    return { wordMs, wireBytes: bytes.reduce((sum, n) => sum + n, 0), requests: bytes.length };
   } finally {
     await context.close();
   }
@@ -105,43 +121,52 @@ async function main() {
   if (!smoke || !existsSync(join(BARE_BUILD, 'index.html'))) {
     rmSync(BARE_BUILD, { recursive: true, force: true });
     log(`exported the bare app in ${fmt(await exportWeb(BARE_DIR, BARE_BUILD))} s`);
+    // Served as the app's build is: with the compressed forms made at build time.
+    finishWebBuild(BARE_BUILD, { wasm: false });
   }
 
   const appSize = bundleSize(appBuild);
   const bareSize = bundleSize(BARE_BUILD);
-  rows.push({
-    figure: `web bundle a first visit loads, gzip (raw: ${fmt(appSize.raw / 1024)} KiB vs ${fmt(bareSize.raw / 1024)} KiB; ${appSize.files} vs ${bareSize.files} files${appSize.laterFiles ? `; loaded on demand later: ${fmt(appSize.laterGzip / 1024)} KiB in ${appSize.laterFiles}` : ''})`,
-    value: `${fmt(appSize.gzip / 1024)} KiB`,
-    baseline: `${fmt(bareSize.gzip / 1024)} KiB bare Expo app`,
-    ratio: fmtRatio(appSize.gzip / bareSize.gzip),
-    target: '≤ 1.3×',
-    met: met(appSize.gzip / bareSize.gzip <= 1.3),
-  });
 
   const app = await serve(appBuild);
   const bare = await serve(BARE_BUILD);
   const browser = await launch();
   try {
-    await timeToWord(browser, app.origin);
-    await timeToWord(browser, bare.origin);
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bareTimes.push(await timeToWord(browser, bare.origin));
-      appTimes.push(await timeToWord(browser, app.origin));
+    for (const network of ['loopback', 'throttled'] as const) {
+      await firstVisit(browser, app.origin, network);
+      await firstVisit(browser, bare.origin, network);
+      const appVisits: FirstVisit[] = [];
+      const bareVisits: FirstVisit[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        bareVisits.push(await firstVisit(browser, bare.origin, network));
+        appVisits.push(await firstVisit(browser, app.origin, network));
+      }
+      log(
+        `${network}: "${WORD}" shown after: app ${appVisits.map((v) => fmt(v.wordMs)).join(' / ')} ms; bare ${bareVisits.map((v) => fmt(v.wordMs)).join(' / ')} ms; on the wire: app ${fmt(median(appVisits.map((v) => v.wireBytes)) / 1024)} KiB in ${appVisits[0].requests} requests, bare ${fmt(median(bareVisits.map((v) => v.wireBytes)) / 1024)} KiB in ${bareVisits[0].requests}`,
+      );
+      if (network === 'loopback') {
+        const appBytes = median(appVisits.map((v) => v.wireBytes));
+        const bareBytes = median(bareVisits.map((v) => v.wireBytes));
+        rows.push({
+          figure: `bytes on the wire for a first visit, until the network is idle (${appVisits[0].requests} vs ${bareVisits[0].requests} requests; bundle a first visit loads, raw: ${fmt(appSize.raw / 1024)} KiB vs ${fmt(bareSize.raw / 1024)} KiB${appSize.laterFiles ? `; ${appSize.laterFiles} chunks on demand beside it` : ''})`,
+          value: `${fmt(appBytes / 1024)} KiB`,
+          baseline: `${fmt(bareBytes / 1024)} KiB bare Expo app`,
+          ratio: fmtRatio(appBytes / bareBytes),
+          target: '≤ 1.1×',
+          met: met(appBytes / bareBytes <= 1.1),
+        });
+      }
+      const ratio = median(appVisits.map((v) => v.wordMs)) / median(bareVisits.map((v) => v.wordMs));
+      const throttled = network === 'throttled';
+      rows.push({
+        figure: `navigation to the splash screen's "${WORD}" shown, fresh context${throttled ? ', network 20 Mbit/s, 40 ms' : ''}, median of ${ROUNDS}`,
+        value: `${fmt(median(appVisits.map((v) => v.wordMs)))} ms`,
+        baseline: `${fmt(median(bareVisits.map((v) => v.wordMs)))} ms bare Expo app`,
+        ratio: fmtRatio(ratio),
+        target: '≤ 1.3×',
+        met: met(ratio <= 1.3),
+      });
     }
-    log(
-      `"${WORD}" shown after: app ${appTimes.map((t) => fmt(t)).join(' / ')} ms; bare ${bareTimes.map((t) => fmt(t)).join(' / ')} ms`,
-    );
-    const ratio = median(appTimes) / median(bareTimes);
-    rows.push({
-      figure: `navigation to the splash screen's "${WORD}" shown, fresh context, median of ${ROUNDS}`,
-      value: `${fmt(median(appTimes))} ms`,
-      baseline: `${fmt(median(bareTimes))} ms bare Expo app`,
-      ratio: fmtRatio(ratio),
-      target: '≤ 1.3×',
-      met: met(ratio <= 1.3),
-    });
   } finally {
     await browser.close();
     await app.stop();

@@ -1,11 +1,12 @@
 // Grid scaling in Chromium: the time from tapping "MY WARRANTIES" on the dashboard to the grid's first cell shown,
-// for users with 10, 1,000 and 5,000 warranties, and the page's DOM nodes once the grid is scrolled to its end.
-// The baseline is the 10-warranty user, measured in the same browser a moment apart (sizes alternate round by round).
+// for users with 10, 1,000 and 5,000 warranties, on loopback and with the network throttled to a phone's (20 Mbit/s
+// each way, 40 ms round trips), and the page's DOM nodes once the grid is scrolled to its end. The baseline is the
+// 10-warranty user, measured in the same browser a moment apart (sizes alternate round by round).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { appWebBuild, launch, phoneContext } from './lib/browser';
+import { appWebBuild, launch, phoneContext, throttle } from './lib/browser';
 import { startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { inParallel, saveProduct, saveWarranty, registerAndLogin } from './lib/seed';
@@ -14,6 +15,7 @@ import { fmt, fmtRatio, median } from './lib/stats';
 const smoke = isSmoke();
 const SIZES = smoke ? [10, 200] : [10, 1000, 5000];
 const ROUNDS = smoke ? 1 : 5;
+type Network = 'loopback' | 'throttled';
 
 type Visit = {
   firstCellMs: number;
@@ -46,11 +48,18 @@ const SCROLL_ON = `(() => {
   scroller.scrollTop += remaining > 20 * scroller.clientHeight ? remaining - 5 * scroller.clientHeight : scroller.clientHeight;
 })()`;
 
-async function visit(browser: Browser, origin: string, storedToken: string, count: number): Promise<Visit> {
+async function visit(
+  browser: Browser,
+  origin: string,
+  storedToken: string,
+  count: number,
+  network: Network,
+): Promise<Visit> {
   // The web build's secure-storage adapter keeps the token's JSON text in localStorage under "access_token".
   const context = await phoneContext(browser, origin, { access_token: storedToken });
   try {
     const page = await context.newPage();
+    if (network === 'throttled') await throttle(context, page);
     await page.addInitScript(WATCH_FOR_CELL);
     await page.goto(`${origin}/`);
     // The stored token sends the splash screen on to the dashboard, which loads the list once itself.
@@ -78,7 +87,9 @@ async function visit(browser: Browser, origin: string, storedToken: string, coun
     await page.waitForLoadState('networkidle');
     const nodesAtStart = await page.evaluate(() => document.getElementsByTagName('*').length);
     const lastCell = page.getByTestId(`grid-cell-${count - 1}`);
-    for (let step = 0; step < (smoke ? 40 : 400) && !(await lastCell.isVisible()); step++) {
+    // Scrolled to the end for the DOM figure, on loopback only.
+    const steps = network === 'throttled' ? 0 : smoke ? 40 : 400;
+    for (let step = 0; step < steps && !(await lastCell.isVisible()); step++) {
       await page.evaluate(SCROLL_ON);
       await page.waitForTimeout(50);
     }
@@ -104,6 +115,63 @@ async function seed(apiBase: string, count: number) {
   return user;
 }
 
+/** The rows of one network condition: first cell against the 10-warranty case, and on loopback the DOM nodes. */
+function figures(network: Network, visits: Map<number, Visit[]>): Row[] {
+  const rows: Row[] = [];
+  const summary = SIZES.map((size) => {
+    const runs = visits.get(size)!;
+    return {
+      size,
+      firstCellMs: median(runs.map((r) => r.firstCellMs)),
+      replyMs: median(runs.map((r) => r.replyMs)),
+      nodesAtStart: median(runs.map((r) => r.nodesAtStart)),
+      nodesAtEnd: median(runs.map((r) => r.nodesAtEnd)),
+      lastCell: runs.every((r) => r.lastCell),
+    };
+  });
+  const [base] = summary;
+  for (const s of summary) {
+    log(
+      `${network}, ${s.size}: first cell ${visits
+        .get(s.size)!
+        .map((r) => fmt(r.firstCellMs))
+        .join(
+          ' / ',
+        )} ms (the grid's own list reply in ${fmt(s.replyMs)} ms); DOM nodes ${s.nodesAtStart} → ${s.nodesAtEnd}`,
+    );
+  }
+  const largest = summary[summary.length - 1];
+  const middle = summary[summary.length - 2];
+  const where = network === 'throttled' ? ', network 20 Mbit/s, 40 ms' : '';
+  for (const s of summary.slice(1)) {
+    const isLargest = s === largest;
+    rows.push({
+      figure: `grid, ${fmt(s.size)} warranties${where}: tap to first cell shown (the grid's own list reply ${fmt(s.replyMs)} ms after the tap vs ${fmt(base.replyMs)} ms)`,
+      value: `${fmt(s.firstCellMs)} ms`,
+      baseline: `${fmt(base.firstCellMs)} ms with ${base.size}`,
+      ratio: fmtRatio(s.firstCellMs / base.firstCellMs),
+      target: isLargest ? '≤ 1.1×' : '',
+      met: isLargest ? met(s.firstCellMs / base.firstCellMs <= 1.1) : '',
+    });
+  }
+  if (network === 'throttled') return rows;
+  for (const s of summary.slice(1)) {
+    const isLargest = s === largest;
+    rows.push({
+      figure: `grid, ${fmt(s.size)} warranties: DOM nodes after scrolling to the end${s.lastCell ? '' : ' (end not reached)'}`,
+      value: `${s.nodesAtEnd} (${s.nodesAtStart} at first)`,
+      baseline: `${base.nodesAtEnd} with ${base.size}${isLargest && middle !== base ? `; ${middle.nodesAtEnd} with ${fmt(middle.size)}` : ''}`,
+      ratio:
+        isLargest && middle !== base
+          ? `${fmtRatio(s.nodesAtEnd / base.nodesAtEnd)}; ${fmtRatio(s.nodesAtEnd / middle.nodesAtEnd)} vs ${fmt(middle.size)}`
+          : fmtRatio(s.nodesAtEnd / base.nodesAtEnd),
+      target: isLargest ? `flat: ≤ 1.2× the ${fmt(middle.size)} figure` : '',
+      met: isLargest ? met(s.lastCell && s.nodesAtEnd <= 1.2 * middle.nodesAtEnd) : '',
+    });
+  }
+  return rows;
+}
+
 async function main() {
   const webRoot = await appWebBuild(log);
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-grid-'));
@@ -115,60 +183,15 @@ async function main() {
   try {
     const users = [];
     for (const size of SIZES) users.push({ size, user: await seed(`${service.origin}/api/`, size) });
-    for (const { size, user } of users) await visit(browser, service.origin, user.storedToken, size);
-    const visits = new Map<number, Visit[]>(SIZES.map((size) => [size, []]));
-    for (let round = 0; round < ROUNDS; round++) {
+    for (const network of ['loopback', 'throttled'] as const) {
       for (const { size, user } of users)
-        visits.get(size)!.push(await visit(browser, service.origin, user.storedToken, size));
-    }
-    const summary = SIZES.map((size) => {
-      const runs = visits.get(size)!;
-      return {
-        size,
-        firstCellMs: median(runs.map((r) => r.firstCellMs)),
-        replyMs: median(runs.map((r) => r.replyMs)),
-        nodesAtStart: median(runs.map((r) => r.nodesAtStart)),
-        nodesAtEnd: median(runs.map((r) => r.nodesAtEnd)),
-        lastCell: runs.every((r) => r.lastCell),
-      };
-    });
-    const [base] = summary;
-    for (const s of summary) {
-      log(
-        `${s.size}: first cell ${visits
-          .get(s.size)!
-          .map((r) => fmt(r.firstCellMs))
-          .join(
-            ' / ',
-          )} ms (reply in ${fmt(s.replyMs)} ms); DOM nodes ${s.nodesAtStart} → ${s.nodesAtEnd} at the end${s.lastCell ? '' : ' (last cell NOT reached)'}`,
-      );
-    }
-    const largest = summary[summary.length - 1];
-    const middle = summary[summary.length - 2];
-    for (const s of summary.slice(1)) {
-      const isLargest = s === largest;
-      rows.push({
-        figure: `grid, ${fmt(s.size)} warranties: tap to first cell shown (of which the list reply ${fmt(s.replyMs)} ms vs ${fmt(base.replyMs)} ms)`,
-        value: `${fmt(s.firstCellMs)} ms`,
-        baseline: `${fmt(base.firstCellMs)} ms with ${base.size}`,
-        ratio: fmtRatio(s.firstCellMs / base.firstCellMs),
-        target: isLargest ? '≤ 1.2×' : '',
-        met: isLargest ? met(s.firstCellMs / base.firstCellMs <= 1.2) : '',
-      });
-    }
-    for (const s of summary.slice(1)) {
-      const isLargest = s === largest;
-      rows.push({
-        figure: `grid, ${fmt(s.size)} warranties: DOM nodes after scrolling to the end${s.lastCell ? '' : ' (end not reached)'}`,
-        value: `${s.nodesAtEnd} (${s.nodesAtStart} at first)`,
-        baseline: `${base.nodesAtEnd} with ${base.size}${isLargest && middle !== base ? `; ${middle.nodesAtEnd} with ${fmt(middle.size)}` : ''}`,
-        ratio:
-          isLargest && middle !== base
-            ? `${fmtRatio(s.nodesAtEnd / base.nodesAtEnd)}; ${fmtRatio(s.nodesAtEnd / middle.nodesAtEnd)} vs ${fmt(middle.size)}`
-            : fmtRatio(s.nodesAtEnd / base.nodesAtEnd),
-        target: isLargest ? `flat: ≤ 1.2× the ${fmt(middle.size)} figure` : '',
-        met: isLargest ? met(s.lastCell && s.nodesAtEnd <= 1.2 * middle.nodesAtEnd) : '',
-      });
+        await visit(browser, service.origin, user.storedToken, size, network);
+      const visits = new Map<number, Visit[]>(SIZES.map((size) => [size, []]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const { size, user } of users)
+          visits.get(size)!.push(await visit(browser, service.origin, user.storedToken, size, network));
+      }
+      rows.push(...figures(network, visits));
     }
   } finally {
     await browser.close();

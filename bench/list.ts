@@ -1,14 +1,15 @@
 // List read: GET /api/WarrantyDetail/GetMyWarranty at 64 connections for users with 20, 200 and 2,000 warranties,
 // against a bare node:http server that answers with the same JSON bytes. Server and baseline alternate, round by
-// round, so that a noisy neighbour hurts both alike.
+// round, so that a noisy neighbour hurts both alike. Then fairness: user A's latency at a steady rate, alone and
+// while user B reads a list of 5,000 over and over (plain, and brotli as the app asks for it), alternating.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { load, type Load } from './lib/load';
+import { load, steadyGets, type Load } from './lib/load';
 import { startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { listCost } from './lib/listcost';
-import { jsonHeaders, seedUser } from './lib/seed';
+import { jsonHeaders, seedUser, type RegisteredUser } from './lib/seed';
 import { fmt, fmtRatio, median } from './lib/stats';
 
 const smoke = isSmoke();
@@ -25,15 +26,65 @@ const CLIENT_WORKERS = smoke ? 2 : Math.max(2, Math.min(8, cpus().length - 2));
 
 const LIST_PATH = '/api/WarrantyDetail/GetMyWarranty';
 
+// Fairness: A reads a short list at a steady rate; B reads a long one with a few connections as fast as it can (in
+// worker threads, so that the steady sender's clock in this thread stays true).
+const FAIR_RATE = 200;
+const FAIR_B_SIZE = smoke ? 500 : 5000;
+const FAIR_B_CONNECTIONS = 8;
+
+async function fairness(origin: string, a: RegisteredUser, apiBase: string): Promise<Row[]> {
+  const b = await seedUser(apiBase, FAIR_B_SIZE);
+  const url = origin + LIST_PATH;
+  const aloneRuns: Load[] = [];
+  const rows: Row[] = [];
+  for (const [label, encoding] of [
+    ['plain', undefined],
+    ['brotli, as the app asks', 'gzip, deflate, br'],
+  ] as const) {
+    const bHeaders = { ...jsonHeaders(b.token), ...(encoding ? { 'Accept-Encoding': encoding } : {}) };
+    const beside: Load[] = [];
+    const bRuns: Load[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      aloneRuns.push(await steadyGets(url, jsonHeaders(a.token), FAIR_RATE, SECONDS));
+      const bLoad = load({
+        url,
+        connections: FAIR_B_CONNECTIONS,
+        duration: SECONDS + 1,
+        headers: bHeaders,
+        workers: 2,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      beside.push(await steadyGets(url, jsonHeaders(a.token), FAIR_RATE, SECONDS));
+      bRuns.push(await bLoad);
+    }
+    const alone = median(aloneRuns.map((r) => r.p99));
+    const withB = median(beside.map((r) => r.p99));
+    log(
+      `fairness (${label}): A p99 alone ${aloneRuns.map((r) => fmt(r.p99)).join(' / ')} ms, beside B ${beside.map((r) => fmt(r.p99)).join(' / ')} ms; B ${bRuns.map((r) => fmt(r.rps)).join(' / ')} lists/s`,
+    );
+    rows.push({
+      figure: `user A's list of 20 at ${FAIR_RATE}/s: p99 while user B reads a list of ${fmt(FAIR_B_SIZE)} (${label}, ${FAIR_B_CONNECTIONS} connections, ${fmt(median(bRuns.map((r) => r.rps)))} lists/s)`,
+      value: `${fmt(withB)} ms (p50 ${fmt(median(beside.map((r) => r.p50)))} ms)`,
+      baseline: `${fmt(alone)} ms A alone`,
+      ratio: fmtRatio(withB / alone),
+      target: '≤ 2×',
+      met: met(withB <= 2 * alone),
+    });
+  }
+  return rows;
+}
+
 export async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-list-'));
   const service = await startChildServer('service/app-server.ts', [
     JSON.stringify({ databaseUrl: join(dir, 'list.sqlite'), scryptLog2N: 14 }),
   ]);
   const rows: Row[] = [];
+  let shortest: RegisteredUser | undefined;
   try {
     for (const size of SIZES) {
       const user = await seedUser(`${service.origin}/api/`, size);
+      shortest ??= user;
       const headers = jsonHeaders(user.token);
       const url = service.origin + LIST_PATH;
       const reply = await fetch(url, { headers });
@@ -100,6 +151,7 @@ export async function main() {
         await bare.stop();
       }
     }
+    rows.push(...(await fairness(service.origin, shortest!, `${service.origin}/api/`)));
   } finally {
     await service.stop();
     rmSync(dir, { recursive: true, force: true });

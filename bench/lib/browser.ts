@@ -1,10 +1,11 @@
 // Debian's Chromium through playwright-core at the phone viewport, with the flags this closed network needs, and
 // the web builds the browser benchmarks load (exported with expo into folders of their own).
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { REPO_ROOT } from './processes';
 
 export const VIEWPORT = { width: 390, height: 844 };
@@ -33,6 +34,20 @@ export function launch(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** Chromium's network emulation of a phone on a fair mobile link: 20 Mbit/s each way, 40 ms round trips. */
+export const THROTTLED = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: 20e6 / 8,
+  uploadThroughput: 20e6 / 8,
+};
+
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Network.enable');
+  await devtools.send('Network.emulateNetworkConditions', THROTTLED);
 }
 
 /** A fresh context (empty cache and storage) at phone size; `localStorage` entries are stored for `origin` first. */
@@ -77,10 +92,20 @@ export function exportWeb(projectDir: string, outDir: string): Promise<number> {
 
 export const APP_DIR = join(REPO_ROOT, 'app');
 
+/** What the app's build:web does after the export: the barcode reader's wasm, then the .br / .gz forms. */
+export function finishWebBuild(outDir: string, { wasm }: { wasm: boolean }): void {
+  const steps = [...(wasm ? ['copy-wasm.mjs'] : []), 'precompress.mjs'];
+  for (const step of steps)
+    execFileSync(process.execPath, [join(APP_DIR, 'scripts', step), outDir], { stdio: 'ignore' });
+}
+
 // The app's web build for the benchmarks lives in a folder of their own (app/dist belongs to the journeys and to
-// npm start), made again whenever the app's sources are newer than it.
-const BENCH_APP_BUILD = join(tmpdir(), 'korvane-bench-app-build');
-const APP_INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json'];
+// npm start), one per checkout, made again whenever the app's sources are newer than it.
+const BENCH_APP_BUILD = join(
+  tmpdir(),
+  `korvane-bench-app-build-${createHash('sha256').update(REPO_ROOT).digest('hex').slice(0, 8)}`,
+);
+const APP_INPUTS = ['src', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'scripts'];
 
 function newest(path: string): number {
   if (!existsSync(path) || /\.test\.[jt]sx?$|__tests__|__mocks__/.test(path)) return 0;
@@ -99,5 +124,6 @@ export async function appWebBuild(log: (text: string) => void): Promise<string> 
   if (existsSync(index) && statSync(index).mtimeMs > sources) return BENCH_APP_BUILD;
   rmSync(BENCH_APP_BUILD, { recursive: true, force: true });
   log(`exported the app's web build in ${(await exportWeb(APP_DIR, BENCH_APP_BUILD)).toFixed(1)} s`);
+  finishWebBuild(BENCH_APP_BUILD, { wasm: true });
   return BENCH_APP_BUILD;
 }

@@ -82,3 +82,4 @@ export async function seedUser(apiBase: string, warranties: number): Promise<Reg
 }
 
 export { registerAndLogin };
+export type { RegisteredUser };
