@@ -214,7 +214,7 @@ test("the dashboard's list is drawn at once on the tap, then refreshed; a new se
     return load();
   });
   fireEvent.press(screen.getByTestId('home-tab-mywarranties'));
-  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('MyWarrantyGrid'));
+  await screen.findByTestId('grid-cell-0');
   expect(brands()).toEqual(['First']);
   await waitFor(() => expect(answer).toBeDefined());
   await act(async () => answer!());
