@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
 import { registerAndLogin } from '../src/testing';
 import { call, saveWarranty, useServer } from './client';
+import { png, upload, webp } from './documents/fixtures';
 
 const DAY = 86_400_000;
 
@@ -136,5 +137,30 @@ describe('claims', () => {
       const pdf = await PDFDocument.load(new Uint8Array(await response.arrayBuffer()));
       assert.equal(pdf.getPageCount(), 1);
     }
+  });
+
+  test("the pack appends the warranty's receipts and invoices (a WebP photo as an image), not its other documents", async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const owner = { token: user.token, warrantyId: await saveWarranty(ctx.apiBase, user.token) };
+    const invoice = await PDFDocument.create();
+    invoice.addPage();
+    invoice.addPage();
+    const sent: [Uint8Array, string][] = [
+      [await webp({ width: 60, height: 40 }), 'invoice'],
+      [await invoice.save(), 'invoice'],
+      [await png({ width: 30, height: 30 }), 'photo'],
+      [await png({ width: 50, height: 20 }), 'receipt'],
+    ];
+    for (const [bytes, kind] of sent) {
+      const reply = await upload(ctx.server.origin, owner, bytes, { kind });
+      assert.equal(reply.status, 201, await reply.text());
+    }
+    const response = await fetch(`${ctx.apiBase}v2/warranties/${owner.warrantyId}/claim-pack.pdf`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    assert.equal(response.status, 200);
+    const pack = await PDFDocument.load(new Uint8Array(await response.arrayBuffer()));
+    // The first page, the receipt, the WebP invoice, then the PDF invoice's two pages; the photo stays out.
+    assert.equal(pack.getPageCount(), 1 + 1 + 1 + 2);
   });
 });

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 import yauzl from 'yauzl';
 import { registerAndLogin } from '../src/testing';
 import { call, saveWarranty, useServer } from './client';
+import { png, upload } from './documents/fixtures';
 
 async function send(apiBase: string, token: string, csv: string | Uint8Array, query = '', type = 'text/csv') {
   const response = await fetch(`${apiBase}v2/import${query}`, {
@@ -38,18 +39,18 @@ async function listWithoutIds(apiBase: string, token: string) {
   );
 }
 
-function unzip(bytes: Uint8Array): Promise<Map<string, string>> {
+function unzip(bytes: Uint8Array): Promise<Map<string, Buffer>> {
   return new Promise((resolve, reject) => {
     yauzl.fromBuffer(Buffer.from(bytes), { lazyEntries: true }, (error, zip) => {
       if (error) return reject(error);
-      const files = new Map<string, string>();
+      const files = new Map<string, Buffer>();
       zip.on('entry', (entry) => {
         zip.openReadStream(entry, (streamError, stream) => {
           if (streamError) return reject(streamError);
           const chunks: Buffer[] = [];
           stream.on('data', (chunk) => chunks.push(chunk));
           stream.on('end', () => {
-            files.set(entry.fileName, Buffer.concat(chunks).toString('utf8'));
+            files.set(entry.fileName, Buffer.concat(chunks));
             zip.readEntry();
           });
         });
@@ -141,7 +142,7 @@ describe('export and import', () => {
     }
   });
 
-  test('the zip holds the account, every warranty with its claims as JSON, and the CSV', async () => {
+  test('the zip holds the account, every warranty with its claims and documents as JSON, the CSV and the files', async () => {
     const user = await registerAndLogin(ctx.apiBase, { firstName: 'Zoe' });
     const warrantyId = await saveWarranty(ctx.apiBase, user.token, { ProductName: 'Kettle' });
     await call(
@@ -151,18 +152,33 @@ describe('export and import', () => {
       { problem: 'Leaks' },
       { token: user.token },
     );
+    const receipt = await png({ width: 20, height: 10 });
+    const owner = { token: user.token, warrantyId };
+    const uploaded = await upload(ctx.server.origin, owner, receipt, { name: 'till/slip.png' });
+    assert.equal(uploaded.status, 201);
     const response = await fetch(`${ctx.apiBase}v2/export.zip`, {
       headers: { Authorization: `Bearer ${user.token}` },
     });
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'application/zip');
     const files = await unzip(new Uint8Array(await response.arrayBuffer()));
-    assert.deepEqual([...files.keys()].sort(), ['warranties.csv', 'warranties.json']);
-    const everything = JSON.parse(files.get('warranties.json')!);
+    const [documentPath] = [...files.keys()].filter((name) => name.startsWith('documents/'));
+    assert.deepEqual([...files.keys()].sort(), [documentPath, 'warranties.csv', 'warranties.json'].sort());
+    assert.match(documentPath, /^documents\/\d+-slip\.png$/);
+    // The file as the service keeps it (photos are written afresh without their metadata).
+    const kept = await fetch(`${ctx.server.origin}${(await uploaded.json()).address}`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    assert.ok(files.get(documentPath)!.equals(Buffer.from(await kept.arrayBuffer())));
+    const everything = JSON.parse(files.get('warranties.json')!.toString('utf8'));
     assert.equal(everything.account.firstName, 'Zoe');
     assert.equal(everything.account.passwordHash, undefined);
     assert.equal(everything.warranties[0].product.name, 'Kettle');
     assert.equal(everything.warranties[0].claims[0].problem, 'Leaks');
-    assert.ok(files.get('warranties.csv')!.includes('Kettle'));
+    assert.deepEqual(
+      everything.warranties[0].documents.map((d: { kind: string; file: string }) => [d.kind, d.file]),
+      [['receipt', documentPath]],
+    );
+    assert.ok(files.get('warranties.csv')!.toString('utf8').includes('Kettle'));
   });
 });

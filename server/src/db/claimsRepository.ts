@@ -48,12 +48,9 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
     return history;
   }
 
-  async function list(userId: number, warrantyId: number, claimId?: number): Promise<Claim[]> {
-    let query = db
-      .selectFrom('claims')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('warranty_id', '=', warrantyId);
+  async function list(userId: number, warrantyId?: number, claimId?: number): Promise<Claim[]> {
+    let query = db.selectFrom('claims').selectAll().where('user_id', '=', userId);
+    if (warrantyId !== undefined) query = query.where('warranty_id', '=', warrantyId);
     if (claimId !== undefined) query = query.where('id', '=', claimId);
     const rows = await query.orderBy('id', 'desc').execute();
     const history = await historyOf(rows.map((row) => Number(row.id)));
@@ -79,6 +76,15 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
 
   return {
     list: (userId: number, warrantyId: number) => list(userId, warrantyId),
+
+    /** Every claim of the user, newest first, by the warranty it is made under. */
+    async listByWarranty(userId: number): Promise<Map<number, Claim[]>> {
+      const byWarranty = new Map<number, Claim[]>();
+      for (const claim of await list(userId)) {
+        byWarranty.set(claim.warrantyId, [...(byWarranty.get(claim.warrantyId) ?? []), claim]);
+      }
+      return byWarranty;
+    },
 
     async find(userId: number, warrantyId: number, claimId: number): Promise<Claim | undefined> {
       return (await list(userId, warrantyId, claimId))[0];

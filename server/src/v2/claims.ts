@@ -2,6 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { buildClaimPack, productTitle } from '../claims/claimPack';
+import { claimPackAttachments } from '../claims/packAttachments';
 import { CLAIM_STATUSES, OPEN_CLAIM_STATUSES, type ClaimFields } from '../db/claimsRepository';
 import { readDate } from '../domain/dates';
 import { isoDay } from '@korvane/wire';
@@ -155,7 +156,10 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims 
   );
 }
 
-export function claimPackRoutes(app: FastifyInstance, { config, users, warranties, claims }: RouteContext) {
+export function claimPackRoutes(
+  app: FastifyInstance,
+  { config, users, warranties, claims, documents }: RouteContext,
+) {
   app.get<{ Params: { id: number } }>(
     '/warranties/:id/claim-pack.pdf',
     {
@@ -183,7 +187,7 @@ export function claimPackRoutes(app: FastifyInstance, { config, users, warrantie
           website: warranty.website,
         },
         claim: open,
-        attachments: [],
+        attachments: await claimPackAttachments(documents, userId, params.id),
         today: isoDay(config.now()),
         owner: owner ? `${owner.firstName} ${owner.lastName}`.trim() || owner.email : '',
       });

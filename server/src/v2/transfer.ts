@@ -13,6 +13,9 @@ import { Problem, problemResponses } from './problem';
 import { warrantyRecord } from './recordOf';
 
 /** A CSV of MAX_IMPORT_ROWS full rows stays well inside this. */
+/** More documents than an account's quota can hold at the smallest size a document can have. */
+const MAX_DOCUMENTS = 1_000_000;
+
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 const CSV_TYPES = ['text/csv', 'application/csv', 'text/comma-separated-values'];
 
@@ -30,7 +33,7 @@ const ImportQuery = Type.Object({ dryRun: Type.Optional(Type.Boolean()) });
 const attachment = (name: string) => `attachment; filename="${name}"`;
 
 export function transferRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, users, transfer, claims } = context;
+  const { config, users, transfer, claims, documents } = context;
   const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
   app.addContentTypeParser(
@@ -63,12 +66,32 @@ export function transferRoutes(app: FastifyInstance, context: RouteContext) {
     async (request, reply) => {
       const { userId } = request;
       const today = isoDay(config.now());
-      const [account, rows] = await Promise.all([users.findById(userId), transfer.allWarranties(userId)]);
-      const warranties = [];
-      for (const row of rows) {
-        warranties.push({ ...warrantyRecord(row, today), claims: await claims.list(userId, row.id) });
-      }
+      const [account, rows, claimsOf, files] = await Promise.all([
+        users.findById(userId),
+        transfer.allWarranties(userId),
+        claims.listByWarranty(userId),
+        documents.repository.listForUser(userId, { limit: MAX_DOCUMENTS }),
+      ]);
+      const documentsOf = new Map<number, object[]>();
       const zip = new yazl.ZipFile();
+      // Each document under documents/, its bytes read from storage only when the zip comes to it, stored as they
+      // are (photos and PDFs are compressed already).
+      for (const file of [...files].reverse()) {
+        const path = `documents/${file.id}-${file.name.replace(/[/\\]/g, '_')}`;
+        const { hash, ...listed } = file;
+        documentsOf.set(file.warrantyId, [
+          ...(documentsOf.get(file.warrantyId) ?? []),
+          { ...listed, createdAt: new Date(file.createdAt).toISOString(), file: path },
+        ]);
+        zip.addReadStreamLazy(path, { compress: false, mtime: new Date(file.createdAt) }, (done) =>
+          done(null, documents.storage.read(hash, file.size)),
+        );
+      }
+      const warranties = rows.map((row) => ({
+        ...warrantyRecord(row, today),
+        claims: claimsOf.get(row.id) ?? [],
+        documents: documentsOf.get(row.id) ?? [],
+      }));
       const everything = { exportedAt: new Date(config.now()).toISOString(), account, warranties };
       zip.addBuffer(Buffer.from(JSON.stringify(everything, null, 2)), 'warranties.json');
       zip.addBuffer(Buffer.from(warrantiesToCsv(rows.map(csvRowOf))), 'warranties.csv');
