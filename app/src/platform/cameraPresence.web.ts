@@ -1,4 +1,6 @@
 // Web only: the browser lists its video inputs (without labels before a permission, but it lists them).
+import type { CameraPresence } from './cameraPresence.contract';
+
 export async function hasCamera(): Promise<boolean> {
   try {
     const devices = (await navigator.mediaDevices?.enumerateDevices?.()) ?? [];
@@ -8,3 +10,5 @@ export async function hasCamera(): Promise<boolean> {
     return true;
   }
 }
+
+export const contract = { hasCamera } satisfies CameraPresence;
