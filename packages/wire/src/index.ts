@@ -8,6 +8,7 @@ export type {
   ReminderSettingsBody,
   WarrantyRecord,
 } from './bodies';
+export * from './claims';
 export * from './dates';
 export * from './decoded';
 export * from './documents';
@@ -22,9 +23,16 @@ export * from './texts';
 export * from './searchText';
 export * from './warrantyStatus';
 export type {
+  AccountDeletion,
+  ClaimChange,
+  ClaimList,
+  ClaimResource,
   DocumentList,
   DocumentQuery,
   DocumentResource,
+  ImportReport,
+  NewClaim,
+  PasswordChange,
   ProductList,
   ProductPatch,
   ProductResource,

@@ -142,3 +142,4 @@ export const DocumentQuery = Type.Object({
   cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,9}$' })),
 });
 export type DocumentQuery = Static<typeof DocumentQuery>;
+export * from './accountSchemas';

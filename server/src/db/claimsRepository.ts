@@ -1,14 +1,10 @@
 // Claims made under a warranty, with the history of their status; always scoped to their owner, so that another
 // user's claim or warranty is indistinguishable from a missing one.
+import { OPEN_CLAIM_STATUSES, type ClaimStatus } from '@korvane/wire';
 import type { Kysely } from 'kysely';
 import { writeForUser, type Writer } from './revision';
 import type { Database } from './schema';
 import type { Writes } from './writes';
-
-export const CLAIM_STATUSES = ['filed', 'in-progress', 'approved', 'denied', 'resolved'] as const;
-export type ClaimStatus = (typeof CLAIM_STATUSES)[number];
-/** A claim still waiting for an outcome. */
-export const OPEN_CLAIM_STATUSES: readonly ClaimStatus[] = ['filed', 'in-progress'];
 
 export type ClaimFields = {
   problem: string;

@@ -1,22 +1,12 @@
 // The caller's account: a new password (the current one required; every other session ends) and deleting the
 // account with everything it holds (the password required). Both take the account's sign-in throttle, so that a
 // borrowed session cannot be used to guess the password.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import { AccountDeletion, PasswordChange } from '@korvane/wire/v2';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerHash } from '../auth/bearer';
 import type { RouteContext } from '../routes/context';
 import { Problem, problemResponses } from './problem';
-
-const Password = Type.String({ minLength: 1, maxLength: 1024 });
-
-export const PasswordChange = Type.Object(
-  { currentPassword: Password, newPassword: Type.String({ minLength: 8, maxLength: 1024 }) },
-  { additionalProperties: false },
-);
-export type PasswordChange = Static<typeof PasswordChange>;
-
-export const AccountDeletion = Type.Object({ password: Password }, { additionalProperties: false });
-export type AccountDeletion = Static<typeof AccountDeletion>;
 
 export const WRONG_PASSWORD = 'The password is not right.';
 

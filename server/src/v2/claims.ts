@@ -1,74 +1,17 @@
 // Claims under one of the caller's warranties: start one, list them with their status history, change one.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { buildClaimPack, productTitle } from '../claims/claimPack';
 import { claimPackAttachments } from '../claims/packAttachments';
-import { CLAIM_STATUSES, OPEN_CLAIM_STATUSES, type ClaimFields } from '../db/claimsRepository';
+import type { ClaimFields } from '../db/claimsRepository';
 import { readDate } from '../domain/dates';
-import { isoDay } from '@korvane/wire';
+import { isoDay, OPEN_CLAIM_STATUSES } from '@korvane/wire';
 import type { RouteContext } from '../routes/context';
 import { Problem, problemResponses } from './problem';
-import { Id, IdParams } from '@korvane/wire/v2';
+import { ClaimChange, ClaimList, ClaimResource, Id, IdParams, NewClaim } from '@korvane/wire/v2';
 import { WARRANTY_NOT_FOUND } from './warranties';
 
-const Nullable = <T extends ReturnType<typeof Type.String>>(schema: T) => Type.Union([schema, Type.Null()]);
-const Text = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: minLength ? '^[^\\x00]*\\S[^\\x00]*$' : '^[^\\x00]*$' });
-/** A date in one of the forms the warranty form takes (31/12/2026, 2026-12-31, …). */
-const TypedDate = Type.String({ maxLength: 40 });
-
-export const ClaimStatus = Type.Union(CLAIM_STATUSES.map((status) => Type.Literal(status)));
-
-export const ClaimRecord = Type.Object({
-  id: Type.Integer(),
-  warrantyId: Type.Integer(),
-  problem: Type.String(),
-  /** ISO "YYYY-MM-DD". */
-  filedOn: Type.String(),
-  reference: Type.Union([Type.String(), Type.Null()]),
-  status: ClaimStatus,
-  resolution: Type.Union([Type.String(), Type.Null()]),
-  resolvedOn: Type.Union([Type.String(), Type.Null()]),
-  notes: Type.Union([Type.String(), Type.Null()]),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
-  /** Every status the claim has had, oldest first, with the time it was set. */
-  history: Type.Array(Type.Object({ status: ClaimStatus, at: Type.String() })),
-});
-export type ClaimRecord = Static<typeof ClaimRecord>;
-
-const ClaimMembers = {
-  problem: Text(4000, 1),
-  filedOn: TypedDate,
-  reference: Nullable(Text(200)),
-  status: ClaimStatus,
-  resolution: Nullable(Text(4000)),
-  resolvedOn: Nullable(TypedDate),
-  notes: Nullable(Text(4000)),
-};
-
-export const NewClaim = Type.Object(
-  {
-    problem: ClaimMembers.problem,
-    filedOn: Type.Optional(ClaimMembers.filedOn),
-    reference: Type.Optional(ClaimMembers.reference),
-    status: Type.Optional(ClaimMembers.status),
-    resolution: Type.Optional(ClaimMembers.resolution),
-    resolvedOn: Type.Optional(ClaimMembers.resolvedOn),
-    notes: Type.Optional(ClaimMembers.notes),
-  },
-  { additionalProperties: false },
-);
-export type NewClaim = Static<typeof NewClaim>;
-
-export const ClaimChange = Type.Partial(Type.Object(ClaimMembers), {
-  additionalProperties: false,
-  minProperties: 1,
-});
-export type ClaimChange = Static<typeof ClaimChange>;
-
 const ClaimParams = Type.Object({ id: Id, claimId: Id });
-const ClaimList = Type.Object({ items: Type.Array(ClaimRecord), nextCursor: Type.Null() });
 
 export const CLAIM_NOT_FOUND = 'There is no such claim.';
 
@@ -121,7 +64,7 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims 
 
   app.post<{ Params: { id: number }; Body: NewClaim }>(
     '/warranties/:id/claims',
-    { schema: { params: IdParams, body: NewClaim, response: { 201: ClaimRecord, ...problemResponses } } },
+    { schema: { params: IdParams, body: NewClaim, response: { 201: ClaimResource, ...problemResponses } } },
     async (request, reply) => {
       const { userId, params } = request;
       await ownWarranty(userId, params.id);
@@ -144,7 +87,11 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims 
   app.patch<{ Params: { id: number; claimId: number }; Body: ClaimChange }>(
     '/warranties/:id/claims/:claimId',
     {
-      schema: { params: ClaimParams, body: ClaimChange, response: { 200: ClaimRecord, ...problemResponses } },
+      schema: {
+        params: ClaimParams,
+        body: ClaimChange,
+        response: { 200: ClaimResource, ...problemResponses },
+      },
     },
     async (request) => {
       const { userId, params } = request;

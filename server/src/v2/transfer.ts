@@ -4,6 +4,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import yazl from 'yazl';
+import { ImportReport } from '@korvane/wire/v2';
 import { isoDay } from '@korvane/wire';
 import type { RouteContext } from '../routes/context';
 import { PRODUCT_CATEGORIES } from '@korvane/wire';
@@ -18,15 +19,6 @@ const MAX_DOCUMENTS = 1_000_000;
 
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 const CSV_TYPES = ['text/csv', 'application/csv', 'text/comma-separated-values'];
-
-const RowError = Type.Object({ line: Type.Integer(), message: Type.String() });
-export const ImportReport = Type.Object({
-  dryRun: Type.Boolean(),
-  /** Rows that can be imported (dry run) or were imported. */
-  rows: Type.Integer(),
-  errors: Type.Array(RowError),
-});
-export type ImportReport = Static<typeof ImportReport>;
 
 const ImportQuery = Type.Object({ dryRun: Type.Optional(Type.Boolean()) });
 
