@@ -1,23 +1,18 @@
 // "Add all to my calendar" on the web: the calendar document is downloaded as a file, which the browser or the
 // system opens with the user's calendar.
+import { exportFile } from '../platform/fileExport';
+
 import type { CalendarExport, CalendarExporter } from './calendarExport.contract';
 
 export const CALENDAR_FILE_NAME = 'warranties.ics';
 
-export async function exportCalendar(ics: string): Promise<CalendarExport> {
-  const url = URL.createObjectURL(new Blob([ics], { type: 'text/calendar' }));
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = CALENDAR_FILE_NAME;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    // The click has handed the file over; give the browser a moment before the address goes.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
-  return { ok: true };
+export function exportCalendar(ics: string): Promise<CalendarExport> {
+  return exportFile({
+    name: CALENDAR_FILE_NAME,
+    mimeType: 'text/calendar',
+    data: ics,
+    title: 'Add all to my calendar',
+  });
 }
 
 /** Shown on the page to be copied: a browser has no share sheet worth the name for an address. */
