@@ -2,15 +2,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
+import { DRAFT_NAMES, dropDraft } from '../src/state/session';
 import { forgetWarrantyList } from '../src/state/heldWarrantyList';
 import { clearUserSummary } from '../src/state/userSummary';
 import { clearBoxes } from '../src/ui/messageQueue';
 
-// A phone fresh from installation: empty store, empty user summary and held list, no message box.
+// A phone fresh from installation: empty store, empty user summary and held list, no registration draft, no message
+// box.
 export async function resetApp(): Promise<void> {
   await AsyncStorage.clear();
   (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   clearUserSummary();
   forgetWarrantyList();
+  for (const name of DRAFT_NAMES) dropDraft(name);
   clearBoxes();
 }

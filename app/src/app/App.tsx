@@ -1,10 +1,10 @@
 // The app's one root component: starts the user-detail request once, shows the stack (behind the error boundary),
 // and hosts the web build's message boxes over every screen.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 
 import { useReminderTaps } from '../reminders/useReminderTaps';
 import { syncReminders } from '../reminders/reminderSync';
@@ -14,11 +14,18 @@ import { MessageHost } from '../ui/messages';
 import { COLUMN_MAX_WIDTH } from '../ui/windowWidth';
 import { deferredScreensReady } from './deferredScreens';
 import { ErrorBoundary } from './ErrorBoundary';
+import { linking, navigationRef, settleEntryAddress } from './linking';
 import { RootNavigator } from './RootNavigator';
 
 export default function App() {
-  const navigation = useNavigationContainerRef();
-  useReminderTaps(navigation);
+  useReminderTaps(navigationRef);
+  // The web build first sees whether the address asked for needs a session (see linking.ts).
+  const [addressSettled, setAddressSettled] = useState(!linking.enabled);
+  useEffect(() => {
+    if (!addressSettled) void settleEntryAddress().finally(() => setAddressSettled(true));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useEffect(() => {
     void resumeSession();
     // What is pending follows the list as the service has it now (changes made on another phone included).
@@ -34,9 +41,11 @@ export default function App() {
         {/* A phone-wide column, centred in a wider window. */}
         <View style={styles.column} role="main">
           <ErrorBoundary>
-            <NavigationContainer ref={navigation}>
-              <RootNavigator />
-            </NavigationContainer>
+            {addressSettled ? (
+              <NavigationContainer linking={linking} ref={navigationRef}>
+                <RootNavigator />
+              </NavigationContainer>
+            ) : null}
           </ErrorBoundary>
         </View>
         <MessageHost />

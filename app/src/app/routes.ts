@@ -5,6 +5,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { DRAWER_SCREENS, STACK_SCREENS } from './screenTable';
 
 export type ItemDetailsParams = {
+  // Names the item in its web address (the warranty's id in the list).
+  id?: string;
   productBrand?: string | null;
   productName?: string | null;
   productDescription?: string | null;

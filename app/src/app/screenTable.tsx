@@ -12,7 +12,8 @@ import { later } from './deferredScreens';
 import { createMainDrawer } from './MainDrawer';
 import { LoginFresh } from './screens';
 
-export type StackEntry = { name: string; component: Screen; path?: string };
+// `signedOut`: the address may be opened without a session (every other one leads through the splash screen).
+export type StackEntry = { name: string; component: Screen; path?: string; signedOut?: boolean };
 
 export type DrawerIcon = { source: ImageSourcePropType; width: number; height: number; testID: string };
 
@@ -28,44 +29,58 @@ const drawerIcon = (source: ImageSourcePropType, testID: string, height = 24): D
 
 // The items in their order. The Logout icon is two units taller than the others.
 export const DRAWER_SCREENS = [
-  { name: 'Home', component: later('Home'), icon: drawerIcon(images.menuHome, 'drawer-icon-home') },
+  {
+    name: 'Home',
+    component: later('Home'),
+    path: 'dashboard',
+    icon: drawerIcon(images.menuHome, 'drawer-icon-home'),
+  },
   {
     name: 'My Product',
     component: later('MyWarrantyGrid'),
+    path: 'warranties',
     icon: drawerIcon(images.menuProduct, 'drawer-icon-product'),
   },
   {
     name: 'Add Warranty',
     component: later('AddWarranty'),
+    path: 'add-warranty',
     icon: drawerIcon(images.menuAddWarranty, 'drawer-icon-addwarranty'),
   },
   {
     name: 'My Profile',
     component: later('ProfilePage'),
+    path: 'profile',
     icon: drawerIcon(images.menuProfile, 'drawer-icon-profile'),
   },
-  { name: 'Logout', component: LoginFresh, icon: drawerIcon(images.menuLogout, 'drawer-icon-logout', 26) },
+  {
+    name: 'Logout',
+    component: LoginFresh,
+    path: 'logout',
+    signedOut: true,
+    icon: drawerIcon(images.menuLogout, 'drawer-icon-logout', 26),
+  },
 ] as const satisfies readonly DrawerEntry[];
 
 // The stack starts at its first route.
 export const STACK_SCREENS = [
-  { name: 'Splash', component: Splash },
-  { name: 'Login', component: LoginFresh },
-  { name: 'Signup', component: Signup },
+  { name: 'Splash', component: Splash, path: '', signedOut: true },
+  { name: 'Login', component: LoginFresh, path: 'login', signedOut: true },
+  { name: 'Signup', component: Signup, path: 'signup', signedOut: true },
   { name: 'Home', component: createMainDrawer(DRAWER_SCREENS) },
-  { name: 'AddWarranty', component: later('AddWarranty') },
-  { name: 'ProductDetails', component: later('ProductDetails') },
-  { name: 'WarrantyDetails', component: later('WarrantyDetails') },
-  { name: 'Invoice', component: later('Invoice') },
-  { name: 'MyWarrantyList', component: later('MyWarrantyList') },
-  { name: 'MyCarousel', component: later('MyCarousel') },
-  { name: 'ItemDetails', component: later('ItemDetails') },
-  { name: 'GalleryPage', component: later('GalleryPage') },
-  { name: 'ProfilePage', component: later('ProfilePage') },
-  { name: 'MyCamera', component: later('MyCamera') },
-  { name: 'MyWarrantyGrid', component: later('MyWarrantyGrid') },
-  { name: 'Upcoming', component: later('Upcoming') },
-  { name: 'Sample', component: later('Sample') },
+  { name: 'AddWarranty', component: later('AddWarranty'), path: 'register/scan' },
+  { name: 'ProductDetails', component: later('ProductDetails'), path: 'register/product' },
+  { name: 'WarrantyDetails', component: later('WarrantyDetails'), path: 'register/warranty' },
+  { name: 'Invoice', component: later('Invoice'), path: 'samples/invoice' },
+  { name: 'MyWarrantyList', component: later('MyWarrantyList'), path: 'samples/warranty-list' },
+  { name: 'MyCarousel', component: later('MyCarousel'), path: 'samples/carousel' },
+  { name: 'ItemDetails', component: later('ItemDetails'), path: 'warranties/:id' },
+  { name: 'GalleryPage', component: later('GalleryPage'), path: 'samples/gallery' },
+  { name: 'ProfilePage', component: later('ProfilePage'), path: 'account/profile' },
+  { name: 'MyCamera', component: later('MyCamera'), path: 'samples/camera' },
+  { name: 'MyWarrantyGrid', component: later('MyWarrantyGrid'), path: 'warranty-grid' },
+  { name: 'Upcoming', component: later('Upcoming'), path: 'upcoming' },
+  { name: 'Sample', component: later('Sample'), path: 'samples/grid' },
 ] as const satisfies readonly StackEntry[];
 
 export const STACK_ROUTES = STACK_SCREENS.map((entry) => entry.name);

@@ -3,6 +3,7 @@
 import { debugLog } from '../platform/debugLog';
 import { clearReminders } from '../reminders/notifications';
 import { jsonText, removeKey, writeKey, type StoreResult } from '../store/LocalStore';
+import { draftStorage } from './draftStorage';
 import { forgetWarrantyList } from './heldWarrantyList';
 import { clearUserSummary, requestUserSummary } from './userSummary';
 
@@ -25,6 +26,36 @@ export async function signIn(token: unknown): Promise<StoreResult<void>> {
   return written;
 }
 
+// What was typed on a registration step before it was saved: kept for the session, so that a reload of the web app
+// brings the form back as it was; removed when the step is saved and at logout.
+export const DRAFT_NAMES = ['product', 'warranty'] as const;
+export type DraftName = (typeof DRAFT_NAMES)[number];
+
+const draftKey = (name: DraftName) => `korvane.draft.${name}`;
+
+/** The texts of a draft (members that are not texts are dropped); empty when there is none. */
+export function readDraft(name: DraftName): Record<string, string> {
+  const text = draftStorage.read(draftKey(name));
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return {};
+    return Object.fromEntries(
+      Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  } catch {
+    return {};
+  }
+}
+
+export function keepDraft(name: DraftName, texts: object): void {
+  draftStorage.write(draftKey(name), JSON.stringify(texts));
+}
+
+export function dropDraft(name: DraftName): void {
+  draftStorage.remove(draftKey(name));
+}
+
 /**
  * Ends the session on this phone: the token and the last scanned barcode (which belongs to the user who leaves)
  * are removed and the drawer's header is emptied. A removal that fails is only logged.
@@ -34,6 +65,7 @@ export async function signOut(): Promise<void> {
   forgetWarrantyList();
   // The reminders belong to the user who leaves.
   void clearReminders().catch((error: unknown) => debugLog.warn('Reminders not cleared:', String(error)));
+  for (const name of DRAFT_NAMES) dropDraft(name);
   const [token, barcode] = await Promise.all([removeKey('access_token'), removeKey('barcode_data')]);
   if (!token.ok) debugLog.warn('Something went wrong');
   if (!barcode.ok) debugLog.warn('The last scanned barcode could not be removed:', barcode.description);

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { openRequestedAddress } from '../../app/linking';
 import { navigateTo } from '../../app/navigateTo';
 import { service } from '../../service';
 import { signIn, signOut } from '../../state/session';
@@ -55,7 +56,8 @@ export default function Login() {
       return;
     }
     showNotice('Login successfully');
-    navigateTo(nav, 'Home');
+    // Back to the address asked for before signing in, or the dashboard.
+    if (!openRequestedAddress()) navigateTo(nav, 'Home');
   };
 
   return (

@@ -140,7 +140,8 @@ test.each([
   fireEvent.press(cell);
   await screen.findByTestId('screen-ItemDetails');
   expect(focusedRoute(navigationState())).toEqual(
-    expect.objectContaining({ name: 'ItemDetails', params: expected }),
+    // With the warranty's id, which names the item in its web address.
+    expect.objectContaining({ name: 'ItemDetails', params: { id: expect.any(String), ...expected } }),
   );
 });
 

@@ -46,6 +46,8 @@ export function useWarrantyListOnFocus(handle: (result: ListResult) => void): ()
 export function itemDetailsParams(item: WarrantyItem): ItemDetailsParams {
   const product = item.productDetails;
   return {
+    // Names the item in its web address.
+    id: item.warrantyId === null ? 'item' : String(item.warrantyId),
     productBrand: product.productBrand,
     productName: product.productName,
     productDescription: product.productDescription,

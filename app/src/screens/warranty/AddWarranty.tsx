@@ -84,7 +84,7 @@ export default function AddWarranty() {
   const cameraShown = isFocused && trouble === null && !typing;
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="screen-AddWarranty">
       <HeaderBar title="Add Warranty" backTo="Home" style={styles.header}>
         <StepStrip green={0.3} />
       </HeaderBar>

@@ -226,6 +226,21 @@ describe('a save that fails is not shown as saved', () => {
   });
 });
 
+test('what was typed comes back on a new screen until the product is saved; then the form starts empty', async () => {
+  await openForm('ProductDetails', { access_token: storedToken });
+  fillForm();
+  screen.unmount();
+  await openForm('ProductDetails', {});
+  expect(['productbrand', 'productname', 'serialno'].map((id) => screen.getByTestId(id).props.value)).toEqual(
+    [' Sony ', 'Walkman "Pro"', '007'],
+  );
+  await tapNextAndWait();
+  expect(alerts().at(-1)).toEqual(['Product Details Saved']);
+  screen.unmount();
+  await openForm('ProductDetails', {});
+  expect(screen.getByTestId('productbrand').props.value).toBe('');
+});
+
 test('no token stored: "Token not set", nothing sent, the form stays filled in', async () => {
   await openForm('ProductDetails', { access_token: storedToken, barcode_data: '4006381333931' });
   await seedStore({ access_token: null }); // as after a logout

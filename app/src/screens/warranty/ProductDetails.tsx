@@ -2,13 +2,14 @@
 // saves the product with the barcode the scan screen left in the store, keeps the service's product id for the
 // warranty form and moves on to it.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord } from '../../service';
+import { dropDraft } from '../../state/session';
 import { readKey, removeKey, writeKey } from '../../store/LocalStore';
+import { useDraftState } from '../../ui/useDraftState';
 import {
   LabelledFields,
   LabelledPicker,
@@ -76,7 +77,7 @@ async function storeProductId(text: string): Promise<boolean> {
 
 export default function ProductDetails() {
   const navigation = useNavigation();
-  const [state, setState] = useState<ProductDetailsState>(INITIAL_STATE);
+  const [state, setState] = useDraftState<ProductDetailsState>('product', INITIAL_STATE);
   const [imageSource, selectPhoto] = useSelectPhoto();
   const [busy, run] = useBusyAction();
 
@@ -106,6 +107,7 @@ export default function ProductDetails() {
       return;
     }
     if (!(await storeProductId(saved.body.id))) return;
+    dropDraft('product');
     showAlert('Product Details Saved');
     navigateTo(navigation, 'WarrantyDetails');
   }

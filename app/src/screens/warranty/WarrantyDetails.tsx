@@ -1,12 +1,12 @@
 // The last step of registering a warranty: period, dates and the manufacturer's contacts. "FINISH" saves them under
 // the product that the product form saved last (its id is in the store) and returns to the dashboard.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 
 import { navigateTo } from '../../app/navigateTo';
 import { afterWarrantySaved } from '../../reminders/reminderSync';
 import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
+import { dropDraft } from '../../state/session';
 import { readKey } from '../../store/LocalStore';
 import {
   LabelledFields,
@@ -16,6 +16,7 @@ import {
   useBusyAction,
   type FieldSpec,
 } from '../../ui';
+import { useDraftState } from '../../ui/useDraftState';
 
 // A field stays unset (and out of the body) until its input is first typed into; only `email` starts as "".
 type WarrantyDetailsState = {
@@ -43,7 +44,7 @@ export const PRODUCT_ID_UNREADABLE_TEXT = 'Error....: The saved product could no
 
 export default function WarrantyDetails() {
   const navigation = useNavigation();
-  const [state, setState] = useState<WarrantyDetailsState>({ email: '' });
+  const [state, setState] = useDraftState<WarrantyDetailsState>('warranty', { email: '' });
   const [busy, run] = useBusyAction();
 
   async function onPressSubmitWarraty(): Promise<void> {
@@ -69,6 +70,7 @@ export default function WarrantyDetails() {
       reportSaveProblem(navigation, 'Warranty save', saved);
       return;
     }
+    dropDraft('warranty');
     showAlert('Warranty Details Saved');
     navigateTo(navigation, 'Home');
     // Not awaited: the user is on the dashboard already; the permission prompt, if any, comes over it.
