@@ -81,14 +81,22 @@ test('dashboard by keyboard: the Tab order holds nothing of the closed drawer; t
   try {
     await page.goto(app.origin + '/');
     await waitForScreen(page, 'Home');
-    const stops = await tabStops(page, 5);
+    const order = [
+      'home-menu',
+      'home-notification',
+      'home-categories',
+      'home-add',
+      'home-tab-dashboard',
+      'home-tab-mywarranties',
+    ];
+    const stops = await tabStops(page, order.length);
     assert.deepEqual(
       stops.map((stop) => stop.id),
-      ['home-menu', 'home-categories', 'home-add', 'home-tab-dashboard', 'home-tab-mywarranties'],
+      order,
     );
     await screenshot(page, 'keyboard-02-dashboard-focus');
     // Back to the menu icon; Enter opens the drawer, whose items are then in reach.
-    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
+    for (let i = 1; i < order.length; i++) await page.keyboard.press('Shift+Tab');
     assert.equal(await activeTestId(page), 'home-menu');
     await page.keyboard.press('Enter');
     const labels: string[] = [];

@@ -56,6 +56,8 @@ const SIGNED_OUT_PATHS = new Set(
   ),
 );
 
+const LOGOUT_PATH = DRAWER_SCREENS.find((entry) => entry.name === 'Logout')?.path;
+
 // The address asked for before the user had signed in; opened once they have.
 let requested: string | null = null;
 
@@ -70,7 +72,8 @@ export async function settleEntryAddress(): Promise<void> {
   const { pathname, search } = window.location;
   if (SIGNED_OUT_PATHS.has(trimmed(pathname))) return;
   if ((await readAuthorization()).kind === 'signed-in') return;
-  requested = pathname + search;
+  // Logging out needs no return after a sign-in.
+  requested = trimmed(pathname) === LOGOUT_PATH ? null : pathname + search;
   window.history.replaceState(window.history.state, '', '/');
 }
 

@@ -57,7 +57,6 @@ export const DRAWER_SCREENS = [
     name: 'Logout',
     component: LoginFresh,
     path: 'logout',
-    signedOut: true,
     icon: drawerIcon(images.menuLogout, 'drawer-icon-logout', 26),
   },
 ] as const satisfies readonly DrawerEntry[];

@@ -133,6 +133,8 @@ export function RemindersSection() {
                   style={[styles.day, on && styles.dayOn]}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: on }}
+                  // The web build reads the ARIA form only.
+                  aria-checked={on}
                   accessibilityLabel={`Remind ${leadLabel(lead).toLowerCase()}`}
                   testID={`reminder-day-${lead}`}
                 >

@@ -259,6 +259,7 @@ describe('replies the service does not send today', () => {
     fireEvent.press(screen.getByTestId('grid-cell-0'));
     await screen.findByTestId('screen-ItemDetails');
     expect(focusedRoute(navigationState()).params).toEqual({
+      id: 'item',
       productBrand: '',
       productName: '',
       productDescription: '',
