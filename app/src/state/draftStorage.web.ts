@@ -1,5 +1,7 @@
 // Web only: the tab's session storage, which outlives a reload and ends with the tab. A browser that refuses it
 // (storage off) keeps no draft.
+import type { DraftStorage } from './draftStorage.contract';
+
 function storage(): Storage | null {
   try {
     return typeof window === 'undefined' ? null : window.sessionStorage;
@@ -30,4 +32,4 @@ export const draftStorage = {
       // Nothing kept, nothing to remove.
     }
   },
-};
+} satisfies DraftStorage;
