@@ -21,10 +21,10 @@ import { usersRepository } from './db/usersRepository';
 import { warrantiesRepository } from './db/warrantiesRepository';
 import { writes as writesFor } from './db/writes';
 import { compressList, registerCompression } from './http/compression';
+import { listCache } from './cache/listCache';
 import { documentLibrary } from './documents/library';
 import { openDocumentStorage } from './documents/openStorage';
 import { loggerOptions } from './http/requestLog';
-import { listCache } from './http/listCache';
 import {
   installErrorHandling,
   onClientError,

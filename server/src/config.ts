@@ -1,6 +1,6 @@
 // Settings of the warranty service: the Config record that buildApp takes, and how it is read from the environment.
 import { join } from 'node:path';
-import { DEFAULT_LIST_CACHE_BYTES } from './http/listCache';
+import { DEFAULT_LIST_CACHE_BYTES } from './cache/listCache';
 
 export type RateLimit = { max: number; windowMs: number };
 

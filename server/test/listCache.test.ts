@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { isPostgresUrl } from '../src/db/connect';
 import { compressList } from '../src/http/compression';
-import { listCache, type Compress } from '../src/http/listCache';
+import { listCache, type Compress } from '../src/cache/listCache';
 import { registerAndLogin, startTestServer, type TestServer } from '../src/testing';
 import { aProduct, call, useServer } from './client';
 

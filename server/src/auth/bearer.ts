@@ -2,7 +2,7 @@
 import { SESSION_EXPIRED_TEXT } from '@korvane/wire';
 import type { FastifyRequest } from 'fastify';
 import { Refusal } from '../http/replies';
-import type { RouteContext } from '../routes/context';
+import type { TokensRepository } from '../db/tokensRepository';
 import { bearerToken, tokenHash } from './tokens';
 
 declare module 'fastify' {
@@ -20,9 +20,10 @@ export function bearerHash(request: FastifyRequest): string {
   return tokenHash(token);
 }
 
-export function requireUser({ tokens, config }: RouteContext) {
+/** The check, given how to find a live token's owner and the clock the expiries are compared with. */
+export function requireUser(tokens: Pick<TokensRepository, 'findLiveOwner'>, now: () => number) {
   return async function checkBearer(request: FastifyRequest) {
-    const owner = await tokens.findLiveOwner(bearerHash(request), config.now());
+    const owner = await tokens.findLiveOwner(bearerHash(request), now());
     if (!owner) throw new Refusal(401, SESSION_EXPIRED_TEXT);
     request.userId = owner;
   };
@@ -33,9 +34,9 @@ export function requireUser({ tokens, config }: RouteContext) {
  * by the /api/v2/ routes as an onRequest hook, so that a request without a live token is refused before its body is
  * read or validated.
  */
-export function requireCaller({ tokens, config }: RouteContext) {
+export function requireCaller(tokens: Pick<TokensRepository, 'findLiveCaller'>, now: () => number) {
   return async function checkCaller(request: FastifyRequest) {
-    const caller = await tokens.findLiveCaller(bearerHash(request), config.now());
+    const caller = await tokens.findLiveCaller(bearerHash(request), now());
     if (!caller) throw new Refusal(401, SESSION_EXPIRED_TEXT);
     request.userId = caller.userId;
     request.revision = caller.revision;

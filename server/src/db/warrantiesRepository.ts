@@ -1,6 +1,6 @@
 // Warranties, each filed under one of its owner's products; listed newest first with their product.
 //
-// The list reply is cached per user under their revision (see http/listCache.ts): every write here goes through
+// The list reply is cached per user under their revision (see cache/listCache.ts): every write here goes through
 // writeForUser, which bumps it in the same transaction.
 import { CompiledQuery, type Kysely } from 'kysely';
 import { capCheck } from './caps';

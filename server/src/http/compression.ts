@@ -1,6 +1,6 @@
 // Compressed replies, chosen by the request's Accept-Encoding: brotli, else gzip, else the plain bytes.
 // - API replies of 1 KiB and more are compressed as they are sent (@fastify/compress).
-// - The warranty list keeps its compressed forms with its cached bytes (http/listCache.ts): each is made once per
+// - The warranty list keeps its compressed forms with its cached bytes (cache/listCache.ts): each is made once per
 //   revision, in libuv's thread pool, so a long list never blocks the other requests while it is compressed.
 // - The web build's files are compressed when it is built (.br and .gz beside each file) and sent as they are
 //   (http/webApp.ts).
@@ -9,7 +9,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { CachedList, Compress, ListEncoding } from './listCache';
+import type { CachedList, Compress, ListEncoding } from '../cache/listCache';
 import { JSON_TYPE } from './replies';
 
 const ENCODINGS: ListEncoding[] = ['br', 'gzip'];

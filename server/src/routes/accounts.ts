@@ -15,8 +15,8 @@ import type { RouteContext } from './context';
 const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
 
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, users, passwords, signupThrottle } = context;
-  const authorized = { onRequest: requireUser(context) };
+  const { config, users, tokens, passwords, signupThrottle } = context;
+  const authorized = { onRequest: requireUser(tokens, config.now) };
 
   app.post<{ Body: RegisterBody }>(
     '/api/Accounts/register',

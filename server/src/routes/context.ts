@@ -11,8 +11,8 @@ import type { TokensRepository } from '../db/tokensRepository';
 import type { TransferRepository } from '../db/transferRepository';
 import type { UsersRepository } from '../db/usersRepository';
 import type { WarrantiesRepository } from '../db/warrantiesRepository';
+import type { ListCache } from '../cache/listCache';
 import type { DocumentLibrary } from '../documents/library';
-import type { ListCache } from '../http/listCache';
 import type { SaveLimit } from '../http/saveLimit';
 
 export type RouteContext = {

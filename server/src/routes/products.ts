@@ -6,12 +6,12 @@ import { limitedSave } from './accountCaps';
 import type { RouteContext } from './context';
 
 export function productRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, products } = context;
+  const { config, products, tokens } = context;
 
   app.post<{ Body: ProductRecord }>(
     '/api/ProductDetails',
     {
-      onRequest: requireUser(context),
+      onRequest: requireUser(tokens, config.now),
       schema: { body: ProductRecordSchema },
     },
     async (request) => {

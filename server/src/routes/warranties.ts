@@ -36,7 +36,7 @@ function productIdOf(value: WarrantyRecord['productId']): number {
 
 export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, tokens, warranties, listCache } = context;
-  const authorized = { onRequest: requireUser(context) };
+  const authorized = { onRequest: requireUser(tokens, config.now) };
 
   app.post<{ Body: WarrantyRecord }>(
     '/api/WarrantyDetail',
@@ -71,7 +71,7 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  // The list is sent as bytes: cached per user while their revision holds (see http/listCache.ts), else the JSON
+  // The list is sent as bytes: cached per user while their revision holds (see cache/listCache.ts), else the JSON
   // text the database built, cached for the next read. The token check and the revision are one query. A long list
   // is read and sent page by page (pagedList), so that no single query or buffer holds all of it. Compressed here
   // from the cached forms (or as the pages go), not by the generic compression of replies.

@@ -26,7 +26,7 @@ declare module 'fastify' {
 export function v2Routes(context: RouteContext): FastifyPluginAsync {
   return async function v2(scope: FastifyInstance) {
     installProblemHandling(scope);
-    const checkCaller = requireCaller(context);
+    const checkCaller = requireCaller(context.tokens, context.config.now);
     scope.addHook('onRequest', async (request) => {
       // An unknown address (no route) is a plain 404 problem, token or not.
       if (request.is404 || request.routeOptions.config?.anonymous) return;
