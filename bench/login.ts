@@ -5,6 +5,8 @@ import { randomBytes, scrypt } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { okBody, serviceClient } from '@korvane/server/testing';
+import { isTrueStatus } from '@korvane/wire';
 import { steadyGets, type Load } from './lib/load';
 import { REPO_ROOT, startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
@@ -38,13 +40,8 @@ function bareScrypt(): Promise<number> {
 
 async function signIn(apiBase: string, email: string, password: string): Promise<number> {
   const started = process.hrtime.bigint();
-  const response = await fetch(`${apiBase}Auth/login`, {
-    method: 'POST',
-    headers: jsonHeaders(),
-    body: JSON.stringify({ userName: email, password }),
-  });
-  const result = JSON.parse((await response.json()) as string) as { status: boolean; message: string };
-  if (!result.status) throw new Error(`sign-in refused: ${result.message}`);
+  const result = okBody(await serviceClient(apiBase).login({ userName: email, password }), 'sign-in');
+  if (!isTrueStatus(result.status)) throw new Error(`sign-in refused: ${String(result.message)}`);
   return msSince(started);
 }
 

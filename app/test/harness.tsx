@@ -5,7 +5,7 @@
 // happily in the React Native test environment once Node's own fetch is back (test/setup.ts).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { registerAndLogin, startTestServer, type TestServer } from '../../server/src/testing';
+import { registerAndLogin, startTestServer, type TestServer } from '@korvane/server/testing';
 import App from '../src/app/App';
 import { configureService } from '../src/service';
 import { readKey, removeKey, writeKey, type StoreKey, type StoreResult } from '../src/store/LocalStore';

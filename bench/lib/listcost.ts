@@ -1,13 +1,10 @@
 // Where the time of one list read goes, in-process (no HTTP): the whole route through app.inject (token check,
 // revision check, cached bytes sent) against what a cache miss adds, the database building the list as JSON text
 // (the repository's listJson). Used by list.ts to explain its figures.
-import { buildApp } from '../../server/src/app';
-import { defaultConfig } from '../../server/src/config';
-import { tokensRepository } from '../../server/src/db/tokensRepository';
-import { warrantiesRepository } from '../../server/src/db/warrantiesRepository';
-import { connect } from '../../server/src/db/connect';
-import { writes } from '../../server/src/db/writes';
-import { tokenHash } from '../../server/src/auth/tokens';
+import { buildApp } from '@korvane/server';
+import { defaultConfig } from '@korvane/server/config';
+import { connect, tokensRepository, warrantiesRepository, writes } from '@korvane/server/db';
+import { tokenHash } from '@korvane/server/tokens';
 import { jsonHeaders } from './seed';
 import { median } from './stats';
 

@@ -1,7 +1,19 @@
 // Puts accounts, products and warranties into a running service over its own API, the way the app would.
-import { PRODUCT_CATEGORIES } from '@korvane/wire';
-import { registerAndLogin, type RegisteredUser } from '../../server/src/testing';
+import {
+  bearer,
+  okBody,
+  registerAndLogin,
+  serviceClient,
+  type RegisteredUser,
+} from '@korvane/server/testing';
+import {
+  PRODUCT_CATEGORIES,
+  type ProductRecord,
+  type WarrantyRecord,
+  type WarrantySaveReply,
+} from '@korvane/wire';
 
+/** The headers the app sends, for the load generators that replay its requests. */
 export function jsonHeaders(token?: string): Record<string, string> {
   return {
     Accept: 'application/json',
@@ -19,7 +31,7 @@ export function productBody(i: number) {
     SerialNumber: `SN-${(7_340_000 + i * 37).toString(36).toUpperCase()}`,
     YearOfManufacture: String(2015 + (i % 10)),
     BarcodeData: String(4_006_381_333_931 + i),
-  };
+  } satisfies ProductRecord;
 }
 
 export function warrantyBody(i: number, productId: number) {
@@ -32,22 +44,15 @@ export function warrantyBody(i: number, productId: number) {
     email: 'support@example.com',
     website: 'https://example.com/support',
     productId: String(productId),
-  };
-}
-
-async function post(url: string, token: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: jsonHeaders(token),
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`POST ${url}: HTTP ${response.status} ${JSON.stringify(reply)}`);
-  return reply;
+  } satisfies WarrantyRecord;
 }
 
 export async function saveProduct(apiBase: string, token: string, i: number): Promise<number> {
-  return Number((await post(`${apiBase}ProductDetails`, token, productBody(i))).pid);
+  const saved = okBody(
+    await serviceClient(apiBase).saveProduct(productBody(i), bearer(token)),
+    'product save',
+  );
+  return Number(saved.pid);
 }
 
 export async function saveWarranty(
@@ -56,7 +61,9 @@ export async function saveWarranty(
   i: number,
   productId: number,
 ): Promise<number> {
-  return Number((await post(`${apiBase}WarrantyDetail`, token, warrantyBody(i, productId))).wid);
+  const client = serviceClient(apiBase);
+  const saved = okBody(await client.saveWarranty(warrantyBody(i, productId), bearer(token)), 'warranty save');
+  return Number((saved as WarrantySaveReply).wid);
 }
 
 /** Runs `work(i)` for i in [0, count) with at most `concurrency` under way. */

@@ -1,8 +1,8 @@
 // The warranty service as the benchmarks run it: buildApp with its production settings (request log included,
 // written to stdout, which the benchmark reads and discards), rate limits out of the way of the load, and the
 // settings given as JSON in argv[2], on 127.0.0.1 and an ephemeral port. Prints "LISTENING <port>".
-import { buildApp } from '../../server/src/app';
-import { defaultConfig, type Config } from '../../server/src/config';
+import { buildApp } from '@korvane/server';
+import { defaultConfig, type Config } from '@korvane/server/config';
 
 const GENEROUS = { max: 10_000_000, windowMs: 60_000 };
 const overrides = JSON.parse(process.argv[2] ?? '{}') as Partial<Config>;

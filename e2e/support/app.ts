@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { registerAndLogin, startTestServer } from '../../server/src/testing.ts';
+import { registerAndLogin, startTestServer } from '@korvane/server/testing';
 import { REPO_ROOT } from './screenshots.ts';
 
 export const APP_DIR = join(REPO_ROOT, 'app');
@@ -47,6 +47,8 @@ export function webBuildStaleness(): string | null {
   const sources = Math.max(
     ...BUILD_INPUTS.map((input) => newestMtime(join(APP_DIR, input))),
     newestMtime(join(REPO_ROOT, 'package-lock.json')),
+    // The wire package's code is bundled into the app too.
+    newestMtime(join(REPO_ROOT, 'packages', 'wire', 'src')),
   );
   return sources > built ? 'sources changed since the last build' : null;
 }

@@ -18,5 +18,5 @@ export {
   waitForShownText,
 } from './forms.ts';
 export { useJourney, type Journey } from './journey.ts';
-export { seedWarranty, type SeedProduct, type SeedWarranty } from './seed.ts';
+export { seedWarranty } from './seed.ts';
 export { auditAccessibility, AXE_DIR, type AxeFinding } from './axe.ts';

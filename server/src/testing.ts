@@ -1,7 +1,9 @@
-// Test harness for this service and for the app's tests: a real server on 127.0.0.1 with an ephemeral port and a
-// throwaway database (in-memory SQLite, or a fresh PostgreSQL schema when DATABASE_URL names one), plus a helper
-// that signs a new user up and in over HTTP.
+// Test harness for this service and for the app's tests, the browser journeys and the benchmarks (published as
+// "@korvane/server/testing"): a real server on 127.0.0.1 with an ephemeral port and a throwaway database (in-memory
+// SQLite, or a fresh PostgreSQL schema when DATABASE_URL names one), plus the wire client and a helper that signs a
+// new user up and in over HTTP.
 import { randomBytes } from 'node:crypto';
+import { isTrueStatus, ServiceClient, type RegisterBody, type ServiceResult } from '@korvane/wire';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { defaultConfig, type Config } from './config';
@@ -77,12 +79,25 @@ export type RegisteredUser = {
 
 let userCount = 0;
 
-const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+/** A client of the service at `apiBase` (both of its base addresses there). */
+export function serviceClient(apiBase: string): ServiceClient {
+  return new ServiceClient({ apiBase, stagingApiBase: apiBase });
+}
+
+/** The body of a request that must succeed; anything else throws with what went wrong. */
+export function okBody<T>(result: ServiceResult<T>, what: string): T {
+  if (result.kind === 'ok') return result.body;
+  const status = result.status === undefined ? '' : ` (HTTP ${result.status})`;
+  throw new Error(`${what} failed: ${result.description}${status}`);
+}
+
+/** The authorization header value for a token, as the app sends it. */
+export const bearer = (token: string) => `Bearer ${token}`;
 
 /** Signs a new, unique user up and in; `fields` override the register body's members. */
 export async function registerAndLogin(
   apiBase: string,
-  fields: Record<string, string> = {},
+  fields: Partial<RegisterBody> = {},
 ): Promise<RegisteredUser> {
   userCount += 1;
   const body = {
@@ -93,35 +108,18 @@ export async function registerAndLogin(
     password: 'correct horse battery',
     ...fields,
   };
-  const registered = await fetch(`${apiBase}Accounts/register`, {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify(body),
-  });
-  if (!registered.ok)
-    throw new Error(`register failed: HTTP ${registered.status} ${await registered.text()}`);
-
-  const login = await fetch(`${apiBase}Auth/login`, {
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: JSON.stringify({ userName: body.email, password: body.password }),
-  });
-  const result = JSON.parse((await login.json()) as string) as {
-    status: boolean;
-    auth_token: string;
-    message: string;
-  };
-  if (!result.status) throw new Error(`login failed: ${result.message}`);
-
-  const detail = await fetch(`${apiBase}Accounts/GetUserDetail`, {
-    headers: { ...JSON_HEADERS, Authorization: `Bearer ${result.auth_token}` },
-  });
-  const { korvaneID } = (await detail.json()) as { korvaneID: number };
+  const client = serviceClient(apiBase);
+  okBody(await client.register(body), 'register');
+  const login = okBody(await client.login({ userName: body.email, password: body.password }), 'login');
+  if (!isTrueStatus(login.status) || typeof login.auth_token !== 'string')
+    throw new Error(`login failed: ${String(login.message)}`);
+  const token = login.auth_token;
+  const { korvaneID } = okBody(await client.getUserDetail(bearer(token)), "the user's details");
   return {
     email: body.email,
     password: body.password,
-    token: result.auth_token,
-    storedToken: JSON.stringify(result.auth_token),
-    korvaneID,
+    token,
+    storedToken: JSON.stringify(token),
+    korvaneID: Number(korvaneID),
   };
 }

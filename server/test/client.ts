@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
+import { decodeSignInReply, type LoginResult } from '@korvane/wire';
 import type { Config } from '../src/config';
 import { isPostgresUrl } from '../src/db/connect';
 import { startTestServer, type TestServer } from '../src/testing';
@@ -41,9 +42,10 @@ export async function call(
 }
 
 /** The sign-in reply as the app reads it: the body is a JSON string, and that string's content is JSON again. */
-export function loginResult(reply: Reply): { status: unknown; auth_token?: unknown; message?: unknown } {
-  if (typeof reply.body !== 'string') throw new Error(`sign-in reply is not a JSON string: ${reply.text}`);
-  return JSON.parse(reply.body);
+export function loginResult(reply: Reply): LoginResult {
+  const result = decodeSignInReply(reply.body);
+  if (!result) throw new Error(`sign-in reply is not a JSON string holding an object: ${reply.text}`);
+  return result;
 }
 
 /**

@@ -1,35 +1,19 @@
 // What every reply of the service must look like, whatever was sent: a status below 500, a JSON body, and for a
 // refusal the {status:false, message} object (double-encoded for sign-in), with no trace of the code inside.
 import assert from 'node:assert/strict';
+import { decodeSignInReply } from '@korvane/wire';
 import type { Reply } from '../client';
 
-export type Route = { method: 'GET' | 'POST'; path: string; authorized: boolean };
-
-/** The seven requests the app makes. */
-export const ROUTES = {
-  login: { method: 'POST', path: 'Auth/login', authorized: false },
-  register: { method: 'POST', path: 'Accounts/register', authorized: false },
-  detail: { method: 'GET', path: 'Accounts/GetUserDetail', authorized: true },
-  profile: { method: 'POST', path: 'Accounts/updateprofile', authorized: true },
-  product: { method: 'POST', path: 'ProductDetails', authorized: true },
-  warranty: { method: 'POST', path: 'WarrantyDetail', authorized: true },
-  list: { method: 'GET', path: 'WarrantyDetail/GetMyWarranty', authorized: true },
-} as const satisfies Record<string, Route>;
-
-export type RouteName = keyof typeof ROUTES;
-export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+export { ROUTE_NAMES, ROUTES, type RouteName } from '@korvane/wire';
 
 const STACK_TRACE = /\bat .+\.(ts|js|mjs|cjs):\d+|node_modules|\/src\//;
 
 /** The result object of a reply: sign-in wraps it in a JSON string, the other requests send it as it is. */
 export function resultOf(reply: Reply, doubleEncoded: boolean): any {
   if (!doubleEncoded) return reply.body;
-  assert.equal(
-    typeof reply.body,
-    'string',
-    `sign-in reply is not a JSON string: ${reply.text.slice(0, 200)}`,
-  );
-  return JSON.parse(reply.body);
+  const result = decodeSignInReply(reply.body);
+  assert.ok(result, `sign-in reply is not a JSON string holding an object: ${reply.text.slice(0, 200)}`);
+  return result;
 }
 
 /** Checks the form every reply shares and returns the result object. */
