@@ -74,6 +74,7 @@ export type RegisteredUser = {
   password: string;
   token: string;
   storedToken: string;
+  /** The account's id (NaN when the token had expired before it could be read). */
   korvaneID: number;
 };
 
@@ -114,12 +115,9 @@ export async function registerAndLogin(
   if (!isTrueStatus(login.status) || typeof login.auth_token !== 'string')
     throw new Error(`login failed: ${String(login.message)}`);
   const token = login.auth_token;
-  const { korvaneID } = okBody(await client.getUserDetail(bearer(token)), "the user's details");
-  return {
-    email: body.email,
-    password: body.password,
-    token,
-    storedToken: JSON.stringify(token),
-    korvaneID: Number(korvaneID),
-  };
+  // On a service whose tokens live a few milliseconds the new token may be gone already: no id then.
+  const detail = await client.getUserDetail(bearer(token));
+  const korvaneID =
+    detail.kind === 'session-expired' ? NaN : Number(okBody(detail, "the user's details").korvaneID);
+  return { email: body.email, password: body.password, token, storedToken: JSON.stringify(token), korvaneID };
 }
