@@ -2,7 +2,7 @@
 // 5,000 warranties, each timed and sized against JSON.stringify of the same list (the cheapest whole-list
 // serialisation there is), alternating round by round.
 import { buildSchedule, PENDING_LIMIT, type ReminderWarranty } from '@korvane/wire';
-import { warrantyCalendar, type CalendarWarranty } from '../server/src/domain/warrantyCalendar';
+import { warrantyCalendar, type CalendarWarranty } from '@korvane/server/calendar';
 import { emit, isSmoke, log, type Row } from './lib/report';
 import { fmt, fmtRatio, median, msSince } from './lib/stats';
 
