@@ -4,7 +4,12 @@ import assert from 'node:assert/strict';
 import { decodeSignInReply } from '@korvane/wire';
 import type { Reply } from '../client';
 
-export { ROUTE_NAMES, ROUTES, type RouteName } from '@korvane/wire';
+/** The seven requests of the first API, which these checks are about. */
+export {
+  LEGACY_ROUTE_NAMES as ROUTE_NAMES,
+  LEGACY_ROUTES as ROUTES,
+  type LegacyRouteName as RouteName,
+} from '@korvane/wire';
 
 const STACK_TRACE = /\bat .+\.(ts|js|mjs|cjs):\d+|node_modules|\/src\//;
 
