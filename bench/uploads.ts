@@ -9,7 +9,7 @@ import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { prepareImage } from '../server/src/documents/images';
+import { prepareImage } from '@korvane/server/images';
 import { startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { registerAndLogin, saveProduct, saveWarranty } from './lib/seed';
