@@ -6,7 +6,6 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { okBody, serviceClient } from '@korvane/server/testing';
-import { isTrueStatus } from '@korvane/wire';
 import { steadyGets, type Load } from './lib/load';
 import { REPO_ROOT, startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
@@ -40,8 +39,8 @@ function bareScrypt(): Promise<number> {
 
 async function signIn(apiBase: string, email: string, password: string): Promise<number> {
   const started = process.hrtime.bigint();
-  const result = okBody(await serviceClient(apiBase).login({ userName: email, password }), 'sign-in');
-  if (!isTrueStatus(result.status)) throw new Error(`sign-in refused: ${String(result.message)}`);
+  // A refused sign-in is a problem of its own kind, which okBody throws.
+  okBody(await serviceClient(apiBase).login({ userName: email, password }), 'sign-in');
   return msSince(started);
 }
 

@@ -4,9 +4,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildClaimPack } from '../server/src/claims/claimPack';
-import { registerAndLogin } from '../server/src/testing';
-import { warrantiesToCsv, type WarrantyRow } from '../server/src/transfer/warrantyCsv';
+import { buildClaimPack } from '@korvane/server/claims';
+import { registerAndLogin } from '@korvane/server/testing';
+import { warrantiesToCsv, type WarrantyRow } from '@korvane/server/transfer';
 import { startChildServer } from './lib/processes';
 import { emit, isSmoke, log, type Row } from './lib/report';
 import { fmt, fmtRatio, median, msSince } from './lib/stats';

@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { prepareImage } from '@korvane/server/images';
 import { startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
-import { registerAndLogin, saveProduct, saveWarranty } from './lib/seed';
+import { newestWarrantyId, registerAndLogin, saveProduct, saveWarranty } from './lib/seed';
 import { fmt, fmtRatio, median, msSince } from './lib/stats';
 
 const smoke = isSmoke();
@@ -67,7 +67,8 @@ const rows: Row[] = [];
 try {
   const apiBase = `${service.origin}/api/`;
   const user = await registerAndLogin(apiBase);
-  const warrantyId = await saveWarranty(apiBase, user.token, 0, await saveProduct(apiBase, user.token, 0));
+  await saveWarranty(apiBase, user.token, 0, await saveProduct(apiBase, user.token, 0));
+  const warrantyId = await newestWarrantyId(apiBase, user.token);
   const upload = async (bytes: Buffer, name: string) => {
     const form = new FormData();
     form.append('kind', 'receipt');

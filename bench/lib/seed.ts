@@ -1,17 +1,6 @@
 // Puts accounts, products and warranties into a running service over its own API, the way the app would.
-import {
-  bearer,
-  okBody,
-  registerAndLogin,
-  serviceClient,
-  type RegisteredUser,
-} from '@korvane/server/testing';
-import {
-  PRODUCT_CATEGORIES,
-  type ProductRecord,
-  type WarrantyRecord,
-  type WarrantySaveReply,
-} from '@korvane/wire';
+import { okBody, registerAndLogin, serviceClient, type RegisteredUser } from '@korvane/server/testing';
+import { PRODUCT_CATEGORIES, type ProductRecord, type WarrantyRecord } from '@korvane/wire';
 
 /** The headers the app sends, for the load generators that replay its requests. */
 export function jsonHeaders(token?: string): Record<string, string> {
@@ -48,11 +37,8 @@ export function warrantyBody(i: number, productId: number) {
 }
 
 export async function saveProduct(apiBase: string, token: string, i: number): Promise<number> {
-  const saved = okBody(
-    await serviceClient(apiBase).saveProduct(productBody(i), bearer(token)),
-    'product save',
-  );
-  return Number(saved.pid);
+  const saved = okBody(await serviceClient(apiBase, token).saveProduct(productBody(i)), 'product save');
+  return Number(saved.id);
 }
 
 export async function saveWarranty(
@@ -60,10 +46,15 @@ export async function saveWarranty(
   token: string,
   i: number,
   productId: number,
-): Promise<number> {
-  const client = serviceClient(apiBase);
-  const saved = okBody(await client.saveWarranty(warrantyBody(i, productId), bearer(token)), 'warranty save');
-  return Number((saved as WarrantySaveReply).wid);
+): Promise<void> {
+  okBody(await serviceClient(apiBase, token).saveWarranty(warrantyBody(i, productId)), 'warranty save');
+}
+
+/** The id of the user's newest warranty (the list comes newest first). */
+export async function newestWarrantyId(apiBase: string, token: string): Promise<number> {
+  const [newest] = okBody(await serviceClient(apiBase, token).getMyWarranty(), 'warranty list');
+  if (newest?.warrantyId == null) throw new Error('the user has no warranty');
+  return newest.warrantyId;
 }
 
 /** Runs `work(i)` for i in [0, count) with at most `concurrency` under way. */

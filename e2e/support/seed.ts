@@ -1,6 +1,6 @@
 // Puts records in place over the service's own HTTP requests, for journeys that start where another one ended (a user
 // who already has warranties) without walking through the registration screens again.
-import { bearer, okBody, serviceClient } from '@korvane/server/testing';
+import { okBody, serviceClient } from '@korvane/server/testing';
 import type { ProductRecord, WarrantyRecord } from '@korvane/wire';
 
 /** Saves a product and its warranty for the user of `token`, as the app sends them; returns the product's id. */
@@ -10,18 +10,17 @@ export async function seedWarranty(
   product: ProductRecord,
   warranty: Omit<WarrantyRecord, 'productId'>,
 ): Promise<number> {
-  const client = serviceClient(apiBase);
+  const client = serviceClient(apiBase, token);
   const saved = okBody(
-    await client.saveProduct(
-      { ProductDescription: '', Category: '', SerialNumber: '', YearOfManufacture: '', ...product },
-      bearer(token),
-    ),
+    await client.saveProduct({
+      ProductDescription: '',
+      Category: '',
+      SerialNumber: '',
+      YearOfManufacture: '',
+      ...product,
+    }),
     'product save',
   );
-  const pid = Number(saved.pid);
-  okBody(
-    await client.saveWarranty({ email: '', ...warranty, productId: String(pid) }, bearer(token)),
-    'warranty save',
-  );
-  return pid;
+  okBody(await client.saveWarranty({ email: '', ...warranty, productId: saved.id }), 'warranty save');
+  return Number(saved.id);
 }

@@ -3,7 +3,7 @@
 // SQLite, or a fresh PostgreSQL schema when DATABASE_URL names one), plus the wire client and a helper that signs a
 // new user up and in over HTTP.
 import { randomBytes } from 'node:crypto';
-import { isTrueStatus, ServiceClient, type RegisterBody, type ServiceResult } from '@korvane/wire';
+import { ServiceClient, type RegisterBody, type ServiceResult } from '@korvane/wire';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { defaultConfig, type Config } from './config';
@@ -80,15 +80,16 @@ export type RegisteredUser = {
 
 let userCount = 0;
 
-/** A client of the service at `apiBase` (both of its base addresses there). */
-export function serviceClient(apiBase: string): ServiceClient {
-  return new ServiceClient({ apiBase, stagingApiBase: apiBase });
+/** A client of the service at `apiBase` (both of its base addresses there), signed in with `token` when given. */
+export function serviceClient(apiBase: string, token?: string): ServiceClient {
+  const client = new ServiceClient({ apiBase, stagingApiBase: apiBase });
+  return token === undefined ? client : client.authorizedAs(bearer(token));
 }
 
 /** The body of a request that must succeed; anything else throws with what went wrong. */
 export function okBody<T>(result: ServiceResult<T>, what: string): T {
   if (result.kind === 'ok') return result.body;
-  const status = result.status === undefined ? '' : ` (HTTP ${result.status})`;
+  const status = 'status' in result ? ` (HTTP ${result.status})` : '';
   throw new Error(`${what} failed: ${result.description}${status}`);
 }
 
@@ -111,12 +112,10 @@ export async function registerAndLogin(
   };
   const client = serviceClient(apiBase);
   okBody(await client.register(body), 'register');
-  const login = okBody(await client.login({ userName: body.email, password: body.password }), 'login');
-  if (!isTrueStatus(login.status) || typeof login.auth_token !== 'string')
-    throw new Error(`login failed: ${String(login.message)}`);
-  const token = login.auth_token;
+  const { token } = okBody(await client.login({ userName: body.email, password: body.password }), 'login');
+  if (typeof token !== 'string') throw new Error('login failed: the reply holds no token');
   // On a service whose tokens live a few milliseconds the new token may be gone already: no id then.
-  const detail = await client.getUserDetail(bearer(token));
+  const detail = await client.authorizedAs(bearer(token)).getUserDetail();
   const korvaneID =
     detail.kind === 'session-expired' ? NaN : Number(okBody(detail, "the user's details").korvaneID);
   return { email: body.email, password: body.password, token, storedToken: JSON.stringify(token), korvaneID };
