@@ -38,7 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     // Local reminders only: no push service is configured.
-    ['expo-notifications', { color: '#5d1938' }],
+    ['expo-notifications', { color: '#5d1938', defaultChannel: 'warranty-expiry' }],
     './plugins/withKorvaneAndroid.js',
   ],
 });

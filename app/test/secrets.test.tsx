@@ -14,6 +14,7 @@ import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { Alert } from 'react-native';
 
+import { CHANNEL_ID } from '../src/reminders/notifications';
 import { readStore, renderApp, resetApp, startService, type TestServer } from './harness';
 
 const camera = CameraManager as unknown as {
@@ -298,6 +299,14 @@ describe('the Android build', () => {
     const { getConfig } = require('expo/config') as typeof import('expo/config');
     const { exp } = getConfig(APP_DIR, { skipSDKVersionRequirement: true });
     const plugins = (exp.plugins ?? []).map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin));
-    if (plugins.includes('expo-notifications')) expect(kept).toContain('POST_NOTIFICATIONS');
+    if (plugins.includes('expo-notifications')) {
+      expect(kept).toContain('POST_NOTIFICATIONS');
+      // Notifications that come without a channel of their own go to the app's expiry channel.
+      const defaultChannel =
+        /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="([^"]*)"/.exec(
+          main,
+        )?.[1];
+      expect(defaultChannel).toBe(CHANNEL_ID);
+    }
   });
 });

@@ -62,6 +62,12 @@ test('every screen passes axe: no serious or critical finding beyond the listed 
     await shown(page, 'profile-back').click();
     await waitForScreen(page, 'Home');
 
+    await shown(page, 'home-notification').click();
+    await waitForScreen(page, 'Upcoming');
+    await auditAccessibility(page, 'upcoming');
+    await page.goBack();
+    await waitForScreen(page, 'Home');
+
     await page.getByText('MY WARRANTIES', { exact: true }).last().click();
     await waitForScreen(page, 'MyWarrantyGrid');
     await shown(page, 'grid-cell-0').waitFor();

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  auditAccessibility,
   closeMessage,
   expectMessage,
   fillFields,
@@ -33,6 +34,7 @@ test('camera refused: the typed barcode passes its check digit and the warranty 
       'Camera access is needed to scan a barcode',
     );
     await screenshot(page, 'typed-01-camera-refused');
+    await auditAccessibility(page, 'scan-camera-refused');
 
     await page.getByRole('button', { name: 'TYPE THE BARCODE' }).click();
     const input = shown(page, 'typed-barcode-field');
@@ -41,6 +43,7 @@ test('camera refused: the typed barcode passes its check digit and the warranty 
     await page.getByRole('button', { name: 'USE THIS CODE' }).click();
     await shown(page, 'typed-barcode-refused').waitFor();
     await screenshot(page, 'typed-02-wrong-check-digit');
+    await auditAccessibility(page, 'scan-typed-barcode');
 
     // Enter in the field uses the code.
     await input.fill(CODE);
