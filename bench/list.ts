@@ -1,7 +1,9 @@
 // List read: GET /api/WarrantyDetail/GetMyWarranty at 64 connections for users with 20, 200 and 2,000 warranties,
 // against a bare node:http server that answers with the same JSON bytes. Server and baseline alternate, round by
 // round, so that a noisy neighbour hurts both alike. Then fairness: user A's latency at a steady rate, alone and
-// while user B reads a list of 5,000 over and over (plain, and brotli as the app asks for it), alternating.
+// while user B reads a list of 5,000 at a steady rate too (plain, and brotli as the app asks for it), alternating.
+// B is paced rather than flat out: a client that saturates the service's one thread delays everyone by its own
+// volume whatever it reads; the question here is whether one user's long list holds up the others' requests.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,11 +28,11 @@ const CLIENT_WORKERS = smoke ? 2 : Math.max(2, Math.min(8, cpus().length - 2));
 
 const LIST_PATH = '/api/WarrantyDetail/GetMyWarranty';
 
-// Fairness: A reads a short list at a steady rate; B reads a long one with a few connections as fast as it can (in
-// worker threads, so that the steady sender's clock in this thread stays true).
+// Fairness: A reads a short list at a steady rate, B a long one at a steady rate (each list of 5,000 is 2.8 MB
+// plain, about 60 KB in brotli).
 const FAIR_RATE = 200;
 const FAIR_B_SIZE = smoke ? 500 : 5000;
-const FAIR_B_CONNECTIONS = 8;
+const FAIR_B_RATE = 20;
 
 async function fairness(origin: string, a: RegisteredUser, apiBase: string): Promise<Row[]> {
   const b = await seedUser(apiBase, FAIR_B_SIZE);
@@ -46,13 +48,7 @@ async function fairness(origin: string, a: RegisteredUser, apiBase: string): Pro
     const bRuns: Load[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       aloneRuns.push(await steadyGets(url, jsonHeaders(a.token), FAIR_RATE, SECONDS));
-      const bLoad = load({
-        url,
-        connections: FAIR_B_CONNECTIONS,
-        duration: SECONDS + 1,
-        headers: bHeaders,
-        workers: 2,
-      });
+      const bLoad = steadyGets(url, bHeaders, FAIR_B_RATE, SECONDS + 1);
       await new Promise((resolve) => setTimeout(resolve, 500));
       beside.push(await steadyGets(url, jsonHeaders(a.token), FAIR_RATE, SECONDS));
       bRuns.push(await bLoad);
@@ -60,10 +56,10 @@ async function fairness(origin: string, a: RegisteredUser, apiBase: string): Pro
     const alone = median(aloneRuns.map((r) => r.p99));
     const withB = median(beside.map((r) => r.p99));
     log(
-      `fairness (${label}): A p99 alone ${aloneRuns.map((r) => fmt(r.p99)).join(' / ')} ms, beside B ${beside.map((r) => fmt(r.p99)).join(' / ')} ms; B ${bRuns.map((r) => fmt(r.rps)).join(' / ')} lists/s`,
+      `fairness (${label}): A p99 alone ${aloneRuns.map((r) => fmt(r.p99)).join(' / ')} ms, beside B ${beside.map((r) => fmt(r.p99)).join(' / ')} ms; B p99 ${bRuns.map((r) => fmt(r.p99)).join(' / ')} ms`,
     );
     rows.push({
-      figure: `user A's list of 20 at ${FAIR_RATE}/s: p99 while user B reads a list of ${fmt(FAIR_B_SIZE)} (${label}, ${FAIR_B_CONNECTIONS} connections, ${fmt(median(bRuns.map((r) => r.rps)))} lists/s)`,
+      figure: `user A's list of 20 at ${FAIR_RATE}/s: p99 while user B reads a list of ${fmt(FAIR_B_SIZE)} at ${FAIR_B_RATE}/s (${label}; B's own p99 ${fmt(median(bRuns.map((r) => r.p99)))} ms)`,
       value: `${fmt(withB)} ms (p50 ${fmt(median(beside.map((r) => r.p50)))} ms)`,
       baseline: `${fmt(alone)} ms A alone`,
       ratio: fmtRatio(withB / alone),
