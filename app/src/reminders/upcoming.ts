@@ -71,9 +71,18 @@ export function upcomingEntries(list: readonly WarrantyItem[], today: Date): Upc
   return entries.sort((a, b) => a.daysLeft - b.daysLeft || a.warrantyId - b.warrantyId);
 }
 
+// Counts by list and day: the dashboard and the grid show the bell for the same list (the one the session holds),
+// and reading every expiry of a long list again would hold up the grid's first frame.
+const counted = new WeakMap<readonly WarrantyItem[], { day: number; count: number }>();
+
 /** The bell's badge: warranties that run out from today up to 30 days on. */
 export function dueSoonCount(list: readonly WarrantyItem[], today: Date): number {
-  return upcomingEntries(list, today).filter(
+  const day = today.getTime();
+  const known = counted.get(list);
+  if (known?.day === day) return known.count;
+  const count = upcomingEntries(list, today).filter(
     (entry) => entry.daysLeft >= 0 && entry.daysLeft <= BADGE_WITHIN_DAYS,
   ).length;
+  counted.set(list, { day, count });
+  return count;
 }
