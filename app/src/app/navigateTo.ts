@@ -5,7 +5,7 @@
 // it are dropped), so that going round the app does not pile up screens.
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { DrawerActionRoute, ItemDetailsParams, RouteName } from './routes';
+import type { DrawerActionRoute, InvoiceParams, ItemDetailsParams, RouteName } from './routes';
 
 type DrawerActionType = ReturnType<
   typeof DrawerActions.openDrawer | typeof DrawerActions.closeDrawer | typeof DrawerActions.toggleDrawer
@@ -22,7 +22,11 @@ const DRAWER_ACTIONS: Record<DrawerActionRoute, () => DrawerActionType> = {
 };
 
 export function navigateTo(navigation: AnyNavigation, route: 'ItemDetails', params: ItemDetailsParams): void;
-export function navigateTo(navigation: AnyNavigation, route: Exclude<RouteName, 'ItemDetails'>): void;
+export function navigateTo(navigation: AnyNavigation, route: 'Invoice', params: InvoiceParams): void;
+export function navigateTo(
+  navigation: AnyNavigation,
+  route: Exclude<RouteName, 'ItemDetails' | 'Invoice'>,
+): void;
 export function navigateTo(navigation: AnyNavigation, route: RouteName, params?: object): void {
   if (route in DRAWER_ACTIONS) {
     navigation.dispatch(DRAWER_ACTIONS[route as DrawerActionRoute]());

@@ -2,6 +2,7 @@
 // Screens navigate by these names only (see navigateTo), never by stepping back through a history.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { DocumentKind } from '../service';
 import type { DRAWER_SCREENS, STACK_SCREENS } from './screenTable';
 
 export type ItemDetailsParams = {
@@ -13,7 +14,12 @@ export type ItemDetailsParams = {
   purchaseDate?: string | null;
   dateofExpiry?: string | null;
   barcodeData?: string | null;
+  /** The warranty whose documents and product photo the screen shows (none: the screen shows neither). */
+  warrantyId?: number | null;
 };
+
+/** The camera screen takes a photo for this warranty as a document of `kind`; `back`: the item details to return to. */
+export type InvoiceParams = { warrantyId: number; kind?: DocumentKind; back?: ItemDetailsParams };
 
 export type StackRoute = (typeof STACK_SCREENS)[number]['name'];
 export type DrawerRoute = (typeof DRAWER_SCREENS)[number]['name'];
@@ -24,6 +30,7 @@ export type DrawerParamList = { [Name in DrawerRoute]: undefined };
 type StackParams = {
   Home: NavigatorScreenParams<DrawerParamList> | undefined;
   ItemDetails: ItemDetailsParams;
+  Invoice: InvoiceParams;
 };
 
 export type RootStackParamList = {

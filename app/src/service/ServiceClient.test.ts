@@ -111,7 +111,7 @@ describe('against the real service', () => {
     expect(await service.authorizedAs(auth).saveWarranty(warranty)).toEqual({
       kind: 'ok',
       status: 200,
-      body: null,
+      body: { id: expect.any(Number) },
     });
 
     const list = await service.authorizedAs(auth).getMyWarranty();

@@ -14,7 +14,7 @@ import type { RouteName } from '../app/routes';
 import { images } from './images';
 
 type Props = {
-  to: Exclude<RouteName, 'ItemDetails'>;
+  to: Exclude<RouteName, 'ItemDetails' | 'Invoice'>;
   // The white arrow (on a dark or gradient band) unless given.
   icon?: ImageSourcePropType;
   iconStyle?: StyleProp<ImageStyle>;

@@ -13,7 +13,7 @@ export type FooterTab = {
   iconWidth: number;
   iconHeight: number;
   active: boolean;
-  route?: Exclude<RouteName, 'ItemDetails'>;
+  route?: Exclude<RouteName, 'ItemDetails' | 'Invoice'>;
   testID?: string;
 };
 

@@ -8,7 +8,7 @@ import { colors } from '../theme/colors';
 
 type Props = {
   title: string;
-  backTo: Exclude<RouteName, 'ItemDetails'>;
+  backTo: Exclude<RouteName, 'ItemDetails' | 'Invoice'>;
   style?: StyleProp<ViewStyle>;
   // Drawn at the foot of the band (the scan screen's step strip).
   children?: ReactNode;

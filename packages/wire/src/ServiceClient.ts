@@ -16,6 +16,7 @@ import {
   warrantyItemOf,
   type Accepted,
   type SavedProduct,
+  type SavedWarranty,
   type SignedIn,
   type UserDetails,
   type WarrantyItem,
@@ -127,8 +128,11 @@ const decodeProduct = objectReply<SavedProduct>('a JSON object', (reply) => {
   return id === undefined ? new NotTaken('bad-data', "The service's reply has no product id") : { id };
 });
 
-// Any JSON is a saved warranty (null included), unless it is an object that refuses.
-const decodeWarrantySave: Decoder<null> = (json) => (isObject(json) ? (refusal(json) ?? null) : null);
+// Any JSON is a saved warranty (null included), unless it is an object that refuses; its id comes as "wid".
+const decodeWarrantySave: Decoder<SavedWarranty> = (json) =>
+  isObject(json)
+    ? (refusal(json) ?? { id: typeof json.wid === 'number' && Number.isInteger(json.wid) ? json.wid : null })
+    : { id: null };
 
 const decodeWarrantyList: Decoder<WarrantyItem[]> = (json) =>
   Array.isArray(json)
@@ -206,7 +210,7 @@ export class ServiceClient {
     return this.send({ route: 'product', body, authorized: true, decode: decodeProduct });
   }
 
-  saveWarranty(body: WarrantyRecord): Promise<ServiceResult<null>> {
+  saveWarranty(body: WarrantyRecord): Promise<ServiceResult<SavedWarranty>> {
     return this.send({ route: 'warranty', body, authorized: true, decode: decodeWarrantySave });
   }
 

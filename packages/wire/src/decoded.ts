@@ -45,6 +45,8 @@ export type Accepted = { message: string | undefined };
 
 /** A saved product: the id, as the warranty form sends it back. */
 export type SavedProduct = { id: string };
+/** The saved warranty's id, null when the reply names none (the app then has nothing to attach documents to). */
+export type SavedWarranty = { id: number | null };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -10,7 +10,7 @@ import { colors } from '../../theme/colors';
 
 type Props = {
   testID: string;
-  backTo: Exclude<RouteName, 'ItemDetails'>;
+  backTo: Exclude<RouteName, 'ItemDetails' | 'Invoice'>;
   // The back control is `<prefix>-back`, its icon `<prefix>-back-icon`.
   testIDPrefix: string;
   // The room under the wordmark, before the first field.

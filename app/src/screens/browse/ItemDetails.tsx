@@ -1,9 +1,11 @@
 // One registered warranty as the grid hands it over: brand, name, description, barcode, and the purchase and expiry
 // dates as day/month/year. It shows only its parameters; a parameter not passed shows its own name.
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import type { ItemDetailsParams, RootStackParamList } from '../../app/routes';
+import { DocumentsSection } from '../../documents/DocumentsSection';
+import { ProductPicture } from '../../documents/ProductPicture';
 import { BackButton } from '../../ui/BackButton';
 import { browseImages } from './browseImages';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
@@ -46,7 +48,7 @@ export default function ItemDetails() {
         </Text>
       </View>
 
-      <Image source={browseImages.itemDefault} style={styles.picture} testID="details-picture" />
+      <ProductPicture warrantyId={params?.warrantyId} style={styles.picture} testID="details-picture" />
 
       <View style={styles.card} testID="details-card">
         <Text style={styles.brand} numberOfLines={1} testID="details-brand">
@@ -84,6 +86,9 @@ export default function ItemDetails() {
           </Text>
         </View>
       </View>
+      {typeof params?.warrantyId === 'number' ? (
+        <DocumentsSection warrantyId={params.warrantyId} back={params} />
+      ) : null}
     </ScrollView>
   );
 }

@@ -8,6 +8,7 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
+import { ProductPicture, useProductPhotos } from '../../documents/ProductPicture';
 import { debugLog } from '../../platform/debugLog';
 import { ReminderBell } from '../../reminders/ReminderBell';
 import { dueSoonCount } from '../../reminders/upcoming';
@@ -85,6 +86,7 @@ export default function MyWarrantyGrid() {
     requestAnimationFrame(() => list.current?.scrollToOffset({ offset: target, animated: false }));
   }, []);
 
+  const photos = useProductPhotos();
   const reload = useWarrantyListOnFocus((result: ListResult) => {
     switch (result.kind) {
       case 'ok':
@@ -129,7 +131,11 @@ export default function MyWarrantyGrid() {
           accessibilityRole="button"
           testID={`grid-cell-${index}`}
         >
-          <Image source={browseImages.itemDefault} style={styles.picture} />
+          <ProductPicture
+            address={item.warrantyId !== null ? photos.get(item.warrantyId) : undefined}
+            style={styles.picture}
+            testID={`grid-picture-${index}`}
+          />
           <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail" testID={`grid-brand-${index}`}>
             {product.productBrand}
           </Text>
@@ -143,7 +149,7 @@ export default function MyWarrantyGrid() {
         </Pressable>
       );
     },
-    [navigation],
+    [navigation, photos],
   );
 
   return (

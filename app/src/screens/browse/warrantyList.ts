@@ -54,5 +54,6 @@ export function itemDetailsParams(item: WarrantyItem): ItemDetailsParams {
     purchaseDate: item.purchaseDate,
     dateofExpiry: item.dateofExpiry,
     barcodeData: product.barcodeData,
+    warrantyId: item.warrantyId,
   };
 }

@@ -1,6 +1,177 @@
-// Registered route that no control of the app leads to; kept minimal.
-import { SampleScreen } from './SampleScreen';
+// "Add Invoice": a photo of the receipt for a warranty. A live preview of the back camera with a bottom bar of
+// cancel / capture / gallery; a captured (or picked) photo is shown with RETAKE and USE, and USE uploads it as the
+// warranty's document, with its progress and a retry that keeps the photo. Without a camera (refused or missing)
+// the gallery still works.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navigateTo } from '../../app/navigateTo';
+import type { RootStackParamList } from '../../app/routes';
+import type { PickedFile } from '../../documents/documentClient';
+import { pickPhotoFromGallery } from '../../documents/pickers';
+import { UploadStatus } from '../../documents/UploadStatus';
+import { useUpload } from '../../documents/useUpload';
+import { debugLog } from '../../platform/debugLog';
+import { colors } from '../../theme/colors';
+import { HeaderBar, PillButton, showAlert } from '../../ui';
+import { endExpiredSession } from '../../ui/session';
+
+export const CAMERA_OFF_TEXT =
+  'The camera is not available. You can pick the photo from the gallery instead.';
+export const DOCUMENT_ADDED_TEXT = 'Receipt added';
 
 export default function Invoice() {
-  return <SampleScreen title="Add Invoice" testID="screen-Invoice" />;
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Invoice'>>();
+  const [permission, requestPermission] = useCameraPermissions();
+  const camera = useRef<CameraView>(null);
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const [capturing, setCapturing] = useState(false);
+  const upload = useUpload(params?.warrantyId);
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+  }, [permission, requestPermission]);
+
+  useEffect(() => {
+    if (upload.state.phase === 'failed' && upload.state.expired) endExpiredSession(navigation);
+  }, [upload.state, navigation]);
+
+  const leave = () => {
+    if (params?.back) navigateTo(navigation, 'ItemDetails', params.back);
+    else navigateTo(navigation, 'Home');
+  };
+
+  async function onCapture() {
+    if (!camera.current || capturing) return;
+    setCapturing(true);
+    try {
+      const picture = await camera.current.takePictureAsync({ quality: 0.85 });
+      if (picture?.uri) setPhoto({ uri: picture.uri, name: 'receipt.jpg', type: 'image/jpeg' });
+    } catch (error) {
+      debugLog.warn('Capture failed:', error);
+      showAlert(CAMERA_OFF_TEXT);
+    } finally {
+      setCapturing(false);
+    }
+  }
+
+  async function onGallery() {
+    const picked = await pickPhotoFromGallery();
+    if (picked) setPhoto(picked);
+  }
+
+  async function onUse(send: () => Promise<unknown>) {
+    if (await send()) {
+      showAlert(DOCUMENT_ADDED_TEXT);
+      leave();
+    }
+  }
+
+  const granted = permission?.granted === true;
+  const uploading = upload.state.phase === 'uploading';
+  return (
+    <View style={styles.screen} testID="screen-Invoice">
+      <HeaderBar title="Add Invoice" backTo="Home" />
+      <View style={styles.view}>
+        {photo ? (
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.fill}
+            resizeMode="contain"
+            accessibilityLabel="Captured photo"
+            testID="invoice-photo"
+          />
+        ) : granted ? (
+          <CameraView ref={camera} style={styles.fill} facing="back" testID="invoice-camera" />
+        ) : (
+          <Text style={styles.off} testID="invoice-camera-off">
+            {permission ? CAMERA_OFF_TEXT : ''}
+          </Text>
+        )}
+      </View>
+      <UploadStatus
+        state={upload.state}
+        onRetry={() => void onUse(() => upload.retry())}
+        testID="invoice-upload"
+      />
+      {photo ? (
+        <View style={styles.bar}>
+          <PillButton
+            title="RETAKE"
+            fill={colors.caption}
+            onPress={() => setPhoto(null)}
+            style={styles.choice}
+            testID="invoice-retake"
+          />
+          <PillButton
+            title="USE"
+            fill={colors.plum}
+            busy={uploading}
+            onPress={() => void onUse(() => upload.start(params?.kind ?? 'receipt', photo))}
+            style={styles.choice}
+            testID="invoice-use"
+          />
+        </View>
+      ) : (
+        <View style={styles.bar}>
+          <Pressable
+            onPress={leave}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            style={styles.side}
+            testID="invoice-cancel"
+          >
+            <Text style={styles.sideText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void onCapture()}
+            disabled={!granted || capturing}
+            accessibilityRole="button"
+            accessibilityLabel="Capture"
+            accessibilityState={{ disabled: !granted || capturing, busy: capturing }}
+            style={[styles.shutter, !granted && styles.shutterOff]}
+            testID="invoice-capture"
+          />
+          <Pressable
+            onPress={() => void onGallery()}
+            accessibilityRole="button"
+            accessibilityLabel="Gallery"
+            style={styles.side}
+            testID="invoice-gallery"
+          >
+            <Text style={styles.sideText}>Gallery</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  view: { flex: 1, justifyContent: 'center' },
+  fill: { flex: 1 },
+  off: { color: colors.white, textAlign: 'center', margin: 24, fontSize: 16 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 20,
+    backgroundColor: colors.black,
+  },
+  side: { width: 80, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sideText: { color: colors.white, fontSize: 16 },
+  shutter: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    borderWidth: 5,
+    borderColor: colors.white,
+    backgroundColor: colors.accent,
+  },
+  shutterOff: { opacity: 0.4 },
+  choice: { flex: 1, marginHorizontal: 6 },
+});

@@ -1,10 +1,11 @@
-// The second step of registering a warranty: the product's details and an optional photo (shown here only). "NEXT"
-// saves the product with the barcode the scan screen left in the store, keeps the service's product id for the
-// warranty form and moves on to it.
+// The second step of registering a warranty: the product's details and an optional photo (uploaded as the warranty's
+// product photo once the warranty is saved). "NEXT" saves the product with the barcode the scan screen left in the
+// store, keeps the service's product id for the warranty form and moves on to it.
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
+import { holdProductPhoto } from '../../documents/pendingProductPhoto';
 import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord } from '../../service';
 import { dropDraft } from '../../state/session';
@@ -108,6 +109,8 @@ export default function ProductDetails() {
     }
     if (!(await storeProductId(saved.body.id))) return;
     dropDraft('product');
+    // Uploaded as the warranty's product photo once the warranty is saved (documents/ReceiptStep.tsx).
+    holdProductPhoto(imageSource ? { uri: imageSource, name: 'product.jpg', type: 'image/jpeg' } : null);
     showAlert('Product Details Saved');
     navigateTo(navigation, 'WarrantyDetails');
   }

@@ -1,6 +1,8 @@
 // The last step of registering a warranty: period, dates and the manufacturer's contacts. "FINISH" saves them under
-// the product that the product form saved last (its id is in the store) and returns to the dashboard.
+// the product that the product form saved last (its id is in the store); the receipt step follows (ReceiptStep).
 import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { afterWarrantySaved } from '../../reminders/reminderSync';
@@ -8,11 +10,15 @@ import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
 import { dropDraft } from '../../state/session';
 import { readKey } from '../../store/LocalStore';
+import { ReceiptStep } from '../../documents/ReceiptStep';
+import { colors } from '../../theme/colors';
 import {
+  HeaderBar,
   LabelledFields,
   reportSaveProblem,
   showAlert,
   StepForm,
+  StepStrip,
   useBusyAction,
   type FieldSpec,
 } from '../../ui';
@@ -46,6 +52,7 @@ export default function WarrantyDetails() {
   const navigation = useNavigation();
   const [state, setState] = useDraftState<WarrantyDetailsState>('warranty', { email: '' });
   const [busy, run] = useBusyAction();
+  const [savedWarranty, setSavedWarranty] = useState<number | undefined>(undefined);
 
   async function onPressSubmitWarraty(): Promise<void> {
     const productId = await readKey('product_id');
@@ -72,9 +79,23 @@ export default function WarrantyDetails() {
     }
     dropDraft('warranty');
     showAlert('Warranty Details Saved');
-    navigateTo(navigation, 'Home');
-    // Not awaited: the user is on the dashboard already; the permission prompt, if any, comes over it.
+    // The receipt step follows for the warranty just saved; a reply without its id goes straight to the dashboard.
+    if (saved.body.id !== null) setSavedWarranty(saved.body.id);
+    else navigateTo(navigation, 'Home');
+    // Not awaited: the permission prompt, if any, comes over whatever is showing.
     void afterWarrantySaved(Boolean(state.dateofexpiry?.trim()));
+  }
+
+  if (savedWarranty !== undefined) {
+    return (
+      <ScrollView style={styles.screen} testID="screen-WarrantyDetails">
+        <HeaderBar title="Warranty Details" backTo="Home" />
+        <StepStrip green={1} />
+        <View style={styles.step}>
+          <ReceiptStep warrantyId={savedWarranty} />
+        </View>
+      </ScrollView>
+    );
   }
 
   return (
@@ -92,3 +113,8 @@ export default function WarrantyDetails() {
     </StepForm>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  step: { paddingHorizontal: 24 },
+});

@@ -1,0 +1,265 @@
+// The "Documents" of a warranty on its item details: a thumbnail per document, by kind with the receipt first; a tap
+// opens it full size (photos in a zoomable viewer, PDFs in the platform's viewer or a new browser tab); more can be
+// added (camera, gallery, a PDF) and any one deleted after a confirmation.
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { navigateTo } from '../app/navigateTo';
+import type { ItemDetailsParams } from '../app/routes';
+import { DOCUMENT_KINDS, type DocumentKind, type DocumentResource } from '../service';
+import { colors } from '../theme/colors';
+import { browseImages } from '../screens/browse/browseImages';
+import { showAlert, showChoice } from '../ui/messages';
+import { endExpiredSession, errorText } from '../ui/session';
+import { documentAuthorization } from './authorization';
+import { AuthorizedImage } from './AuthorizedImage';
+import { deleteDocument, listDocuments, serviceUrl, type PickedFile } from './documentClient';
+import { documentFiles } from './documentFiles';
+import { pickPdf, pickPhotoFromGallery } from './pickers';
+import { UploadStatus } from './UploadStatus';
+import { useUpload } from './useUpload';
+
+export const DOCUMENTS_TITLE = 'Documents';
+export const NO_DOCUMENTS_TEXT = 'No documents yet. Add the receipt: a warranty claim always asks for it.';
+export const DELETE_DOCUMENT_TITLE = 'Delete this document?';
+export const ADD_DOCUMENT_TITLE = 'Add a document';
+export const WHICH_KIND_TITLE = 'What is it?';
+export const KIND_LABELS: Record<DocumentKind, string> = {
+  receipt: 'Receipt',
+  invoice: 'Invoice',
+  photo: 'Photo',
+  manual: 'Manual',
+  other: 'Other',
+};
+
+const byKind = (a: DocumentResource, b: DocumentResource) =>
+  DOCUMENT_KINDS.indexOf(a.kind as DocumentKind) - DOCUMENT_KINDS.indexOf(b.kind as DocumentKind) ||
+  a.id - b.id;
+
+function askKind(): Promise<DocumentKind | null> {
+  return new Promise((resolve) =>
+    showChoice(
+      WHICH_KIND_TITLE,
+      DOCUMENT_KINDS.map((kind) => ({ text: KIND_LABELS[kind], onPress: () => resolve(kind) })),
+      () => resolve(null),
+    ),
+  );
+}
+
+export function DocumentsSection({ warrantyId, back }: { warrantyId: number; back: ItemDetailsParams }) {
+  const navigation = useNavigation();
+  const [documents, setDocuments] = useState<DocumentResource[] | null>(null);
+  const [viewing, setViewing] = useState<ImageSourcePropType | null>(null);
+  const [opening, setOpening] = useState<number | null>(null);
+  const upload = useUpload(warrantyId);
+
+  const reload = useCallback(async () => {
+    const authorization = await documentAuthorization();
+    if (authorization === null) return;
+    const listed = await listDocuments(warrantyId, authorization);
+    if (listed.kind === 'session-expired') return endExpiredSession(navigation);
+    if (listed.kind !== 'ok') return showAlert(errorText(listed));
+    setDocuments([...listed.body.items].sort(byKind));
+  }, [warrantyId, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  async function open(document: DocumentResource) {
+    const authorization = await documentAuthorization();
+    if (authorization === null) return;
+    setOpening(document.id);
+    try {
+      const shown = await documentFiles.openDocument(document, serviceUrl(document.address), authorization);
+      if (shown) setViewing(shown);
+    } catch {
+      showAlert(
+        errorText({ kind: 'network', description: 'The document could not be opened. Please try again' }),
+      );
+    } finally {
+      setOpening(null);
+    }
+  }
+
+  function confirmDelete(document: DocumentResource) {
+    showChoice(
+      DELETE_DOCUMENT_TITLE,
+      [{ text: 'Delete', onPress: () => void remove(document) }],
+      () => undefined,
+    );
+  }
+
+  async function remove(document: DocumentResource) {
+    const authorization = await documentAuthorization();
+    if (authorization === null) return;
+    const deleted = await deleteDocument(document, authorization);
+    if (deleted.kind === 'session-expired') return endExpiredSession(navigation);
+    if (deleted.kind !== 'ok') return showAlert(errorText(deleted));
+    await reload();
+  }
+
+  async function add(file: PickedFile | null) {
+    if (!file) return;
+    const kind = await askKind();
+    if (kind && (await upload.start(kind, file))) await reload();
+  }
+
+  function chooseSource() {
+    showChoice(
+      ADD_DOCUMENT_TITLE,
+      [
+        { text: 'Camera', onPress: () => navigateTo(navigation, 'Invoice', { warrantyId, back }) },
+        { text: 'Gallery', onPress: () => void pickPhotoFromGallery().then(add) },
+        { text: 'PDF file', onPress: () => void pickPdf().then(add) },
+      ],
+      () => undefined,
+    );
+  }
+
+  return (
+    <View style={styles.section} testID="documents">
+      <View style={styles.heading}>
+        <Text style={styles.title} role="heading" aria-level={2}>
+          {DOCUMENTS_TITLE}
+        </Text>
+        <Pressable
+          onPress={chooseSource}
+          accessibilityRole="button"
+          accessibilityLabel="Add a document"
+          style={styles.add}
+          testID="documents-add"
+        >
+          <Text style={styles.addText}>+ ADD</Text>
+        </Pressable>
+      </View>
+      <UploadStatus
+        state={upload.state}
+        onRetry={() => void upload.retry().then((done) => done && reload())}
+        testID="documents-upload"
+      />
+      {documents === null ? (
+        <ActivityIndicator color={colors.accent} testID="documents-loading" />
+      ) : documents.length === 0 ? (
+        <Text style={styles.empty} testID="documents-empty">
+          {NO_DOCUMENTS_TEXT}
+        </Text>
+      ) : (
+        <View style={styles.tiles}>
+          {documents.map((document) => (
+            <View key={document.id} style={styles.tile} testID={`document-${document.id}`}>
+              <Pressable
+                onPress={() => void open(document)}
+                accessibilityRole="button"
+                accessibilityLabel={`Open ${KIND_LABELS[document.kind as DocumentKind] ?? document.kind}: ${document.name}`}
+                testID={`document-open-${document.id}`}
+              >
+                {document.thumbnail ? (
+                  <AuthorizedImage
+                    address={document.thumbnail}
+                    placeholder={browseImages.itemDefault}
+                    style={styles.thumbnail}
+                    accessibilityLabel={document.name}
+                    testID={`document-thumbnail-${document.id}`}
+                  />
+                ) : (
+                  <View style={[styles.thumbnail, styles.pdf]}>
+                    <Text style={styles.pdfText}>PDF</Text>
+                  </View>
+                )}
+                {opening === document.id ? (
+                  <ActivityIndicator style={styles.opening} color={colors.accent} />
+                ) : null}
+              </Pressable>
+              <Text style={styles.kind} testID={`document-kind-${document.id}`}>
+                {KIND_LABELS[document.kind as DocumentKind] ?? document.kind}
+              </Text>
+              <Text style={styles.name} numberOfLines={1}>
+                {document.name}
+              </Text>
+              <Pressable
+                onPress={() => confirmDelete(document)}
+                accessibilityRole="button"
+                accessibilityLabel={`Delete ${document.name}`}
+                testID={`document-delete-${document.id}`}
+              >
+                <Text style={styles.delete}>Delete</Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      )}
+      <Modal visible={viewing !== null} onRequestClose={() => setViewing(null)} animationType="fade">
+        <View style={styles.viewer} testID="document-viewer">
+          <ScrollView
+            maximumZoomScale={5}
+            minimumZoomScale={1}
+            centerContent
+            contentContainerStyle={styles.zoom}
+            pinchGestureEnabled
+          >
+            {viewing ? (
+              <Image
+                source={viewing}
+                style={styles.full}
+                resizeMode="contain"
+                accessibilityLabel="Document, full size"
+              />
+            ) : null}
+          </ScrollView>
+          <Pressable
+            onPress={() => setViewing(null)}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.close}
+            testID="document-viewer-close"
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    marginHorizontal: 25,
+    marginBottom: 25,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 16,
+  },
+  heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
+  title: { fontSize: 20, color: colors.wine },
+  add: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: colors.accent },
+  addText: { color: colors.white, fontWeight: 'bold' },
+  empty: { color: colors.caption, fontSize: 14 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { width: 96, marginRight: 12, marginBottom: 12 },
+  thumbnail: { width: 96, height: 96, borderRadius: 8, backgroundColor: colors.page },
+  pdf: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.plum },
+  pdfText: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  opening: { position: 'absolute', top: 38, left: 38 },
+  kind: { fontSize: 13, color: colors.wine, marginTop: 4 },
+  name: { fontSize: 12, color: colors.caption },
+  delete: { fontSize: 13, color: colors.refusal, marginTop: 2 },
+  viewer: { flex: 1, backgroundColor: colors.black },
+  zoom: { flexGrow: 1, justifyContent: 'center' },
+  full: { width: '100%', height: '100%', minHeight: 400 },
+  close: { position: 'absolute', top: 24, right: 16, padding: 10 },
+  closeText: { color: colors.white, fontSize: 16 },
+});

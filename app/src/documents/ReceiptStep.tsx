@@ -1,0 +1,112 @@
+// What follows a saved warranty: "Add the receipt now?" with CAMERA (the camera screen), GALLERY (a photo),
+// FILE (a PDF) and LATER; the picked file is uploaded as the warranty's receipt with its progress, and kept for a
+// retry when the upload fails. A product photo picked on the product form is uploaded here too, as the `photo`.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { navigateTo } from '../app/navigateTo';
+import { colors } from '../theme/colors';
+import { PillButton } from '../ui/PillButton';
+import { endExpiredSession } from '../ui/session';
+import { showAlert } from '../ui/messages';
+import type { DocumentResource } from '../service';
+import type { PickedFile } from './documentClient';
+import { takeProductPhoto } from './pendingProductPhoto';
+import { pickPdf, pickPhotoFromGallery } from './pickers';
+import { UploadStatus } from './UploadStatus';
+import { useUpload } from './useUpload';
+
+export const ADD_RECEIPT_TEXT = 'Add the receipt now?';
+export const ADD_RECEIPT_HINT =
+  'A warranty claim always asks for the receipt. Take a photo of it, or pick a photo or a PDF.';
+export const RECEIPT_ADDED_TEXT = 'Receipt added';
+export const PRODUCT_PHOTO_TEXT = 'Product photo';
+
+export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
+  const navigation = useNavigation();
+  const receipt = useUpload(warrantyId);
+  const photo = useUpload(warrantyId);
+
+  useEffect(() => {
+    const held = takeProductPhoto();
+    if (held) void photo.start('photo', held);
+    // Once, for the warranty just saved.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [warrantyId]);
+
+  const expired = [receipt.state, photo.state].some((state) => state.phase === 'failed' && state.expired);
+  useEffect(() => {
+    if (expired) endExpiredSession(navigation);
+  }, [expired, navigation]);
+
+  function finished(document: DocumentResource | null) {
+    if (!document) return;
+    showAlert(RECEIPT_ADDED_TEXT);
+    navigateTo(navigation, 'Home');
+  }
+
+  async function send(file: PickedFile | null) {
+    if (file) finished(await receipt.start('receipt', file));
+  }
+
+  const busy = receipt.state.phase === 'uploading';
+  return (
+    <View style={styles.step} testID="receipt-step">
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {ADD_RECEIPT_TEXT}
+      </Text>
+      <Text style={styles.hint}>{ADD_RECEIPT_HINT}</Text>
+      <View style={styles.row}>
+        <PillButton
+          title="CAMERA"
+          fill={colors.plum}
+          onPress={() => navigateTo(navigation, 'Invoice', { warrantyId, kind: 'receipt' })}
+          style={styles.choice}
+          testID="receipt-camera"
+        />
+        <PillButton
+          title="GALLERY"
+          fill={colors.plum}
+          busy={busy}
+          onPress={() => void pickPhotoFromGallery().then(send)}
+          style={styles.choice}
+          testID="receipt-gallery"
+        />
+      </View>
+      <View style={styles.row}>
+        <PillButton
+          title="FILE"
+          fill={colors.plum}
+          busy={busy}
+          onPress={() => void pickPdf().then(send)}
+          style={styles.choice}
+          testID="receipt-file"
+        />
+        <PillButton
+          title="LATER"
+          fill={colors.caption}
+          onPress={() => navigateTo(navigation, 'Home')}
+          style={styles.choice}
+          testID="receipt-later"
+        />
+      </View>
+      <UploadStatus
+        state={receipt.state}
+        onRetry={() => void receipt.retry().then(finished)}
+        testID="receipt-upload"
+      />
+      {photo.state.phase === 'idle' ? null : <Text style={styles.label}>{PRODUCT_PHOTO_TEXT}</Text>}
+      <UploadStatus state={photo.state} onRetry={() => void photo.retry()} testID="photo-upload" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { paddingVertical: 24 },
+  title: { fontSize: 22, color: colors.plum, textAlign: 'center', marginBottom: 8 },
+  hint: { fontSize: 14, color: colors.caption, textAlign: 'center', marginBottom: 20, marginHorizontal: 12 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
+  choice: { flex: 1, marginHorizontal: 6 },
+  label: { fontSize: 14, color: colors.caption, marginHorizontal: 25, marginTop: 8 },
+});
