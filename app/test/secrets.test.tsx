@@ -136,6 +136,8 @@ test('a whole session: no log line or message box holds the password, the token 
   type('warrantyperiod', '2 years');
   type('purchasedate', '01/03/2025');
   await press('warranty-finish');
+  await screen.findByTestId('receipt-later');
+  await press('receipt-later');
   await screen.findByTestId('screen-Home');
 
   await openFromDrawer('My Product', 'screen-MyWarrantyGrid');

@@ -51,6 +51,8 @@ describe('the warranty body: members absent until typed into, "email" and "produ
     expect(sentBodies()).toEqual([`{"email":"","productId":"${pid}"}`]);
     expect(warrantySaves()[0]).toMatchObject({ method: 'POST', authorization: `Bearer ${user.token}` });
     expect(alerts()).toEqual([['Warranty Details Saved']]);
+    expect(await screen.findByText('Add the receipt now?')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('receipt-later'));
     expect(await screen.findByTestId('screen-Home')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('screen-WarrantyDetails')).toBeNull());
     expect((await readStore()).product_id).toBe(pid);
@@ -173,7 +175,7 @@ describe('a save that fails is not shown as saved', () => {
 });
 
 test.each(['null', '[]', '"ok"'])(
-  'a 2xx reply of JSON %s counts as saved: the user is told and the dashboard opens',
+  'a 2xx reply of JSON %s counts as saved: the user is told and, with no warranty id to add a receipt to, the dashboard opens',
   async (body) => {
     const fixed = await startStubService(() => ({ status: 200, body }));
     try {
@@ -243,6 +245,8 @@ test('the whole registration: the saved warranty is listed under the product jus
   typeInto('manfcomp', 'Sony');
   await tapFinishAndWait();
   expect(alerts()).toEqual([['Product Details Saved'], ['Warranty Details Saved']]);
+  expect(await screen.findByText('Add the receipt now?')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('receipt-later'));
   expect(await screen.findByTestId('screen-Home')).toBeTruthy();
 
   const storedId = (await readStore()).product_id;
