@@ -61,6 +61,7 @@ test('camera refused: the typed barcode passes its check digit and the warranty 
     await page.getByText('FINISH', { exact: true }).click();
     await expectMessage(page, 'Warranty Details Saved');
     await closeMessage(page);
+    await page.getByText('LATER', { exact: true }).click();
     await waitForScreen(page, 'Home');
 
     const listed = (await (

@@ -86,9 +86,11 @@ test('registering: the camera reads the barcode, the product and warranty forms 
     await screenshot(page, 'register-07-warranty-form-filled');
     await page.getByText('FINISH', { exact: true }).click();
     await expectMessage(page, 'Warranty Details Saved');
-    await waitForScreen(page, 'Home');
-    await screenshot(page, 'register-08-dashboard-saved-alert');
+    await screenshot(page, 'register-08-receipt-step-saved-alert');
     await closeMessage(page);
+    await page.getByText('Add the receipt now?', { exact: true }).waitFor();
+    await page.getByText('LATER', { exact: true }).click();
+    await waitForScreen(page, 'Home');
 
     // Running out in two months: within six and within three months, not within one.
     await waitForShownText(page, 'expiry-six', '01');
