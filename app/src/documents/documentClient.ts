@@ -29,7 +29,8 @@ function detailOf(text: string): string | undefined {
 }
 
 function resultOf<T>(status: number, text: string, read: (json: unknown) => T | undefined): ServiceResult<T> {
-  if (status === 401) return { kind: 'session-expired', status, description: SESSION_EXPIRED_TEXT };
+  if (status === 401)
+    return { kind: 'session-expired', status, message: detailOf(text), description: SESSION_EXPIRED_TEXT };
   if (status < 200 || status > 299) {
     const message = detailOf(text);
     return {
