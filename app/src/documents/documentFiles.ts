@@ -16,7 +16,7 @@ async function cachedCopy(id: number, name: string, url: string, authorization: 
   return downloaded.uri;
 }
 
-export const documentFiles: DocumentFiles = {
+export const documentFiles = {
   async authorizedImage(url, authorization) {
     return { uri: url, headers: { Authorization: authorization } };
   },
@@ -30,4 +30,4 @@ export const documentFiles: DocumentFiles = {
     });
     return null;
   },
-};
+} satisfies DocumentFiles;

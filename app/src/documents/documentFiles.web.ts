@@ -17,7 +17,7 @@ function objectUrl(url: string, authorization: string): Promise<string> {
   return made;
 }
 
-export const documentFiles: DocumentFiles = {
+export const documentFiles = {
   async authorizedImage(url, authorization) {
     return { uri: await objectUrl(url, authorization) };
   },
@@ -27,4 +27,4 @@ export const documentFiles: DocumentFiles = {
     window.open(address, '_blank', 'noopener');
     return null;
   },
-};
+} satisfies DocumentFiles;

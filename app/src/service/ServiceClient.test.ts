@@ -369,11 +369,11 @@ describe('failure kinds', () => {
       { kind: 'bad-data', description: "The service's reply has no product id" },
     ],
     [
-      'a warranty save answered with JSON null is saved',
+      'a warranty save answered with JSON null is saved, without an id',
       200,
       'null',
       () => service.authorizedAs('Bearer t').saveWarranty({ email: '', productId: '1' }),
-      { kind: 'ok', body: null },
+      { kind: 'ok', body: { id: null } },
     ],
     [
       'list entries decode to texts (numbers as digits; null, objects and missing members as "") and ids to numbers',
