@@ -14,11 +14,14 @@ export type ItemDetailsParams = {
   purchaseDate?: string | null;
   dateofExpiry?: string | null;
   barcodeData?: string | null;
-  /** The warranty whose documents and product photo the screen shows (none: the screen shows neither). */
-  warrantyId?: number | null;
 };
 
 /** The camera screen takes a photo for this warranty as a document of `kind`; `back`: the item details to return to. */
+/** The warranty an item's details show (its documents, its product photo): the id of its address, when it is one. */
+export function warrantyIdOf(params: ItemDetailsParams | undefined): number | undefined {
+  return params?.id !== undefined && /^[1-9]\d{0,9}$/.test(params.id) ? Number(params.id) : undefined;
+}
+
 export type InvoiceParams = { warrantyId: number; kind?: DocumentKind; back?: ItemDetailsParams };
 
 export type StackRoute = (typeof STACK_SCREENS)[number]['name'];

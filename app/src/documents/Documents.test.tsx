@@ -112,7 +112,10 @@ test('capture → upload → thumbnail on the item details → open full size �
   expect(receipt).toMatchObject({ kind: 'receipt', type: 'image/png' });
 
   await seedStore({ access_token: user.storedToken });
-  renderNavigatorAt(['Home', { name: 'ItemDetails', params: { productBrand: 'Bosch', warrantyId } }]);
+  renderNavigatorAt([
+    'Home',
+    { name: 'ItemDetails', params: { productBrand: 'Bosch', id: String(warrantyId) } },
+  ]);
   expect(await screen.findByTestId(`document-thumbnail-${receipt.id}-loaded`)).toBeTruthy();
   expect(screen.getByTestId(`document-kind-${receipt.id}`).props.children).toBe('Receipt');
 

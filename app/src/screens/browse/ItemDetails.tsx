@@ -3,7 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
-import type { ItemDetailsParams, RootStackParamList } from '../../app/routes';
+import { warrantyIdOf, type ItemDetailsParams, type RootStackParamList } from '../../app/routes';
 import { DocumentsSection } from '../../documents/DocumentsSection';
 import { ProductPicture } from '../../documents/ProductPicture';
 import { BackButton } from '../../ui/BackButton';
@@ -32,6 +32,7 @@ function dateText(params: ItemDetailsParams | undefined, name: 'purchaseDate' | 
 
 export default function ItemDetails() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
+  const warrantyId = warrantyIdOf(params);
   const productBrand = param(params, 'productBrand');
 
   return (
@@ -48,7 +49,7 @@ export default function ItemDetails() {
         </Text>
       </View>
 
-      <ProductPicture warrantyId={params?.warrantyId} style={styles.picture} testID="details-picture" />
+      <ProductPicture warrantyId={warrantyId} style={styles.picture} testID="details-picture" />
 
       <View style={styles.card} testID="details-card">
         <Text style={styles.brand} numberOfLines={1} testID="details-brand">
@@ -86,9 +87,7 @@ export default function ItemDetails() {
           </Text>
         </View>
       </View>
-      {typeof params?.warrantyId === 'number' ? (
-        <DocumentsSection warrantyId={params.warrantyId} back={params} />
-      ) : null}
+      {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={params} /> : null}
     </ScrollView>
   );
 }

@@ -127,7 +127,7 @@ test.each([
       barcodeData: '',
     },
   ],
-])('a tap passes all six parameters as listed, and the warranty id: %s', async (_what, seeded, expected) => {
+])('a tap passes all six parameters as listed: %s', async (_what, seeded, expected) => {
   await userWith([seeded]);
   openGrid();
   const cell = await screen.findByTestId('grid-cell-0');
@@ -266,7 +266,6 @@ describe('replies the service does not send today', () => {
       purchaseDate: '2024-01-02',
       dateofExpiry: '',
       barcodeData: '',
-      warrantyId: null,
     });
   });
 

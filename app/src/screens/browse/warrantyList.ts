@@ -54,6 +54,5 @@ export function itemDetailsParams(item: WarrantyItem): ItemDetailsParams {
     purchaseDate: item.purchaseDate,
     dateofExpiry: item.dateofExpiry,
     barcodeData: product.barcodeData,
-    warrantyId: item.warrantyId,
   };
 }
