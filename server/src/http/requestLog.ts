@@ -1,7 +1,7 @@
 // The service's log: one line per request when its reply has gone (method, path with credentials masked, status,
-// milliseconds taken), written by the one logger the service has. Fastify's own request logging writes two lines
-// per request through a logger made for each; at a few dozen microseconds per cached list read, that cost about a
-// quarter of the service's throughput.
+// client address, milliseconds taken), written by the one logger the service has. Fastify's own request logging
+// writes two lines per request through a logger made for each; at a few dozen microseconds per cached list read,
+// that cost about a quarter of the service's throughput.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Config } from '../config';
 import { maskFeedSecret } from '../v2/calendar';
@@ -15,6 +15,7 @@ class OneLinePerRequest extends LogController {
       method: request.method,
       url: maskFeedSecret(request.url),
       statusCode: reply.statusCode,
+      remoteAddress: request.ip,
       ms: Math.round(reply.elapsedTime * 100) / 100,
     };
     if (error) request.log.error({ ...line, err: error }, 'request');
