@@ -122,6 +122,10 @@ test('capture → upload → thumbnail on the item details → open full size �
   await press(`document-open-${receipt.id}`);
   expect(await screen.findByTestId('document-viewer')).toBeTruthy();
   expect([...mockFiles.values()][0].subarray(1, 4).toString()).toBe('PNG');
+  await press('document-viewer-zoom');
+  expect(screen.getByTestId('document-viewer-zoom').props.accessibilityState).toMatchObject({
+    selected: true,
+  });
   await press('document-viewer-close');
 
   const confirm = jest.spyOn(Alert, 'alert').mockImplementationOnce((title, _message, buttons) => {

@@ -1,14 +1,12 @@
 // The "Documents" of a warranty on its item details: a thumbnail per document, by kind with the receipt first; a tap
-// opens it full size (photos in a zoomable viewer, PDFs in the platform's viewer or a new browser tab); more can be
+// opens it full size (photos in a viewer that zooms on a tap, PDFs in the platform's viewer or a new browser tab); more can be
 // added (camera, gallery, a PDF) and any one deleted after a confirmation.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -29,6 +27,7 @@ import { documentFiles } from './documentFiles';
 import { pickPdf, pickPhotoFromGallery } from './pickers';
 import { UploadStatus } from './UploadStatus';
 import { useUpload } from './useUpload';
+import { ZoomableImage } from './ZoomableImage';
 
 export const DOCUMENTS_TITLE = 'Documents';
 export const NO_DOCUMENTS_TEXT = 'No documents yet. Add the receipt: a warranty claim always asks for it.';
@@ -204,22 +203,7 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
       )}
       <Modal visible={viewing !== null} onRequestClose={() => setViewing(null)} animationType="fade">
         <View style={styles.viewer} testID="document-viewer">
-          <ScrollView
-            maximumZoomScale={5}
-            minimumZoomScale={1}
-            centerContent
-            contentContainerStyle={styles.zoom}
-            pinchGestureEnabled
-          >
-            {viewing ? (
-              <Image
-                source={viewing}
-                style={styles.full}
-                resizeMode="contain"
-                accessibilityLabel="Document, full size"
-              />
-            ) : null}
-          </ScrollView>
+          {viewing ? <ZoomableImage source={viewing} /> : null}
           <Pressable
             onPress={() => setViewing(null)}
             accessibilityRole="button"
@@ -258,8 +242,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 12, color: colors.caption },
   delete: { fontSize: 13, color: colors.refusal, marginTop: 2 },
   viewer: { flex: 1, backgroundColor: colors.black },
-  zoom: { flexGrow: 1, justifyContent: 'center' },
-  full: { width: '100%', height: '100%', minHeight: 400 },
   close: { position: 'absolute', top: 24, right: 16, padding: 10 },
   closeText: { color: colors.white, fontSize: 16 },
 });
