@@ -1,5 +1,6 @@
 // `npm start`: builds the app's web version when it is missing or older than its sources, then starts the warranty
-// service, which serves the API under /api/ and the web app at / on one port.
+// service (`npm start -w server`: compiled to plain JavaScript first when its sources changed, then run by node),
+// which serves the API under /api/ and the web app at / on one port and prints the address once it listens.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -36,7 +37,7 @@ function staleness() {
 
 function run(args) {
   return new Promise((resolve, reject) => {
-    // Its own process group, so that a stop signal reaches npm's grandchildren (tsx and the service) as well.
+    // Its own process group, so that a stop signal reaches npm's grandchildren (the service) as well.
     const child = spawn('npm', args, { cwd: root, stdio: 'inherit', detached: true });
     const forward = (signal) => {
       try {

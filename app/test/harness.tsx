@@ -24,7 +24,8 @@ export function pointServiceAt(apiBase: string): void {
 
 // Starts a service and points the app's client at it (both base addresses).
 export async function startService(overrides?: ServerOverrides): Promise<TestServer> {
-  const server = await startTestServer(overrides);
+  // Without the API document: its plugins do not start in the React Native test environment, and no app test reads it.
+  const server = await startTestServer({ apiDocs: false, ...overrides });
   pointServiceAt(server.apiBase);
   return server;
 }

@@ -34,7 +34,9 @@ interface AxeResult {
 /** Runs axe on the page as it is now; writes the findings under `name`; fails on serious/critical ones. */
 export async function auditAccessibility(page: Page, name: string): Promise<AxeFinding[]> {
   const injected = await page.evaluate(() => 'axe' in window);
-  if (!injected) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the browser's debugging channel: the page's Content-Security-Policy (scripts from its own
+  // origin only) refuses an added inline script tag.
+  if (!injected) await page.evaluate(axeSource);
   const violations = (await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }

@@ -25,6 +25,9 @@ import { listCache } from './cache/listCache';
 import { documentLibrary } from './documents/library';
 import { openDocumentStorage } from './documents/openStorage';
 import { loggerOptions } from './http/requestLog';
+import { registerApiDocs } from './http/apiDocs';
+import { operationsRoutes } from './http/operations';
+import { installSecurityHeaders } from './http/securityHeaders';
 import {
   installErrorHandling,
   onClientError,
@@ -140,10 +143,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         `Too many attempts. Please wait ${Math.max(1, Math.ceil(details.ttl / 1000))} seconds and try again.`,
       ),
   });
+  await installSecurityHeaders(app);
+  if (config.apiDocs) await registerApiDocs(app);
   installErrorHandling(app, await serveWebApp(app, config.webRoot));
   // After the web build's routes, which send the forms made at build time, so that only API replies are compressed
   // as they are sent.
   await registerCompression(app);
+  operationsRoutes(app, db);
   authRoutes(app, context);
   accountRoutes(app, context);
   productRoutes(app, context);

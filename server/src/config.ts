@@ -36,6 +36,8 @@ export type Config = {
   databaseBusyTimeoutMs: number;
   /** Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[];
+  /** Serve the API document (/api/openapi.json) and its reference page (/api/docs). */
+  apiDocs: boolean;
   /** Upper bound of the bytes the per-user cache of serialised warranty lists holds. */
   listCacheBytes: number;
   /** Folder of the document files on SQLite; by default `documents` beside the database file (a temp folder for ":memory:"). */
@@ -67,6 +69,7 @@ export const defaultConfig: Config = {
   maxConnections: 1_000,
   databaseBusyTimeoutMs: 5_000,
   trustProxy: [],
+  apiDocs: true,
   logging: true,
   listCacheBytes: DEFAULT_LIST_CACHE_BYTES,
   maxDocumentBytes: 15 * 1024 ** 2,

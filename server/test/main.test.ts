@@ -100,3 +100,42 @@ test('a database file that cannot be opened stops the start with one line naming
     `Warranty service not started: the database file ${file} could not be opened: unable to open database file`,
   );
 });
+
+test('the production start: `npm start` compiles the service when its sources changed, runs the JavaScript and prints the address', async () => {
+  const serverDir = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn('npm', ['start'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: join(folder, 'compiled', 'warranty.sqlite'),
+      WEB_ROOT: join(folder, 'no-web-build'),
+    },
+    detached: true,
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address printed:\n${output}`)), 60_000);
+      child.stdout.on('data', () => {
+        const match = /Warranty service ready: open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+    });
+    const health = await fetch(`${origin}/api/health`);
+    assert.equal(health.status, 200);
+    // The process that serves is node on the compiled file, not a TypeScript loader.
+    assert.match(output, /> node scripts\/build\.mjs --if-stale && node dist\/main\.js/);
+    assert.doesNotMatch(output, /tsx/);
+  } finally {
+    process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+  }
+});

@@ -69,4 +69,28 @@ describe('two instances on one database', () => {
       assert.match(String(loginResult(reply).message), /^Too many failed sign-ins for this account/);
     }
   });
+
+  test('a logout on one ends the session on both; "everywhere" on one ends every session on both', async () => {
+    const [a, b] = apiBases();
+    const user = await registerAndLogin(a);
+    const detail = (apiBase: string, token: string) =>
+      call(apiBase, 'GET', 'Accounts/GetUserDetail', undefined, { token });
+    assert.equal((await detail(b, user.token)).status, 200);
+    assert.equal((await call(b, 'POST', 'v2/session/logout', {}, { token: user.token })).status, 204);
+    for (const each of [a, b]) assert.equal((await detail(each, user.token)).status, 401);
+
+    const signIn = async (apiBase: string) =>
+      String(
+        loginResult(
+          await call(apiBase, 'POST', 'Auth/login', { userName: user.email, password: user.password }),
+        ).auth_token,
+      );
+    const tokens = [await signIn(a), await signIn(b)];
+    assert.equal(
+      (await call(a, 'POST', 'v2/session/logout', { everywhere: true }, { token: tokens[1] })).status,
+      204,
+    );
+    for (const each of [a, b])
+      for (const token of tokens) assert.equal((await detail(each, token)).status, 401);
+  });
 });

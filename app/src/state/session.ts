@@ -1,8 +1,10 @@
 // The signed-in session: a login stores the service's token (signIn), a logout removes it with what belongs to the
 // user who leaves (signOut); the token is read in authorization.ts only. The drawer's user summary follows each.
 import { debugLog } from '../platform/debugLog';
+import { service } from '../service';
 import { clearReminders } from '../reminders/notifications';
 import { jsonText, removeKey, writeKey, type StoreResult } from '../store/LocalStore';
+import { readAuthorization } from './authorization';
 import { draftStorage } from './draftStorage';
 import { forgetWarrantyList } from './heldWarrantyList';
 import { clearUserSummary, requestUserSummary } from './userSummary';
@@ -58,11 +60,22 @@ export function dropDraft(name: DraftName): void {
 
 /**
  * Ends the session on this phone: the token and the last scanned barcode (which belongs to the user who leaves)
- * are removed and the drawer's header is emptied. A removal that fails is only logged.
+ * are removed and the drawer's header is emptied. A removal that fails is only logged. The service is asked to
+ * end the token too, without waiting for it: offline, or refused, the phone forgets the token all the same.
  */
 export async function signOut(): Promise<void> {
   clearUserSummary();
   forgetWarrantyList();
+  // The token is read before it is removed below.
+  const read = await readAuthorization();
+  if (read.kind === 'signed-in' && !read.blank) {
+    void service
+      .authorizedAs(read.authorization)
+      .logout()
+      .then((ended) => {
+        if (ended.kind !== 'ok') debugLog.info('The session was not ended at the service:', ended.kind);
+      });
+  }
   // The reminders belong to the user who leaves.
   void clearReminders().catch((error: unknown) => debugLog.warn('Reminders not cleared:', String(error)));
   for (const name of DRAFT_NAMES) dropDraft(name);

@@ -253,6 +253,16 @@ export class ServiceClient {
     });
   }
 
+  /** Ends this session at the service (with `everywhere`, every session of the account): 204 on success. */
+  logout(everywhere = false): Promise<ServiceResult<void>> {
+    return this.send({
+      route: 'logout',
+      body: everywhere ? { everywhere: true } : {},
+      authorized: true,
+      decode: () => undefined,
+    });
+  }
+
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
     const route = ROUTES[spec.route];
     const base = route.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
@@ -314,6 +324,9 @@ export class ServiceClient {
         return { kind: 'bad-data', status, description: decodedText.description };
       return { kind: 'ok', status, body: decodedText };
     }
+
+    // No content (a logout): nothing to read.
+    if (status === 204) return { kind: 'ok', status, body: spec.decode(undefined) as T };
 
     let json: unknown;
     let isJson = true;

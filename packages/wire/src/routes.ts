@@ -25,6 +25,7 @@ export const V2_ROUTES = {
   saveReminderSettings: { method: 'PUT', path: 'v2/settings', authorized: true, base: 'api' },
   calendar: { method: 'GET', path: 'v2/calendar.ics', authorized: true, base: 'api' },
   calendarFeed: { method: 'POST', path: 'v2/calendar/feed', authorized: true, base: 'api' },
+  logout: { method: 'POST', path: 'v2/session/logout', authorized: true, base: 'api' },
 } as const satisfies Record<string, RouteSpec>;
 
 export const ROUTES = { ...LEGACY_ROUTES, ...V2_ROUTES };

@@ -1,4 +1,5 @@
-// Bearer tokens by their SHA-256 hash, each with an expiry; expired rows are purged as sign-ins happen.
+// Bearer tokens by their SHA-256 hash, each with an expiry; expired rows are purged as sign-ins happen, and a logout
+// deletes its own (or all of its owner's).
 import type SqliteDatabase from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { DialectKind } from './connect';
@@ -58,6 +59,21 @@ export function tokensRepository(
       if (!liveCallerNow || sqlite!.inTransaction) return undefined;
       const row = liveCallerNow.get(tokenHash, now);
       return row ? { userId: Number(row.userId), revision: Number(row.revision) } : null;
+    },
+
+    /** Ends one session: the token stops working at once, on every instance. */
+    remove(tokenHash: string): Promise<void> {
+      return writes.transaction(async (trx) => {
+        await trx.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
+      });
+    },
+
+    /** Ends every session of `userId`; answers how many there were. */
+    removeAllOf(userId: number): Promise<number> {
+      return writes.transaction(async (trx) => {
+        const result = await trx.deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst();
+        return Number(result.numDeletedRows);
+      });
     },
 
     removeExpired(now: number): Promise<void> {

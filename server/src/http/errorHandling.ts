@@ -31,17 +31,26 @@ export function describe(error: FastifyError): [number, string] {
   return [500, 'Something went wrong on our side. Please try again later.'];
 }
 
+/**
+ * For a database that is full or busy (a 503 the client may retry): sets Retry-After and logs a warning without the
+ * stack. False for any other failure.
+ */
+export function markUnavailable(error: unknown, request: FastifyRequest, reply: FastifyReply): boolean {
+  const unavailable = databaseUnavailable(error);
+  if (!unavailable) return false;
+  request.log.warn({ code: (error as { code?: unknown }).code }, 'database unavailable');
+  reply.header('retry-after', String(unavailable.retryAfterSeconds));
+  return true;
+}
+
 export function installErrorHandling(
   app: FastifyInstance,
   notFound: (request: FastifyRequest, reply: FastifyReply) => unknown,
 ) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, message] = describe(error);
-    const unavailable = databaseUnavailable(error);
-    if (unavailable) {
-      request.log.warn({ code: (error as { code?: unknown }).code }, 'database unavailable');
-      reply.header('retry-after', String(unavailable.retryAfterSeconds));
-    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (!markUnavailable(error, request, reply) && status >= 500)
+      request.log.error({ err: error }, 'request failed');
     return sendRefusal(reply, status, message);
   });
   app.setNotFoundHandler(notFound);

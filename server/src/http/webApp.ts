@@ -46,7 +46,9 @@ export async function serveWebApp(app: FastifyInstance, webRoot: string | undefi
       allowedPath: insideRoot(webRoot),
     });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT));
+    app.get('/', { schema: { hide: true } }, async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT),
+    );
   }
 
   return function notFound(request: FastifyRequest, reply: FastifyReply) {

@@ -11,6 +11,7 @@ import { isUniqueViolation } from '../db/connect';
 import { EMAIL_KEY_MAX_LENGTH, emailKey, emailKeyFits, looksLikeEmail } from '../domain/emails';
 import { Refusal } from '../http/replies';
 import type { RouteContext } from './context';
+import { BEARER, legacyResponses, plainJson, StatusReply, UserDetailReply } from './legacyReplies';
 
 const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
 
@@ -22,7 +23,13 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     '/api/Accounts/register',
     {
       config: { rateLimit: { max: config.signupRateLimit.max, timeWindow: config.signupRateLimit.windowMs } },
-      schema: { body: RegisterBodySchema },
+      ...plainJson,
+      schema: {
+        summary: 'Sign up',
+        tags: ['legacy'],
+        body: RegisterBodySchema,
+        response: legacyResponses(StatusReply),
+      },
     },
     async (request) => {
       const body = request.body;
@@ -61,24 +68,44 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  app.get('/api/Accounts/GetUserDetail', authorized, async (request) => {
-    const user = await users.findById(request.userId);
-    if (!user) throw new Refusal(404, 'Account not found');
-    return {
-      userFname: user.firstName,
-      userLname: user.lastName,
-      userEmail: user.email,
-      korvaneID: user.id,
-      phoneNumber: user.phoneNumber,
-      userType: user.userType,
-    };
-  });
+  app.get(
+    '/api/Accounts/GetUserDetail',
+    {
+      ...authorized,
+      ...plainJson,
+      schema: {
+        summary: "The caller's account details",
+        tags: ['legacy'],
+        security: BEARER,
+        response: legacyResponses(UserDetailReply),
+      },
+    },
+    async (request) => {
+      const user = await users.findById(request.userId);
+      if (!user) throw new Refusal(404, 'Account not found');
+      return {
+        userFname: user.firstName,
+        userLname: user.lastName,
+        userEmail: user.email,
+        korvaneID: user.id,
+        phoneNumber: user.phoneNumber,
+        userType: user.userType,
+      };
+    },
+  );
 
   app.post<{ Body: ProfileUpdateBody }>(
     '/api/Accounts/updateprofile',
     {
       ...authorized,
-      schema: { body: ProfileUpdateBodySchema },
+      ...plainJson,
+      schema: {
+        summary: 'Change the names and mobile number',
+        tags: ['legacy'],
+        security: BEARER,
+        body: ProfileUpdateBodySchema,
+        response: legacyResponses(StatusReply),
+      },
     },
     async (request) => {
       const { firstName, lastName, phoneNumber } = request.body;

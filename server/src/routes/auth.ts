@@ -7,6 +7,7 @@ import { newToken, tokenHash } from '../auth/tokens';
 import { emailKey, emailKeyFits } from '../domain/emails';
 import { Refusal, sendResult } from '../http/replies';
 import type { RouteContext } from './context';
+import { legacyResponses, LoginReply, plainJson } from './legacyReplies';
 
 export function authRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, users, tokens, passwords, loginThrottle } = context;
@@ -18,7 +19,13 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
         doubleEncodedReply: true,
         rateLimit: { max: config.loginRateLimit.max, timeWindow: config.loginRateLimit.windowMs },
       },
-      schema: { body: LoginBodySchema },
+      ...plainJson,
+      schema: {
+        summary: 'Sign in (the reply is double-encoded)',
+        tags: ['legacy'],
+        body: LoginBodySchema,
+        response: legacyResponses(LoginReply, LoginReply),
+      },
     },
     async (request, reply) => {
       const key = emailKey(request.body.userName);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/bearer';
 import { limitedSave } from './accountCaps';
 import type { RouteContext } from './context';
+import { BEARER, legacyResponses, plainJson, ProductSaveReply } from './legacyReplies';
 
 export function productRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, products, tokens } = context;
@@ -12,7 +13,14 @@ export function productRoutes(app: FastifyInstance, context: RouteContext) {
     '/api/ProductDetails',
     {
       onRequest: requireUser(tokens, config.now),
-      schema: { body: ProductRecordSchema },
+      ...plainJson,
+      schema: {
+        summary: 'Save a product',
+        tags: ['legacy'],
+        security: BEARER,
+        body: ProductRecordSchema,
+        response: legacyResponses(ProductSaveReply),
+      },
     },
     async (request) => {
       const body = request.body;

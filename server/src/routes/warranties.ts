@@ -11,6 +11,7 @@ import { JSON_TYPE, Refusal } from '../http/replies';
 import type { ListReplyPage } from '../db/warrantiesRepository';
 import { limitedSave } from './accountCaps';
 import type { RouteContext } from './context';
+import { BEARER, legacyResponses, plainJson, WarrantyListReply, WarrantySaveReply } from './legacyReplies';
 
 export const PRODUCT_NOT_FOUND = 'Product not found';
 
@@ -42,7 +43,14 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
     '/api/WarrantyDetail',
     {
       ...authorized,
-      schema: { body: WarrantyRecordSchema },
+      ...plainJson,
+      schema: {
+        summary: "Save a warranty under one of the caller's products",
+        tags: ['legacy'],
+        security: BEARER,
+        body: WarrantyRecordSchema,
+        response: legacyResponses(WarrantySaveReply),
+      },
     },
     async (request) => {
       const body = request.body;
@@ -77,14 +85,24 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
   // from the cached forms (or as the pages go), not by the generic compression of replies.
   // A cached list is sent without waiting for anything where the database can answer at once (see
   // tokens.liveCallerNow); otherwise, and to build a list, the request waits its turn for the database.
-  app.get('/api/WarrantyDetail/GetMyWarranty', { compress: false }, (request, reply) => {
-    const tokenHash = bearerHash(request);
-    const now = config.now();
-    const caller = tokens.liveCallerNow(tokenHash, now);
-    if (caller === null) throw new Refusal(401, SESSION_EXPIRED_TEXT);
-    const cached = caller && listCache.get(caller.userId, caller);
-    return cached ? sendList(request, reply, cached) : readList(request, reply, tokenHash, now);
-  });
+  const listSchema = {
+    summary: "The caller's warranties, newest first",
+    tags: ['legacy'],
+    security: BEARER,
+    response: legacyResponses(WarrantyListReply),
+  };
+  app.get(
+    '/api/WarrantyDetail/GetMyWarranty',
+    { compress: false, ...plainJson, schema: listSchema },
+    (request, reply) => {
+      const tokenHash = bearerHash(request);
+      const now = config.now();
+      const caller = tokens.liveCallerNow(tokenHash, now);
+      if (caller === null) throw new Refusal(401, SESSION_EXPIRED_TEXT);
+      const cached = caller && listCache.get(caller.userId, caller);
+      return cached ? sendList(request, reply, cached) : readList(request, reply, tokenHash, now);
+    },
+  );
 
   async function readList(request: FastifyRequest, reply: FastifyReply, tokenHash: string, now: number) {
     const caller = await tokens.findLiveCaller(tokenHash, now);

@@ -2,7 +2,7 @@
 // delete. Every route acts on the caller's own documents only; another user's id is not found. The multipart parser
 // is registered in a scope of these routes alone, so no other v2 route takes multipart bodies.
 import multipart from '@fastify/multipart';
-import { create as contentDisposition } from 'content-disposition';
+import contentDisposition from 'content-disposition';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import parseRange from 'range-parser';
 import type { DocumentRow } from '../db/documentsRepository';
@@ -60,6 +60,11 @@ function notWellFormed(error: unknown): never {
 }
 
 const uploadRefusals = { 413: ProblemSchema, 415: ProblemSchema } as const;
+
+/** A reply of bytes (a file), described for the API document; Fastify sends it as it is. */
+function binaryReply(description: string, type = '*/*') {
+  return { description, content: { [type]: { schema: { type: 'string', format: 'binary' } } } };
+}
 
 export function documentsRoutes(app: FastifyInstance, context: RouteContext) {
   void app.register(async (scope) => {
@@ -172,7 +177,13 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
   // Sent as stored: ranges count the stored bytes, and photos and PDFs are compressed already.
   app.get<IdRequest>(
     '/documents/:id',
-    { compress: false, schema: { params: IdParams, response: problemResponses } },
+    {
+      compress: false,
+      schema: {
+        params: IdParams,
+        response: { 200: binaryReply('The document as stored'), ...problemResponses },
+      },
+    },
     async (request, reply) => sendDocument(request, reply, await findOwned(request)),
   );
 
@@ -180,7 +191,11 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
     const etag = `"${row.hash}"`;
     reply
       .header('content-type', row.type)
-      .header('content-disposition', contentDisposition(row.name, { type: 'inline' }))
+      // The plain filename holds ASCII only; the full name goes in filename* (RFC 6266).
+      .header(
+        'content-disposition',
+        contentDisposition(row.name, { type: 'inline', fallback: row.name.replace(/[^\x20-\x7e]/g, '?') }),
+      )
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'private, no-cache')
       .header('etag', etag)
@@ -211,7 +226,13 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
 
   app.get<IdRequest>(
     '/documents/:id/thumbnail',
-    { compress: false, schema: { params: IdParams, response: problemResponses } },
+    {
+      compress: false,
+      schema: {
+        params: IdParams,
+        response: { 200: binaryReply('A WebP thumbnail', 'image/webp'), ...problemResponses },
+      },
+    },
     async (request, reply) => {
       const thumbnail = await repository.thumbnail(request.userId, request.params.id);
       if (!thumbnail) throw new Problem(404, 'There is no thumbnail of such a document.');

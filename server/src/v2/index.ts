@@ -12,6 +12,7 @@ import { documentsRoutes } from './documents';
 import { installProblemHandling } from './problem';
 import { calendarRoutes } from './calendar';
 import { productsRoutes } from './products';
+import { sessionRoutes } from './session';
 import { settingsRoutes } from './settings';
 import { transferRoutes } from './transfer';
 import { warrantiesRoutes } from './warranties';
@@ -42,5 +43,6 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     transferRoutes(scope, context);
     accountRoutes(scope, context);
     documentsRoutes(scope, context);
+    sessionRoutes(scope, context);
   };
 }

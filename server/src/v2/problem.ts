@@ -6,7 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import { Type, type Static } from '@sinclair/typebox';
 import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { describe } from '../http/errorHandling';
+import { describe, markUnavailable } from '../http/errorHandling';
 
 export const PROBLEM_CONTENT_TYPE = 'application/problem+json; charset=utf-8';
 
@@ -161,7 +161,8 @@ export function installProblemHandling(scope: FastifyInstance) {
   );
   scope.setErrorHandler((error: FastifyError, request, reply) => {
     const problem = problemOf(error);
-    if (problem.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (!markUnavailable(error, request, reply) && problem.status >= 500)
+      request.log.error({ err: error }, 'request failed');
     return sendProblem(reply, problem);
   });
   scope.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

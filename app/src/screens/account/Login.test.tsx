@@ -159,7 +159,11 @@ test('Enter in the password field signs in, as "SIGN IN" does', async () => {
   expect(texts()).toEqual(['Login successfully']);
 });
 
-test('Logout in the drawer removes the token and the last scanned barcode; the splash screen stays at the next start', async () => {
+const detailStatus = async (token: string) =>
+  (await fetch(`${server.apiBase}Accounts/GetUserDetail`, { headers: { Authorization: `Bearer ${token}` } }))
+    .status;
+
+test('Logout in the drawer removes the token and the last scanned barcode, and ends the token at the service; the splash screen stays at the next start', async () => {
   const user = await registerAndLogin(server.apiBase);
   await seedStore({ access_token: user.storedToken, barcode_data: '4006381333931' });
   const view = renderApp();
@@ -169,12 +173,28 @@ test('Logout in the drawer removes the token and the last scanned barcode; the s
   await waitFor(async () => expect((await readStore()).access_token).toBeNull());
   // The next user of this phone does not get the former user's scan with their first product.
   expect((await readStore()).barcode_data).toBeNull();
+  // A copy of the token is of no use any more.
+  await waitFor(async () => expect(await detailStatus(user.token)).toBe(401));
 
   view.unmount();
   renderApp();
   await screen.findByText('LOGIN');
   await settle(100);
   expect(screen.queryByTestId('screen-Home')).toBeNull();
+});
+
+test('Logout while the service cannot be reached still removes the token from the phone', async () => {
+  const user = await registerAndLogin(server.apiBase);
+  await seedStore({ access_token: user.storedToken });
+  renderApp();
+  await screen.findByTestId('screen-Home');
+  pointServiceAt(CLOSED);
+  fireEvent.press(screen.getAllByText('Logout')[0]);
+  await screen.findByTestId('login-submit');
+  await waitFor(async () => expect((await readStore()).access_token).toBeNull());
+  expect(texts()).toEqual([]);
+  // The service never heard of it: the token lives on there until it expires.
+  expect(await detailStatus(user.token)).toBe(200);
 });
 
 test('the drawer header follows the session: the start-up user, empty after logout, the next user after login', async () => {

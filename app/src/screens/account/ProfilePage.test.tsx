@@ -24,6 +24,7 @@ import {
   watchAlertsAndRequests,
   type StubService,
 } from '../../../test/doubles';
+import { LOGGED_OUT_EVERYWHERE } from './ProfilePage';
 import { REFUSED_FALLBACK } from './refusals';
 
 // The dashboard as a stand-in: these tests only need to know that Home is shown.
@@ -74,6 +75,27 @@ async function storedDetail() {
   });
   return (await reply.json()) as { userFname: string; userLname: string; phoneNumber: string };
 }
+
+test('LOG OUT EVERYWHERE ends every session of the account at the service, says so and leaves through the login screen', async () => {
+  const own = await registerAndLogin(server.apiBase);
+  const login = await fetch(`${server.apiBase}Auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userName: own.email, password: own.password }),
+  });
+  const otherPhone = String(JSON.parse((await login.json()) as string).auth_token);
+  await openProfile(own.storedToken);
+  fireEvent.press(screen.getByTestId('profile-logout-everywhere'));
+  await screen.findByTestId('login-submit');
+  expect(texts()).toEqual([LOGGED_OUT_EVERYWHERE]);
+  await waitFor(async () => expect((await readStore()).access_token).toBeNull());
+  for (const token of [own.token, otherPhone]) {
+    const reply = await fetch(`${server.apiBase}Accounts/GetUserDetail`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(reply.status).toBe(401);
+  }
+});
 
 test('the screen: back icon to Home, a 150 × 150 round avatar, three empty fields, the flat "#480425" button', async () => {
   await openProfile();
@@ -171,7 +193,8 @@ test("a refused update shows the service's message; the screen stays with its fi
 });
 
 test('after Logout: "Token not set" and nothing is sent', async () => {
-  await openProfile();
+  // A user of its own: the logout ends the token at the service too.
+  await openProfile((await registerAndLogin(server.apiBase)).storedToken);
   fireEvent.press(screen.getAllByText('Logout')[0]);
   await screen.findByTestId('login-submit');
   fireEvent.press(screen.getAllByText('My Profile')[0]);

@@ -39,6 +39,8 @@ type Navigation = NavigationProp<ParamListBase>;
 
 // What a successful update says when the service's reply has no text of its own.
 const UPDATED_FALLBACK = 'Profile updated successfully';
+export const LOGOUT_EVERYWHERE_LABEL = 'LOG OUT EVERYWHERE';
+export const LOGGED_OUT_EVERYWHERE = 'You are logged out on every phone and browser.';
 
 function ProfilePage() {
   const navigation = useNavigation<Navigation>();
@@ -74,6 +76,25 @@ function ProfilePage() {
         return;
       default:
         showAlert(refusalText(updated));
+    }
+  };
+
+  // Ends every session of the account at the service; this phone then leaves through the login screen.
+  const onLogoutEverywhere = async (nav: Navigation): Promise<void> => {
+    const ended = await service.logout(true);
+    switch (ended.kind) {
+      case 'ok':
+        showAlert(LOGGED_OUT_EVERYWHERE);
+        navigateTo(nav, 'Login');
+        return;
+      case 'no-token':
+        reportMissingToken(ended);
+        return;
+      case 'session-expired':
+        endExpiredSession(nav);
+        return;
+      default:
+        showAlert(refusalText(ended));
     }
   };
 
@@ -117,6 +138,14 @@ function ProfilePage() {
           style={styles.button}
           onPress={() => run(() => onUpdateProfile(navigation))}
           testID="profile-submit"
+        />
+        <PillButton
+          title={LOGOUT_EVERYWHERE_LABEL}
+          fill={colors.deepWine}
+          busy={busy}
+          style={styles.button}
+          onPress={() => run(() => onLogoutEverywhere(navigation))}
+          testID="profile-logout-everywhere"
         />
         <RemindersSection />
       </View>

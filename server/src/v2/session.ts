@@ -1,0 +1,39 @@
+// Ending sessions at the service: POST /api/v2/session/logout ends the token it carries; with `everywhere` it
+// ends every session of the caller (all their phones and browsers). Either way the tokens stop working at once, on
+// every instance of the service, since they are looked up in the database on every request.
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+import { bearerHash } from '../auth/bearer';
+import type { RouteContext } from '../routes/context';
+import { problemResponses } from './problem';
+
+export const LogoutBodySchema = Type.Object(
+  {
+    everywhere: Type.Optional(
+      Type.Boolean({ description: 'End every session of this account, not only the one of this token' }),
+    ),
+  },
+  { additionalProperties: false },
+);
+
+export type LogoutBody = Static<typeof LogoutBodySchema>;
+
+export function sessionRoutes(app: FastifyInstance, { tokens }: RouteContext) {
+  app.post<{ Body: LogoutBody | undefined }>(
+    '/session/logout',
+    {
+      schema: {
+        body: Type.Optional(LogoutBodySchema),
+        response: {
+          204: Type.Null({ description: 'The session (or every session) has ended' }),
+          ...problemResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      if (request.body?.everywhere) await tokens.removeAllOf(request.userId);
+      else await tokens.remove(bearerHash(request));
+      return reply.code(204).send();
+    },
+  );
+}
