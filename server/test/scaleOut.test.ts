@@ -1,9 +1,11 @@
 // Two instances of the service on one database, requests alternating between them as a load balancer would send
-// them: what one instance writes, the other serves at once, and the per-account limits hold across both.
+// them: what one instance writes (records, profile, documents, sessions), the other serves at once, and the
+// per-account limits hold across both.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { registerAndLogin } from '../src/testing';
 import { aProduct, call, loginResult, useTwoServers } from './client';
+import { addWarranty, authorized, pdf, upload } from './documents/fixtures';
 
 describe('two instances on one database', () => {
   const ctx = useTwoServers({ accountLoginLimit: { max: 5, windowMs: 15 * 60_000 } });
@@ -92,5 +94,18 @@ describe('two instances on one database', () => {
     );
     for (const each of [a, b])
       for (const token of tokens) assert.equal((await detail(each, token)).status, 401);
+  });
+
+  test('a document uploaded through one is served, byte for byte, by the other', async () => {
+    const [a, b] = ctx.servers;
+    const user = await registerAndLogin(a.apiBase);
+    const owner = { token: user.token, warrantyId: await addWarranty(a.apiBase, user.token) };
+    const bytes = pdf(3000);
+    const uploaded = await upload(a.origin, owner, bytes, { name: 'receipt.pdf' });
+    assert.equal(uploaded.status, 201);
+    const { id } = (await uploaded.json()) as { id: number };
+    const served = await fetch(`${b.origin}/api/v2/documents/${id}`, authorized(user.token));
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
   });
 });
