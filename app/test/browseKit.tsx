@@ -19,6 +19,8 @@ export type SeedWarranty = {
   barcode?: string | null;
   purchaseDate?: string;
   dateofExpiry?: string;
+  category?: string;
+  manufacturer?: string;
 };
 
 async function post(url: string, token: string, body: unknown): Promise<Record<string, unknown>> {
@@ -43,7 +45,7 @@ export async function seedWarranties(
       ProductBrand: warranty.brand ?? `Brand ${index}`,
       ProductName: warranty.name ?? `Name ${index}`,
       ProductDescription: warranty.description ?? '',
-      Category: '',
+      Category: warranty.category ?? '',
       SerialNumber: '',
       YearOfManufacture: '',
       BarcodeData: warranty.barcode === undefined ? '4006381333931' : warranty.barcode,
@@ -51,6 +53,7 @@ export async function seedWarranties(
     const body: Record<string, string> = { email: '', productId: String(pid) };
     if (warranty.purchaseDate !== undefined) body.purchaseDate = warranty.purchaseDate;
     if (warranty.dateofExpiry !== undefined) body.dateofExpiry = warranty.dateofExpiry;
+    if (warranty.manufacturer !== undefined) body.manufactCompany = warranty.manufacturer;
     await post(`${apiBase}WarrantyDetail`, token, body);
   }
 }

@@ -4,6 +4,7 @@
 // table (screenTable.tsx) names them by their keys here.
 import ProfilePage from '../screens/account/ProfilePage';
 import Home from '../screens/browse/Home';
+import EditWarranty from '../screens/browse/EditWarranty';
 import ItemDetails from '../screens/browse/ItemDetails';
 import MyWarrantyGrid from '../screens/browse/MyWarrantyGrid';
 import Upcoming from '../screens/browse/Upcoming';
@@ -19,6 +20,7 @@ import WarrantyDetails from '../screens/warranty/WarrantyDetails';
 
 export const LATER_SCREENS = {
   ItemDetails,
+  EditWarranty,
   Home,
   MyWarrantyGrid,
   Upcoming,

@@ -5,7 +5,14 @@
 // it are dropped), so that going round the app does not pile up screens.
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type { DrawerActionRoute, InvoiceParams, ItemDetailsParams, RouteName } from './routes';
+import type {
+  DrawerActionRoute,
+  EditWarrantyParams,
+  InvoiceParams,
+  ItemDetailsParams,
+  RouteName,
+  WarrantyGridParams,
+} from './routes';
 
 type DrawerActionType = ReturnType<
   typeof DrawerActions.openDrawer | typeof DrawerActions.closeDrawer | typeof DrawerActions.toggleDrawer
@@ -25,6 +32,16 @@ export function navigateTo(navigation: AnyNavigation, route: 'ItemDetails', para
 export function navigateTo(navigation: AnyNavigation, route: 'Invoice', params: InvoiceParams): void;
 export function navigateTo(
   navigation: AnyNavigation,
+  route: 'EditWarranty',
+  params: EditWarrantyParams,
+): void;
+export function navigateTo(
+  navigation: AnyNavigation,
+  route: 'MyWarrantyGrid',
+  params?: WarrantyGridParams,
+): void;
+export function navigateTo(
+  navigation: AnyNavigation,
   route: Exclude<RouteName, 'ItemDetails' | 'Invoice'>,
 ): void;
 export function navigateTo(navigation: AnyNavigation, route: RouteName, params?: object): void {
@@ -38,8 +55,8 @@ export function navigateTo(navigation: AnyNavigation, route: RouteName, params?:
     return;
   }
   if (route === 'MyWarrantyGrid') {
-    if (navigation.getState?.()?.routeNames.includes('My Product')) navigation.navigate('My Product');
-    else navigation.navigate('Home', { screen: 'My Product' }, { pop: true });
+    if (navigation.getState?.()?.routeNames.includes('My Product')) navigation.navigate('My Product', params);
+    else navigation.navigate('Home', { screen: 'My Product', params }, { pop: true });
     return;
   }
   navigation.navigate(route, params, { pop: true });

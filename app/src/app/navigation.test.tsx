@@ -61,6 +61,7 @@ test('the route tables hold their routes in order', () => {
     'MyWarrantyList',
     'MyCarousel',
     'ItemDetails',
+    'EditWarranty',
     'GalleryPage',
     'ProfilePage',
     'MyCamera',

@@ -6,7 +6,8 @@ import type { DocumentKind } from '../service';
 import type { DRAWER_SCREENS, STACK_SCREENS } from './screenTable';
 
 export type ItemDetailsParams = {
-  // Names the item in its web address (the warranty's id in the list).
+  // Names the item in its web address (the warranty's id in the list); EDIT and DELETE work on the warranty of a
+  // numeric id.
   id?: string;
   productBrand?: string | null;
   productName?: string | null;
@@ -23,17 +24,26 @@ export function warrantyIdOf(params: ItemDetailsParams | undefined): number | un
 }
 
 export type InvoiceParams = { warrantyId: number; kind?: DocumentKind; back?: ItemDetailsParams };
+/** The warranty's id, as in its web address. */
+export type EditWarrantyParams = { id: string };
+
+/** Opened from a dashboard category tile: the grid shows that category only. */
+export type WarrantyGridParams = { category?: string } | undefined;
 
 export type StackRoute = (typeof STACK_SCREENS)[number]['name'];
 export type DrawerRoute = (typeof DRAWER_SCREENS)[number]['name'];
 
-export type DrawerParamList = { [Name in DrawerRoute]: undefined };
+export type DrawerParamList = {
+  [Name in DrawerRoute]: Name extends 'My Product' ? WarrantyGridParams : undefined;
+};
 
 // The routes that take parameters; every other route takes none.
 type StackParams = {
   Home: NavigatorScreenParams<DrawerParamList> | undefined;
   ItemDetails: ItemDetailsParams;
   Invoice: InvoiceParams;
+  EditWarranty: EditWarrantyParams;
+  MyWarrantyGrid: WarrantyGridParams;
 };
 
 export type RootStackParamList = {

@@ -74,6 +74,7 @@ export const STACK_SCREENS = [
   { name: 'MyWarrantyList', component: later('MyWarrantyList'), path: 'samples/warranty-list' },
   { name: 'MyCarousel', component: later('MyCarousel'), path: 'samples/carousel' },
   { name: 'ItemDetails', component: later('ItemDetails'), path: 'warranties/:id' },
+  { name: 'EditWarranty', component: later('EditWarranty'), path: 'warranties/:id/edit' },
   { name: 'GalleryPage', component: later('GalleryPage'), path: 'samples/gallery' },
   { name: 'ProfilePage', component: later('ProfilePage'), path: 'account/profile' },
   { name: 'MyCamera', component: later('MyCamera'), path: 'samples/camera' },

@@ -34,6 +34,11 @@ export const colors = {
   // A refused entry (a typed barcode that fails its check digit).
   refusal: '#b00020',
 
+  // A warranty's status line: running, running out within a month (amber), run out (red).
+  statusActive: '#5f6b63',
+  statusExpiring: '#a15c00',
+  statusExpired: '#c62828',
+
   // The dashboard's three expiry circles.
   expirySixMonths: '#a0d468',
   expiryThreeMonths: '#fdb93c',

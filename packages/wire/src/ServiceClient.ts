@@ -23,6 +23,7 @@ import {
 } from './decoded';
 import { isTrueStatus } from './replies';
 import { ROUTES, type RouteName } from './routes';
+import type { ProductList, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from './v2Schemas';
 import { decodeSignInReply } from './signIn';
 import { SESSION_EXPIRED_TEXT } from './texts';
 
@@ -78,8 +79,11 @@ class NotTaken {
 // Validates a 2xx JSON body and decodes it into the reader's shape.
 type Decoder<T> = (json: unknown) => T | NotTaken;
 
+/** A request of the second API addressed by its own path under the API base, e.g. "v2/warranties/12". */
+type ResourceRoute = { method: 'GET' | 'PATCH' | 'DELETE'; path: string };
+
 type RequestSpec<T> = {
-  route: RouteName;
+  route: RouteName | ResourceRoute;
   body?: unknown;
   authorized?: true;
   decode: Decoder<T>;
@@ -157,6 +161,28 @@ const NOT_SIGNED_IN: AuthorizationProvider = async () => ({ kind: 'not-set' });
 // "https://host:port" of an address; written out, as React Native's URL does not resolve relative addresses.
 function originOf(address: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(address)?.[0] ?? '';
+}
+
+const decodeWarrantyResource: Decoder<WarrantyResource> = (json) =>
+  isObject(json) && typeof json.id === 'number' && isObject(json.product)
+    ? (json as WarrantyResource)
+    : new NotTaken('bad-data', "The service's reply is not a warranty");
+
+function pageOf<T>(what: string): Decoder<{ items: T[]; nextCursor: string | null }> {
+  return (json) =>
+    isObject(json) && Array.isArray(json.items)
+      ? (json as { items: T[]; nextCursor: string | null })
+      : new NotTaken('bad-data', `The service's reply is not a list of ${what}`);
+}
+
+const v2Path = (...parts: (string | number)[]) =>
+  'v2/' + parts.map((part) => encodeURIComponent(String(part))).join('/');
+
+function queryString(query: WarrantyQuery): string {
+  const pairs = Object.entries(query).filter(([, value]) => value !== undefined && value !== '');
+  return pairs.length === 0
+    ? ''
+    : '?' + pairs.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
 }
 
 function errorName(error: unknown): string {
@@ -263,8 +289,55 @@ export class ServiceClient {
     });
   }
 
+  /** One warranty of the caller with its product and where it stands. */
+  getWarranty(id: number): Promise<ServiceResult<WarrantyResource>> {
+    return this.send({
+      route: { method: 'GET', path: v2Path('warranties', id) },
+      authorized: true,
+      decode: decodeWarrantyResource,
+    });
+  }
+
+  /** A page of the caller's warranties (search, filters, order, cursor). */
+  findWarranties(query: WarrantyQuery): Promise<ServiceResult<WarrantyPage>> {
+    return this.send({
+      route: { method: 'GET', path: v2Path('warranties') + queryString(query) },
+      authorized: true,
+      decode: pageOf('warranties'),
+    });
+  }
+
+  /** Changes the members given; the reply is the warranty as it now stands. */
+  updateWarranty(id: number, patch: WarrantyPatch): Promise<ServiceResult<WarrantyResource>> {
+    return this.send({
+      route: { method: 'PATCH', path: v2Path('warranties', id) },
+      body: patch,
+      authorized: true,
+      decode: decodeWarrantyResource,
+    });
+  }
+
+  /** Removes the warranty (and its product, unless another warranty uses it). */
+  deleteWarranty(id: number): Promise<ServiceResult<null>> {
+    return this.send({
+      route: { method: 'DELETE', path: v2Path('warranties', id) },
+      authorized: true,
+      decode: () => null,
+    });
+  }
+
+  /** The caller's products with this barcode. */
+  productsByBarcode(code: string): Promise<ServiceResult<ProductList>> {
+    return this.send({
+      route: { method: 'GET', path: v2Path('products', 'by-barcode', code) },
+      authorized: true,
+      decode: pageOf('products'),
+    });
+  }
+
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
-    const route = ROUTES[spec.route];
+    const route =
+      typeof spec.route === 'string' ? ROUTES[spec.route] : { ...spec.route, base: 'api' as const };
     const base = route.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
     const timeoutMs = this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const headers: Record<string, string> = {

@@ -217,10 +217,32 @@ test('the fixed parts: headings, periods, tiles with their icons, "+" and the fo
   expect(screen.getByTestId('home-categories').props.horizontal).toBe(true);
 });
 
-test('the category tiles and the DASHBOARD tab lead nowhere', async () => {
+test('a category tile opens the grid showing that category only', async () => {
+  const user = await registerAndLogin(suite.server.apiBase);
+  await seedWarranties(suite.server.apiBase, user.token, [
+    { brand: 'Kettle', category: 'Home Appliances' },
+    { brand: 'Laptop', category: 'Computer & Accessories' },
+  ]);
+  await seedStore({ access_token: user.storedToken });
+  await openDashboard();
+  expect(screen.getByTestId('category-tile-1').props.accessibilityLabel).toBe(
+    'Show my Computer & Accessories warranties',
+  );
+  fireEvent.press(screen.getByTestId('category-tile-1'));
+  await waitFor(() =>
+    expect(focusedRoute(navigationState())).toEqual(
+      expect.objectContaining({ name: 'My Product', params: { category: 'Computer & Accessories' } }),
+    ),
+  );
+  await waitFor(() =>
+    expect(screen.queryAllByTestId(/^grid-brand-/).map((node) => node.props.children)).toEqual(['Laptop']),
+  );
+});
+
+test('the DASHBOARD tab leads nowhere', async () => {
   await loggedInWith([]);
   await openDashboard();
-  const ids = [...[0, 1, 2, 3, 4, 5].map((index) => `category-tile-${index}`), 'home-tab-dashboard'];
+  const ids = ['home-tab-dashboard'];
   for (const id of ids) fireEvent.press(screen.getByTestId(id));
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(navigationState()).toBeUndefined();

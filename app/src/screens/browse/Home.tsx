@@ -193,7 +193,14 @@ export default function Home() {
           {PRODUCT_CATEGORIES.map((category, index) => {
             const [icon, width] = CATEGORY_ICONS[category];
             return (
-              <View key={category} style={styles.tile} testID={`category-tile-${index}`}>
+              <Pressable
+                key={category}
+                style={styles.tile}
+                onPress={() => navigateTo(navigation, 'MyWarrantyGrid', { category })}
+                accessibilityRole="button"
+                accessibilityLabel={`Show my ${category} warranties`}
+                testID={`category-tile-${index}`}
+              >
                 <Image
                   source={icon}
                   style={{ width, height: 35 }}
@@ -202,7 +209,7 @@ export default function Home() {
                   testID={`category-icon-${index}`}
                 />
                 <Text style={styles.tileText}>{category}</Text>
-              </View>
+              </Pressable>
             );
           })}
         </ScrollView>

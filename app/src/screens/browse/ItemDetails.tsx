@@ -1,7 +1,18 @@
 // One registered warranty as the grid hands it over: brand, name, description, barcode, and the purchase and expiry
-// dates as day/month/year. It shows only its parameters; a parameter not passed shows its own name.
+// dates as day/month/year, with its status line and term bar. It shows only its parameters; a parameter not passed
+// shows its own name. With the warranty's id passed, EDIT opens it in the edit form and DELETE removes it (after a
+// confirmation) and goes back to the grid.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+
+import { navigateTo } from '../../app/navigateTo';
+import { service } from '../../service';
+import { PillButton } from '../../ui/PillButton';
+import { showChoice, showNotice } from '../../ui/messages';
+import { reportSaveProblem } from '../../ui/session';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { localIsoDay, statusLineOf } from './statusLine';
+import { ElapsedBar, StatusText } from './WarrantyStanding';
 
 import { warrantyIdOf, type ItemDetailsParams, type RootStackParamList } from '../../app/routes';
 import { DocumentsSection } from '../../documents/DocumentsSection';
@@ -12,7 +23,16 @@ import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import { WINDOW_WIDTH } from '../../ui/windowWidth';
 import { colors } from '../../theme/colors';
 
-type ParamName = keyof ItemDetailsParams;
+type ParamName = Exclude<keyof ItemDetailsParams, 'id'>;
+
+export const DELETE_QUESTION = 'Delete this warranty? This cannot be undone.';
+export const DELETED_TEXT = 'Warranty deleted';
+
+// The dates as days, whichever form they were typed in.
+function isoOf(params: ItemDetailsParams | undefined, name: 'purchaseDate' | 'dateofExpiry'): string | null {
+  const date = readCalendarDate(params?.[name]);
+  return date ? localIsoDay(date) : null;
+}
 
 // Not passed: the parameter's name. Passed without a value (the entry held null): nothing.
 function param(params: ItemDetailsParams | undefined, name: ParamName): string {
@@ -32,8 +52,25 @@ function dateText(params: ItemDetailsParams | undefined, name: 'purchaseDate' | 
 
 export default function ItemDetails() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
+  const navigation = useNavigation();
+  const [deleting, runDelete] = useBusyAction();
   const warrantyId = warrantyIdOf(params);
   const productBrand = param(params, 'productBrand');
+  const line = statusLineOf(isoOf(params, 'purchaseDate'), isoOf(params, 'dateofExpiry'), localIsoDay());
+
+  async function remove(id: number): Promise<void> {
+    const removed = await service.deleteWarranty(id);
+    if (removed.kind !== 'ok') {
+      reportSaveProblem(navigation, 'Warranty removal', removed);
+      return;
+    }
+    showNotice(DELETED_TEXT);
+    navigateTo(navigation, 'MyWarrantyGrid');
+  }
+
+  function confirmDelete(id: number): void {
+    showChoice(DELETE_QUESTION, [{ text: 'DELETE', onPress: () => runDelete(() => remove(id)) }], () => {});
+  }
 
   return (
     <ScrollView style={styles.screen} testID="screen-ItemDetails">
@@ -58,10 +95,8 @@ export default function ItemDetails() {
         <Text style={styles.name} numberOfLines={1} testID="details-name">
           {param(params, 'productName')}
         </Text>
-        <View style={styles.bar}>
-          <View style={styles.barLeft} />
-          <View style={styles.barRest} />
-        </View>
+        <StatusText line={line} style={styles.status} testID="details-status" />
+        <ElapsedBar share={line.elapsedShare} style={styles.bar} testID="details-bar" />
         <Text style={styles.line} numberOfLines={1} testID="details-description">
           {param(params, 'productDescription')}
         </Text>
@@ -87,6 +122,25 @@ export default function ItemDetails() {
           </Text>
         </View>
       </View>
+
+      {warrantyId !== undefined && (
+        <View style={styles.actions}>
+          <PillButton
+            title="EDIT"
+            onPress={() => navigateTo(navigation, 'EditWarranty', { id: String(warrantyId) })}
+            style={styles.action}
+            testID="details-edit"
+          />
+          <PillButton
+            title="DELETE"
+            fill={colors.statusExpired}
+            busy={deleting}
+            onPress={() => confirmDelete(warrantyId)}
+            style={styles.action}
+            testID="details-delete"
+          />
+        </View>
+      )}
       {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={params} /> : null}
     </ScrollView>
   );
@@ -110,9 +164,10 @@ const styles = StyleSheet.create({
   },
   brand: { fontSize: 22, height: 26, color: colors.wine },
   name: { fontSize: 14, height: 16, color: colors.detailText, marginTop: 4 },
-  bar: { flexDirection: 'row', height: 5, marginVertical: 12 },
-  barLeft: { flex: 1, backgroundColor: colors.accent },
-  barRest: { flex: 4, backgroundColor: colors.barRest },
+  status: { textAlign: 'left', fontSize: 14 },
+  bar: { height: 5, marginVertical: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 25, marginBottom: 30 },
+  action: { flex: 1, marginHorizontal: 6 },
   line: { fontSize: 14, height: 19, color: colors.detailText, marginBottom: 8 },
   dates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   date: { fontSize: 22, height: 26 },

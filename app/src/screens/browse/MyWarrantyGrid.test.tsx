@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { startStubService, type StubService } from '../../../test/doubles';
-import { pointServiceAt, registerAndLogin, seedStore } from '../../../test/harness';
+import { pointServiceAt, registerAndLogin, seedStore, typeInto } from '../../../test/harness';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
 import { heldWarrantyList } from '../../state/heldWarrantyList';
 import { signIn } from '../../state/session';
 import {
   cellPosition,
+  daysFromToday,
   drawerIsOpen,
   focusedRoute,
   navigationState,
@@ -17,17 +18,10 @@ import {
   useServiceForSuite,
 } from '../../../test/browseKit';
 
-// The list's own test double for the one thing Jest lacks: a measured window (400 × 900) and measured cells.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const window = () => ({ x: 0, y: 0, width: 400, height: 900 });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(window),
-    measureFirstChildLayout: jest.fn(window),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 200, height: 194 })),
-  };
-});
+// The list's own test double for the one thing Jest lacks: a measured window and measured cells.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('../../../test/measuredList').measured(),
+);
 
 // The login screen's own work is not under test here; that it is shown is.
 jest.mock('../account/Login', () => {
@@ -282,5 +276,102 @@ describe('replies the service does not send today', () => {
     expect(brands()).toEqual(['Kept']);
     expect(error).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('finding warranties', () => {
+  // Newest first as listed: Sony, Électrolux, Bosch, Acme.
+  const SEEDS = [
+    {
+      brand: 'Acme',
+      name: 'Anvil',
+      purchaseDate: daysFromToday(-30),
+      dateofExpiry: daysFromToday(143),
+    },
+    { brand: 'Bosch', name: 'Drill', dateofExpiry: daysFromToday(-97), manufacturer: 'Robert Bosch GmbH' },
+    {
+      brand: 'Électrolux',
+      name: 'Crème maker',
+      category: 'Home Appliances',
+      purchaseDate: daysFromToday(-353),
+      dateofExpiry: daysFromToday(12),
+    },
+    { brand: 'Sony', name: 'Headphones', barcode: '4901780000000' },
+  ];
+  const statusLines = () => screen.queryAllByTestId(/^grid-status-line-/).map((node) => node.props.children);
+  const filledShare = (index: number) =>
+    StyleSheet.flatten(screen.getByTestId(`grid-bar-${index}-filled`).props.style).flex;
+
+  test('each cell says where its warranty stands in words, and its bar shows the share of the term passed', async () => {
+    await userWith(SEEDS);
+    openGrid();
+    await screen.findByTestId('grid-cell-3');
+    expect(brands()).toEqual(['Sony', 'Électrolux', 'Bosch', 'Acme']);
+    expect(statusLines()).toEqual([
+      'No expiry date',
+      'Expires in 12 days',
+      'Expired 3 months ago',
+      '143 days left',
+    ]);
+    expect(screen.getByTestId('grid-status-line-1').props.accessibilityLabel).toBe(
+      'Warranty status: Expires in 12 days',
+    );
+    // Unknown dates keep the bar's fixed fifth; known ones fill it by the share passed.
+    expect([filledShare(0), filledShare(2)]).toEqual([0.2, 0.2]);
+    expect(filledShare(1)).toBeCloseTo(353 / 365, 3);
+    expect(filledShare(3)).toBeCloseTo(30 / 173, 3);
+  });
+
+  test('search, status chips and order narrow and sort what the grid holds; no match offers to clear', async () => {
+    await userWith(SEEDS);
+    openGrid();
+    await screen.findByTestId('grid-cell-3');
+    const cases: [string, () => void, string[]][] = [
+      ['accents and case do not matter', () => typeInto('grid-search', 'CREME'), ['Électrolux']],
+      ['the manufacturer counts', () => typeInto('grid-search', 'gmbh'), ['Bosch']],
+      ['so does the barcode', () => typeInto('grid-search', '490178'), ['Sony']],
+      [
+        'an empty search is no filter',
+        () => typeInto('grid-search', '  '),
+        ['Sony', 'Électrolux', 'Bosch', 'Acme'],
+      ],
+      ['Expiring soon', () => fireEvent.press(screen.getByTestId('grid-status-expiring')), ['Électrolux']],
+      ['Expired', () => fireEvent.press(screen.getByTestId('grid-status-expired')), ['Bosch']],
+      [
+        'All',
+        () => fireEvent.press(screen.getByTestId('grid-status-all')),
+        ['Sony', 'Électrolux', 'Bosch', 'Acme'],
+      ],
+      [
+        'by name',
+        () => fireEvent.press(screen.getByTestId('grid-sort-name')),
+        ['Acme', 'Électrolux', 'Bosch', 'Sony'],
+      ],
+      [
+        'by expiry',
+        () => fireEvent.press(screen.getByTestId('grid-sort-expiry')),
+        ['Bosch', 'Électrolux', 'Acme', 'Sony'],
+      ],
+    ];
+    for (const [what, act_, expected] of cases) {
+      act_();
+      await waitFor(() => expect(brands()).toEqual(expected), { timeout: 2000 }).catch((error) => {
+        throw new Error(`${what}: ${error.message}`);
+      });
+    }
+    typeInto('grid-search', 'nothing like it');
+    expect(await screen.findByText('No warranties match')).toBeTruthy();
+    expect(brands()).toEqual([]);
+    fireEvent.press(screen.getByTestId('grid-clear-filter'));
+    await waitFor(() => expect(brands()).toEqual(['Bosch', 'Électrolux', 'Acme', 'Sony']));
+    expect(screen.getByTestId('grid-search').props.value).toBe('');
+  });
+
+  test('the grid opened for a category shows that category until it is dropped', async () => {
+    await userWith(SEEDS);
+    renderNavigatorAt(['Home', { name: 'MyWarrantyGrid', params: { category: 'Home Appliances' } }]);
+    await waitFor(() => expect(brands()).toEqual(['Électrolux']));
+    fireEvent.press(screen.getByTestId('grid-category'));
+    await waitFor(() => expect(brands()).toEqual(['Sony', 'Électrolux', 'Bosch', 'Acme']));
   });
 });

@@ -1,14 +1,16 @@
-// The user's warranties as the service lists them, two to a row; a tap opens one in the item details screen. The
-// list is loaded each time the screen comes into view and on a pull from the top, and drawn at once from the list the
+// The user's warranties as the service lists them, two to a row, each with its status line and term bar; a tap
+// opens one in the item details screen. Above them the finder narrows and orders what the grid holds (opened from a
+// dashboard category, to that category). The list is loaded each time the screen comes into view and on a pull from the top, and drawn at once from the list the
 // session holds already (the dashboard's load) until then; a session the service no longer accepts is ended here.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
 import { ProductPicture, useProductPhotos } from '../../documents/ProductPicture';
+import type { RootStackParamList } from '../../app/routes';
 import { debugLog } from '../../platform/debugLog';
 import { ReminderBell } from '../../reminders/ReminderBell';
 import { dueSoonCount } from '../../reminders/upcoming';
@@ -19,6 +21,21 @@ import { browseImages } from './browseImages';
 import { itemDetailsParams, useWarrantyListOnFocus, type ListResult } from './warrantyList';
 import { heldWarrantyList } from '../../state/heldWarrantyList';
 import { colors } from '../../theme/colors';
+import { PillButton } from '../../ui/PillButton';
+import { GridFinder } from './GridFinder';
+import {
+  filterRows,
+  gridRowsOf,
+  isFiltered,
+  NO_FILTER,
+  sortRows,
+  type GridFilter,
+  type GridRow,
+} from './gridFilter';
+import { localIsoDay } from './statusLine';
+import { ElapsedBar, StatusText } from './WarrantyStanding';
+
+export const NO_MATCH_TEXT = 'No warranties match';
 
 type GridState = { WarrantyList: WarrantyItem[] };
 
@@ -66,10 +83,33 @@ export default function MyWarrantyGrid() {
   const navigation = useNavigation();
   const [state, setState] = useState<GridState>(() => ({ WarrantyList: heldWarrantyList() ?? [] }));
   const [refreshing, setRefreshing] = useState(false);
+  const route = useRoute<RouteProp<RootStackParamList, 'MyWarrantyGrid'>>();
+  const [filter, setFilter] = useState<GridFilter>(() => ({
+    ...NO_FILTER,
+    category: route.params?.category ?? null,
+  }));
+
+  // Opened again from another dashboard category: show that one.
+  const openedCategory = route.params?.category;
+  useEffect(() => {
+    if (openedCategory !== undefined) setFilter((previous) => ({ ...previous, category: openedCategory }));
+  }, [openedCategory]);
+
+  const rows = useMemo(() => gridRowsOf(state.WarrantyList, localIsoDay()), [state.WarrantyList]);
+  const sorted = useMemo(() => sortRows(rows, filter.sort), [rows, filter.sort]);
+  const { query, status, category } = filter;
+  const shown = useMemo(
+    () => filterRows(sorted, { query, status, category, sort: 'newest' }),
+    [sorted, query, status, category],
+  );
+  const changeFilter = useCallback(
+    (change: Partial<GridFilter>) => setFilter((previous) => ({ ...previous, ...change })),
+    [],
+  );
 
   // Where the list stood when another screen (an item's details) came over it: a hidden page loses its scroll
   // position in the web build, so it is put back once the list is drawn again.
-  const list = useRef<FlashListRef<WarrantyItem>>(null);
+  const list = useRef<FlashListRef<GridRow>>(null);
   const offset = useRef(0);
   const returnTo = useRef<number | null>(null);
   useFocusEffect(
@@ -122,7 +162,8 @@ export default function MyWarrantyGrid() {
   }, [reload]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: WarrantyItem; index: number }) => {
+    ({ item: row, index }: { item: GridRow; index: number }) => {
+      const item = row.entry;
       const product = item.productDetails;
       return (
         <Pressable
@@ -142,10 +183,8 @@ export default function MyWarrantyGrid() {
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`grid-name-${index}`}>
             {product.productName}
           </Text>
-          <View style={styles.bar}>
-            <View style={styles.barLeft} />
-            <View style={styles.barRest} />
-          </View>
+          <StatusText line={row.line} testID={`grid-status-line-${index}`} />
+          <ElapsedBar share={row.line.elapsedShare} style={styles.bar} testID={`grid-bar-${index}`} />
         </Pressable>
       );
     },
@@ -159,12 +198,28 @@ export default function MyWarrantyGrid() {
         onScroll={(event) => {
           if (returnTo.current === null) offset.current = event.nativeEvent.contentOffset.y;
         }}
-        data={state.WarrantyList}
+        data={shown}
         numColumns={2}
         renderItem={renderItem}
         keyExtractor={(_item, index) => String(index)}
         ListHeaderComponent={
-          <GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} dueSoon={dueSoon} />
+          <>
+            <GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} dueSoon={dueSoon} />
+            <GridFinder filter={filter} onChange={changeFilter} />
+          </>
+        }
+        ListEmptyComponent={
+          rows.length > 0 && isFiltered(filter) ? (
+            <View style={styles.noMatch} testID="grid-no-match">
+              <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
+              <PillButton
+                title="CLEAR FILTER"
+                onPress={() => setFilter((previous) => ({ ...NO_FILTER, sort: previous.sort }))}
+                style={styles.clear}
+                testID="grid-clear-filter"
+              />
+            </View>
+          ) : null
         }
         refreshing={refreshing}
         onRefresh={onRefresh}
@@ -209,7 +264,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   name: { marginTop: 4, fontSize: 13, color: colors.mutedText, alignSelf: 'stretch', textAlign: 'center' },
-  bar: { flexDirection: 'row', height: 3, alignSelf: 'stretch', marginTop: 12 },
-  barLeft: { flex: 1, backgroundColor: colors.accent },
-  barRest: { flex: 4, backgroundColor: colors.barRest },
+  bar: { height: 3, marginTop: 8 },
+  noMatch: { alignItems: 'center', padding: 32 },
+  noMatchText: { fontSize: 16, color: colors.heading },
+  clear: { marginTop: 16, width: 200 },
 });

@@ -302,3 +302,22 @@ test('layout: header and full strip, seven fields with their placeholders on the
   await waitFor(() => expect(screen.queryByTestId('screen-WarrantyDetails')).toBeNull());
   expect(screen.getByTestId('screen-Home')).toBeTruthy();
 });
+
+test('a purchase date and a readable period suggest the blank expiry; the user can change it', async () => {
+  await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
+  const expiry = () => screen.getByTestId('dateofexpiry').props.value;
+  typeInto('purchasedate', '10/01/2024');
+  expect(expiry()).toBe('');
+  typeInto('warrantyperiod', '2 years');
+  expect(expiry()).toBe('10/01/2026');
+  typeInto('warrantyperiod', '18 mo');
+  expect(expiry()).toBe('10/07/2025');
+  typeInto('dateofexpiry', '01/01/2027');
+  typeInto('warrantyperiod', '90 days');
+  expect(expiry()).toBe('01/01/2027');
+  await tapFinishAndWait();
+  expect(JSON.parse(sentBodies()[0] ?? '{}')).toMatchObject({
+    purchaseDate: '10/01/2024',
+    dateofExpiry: '01/01/2027',
+  });
+});

@@ -1,7 +1,7 @@
 // The last step of registering a warranty: period, dates and the manufacturer's contacts. "FINISH" saves them under
 // the product that the product form saved last (its id is in the store); the receipt step follows (ReceiptStep).
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
@@ -23,6 +23,7 @@ import {
   type FieldSpec,
 } from '../../ui';
 import { useDraftState } from '../../ui/useDraftState';
+import { suggestedExpiry } from './periodSuggestion';
 
 // A field stays unset (and out of the body) until its input is first typed into; only `email` starts as "".
 type WarrantyDetailsState = {
@@ -53,6 +54,26 @@ export default function WarrantyDetails() {
   const [state, setState] = useDraftState<WarrantyDetailsState>('warranty', { email: '' });
   const [busy, run] = useBusyAction();
   const [savedWarranty, setSavedWarranty] = useState<number | undefined>(undefined);
+  // Whether the expiry shown is the suggestion (blank or suggested: a new purchase date or period suggests afresh).
+  const expirySuggested = useRef(false);
+
+  function onChange(name: keyof WarrantyDetailsState, text: string): void {
+    if (name === 'dateofexpiry') expirySuggested.current = false;
+    setState((previous) => {
+      const next = { ...previous, [name]: text };
+      if (
+        (name === 'purchasedate' || name === 'warrantyperiod') &&
+        (expirySuggested.current || (next.dateofexpiry ?? '').trim() === '')
+      ) {
+        const suggestion = suggestedExpiry(next.purchasedate, next.warrantyperiod);
+        if (suggestion !== undefined) {
+          next.dateofexpiry = suggestion;
+          expirySuggested.current = true;
+        }
+      }
+      return next;
+    });
+  }
 
   async function onPressSubmitWarraty(): Promise<void> {
     const productId = await readKey('product_id');
@@ -105,11 +126,7 @@ export default function WarrantyDetails() {
       testID="screen-WarrantyDetails"
       submit={{ title: 'FINISH', busy, onPress: () => run(onPressSubmitWarraty), testID: 'warranty-finish' }}
     >
-      <LabelledFields
-        fields={FIELDS}
-        values={state}
-        onChange={(name, text) => setState((previous) => ({ ...previous, [name]: text }))}
-      />
+      <LabelledFields fields={FIELDS} values={state} onChange={onChange} />
     </StepForm>
   );
 }

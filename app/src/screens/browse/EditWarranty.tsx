@@ -1,0 +1,265 @@
+// Changing a registered warranty: its product's and its own members in one form, prefilled from the service, with
+// the registration forms' fields. SAVE sends the change; once the service has it, the item details show the
+// warranty as it now stands. A refused or failed save says why and leaves the form as typed.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { navigateTo } from '../../app/navigateTo';
+import type { RootStackParamList } from '../../app/routes';
+import { dayMonthYear, readCalendarDate } from '../../platform/dates';
+import {
+  PRODUCT_CATEGORIES,
+  service,
+  type ProductPatch,
+  type WarrantyPatch,
+  type WarrantyResource,
+} from '../../service';
+import { colors } from '../../theme/colors';
+import {
+  errorText,
+  HeaderBar,
+  LabelledFields,
+  LabelledPicker,
+  PillButton,
+  reportSaveProblem,
+  showAlert,
+  useBusyAction,
+  type FieldSpec,
+} from '../../ui';
+import { endExpiredSession, reportMissingToken } from '../../ui/session';
+import { suggestedExpiry } from '../warranty/periodSuggestion';
+import { warrantyIdOf } from '../../app/routes';
+
+export const EDIT_TITLE = 'Edit Warranty';
+export const SAVED_TEXT = 'Changes saved';
+export const NOT_LOADED_TEXT = 'The warranty could not be loaded.';
+
+type Form = {
+  brand: string;
+  name: string;
+  description: string;
+  category: string;
+  serialNumber: string;
+  yearOfManufacture: string;
+  warrantyPeriod: string;
+  purchaseDate: string;
+  expiryDate: string;
+  manufacturer: string;
+  phone: string;
+  email: string;
+  website: string;
+};
+
+type Field = FieldSpec<keyof Form>;
+
+const PRODUCT_FIELDS: Field[] = [
+  { label: 'PRODUCT BRAND', placeholder: '(Eg: Samsung)', name: 'brand', testID: 'edit-brand' },
+  { label: 'PRODUCT NAME', placeholder: '(Eg: Phone)', name: 'name', testID: 'edit-name' },
+  {
+    label: 'PRODUCT DESCRIPTION',
+    placeholder: 'Product Description',
+    name: 'description',
+    testID: 'edit-description',
+  },
+];
+
+const MORE_PRODUCT_FIELDS: Field[] = [
+  {
+    label: 'SERIAL NUMBER',
+    placeholder: '(Type Serial Number)',
+    name: 'serialNumber',
+    testID: 'edit-serial',
+  },
+  { label: 'YEAR OF MANUFACTURING', placeholder: '(Year)', name: 'yearOfManufacture', testID: 'edit-year' },
+];
+
+const WARRANTY_FIELDS: Field[] = [
+  {
+    label: 'WARRANTY PERIOD',
+    placeholder: '1 year(12 Months)',
+    name: 'warrantyPeriod',
+    testID: 'edit-period',
+  },
+  { label: 'PURCHASE DATE', placeholder: 'date', name: 'purchaseDate', testID: 'edit-purchase' },
+  { label: 'DATE OF EXPIRY', placeholder: 'exp date', name: 'expiryDate', testID: 'edit-expiry' },
+  {
+    label: 'MANUFACTURING COMPANY NAME',
+    placeholder: '(Eg: Sony)',
+    name: 'manufacturer',
+    testID: 'edit-manufacturer',
+  },
+  { label: 'PHONE', placeholder: '', name: 'phone', testID: 'edit-phone' },
+  { label: 'EMAIL', placeholder: '', name: 'email', testID: 'edit-email' },
+  { label: 'WEBSITE', placeholder: '', name: 'website', testID: 'edit-website' },
+];
+
+const shownDate = (iso: string | null) => {
+  const date = readCalendarDate(iso);
+  return date ? dayMonthYear(date) : '';
+};
+
+function formOf(warranty: WarrantyResource): Form {
+  const { product } = warranty;
+  return {
+    brand: product.brand,
+    name: product.name,
+    description: product.description,
+    category: product.category,
+    serialNumber: product.serialNumber,
+    yearOfManufacture: product.yearOfManufacture,
+    warrantyPeriod: warranty.warrantyPeriod ?? '',
+    purchaseDate: shownDate(warranty.purchaseDate),
+    expiryDate: shownDate(warranty.expiryDate),
+    manufacturer: warranty.manufacturer ?? '',
+    phone: warranty.phone ?? '',
+    email: warranty.email ?? '',
+    website: warranty.website ?? '',
+  };
+}
+
+// Every member as the form holds it; the dates go as typed (the service reads the same forms the save does).
+function patchOf(form: Form): WarrantyPatch {
+  return {
+    warrantyPeriod: form.warrantyPeriod,
+    purchaseDate: form.purchaseDate,
+    expiryDate: form.expiryDate,
+    manufacturer: form.manufacturer,
+    phone: form.phone,
+    email: form.email,
+    website: form.website,
+    product: {
+      brand: form.brand,
+      name: form.name,
+      description: form.description,
+      category: form.category as NonNullable<ProductPatch['category']>,
+      serialNumber: form.serialNumber,
+      yearOfManufacture: form.yearOfManufacture,
+    },
+  };
+}
+
+type Loading = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; form: Form };
+
+export default function EditWarranty() {
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'EditWarranty'>>();
+  const warrantyId = warrantyIdOf(params);
+  const [loading, setLoading] = useState<Loading>({ kind: 'loading' });
+  const [busy, run] = useBusyAction();
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      if (typeof warrantyId !== 'number') {
+        setLoading({ kind: 'failed', text: NOT_LOADED_TEXT });
+        return;
+      }
+      const result = await service.getWarranty(warrantyId);
+      if (!alive) return;
+      if (result.kind === 'ok') {
+        setLoading({ kind: 'ready', form: formOf(result.body) });
+        return;
+      }
+      if (result.kind === 'session-expired') {
+        endExpiredSession(navigation);
+        return;
+      }
+      if (result.kind === 'no-token') reportMissingToken(result);
+      else showAlert(errorText(result));
+      setLoading({ kind: 'failed', text: NOT_LOADED_TEXT });
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [warrantyId, navigation]);
+
+  const form = loading.kind === 'ready' ? loading.form : undefined;
+
+  function change(name: keyof Form, text: string): void {
+    setLoading((previous) => {
+      if (previous.kind !== 'ready') return previous;
+      const next = { ...previous.form, [name]: text };
+      // A blank expiry is filled in from the purchase date and the period, for the user to keep or change.
+      if ((name === 'purchaseDate' || name === 'warrantyPeriod') && next.expiryDate.trim() === '') {
+        next.expiryDate = suggestedExpiry(next.purchaseDate, next.warrantyPeriod) ?? '';
+      }
+      return { kind: 'ready', form: next };
+    });
+  }
+
+  async function save(current: Form, id: number): Promise<void> {
+    const saved = await service.updateWarranty(id, patchOf(current));
+    if (saved.kind !== 'ok') {
+      reportSaveProblem(navigation, 'Warranty change', saved);
+      return;
+    }
+    const warranty = saved.body;
+    showAlert(SAVED_TEXT);
+    navigateTo(navigation, 'ItemDetails', {
+      productBrand: warranty.product.brand,
+      productName: warranty.product.name,
+      productDescription: warranty.product.description,
+      purchaseDate: warranty.purchaseDate,
+      dateofExpiry: warranty.expiryDate,
+      barcodeData: warranty.product.barcode,
+      id: String(warranty.id),
+    });
+  }
+
+  const categories: readonly string[] =
+    form && !PRODUCT_CATEGORIES.includes(form.category as never)
+      ? [form.category, ...PRODUCT_CATEGORIES]
+      : PRODUCT_CATEGORIES;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen-EditWarranty">
+      <HeaderBar title={EDIT_TITLE} backTo="MyWarrantyGrid" />
+      {loading.kind === 'loading' && (
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.accent}
+          accessibilityLabel="Loading the warranty"
+          testID="edit-loading"
+        />
+      )}
+      {loading.kind === 'failed' && (
+        <Text style={styles.failed} accessibilityRole="alert" testID="edit-failed">
+          {loading.text}
+        </Text>
+      )}
+      {form && typeof warrantyId === 'number' && (
+        <View style={styles.form}>
+          <LabelledFields fields={PRODUCT_FIELDS} values={form} onChange={change} />
+          <LabelledPicker
+            label="CATEGORY"
+            mode="dropdown"
+            items={categories}
+            selectedValue={form.category}
+            onValueChange={(value) => change('category', value)}
+            testID="edit-category"
+          />
+          <LabelledFields fields={MORE_PRODUCT_FIELDS} values={form} onChange={change} />
+          <LabelledFields fields={WARRANTY_FIELDS} values={form} onChange={change} />
+          <PillButton
+            title="SAVE"
+            fill={colors.plum}
+            busy={busy}
+            onPress={() => run(() => save(form, warrantyId))}
+            style={styles.button}
+            testID="edit-save"
+          />
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: 30 },
+  form: { paddingHorizontal: 24 },
+  loading: { marginTop: 40 },
+  failed: { margin: 24, fontSize: 16, color: colors.messageText },
+  button: { marginTop: 32 },
+});

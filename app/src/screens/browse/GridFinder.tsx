@@ -1,0 +1,119 @@
+// Above the grid: the search field (it filters as it is typed into), the status chips, the order and, when the grid
+// was opened from a dashboard category, that category with a way to drop it.
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+import { GRID_SORTS, STATUS_CHIPS, type GridFilter } from './gridFilter';
+
+export const SEARCH_PLACEHOLDER = 'Search brand, name, serial, barcode…';
+
+type Props = { filter: GridFilter; onChange: (change: Partial<GridFilter>) => void };
+
+function Chip({
+  label,
+  selected,
+  onPress,
+  accessibilityLabel,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  accessibilityLabel?: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected }}
+      testID={testID}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function GridFinder({ filter, onChange }: Props) {
+  return (
+    <View style={styles.finder} testID="grid-finder">
+      <TextInput
+        style={styles.search}
+        value={filter.query}
+        onChangeText={(query) => onChange({ query })}
+        placeholder={SEARCH_PLACEHOLDER}
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel="Search warranties"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        testID="grid-search"
+      />
+      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Status">
+        {STATUS_CHIPS.map((chip) => (
+          <Chip
+            key={chip.key}
+            label={chip.label}
+            accessibilityLabel={`Status: ${chip.label}`}
+            selected={filter.status === chip.key}
+            onPress={() => onChange({ status: chip.key })}
+            testID={`grid-status-${chip.key}`}
+          />
+        ))}
+      </View>
+      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Order">
+        <Text style={styles.caption}>SORT</Text>
+        {GRID_SORTS.map((sort) => (
+          <Chip
+            key={sort.key}
+            label={sort.label}
+            accessibilityLabel={`Sort by ${sort.label.toLowerCase()}`}
+            selected={filter.sort === sort.key}
+            onPress={() => onChange({ sort: sort.key })}
+            testID={`grid-sort-${sort.key}`}
+          />
+        ))}
+      </View>
+      {filter.category !== null && (
+        <View style={styles.row}>
+          <Chip
+            label={`${filter.category}  ✕`}
+            accessibilityLabel={`Category ${filter.category}, tap to show every category`}
+            selected
+            onPress={() => onChange({ category: null })}
+            testID="grid-category"
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  finder: { paddingHorizontal: 10, paddingTop: 10 },
+  search: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: colors.inputText,
+  },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
+  caption: { fontSize: 11, color: colors.caption, marginRight: 6, letterSpacing: 0.5 },
+  chip: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+    marginBottom: 4,
+    backgroundColor: colors.white,
+  },
+  chipSelected: { backgroundColor: colors.accent },
+  chipText: { fontSize: 13, color: colors.accent },
+  chipTextSelected: { color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,40 @@
+// A warranty's standing in words, from its ISO purchase and expiry dates and the phone's today: "143 days left",
+// "Expires in 12 days", "Expired 3 months ago" or "No expiry date", with the share of its term that has passed.
+// The rule itself (what counts as expiring, days left, elapsed share) is the one the service uses.
+import { warrantyStanding, type WarrantyStatus } from '../../service';
+
+export type StatusLine = { status: WarrantyStatus; text: string; elapsedShare: number | null };
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A day (today unless given) on the phone's calendar, "YYYY-MM-DD". */
+export function localIsoDay(now: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+
+function expiredText(daysAgo: number): string {
+  if (daysAgo < 31) return `Expired ${plural(daysAgo, 'day')} ago`;
+  if (daysAgo < 365) return `Expired ${plural(Math.floor(daysAgo / 30.4375), 'month')} ago`;
+  return `Expired ${plural(Math.floor(daysAgo / 365.25), 'year')} ago`;
+}
+
+/** Dates that are not ISO days (nothing stored, or text the service did not write) count as unknown. */
+export function statusLineOf(purchaseDate: unknown, expiryDate: unknown, today: string): StatusLine {
+  const iso = (value: unknown) => (typeof value === 'string' && ISO_DAY.test(value) ? value : null);
+  const standing = warrantyStanding(iso(purchaseDate), iso(expiryDate), today);
+  const days = standing.daysLeft ?? 0;
+  const text =
+    standing.status === 'no-expiry'
+      ? 'No expiry date'
+      : standing.status === 'expired'
+        ? expiredText(-days)
+        : standing.status === 'expiring'
+          ? days === 0
+            ? 'Expires today'
+            : `Expires in ${plural(days, 'day')}`
+          : `${plural(days, 'day')} left`;
+  return { status: standing.status, text, elapsedShare: standing.elapsedShare };
+}
