@@ -30,6 +30,7 @@ import {
 import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { suggestedExpiry } from '../warranty/periodSuggestion';
 import { warrantyIdOf } from '../../app/routes';
+import { detailsParamsOf } from './detailsParams';
 
 export const EDIT_TITLE = 'Edit Warranty';
 export const SAVED_TEXT = 'Changes saved';
@@ -196,15 +197,7 @@ export default function EditWarranty() {
     }
     const warranty = saved.body;
     showAlert(SAVED_TEXT);
-    navigateTo(navigation, 'ItemDetails', {
-      productBrand: warranty.product.brand,
-      productName: warranty.product.name,
-      productDescription: warranty.product.description,
-      purchaseDate: warranty.purchaseDate,
-      dateofExpiry: warranty.expiryDate,
-      barcodeData: warranty.product.barcode,
-      id: String(warranty.id),
-    });
+    navigateTo(navigation, 'ItemDetails', detailsParamsOf(warranty));
   }
 
   const categories: readonly string[] =

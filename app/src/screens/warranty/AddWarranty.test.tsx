@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
+import { format } from 'date-fns';
 import { StyleSheet } from 'react-native';
+
+import { seedWarranties } from '../../../test/browseKit';
+import { offerRegisteredProduct } from './registeredBarcode';
 
 import { watchAlerts } from '../../../test/doubles';
 import { readStore, registerAndLogin, renderApp, seedStore, useTestService } from '../../../test/harness';
@@ -213,4 +217,33 @@ test('layout: step strip three-tenths green, an 80-high bottom bar with the 35×
     height: 80,
     bottom: 0,
   });
+});
+
+test('a barcode this user registered before: the product form opens as always, with OPEN and ADD ANOTHER over it', async () => {
+  const owner = await registerAndLogin(server.apiBase);
+  await seedWarranties(server.apiBase, owner.token, [{ brand: 'Dyson', barcode: '5025155000000' }]);
+  await seedStore({ access_token: owner.storedToken });
+  renderApp();
+  fireEvent.press(await screen.findByTestId('dashboard-plus'));
+  await waitFor(() => nativeCamera());
+  const registeredOn = `You registered this product on ${format(new Date(), 'dd/MM/yyyy')}`;
+  const prompt = () => alerts().filter(([title]) => title === registeredOn);
+
+  report('5025155000000');
+  expect(alerts()[0]).toEqual(["Barcode '5025155000000'"]);
+  expect(await screen.findByText('Product Details')).toBeTruthy();
+  await waitFor(() => expect(prompt()).toHaveLength(1));
+  const buttons = prompt()[0][2] as { text: string; onPress?: () => void }[];
+  expect(buttons.map((button) => button.text)).toEqual(['OPEN', 'ADD ANOTHER', 'Cancel']);
+  act(() => buttons[0].onPress?.());
+  await screen.findByTestId('screen-ItemDetails');
+  expect(screen.getByTestId('details-brand').props.children).toBe('Dyson');
+
+  // A code nobody registered gets no box.
+  fireEvent.press(screen.getByTestId('details-back'));
+  watched.alert.mockClear();
+  await act(async () => {
+    await offerRegisteredProduct({ navigate: jest.fn(), dispatch: jest.fn() }, '4006381333931');
+  });
+  expect(alerts()).toEqual([]);
 });

@@ -1,5 +1,6 @@
 // The first step of registering a warranty: a live camera view that reads the product's barcode, keeps its text in
-// the local store for the product form and moves on to it. Also the content of the drawer item "Add Warranty".
+// the local store for the product form and moves on to it (saying so when the product is registered already). Also the
+// content of the drawer item "Add Warranty".
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +13,7 @@ import { debugLog } from '../../platform/debugLog';
 import { writeKey } from '../../store/LocalStore';
 import { HeaderBar, StepStrip, showAlert } from '../../ui';
 import { colors } from '../../theme/colors';
+import { offerRegisteredProduct } from './registeredBarcode';
 import { TYPE_THE_BARCODE, TypedBarcode } from './TypedBarcode';
 
 const cancelIcon = require('../../images/ic_cancel.png');
@@ -72,6 +74,7 @@ export default function AddWarranty() {
       showAlert("Barcode '" + text + "'");
       debugLog.info('Barcode read:', text, 'type:', type);
       navigateTo(navigation, 'ProductDetails');
+      void offerRegisteredProduct(navigation, text);
     },
     [navigation],
   );

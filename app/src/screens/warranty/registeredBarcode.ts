@@ -1,0 +1,62 @@
+// After a scan: when this user has registered a product with the same barcode before, a box over the product form
+// says when ("You registered this product on dd/mm/yyyy") and offers OPEN (that warranty's details) or ADD ANOTHER
+// (go on with the product form). The scan itself goes on as always; only the latest scan's answer is shown, and a
+// failed look-up shows nothing.
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import { navigateTo } from '../../app/navigateTo';
+import { debugLog } from '../../platform/debugLog';
+import { dayMonthYear } from '../../platform/dates';
+import { service, type ProductResource } from '../../service';
+import { readAuthorization } from '../../state/session';
+import { errorText, showAlert, showChoice } from '../../ui';
+import { detailsParamsOf } from '../browse/detailsParams';
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
+
+export const registeredOnText = (product: ProductResource) =>
+  `You registered this product on ${dayMonthYear(new Date(product.createdAt))}`;
+
+export const NO_WARRANTY_TEXT = 'No warranty is saved under this product yet.';
+
+let latestScan = 0;
+
+async function openRegistered(navigation: Navigation, product: ProductResource, authorization: string) {
+  const found = await service.findWarranties(
+    { q: product.barcode ?? '', sort: '-created', limit: 200 },
+    authorization,
+  );
+  if (found.kind !== 'ok') {
+    showAlert(errorText(found));
+    return;
+  }
+  const warranty = found.body.items.find((item) => item.product.id === product.id);
+  if (!warranty) {
+    showAlert(NO_WARRANTY_TEXT);
+    return;
+  }
+  navigateTo(navigation, 'ItemDetails', detailsParamsOf(warranty));
+}
+
+export async function offerRegisteredProduct(navigation: Navigation, barcode: string): Promise<void> {
+  latestScan += 1;
+  const scan = latestScan;
+  const read = await readAuthorization();
+  if (read.kind !== 'signed-in' || barcode.trim() === '') return;
+  const found = await service.productsByBarcode(barcode, read.authorization);
+  if (found.kind !== 'ok') {
+    debugLog.warn('Registered products not looked up:', found.kind, found.description);
+    return;
+  }
+  const products = found.body.items;
+  if (products.length === 0 || scan !== latestScan) return;
+  const newest = products[products.length - 1];
+  showChoice(
+    registeredOnText(newest),
+    [
+      { text: 'OPEN', onPress: () => void openRegistered(navigation, newest, read.authorization) },
+      { text: 'ADD ANOTHER' },
+    ],
+    () => undefined,
+  );
+}
