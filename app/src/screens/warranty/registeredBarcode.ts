@@ -8,7 +8,6 @@ import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { dayMonthYear } from '../../platform/dates';
 import { service, type ProductResource } from '../../service';
-import { readAuthorization } from '../../state/session';
 import { errorText, showAlert, showChoice } from '../../ui';
 import { detailsParamsOf } from '../browse/detailsParams';
 
@@ -21,11 +20,8 @@ export const NO_WARRANTY_TEXT = 'No warranty is saved under this product yet.';
 
 let latestScan = 0;
 
-async function openRegistered(navigation: Navigation, product: ProductResource, authorization: string) {
-  const found = await service.findWarranties(
-    { q: product.barcode ?? '', sort: '-created', limit: 200 },
-    authorization,
-  );
+async function openRegistered(navigation: Navigation, product: ProductResource) {
+  const found = await service.findWarranties({ q: product.barcode ?? '', sort: '-created', limit: 200 });
   if (found.kind !== 'ok') {
     showAlert(errorText(found));
     return;
@@ -41,9 +37,9 @@ async function openRegistered(navigation: Navigation, product: ProductResource, 
 export async function offerRegisteredProduct(navigation: Navigation, barcode: string): Promise<void> {
   latestScan += 1;
   const scan = latestScan;
-  const read = await readAuthorization();
-  if (read.kind !== 'signed-in' || barcode.trim() === '') return;
-  const found = await service.productsByBarcode(barcode, read.authorization);
+  if (barcode.trim() === '') return;
+  const found = await service.productsByBarcode(barcode);
+  // Without a token, or with the look-up failing, the scan simply goes on.
   if (found.kind !== 'ok') {
     debugLog.warn('Registered products not looked up:', found.kind, found.description);
     return;
@@ -53,10 +49,7 @@ export async function offerRegisteredProduct(navigation: Navigation, barcode: st
   const newest = products[products.length - 1];
   showChoice(
     registeredOnText(newest),
-    [
-      { text: 'OPEN', onPress: () => void openRegistered(navigation, newest, read.authorization) },
-      { text: 'ADD ANOTHER' },
-    ],
+    [{ text: 'OPEN', onPress: () => void openRegistered(navigation, newest) }, { text: 'ADD ANOTHER' }],
     () => undefined,
   );
 }
