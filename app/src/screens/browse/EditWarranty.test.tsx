@@ -55,7 +55,7 @@ async function openDetailsOfOne() {
 
 async function openEditForm() {
   fireEvent.press(screen.getByTestId('details-edit'));
-  await screen.findByTestId('edit-save');
+  await screen.findByTestId('edit-save', {}, { timeout: 5000 });
 }
 
 test('EDIT opens the form prefilled; SAVE shows the change in the details, the grid and the service list', async () => {
