@@ -85,6 +85,8 @@ test('dashboard by keyboard: the Tab order holds nothing of the closed drawer; t
       'home-menu',
       'home-notification',
       'home-categories',
+      // Each category tile opens the grid at its category.
+      ...[0, 1, 2, 3, 4, 5].map((index) => `category-tile-${index}`),
       'home-add',
       'home-tab-dashboard',
       'home-tab-mywarranties',

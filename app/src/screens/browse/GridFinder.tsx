@@ -9,29 +9,39 @@ export const SEARCH_PLACEHOLDER = 'Search brand, name, serial, barcode…';
 
 type Props = { filter: GridFilter; onChange: (change: Partial<GridFilter>) => void };
 
+// One choice of a group (a radio button: the group's choice is the one checked), or with `radio` false a plain
+// button (the category shown, which a tap drops).
 function Chip({
   label,
   selected,
   onPress,
   accessibilityLabel,
+  radio = true,
+  mark,
   testID,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
   accessibilityLabel?: string;
+  radio?: boolean;
+  /** A sign after the label that the accessible name leaves out. */
+  mark?: string;
   testID: string;
 }) {
   return (
     <Pressable
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected }}
+      role={radio ? 'radio' : 'button'}
+      aria-checked={radio ? selected : undefined}
+      aria-label={accessibilityLabel ?? label}
       testID={testID}
     >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+        {label}
+        {mark ? <Text aria-hidden>{`  ${mark}`}</Text> : null}
+      </Text>
     </Pressable>
   );
 }
@@ -51,7 +61,7 @@ export function GridFinder({ filter, onChange }: Props) {
         returnKeyType="search"
         testID="grid-search"
       />
-      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Status">
+      <View style={styles.row} role="radiogroup" aria-label="Status">
         {STATUS_CHIPS.map((chip) => (
           <Chip
             key={chip.key}
@@ -63,7 +73,7 @@ export function GridFinder({ filter, onChange }: Props) {
           />
         ))}
       </View>
-      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Order">
+      <View style={styles.row} role="radiogroup" aria-label="Order">
         <Text style={styles.caption}>SORT</Text>
         {GRID_SORTS.map((sort) => (
           <Chip
@@ -79,9 +89,11 @@ export function GridFinder({ filter, onChange }: Props) {
       {filter.category !== null && (
         <View style={styles.row}>
           <Chip
-            label={`${filter.category}  ✕`}
-            accessibilityLabel={`Category ${filter.category}, tap to show every category`}
+            label={filter.category}
+            mark="✕"
+            accessibilityLabel={`${filter.category}: show every category`}
             selected
+            radio={false}
             onPress={() => onChange({ category: null })}
             testID="grid-category"
           />
