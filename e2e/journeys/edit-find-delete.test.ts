@@ -45,8 +45,10 @@ test('scan, save, edit, find by search, delete', async () => {
     await screenshot(page, 'lifecycle-01-expiry-suggested');
     await page.getByText('FINISH', { exact: true }).click();
     await expectMessage(page, 'Warranty Details Saved');
-    await waitForScreen(page, 'Home');
     await closeMessage(page);
+    await page.getByText('Add the receipt now?', { exact: true }).waitFor();
+    await page.getByText('LATER', { exact: true }).click();
+    await waitForScreen(page, 'Home');
 
     await page.getByText('MY WARRANTIES', { exact: true }).last().click();
     await waitForScreen(page, 'MyWarrantyGrid');
