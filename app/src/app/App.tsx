@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { useReminderTaps } from '../reminders/useReminderTaps';
-import { syncReminders } from '../reminders/reminderSync';
+import { followWarrantyList, syncReminders } from '../reminders/reminderSync';
 import { resumeSession } from '../state/session';
 import { colors } from '../theme/colors';
 import { MessageHost } from '../ui/messages';
@@ -30,9 +30,13 @@ export default function App() {
     void resumeSession();
     // What is pending follows the list as the service has it now (changes made on another phone included).
     void syncReminders();
+    const stopFollowing = followWarrantyList();
     // The screens after the first one are fetched once the first one is on screen, not before it (web build).
     const frame = requestAnimationFrame(() => setTimeout(() => void deferredScreensReady(), 0));
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopFollowing();
+    };
   }, []);
 
   return (

@@ -2,9 +2,12 @@ import { notificationDouble } from '../../test/notificationsKit';
 import { registerAndLogin, seedStore, useTestService } from '../../test/harness';
 import { daysFromToday, seedWarranties } from '../../test/browseKit';
 import { dayMonthYear, readCalendarDate } from '../platform/dates';
-import { afterWarrantySaved, detailsOfWarranty, syncReminders } from './reminderSync';
+import { waitFor } from '@testing-library/react-native';
+
+import { currentListSession, holdWarrantyList } from '../state/heldWarrantyList';
+import { afterWarrantySaved, detailsOfWarranty, followWarrantyList, syncReminders } from './reminderSync';
 import { replaceReminders } from './notifications';
-import { buildSchedule } from '../service';
+import { buildSchedule, service } from '../service';
 
 const server = useTestService();
 const notifications = notificationDouble();
@@ -115,4 +118,35 @@ test("a tapped reminder's warranty is found in the list as it is now", async () 
   const id = notifications.pending()[0].content.data.warrantyId;
   expect(await detailsOfWarranty(id)).toMatchObject({ productName: 'Kettle', productBrand: 'Acme' });
   expect(await detailsOfWarranty(id + 1000)).toBeUndefined();
+});
+
+test('a list loaded after an edit or a delete rebuilds the reminders: none left for a deleted warranty', async () => {
+  const user = await signedInWith([
+    { name: 'Kettle', brand: 'Acme', dateofExpiry: daysFromToday(20) },
+    { name: 'Lamp', brand: 'Lux', dateofExpiry: daysFromToday(25) },
+  ]);
+  const stop = followWarrantyList();
+  try {
+    await syncReminders();
+    const ids = [...new Set(notifications.pending().map((p) => p.content.data.warrantyId))];
+    expect(ids).toHaveLength(2);
+    const gone = Math.min(...ids);
+    const removed = await fetch(`${server.apiBase}v2/warranties/${gone}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    expect(removed.status).toBe(204);
+
+    // A screen's load, as the dashboard and the grid make it.
+    const list = await service.getMyWarranty();
+    if (list.kind !== 'ok') throw new Error(list.description);
+    holdWarrantyList(list.body, currentListSession());
+    await waitFor(() =>
+      expect(notifications.pending().some((p) => p.content.data.warrantyId === gone)).toBe(false),
+    );
+    // The Lamp's 7-day and same-day reminders (its 30-day one is past).
+    expect(notifications.pending().length).toBe(2);
+  } finally {
+    stop();
+  }
 });

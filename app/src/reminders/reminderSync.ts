@@ -1,13 +1,30 @@
 // Keeps the phone's pending reminders in step with the user's warranties and settings: rebuilt from the list and the
-// settings after every save, edit, delete, settings change and at start (call syncReminders); the first save with an
+// settings at start, after a save and a settings change (call syncReminders), and whenever a screen loads a list that
+// differs from the one they were built from (an edit, a delete, another phone's change); the first save with an
 // expiry date asks for the right to notify; a tapped reminder opens its warranty in the item details.
 import { debugLog } from '../platform/debugLog';
-import { buildSchedule, service } from '../service';
+import { buildSchedule, service, type WarrantyItem } from '../service';
+import { onWarrantyListHeld } from '../state/heldWarrantyList';
 import { readAuthorization } from '../state/session';
 import { itemDetailsParams } from '../screens/browse/warrantyList';
 import type { ItemDetailsParams } from '../app/routes';
 import { clearReminders, askReminderPermission, reminderPermission, replaceReminders } from './notifications';
 import { reminderWarranties } from './upcoming';
+
+// What the pending reminders were last built from: a list that differs (an edit, a delete, a change made on another
+// phone) rebuilds them when a screen loads it.
+let scheduledFrom: string | undefined;
+
+function fingerprint(list: readonly WarrantyItem[]): string {
+  return JSON.stringify(reminderWarranties(list));
+}
+
+/** Rebuilds the reminders whenever a list held for the session differs from the one they were built from. */
+export function followWarrantyList(): () => void {
+  return onWarrantyListHeld((list) => {
+    if (fingerprint(list) !== scheduledFrom) void syncReminders();
+  });
+}
 
 export type SyncOutcome = 'scheduled' | 'signed-out' | 'not-allowed' | 'not-loaded';
 
@@ -27,6 +44,7 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
       return 'not-loaded';
     }
     await replaceReminders(buildSchedule(reminderWarranties(list.body), settings.body, now));
+    scheduledFrom = fingerprint(list.body);
     return 'scheduled';
   } catch (error) {
     debugLog.warn('Reminders not rebuilt:', String(error));

@@ -4,6 +4,13 @@ import type { WarrantyItem } from '../service';
 
 let held: WarrantyItem[] | undefined;
 let session = 0;
+const listeners = new Set<(list: WarrantyItem[]) => void>();
+
+/** Calls `listener` with every list that is held from now on; the returned function stops it. */
+export function onWarrantyListHeld(listener: (list: WarrantyItem[]) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
 
 export function heldWarrantyList(): WarrantyItem[] | undefined {
   return held;
@@ -15,7 +22,9 @@ export function currentListSession(): number {
 }
 
 export function holdWarrantyList(list: WarrantyItem[], loadedIn: number): void {
-  if (loadedIn === session) held = list;
+  if (loadedIn !== session) return;
+  held = list;
+  for (const listener of listeners) listener(list);
 }
 
 export function forgetWarrantyList(): void {
