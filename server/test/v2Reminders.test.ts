@@ -9,7 +9,7 @@ import { migrateToLatest } from '../src/db/migrations';
 import { usersRepository } from '../src/db/usersRepository';
 import { writes } from '../src/db/writes';
 import { registerAndLogin, type RegisteredUser } from '../src/testing';
-import { aProduct, call, useServer } from './client';
+import { aProduct, call, loginResult, useServer } from './client';
 
 const ctx = useServer();
 
@@ -198,6 +198,23 @@ describe('calendar', () => {
     assert.equal((await read(bobs)).status, 200);
     assert.equal((await call(ctx.apiBase, 'POST', 'v2/calendar/feed')).status, 401);
   });
+});
+
+test('logging out everywhere ends the calendar address; logging out on one phone does not', async () => {
+  const user = await registerAndLogin(ctx.apiBase);
+  const feedOf = async () =>
+    origin() + (await call(ctx.apiBase, 'POST', 'v2/calendar/feed', {}, { token: user.token })).body.path;
+  const logout = (token: string, body: object) =>
+    call(ctx.apiBase, 'POST', 'v2/session/logout', body, { token });
+
+  const address = await feedOf();
+  const otherToken = loginResult(
+    await call(ctx.apiBase, 'POST', 'Auth/login', { userName: user.email, password: user.password }),
+  ).auth_token as string;
+  assert.equal((await logout(otherToken, {})).status, 204);
+  assert.equal((await fetch(address)).status, 200);
+  assert.equal((await logout(user.token, { everywhere: true })).status, 204);
+  assert.equal((await fetch(address)).status, 404);
 });
 
 test('revokeCalendarFeed ends the address; deleting the account ends it too', async () => {

@@ -1,5 +1,5 @@
 // Ending sessions at the service: POST /api/v2/session/logout ends the token it carries; with `everywhere` it
-// ends every session of the caller (all their phones and browsers). Either way the tokens stop working at once, on
+// ends every session of the caller (all their phones and browsers) and their calendar subscription address. Either way the tokens stop working at once, on
 // every instance of the service, since they are looked up in the database on every request.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -18,7 +18,7 @@ export const LogoutBodySchema = Type.Object(
 
 export type LogoutBody = Static<typeof LogoutBodySchema>;
 
-export function sessionRoutes(app: FastifyInstance, { tokens }: RouteContext) {
+export function sessionRoutes(app: FastifyInstance, { tokens, calendar }: RouteContext) {
   app.post<{ Body: LogoutBody | undefined }>(
     '/session/logout',
     {
@@ -31,8 +31,11 @@ export function sessionRoutes(app: FastifyInstance, { tokens }: RouteContext) {
       },
     },
     async (request, reply) => {
-      if (request.body?.everywhere) await tokens.removeAllOf(request.userId);
-      else await tokens.remove(bearerHash(request));
+      if (request.body?.everywhere) {
+        await tokens.removeAllOf(request.userId);
+        // The calendar's subscription address is a way in of its own.
+        await calendar.revokeCalendarFeed(request.userId);
+      } else await tokens.remove(bearerHash(request));
       return reply.code(204).send();
     },
   );
