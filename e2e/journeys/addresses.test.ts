@@ -71,6 +71,7 @@ test('registration: back, forward and reload on each step keep the screen and wh
     await page.getByText('FINISH', { exact: true }).click();
     await expectMessage(page, 'Warranty Details Saved');
     await closeMessage(page);
+    await page.getByText('LATER', { exact: true }).click();
     await at(page, 'Home', '/dashboard');
     const listed = (await (
       await fetch(app.apiBase + 'WarrantyDetail/GetMyWarranty', {

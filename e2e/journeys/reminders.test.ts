@@ -39,8 +39,9 @@ test('a warranty running out in 10 days: bell badge 1, listed in Upcoming, the c
     await fillFields(page, { dateofexpiry: typedDate(expiry), manfcomp: 'Acme Appliances' });
     await page.getByText('FINISH', { exact: true }).click();
     await expectMessage(page, 'Warranty Details Saved');
-    await waitForScreen(page, 'Home');
     await closeMessage(page);
+    await page.getByText('LATER', { exact: true }).click();
+    await waitForScreen(page, 'Home');
 
     const badge = shown(page, 'home-notification-badge');
     await badge.waitFor();
