@@ -26,6 +26,7 @@ import { ROUTES, type RouteName } from './routes';
 import type { ProductList, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from './v2Schemas';
 import { decodeSignInReply } from './signIn';
 import { SESSION_EXPIRED_TEXT } from './texts';
+import type { ClaimChange, ClaimList, ClaimResource, NewClaim } from './v2Schemas';
 
 export type ServiceProblem =
   // The service refused: an HTTP error status, or a reply whose "status" is false; `message` is its own text.
@@ -80,7 +81,7 @@ class NotTaken {
 type Decoder<T> = (json: unknown) => T | NotTaken;
 
 /** A request of the second API addressed by its own path under the API base, e.g. "v2/warranties/12". */
-type ResourceRoute = { method: 'GET' | 'PATCH' | 'DELETE'; path: string };
+type ResourceRoute = { method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'; path: string };
 
 type RequestSpec<T> = {
   route: RouteName | ResourceRoute;
@@ -91,6 +92,8 @@ type RequestSpec<T> = {
   replyObject?: (json: unknown) => unknown;
   /** A reply that is not JSON (a calendar document): its text is the body, refusals are still JSON. */
   accept?: string;
+  /** With `accept`: the reply's bytes are the body (a PDF, a zip), not its text. */
+  binary?: true;
 };
 
 // The first API's refusals say `message`; the second's are problem details with a `detail`.
@@ -155,6 +158,16 @@ const calendarText: Decoder<string> = (text) =>
   typeof text === 'string' && text.startsWith('BEGIN:VCALENDAR')
     ? text
     : new NotTaken('bad-data', "The service's reply is not a calendar");
+
+const decodeClaim: Decoder<ClaimResource> = (json) =>
+  isObject(json) && typeof json.id === 'number' && typeof json.status === 'string'
+    ? (json as ClaimResource)
+    : new NotTaken('bad-data', "The service's reply is not a claim");
+
+const pdfBytes: Decoder<Uint8Array> = (bytes) =>
+  bytes instanceof Uint8Array && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-'
+    ? bytes
+    : new NotTaken('bad-data', "The service's reply is not a PDF document");
 
 const NOT_SIGNED_IN: AuthorizationProvider = async () => ({ kind: 'not-set' });
 
@@ -335,6 +348,48 @@ export class ServiceClient {
     });
   }
 
+  /** The claims made under one of the caller's warranties, newest first. */
+  listClaims(warrantyId: number): Promise<ServiceResult<ClaimList>> {
+    return this.send({
+      route: { method: 'GET', path: v2Path('warranties', warrantyId, 'claims') },
+      authorized: true,
+      decode: pageOf<ClaimResource>('claims') as Decoder<ClaimList>,
+    });
+  }
+
+  startClaim(warrantyId: number, claim: NewClaim): Promise<ServiceResult<ClaimResource>> {
+    return this.send({
+      route: { method: 'POST', path: v2Path('warranties', warrantyId, 'claims') },
+      body: claim,
+      authorized: true,
+      decode: decodeClaim,
+    });
+  }
+
+  updateClaim(
+    warrantyId: number,
+    claimId: number,
+    change: ClaimChange,
+  ): Promise<ServiceResult<ClaimResource>> {
+    return this.send({
+      route: { method: 'PATCH', path: v2Path('warranties', warrantyId, 'claims', claimId) },
+      body: change,
+      authorized: true,
+      decode: decodeClaim,
+    });
+  }
+
+  /** The claim pack of one of the caller's warranties: a PDF, as bytes. */
+  claimPack(warrantyId: number): Promise<ServiceResult<Uint8Array>> {
+    return this.send({
+      route: { method: 'GET', path: v2Path('warranties', warrantyId, 'claim-pack.pdf') },
+      authorized: true,
+      accept: 'application/pdf',
+      binary: true,
+      decode: pdfBytes,
+    });
+  }
+
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
     const route =
       typeof spec.route === 'string' ? ROUTES[spec.route] : { ...spec.route, base: 'api' as const };
@@ -367,6 +422,7 @@ export class ServiceClient {
 
     let status: number;
     let text: string;
+    let bytes: Uint8Array | undefined;
     try {
       const response = await fetch(base + route.path, {
         method: route.method,
@@ -375,7 +431,12 @@ export class ServiceClient {
         signal: controller.signal,
       });
       status = response.status;
-      text = await response.text();
+      if (spec.binary && response.ok) {
+        bytes = new Uint8Array(await response.arrayBuffer());
+        text = '';
+      } else {
+        text = await response.text();
+      }
     } catch (error) {
       if (timedOut || errorName(error) === 'AbortError') {
         return {
@@ -392,7 +453,7 @@ export class ServiceClient {
     }
 
     if (spec.accept && status >= 200 && status <= 299) {
-      const decodedText = spec.decode(text);
+      const decodedText = spec.decode(bytes ?? text);
       if (decodedText instanceof NotTaken)
         return { kind: 'bad-data', status, description: decodedText.description };
       return { kind: 'ok', status, body: decodedText };

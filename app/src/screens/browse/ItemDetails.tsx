@@ -12,6 +12,7 @@ import { showChoice, showNotice } from '../../ui/messages';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { localIsoDay, statusLineOf } from './statusLine';
+import { WarrantyRecord } from './WarrantyRecord';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
 
 import { warrantyIdOf, type ItemDetailsParams, type RootStackParamList } from '../../app/routes';
@@ -142,6 +143,7 @@ export default function ItemDetails() {
         </View>
       )}
       {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={params} /> : null}
+      {warrantyId !== undefined && <WarrantyRecord warrantyId={warrantyId} />}
     </ScrollView>
   );
 }

@@ -1,0 +1,251 @@
+// Claims on item details: the warranty's claims with their status (changed here as the maker answers), START A
+// CLAIM for a new one, and SEND TO THE MAKER: the claim pack (a PDF with the product, the dates, the maker's
+// contacts, the problem and the receipts) handed to the user's apps, then an e-mail to the maker filled in.
+import { useCallback, useEffect, useState } from 'react';
+import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import {
+  CLAIM_STATUS_LABELS,
+  CLAIM_STATUSES,
+  OPEN_CLAIM_STATUSES,
+  service,
+  type ClaimResource,
+  type ClaimStatus,
+  type WarrantyResource,
+} from '../../service';
+import { dayMonthYear, readCalendarDate } from '../../platform/dates';
+import { debugLog } from '../../platform/debugLog';
+import { exportFile } from '../../platform/fileExport';
+import { LabelledField } from '../../ui/LabelledField';
+import { LabelledPicker } from '../../ui/LabelledPicker';
+import { showAlert, showChoice, showNotice } from '../../ui/messages';
+import { PillButton } from '../../ui/PillButton';
+import { errorText, reportSaveProblem } from '../../ui/session';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { colors } from '../../theme/colors';
+import { claimMailLink } from './claimMail';
+
+export const CLAIM_SAVED_TEXT = 'Claim saved';
+export const PROBLEM_NEEDED_TEXT = 'Please describe the problem.';
+export const WRITE_TO_MAKER_TEXT = 'The claim pack is ready. Write to the maker now?';
+
+const STATUS_LABELS = CLAIM_STATUSES.map((status) => CLAIM_STATUS_LABELS[status]);
+const statusOfLabel = (label: string) =>
+  CLAIM_STATUSES.find((status) => CLAIM_STATUS_LABELS[status] === label) ?? 'filed';
+
+const dateShown = (iso: string | null) => {
+  const date = readCalendarDate(iso);
+  return date ? dayMonthYear(date) : '';
+};
+
+type Draft = { problem: string; reference: string; filedOn: string };
+const EMPTY_DRAFT: Draft = { problem: '', reference: '', filedOn: '' };
+
+function ClaimRow({ claim, onStatus }: { claim: ClaimResource; onStatus: (status: ClaimStatus) => void }) {
+  return (
+    <View style={styles.claim} testID={`claim-${claim.id}`}>
+      <Text style={styles.claimTitle}>
+        {`Filed on ${dateShown(claim.filedOn)}${claim.reference ? ` · ${claim.reference}` : ''}`}
+      </Text>
+      <Text style={styles.claimProblem}>{claim.problem}</Text>
+      <LabelledPicker
+        label="STATUS"
+        items={STATUS_LABELS}
+        selectedValue={CLAIM_STATUS_LABELS[claim.status]}
+        onValueChange={(label) => onStatus(statusOfLabel(label))}
+        testID={`claim-${claim.id}-status`}
+      />
+    </View>
+  );
+}
+
+export function ClaimsSection({ warranty, owner }: { warranty: WarrantyResource; owner: string }) {
+  const navigation = useNavigation();
+  const [claims, setClaims] = useState<ClaimResource[] | null>(null);
+  const [loadProblem, setLoadProblem] = useState<string | null>(null);
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const [saving, runSave] = useBusyAction();
+  const [sending, runSend] = useBusyAction();
+
+  const load = useCallback(async () => {
+    const listed = await service.listClaims(warranty.id);
+    if (listed.kind === 'ok') {
+      setClaims(listed.body.items);
+      setLoadProblem(null);
+    } else {
+      debugLog.warn('Claims not loaded:', listed.kind, listed.description);
+      setLoadProblem('The claims could not be loaded: ' + listed.description);
+    }
+  }, [warranty.id]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  async function start(current: Draft): Promise<void> {
+    if (current.problem.trim() === '') {
+      showAlert(PROBLEM_NEEDED_TEXT);
+      return;
+    }
+    const saved = await service.startClaim(warranty.id, {
+      problem: current.problem,
+      ...(current.reference.trim() ? { reference: current.reference.trim() } : {}),
+      ...(current.filedOn.trim() ? { filedOn: current.filedOn.trim() } : {}),
+    });
+    if (saved.kind !== 'ok') {
+      reportSaveProblem(navigation, 'Claim save', saved);
+      return;
+    }
+    showNotice(CLAIM_SAVED_TEXT);
+    setDraft(null);
+    await load();
+  }
+
+  async function changeStatus(claim: ClaimResource, status: ClaimStatus): Promise<void> {
+    if (status === claim.status) return;
+    const changed = await service.updateClaim(warranty.id, claim.id, { status });
+    if (changed.kind !== 'ok') {
+      reportSaveProblem(navigation, 'Claim status change', changed);
+      await load();
+      return;
+    }
+    setClaims((list) => list && list.map((item) => (item.id === claim.id ? changed.body : item)));
+  }
+
+  async function sendToMaker(): Promise<void> {
+    const pack = await service.claimPack(warranty.id);
+    if (pack.kind !== 'ok') {
+      reportSaveProblem(navigation, 'Claim pack', pack);
+      return;
+    }
+    const handed = await exportFile({
+      name: 'claim-pack.pdf',
+      mimeType: 'application/pdf',
+      data: pack.body,
+      title: 'Send to the maker',
+    });
+    if (!handed.ok) {
+      showAlert(errorText({ kind: 'network', description: handed.description }));
+      return;
+    }
+    const open = claims?.find((claim) => OPEN_CLAIM_STATUSES.includes(claim.status)) ?? claims?.[0];
+    const mail = claimMailLink({
+      brand: warranty.product.brand,
+      name: warranty.product.name,
+      serialNumber: warranty.product.serialNumber,
+      purchased: dateShown(warranty.purchaseDate),
+      expires: dateShown(warranty.expiryDate),
+      makerEmail: warranty.email,
+      problem: open?.problem ?? '',
+      reference: open?.reference ?? '',
+      owner,
+    });
+    if (mail) {
+      showChoice(
+        WRITE_TO_MAKER_TEXT,
+        [{ text: 'E-MAIL', onPress: () => void Linking.openURL(mail) }],
+        () => {},
+      );
+    }
+  }
+
+  return (
+    <View style={styles.card} testID="details-claims">
+      <Text style={styles.heading} accessibilityRole="header">
+        Claims
+      </Text>
+      {loadProblem ? <Text style={styles.note}>{loadProblem}</Text> : null}
+      {claims && claims.length === 0 && !draft ? (
+        <Text style={styles.note}>No claim has been made.</Text>
+      ) : null}
+      {(claims ?? []).map((claim) => (
+        <ClaimRow
+          key={claim.id}
+          claim={claim}
+          onStatus={(status) => runSave(() => changeStatus(claim, status))}
+        />
+      ))}
+
+      {draft ? (
+        <View testID="claim-form">
+          <Text style={styles.label}>WHAT IS WRONG</Text>
+          <TextInput
+            style={styles.problem}
+            value={draft.problem}
+            onChangeText={(problem) => setDraft({ ...draft, problem })}
+            placeholder="Describe the problem"
+            placeholderTextColor={colors.placeholder}
+            multiline
+            accessibilityLabel="What is wrong"
+            testID="claim-problem"
+          />
+          <LabelledField
+            label="REFERENCE"
+            placeholder="The maker's case number, if any"
+            value={draft.reference}
+            onChangeText={(reference) => setDraft({ ...draft, reference })}
+            testID="claim-reference"
+          />
+          <LabelledField
+            label="FILED ON"
+            placeholder="dd/mm/yyyy (today when empty)"
+            value={draft.filedOn}
+            onChangeText={(filedOn) => setDraft({ ...draft, filedOn })}
+            testID="claim-filed-on"
+          />
+          <View style={styles.actions}>
+            <PillButton
+              title="SAVE CLAIM"
+              busy={saving}
+              onPress={() => runSave(() => start(draft))}
+              style={styles.action}
+              testID="claim-save"
+            />
+            <PillButton
+              title="CANCEL"
+              fill={colors.detailText}
+              onPress={() => setDraft(null)}
+              style={styles.action}
+              testID="claim-cancel"
+            />
+          </View>
+        </View>
+      ) : (
+        <PillButton
+          title="START A CLAIM"
+          onPress={() => setDraft(EMPTY_DRAFT)}
+          style={styles.button}
+          testID="claim-start"
+        />
+      )}
+      <PillButton
+        title="SEND TO THE MAKER"
+        busy={sending}
+        onPress={() => runSend(sendToMaker)}
+        style={styles.button}
+        testID="claim-send"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 25,
+    marginBottom: 25,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 16,
+  },
+  heading: { fontSize: 18, color: colors.wine, marginBottom: 8 },
+  note: { fontSize: 14, color: colors.detailText, marginBottom: 8 },
+  claim: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.detailText, paddingTop: 8 },
+  claimTitle: { fontSize: 13, color: colors.detailText },
+  claimProblem: { fontSize: 15, color: colors.wine, marginVertical: 4 },
+  label: { fontSize: 12, color: colors.detailText, marginTop: 8 },
+  problem: { minHeight: 70, fontSize: 15, color: colors.wine, textAlignVertical: 'top' },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  action: { flex: 1 },
+  button: { marginTop: 12 },
+});
