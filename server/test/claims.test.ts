@@ -59,6 +59,8 @@ describe('claims', () => {
     );
     assert.equal(created.status, 201);
     assert.equal(created.body.filedOn, '2026-12-23');
+    const open = await call(ctx.apiBase, 'GET', 'v2/claims/open', undefined, { token: user.token });
+    assert.deepEqual(open.body, { warrantyIds: [warrantyId] });
     assert.deepEqual(
       created.body.history.map((e: { status: string }) => e.status),
       ['filed'],
@@ -84,6 +86,8 @@ describe('claims', () => {
       claim.history.map((e: { status: string }) => e.status),
       ['filed', 'in-progress', 'approved', 'resolved'],
     );
+    const stillOpen = await call(ctx.apiBase, 'GET', 'v2/claims/open', undefined, { token: user.token });
+    assert.deepEqual(stillOpen.body, { warrantyIds: [] }, 'a resolved claim is no open one');
   });
 
   test('bad claims are refused naming the member', async () => {

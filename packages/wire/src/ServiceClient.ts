@@ -379,6 +379,18 @@ export class ServiceClient {
     });
   }
 
+  /** The ids of the caller's warranties with a claim still open. */
+  openClaims(): Promise<ServiceResult<number[]>> {
+    return this.send({
+      route: { method: 'GET', path: v2Path('claims', 'open') },
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && Array.isArray(json.warrantyIds) && json.warrantyIds.every(Number.isInteger)
+          ? (json.warrantyIds as number[])
+          : new NotTaken('bad-data', "The service's reply is not a list of warranties"),
+    });
+  }
+
   /** The claim pack of one of the caller's warranties: a PDF, as bytes. */
   claimPack(warrantyId: number): Promise<ServiceResult<Uint8Array>> {
     return this.send({

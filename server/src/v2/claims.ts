@@ -53,6 +53,20 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims 
     if (!(await warranties.find(userId, warrantyId))) throw new Problem(404, WARRANTY_NOT_FOUND);
   };
 
+  app.get(
+    '/claims/open',
+    {
+      schema: {
+        description:
+          "The caller's warranties with a claim still open (filed or in progress), for the grid's mark.",
+        response: { 200: Type.Object({ warrantyIds: Type.Array(Type.Integer()) }), ...problemResponses },
+      },
+    },
+    async (request) => ({
+      warrantyIds: [...(await claims.warrantiesWithOpenClaims(request.userId))].sort((a, b) => a - b),
+    }),
+  );
+
   app.get<{ Params: { id: number } }>(
     '/warranties/:id/claims',
     { schema: { params: IdParams, response: { 200: ClaimList, ...problemResponses } } },
