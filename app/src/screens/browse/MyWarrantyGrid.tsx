@@ -33,6 +33,7 @@ import {
   type GridRow,
 } from './gridFilter';
 import { localIsoDay } from './statusLine';
+import { useOpenClaims } from './useOpenClaims';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
 
 export const NO_MATCH_TEXT = 'No warranties match';
@@ -161,6 +162,7 @@ export default function MyWarrantyGrid() {
     }
   }, [reload]);
 
+  const openClaims = useOpenClaims();
   const renderItem = useCallback(
     ({ item: row, index }: { item: GridRow; index: number }) => {
       const item = row.entry;
@@ -185,10 +187,15 @@ export default function MyWarrantyGrid() {
           </Text>
           <StatusText line={row.line} testID={`grid-status-line-${index}`} />
           <ElapsedBar share={row.line.elapsedShare} style={styles.bar} testID={`grid-bar-${index}`} />
+          {item.warrantyId !== null && openClaims.has(item.warrantyId) ? (
+            <Text style={styles.claimMark} testID={`grid-claim-${index}`}>
+              Claim open
+            </Text>
+          ) : null}
         </Pressable>
       );
     },
-    [navigation, photos],
+    [navigation, photos, openClaims],
   );
 
   return (
@@ -265,6 +272,20 @@ const styles = StyleSheet.create({
   },
   name: { marginTop: 4, fontSize: 13, color: colors.mutedText, alignSelf: 'stretch', textAlign: 'center' },
   bar: { height: 3, marginTop: 8 },
+  // Over the cell's corner, so that the cell keeps its height.
+  claimMark: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 8,
+    overflow: 'hidden',
+    fontSize: 10,
+    fontWeight: 'bold',
+    color: colors.white,
+    backgroundColor: colors.wine,
+  },
   noMatch: { alignItems: 'center', padding: 32 },
   noMatchText: { fontSize: 16, color: colors.heading },
   clear: { marginTop: 16, width: 200 },

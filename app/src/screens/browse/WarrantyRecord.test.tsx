@@ -130,3 +130,19 @@ test('START A CLAIM saves one, a status change is kept by the service, an empty 
   });
   alert.mockRestore();
 });
+
+test('the grid marks a warranty whose claim is still open, and only while it is', async () => {
+  const { user, warrantyId } = await openSaved();
+  const claim = await post(`v2/warranties/${warrantyId}/claims`, user.token, { problem: 'Leaks' });
+  renderNavigatorAt(['MyWarrantyGrid']);
+  expect(await screen.findByTestId('grid-claim-0')).toHaveTextContent('Claim open');
+
+  await fetch(`${suite.server.apiBase}v2/warranties/${warrantyId}/claims/${claim.id}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    body: JSON.stringify({ status: 'resolved' }),
+  });
+  renderNavigatorAt(['MyWarrantyGrid']);
+  await screen.findByTestId('grid-cell-0');
+  await waitFor(() => expect(screen.queryByTestId('grid-claim-0')).toBeNull());
+});
