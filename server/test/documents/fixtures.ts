@@ -1,5 +1,6 @@
 // Small documents made on the spot for the document tests and benchmarks: real photos of each kept type (sharp),
 // a PDF of a chosen size, and the helpers that set a user up with a warranty and upload over HTTP.
+import { request } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 
@@ -70,8 +71,17 @@ export async function addWarranty(apiBase: string, token: string): Promise<numbe
 
 export type UploadOptions = { kind?: string; name?: string; declaredType?: string };
 
-/** POSTs one document as a browser would: the kind field first, then the file part. */
-export function upload(origin: string, owner: Owner, bytes: Uint8Array, options: UploadOptions = {}) {
+/**
+ * POSTs one document as a browser would: the kind field first, then the file part. Sent with node:http, which hands
+ * over a reply that comes before the whole body was written (the service refuses an oversized upload without
+ * reading it and closes the connection); fetch on Node 24 drops such a reply for the write error that follows.
+ */
+export async function upload(
+  origin: string,
+  owner: Owner,
+  bytes: Uint8Array,
+  options: UploadOptions = {},
+): Promise<Response> {
   const form = new FormData();
   form.append('kind', options.kind ?? 'receipt');
   form.append(
@@ -79,10 +89,45 @@ export function upload(origin: string, owner: Owner, bytes: Uint8Array, options:
     new Blob([new Uint8Array(bytes)], { type: options.declaredType ?? 'application/octet-stream' }),
     options.name ?? 'receipt',
   );
-  return fetch(`${origin}/api/v2/warranties/${owner.warrantyId}/documents`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${owner.token}`, Accept: 'application/json' },
-    body: form,
+  const encoded = new Response(form);
+  const body = Buffer.from(await encoded.arrayBuffer());
+  return new Promise<Response>((resolve, reject) => {
+    let answered = false;
+    const sent = request(
+      `${origin}/api/v2/warranties/${owner.warrantyId}/documents`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${owner.token}`,
+          Accept: 'application/json',
+          'Content-Type': String(encoded.headers.get('content-type')),
+          'Content-Length': String(body.length),
+        },
+      },
+      (reply) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        const done = () =>
+          resolve(
+            new Response(reply.statusCode === 204 ? null : Buffer.concat(chunks), {
+              status: reply.statusCode,
+              headers: Object.entries(reply.headers).flatMap(([name, value]) =>
+                value === undefined
+                  ? []
+                  : [[name, Array.isArray(value) ? value.join(', ') : value] as [string, string]],
+              ),
+            }),
+          );
+        reply.on('end', done);
+        reply.on('error', done);
+      },
+    );
+    // A write cut off after the reply came (the refusal closed the connection) is no failure of the request.
+    sent.on('error', (error) => {
+      if (!answered) reject(error);
+    });
+    sent.end(body);
   });
 }
 
