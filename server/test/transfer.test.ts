@@ -182,3 +182,20 @@ describe('export and import', () => {
     assert.ok(files.get('warranties.csv')!.toString('utf8').includes('Kettle'));
   });
 });
+
+describe('import within the account caps', () => {
+  const ctx = useServer({ accountCaps: { products: 3, warranties: 3 } });
+
+  test('an import that would pass a cap is refused whole, naming it', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const csv = (names: string[]) => ['Product', ...names].join('\n');
+    assert.equal((await send(ctx.apiBase, user.token, csv(['Kettle', 'Lamp']))).status, 201);
+    const refused = await send(ctx.apiBase, user.token, csv(['Drill', 'Radio']));
+    assert.equal(refused.status, 403);
+    assert.match(
+      refused.body.detail,
+      /^Nothing was imported: 2 more would take this account past 3 products/,
+    );
+    assert.equal((await listWithoutIds(ctx.apiBase, user.token)).length, 2);
+  });
+});

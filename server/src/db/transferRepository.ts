@@ -1,6 +1,7 @@
 // A user's data in and out: every warranty with its product for an export, and an import written all at once.
 import type { Kysely } from 'kysely';
 import type { WarrantyRow as CsvRow } from '../transfer/warrantyCsv';
+import { CapReached, type CappedKind } from './caps';
 import { writeForUser } from './revision';
 import { productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { Database } from './schema';
@@ -22,8 +23,22 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
      * Saves each row as a product with its warranty, in one transaction: all or none. `rows` come newest first, as
      * exported, and are written oldest first so that the lists show them in the same order.
      */
-    async importAll(userId: number, rows: readonly CsvRow[], now: number): Promise<number> {
+    async importAll(
+      userId: number,
+      rows: readonly CsvRow[],
+      now: number,
+      caps: Record<CappedKind, number>,
+    ): Promise<number> {
       return writeForUser(writes, userId, async (trx) => {
+        // Counted after the revision bump, as every save counts (db/caps.ts): the caps hold for an import too.
+        for (const kind of ['products', 'warranties'] as const) {
+          const held = await trx
+            .selectFrom(kind)
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .where('user_id', '=', userId)
+            .executeTakeFirstOrThrow();
+          if (Number(held.n) + rows.length > caps[kind]) throw new CapReached(kind, caps[kind]);
+        }
         for (const row of [...rows].reverse()) {
           const product = await trx
             .insertInto('products')

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import yazl from 'yazl';
 import { ImportReport } from '@korvane/wire/v2';
 import { isoDay } from '@korvane/wire';
+import { CapReached } from '../db/caps';
 import type { RouteContext } from '../routes/context';
 import { PRODUCT_CATEGORIES } from '@korvane/wire';
 import { csvRowOf } from '../db/transferRepository';
@@ -25,7 +26,7 @@ const ImportQuery = Type.Object({ dryRun: Type.Optional(Type.Boolean()) });
 const attachment = (name: string) => `attachment; filename="${name}"`;
 
 export function transferRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, users, transfer, claims, documents } = context;
+  const { config, users, transfer, claims, documents, saveLimit } = context;
   const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
   app.addContentTypeParser(
@@ -128,7 +129,17 @@ export function transferRoutes(app: FastifyInstance, context: RouteContext) {
           reading.errors.map((error) => ({ member: `line ${error.line}`, detail: error.message })),
         );
       }
-      const imported = await transfer.importAll(request.userId, reading.rows, config.now());
+      saveLimit.take(request.userId);
+      let imported: number;
+      try {
+        imported = await transfer.importAll(request.userId, reading.rows, config.now(), config.accountCaps);
+      } catch (error) {
+        if (!(error instanceof CapReached)) throw error;
+        throw new Problem(
+          403,
+          `Nothing was imported: ${reading.rows.length.toLocaleString('en-US')} more would take this account past ${error.cap.toLocaleString('en-US')} ${error.kind}, the most one account may keep.`,
+        );
+      }
       reply.code(201);
       return { dryRun, rows: imported, errors: [] };
     },
