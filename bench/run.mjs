@@ -15,7 +15,18 @@ const MARK = 'BENCH_RESULT ';
 const START = '<!-- figures:start -->';
 const END = '<!-- figures:end -->';
 
-const PARTS = ['list', 'writes', 'login', 'coldstart', 'grid', 'reminders', 'uploads', 'transfer'];
+const PARTS = [
+  'list',
+  'writes',
+  'login',
+  'coldstart',
+  'grid',
+  'search',
+  'gridsearch',
+  'reminders',
+  'uploads',
+  'transfer',
+];
 
 const args = process.argv.slice(2);
 const smoke = args.includes('--smoke');
