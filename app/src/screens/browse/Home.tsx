@@ -201,13 +201,8 @@ export default function Home() {
                 accessibilityLabel={`Show my ${category} warranties`}
                 testID={`category-tile-${index}`}
               >
-                <Image
-                  source={icon}
-                  style={{ width, height: 35 }}
-                  role="img"
-                  accessibilityLabel={category}
-                  testID={`category-icon-${index}`}
-                />
+                {/* The tile's name says the category: the icon beside it adds nothing to hear. */}
+                <Image source={icon} style={{ width, height: 35 }} testID={`category-icon-${index}`} />
                 <Text style={styles.tileText}>{category}</Text>
               </Pressable>
             );
