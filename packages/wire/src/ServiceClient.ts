@@ -2,6 +2,7 @@
 // decoded once into the shape its readers use, or a problem with its kind and a description a user can read), so
 // that no screen parses a reply, re-checks a member or catches. Authorized requests ask the authorization provider
 // for the value afresh each time.
+import type { AccountDeletion, ImportReport, PasswordChange } from './accountSchemas';
 import type {
   LoginBody,
   ProductRecord,
@@ -29,8 +30,15 @@ import { SESSION_EXPIRED_TEXT } from './texts';
 import type { ClaimChange, ClaimList, ClaimResource, NewClaim } from './v2Schemas';
 
 export type ServiceProblem =
-  // The service refused: an HTTP error status, or a reply whose "status" is false; `message` is its own text.
-  | { kind: 'rejected'; status: number; message: string | undefined; description: string }
+  // The service refused: an HTTP error status, or a reply whose "status" is false; `message` is its own text,
+  // `errors` the members a problem-details refusal names.
+  | {
+      kind: 'rejected';
+      status: number;
+      message: string | undefined;
+      description: string;
+      errors?: MemberProblem[];
+    }
   // An authorized request answered 401.
   | { kind: 'session-expired'; status: number; message: string | undefined; description: string }
   // Nothing was sent: no token is stored, or the store could not be read (`unreadable`).
@@ -38,6 +46,9 @@ export type ServiceProblem =
   | { kind: 'network' | 'timeout'; description: string }
   // A reply that is not JSON, or JSON not of the form the request answers with.
   | { kind: 'not-json' | 'bad-data'; status: number; description: string };
+
+/** A member a refusal names ("currentPassword", "line 3") with what is wrong with it. */
+export type MemberProblem = { member: string; detail: string };
 
 export type ServiceProblemKind = ServiceProblem['kind'];
 
@@ -86,6 +97,8 @@ type ResourceRoute = { method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'; path
 type RequestSpec<T> = {
   route: RouteName | ResourceRoute;
   body?: unknown;
+  /** A body sent as it is with its own type (a CSV file), in place of a JSON `body`. */
+  content?: { type: string; text: string };
   authorized?: true;
   decode: Decoder<T>;
   // The object whose "message" is the service's text (the sign-in reply holds it inside its string).
@@ -95,6 +108,14 @@ type RequestSpec<T> = {
   /** With `accept`: the reply's bytes are the body (a PDF, a zip), not its text. */
   binary?: true;
 };
+
+function memberProblemsOf(reply: unknown): MemberProblem[] | undefined {
+  if (!isObject(reply) || !Array.isArray(reply.errors)) return undefined;
+  return reply.errors.filter(
+    (entry): entry is MemberProblem =>
+      isObject(entry) && typeof entry.member === 'string' && typeof entry.detail === 'string',
+  );
+}
 
 // The first API's refusals say `message`; the second's are problem details with a `detail`.
 function messageOf(reply: unknown): string | undefined {
@@ -168,6 +189,16 @@ const pdfBytes: Decoder<Uint8Array> = (bytes) =>
   bytes instanceof Uint8Array && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-'
     ? bytes
     : new NotTaken('bad-data', "The service's reply is not a PDF document");
+
+const decodeImportReport: Decoder<ImportReport> = (json) =>
+  isObject(json) && typeof json.rows === 'number' && Array.isArray(json.errors)
+    ? (json as ImportReport)
+    : new NotTaken('bad-data', "The service's reply is not an import report");
+
+const fileBytes: Decoder<Uint8Array> = (bytes) =>
+  bytes instanceof Uint8Array ? bytes : new NotTaken('bad-data', "The service's reply is not a file");
+
+const noContent: Decoder<null> = () => null;
 
 const NOT_SIGNED_IN: AuthorizationProvider = async () => ({ kind: 'not-set' });
 
@@ -402,6 +433,61 @@ export class ServiceClient {
     });
   }
 
+  /** The caller's warranties as a CSV file (its bytes). */
+  exportCsv(): Promise<ServiceResult<Uint8Array>> {
+    return this.send({
+      route: { method: 'GET', path: v2Path('export.csv') },
+      authorized: true,
+      accept: 'text/csv',
+      binary: true,
+      decode: fileBytes,
+    });
+  }
+
+  /** Everything the caller's account holds, documents included, as a zip file (its bytes). */
+  exportZip(): Promise<ServiceResult<Uint8Array>> {
+    return this.send({
+      route: { method: 'GET', path: v2Path('export.zip') },
+      authorized: true,
+      accept: 'application/zip',
+      binary: true,
+      decode: fileBytes,
+    });
+  }
+
+  /**
+   * Imports the warranties of a CSV file; a dry run only reports how many rows can be imported and each row's
+   * problems. For real it is all or nothing: a file with a bad row is refused (422) with the rows named.
+   */
+  importCsv(text: string, { dryRun }: { dryRun: boolean }): Promise<ServiceResult<ImportReport>> {
+    return this.send({
+      route: { method: 'POST', path: v2Path('import') + (dryRun ? '?dryRun=true' : '') },
+      content: { type: 'text/csv', text },
+      authorized: true,
+      decode: decodeImportReport,
+    });
+  }
+
+  /** A new password (the current one required); every other session of the account ends. */
+  changePassword(body: PasswordChange): Promise<ServiceResult<null>> {
+    return this.send({
+      route: { method: 'PUT', path: v2Path('account', 'password') },
+      body,
+      authorized: true,
+      decode: noContent,
+    });
+  }
+
+  /** Deletes the account with everything it holds (the password required). */
+  deleteAccount(body: AccountDeletion): Promise<ServiceResult<null>> {
+    return this.send({
+      route: { method: 'DELETE', path: v2Path('account') },
+      body,
+      authorized: true,
+      decode: noContent,
+    });
+  }
+
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
     const route =
       typeof spec.route === 'string' ? ROUTES[spec.route] : { ...spec.route, base: 'api' as const };
@@ -409,7 +495,7 @@ export class ServiceClient {
     const timeoutMs = this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const headers: Record<string, string> = {
       Accept: spec.accept ?? 'application/json',
-      'Content-Type': 'application/json',
+      'Content-Type': spec.content?.type ?? 'application/json',
     };
     const authorized = spec.authorized === true;
     if (authorized) {
@@ -439,7 +525,7 @@ export class ServiceClient {
       const response = await fetch(base + route.path, {
         method: route.method,
         headers,
-        body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+        body: spec.content?.text ?? (spec.body === undefined ? undefined : JSON.stringify(spec.body)),
         signal: controller.signal,
       });
       status = response.status;
@@ -471,8 +557,13 @@ export class ServiceClient {
       return { kind: 'ok', status, body: decodedText };
     }
 
-    // No content (a logout): nothing to read.
-    if (status === 204) return { kind: 'ok', status, body: spec.decode(undefined) as T };
+    // A reply without content (a removal) carries nothing to read.
+    if (status === 204) {
+      const decodedEmpty = spec.decode(null);
+      if (decodedEmpty instanceof NotTaken)
+        return { kind: 'bad-data', status, description: decodedEmpty.description };
+      return { kind: 'ok', status, body: decodedEmpty };
+    }
 
     let json: unknown;
     let isJson = true;
@@ -494,11 +585,13 @@ export class ServiceClient {
       };
     }
     if (status < 200 || status > 299) {
+      const errors = memberProblemsOf(json);
       return {
         kind: 'rejected',
         status,
         message,
         description: message ?? `The service answered HTTP ${status}`,
+        ...(errors && errors.length > 0 ? { errors } : {}),
       };
     }
     const decoded = spec.decode(json);

@@ -53,13 +53,22 @@ afterEach(async () => {
 
 const texts = () => shownMessages(watched.alert).map((m) => m.text);
 
+// The form once the user's details have come (or failed to).
+async function profileShown() {
+  await screen.findByTestId('profile-submit');
+  await waitFor(() => expect(screen.queryByTestId('profile-details-loading')).toBeNull());
+}
+
+const fieldValues = () =>
+  ['fname', 'lname', 'mobile'].map((f) => screen.getByTestId(`profile-${f}`).props.value);
+
 // Logged in, at Home, then "My Profile" from the drawer.
 async function openProfile(token = user.storedToken) {
   await seedStore({ access_token: token });
   renderApp();
   await screen.findByTestId('screen-Home');
   fireEvent.press(screen.getAllByText('My Profile')[0]);
-  await screen.findByTestId('profile-submit');
+  await profileShown();
 }
 
 function update(fname: string, lname: string, mobile?: string) {
@@ -97,7 +106,7 @@ test('LOG OUT EVERYWHERE ends every session of the account at the service, says 
   }
 });
 
-test('the screen: back icon to Home, a 150 × 150 round avatar, three empty fields, the flat "#480425" button', async () => {
+test('the screen: back icon to Home, a 150 × 150 round avatar, three fields filled with the held details, the flat "#480425" button', async () => {
   await openProfile();
   expect(screen.getByTestId('profile-back-icon').props).toMatchObject({
     source: images.back,
@@ -107,17 +116,13 @@ test('the screen: back icon to Home, a 150 × 150 round avatar, three empty fiel
     source: images.avathar,
     style: { width: 150, height: 150, borderRadius: 75 },
   });
-  const inputs: [string, string, string][] = [
-    ['fname', 'First Name', 'default'],
-    ['lname', 'Last Name', 'default'],
-    ['mobile', 'Mobile Number', 'number-pad'],
+  const inputs: [string, string, string, string][] = [
+    ['fname', 'First Name', 'default', 'Ada'],
+    ['lname', 'Last Name', 'default', 'Byron'],
+    ['mobile', 'Mobile Number', 'number-pad', '0400 000 001'],
   ];
-  for (const [field, placeholder, keyboardType] of inputs) {
-    expect(screen.getByTestId(`profile-${field}`).props).toMatchObject({
-      placeholder,
-      keyboardType,
-      value: '',
-    });
+  for (const [field, placeholder, keyboardType, value] of inputs) {
+    expect(screen.getByTestId(`profile-${field}`).props).toMatchObject({ placeholder, keyboardType, value });
   }
   for (const label of ['FIRST NAME', 'LAST NAME', 'MOBILE NUMBER', 'UPDATE PROFILE'])
     expect(screen.getByText(label)).toBeTruthy();
@@ -143,9 +148,19 @@ test.each([
   expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([]);
 });
 
-test('an empty mobile number is sent as ""; the service\'s message is shown over Home, the drawer shows the new name; the next opening is empty', async () => {
+test('an untouched field sends what it shows; an emptied mobile number is sent as ""; the service\'s message is shown over Home, the drawer shows the new name; the next opening shows it', async () => {
   await openProfile();
-  update('Grace', 'Hopper');
+  typeInto('profile-fname', 'Grace');
+  fireEvent.press(screen.getByTestId('profile-submit'));
+  await screen.findByTestId('screen-Home');
+  expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([
+    '{"firstName":"Grace","lastName":"Byron","phoneNumber":"0400 000 001"}',
+  ]);
+  watched.requests.clear();
+  watched.alert.mockClear();
+  fireEvent.press(screen.getAllByText('My Profile')[0]);
+  await profileShown();
+  update('Grace', 'Hopper', '');
   await screen.findByTestId('screen-Home');
   await waitFor(() => expect(screen.queryByTestId('profile-submit')).toBeNull());
   expect(shownMessages(watched.alert)).toEqual([{ kind: 'alert', text: 'Profile updated successfully' }]);
@@ -158,12 +173,21 @@ test('an empty mobile number is sent as ""; the service\'s message is shown over
   await waitFor(() => expect(screen.getByTestId('drawer-user-name').props.children).toBe(' Grace Hopper '));
 
   fireEvent.press(screen.getAllByText('My Profile')[0]);
-  await screen.findByTestId('profile-submit');
-  expect(['fname', 'lname', 'mobile'].map((f) => screen.getByTestId(`profile-${f}`).props.value)).toEqual([
-    '',
-    '',
-    '',
-  ]);
+  await profileShown();
+  expect(fieldValues()).toEqual(['Grace', 'Hopper', '']);
+});
+
+test('details that cannot be loaded are said on the screen; the form stays empty', async () => {
+  await seedStore({ access_token: user.storedToken });
+  renderApp();
+  await screen.findByTestId('screen-Home');
+  pointServiceAt(CLOSED);
+  fireEvent.press(screen.getAllByText('My Profile')[0]);
+  await profileShown();
+  expect(screen.getByTestId('profile-details-not-loaded')).toHaveTextContent(
+    /^Your current details could not be loaded: The service cannot be reached/,
+  );
+  expect(fieldValues()).toEqual(['', '', '']);
 });
 
 test('Enter in the mobile number field sends the update, as "UPDATE PROFILE" does', async () => {
@@ -308,12 +332,12 @@ test('a photo picked for the avatar shows at once, never reaches the service, an
     expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: 'file:///photos/me.jpg' }),
   );
 
-  update('Ada', 'Byron');
+  update('Ada', 'Byron', '');
   await screen.findByTestId('screen-Home');
   expect(watched.requests.bodies('Accounts/updateprofile')).toEqual([
     '{"firstName":"Ada","lastName":"Byron","phoneNumber":""}',
   ]);
   fireEvent.press(screen.getAllByText('My Profile')[0]);
-  await screen.findByTestId('profile-submit');
+  await profileShown();
   expect(screen.getByTestId('profile-avatar-image').props.source).toBe(images.avathar);
 });

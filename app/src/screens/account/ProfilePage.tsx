@@ -1,7 +1,8 @@
-// Changes the first name, last name and mobile number that the service holds for the logged-in user. The form always
-// starts empty; the avatar can show a photo picked here, which is kept only while the screen lives and never sent.
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+// Changes the first name, last name and mobile number that the service holds for the logged-in user. The form starts
+// with what the service holds now; the avatar can show a photo picked here, which is kept only while the screen lives
+// and never sent. Below: the reminders, the user's data in and out, the password and the account itself.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { freshOnFocus } from '../../app/FreshScreen';
@@ -18,6 +19,8 @@ import { useSelectPhoto } from '../../platform/photoPicker';
 import { PillButton } from '../../ui/PillButton';
 import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
+import { AccountData } from './AccountData';
+import { AccountSecurity } from './AccountSecurity';
 import { refusalText } from './refusals';
 import { colors } from '../../theme/colors';
 
@@ -41,14 +44,54 @@ type Navigation = NavigationProp<ParamListBase>;
 const UPDATED_FALLBACK = 'Profile updated successfully';
 export const LOGOUT_EVERYWHERE_LABEL = 'LOG OUT EVERYWHERE';
 export const LOGGED_OUT_EVERYWHERE = 'You are logged out on every phone and browser.';
+export const DETAILS_NOT_LOADED = 'Your current details could not be loaded: ';
+
+type DetailsLoad = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; description: string };
+
+/**
+ * The form's state, filled from the service's details once they come; a field the user has typed in by then keeps
+ * the typed text.
+ */
+function useProfileForm(): [ProfileState, (field: keyof ProfileState, text: string) => void, DetailsLoad] {
+  const [state, setState] = useState<ProfileState>({ fname: '', lname: '', phoneNumber: '' });
+  const [load, setLoad] = useState<DetailsLoad>({ kind: 'loading' });
+  const touched = useRef(new Set<keyof ProfileState>());
+
+  useEffect(() => {
+    let alive = true;
+    void service.getUserDetail().then((detail) => {
+      if (!alive) return;
+      if (detail.kind !== 'ok') return setLoad({ kind: 'failed', description: detail.description });
+      const held: ProfileState = {
+        fname: detail.body.userFname,
+        lname: detail.body.userLname,
+        phoneNumber: detail.body.phoneNumber,
+      };
+      setState((typed) => {
+        const next = { ...typed };
+        for (const field of Object.keys(held) as (keyof ProfileState)[])
+          if (!touched.current.has(field)) next[field] = held[field];
+        return next;
+      });
+      setLoad({ kind: 'loaded' });
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const onChange = (field: keyof ProfileState, text: string) => {
+    touched.current.add(field);
+    setState((s) => ({ ...s, [field]: text }));
+  };
+  return [state, onChange, load];
+}
 
 function ProfilePage() {
   const navigation = useNavigation<Navigation>();
-  const [state, setState] = useState<ProfileState>({ fname: '', lname: '', phoneNumber: '' });
+  const [state, onChange, detailsLoad] = useProfileForm();
   const [imageSource, selectPhoto] = useSelectPhoto();
   const [busy, run] = useBusyAction();
-
-  const onChange = (field: keyof ProfileState, text: string) => setState((s) => ({ ...s, [field]: text }));
 
   const onUpdateProfile = async (nav: Navigation): Promise<void> => {
     if (state.fname === '' || state.lname === '') {
@@ -125,6 +168,19 @@ function ProfilePage() {
         </Pressable>
       </AccentGradient>
       <View style={styles.form}>
+        {detailsLoad.kind === 'loading' ? (
+          <ActivityIndicator
+            color={colors.accent}
+            style={styles.loading}
+            accessibilityLabel="Loading your details"
+            testID="profile-details-loading"
+          />
+        ) : null}
+        {detailsLoad.kind === 'failed' ? (
+          <Text style={styles.note} accessibilityRole="alert" testID="profile-details-not-loaded">
+            {DETAILS_NOT_LOADED + detailsLoad.description}
+          </Text>
+        ) : null}
         <LabelledFields
           fields={FIELDS}
           values={state}
@@ -148,6 +204,8 @@ function ProfilePage() {
           testID="profile-logout-everywhere"
         />
         <RemindersSection />
+        <AccountData />
+        <AccountSecurity />
       </View>
     </ScrollView>
   );
@@ -161,7 +219,9 @@ const styles = StyleSheet.create({
   avatar: { width: 150, height: 150, borderRadius: 75 },
   form: { paddingHorizontal: 24, paddingBottom: 24 },
   button: { marginTop: 40, borderRadius: 25 },
+  loading: { marginTop: 16 },
+  note: { color: colors.mutedText, fontSize: 13, marginTop: 16 },
 });
 
-// The drawer keeps its screens alive; each opening must start with an empty form and the default avatar.
+// The drawer keeps its screens alive; each opening must start with the service's details and the default avatar.
 export default freshOnFocus(ProfilePage);

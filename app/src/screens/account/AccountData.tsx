@@ -1,0 +1,195 @@
+// The profile screen's "Your data" section: the warranties as a CSV file and everything the account holds as a zip,
+// handed to the user (share sheet on the phone, download on the web); and an import of a CSV file, first checked
+// by the service without saving anything (how many rows, each bad row with its line), then saved on confirmation —
+// all rows or none.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { debugLog } from '../../platform/debugLog';
+import { pickCsvFile } from '../../platform/csvPicker';
+import { exportFile } from '../../platform/fileExport';
+import { service, type ImportReport, type ServiceProblem, type ServiceResult } from '../../service';
+import { forgetWarrantyList } from '../../state/heldWarrantyList';
+import { colors } from '../../theme/colors';
+import { showAlert } from '../../ui/messages';
+import { PillButton } from '../../ui/PillButton';
+import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
+import { useBusyAction } from '../../ui/useBusyAction';
+
+export const DATA_HEADING = 'Your data';
+export const EXPORT_CSV = 'EXPORT WARRANTIES (CSV)';
+export const EXPORT_ZIP = 'EXPORT EVERYTHING (ZIP)';
+export const IMPORT_CSV = 'IMPORT FROM CSV';
+export const CONFIRM_IMPORT = 'IMPORT THESE ROWS';
+export const CANCEL_IMPORT = 'CANCEL';
+export const NOTHING_TO_IMPORT = 'The file has no warranty rows to import.';
+export const FIX_AND_RETRY =
+  'Nothing is imported while a row has a problem: correct the rows above and pick the file again.';
+export const EXPORT_FAILED = 'The file could not be handed on: ';
+export const IMPORT_FAILED = 'The file could not be imported: ';
+
+export const rowsText = (rows: number) => (rows === 1 ? '1 row' : `${rows} rows`);
+export const readyText = (name: string, rows: number) => `${name}: ${rowsText(rows)} can be imported.`;
+export const importedText = (rows: number) => `${rows === 1 ? '1 warranty' : `${rows} warranties`} imported.`;
+
+type Navigation = NavigationProp<ParamListBase>;
+
+type Checked = { name: string; text: string; report: ImportReport };
+
+const FILES = {
+  csv: {
+    name: 'warranties.csv',
+    mimeType: 'text/csv',
+    title: 'Your warranties',
+    fetch: () => service.exportCsv(),
+  },
+  zip: {
+    name: 'warranties.zip',
+    mimeType: 'application/zip',
+    title: 'Everything in your account',
+    fetch: () => service.exportZip(),
+  },
+} as const;
+
+/** Tells the user why a request did not go through; an expired session leaves for the login screen. */
+function reportProblem(navigation: Navigation, problem: ServiceProblem, prefix: string): void {
+  if (problem.kind === 'no-token') return reportMissingToken(problem);
+  if (problem.kind === 'session-expired') return endExpiredSession(navigation);
+  debugLog.warn(prefix, problem.kind, problem.description);
+  const rows = problem.kind === 'rejected' ? (problem.errors ?? []) : [];
+  showAlert(
+    problem.kind === 'rejected'
+      ? prefix + [problem.description, ...rows.map((row) => `${row.member}: ${row.detail}`)].join('\n')
+      : errorText(problem),
+  );
+}
+
+function taken<T>(navigation: Navigation, result: ServiceResult<T>, prefix: string): T | undefined {
+  if (result.kind === 'ok') return result.body;
+  reportProblem(navigation, result, prefix);
+  return undefined;
+}
+
+export function AccountData() {
+  const navigation = useNavigation<Navigation>();
+  const [exportingCsv, runCsv] = useBusyAction();
+  const [exportingZip, runZip] = useBusyAction();
+  const [importing, runImport] = useBusyAction();
+  const [checked, setChecked] = useState<Checked | null>(null);
+
+  const onExport = (kind: keyof typeof FILES) => async () => {
+    const file = FILES[kind];
+    const bytes = taken(navigation, await file.fetch(), EXPORT_FAILED);
+    if (!bytes) return;
+    const handed = await exportFile({
+      name: file.name,
+      mimeType: file.mimeType,
+      title: file.title,
+      data: bytes,
+    });
+    if (!handed.ok) showAlert(EXPORT_FAILED + handed.description);
+  };
+
+  const onPick = async () => {
+    setChecked(null);
+    const picked = await pickCsvFile();
+    if (picked.kind === 'canceled') return;
+    if (picked.kind === 'failed') return showAlert(IMPORT_FAILED + picked.description);
+    const report = taken(navigation, await service.importCsv(picked.text, { dryRun: true }), IMPORT_FAILED);
+    if (report) setChecked({ name: picked.name, text: picked.text, report });
+  };
+
+  const onConfirm = async () => {
+    if (!checked) return;
+    const report = taken(navigation, await service.importCsv(checked.text, { dryRun: false }), IMPORT_FAILED);
+    if (!report) return;
+    setChecked(null);
+    // The grid draws the list it holds before asking again; that list lacks the new rows.
+    forgetWarrantyList();
+    showAlert(importedText(report.rows));
+  };
+
+  const report = checked?.report;
+  const canImport = report !== undefined && report.errors.length === 0 && report.rows > 0;
+
+  return (
+    <View style={styles.section} testID="data-section">
+      <Text style={styles.heading} accessibilityRole="header">
+        {DATA_HEADING}
+      </Text>
+      <PillButton
+        title={EXPORT_CSV}
+        fill={colors.deepWine}
+        busy={exportingCsv}
+        onPress={() => runCsv(onExport('csv'))}
+        style={styles.button}
+        testID="data-export-csv"
+      />
+      <PillButton
+        title={EXPORT_ZIP}
+        fill={colors.deepWine}
+        busy={exportingZip}
+        onPress={() => runZip(onExport('zip'))}
+        style={styles.button}
+        testID="data-export-zip"
+      />
+      <PillButton
+        title={IMPORT_CSV}
+        fill={colors.deepWine}
+        busy={importing && !checked}
+        onPress={() => runImport(onPick)}
+        style={styles.button}
+        testID="data-import"
+      />
+      {checked && report ? (
+        <View style={styles.report} testID="data-import-report" accessibilityLiveRegion="polite">
+          <Text style={styles.note} testID="data-import-rows">
+            {readyText(checked.name, report.rows)}
+          </Text>
+          {report.errors.map((error) => (
+            <Text
+              key={error.line}
+              style={styles.problem}
+              accessibilityRole="alert"
+              testID={`data-import-error-${error.line}`}
+            >
+              {`Line ${error.line}: ${error.message}`}
+            </Text>
+          ))}
+          {report.errors.length > 0 ? <Text style={styles.note}>{FIX_AND_RETRY}</Text> : null}
+          {report.errors.length === 0 && report.rows === 0 ? (
+            <Text style={styles.note}>{NOTHING_TO_IMPORT}</Text>
+          ) : null}
+          {canImport ? (
+            <PillButton
+              title={CONFIRM_IMPORT}
+              busy={importing}
+              onPress={() => runImport(onConfirm)}
+              style={styles.button}
+              testID="data-import-confirm"
+            />
+          ) : null}
+          <PillButton
+            title={CANCEL_IMPORT}
+            fill={colors.deepWine}
+            onPress={() => {
+              if (!importing) setChecked(null);
+            }}
+            style={styles.button}
+            testID="data-import-cancel"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 36 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
+  report: { marginTop: 12 },
+  note: { color: colors.mutedText, fontSize: 13, marginTop: 8 },
+  problem: { color: colors.refusal, fontSize: 13, marginTop: 6 },
+  button: { marginTop: 16 },
+});
