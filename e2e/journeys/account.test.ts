@@ -2,6 +2,7 @@
 // splash screen; and the refusals a user can meet at the door (a wrong password, an e-mail address already taken)
 // say what is wrong and keep what was typed.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import {
@@ -9,7 +10,9 @@ import {
   expectMessage,
   fieldValues,
   fillFields,
+  openDrawerItem,
   screenshot,
+  seedWarranty,
   shown,
   useJourney,
   waitForScreen,
@@ -157,5 +160,47 @@ test("signing up with an e-mail address already registered is refused with the s
     await closeMessage(page);
     await waitForScreen(page, 'Signup');
     assert.deepEqual(await fieldValues(page, SIGNUP_FIELDS), typed);
+  });
+});
+
+test('the profile shows the held details; EXPORT WARRANTIES (CSV) downloads the warranties', async () => {
+  const user = await app.registerAndLogin({
+    firstName: 'Ines',
+    lastName: 'Duarte',
+    phoneNumber: '0499 111 222',
+  });
+  await seedWarranty(
+    app.apiBase,
+    user.token,
+    { ProductBrand: 'Acme', ProductName: 'Kettle', BarcodeData: null },
+    { dateofExpiry: '2030-01-31' },
+  );
+  await withPhone(user.storedToken, async ({ page }) => {
+    await page.goto(app.origin + '/');
+    await waitForScreen(page, 'Home');
+    await openDrawerItem(page, 'My Profile');
+    await waitForScreen(page, 'ProfilePage');
+    await shown(page, 'data-export-csv').waitFor();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="profile-fname"]') as HTMLInputElement | null)?.value ===
+        'Ines',
+    );
+    assert.deepEqual(await fieldValues(page, ['profile-fname', 'profile-lname', 'profile-mobile']), {
+      'profile-fname': 'Ines',
+      'profile-lname': 'Duarte',
+      'profile-mobile': '0499 111 222',
+    });
+    await shown(page, 'data-section').scrollIntoViewIfNeeded();
+    await screenshot(page, 'account-08-profile-your-data');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'EXPORT WARRANTIES (CSV)' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'warranties.csv');
+    const csv = await readFile((await download.path()) as string, 'utf8');
+    assert.match(csv, /^\ufeffBrand,Product name,/);
+    assert.match(csv, /\r\nAcme,Kettle,/);
   });
 });
