@@ -69,10 +69,11 @@ test('the drawer: five items, the user in its header, the profile update, and th
 
     await chooseDrawerItem(page, 'My Profile');
     await waitForScreen(page, 'ProfilePage');
+    await page.getByTestId('profile-details-loading').waitFor({ state: 'detached' });
     assert.deepEqual(await fieldValues(page, PROFILE_FIELDS), {
-      'profile-fname': '',
-      'profile-lname': '',
-      'profile-mobile': '',
+      'profile-fname': 'Ada',
+      'profile-lname': 'Lovelace',
+      'profile-mobile': '0400000000',
     });
     await screenshot(page, 'drawer-02-profile');
     await fillFields(page, {
@@ -92,14 +93,15 @@ test('the drawer: five items, the user in its header, the profile update, and th
       ['Augusta Ada', 'King', '0455123456'],
     );
 
-    // The profile form starts empty at each opening, whatever was saved.
+    // The profile form starts at each opening with what the service holds.
     await openDrawer(page);
     await chooseDrawerItem(page, 'My Profile');
     await waitForScreen(page, 'ProfilePage');
+    await page.getByTestId('profile-details-loading').waitFor({ state: 'detached' });
     assert.deepEqual(await fieldValues(page, PROFILE_FIELDS), {
-      'profile-fname': '',
-      'profile-lname': '',
-      'profile-mobile': '',
+      'profile-fname': 'Augusta Ada',
+      'profile-lname': 'King',
+      'profile-mobile': '0455123456',
     });
     await shown(page, 'profile-back').click();
     await waitForScreen(page, 'Home');
