@@ -27,8 +27,11 @@ export type InvoiceParams = { warrantyId: number; kind?: DocumentKind; back?: It
 /** The warranty's id, as in its web address. */
 export type EditWarrantyParams = { id: string };
 
-/** Opened from a dashboard category tile: the grid shows that category only. */
-export type WarrantyGridParams = { category?: string } | undefined;
+/**
+ * Opened from a dashboard category tile: the grid shows that category only; from an expiry ring, what runs out
+ * within that many months.
+ */
+export type WarrantyGridParams = { category?: string; withinMonths?: number } | undefined;
 
 export type StackRoute = (typeof STACK_SCREENS)[number]['name'];
 export type DrawerRoute = (typeof DRAWER_SCREENS)[number]['name'];

@@ -6,6 +6,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import type { ItemDetailsParams } from '../app/routes';
 import { itemDetailsParams } from '../screens/browse/warrantyList';
 import { readCalendarDate } from '../platform/dates';
+import { localIsoDay, statusLineOf } from '../screens/browse/statusLine';
 import { dayMonthYearOf, productTitle, type ReminderWarranty, type WarrantyItem } from '../service';
 
 export const UPCOMING_AHEAD_DAYS = 90;
@@ -23,14 +24,9 @@ export type UpcomingEntry = {
   details: ItemDetailsParams;
 };
 
-/** "Expires today", "Expires in 10 days (21/02/2027)", "Expired 3 days ago (…)". */
-export function statusLine(daysLeft: number, isoExpiry: string): string {
-  const on = ` (${dayMonthYearOf(isoExpiry)})`;
-  if (daysLeft === 0) return `Expires today${on}`;
-  if (daysLeft === 1) return `Expires tomorrow${on}`;
-  if (daysLeft > 1) return `Expires in ${daysLeft} days${on}`;
-  if (daysLeft === -1) return `Expired yesterday${on}`;
-  return `Expired ${-daysLeft} days ago${on}`;
+/** Where the warranty stands, in the grid's words, with its day: "Expires in 10 days (21/02/2027)". */
+export function upcomingStatusLine(purchaseDate: string, isoExpiry: string, today: Date): string {
+  return `${statusLineOf(purchaseDate, isoExpiry, localIsoDay(today)).text} (${dayMonthYearOf(isoExpiry)})`;
 }
 
 /** An entry's expiry as an ISO date, when it has a readable one. */
@@ -64,7 +60,7 @@ export function upcomingEntries(list: readonly WarrantyItem[], today: Date): Upc
       title: productTitle(productName, productBrand),
       dateOfExpiry,
       daysLeft,
-      statusLine: statusLine(daysLeft, dateOfExpiry),
+      statusLine: upcomingStatusLine(entry.purchaseDate, dateOfExpiry, today),
       details: itemDetailsParams(entry),
     });
   }

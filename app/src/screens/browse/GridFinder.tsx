@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import { GRID_SORTS, STATUS_CHIPS, type GridFilter } from './gridFilter';
+import { GRID_SORTS, STATUS_CHIPS, withinMonthsLabel, type GridFilter } from './gridFilter';
 
 export const SEARCH_PLACEHOLDER = 'Search brand, name, serial, barcode…';
 
@@ -86,6 +86,19 @@ export function GridFinder({ filter, onChange }: Props) {
           />
         ))}
       </View>
+      {filter.withinMonths !== null && (
+        <View style={styles.row}>
+          <Chip
+            label={withinMonthsLabel(filter.withinMonths)}
+            mark="✕"
+            accessibilityLabel={`${withinMonthsLabel(filter.withinMonths)}: show every expiry`}
+            selected
+            radio={false}
+            onPress={() => onChange({ withinMonths: null })}
+            testID="grid-within-months"
+          />
+        </View>
+      )}
       {filter.category !== null && (
         <View style={styles.row}>
           <Chip

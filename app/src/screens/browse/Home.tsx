@@ -32,6 +32,7 @@ const EXPIRY_COLUMNS = [
     key: 'sixMonths',
     colour: colors.expirySixMonths,
     period: '6 Months',
+    months: 6,
     testID: 'expiry-six',
     ring: 'expiry-ring-six',
   },
@@ -39,6 +40,7 @@ const EXPIRY_COLUMNS = [
     key: 'threeMonths',
     colour: colors.expiryThreeMonths,
     period: '3 Months',
+    months: 3,
     testID: 'expiry-three',
     ring: 'expiry-ring-three',
   },
@@ -46,6 +48,7 @@ const EXPIRY_COLUMNS = [
     key: 'oneMonth',
     colour: colors.expiryOneMonth,
     period: '1 Months',
+    months: 1,
     testID: 'expiry-one',
     ring: 'expiry-ring-one',
   },
@@ -163,11 +166,13 @@ export default function Home() {
         ) : null}
         <View style={styles.expiryCard} testID="expiry-card">
           {EXPIRY_COLUMNS.map((column) => (
-            <View
+            <Pressable
               key={column.key}
               style={styles.expiryColumn}
-              role="group"
-              accessibilityLabel={`${twoDigits(counts[column.key])} expiring within ${column.period}`}
+              onPress={() => navigateTo(navigation, 'MyWarrantyGrid', { withinMonths: column.months })}
+              accessibilityRole="button"
+              accessibilityLabel={`${twoDigits(counts[column.key])} expiring within ${column.period}: show them`}
+              testID={`${column.ring}-open`}
             >
               <View style={[styles.circle, { borderColor: column.colour }]} testID={column.ring}>
                 <Text style={styles.figure} testID={column.testID}>
@@ -175,7 +180,7 @@ export default function Home() {
                 </Text>
               </View>
               <Text style={styles.period}>{column.period}</Text>
-            </View>
+            </Pressable>
           ))}
         </View>
 

@@ -322,6 +322,28 @@ describe('finding warranties', () => {
     expect(filledShare(3)).toBeCloseTo(30 / 173, 3);
   });
 
+  test('a dashboard ring opens the grid at what runs out within its months, with a way to drop it', async () => {
+    await userWith([...SEEDS, { brand: 'Lux', name: 'Lamp', dateofExpiry: daysFromToday(70) }]);
+    renderNavigatorAt(['Home']);
+    await waitFor(() => expect(screen.getByTestId('expiry-six').props.children).toBe('03'));
+    const cases: [string, string, string[]][] = [
+      ['expiry-ring-six-open', 'Runs out within 6 months', ['Lux', 'Électrolux', 'Acme']],
+      ['expiry-ring-three-open', 'Runs out within 3 months', ['Lux', 'Électrolux']],
+      ['expiry-ring-one-open', 'Runs out within 1 month', ['Électrolux']],
+    ];
+    for (const [ring, label, shown] of cases) {
+      fireEvent.press(screen.getByTestId(ring));
+      await waitFor(() => expect(brands()).toEqual(shown));
+      expect(screen.getByTestId('grid-within-months')).toHaveTextContent(label, { exact: false });
+      fireEvent.press(screen.getByTestId('grid-tab-dashboard'));
+      await screen.findByTestId(ring);
+    }
+    fireEvent.press(screen.getByTestId('expiry-ring-one-open'));
+    await waitFor(() => expect(brands()).toEqual(['Électrolux']));
+    fireEvent.press(screen.getByTestId('grid-within-months'));
+    await waitFor(() => expect(brands()).toEqual(['Lux', 'Sony', 'Électrolux', 'Bosch', 'Acme']));
+  });
+
   test('search, status chips and order narrow and sort what the grid holds; no match offers to clear', async () => {
     await userWith(SEEDS);
     openGrid();

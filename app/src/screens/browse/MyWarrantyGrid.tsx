@@ -88,6 +88,7 @@ export default function MyWarrantyGrid() {
   const [filter, setFilter] = useState<GridFilter>(() => ({
     ...NO_FILTER,
     category: route.params?.category ?? null,
+    withinMonths: route.params?.withinMonths ?? null,
   }));
 
   // Opened again from another dashboard category: show that one.
@@ -95,13 +96,18 @@ export default function MyWarrantyGrid() {
   useEffect(() => {
     if (openedCategory !== undefined) setFilter((previous) => ({ ...previous, category: openedCategory }));
   }, [openedCategory]);
+  // Opened again from another expiry ring: show what runs out within its months.
+  const openedWithin = route.params?.withinMonths;
+  useEffect(() => {
+    if (openedWithin !== undefined) setFilter((previous) => ({ ...previous, withinMonths: openedWithin }));
+  }, [openedWithin]);
 
   const rows = useMemo(() => gridRowsOf(state.WarrantyList, localIsoDay()), [state.WarrantyList]);
   const sorted = useMemo(() => sortRows(rows, filter.sort), [rows, filter.sort]);
-  const { query, status, category } = filter;
+  const { query, status, category, withinMonths } = filter;
   const shown = useMemo(
-    () => filterRows(sorted, { query, status, category, sort: 'newest' }),
-    [sorted, query, status, category],
+    () => filterRows(sorted, { query, status, category, withinMonths, sort: 'newest' }),
+    [sorted, query, status, category, withinMonths],
   );
   const changeFilter = useCallback(
     (change: Partial<GridFilter>) => setFilter((previous) => ({ ...previous, ...change })),

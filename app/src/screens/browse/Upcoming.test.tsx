@@ -67,7 +67,7 @@ test('the bell carries the count due within 30 days and opens Upcoming, soonest 
     ['Drill by Bosch', `Expired 5 days ago (${shown(-5)})`],
     ['Phone by Tel', `Expires today (${shown(0)})`],
     ['Kettle by Acme', `Expires in 10 days (${shown(10)})`],
-    ['Lamp by Lux', `Expires in 45 days (${shown(45)})`],
+    ['Lamp by Lux', `45 days left (${shown(45)})`],
   ]);
 
   fireEvent.press(screen.getByTestId('upcoming-row-2'));

@@ -28,13 +28,22 @@ function expiryDates(list: Entries): Date[] {
  * not expired yet). Already expired ones count nowhere.
  */
 export function countExpiring(list: Entries, today: Date): ExpiryCounts {
-  const start = startOfDay(today).getTime();
-  const within = (dates: Date[], months: number) => {
-    const end = addMonths(startOfDay(today), months).getTime();
-    return dates.filter((date) => date.getTime() >= start && date.getTime() <= end).length;
-  };
   const dates = expiryDates(list);
-  return { sixMonths: within(dates, 6), threeMonths: within(dates, 3), oneMonth: within(dates, 1) };
+  const within = (months: number) => dates.filter((date) => runsOutWithin(date, months, today)).length;
+  return { sixMonths: within(6), threeMonths: within(3), oneMonth: within(1) };
+}
+
+/** The rule of a ring (and of the grid it opens): the day lies from today up to the same day `months` on. */
+export function runsOutWithin(expiry: Date, months: number, today: Date): boolean {
+  const start = startOfDay(today).getTime();
+  const end = addMonths(startOfDay(today), months).getTime();
+  return expiry.getTime() >= start && expiry.getTime() <= end;
+}
+
+/** Whether an entry's expiry date text (as listed) runs out within `months`; no readable date never does. */
+export function entryRunsOutWithin(dateofExpiry: string, months: number, today: Date): boolean {
+  const date = readCalendarDate(dateofExpiry);
+  return date !== null && runsOutWithin(date, months, today);
 }
 
 /**

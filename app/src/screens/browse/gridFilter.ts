@@ -4,6 +4,7 @@
 // compares texts.
 import { foldForSearch, productSearchText, searchWords, type WarrantyItem } from '../../service';
 import { statusLineOf, type StatusLine } from './statusLine';
+import { entryRunsOutWithin } from './expirySummary';
 
 export const STATUS_CHIPS = [
   { key: 'all', label: 'All' },
@@ -19,12 +20,35 @@ export const GRID_SORTS = [
 ] as const;
 export type GridSort = (typeof GRID_SORTS)[number]['key'];
 
-export type GridFilter = { query: string; status: StatusChip; sort: GridSort; category: string | null };
+export type GridFilter = {
+  query: string;
+  status: StatusChip;
+  sort: GridSort;
+  category: string | null;
+  /** From a dashboard ring: what runs out from today up to the same day this many months on. */
+  withinMonths: number | null;
+};
 
-export const NO_FILTER: GridFilter = { query: '', status: 'all', sort: 'newest', category: null };
+export const NO_FILTER: GridFilter = {
+  query: '',
+  status: 'all',
+  sort: 'newest',
+  category: null,
+  withinMonths: null,
+};
 
 export function isFiltered(filter: GridFilter): boolean {
-  return searchWords(filter.query).length > 0 || filter.status !== 'all' || filter.category !== null;
+  return (
+    searchWords(filter.query).length > 0 ||
+    filter.status !== 'all' ||
+    filter.category !== null ||
+    filter.withinMonths !== null
+  );
+}
+
+/** "Runs out within 6 months". */
+export function withinMonthsLabel(months: number): string {
+  return `Runs out within ${months} ${months === 1 ? 'month' : 'months'}`;
 }
 
 export type GridRow = {
@@ -73,13 +97,19 @@ export function sortRows(rows: readonly GridRow[], sort: GridSort): readonly Gri
   return sort === 'newest' ? rows : [...rows].sort(BY[sort]);
 }
 
-export function filterRows(rows: readonly GridRow[], filter: GridFilter): readonly GridRow[] {
+export function filterRows(
+  rows: readonly GridRow[],
+  filter: GridFilter,
+  today: Date = new Date(),
+): readonly GridRow[] {
   const words = searchWords(filter.query);
-  if (words.length === 0 && filter.status === 'all' && filter.category === null) return rows;
+  if (!isFiltered(filter)) return rows;
+  const months = filter.withinMonths;
   return rows.filter(
     (row) =>
       (filter.status === 'all' || row.line.status === filter.status) &&
       (filter.category === null || row.category === filter.category) &&
+      (months === null || entryRunsOutWithin(row.entry.dateofExpiry, months, today)) &&
       words.every((word) => row.searchText.includes(word)),
   );
 }
