@@ -84,6 +84,10 @@ test('dashboard by keyboard: the Tab order holds nothing of the closed drawer; t
     const order = [
       'home-menu',
       'home-notification',
+      // Each expiry ring opens the grid at what runs out within its months.
+      'expiry-ring-six-open',
+      'expiry-ring-three-open',
+      'expiry-ring-one-open',
       'home-categories',
       // Each category tile opens the grid at its category.
       ...[0, 1, 2, 3, 4, 5].map((index) => `category-tile-${index}`),
@@ -102,7 +106,7 @@ test('dashboard by keyboard: the Tab order holds nothing of the closed drawer; t
     assert.equal(await activeTestId(page), 'home-menu');
     await page.keyboard.press('Enter');
     const labels: string[] = [];
-    for (let i = 0; i < 20 && labels.length < 5; i++) {
+    for (let i = 0; i < 30 && labels.length < 5; i++) {
       await page.keyboard.press('Tab');
       const text = await page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
       if (['Home', 'My Product', 'Add Warranty', 'My Profile', 'Logout'].includes(text)) labels.push(text);

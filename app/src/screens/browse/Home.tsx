@@ -171,7 +171,7 @@ export default function Home() {
               style={styles.expiryColumn}
               onPress={() => navigateTo(navigation, 'MyWarrantyGrid', { withinMonths: column.months })}
               accessibilityRole="button"
-              accessibilityLabel={`${twoDigits(counts[column.key])} expiring within ${column.period}: show them`}
+              // Named by what it shows (the figure and its period), as a button that opens those warranties.
               testID={`${column.ring}-open`}
             >
               <View style={[styles.circle, { borderColor: column.colour }]} testID={column.ring}>
