@@ -91,8 +91,21 @@ async function call<T>(
  * { uri, name, type }, which its networking streams from the file.
  */
 async function formPart(file: PickedFile): Promise<Blob | PickedFile> {
-  if (/^(data|blob):/.test(file.uri)) return (await fetch(file.uri)).blob();
+  // A data: address is read here, not fetched: the web app's content policy lets it connect to its own origin only.
+  if (file.uri.startsWith('data:')) return dataAddressBlob(file.uri);
+  if (file.uri.startsWith('blob:')) return (await fetch(file.uri)).blob();
   return file;
+}
+
+function dataAddressBlob(uri: string): Blob {
+  const comma = uri.indexOf(',');
+  const head = uri.slice(0, comma);
+  const body = uri.slice(comma + 1);
+  const type = /^data:([^;,]*)/.exec(head)?.[1] || 'application/octet-stream';
+  const bytes = head.endsWith(';base64')
+    ? Uint8Array.from(atob(body), (char) => char.charCodeAt(0))
+    : new TextEncoder().encode(decodeURIComponent(body));
+  return new Blob([bytes], { type });
 }
 
 function sendWithProgress(
