@@ -4,7 +4,9 @@
 // The Content-Security-Policy fits the web build: scripts only from this origin; 'wasm-unsafe-eval', the narrowest
 // source that lets the page compile the barcode reader's WebAssembly (served from this origin too) and nothing else;
 // inline styles because react-native-web writes its styles into the page; pictures the app makes itself (photos,
-// data: and blob: addresses). No page may frame it (frame-ancestors and X-Frame-Options).
+// data: and blob: addresses), read back by the page itself before an upload (connect-src: a camera capture is a
+// data: address, a picked file a blob: one; neither can carry anything out of the page). No page may frame it
+// (frame-ancestors and X-Frame-Options).
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -14,7 +16,7 @@ export const CONTENT_SECURITY_POLICY = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
+  'connect-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'", 'blob:'],
   'worker-src': ["'self'", 'blob:'],
   'object-src': ["'none'"],
