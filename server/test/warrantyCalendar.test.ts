@@ -2,7 +2,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import ICAL from 'ical.js';
-import { warrantyCalendar, type CalendarWarranty } from '../src/domain/warrantyCalendar';
+import {
+  EVENTS_PER_SLICE,
+  warrantyCalendar,
+  warrantyCalendarInSlices,
+  type CalendarWarranty,
+} from '../src/domain/warrantyCalendar';
 
 const kettle: CalendarWarranty = {
   id: 7,
@@ -109,4 +114,21 @@ test('an empty list is a valid calendar without events', () => {
   const ics = warrantyCalendar([], options);
   assert.deepEqual(events(ics), []);
   assert.match(ics, /X-WR-CALNAME:Warranty expiry/);
+});
+
+test('the calendar written a few events at a time is the calendar written at once, and lets other work run between', async () => {
+  const many: CalendarWarranty[] = Array.from({ length: EVENTS_PER_SLICE * 3 + 5 }, (_, i) => ({
+    ...kettle,
+    id: i + 1,
+    productName: `Kettle ${i}, model; long name ${'x'.repeat(i * 3)}`,
+    dateOfExpiry: `2027-${String(1 + (i % 12)).padStart(2, '0')}-10`,
+  }));
+  let turns = 0;
+  const ticking = setInterval(() => turns++, 0);
+  const sliced = await warrantyCalendarInSlices(many, options);
+  clearInterval(ticking);
+  assert.equal(sliced, warrantyCalendar(many, options));
+  assert.equal(events(sliced).length, many.length);
+  assert.ok(turns > 0, 'timers ran while the document was written');
+  assert.equal(await warrantyCalendarInSlices([], options), warrantyCalendar([], options));
 });

@@ -38,12 +38,16 @@ function utcDay(iso: string, plusDays = 0): Date {
   return new Date(Date.UTC(year, month - 1, day + plusDays));
 }
 
-export function warrantyCalendar(warranties: readonly CalendarWarranty[], options: CalendarOptions): string {
-  const calendar = ical({
+function newCalendar() {
+  return ical({
     name: CALENDAR_NAME,
     prodId: { company: 'Korvane', product: 'Warranty keeper', language: 'EN' },
     method: ICalCalendarMethod.PUBLISH,
   });
+}
+
+export function warrantyCalendar(warranties: readonly CalendarWarranty[], options: CalendarOptions): string {
+  const calendar = newCalendar();
   const leads = orderedLeadDays(options.reminderDays);
   const stamp = new Date(options.now);
   for (const warranty of warranties) {
@@ -80,4 +84,29 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
     }
   }
   return calendar.toString();
+}
+
+/** Events written per turn of the event loop by warrantyCalendarInSlices: about a millisecond of work each. */
+export const EVENTS_PER_SLICE = 8;
+
+/**
+ * The same document as warrantyCalendar, written a few events at a time with the event loop let go in between, so
+ * that a large collection (ical-generator folds lines character by character: seconds for thousands of events)
+ * never holds up other requests for more than a slice. Lines are folded one by one, so a document made of the
+ * slices' events is the document made at once.
+ */
+export async function warrantyCalendarInSlices(
+  warranties: readonly CalendarWarranty[],
+  options: CalendarOptions,
+): Promise<string> {
+  const frame = newCalendar().toString();
+  const end = frame.lastIndexOf('END:VCALENDAR');
+  const parts = [frame.slice(0, end)];
+  for (let start = 0; start < warranties.length; start += EVENTS_PER_SLICE) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const slice = warrantyCalendar(warranties.slice(start, start + EVENTS_PER_SLICE), options);
+    parts.push(slice.slice(slice.indexOf('BEGIN:VEVENT'), slice.lastIndexOf('END:VCALENDAR')));
+  }
+  parts.push(frame.slice(end));
+  return parts.join('');
 }

@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CALENDAR_CONTENT_TYPE, warrantyCalendar } from '../domain/warrantyCalendar';
+import { CALENDAR_CONTENT_TYPE, warrantyCalendarInSlices } from '../domain/warrantyCalendar';
 import type { RouteContext } from '../routes/context';
 import { Problem, problemResponses } from './problem';
 
@@ -43,7 +43,7 @@ export function calendarRoutes(app: FastifyInstance, { config, settings, calenda
       calendar.expiries(userId),
       settings.get(userId),
     ]);
-    const ics = warrantyCalendar(expiries, { reminderDays, reminderHour, now: config.now() });
+    const ics = await warrantyCalendarInSlices(expiries, { reminderDays, reminderHour, now: config.now() });
     return reply.type(CALENDAR_CONTENT_TYPE).header('Cache-Control', 'private, no-store').send(ics);
   }
 
