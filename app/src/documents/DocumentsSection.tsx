@@ -17,6 +17,7 @@ import { navigateTo } from '../app/navigateTo';
 import type { ItemDetailsParams } from '../app/routes';
 import { DOCUMENT_KINDS, type DocumentKind, type DocumentResource } from '../service';
 import { colors } from '../theme/colors';
+import { DETAILS_CARD } from '../screens/browse/detailsCard';
 import { browseImages } from '../screens/browse/browseImages';
 import { showAlert, showChoice } from '../ui/messages';
 import { endExpiredSession, errorText } from '../ui/session';
@@ -220,13 +221,7 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
 }
 
 const styles = StyleSheet.create({
-  section: {
-    marginHorizontal: 25,
-    marginBottom: 25,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 16,
-  },
+  section: DETAILS_CARD,
   heading: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
   title: { fontSize: 20, color: colors.wine },
   add: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: colors.accent },

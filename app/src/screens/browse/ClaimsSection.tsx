@@ -25,6 +25,7 @@ import { errorText, reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { colors } from '../../theme/colors';
 import { claimMailLink } from './claimMail';
+import { DETAILS_CARD } from './detailsCard';
 
 export const CLAIM_SAVED_TEXT = 'Claim saved';
 export const PROBLEM_NEEDED_TEXT = 'Please describe the problem.';
@@ -231,13 +232,7 @@ export function ClaimsSection({ warranty, owner }: { warranty: WarrantyResource;
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 25,
-    marginBottom: 25,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 16,
-  },
+  card: DETAILS_CARD,
   heading: { fontSize: 18, color: colors.wine, marginBottom: 8 },
   note: { fontSize: 14, color: colors.detailText, marginBottom: 8 },
   claim: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.detailText, paddingTop: 8 },

@@ -12,6 +12,7 @@ import { showChoice, showNotice } from '../../ui/messages';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { localIsoDay, statusLineOf } from './statusLine';
+import { DETAILS_CARD } from './detailsCard';
 import { WarrantyRecord } from './WarrantyRecord';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
 
@@ -156,14 +157,7 @@ const styles = StyleSheet.create({
   back: { width: 13, height: 21 },
   title: { color: colors.titleOnWine, fontSize: 22, marginTop: 18 },
   picture: { width: CARD_WIDTH, height: 200, borderRadius: 10, margin: 25 },
-  card: {
-    width: CARD_WIDTH,
-    marginHorizontal: 25,
-    marginBottom: 25,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 16,
-  },
+  card: { ...DETAILS_CARD, width: CARD_WIDTH },
   brand: { fontSize: 22, height: 26, color: colors.wine },
   name: { fontSize: 14, height: 16, color: colors.detailText, marginTop: 4 },
   status: { textAlign: 'left', fontSize: 14 },

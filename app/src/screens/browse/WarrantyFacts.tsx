@@ -9,6 +9,7 @@ import { debugLog } from '../../platform/debugLog';
 import { showAlert } from '../../ui/messages';
 import { colors } from '../../theme/colors';
 import { emailLink, phoneLink, websiteLink } from './contactLinks';
+import { DETAILS_CARD } from './detailsCard';
 
 type Fact = { label: string; value: string; link: string | null; action?: string };
 
@@ -76,13 +77,7 @@ export function WarrantyFacts({ warranty }: { warranty: WarrantyResource }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 25,
-    marginBottom: 25,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 16,
-  },
+  card: DETAILS_CARD,
   row: { marginBottom: 10 },
   label: { fontSize: 12, color: colors.detailText, textTransform: 'uppercase' },
   value: { fontSize: 15, color: colors.wine, marginTop: 2 },
