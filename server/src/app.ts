@@ -26,7 +26,7 @@ import { documentLibrary } from './documents/library';
 import { openDocumentStorage } from './documents/openStorage';
 import { loggerOptions } from './http/requestLog';
 import { registerApiDocs } from './http/apiDocs';
-import { operationsRoutes } from './http/operations';
+import { operationsRoutes } from './api/operations';
 import { installSecurityHeaders } from './http/securityHeaders';
 import {
   installErrorHandling,
@@ -38,12 +38,12 @@ import { Refusal } from './http/replies';
 import { saveLimit } from './http/saveLimit';
 import { refuseUnstorableText } from './http/storableText';
 import { serveWebApp } from './http/webApp';
-import { accountRoutes } from './routes/accounts';
-import { authRoutes } from './routes/auth';
-import type { RouteContext } from './routes/context';
-import { productRoutes } from './routes/products';
-import { warrantyRoutes } from './routes/warranties';
-import { v2Routes } from './v2';
+import { accountRoutes } from './api/v1/accounts';
+import { authRoutes } from './api/v1/auth';
+import type { RouteContext } from './context';
+import { productRoutes } from './api/v1/products';
+import { warrantyRoutes } from './api/v1/warranties';
+import { v2Routes } from './api/v2';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,7 +3,7 @@
 // to exactly the list.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { LIST_ENTRY_MAX_BYTES } from '../src/routes/warranties';
+import { LIST_ENTRY_MAX_BYTES } from '../src/cache/warrantyListReply';
 import { registerAndLogin } from '../src/testing';
 import { aProduct, call, useServer } from './client';
 

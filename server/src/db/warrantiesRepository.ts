@@ -254,7 +254,6 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
       return removed === true;
     },
 
-    /** Files the warranty under the caller's product; undefined when the product is not the caller's. */
     /**
      * Saves a warranty under one of the owner's products: undefined when the product is not theirs; throws
      * CapReached when the owner already holds `cap` warranties.

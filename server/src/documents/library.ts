@@ -3,8 +3,7 @@
 import { rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { DocumentRow, DocumentsRepository } from '../db/documentsRepository';
-import { Problem } from '../v2/problem';
-import { WARRANTY_NOT_FOUND } from '../v2/warranties';
+import { DomainError, WARRANTY_NOT_FOUND } from '../domain/errors';
 import { prepareImage, UnreadableImage } from './images';
 import { FILE_EXTENSIONS, isImage, type DocumentType } from './sniff';
 import type { Blob, DocumentStorage } from './storage';
@@ -89,9 +88,9 @@ export function documentLibrary({ repository, storage, limits, now }: Dependenci
       const received = await receiveToFile(upload.stream, storage.tempDir);
       const temps = [received.path];
       try {
-        if (upload.truncated()) throw new Problem(413, tooLargeMessage(limits.maxFileBytes));
-        if (received.size === 0) throw new Problem(400, EMPTY_FILE);
-        if (!received.type) throw new Problem(415, NOT_A_DOCUMENT);
+        if (upload.truncated()) throw new DomainError('too-large', tooLargeMessage(limits.maxFileBytes));
+        if (received.size === 0) throw new DomainError('invalid', EMPTY_FILE);
+        if (!received.type) throw new DomainError('unsupported-type', NOT_A_DOCUMENT);
         let type = received.type;
         let thumbnail: Buffer | null = null;
         let blob: Blob = received;
@@ -101,7 +100,7 @@ export function documentLibrary({ repository, storage, limits, now }: Dependenci
           try {
             ({ type, thumbnail } = await prepareImage(received.path, type, target));
           } catch (error) {
-            if (error instanceof UnreadableImage) throw new Problem(415, UNREADABLE_PHOTO);
+            if (error instanceof UnreadableImage) throw new DomainError('unsupported-type', UNREADABLE_PHOTO);
             throw error;
           }
           blob = { path: target, ...(await digestFile(target)) };
@@ -120,14 +119,14 @@ export function documentLibrary({ repository, storage, limits, now }: Dependenci
           repository.write(userId, async (trx) => {
             const used = await repository.usedBytes(userId, trx);
             if (used + blob.size > limits.quotaBytes)
-              throw new Problem(413, quotaMessage(limits.quotaBytes, used));
+              throw new DomainError('over-quota', quotaMessage(limits.quotaBytes, used));
             await storeBytes(trx);
             return repository.insert(trx, userId, document);
           }),
         );
       } catch (error) {
         // The warranty went away while its document was being taken in.
-        if (isForeignKeyViolation(error)) throw new Problem(404, WARRANTY_NOT_FOUND);
+        if (isForeignKeyViolation(error)) throw new DomainError('not-found', WARRANTY_NOT_FOUND);
         throw error;
       } finally {
         for (const temp of temps) await rm(temp, { force: true });

@@ -4,7 +4,7 @@
 // that cost about a quarter of the service's throughput.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Config } from '../config';
-import { maskFeedSecret } from '../v2/calendar';
+import { maskFeedSecret } from '../auth/feedSecrets';
 
 class OneLinePerRequest extends LogController {
   override incomingRequest() {}

@@ -3,16 +3,15 @@
 // one is. Statuses are judged on the service's today (config.now).
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { WarrantyChange } from '../db/warrantiesRepository';
-import { readDate } from '../domain/dates';
+import type { WarrantyChange } from '../../db/warrantiesRepository';
+import { readDate } from '../../domain/dates';
+import { WARRANTY_NOT_FOUND } from '../../domain/errors';
 import { isoDay, searchWords, type ListSort, type WarrantyStatus } from '@korvane/wire';
-import type { RouteContext } from '../routes/context';
+import type { RouteContext } from '../../context';
 import { decodeCursor, encodeCursor } from './cursor';
 import { Problem, problemResponses, type MemberErrors } from './problem';
 import { IdParams, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from '@korvane/wire/v2';
 import { warrantyRecord } from './recordOf';
-
-export const WARRANTY_NOT_FOUND = 'There is no such warranty.';
 
 const DATE_MEMBERS = { purchaseDate: 'purchaseDate', expiryDate: 'expiryDate' } as const;
 

@@ -4,8 +4,8 @@
 import { Type } from '@sinclair/typebox';
 import { AccountDeletion, PasswordChange } from '@korvane/wire/v2';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerHash } from '../auth/bearer';
-import type { RouteContext } from '../routes/context';
+import { bearerHash } from '../../auth/bearer';
+import type { RouteContext } from '../../context';
 import { Problem, problemResponses } from './problem';
 
 export const WRONG_PASSWORD = 'The password is not right.';

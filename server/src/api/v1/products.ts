@@ -1,9 +1,9 @@
 // Saving a product for the caller. Every member may be empty: the app sends untouched forms as they are.
 import { ProductRecordSchema, type ProductRecord } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth/bearer';
+import { requireUser } from '../../auth/bearer';
 import { limitedSave } from './accountCaps';
-import type { RouteContext } from './context';
+import type { RouteContext } from '../../context';
 import { BEARER, legacyResponses, plainJson, ProductSaveReply } from './legacyReplies';
 
 export function productRoutes(app: FastifyInstance, context: RouteContext) {

@@ -1,7 +1,7 @@
 // The caller's products: found by barcode (the scan screen asks whether this product is registered already).
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../routes/context';
+import type { RouteContext } from '../../context';
 import { problemResponses } from './problem';
 import { ProductList } from '@korvane/wire/v2';
 import { productRecord } from './recordOf';

@@ -6,7 +6,8 @@ import { STATUS_CODES } from 'node:http';
 import { Type, type Static } from '@sinclair/typebox';
 import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { describe, markUnavailable } from '../http/errorHandling';
+import { DOMAIN_ERROR_STATUS, DomainError } from '../../domain/errors';
+import { describe, markUnavailable } from '../../http/errorHandling';
 
 export const PROBLEM_CONTENT_TYPE = 'application/problem+json; charset=utf-8';
 
@@ -133,6 +134,7 @@ export function memberErrors(errors: ErrorObject[]): MemberErrors {
 
 export function problemOf(error: FastifyError): ProblemDetails {
   if (error instanceof Problem) return problemBody(error.status, error.detail, error.errors, error.type);
+  if (error instanceof DomainError) return problemBody(DOMAIN_ERROR_STATUS[error.kind], error.message);
   if (error.validation) {
     const errors = memberErrors(error.validation as ErrorObject[]);
     return problemBody(400, errors.map((e) => e.detail).join(' ') || 'The request is not valid.', errors);

@@ -6,11 +6,11 @@ import {
   type ProfileUpdateBody,
   type RegisterBody,
 } from '@korvane/wire/schemas';
-import { requireUser } from '../auth/bearer';
-import { isUniqueViolation } from '../db/connect';
-import { EMAIL_KEY_MAX_LENGTH, emailKey, emailKeyFits, looksLikeEmail } from '../domain/emails';
-import { Refusal } from '../http/replies';
-import type { RouteContext } from './context';
+import { requireUser } from '../../auth/bearer';
+import { isUniqueViolation } from '../../db/connect';
+import { EMAIL_KEY_MAX_LENGTH, emailKey, emailKeyFits, looksLikeEmail } from '../../domain/emails';
+import { Refusal } from '../../http/replies';
+import type { RouteContext } from '../../context';
 import { BEARER, legacyResponses, plainJson, StatusReply, UserDetailReply } from './legacyReplies';
 
 const EMAIL_TAKEN = 'An account with this e-mail address already exists.';

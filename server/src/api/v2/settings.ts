@@ -1,8 +1,8 @@
 // The caller's reminder settings: read them (defaults until first saved) and replace them as a whole.
 import { ReminderSettingsSchema, type ReminderSettingsBody } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
-import { canonicalTimeZone } from '../domain/reminderSettings';
-import type { RouteContext } from '../routes/context';
+import { canonicalTimeZone } from '../../domain/reminderSettings';
+import type { RouteContext } from '../../context';
 import { Problem, problemResponses } from './problem';
 
 export const UNKNOWN_TIME_ZONE = 'timeZone must be an IANA time zone such as Europe/Berlin.';

@@ -1,15 +1,15 @@
 // Claims under one of the caller's warranties: start one, list them with their status history, change one.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { buildClaimPack, productTitle } from '../claims/claimPack';
-import { claimPackAttachments } from '../claims/packAttachments';
-import type { ClaimFields } from '../db/claimsRepository';
-import { readDate } from '../domain/dates';
+import { buildClaimPack, productTitle } from '../../claims/claimPack';
+import { claimPackAttachments } from '../../claims/packAttachments';
+import type { ClaimFields } from '../../db/claimsRepository';
+import { readDate } from '../../domain/dates';
 import { isoDay, OPEN_CLAIM_STATUSES } from '@korvane/wire';
-import type { RouteContext } from '../routes/context';
+import type { RouteContext } from '../../context';
 import { Problem, problemResponses } from './problem';
 import { ClaimChange, ClaimList, ClaimResource, Id, IdParams, NewClaim } from '@korvane/wire/v2';
-import { WARRANTY_NOT_FOUND } from './warranties';
+import { WARRANTY_NOT_FOUND } from '../../domain/errors';
 
 const ClaimParams = Type.Object({ id: Id, claimId: Id });
 

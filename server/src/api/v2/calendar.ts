@@ -1,30 +1,17 @@
 // The caller's warranty expiries as a calendar: a one-off download, and a private subscription address that a
 // calendar app reads without a token. The address holds a 256-bit secret; the service keeps only its SHA-256, a new
 // address replaces the old one, and another user's or a revoked secret is simply not found.
-import { createHash, randomBytes } from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CALENDAR_CONTENT_TYPE, warrantyCalendarInSlices } from '../domain/warrantyCalendar';
-import type { RouteContext } from '../routes/context';
+import { CALENDAR_CONTENT_TYPE, warrantyCalendarInSlices } from '../../domain/warrantyCalendar';
+import { feedSecretHash, newFeedSecret } from '../../auth/feedSecrets';
+import type { RouteContext } from '../../context';
 import { Problem, problemResponses } from './problem';
 
 export const FEED_NOT_FOUND = 'There is no such calendar.';
 const FEED_PREFIX = '/api/v2/calendar/feed/';
 
 const SECRET = /^[A-Za-z0-9_-]{43}$/;
-
-/** The address with a feed secret in it replaced, for log lines. */
-export function maskFeedSecret(url: string): string {
-  return url.replace(/(\/calendar\/feed\/)[^/?#]+/, '$1[hidden]');
-}
-
-export function newFeedSecret(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-export function feedSecretHash(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
-}
 
 const FeedAddress = Type.Object({
   path: Type.String({

@@ -6,18 +6,23 @@ import type { FastifyInstance } from 'fastify';
 import yazl from 'yazl';
 import { ImportReport } from '@korvane/wire/v2';
 import { isoDay } from '@korvane/wire';
-import { CapReached } from '../db/caps';
-import type { RouteContext } from '../routes/context';
+import { CapReached } from '../../db/caps';
+import type { RouteContext } from '../../context';
 import { PRODUCT_CATEGORIES } from '@korvane/wire';
-import { csvRowOf } from '../db/transferRepository';
-import { CsvFormatError, MAX_IMPORT_ROWS, readWarrantyCsv, warrantiesToCsv } from '../transfer/warrantyCsv';
+import { csvRowOf } from '../../db/transferRepository';
+import {
+  CsvFormatError,
+  MAX_IMPORT_ROWS,
+  readWarrantyCsv,
+  warrantiesToCsv,
+} from '../../transfer/warrantyCsv';
 import { Problem, problemResponses } from './problem';
 import { warrantyRecord } from './recordOf';
 
-/** A CSV of MAX_IMPORT_ROWS full rows stays well inside this. */
 /** More documents than an account's quota can hold at the smallest size a document can have. */
 const MAX_DOCUMENTS = 1_000_000;
 
+/** A CSV of MAX_IMPORT_ROWS full rows stays well inside this. */
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 const CSV_TYPES = ['text/csv', 'application/csv', 'text/comma-separated-values'];
 

@@ -5,8 +5,8 @@ import { sql, type Kysely } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { MIGRATION_NAMES } from '../db/migrations';
 import type { Database } from '../db/schema';
-import { legacyResponses, plainJson } from '../routes/legacyReplies';
-import { sendRefusal } from './replies';
+import { legacyResponses, plainJson } from './v1/legacyReplies';
+import { sendRefusal } from '../http/replies';
 
 const Fine = Type.Object({ status: Type.Literal(true), message: Type.String() });
 

@@ -3,8 +3,8 @@
 // every instance of the service, since they are looked up in the database on every request.
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { bearerHash } from '../auth/bearer';
-import type { RouteContext } from '../routes/context';
+import { bearerHash } from '../../auth/bearer';
+import type { RouteContext } from '../../context';
 import { problemResponses } from './problem';
 
 export const LogoutBodySchema = Type.Object(

@@ -1,7 +1,7 @@
 // The list's opaque `cursor`: the position of a page's last row, as base64url JSON. A cursor that does not read
 // back as a position of the requested sort is refused, never half-used.
 import { LIST_SORTS, type ListSort } from '@korvane/wire';
-import type { ListPosition } from '../db/warrantyList';
+import type { ListPosition } from '../../db/warrantyList';
 import { Problem } from './problem';
 
 export function encodeCursor(position: ListPosition): string {

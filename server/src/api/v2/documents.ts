@@ -5,13 +5,13 @@ import multipart from '@fastify/multipart';
 import contentDisposition from 'content-disposition';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import parseRange from 'range-parser';
-import type { DocumentRow } from '../db/documentsRepository';
-import { DOCUMENT_NOT_FOUND, quotaMessage, tooLargeMessage } from '../documents/library';
-import type { RouteContext } from '../routes/context';
+import type { DocumentRow } from '../../db/documentsRepository';
+import { DOCUMENT_NOT_FOUND, quotaMessage, tooLargeMessage } from '../../documents/library';
+import type { RouteContext } from '../../context';
 import { DOCUMENT_KINDS, type DocumentKind } from '@korvane/wire';
 import { DocumentList, DocumentQuery, DocumentResource, IdParams } from '@korvane/wire/v2';
 import { Problem, ProblemSchema, problemResponses } from './problem';
-import { WARRANTY_NOT_FOUND } from './warranties';
+import { DomainError, WARRANTY_NOT_FOUND } from '../../domain/errors';
 
 type IdRequest = { Params: { id: number } };
 
@@ -46,7 +46,7 @@ const isKind = (text: string | undefined): text is DocumentKind =>
 
 /** Failures of the multipart parser (they carry a 4xx, or are busboy's own) become one plain refusal. */
 function notWellFormed(error: unknown): never {
-  if (error instanceof Problem) throw error;
+  if (error instanceof Problem || error instanceof DomainError) throw error;
   const { statusCode, code, message } = (error ?? {}) as {
     statusCode?: number;
     code?: string;

@@ -3,10 +3,10 @@
 import { WRONG_CREDENTIALS_TEXT } from '@korvane/wire';
 import { LoginBodySchema, type LoginBody } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
-import { newToken, tokenHash } from '../auth/tokens';
-import { emailKey, emailKeyFits } from '../domain/emails';
-import { Refusal, sendResult } from '../http/replies';
-import type { RouteContext } from './context';
+import { newToken, tokenHash } from '../../auth/tokens';
+import { emailKey, emailKeyFits } from '../../domain/emails';
+import { Refusal, sendResult } from '../../http/replies';
+import type { RouteContext } from '../../context';
 import { legacyResponses, LoginReply, plainJson } from './legacyReplies';
 
 export function authRoutes(app: FastifyInstance, context: RouteContext) {

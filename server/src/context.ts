@@ -1,19 +1,19 @@
 // What the route modules share: settings, repositories, the list cache, the password hasher and the per-account
 // throttles.
-import type { AccountThrottle } from '../auth/accountThrottle';
-import type { PasswordHasher } from '../auth/passwords';
-import type { Config } from '../config';
-import type { CalendarRepository } from '../db/calendarRepository';
-import type { ClaimsRepository } from '../db/claimsRepository';
-import type { ProductsRepository } from '../db/productsRepository';
-import type { SettingsRepository } from '../db/settingsRepository';
-import type { TokensRepository } from '../db/tokensRepository';
-import type { TransferRepository } from '../db/transferRepository';
-import type { UsersRepository } from '../db/usersRepository';
-import type { WarrantiesRepository } from '../db/warrantiesRepository';
-import type { ListCache } from '../cache/listCache';
-import type { DocumentLibrary } from '../documents/library';
-import type { SaveLimit } from '../http/saveLimit';
+import type { AccountThrottle } from './auth/accountThrottle';
+import type { PasswordHasher } from './auth/passwords';
+import type { Config } from './config';
+import type { CalendarRepository } from './db/calendarRepository';
+import type { ClaimsRepository } from './db/claimsRepository';
+import type { ProductsRepository } from './db/productsRepository';
+import type { SettingsRepository } from './db/settingsRepository';
+import type { TokensRepository } from './db/tokensRepository';
+import type { TransferRepository } from './db/transferRepository';
+import type { UsersRepository } from './db/usersRepository';
+import type { WarrantiesRepository } from './db/warrantiesRepository';
+import type { ListCache } from './cache/listCache';
+import type { DocumentLibrary } from './documents/library';
+import type { SaveLimit } from './http/saveLimit';
 
 export type RouteContext = {
   config: Config;

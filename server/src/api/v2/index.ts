@@ -4,8 +4,8 @@
 //
 // Route modules are registered below, one line each; their paths are relative to /api/v2 (e.g. '/warranties').
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { requireCaller } from '../auth/bearer';
-import type { RouteContext } from '../routes/context';
+import { requireCaller } from '../../auth/bearer';
+import type { RouteContext } from '../../context';
 import { accountRoutes } from './account';
 import { claimPackRoutes, claimsRoutes } from './claims';
 import { documentsRoutes } from './documents';

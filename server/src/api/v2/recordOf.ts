@@ -1,6 +1,6 @@
 // Rows as the v2 records: ISO times, and the warranty's standing on the service's today.
-import type { ProductRow } from '../db/productsRepository';
-import type { WarrantyRow } from '../db/warrantyRows';
+import type { ProductRow } from '../../db/productsRepository';
+import type { WarrantyRow } from '../../db/warrantyRows';
 import { warrantyStanding } from '@korvane/wire';
 import type { ProductResource, WarrantyResource } from '@korvane/wire/v2';
 

@@ -1,0 +1,26 @@
+// Failures of the service's own rules, raised by the modules below the routes (documents, claims, transfer) as
+// plain errors. Each API turns them into its own refusal form: the second API into problem details with the
+// status of the kind (api/v2/problem.ts), so no module below the routes needs to know about either API.
+
+export type DomainErrorKind = 'invalid' | 'not-found' | 'too-large' | 'unsupported-type' | 'over-quota';
+
+export class DomainError extends Error {
+  constructor(
+    readonly kind: DomainErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DomainError';
+  }
+}
+
+/** The HTTP status that each kind of failure is answered with. */
+export const DOMAIN_ERROR_STATUS: Record<DomainErrorKind, number> = {
+  invalid: 400,
+  'not-found': 404,
+  'too-large': 413,
+  'unsupported-type': 415,
+  'over-quota': 413,
+};
+
+export const WARRANTY_NOT_FOUND = 'There is no such warranty.';
