@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PRODUCT_CATEGORIES } from '@korvane/wire';
-import { expiryAfter, readPeriod } from '../src/domain/periods';
+import { expiryAfter, readPeriod } from '@korvane/wire';
 import {
   guardCell,
   readWarrantyCsv,
@@ -115,7 +115,7 @@ test('bad rows are reported with their line numbers; a file that is not CSV is r
     errors.map((e) => e.line),
     [3, 4, 5, 6],
   );
-  assert.match(errors[1].message, /^Line 4: the purchase date "31\/02\/2026" is not a date/);
+  assert.match(errors[1].message, /^Line 4: the purchase date "31\/02\/2026" must be a date/);
   assert.match(errors[2].message, /duration "a while"/);
   assert.match(errors[3].message, /needs a purchase date/);
 

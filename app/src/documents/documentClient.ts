@@ -1,8 +1,8 @@
 // The documents of a warranty on the service (/api/v2/): upload with progress, list, the product photos of all
 // warranties, delete. Every call returns the one result type of the service client; a refusal carries the
 // service's own words (its problem `detail`).
-import type { DocumentKind, DocumentList, DocumentResource, ServiceResult } from '../service';
-import { service, SESSION_EXPIRED_TEXT } from '../service';
+import type { DocumentKind, DocumentResource, ServiceResult } from '../service';
+import { readAuthorizedReply, routePath, service } from '../service';
 
 /** A file picked or captured on the phone: where it is, the name it is sent under, its declared type. */
 export type PickedFile = { uri: string; name: string; type: string };
@@ -17,73 +17,15 @@ export function serviceUrl(path: string): string {
   return new URL(path, service.apiBase).toString();
 }
 
-function detailOf(text: string): string | undefined {
-  try {
-    const json = JSON.parse(text) as { detail?: unknown; message?: unknown };
-    if (typeof json.detail === 'string') return json.detail;
-    if (typeof json.message === 'string') return json.message;
-  } catch {
-    // Not JSON: described by its status below.
-  }
-  return undefined;
-}
-
-function resultOf<T>(status: number, text: string, read: (json: unknown) => T | undefined): ServiceResult<T> {
-  if (status === 401)
-    return { kind: 'session-expired', status, message: detailOf(text), description: SESSION_EXPIRED_TEXT };
-  if (status < 200 || status > 299) {
-    const message = detailOf(text);
-    return {
-      kind: 'rejected',
-      status,
-      message,
-      description: message ?? `The service answered HTTP ${status}`,
-    };
-  }
-  let json: unknown = null;
-  try {
-    json = text === '' ? null : JSON.parse(text);
-  } catch {
-    return {
-      kind: 'not-json',
-      status,
-      description: `The service's reply could not be read (HTTP ${status})`,
-    };
-  }
-  const body = read(json);
-  return body === undefined
-    ? { kind: 'bad-data', status, description: "The service's reply is not in the expected form" }
-    : { kind: 'ok', status, body };
-}
-
 const NETWORK: ServiceResult<never> = {
   kind: 'network',
   description: 'The service cannot be reached. Check the connection and try again',
 };
 
-const isObject = (json: unknown): json is Record<string, unknown> =>
-  typeof json === 'object' && json !== null && !Array.isArray(json);
 const readDocument = (json: unknown) =>
-  isObject(json) && typeof json.id === 'number' ? (json as DocumentResource) : undefined;
-const readList = (json: unknown) =>
-  isObject(json) && Array.isArray(json.items) ? (json as DocumentList) : undefined;
-
-async function call<T>(
-  method: string,
-  path: string,
-  authorization: string,
-  read: (json: unknown) => T | undefined,
-): Promise<ServiceResult<T>> {
-  try {
-    const response = await fetch(serviceUrl(path), {
-      method,
-      headers: { Accept: 'application/json', Authorization: authorization },
-    });
-    return resultOf(response.status, await response.text(), read);
-  } catch {
-    return NETWORK;
-  }
-}
+  typeof json === 'object' && json !== null && typeof (json as { id?: unknown }).id === 'number'
+    ? (json as DocumentResource)
+    : undefined;
 
 /**
  * The file as a form part. Addresses the platform can read back as bytes (data: and blob:, what the web build's
@@ -136,7 +78,7 @@ export async function uploadDocument(
   authorization: string,
   onProgress: ProgressListener = () => undefined,
 ): Promise<ServiceResult<DocumentResource>> {
-  const url = serviceUrl(`/api/v2/warranties/${warrantyId}/documents`);
+  const url = service.apiBase + routePath('uploadDocument', { id: warrantyId });
   try {
     const form = new FormData();
     form.append('kind', kind);
@@ -152,23 +94,23 @@ export async function uploadDocument(
         headers: { Accept: 'application/json', Authorization: authorization },
         body: form,
       });
-      return resultOf(response.status, await response.text(), readDocument);
+      return readAuthorizedReply(response.status, await response.text(), readDocument);
     }
     const reply = await sendWithProgress(url, form, authorization, onProgress);
-    return reply ? resultOf(reply.status, reply.text, readDocument) : NETWORK;
+    return reply ? readAuthorizedReply(reply.status, reply.text, readDocument) : NETWORK;
   } catch {
     return NETWORK;
   }
 }
 
 export const listDocuments = (warrantyId: number, authorization: string) =>
-  call('GET', `/api/v2/warranties/${warrantyId}/documents`, authorization, readList);
+  service.authorizedAs(authorization).listDocuments(warrantyId);
 
 /** The newest product photo of each warranty, by warranty id (one read for the whole grid). */
 export async function productPhotos(
   authorization: string,
 ): Promise<ServiceResult<Map<number, DocumentResource>>> {
-  const listed = await call('GET', '/api/v2/documents?kind=photo&limit=500', authorization, readList);
+  const listed = await service.authorizedAs(authorization).findDocuments({ kind: 'photo', limit: 500 });
   if (listed.kind !== 'ok') return listed;
   const photos = new Map<number, DocumentResource>();
   for (const item of listed.body.items) if (!photos.has(item.warrantyId)) photos.set(item.warrantyId, item);
@@ -176,4 +118,4 @@ export async function productPhotos(
 }
 
 export const deleteDocument = (document: DocumentResource, authorization: string) =>
-  call('DELETE', document.address, authorization, () => true);
+  service.authorizedAs(authorization).deleteDocument(document.id);

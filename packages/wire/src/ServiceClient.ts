@@ -23,11 +23,19 @@ import {
   type WarrantyItem,
 } from './decoded';
 import { isTrueStatus } from './replies';
-import { ROUTES, type RouteName } from './routes';
+import { routePath, ROUTES, type RouteName, type RouteParams } from './routes';
 import type { ProductList, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from './v2Schemas';
 import { decodeSignInReply } from './signIn';
 import { SESSION_EXPIRED_TEXT } from './texts';
-import type { ClaimChange, ClaimList, ClaimResource, NewClaim } from './v2Schemas';
+import type {
+  ClaimChange,
+  ClaimList,
+  ClaimResource,
+  DocumentList,
+  DocumentQuery,
+  DocumentResource,
+  NewClaim,
+} from './v2Schemas';
 
 export type ServiceProblem =
   // The service refused: an HTTP error status, or a reply whose "status" is false; `message` is its own text,
@@ -91,11 +99,12 @@ class NotTaken {
 // Validates a 2xx JSON body and decodes it into the reader's shape.
 type Decoder<T> = (json: unknown) => T | NotTaken;
 
-/** A request of the second API addressed by its own path under the API base, e.g. "v2/warranties/12". */
-type ResourceRoute = { method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'; path: string };
-
 type RequestSpec<T> = {
-  route: RouteName | ResourceRoute;
+  route: RouteName;
+  /** The values of the route's ":name" parts. */
+  params?: RouteParams;
+  /** "?name=value…", after the path. */
+  query?: string;
   body?: unknown;
   /** A body sent as it is with its own type (a CSV file), in place of a JSON `body`. */
   content?: { type: string; text: string };
@@ -219,10 +228,7 @@ function pageOf<T>(what: string): Decoder<{ items: T[]; nextCursor: string | nul
       : new NotTaken('bad-data', `The service's reply is not a list of ${what}`);
 }
 
-const v2Path = (...parts: (string | number)[]) =>
-  'v2/' + parts.map((part) => encodeURIComponent(String(part))).join('/');
-
-function queryString(query: WarrantyQuery): string {
+function queryString(query: WarrantyQuery | DocumentQuery): string {
   const pairs = Object.entries(query).filter(([, value]) => value !== undefined && value !== '');
   return pairs.length === 0
     ? ''
@@ -336,7 +342,8 @@ export class ServiceClient {
   /** One warranty of the caller with its product and where it stands. */
   getWarranty(id: number): Promise<ServiceResult<WarrantyResource>> {
     return this.send({
-      route: { method: 'GET', path: v2Path('warranties', id) },
+      route: 'getWarranty',
+      params: { id },
       authorized: true,
       decode: decodeWarrantyResource,
     });
@@ -345,7 +352,8 @@ export class ServiceClient {
   /** A page of the caller's warranties (search, filters, order, cursor). */
   findWarranties(query: WarrantyQuery): Promise<ServiceResult<WarrantyPage>> {
     return this.send({
-      route: { method: 'GET', path: v2Path('warranties') + queryString(query) },
+      route: 'findWarranties',
+      query: queryString(query),
       authorized: true,
       decode: pageOf('warranties'),
     });
@@ -354,7 +362,8 @@ export class ServiceClient {
   /** Changes the members given; the reply is the warranty as it now stands. */
   updateWarranty(id: number, patch: WarrantyPatch): Promise<ServiceResult<WarrantyResource>> {
     return this.send({
-      route: { method: 'PATCH', path: v2Path('warranties', id) },
+      route: 'updateWarranty',
+      params: { id },
       body: patch,
       authorized: true,
       decode: decodeWarrantyResource,
@@ -364,7 +373,8 @@ export class ServiceClient {
   /** Removes the warranty (and its product, unless another warranty uses it). */
   deleteWarranty(id: number): Promise<ServiceResult<null>> {
     return this.send({
-      route: { method: 'DELETE', path: v2Path('warranties', id) },
+      route: 'deleteWarranty',
+      params: { id },
       authorized: true,
       decode: () => null,
     });
@@ -373,7 +383,8 @@ export class ServiceClient {
   /** The caller's products with this barcode. */
   productsByBarcode(code: string): Promise<ServiceResult<ProductList>> {
     return this.send({
-      route: { method: 'GET', path: v2Path('products', 'by-barcode', code) },
+      route: 'productsByBarcode',
+      params: { code },
       authorized: true,
       decode: pageOf('products'),
     });
@@ -382,7 +393,8 @@ export class ServiceClient {
   /** The claims made under one of the caller's warranties, newest first. */
   listClaims(warrantyId: number): Promise<ServiceResult<ClaimList>> {
     return this.send({
-      route: { method: 'GET', path: v2Path('warranties', warrantyId, 'claims') },
+      route: 'listClaims',
+      params: { id: warrantyId },
       authorized: true,
       decode: pageOf<ClaimResource>('claims') as Decoder<ClaimList>,
     });
@@ -390,7 +402,8 @@ export class ServiceClient {
 
   startClaim(warrantyId: number, claim: NewClaim): Promise<ServiceResult<ClaimResource>> {
     return this.send({
-      route: { method: 'POST', path: v2Path('warranties', warrantyId, 'claims') },
+      route: 'startClaim',
+      params: { id: warrantyId },
       body: claim,
       authorized: true,
       decode: decodeClaim,
@@ -403,7 +416,8 @@ export class ServiceClient {
     change: ClaimChange,
   ): Promise<ServiceResult<ClaimResource>> {
     return this.send({
-      route: { method: 'PATCH', path: v2Path('warranties', warrantyId, 'claims', claimId) },
+      route: 'updateClaim',
+      params: { id: warrantyId, claimId },
       body: change,
       authorized: true,
       decode: decodeClaim,
@@ -413,7 +427,7 @@ export class ServiceClient {
   /** The ids of the caller's warranties with a claim still open. */
   openClaims(): Promise<ServiceResult<number[]>> {
     return this.send({
-      route: { method: 'GET', path: v2Path('claims', 'open') },
+      route: 'openClaims',
       authorized: true,
       decode: (json) =>
         isObject(json) && Array.isArray(json.warrantyIds) && json.warrantyIds.every(Number.isInteger)
@@ -425,7 +439,8 @@ export class ServiceClient {
   /** The claim pack of one of the caller's warranties: a PDF, as bytes. */
   claimPack(warrantyId: number): Promise<ServiceResult<Uint8Array>> {
     return this.send({
-      route: { method: 'GET', path: v2Path('warranties', warrantyId, 'claim-pack.pdf') },
+      route: 'claimPack',
+      params: { id: warrantyId },
       authorized: true,
       accept: 'application/pdf',
       binary: true,
@@ -436,7 +451,7 @@ export class ServiceClient {
   /** The caller's warranties as a CSV file (its bytes). */
   exportCsv(): Promise<ServiceResult<Uint8Array>> {
     return this.send({
-      route: { method: 'GET', path: v2Path('export.csv') },
+      route: 'exportCsv',
       authorized: true,
       accept: 'text/csv',
       binary: true,
@@ -447,7 +462,7 @@ export class ServiceClient {
   /** Everything the caller's account holds, documents included, as a zip file (its bytes). */
   exportZip(): Promise<ServiceResult<Uint8Array>> {
     return this.send({
-      route: { method: 'GET', path: v2Path('export.zip') },
+      route: 'exportZip',
       authorized: true,
       accept: 'application/zip',
       binary: true,
@@ -461,7 +476,8 @@ export class ServiceClient {
    */
   importCsv(text: string, { dryRun }: { dryRun: boolean }): Promise<ServiceResult<ImportReport>> {
     return this.send({
-      route: { method: 'POST', path: v2Path('import') + (dryRun ? '?dryRun=true' : '') },
+      route: 'importCsv',
+      query: dryRun ? '?dryRun=true' : '',
       content: { type: 'text/csv', text },
       authorized: true,
       decode: decodeImportReport,
@@ -471,7 +487,7 @@ export class ServiceClient {
   /** A new password (the current one required); every other session of the account ends. */
   changePassword(body: PasswordChange): Promise<ServiceResult<null>> {
     return this.send({
-      route: { method: 'PUT', path: v2Path('account', 'password') },
+      route: 'changePassword',
       body,
       authorized: true,
       decode: noContent,
@@ -481,16 +497,39 @@ export class ServiceClient {
   /** Deletes the account with everything it holds (the password required). */
   deleteAccount(body: AccountDeletion): Promise<ServiceResult<null>> {
     return this.send({
-      route: { method: 'DELETE', path: v2Path('account') },
+      route: 'deleteAccount',
       body,
       authorized: true,
       decode: noContent,
     });
   }
 
+  /** The documents kept with one of the caller's warranties. */
+  listDocuments(warrantyId: number): Promise<ServiceResult<DocumentList>> {
+    return this.send({
+      route: 'listDocuments',
+      params: { id: warrantyId },
+      authorized: true,
+      decode: pageOf<DocumentResource>('documents') as Decoder<DocumentList>,
+    });
+  }
+
+  /** The caller's documents across all warranties, newest first (of one kind when given). */
+  findDocuments(query: DocumentQuery): Promise<ServiceResult<DocumentList>> {
+    return this.send({
+      route: 'findDocuments',
+      query: queryString(query),
+      authorized: true,
+      decode: pageOf<DocumentResource>('documents') as Decoder<DocumentList>,
+    });
+  }
+
+  deleteDocument(id: number): Promise<ServiceResult<null>> {
+    return this.send({ route: 'deleteDocument', params: { id }, authorized: true, decode: noContent });
+  }
+
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
-    const route =
-      typeof spec.route === 'string' ? ROUTES[spec.route] : { ...spec.route, base: 'api' as const };
+    const route = ROUTES[spec.route];
     const base = route.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
     const timeoutMs = this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const headers: Record<string, string> = {
@@ -522,7 +561,7 @@ export class ServiceClient {
     let text: string;
     let bytes: Uint8Array | undefined;
     try {
-      const response = await fetch(base + route.path, {
+      const response = await fetch(base + routePath(spec.route, spec.params) + (spec.query ?? ''), {
         method: route.method,
         headers,
         body: spec.content?.text ?? (spec.body === undefined ? undefined : JSON.stringify(spec.body)),
@@ -550,56 +589,84 @@ export class ServiceClient {
       clearTimeout(timer);
     }
 
-    if (spec.accept && status >= 200 && status <= 299) {
-      const decodedText = spec.decode(bytes ?? text);
-      if (decodedText instanceof NotTaken)
-        return { kind: 'bad-data', status, description: decodedText.description };
-      return { kind: 'ok', status, body: decodedText };
-    }
-
-    // A reply without content (a removal) carries nothing to read.
-    if (status === 204) {
-      const decodedEmpty = spec.decode(null);
-      if (decodedEmpty instanceof NotTaken)
-        return { kind: 'bad-data', status, description: decodedEmpty.description };
-      return { kind: 'ok', status, body: decodedEmpty };
-    }
-
-    let json: unknown;
-    let isJson = true;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      isJson = false;
-    }
-    const message = isJson ? messageOf(spec.replyObject ? spec.replyObject(json) : json) : undefined;
-
-    if (status === 401 && authorized) {
-      return { kind: 'session-expired', status, message, description: message ?? SESSION_EXPIRED_TEXT };
-    }
-    if (!isJson) {
-      return {
-        kind: 'not-json',
-        status,
-        description: `The service's reply could not be read (HTTP ${status})`,
-      };
-    }
-    if (status < 200 || status > 299) {
-      const errors = memberProblemsOf(json);
-      return {
-        kind: 'rejected',
-        status,
-        message,
-        description: message ?? `The service answered HTTP ${status}`,
-        ...(errors && errors.length > 0 ? { errors } : {}),
-      };
-    }
-    const decoded = spec.decode(json);
-    if (decoded instanceof NotTaken) {
-      return decoded.kind === 'rejected'
-        ? { kind: 'rejected', status, message: decoded.message, description: decoded.description }
-        : { kind: 'bad-data', status, description: decoded.description };
-    }
-    return { kind: 'ok', status, body: decoded };
+    return readReply(spec, status, text, bytes);
   }
+}
+
+type ReplyReading<T> = Pick<RequestSpec<T>, 'decode' | 'replyObject' | 'accept' | 'authorized'>;
+
+// What a reply that arrived comes to: the decoded body, or the problem it shows.
+function readReply<T>(
+  spec: ReplyReading<T>,
+  status: number,
+  text: string,
+  bytes?: Uint8Array,
+): ServiceResult<T> {
+  const authorized = spec.authorized === true;
+  if (spec.accept && status >= 200 && status <= 299) {
+    const decodedText = spec.decode(bytes ?? text);
+    if (decodedText instanceof NotTaken)
+      return { kind: 'bad-data', status, description: decodedText.description };
+    return { kind: 'ok', status, body: decodedText };
+  }
+
+  // A reply without content (a removal) carries nothing to read.
+  if (status === 204) {
+    const decodedEmpty = spec.decode(null);
+    if (decodedEmpty instanceof NotTaken)
+      return { kind: 'bad-data', status, description: decodedEmpty.description };
+    return { kind: 'ok', status, body: decodedEmpty };
+  }
+
+  let json: unknown;
+  let isJson = true;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    isJson = false;
+  }
+  const message = isJson ? messageOf(spec.replyObject ? spec.replyObject(json) : json) : undefined;
+
+  if (status === 401 && authorized) {
+    return { kind: 'session-expired', status, message, description: message ?? SESSION_EXPIRED_TEXT };
+  }
+  if (!isJson) {
+    return {
+      kind: 'not-json',
+      status,
+      description: `The service's reply could not be read (HTTP ${status})`,
+    };
+  }
+  if (status < 200 || status > 299) {
+    const errors = memberProblemsOf(json);
+    return {
+      kind: 'rejected',
+      status,
+      message,
+      description: message ?? `The service answered HTTP ${status}`,
+      ...(errors && errors.length > 0 ? { errors } : {}),
+    };
+  }
+  const decoded = spec.decode(json);
+  if (decoded instanceof NotTaken) {
+    return decoded.kind === 'rejected'
+      ? { kind: 'rejected', status, message: decoded.message, description: decoded.description }
+      : { kind: 'bad-data', status, description: decoded.description };
+  }
+  return { kind: 'ok', status, body: decoded };
+}
+
+/**
+ * The result of an authorized second-API request that went out by other means than this client (an upload with
+ * progress): its reply read as every reply of the client is. `read` gives the body, or undefined when the JSON is not
+ * of the form the request answers with.
+ */
+export function readAuthorizedReply<T>(
+  status: number,
+  text: string,
+  read: (json: unknown) => T | undefined,
+): ServiceResult<T> {
+  const decode: Decoder<T> = (json) =>
+    read(json) ?? new NotTaken('bad-data', "The service's reply is not in the expected form");
+  return readReply({ decode, authorized: true }, status, text);
 }

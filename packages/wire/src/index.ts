@@ -13,6 +13,7 @@ export * from './dates';
 export * from './decoded';
 export * from './documents';
 export * from './enums';
+export * from './periods';
 export * from './reminders';
 export * from './reminderSchedule';
 export * from './replies';

@@ -3,7 +3,8 @@
 // first API, then those of the second (under "v2/").
 
 export type RouteSpec = {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** Under the API base; a ":name" part stands for a parameter (filled by routePath). */
   path: string;
   authorized: boolean;
   base: 'api' | 'staging';
@@ -20,12 +21,34 @@ export const LEGACY_ROUTES = {
   list: { method: 'GET', path: 'WarrantyDetail/GetMyWarranty', authorized: true, base: 'api' },
 } as const satisfies Record<string, RouteSpec>;
 
+const v2 = <M extends RouteSpec['method'], P extends string>(method: M, path: P) =>
+  ({ method, path: `v2/${path}`, authorized: true, base: 'api' }) as const;
+
 export const V2_ROUTES = {
-  reminderSettings: { method: 'GET', path: 'v2/settings', authorized: true, base: 'api' },
-  saveReminderSettings: { method: 'PUT', path: 'v2/settings', authorized: true, base: 'api' },
-  calendar: { method: 'GET', path: 'v2/calendar.ics', authorized: true, base: 'api' },
-  calendarFeed: { method: 'POST', path: 'v2/calendar/feed', authorized: true, base: 'api' },
-  logout: { method: 'POST', path: 'v2/session/logout', authorized: true, base: 'api' },
+  reminderSettings: v2('GET', 'settings'),
+  saveReminderSettings: v2('PUT', 'settings'),
+  calendar: v2('GET', 'calendar.ics'),
+  calendarFeed: v2('POST', 'calendar/feed'),
+  logout: v2('POST', 'session/logout'),
+  findWarranties: v2('GET', 'warranties'),
+  getWarranty: v2('GET', 'warranties/:id'),
+  updateWarranty: v2('PATCH', 'warranties/:id'),
+  deleteWarranty: v2('DELETE', 'warranties/:id'),
+  productsByBarcode: v2('GET', 'products/by-barcode/:code'),
+  listClaims: v2('GET', 'warranties/:id/claims'),
+  startClaim: v2('POST', 'warranties/:id/claims'),
+  updateClaim: v2('PATCH', 'warranties/:id/claims/:claimId'),
+  openClaims: v2('GET', 'claims/open'),
+  claimPack: v2('GET', 'warranties/:id/claim-pack.pdf'),
+  exportCsv: v2('GET', 'export.csv'),
+  exportZip: v2('GET', 'export.zip'),
+  importCsv: v2('POST', 'import'),
+  changePassword: v2('PUT', 'account/password'),
+  deleteAccount: v2('DELETE', 'account'),
+  uploadDocument: v2('POST', 'warranties/:id/documents'),
+  listDocuments: v2('GET', 'warranties/:id/documents'),
+  findDocuments: v2('GET', 'documents'),
+  deleteDocument: v2('DELETE', 'documents/:id'),
 } as const satisfies Record<string, RouteSpec>;
 
 export const ROUTES = { ...LEGACY_ROUTES, ...V2_ROUTES };
@@ -38,7 +61,17 @@ export const LEGACY_ROUTE_NAMES = Object.keys(LEGACY_ROUTES) as LegacyRouteName[
 
 export const API_PREFIX = '/api/';
 
-/** The path the service registers for a route, e.g. "/api/Auth/login". */
+/** The path the service registers for a route, e.g. "/api/Auth/login", "/api/v2/warranties/:id". */
 export function servicePath(name: RouteName): string {
   return API_PREFIX + ROUTES[name].path;
+}
+
+export type RouteParams = Record<string, string | number>;
+
+/** The route's path under the API base with its ":name" parts filled in, each encoded: "v2/warranties/12". */
+export function routePath(name: RouteName, params: RouteParams = {}): string {
+  return ROUTES[name].path.replace(/:(\w+)/g, (_, key: string) => {
+    if (!(key in params)) throw new Error(`The route ${name} needs its ${key}`);
+    return encodeURIComponent(String(params[key]));
+  });
 }

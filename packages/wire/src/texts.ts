@@ -3,3 +3,8 @@
 export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please log in again.';
 
 export const WRONG_CREDENTIALS_TEXT = 'Wrong e-mail address or password.';
+
+/** The one sentence for a date that does not read, after the date's name: "Purchase date must be a date such as 31/12/2026". */
+export function notADateText(name: string): string {
+  return `${name} must be a date such as 31/12/2026`;
+}

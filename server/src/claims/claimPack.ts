@@ -3,7 +3,7 @@
 // receipt and invoice: images on a page each, PDFs with all their pages appended as they are (pdf-lib).
 import bwipjs from 'bwip-js/node';
 import { PDFDocument as PdfLibDocument } from 'pdf-lib';
-import { warrantyStanding } from '@korvane/wire';
+import { productTitle as titleOf, warrantyStanding } from '@korvane/wire';
 import type { ProductFacts, WarrantyRow } from '../transfer/warrantyCsv';
 
 export type ClaimPackProduct = ProductFacts;
@@ -163,8 +163,9 @@ async function firstPage(input: ClaimPackInput): Promise<Buffer> {
   return done;
 }
 
+/** The product as reminders name it too ("Kettle by Acme"). */
 export function productTitle(product: Pick<ClaimPackProduct, 'brand' | 'name'>): string {
-  return [product.name, product.brand].filter((part) => part.trim() !== '').join(' by ') || 'Product';
+  return titleOf(product.name, product.brand);
 }
 
 /** The whole pack as PDF bytes. A PDF attachment that cannot be read is listed but not appended (the error says so). */

@@ -5,7 +5,7 @@ import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import type { ProductRow } from '../db/productsRepository';
 import { readDate } from '../domain/dates';
-import { expiryAfter, readPeriod } from '../domain/periods';
+import { expiryAfter, notADateText, readPeriod } from '@korvane/wire';
 
 /** The product's members of a stored product. */
 export type ProductFacts = Omit<ProductRow, 'id' | 'createdAt'>;
@@ -198,7 +198,7 @@ export function readWarrantyCsv(text: string, categories: readonly string[]): Cs
     const problems: string[] = [];
     const date = (member: 'purchaseDate' | 'expiryDate', label: string) => {
       const reading = readDate(cell(member));
-      if (!reading.ok) problems.push(`${label} "${cell(member)}" is not a date such as 31/12/2026`);
+      if (!reading.ok) problems.push(notADateText(`${label} "${cell(member)}"`));
       return reading.ok ? reading.iso : null;
     };
     const optional = (member: keyof WarrantyRow) => {

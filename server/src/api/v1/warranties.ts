@@ -1,5 +1,5 @@
 // Saving a warranty under one of the caller's products, and listing the caller's warranties newest first.
-import { SESSION_EXPIRED_TEXT } from '@korvane/wire';
+import { notADateText, SESSION_EXPIRED_TEXT } from '@korvane/wire';
 import { WarrantyRecordSchema, type WarrantyRecord } from '@korvane/wire/schemas';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
@@ -17,7 +17,7 @@ export const PRODUCT_NOT_FOUND = 'Product not found';
 
 function dateOf(value: string | null | undefined, label: string): string | null {
   const reading = readDate(value);
-  if (!reading.ok) throw new Refusal(400, `${label} must be a date such as 31/12/2026`);
+  if (!reading.ok) throw new Refusal(400, notADateText(label));
   return reading.iso;
 }
 

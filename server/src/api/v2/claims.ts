@@ -5,7 +5,7 @@ import { buildClaimPack, productTitle } from '../../claims/claimPack';
 import { claimPackAttachments } from '../../claims/packAttachments';
 import type { ClaimFields } from '../../db/claimsRepository';
 import { readDate } from '../../domain/dates';
-import { isoDay, OPEN_CLAIM_STATUSES } from '@korvane/wire';
+import { isoDay, notADateText, OPEN_CLAIM_STATUSES } from '@korvane/wire';
 import type { RouteContext } from '../../context';
 import { Problem, problemResponses } from './problem';
 import { ClaimChange, ClaimList, ClaimResource, Id, IdParams, NewClaim } from '@korvane/wire/v2';
@@ -18,7 +18,7 @@ export const CLAIM_NOT_FOUND = 'There is no such claim.';
 function isoDate(text: string | null | undefined, member: string, label: string): string | null {
   const reading = readDate(text);
   if (!reading.ok) {
-    const detail = `${label} must be a date such as 31/12/2026`;
+    const detail = notADateText(label);
     throw new Problem(400, detail, [{ member, detail }]);
   }
   return reading.iso;

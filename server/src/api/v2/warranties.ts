@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { WarrantyChange } from '../../db/warrantiesRepository';
 import { readDate } from '../../domain/dates';
 import { WARRANTY_NOT_FOUND } from '../../domain/errors';
-import { isoDay, searchWords, type ListSort, type WarrantyStatus } from '@korvane/wire';
+import { isoDay, notADateText, searchWords, type ListSort, type WarrantyStatus } from '@korvane/wire';
 import type { RouteContext } from '../../context';
 import { decodeCursor, encodeCursor } from './cursor';
 import { Problem, problemResponses, type MemberErrors } from './problem';
@@ -23,9 +23,9 @@ function changeOf(patch: WarrantyPatch): WarrantyChange {
     if (!(member in patch)) continue;
     const reading = readDate(patch[member]);
     if (reading.ok) change[member] = reading.iso;
-    else errors.push({ member, detail: `${member} must be a date such as 2026-12-31 or 31/12/2026.` });
+    else errors.push({ member, detail: notADateText(member) });
   }
-  if (errors.length > 0) throw new Problem(400, errors.map((e) => e.detail).join(' '), errors);
+  if (errors.length > 0) throw new Problem(400, errors.map((e) => e.detail).join('; '), errors);
   return change;
 }
 
