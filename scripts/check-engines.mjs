@@ -1,10 +1,11 @@
-// Checks that every installed package can run on every Node.js line the project's engines range names: for each
-// alternative of the range ("^20.19.4 || ^22.13.0 || >=24.3.0") its lowest version must satisfy the package's own
-// engines.node. Exits 1 and lists the packages that ask for more.
+// Checks that every installed package can run on the lowest Node.js the project's engines range admits (">=22.13":
+// 22.13.0; for a range of several alternatives, the lowest of each) and that the Node.js the project runs on (the
+// registry package named in runtime.mjs) is inside the range, and that workspaces state the same range. Exits 1 and lists what does not fit.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { projectRuntime, RUNTIME_PACKAGE } from './runtime.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const semver = createRequire(join(root, 'package.json'))('semver');
@@ -35,6 +36,17 @@ function visit(folder) {
   }
 }
 for (const workspace of ['.', ...manifest.workspaces]) visit(join(root, workspace, 'node_modules'));
+
+// A workspace that states its own range (the service, which is deployed by itself) states the root's.
+for (const workspace of manifest.workspaces) {
+  const wanted = JSON.parse(readFileSync(join(root, workspace, 'package.json'), 'utf8')).engines?.node;
+  if (wanted !== undefined && wanted !== manifest.engines.node)
+    misfits.add(`${workspace}/package.json states engines.node ${wanted}, the root ${manifest.engines.node}`);
+}
+
+const runtime = projectRuntime();
+if (runtime && !semver.satisfies(runtime.version, range))
+  misfits.add(`the project's Node.js, ${RUNTIME_PACKAGE}@${runtime.version}, is outside the range`);
 
 if (misfits.size) {
   console.error(

@@ -1,12 +1,13 @@
 // `npm start`: builds the app's web version when it is missing or older than its sources, then starts the warranty
 // service (`npm start -w server`: compiled to plain JavaScript first when its sources changed, then run by node),
-// which serves the API under /api/ and the web app at / on one port and prints the address once it listens.
+// which serves the API under /api/ and the web app at / on one port and prints the address once it listens. All of it
+// runs on the project's Node.js (see runtime.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { ROOT as root, useProjectNode } from './runtime.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+await useProjectNode();
 const app = join(root, 'app');
 const builtIndex = join(app, 'dist', 'index.html');
 

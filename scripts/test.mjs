@@ -1,8 +1,13 @@
 // Runs every test suite in turn: the wire package's own, the service (on SQLite, and again on PostgreSQL when
-// DATABASE_URL is set), the app's screen tests, then the browser journeys when a Chromium is available.
+// DATABASE_URL is set), the app's screen tests, then the browser journeys when a Chromium is available, all on the
+// project's Node.js (see runtime.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { ROOT, useProjectNode } from './runtime.mjs';
+
+await useProjectNode();
+console.log(`Tests on Node.js ${process.version} (${process.execPath})`);
 
 const withoutDatabase = { ...process.env };
 delete withoutDatabase.DATABASE_URL;
@@ -44,7 +49,7 @@ if (chromium) {
 const failed = [];
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
-  const run = spawnSync('npm', suite.args, { stdio: 'inherit', env: suite.env });
+  const run = spawnSync('npm', suite.args, { cwd: ROOT, stdio: 'inherit', env: suite.env });
   if (run.status !== 0) failed.push(suite.name);
 }
 
