@@ -35,6 +35,7 @@ import {
   refuseWhileClosing,
 } from './http/errorHandling';
 import { Refusal } from './http/replies';
+import { heavyWork } from './http/heavyWork';
 import { saveLimit } from './http/saveLimit';
 import { refuseUnstorableText } from './http/storableText';
 import { serveWebApp } from './http/webApp';
@@ -127,6 +128,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     loginThrottle: accountThrottle(attemptCounters, 'login', config.accountLoginLimit, config.now),
     signupThrottle: accountThrottle(attemptCounters, 'signup', config.accountSignupLimit, config.now),
     saveLimit: saveLimit(config.saveRateLimit, config.now),
+    heavyWork: heavyWork(config.heavyWork),
     documents: documentLibrary({
       repository: documentsRepository(db, writes),
       storage: documentStorage.storage,

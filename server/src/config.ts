@@ -1,6 +1,7 @@
 // Settings of the warranty service: the Config record that buildApp takes, and how it is read from the environment.
 import { join } from 'node:path';
 import { DEFAULT_LIST_CACHE_BYTES } from './cache/listCache';
+import type { HeavyWorkLimits } from './http/heavyWork';
 
 export type RateLimit = { max: number; windowMs: number };
 
@@ -46,6 +47,8 @@ export type Config = {
   maxDocumentBytes: number;
   /** Bytes all documents of one account may take together. */
   documentQuotaBytes: number;
+  /** Exports, imports, claim packs and calendars: how many run at once in this instance, and how many may wait. */
+  heavyWork: HeavyWorkLimits;
   /** Clock in epoch milliseconds; tests replace it to age tokens. */
   now: () => number;
 };
@@ -74,6 +77,7 @@ export const defaultConfig: Config = {
   listCacheBytes: DEFAULT_LIST_CACHE_BYTES,
   maxDocumentBytes: 15 * 1024 ** 2,
   documentQuotaBytes: 1024 ** 3,
+  heavyWork: { concurrency: 2, waiting: 32 },
   now: () => Date.now(),
 };
 
@@ -168,6 +172,10 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       ? parseSize(env.MAX_DOCUMENT_SIZE)
       : defaultConfig.maxDocumentBytes,
     documentQuotaBytes: env.DOCUMENT_QUOTA ? parseSize(env.DOCUMENT_QUOTA) : defaultConfig.documentQuotaBytes,
+    heavyWork: {
+      concurrency: numberOr(env, 'HEAVY_WORK_CONCURRENCY', defaultConfig.heavyWork.concurrency),
+      waiting: numberOr(env, 'HEAVY_WORK_QUEUE', defaultConfig.heavyWork.waiting, 0),
+    },
   };
   // Node refuses a header time-out longer than the whole request's.
   if (config.timeouts.headersMs > config.timeouts.requestMs)

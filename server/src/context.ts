@@ -13,6 +13,7 @@ import type { UsersRepository } from './db/usersRepository';
 import type { WarrantiesRepository } from './db/warrantiesRepository';
 import type { ListCache } from './cache/listCache';
 import type { DocumentLibrary } from './documents/library';
+import type { HeavyWork } from './http/heavyWork';
 import type { SaveLimit } from './http/saveLimit';
 
 export type RouteContext = {
@@ -35,4 +36,6 @@ export type RouteContext = {
   /** Documents of warranties with their storage; removeForWarranty goes before a warranty is deleted. */
   documents: DocumentLibrary;
   saveLimit: SaveLimit;
+  /** The instance's one queue for exports, imports, claim packs and calendars (one job per user at a time). */
+  heavyWork: HeavyWork;
 };

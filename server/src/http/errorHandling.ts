@@ -4,7 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { databaseUnavailable } from '../db/unavailable';
-import { JSON_TYPE, Refusal, sendRefusal } from './replies';
+import { JSON_TYPE, Refusal, RetryLater, sendRefusal } from './replies';
 import { validationMessage } from './validationMessages';
 
 const CONTENT_PARSER_MESSAGES: Record<string, [number, string]> = {
@@ -32,10 +32,14 @@ export function describe(error: FastifyError): [number, string] {
 }
 
 /**
- * For a database that is full or busy (a 503 the client may retry): sets Retry-After and logs a warning without the
- * stack. False for any other failure.
+ * For a refusal the client may retry (a database that is full or busy, a queue of heavy work that is full): sets
+ * Retry-After, and for the database logs a warning without the stack. False for any other failure.
  */
 export function markUnavailable(error: unknown, request: FastifyRequest, reply: FastifyReply): boolean {
+  if (error instanceof RetryLater) {
+    reply.header('retry-after', String(error.retryAfterSeconds));
+    return true;
+  }
   const unavailable = databaseUnavailable(error);
   if (!unavailable) return false;
   request.log.warn({ code: (error as { code?: unknown }).code }, 'database unavailable');

@@ -21,6 +21,18 @@ export class Refusal extends Error {
   }
 }
 
+/** A refusal of work the client may ask for again later: sent with Retry-After (seconds). */
+export class RetryLater extends Refusal {
+  constructor(
+    statusCode: number,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(statusCode, message);
+    this.name = 'RetryLater';
+  }
+}
+
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function sendResult(

@@ -24,8 +24,12 @@ const calendarReply = {
   ...problemResponses,
 };
 
-export function calendarRoutes(app: FastifyInstance, { config, settings, calendar }: RouteContext) {
+export function calendarRoutes(
+  app: FastifyInstance,
+  { config, settings, calendar, heavyWork }: RouteContext,
+) {
   async function sendCalendar(reply: FastifyReply, userId: number) {
+    await heavyWork.forReply(reply, userId, 'calendar');
     const [expiries, { reminderDays, reminderHour }] = await Promise.all([
       calendar.expiries(userId),
       settings.get(userId),

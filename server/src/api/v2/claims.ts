@@ -119,7 +119,7 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims 
 
 export function claimPackRoutes(
   app: FastifyInstance,
-  { config, users, warranties, claims, documents }: RouteContext,
+  { config, users, warranties, claims, documents, heavyWork }: RouteContext,
 ) {
   app.get<{ Params: { id: number } }>(
     '/warranties/:id/claim-pack.pdf',
@@ -133,6 +133,7 @@ export function claimPackRoutes(
       const { userId, params } = request;
       const warranty = await warranties.find(userId, params.id);
       if (!warranty) throw new Problem(404, WARRANTY_NOT_FOUND);
+      await heavyWork.forReply(reply, userId, 'claim pack');
       const [owner, claimList] = await Promise.all([users.findById(userId), claims.list(userId, params.id)]);
       const open =
         claimList.find((claim) => OPEN_CLAIM_STATUSES.includes(claim.status)) ?? claimList[0] ?? null;

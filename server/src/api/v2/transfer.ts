@@ -31,7 +31,7 @@ const ImportQuery = Type.Object({ dryRun: Type.Optional(Type.Boolean()) });
 const attachment = (name: string) => `attachment; filename="${name}"`;
 
 export function transferRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, users, transfer, claims, documents, saveLimit } = context;
+  const { config, users, transfer, claims, documents, saveLimit, heavyWork } = context;
   const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
   app.addContentTypeParser(
@@ -50,6 +50,7 @@ export function transferRoutes(app: FastifyInstance, context: RouteContext) {
     '/export.csv',
     { schema: { response: { 200: Type.String({ description: 'text/csv' }), ...problemResponses } } },
     async (request, reply) => {
+      await heavyWork.forReply(reply, request.userId, 'export');
       const rows = await transfer.allWarranties(request.userId);
       return reply
         .type('text/csv; charset=utf-8')
@@ -63,6 +64,7 @@ export function transferRoutes(app: FastifyInstance, context: RouteContext) {
     { schema: { response: { 200: Type.String({ description: 'application/zip' }), ...problemResponses } } },
     async (request, reply) => {
       const { userId } = request;
+      await heavyWork.forReply(reply, userId, 'export');
       const today = isoDay(config.now());
       const [account, rows, claimsOf, files] = await Promise.all([
         users.findById(userId),
@@ -118,6 +120,7 @@ export function transferRoutes(app: FastifyInstance, context: RouteContext) {
       ) {
         throw new Problem(415, `Send the file as ${CSV_TYPES[0]}.`);
       }
+      await heavyWork.forReply(reply, request.userId, 'import');
       let reading;
       try {
         reading = readWarrantyCsv(request.body, PRODUCT_CATEGORIES);
