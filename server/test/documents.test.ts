@@ -156,7 +156,7 @@ describe('documents', () => {
     const download = await get(list.items[1].address, fresh.token);
     assert.equal(
       download.headers.get('content-disposition'),
-      `inline; filename="Quittung M?rz.pdf"; filename*=UTF-8''Quittung%20M%C3%A4rz.pdf`,
+      `attachment; filename="Quittung M?rz.pdf"; filename*=UTF-8''Quittung%20M%C3%A4rz.pdf`,
     );
     assert.equal((await get(`${list.items[0].address}/thumbnail`, fresh.token)).status, 404);
   });
@@ -262,6 +262,31 @@ describe('documents', () => {
       const received = await bytesOf(reply);
       if (expected) assert.ok(received.equals(expected), `${label}: ${received.length} bytes`);
     }
+  });
+
+  test('downloads and thumbnails are never cached and run sandboxed; a file to save unless the viewer asks to show it', async () => {
+    const photo = (await (
+      await upload(server.origin, owner, await png({ width: 20, height: 20 }))
+    ).json()) as Kept;
+    const document = (await (
+      await upload(server.origin, owner, pdf(500), { name: 'bill.pdf' })
+    ).json()) as Kept;
+    const cases: [string, string, string | null][] = [
+      ['a PDF', document.address, 'attachment; filename="bill.pdf"'],
+      ["a PDF in the app's viewer", `${document.address}?inline=1`, 'inline; filename="bill.pdf"'],
+      ['a photo', photo.address, 'attachment; filename="receipt.png"'],
+      ['a thumbnail', photo.thumbnail!, null],
+    ];
+    for (const [label, address, disposition] of cases) {
+      const reply = await get(address);
+      assert.equal(reply.status, 200, label);
+      assert.equal(reply.headers.get('cache-control'), 'no-store', label);
+      assert.equal(reply.headers.get('content-security-policy'), 'sandbox', label);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', label);
+      assert.equal(reply.headers.get('content-disposition'), disposition, label);
+      await reply.arrayBuffer();
+    }
+    assert.equal((await get(`${document.address}?inline=yes`)).status, 400);
   });
 
   test("another user's documents and warranties are not found on every route, and stay as they were", async () => {

@@ -15,7 +15,7 @@ import {
 
 import { navigateTo } from '../app/navigateTo';
 import type { ItemDetailsParams } from '../app/routes';
-import { DOCUMENT_KINDS, type DocumentKind, type DocumentResource } from '../service';
+import { DOCUMENT_KINDS, type DocumentKind, type DocumentResource, viewerAddress } from '../service';
 import { colors } from '../theme/colors';
 import { DETAILS_CARD } from '../screens/browse/detailsCard';
 import { browseImages } from '../screens/browse/browseImages';
@@ -84,7 +84,11 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
     if (authorization === null) return;
     setOpening(document.id);
     try {
-      const shown = await documentFiles.openDocument(document, serviceUrl(document.address), authorization);
+      const shown = await documentFiles.openDocument(
+        document,
+        serviceUrl(viewerAddress(document.address)),
+        authorization,
+      );
       if (shown) setViewing(shown);
     } catch {
       showAlert(

@@ -12,3 +12,9 @@ export const DOCUMENT_FILE_TYPES = [
   'image/heif',
   'application/pdf',
 ] as const;
+
+/**
+ * The address the app's own viewer reads a document from: the bytes shown in place (with the sandbox that every
+ * download carries), where the plain address hands them over as a file to save.
+ */
+export const viewerAddress = (address: string) => `${address}?inline=1`;

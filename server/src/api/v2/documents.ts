@@ -2,6 +2,7 @@
 // delete. Every route acts on the caller's own documents only; another user's id is not found. The multipart parser
 // is registered in a scope of these routes alone, so no other v2 route takes multipart bodies.
 import multipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
 import contentDisposition from 'content-disposition';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import parseRange from 'range-parser';
@@ -14,6 +15,22 @@ import { Problem, ProblemSchema, problemResponses } from './problem';
 import { DomainError, WARRANTY_NOT_FOUND } from '../../domain/errors';
 
 type IdRequest = { Params: { id: number } };
+type DownloadRequest = IdRequest & { Querystring: { inline?: '1' } };
+
+/** `?inline=1`: the app's own viewer shows the bytes in place; without it they come as a file to save. */
+const DownloadQuery = Type.Object({
+  inline: Type.Optional(Type.Literal('1', { description: "Shown in place (the app's viewer)" })),
+});
+
+/**
+ * Stored files are the users' own bytes: never cached by a browser (a receipt must not outlive the session that
+ * read it), and a PDF opened straight from its address runs in a sandbox, without scripts, forms or this origin.
+ */
+const STORED_FILE_HEADERS = {
+  'cache-control': 'no-store',
+  'content-security-policy': 'sandbox',
+  'x-content-type-options': 'nosniff',
+} as const;
 
 /** Room a multipart request takes beyond its file: boundaries, part headers, the kind field. */
 const MULTIPART_OVERHEAD = 16 * 1024;
@@ -175,29 +192,30 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
 
   // The bytes, with their sniffed type, an ETag and single byte ranges (Range: bytes=…).
   // Sent as stored: ranges count the stored bytes, and photos and PDFs are compressed already.
-  app.get<IdRequest>(
+  app.get<DownloadRequest>(
     '/documents/:id',
     {
       compress: false,
       schema: {
         params: IdParams,
+        querystring: DownloadQuery,
         response: { 200: binaryReply('The document as stored'), ...problemResponses },
       },
     },
     async (request, reply) => sendDocument(request, reply, await findOwned(request)),
   );
 
-  function sendDocument(request: FastifyRequest, reply: FastifyReply, row: DocumentRow) {
+  function sendDocument(request: FastifyRequest<DownloadRequest>, reply: FastifyReply, row: DocumentRow) {
     const etag = `"${row.hash}"`;
+    const type = request.query.inline === '1' ? 'inline' : 'attachment';
     reply
+      .headers(STORED_FILE_HEADERS)
       .header('content-type', row.type)
       // The plain filename holds ASCII only; the full name goes in filename* (RFC 6266).
       .header(
         'content-disposition',
-        contentDisposition(row.name, { type: 'inline', fallback: row.name.replace(/[^\x20-\x7e]/g, '?') }),
+        contentDisposition(row.name, { type, fallback: row.name.replace(/[^\x20-\x7e]/g, '?') }),
       )
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'private, no-cache')
       .header('etag', etag)
       .header('accept-ranges', 'bytes');
     const ifNoneMatch = request.headers['if-none-match'];
@@ -236,11 +254,7 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
     async (request, reply) => {
       const thumbnail = await repository.thumbnail(request.userId, request.params.id);
       if (!thumbnail) throw new Problem(404, 'There is no thumbnail of such a document.');
-      return reply
-        .type('image/webp')
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=86400')
-        .send(thumbnail);
+      return reply.headers(STORED_FILE_HEADERS).type('image/webp').send(thumbnail);
     },
   );
 
