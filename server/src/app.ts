@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { accountThrottle } from './auth/accountThrottle';
 import { passwordHasher } from './auth/passwords';
 import type { Config } from './config';
+import { apiKeysRepository } from './db/apiKeysRepository';
 import { attemptCountersRepository } from './db/attemptCountersRepository';
 import { calendarRepository } from './db/calendarRepository';
 import { connect, type Connection } from './db/connect';
@@ -117,6 +118,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     config,
     users: usersRepository(db, writes),
     tokens: tokensRepository(db, kind, writes, sqlite),
+    apiKeys: apiKeysRepository(db, writes),
     products: productsRepository(db, kind, writes),
     warranties: warrantiesRepository(db, kind, writes),
     settings: settingsRepository(db, writes),

@@ -3,6 +3,7 @@
 import type { AccountThrottle } from './auth/accountThrottle';
 import type { PasswordHasher } from './auth/passwords';
 import type { Config } from './config';
+import type { ApiKeysRepository } from './db/apiKeysRepository';
 import type { CalendarRepository } from './db/calendarRepository';
 import type { ClaimsRepository } from './db/claimsRepository';
 import type { ProductsRepository } from './db/productsRepository';
@@ -20,6 +21,8 @@ export type RouteContext = {
   config: Config;
   users: UsersRepository;
   tokens: TokensRepository;
+  /** API keys for scripts (the second API only). */
+  apiKeys: ApiKeysRepository;
   products: ProductsRepository;
   warranties: WarrantiesRepository;
   /** Reminder settings. */

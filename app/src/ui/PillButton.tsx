@@ -20,9 +20,19 @@ type Props = {
   fill?: 'gradient' | string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Where the caption alone does not say what the button acts on (one of several alike in a list). */
+  accessibilityLabel?: string;
 };
 
-export function PillButton({ title, onPress, busy = false, fill = 'gradient', style, testID }: Props) {
+export function PillButton({
+  title,
+  onPress,
+  busy = false,
+  fill = 'gradient',
+  style,
+  testID,
+  accessibilityLabel,
+}: Props) {
   const content = busy ? (
     <ActivityIndicator color={colors.white} testID={testID ? `${testID}-busy` : undefined} />
   ) : (
@@ -34,7 +44,7 @@ export function PillButton({ title, onPress, busy = false, fill = 'gradient', st
         if (!busy) onPress();
       }}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ busy, disabled: busy }}
       testID={testID}
       style={[styles.pill, style]}

@@ -4,7 +4,12 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../app/navigateTo';
 import { debugLog } from '../platform/debugLog';
-import { SESSION_EXPIRED_TEXT, TOKEN_NOT_SET_TEXT, type ServiceProblem } from '../service';
+import {
+  SESSION_EXPIRED_TEXT,
+  SIGNED_OUT_ELSEWHERE_TEXT,
+  TOKEN_NOT_SET_TEXT,
+  type ServiceProblem,
+} from '../service';
 import { showAlert } from './messages';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
@@ -22,8 +27,13 @@ export function reportMissingToken(problem: NoToken): void {
   }
 }
 
-export function endExpiredSession(navigation: Navigation): void {
-  showAlert(SESSION_EXPIRED_TEXT);
+type Expired = Extract<ServiceProblem, { kind: 'session-expired' }>;
+
+/** Back to the login screen, saying why: the session expired, or (as the service said) another device ended it. */
+export function endExpiredSession(navigation: Navigation, problem?: Expired): void {
+  showAlert(
+    problem?.message === SIGNED_OUT_ELSEWHERE_TEXT ? SIGNED_OUT_ELSEWHERE_TEXT : SESSION_EXPIRED_TEXT,
+  );
   navigateTo(navigation, 'Login');
 }
 
@@ -38,7 +48,7 @@ export function reportSaveProblem(navigation: Navigation, what: string, problem:
       reportMissingToken(problem);
       return;
     case 'session-expired':
-      endExpiredSession(navigation);
+      endExpiredSession(navigation, problem);
       return;
     default:
       debugLog.warn(what + ' failed:', problem.kind, problem.description);

@@ -2,6 +2,14 @@
 // decoded once into the shape its readers use, or a problem with its kind and a description a user can read), so
 // that no screen parses a reply, re-checks a member or catches. Authorized requests ask the authorization provider
 // for the value afresh each time.
+import type {
+  ApiKeyList,
+  ApiKeyResource,
+  CreatedApiKey,
+  NewApiKey,
+  SessionList,
+  SessionResource,
+} from './accessSchemas';
 import type { AccountDeletion, ImportReport, PasswordChange } from './accountSchemas';
 import type {
   LoginBody,
@@ -225,6 +233,13 @@ function pageOf<T>(what: string): Decoder<{ items: T[]; nextCursor: string | nul
   return (json) =>
     isObject(json) && Array.isArray(json.items)
       ? (json as { items: T[]; nextCursor: string | null })
+      : new NotTaken('bad-data', `The service's reply is not a list of ${what}`);
+}
+
+function listOf<T>(what: string): Decoder<{ items: T[] }> {
+  return (json) =>
+    isObject(json) && Array.isArray(json.items)
+      ? (json as { items: T[] })
       : new NotTaken('bad-data', `The service's reply is not a list of ${what}`);
 }
 
@@ -526,6 +541,55 @@ export class ServiceClient {
 
   deleteDocument(id: number): Promise<ServiceResult<null>> {
     return this.send({ route: 'deleteDocument', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** The account's signed-in devices, the one of this session marked `current`. */
+  listSessions(): Promise<ServiceResult<SessionList>> {
+    return this.send({
+      route: 'listSessions',
+      authorized: true,
+      decode: listOf<SessionResource>('signed-in devices'),
+    });
+  }
+
+  /** Signs one of the account's devices out; that device is told so when it next calls. */
+  endSession(id: string): Promise<ServiceResult<null>> {
+    return this.send({
+      route: 'endSession',
+      params: { id },
+      authorized: true,
+      decode: noContent,
+    });
+  }
+
+  listApiKeys(): Promise<ServiceResult<ApiKeyList>> {
+    return this.send({
+      route: 'listApiKeys',
+      authorized: true,
+      decode: listOf<ApiKeyResource>('API keys'),
+    });
+  }
+
+  /** A new API key; its `key` is in this reply only. */
+  createApiKey(body: NewApiKey): Promise<ServiceResult<CreatedApiKey>> {
+    return this.send({
+      route: 'createApiKey',
+      body,
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.key === 'string' && typeof json.id === 'number'
+          ? (json as CreatedApiKey)
+          : new NotTaken('bad-data', "The service's reply holds no API key"),
+    });
+  }
+
+  revokeApiKey(id: number): Promise<ServiceResult<null>> {
+    return this.send({
+      route: 'revokeApiKey',
+      params: { id },
+      authorized: true,
+      decode: noContent,
+    });
   }
 
   private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {

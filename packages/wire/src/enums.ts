@@ -17,3 +17,7 @@ export const USER_TYPES = ['Individual', 'Corporate'] as const;
 export type UserType = (typeof USER_TYPES)[number];
 
 export const MIN_PASSWORD_LENGTH = 8;
+
+/** What an API key may do: read only, or read and write the warranties and what belongs to them. */
+export const API_KEY_SCOPES = ['read', 'read-write'] as const;
+export type ApiKeyScope = (typeof API_KEY_SCOPES)[number];

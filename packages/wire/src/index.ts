@@ -24,6 +24,14 @@ export * from './texts';
 export * from './searchText';
 export * from './warrantyStatus';
 export type {
+  ApiKeyList,
+  ApiKeyResource,
+  CreatedApiKey,
+  NewApiKey,
+  SessionList,
+  SessionResource,
+} from './accessSchemas';
+export type {
   AccountDeletion,
   ClaimChange,
   ClaimList,

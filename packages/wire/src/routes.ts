@@ -49,6 +49,11 @@ export const V2_ROUTES = {
   listDocuments: v2('GET', 'warranties/:id/documents'),
   findDocuments: v2('GET', 'documents'),
   deleteDocument: v2('DELETE', 'documents/:id'),
+  listSessions: v2('GET', 'sessions'),
+  endSession: v2('DELETE', 'sessions/:id'),
+  listApiKeys: v2('GET', 'keys'),
+  createApiKey: v2('POST', 'keys'),
+  revokeApiKey: v2('DELETE', 'keys/:id'),
 } as const satisfies Record<string, RouteSpec>;
 
 export const ROUTES = { ...LEGACY_ROUTES, ...V2_ROUTES };

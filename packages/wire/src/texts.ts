@@ -2,6 +2,9 @@
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please log in again.';
 
+/** Why a session ended when another device of the account ended it (SIGN OUT of a listed device, logging out everywhere). */
+export const SIGNED_OUT_ELSEWHERE_TEXT = 'You were signed out from another device.';
+
 export const WRONG_CREDENTIALS_TEXT = 'Wrong e-mail address or password.';
 
 /** The one sentence for a date that does not read, after the date's name: "Purchase date must be a date such as 31/12/2026". */

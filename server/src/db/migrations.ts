@@ -282,6 +282,42 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('documents_blob_hash').on('documents').column('blob_hash').execute();
       },
     },
+    '2026-12-25-sessions-and-api-keys': {
+      async up(db: Kysely<any>) {
+        // What the profile's list of signed-in devices shows.
+        await db.schema.alterTable('tokens').addColumn('device', 'varchar(200)').execute();
+        await db.schema.alterTable('tokens').addColumn('last_seen_at', 'bigint').execute();
+        // Sessions ended from another device, kept for as long as their token could have lived, so that the device
+        // is told why rather than that its session expired.
+        await db.schema
+          .createTable('ended_sessions')
+          .addColumn('token_hash', 'char(64)', (col) => col.primaryKey())
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('ended_at', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createIndex('ended_sessions_ended_at')
+          .on('ended_sessions')
+          .column('ended_at')
+          .execute();
+        await db.schema
+          .createIndex('ended_sessions_user_id')
+          .on('ended_sessions')
+          .column('user_id')
+          .execute();
+        await withId(db.schema.createTable('api_keys'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('name', 'varchar(100)', notNull)
+          .addColumn('prefix', 'varchar(16)', (col) => col.notNull().unique())
+          .addColumn('key_hash', 'char(64)', (col) => col.notNull().unique())
+          .addColumn('scope', 'varchar(12)', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .addColumn('expires_at', 'bigint')
+          .addColumn('last_used_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('api_keys_user_id').on('api_keys').column('user_id').execute();
+      },
+    },
   };
 }
 

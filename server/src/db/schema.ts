@@ -25,6 +25,31 @@ export interface TokensTable {
   user_id: number;
   expires_at: Millis;
   created_at: Millis;
+  /** What the user agent of the sign-in says the device is ("Chrome on Linux"); null when it said nothing usable. */
+  device: string | null;
+  /** When the token was last used, to the minute or so (the bearer check writes it at most every few minutes). */
+  last_seen_at: Millis | null;
+}
+
+/** Sessions that another device of the account ended (SIGN OUT of a listed device, logging out everywhere). */
+export interface EndedSessionsTable {
+  token_hash: string;
+  user_id: number;
+  ended_at: Millis;
+}
+
+export interface ApiKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** The key's first characters ("kv_" and eight more), shown in lists so a leaked key can be found. */
+  prefix: string;
+  /** SHA-256 of the whole key, hex; the key itself is shown once and never stored. */
+  key_hash: string;
+  scope: 'read' | 'read-write';
+  created_at: Millis;
+  expires_at: Millis | null;
+  last_used_at: Millis | null;
 }
 
 export interface ProductsTable {
@@ -142,6 +167,8 @@ export interface DocumentChunksTable {
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
+  ended_sessions: EndedSessionsTable;
+  api_keys: ApiKeysTable;
   products: ProductsTable;
   warranties: WarrantiesTable;
   reminder_settings: ReminderSettingsTable;

@@ -9,6 +9,15 @@ import type { Writes } from './writes';
 
 export type Caller = { userId: number; revision: number };
 
+/** A signed-in device as the profile lists it; `id` is the first 16 hex digits of the token's hash. */
+export type Session = { id: string; device: string | null; createdAt: number; lastSeenAt: number | null };
+
+/** How often a session's "last seen" is written at most (per instance). */
+const LAST_SEEN_STEP_MS = 5 * 60_000;
+/** Sessions ended elsewhere are remembered this long (no token lives longer). */
+const ENDED_KEPT_MS = 31 * 24 * 3_600_000;
+const SESSION_ID = /^[0-9a-f]{16}$/;
+
 const LIVE_CALLER = `select t.user_id as "userId", u.revision as revision from tokens t join users u on u.id = t.user_id
   where t.token_hash = ? and t.expires_at > ?`;
 
@@ -26,19 +35,115 @@ export function tokensRepository(
   );
   const liveCaller = statement(kind, LIVE_CALLER);
   const liveCallerNow = sqlite?.prepare<[string, number], Caller>(LIVE_CALLER);
+
+  // When each token's use was last written from this instance: the write happens at most every LAST_SEEN_STEP_MS,
+  // after the lookup, and its failure costs nothing but a stale "last seen".
+  const lastNoted = new Map<string, number>();
+  function noteUse(tokenHash: string, now: number) {
+    if (now - (lastNoted.get(tokenHash) ?? -Infinity) < LAST_SEEN_STEP_MS) return;
+    if (lastNoted.size >= 10_000) lastNoted.clear();
+    lastNoted.set(tokenHash, now);
+    writes
+      .transaction((trx) =>
+        trx.updateTable('tokens').set({ last_seen_at: now }).where('token_hash', '=', tokenHash).execute(),
+      )
+      .catch(() => lastNoted.delete(tokenHash));
+  }
+
+  /** Ends the sessions of `userId` that `which` picks, remembering all but `callerHash` as ended elsewhere. */
+  async function endSessions(
+    trx: Kysely<Database>,
+    userId: number,
+    which: string[],
+    callerHash: string | undefined,
+    now: number,
+  ): Promise<number> {
+    const ended = which.filter((hash) => hash !== callerHash);
+    if (ended.length > 0) {
+      await trx
+        .insertInto('ended_sessions')
+        .values(ended.map((hash) => ({ token_hash: hash, user_id: userId, ended_at: now })))
+        .onConflict((conflict) => conflict.column('token_hash').doNothing())
+        .execute();
+    }
+    if (which.length === 0) return 0;
+    const result = await trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where('token_hash', 'in', which)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
+  async function tokensOf(trx: Kysely<Database>, userId: number): Promise<string[]> {
+    const rows = await trx.selectFrom('tokens').select('token_hash').where('user_id', '=', userId).execute();
+    return rows.map((row) => row.token_hash);
+  }
+
   return {
-    add(tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void> {
+    add(
+      tokenHash: string,
+      userId: number,
+      createdAt: number,
+      expiresAt: number,
+      device: string | null = null,
+    ): Promise<void> {
       return writes.transaction(async (trx) => {
         await trx
           .insertInto('tokens')
-          .values({ token_hash: tokenHash, user_id: userId, created_at: createdAt, expires_at: expiresAt })
+          .values({
+            token_hash: tokenHash,
+            user_id: userId,
+            created_at: createdAt,
+            expires_at: expiresAt,
+            device,
+            last_seen_at: createdAt,
+          })
           .execute();
       });
+    },
+
+    /** The live sessions of `userId`, most recently seen first. */
+    async sessions(userId: number, now: number): Promise<Session[]> {
+      const rows = await db
+        .selectFrom('tokens')
+        .select(['token_hash', 'device', 'created_at', 'last_seen_at'])
+        .where('user_id', '=', userId)
+        .where('expires_at', '>', now)
+        .execute();
+      return rows
+        .map((row) => ({
+          id: row.token_hash.slice(0, 16),
+          device: row.device,
+          createdAt: Number(row.created_at),
+          lastSeenAt: row.last_seen_at === null ? null : Number(row.last_seen_at),
+        }))
+        .sort((a, b) => (b.lastSeenAt ?? b.createdAt) - (a.lastSeenAt ?? a.createdAt));
+    },
+
+    /** Ends the session of `userId` whose id is `sessionId` (told so when it next calls); false when none is. */
+    endSession(userId: number, sessionId: string, callerHash: string, now: number): Promise<boolean> {
+      if (!SESSION_ID.test(sessionId)) return Promise.resolve(false);
+      return writes.transaction(async (trx) => {
+        const which = (await tokensOf(trx, userId)).filter((hash) => hash.startsWith(sessionId));
+        return (await endSessions(trx, userId, which, callerHash, now)) > 0;
+      });
+    },
+
+    /** Whether the session of this token was ended from another device of its account (and not long ago). */
+    async endedElsewhere(tokenHash: string, now: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('ended_sessions')
+        .select('ended_at')
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
+      return row !== undefined && Number(row.ended_at) > now - ENDED_KEPT_MS;
     },
 
     /** The owner of a token that has not expired at `now`, or undefined. */
     async findLiveOwner(tokenHash: string, now: number): Promise<number | undefined> {
       const { rows } = await db.executeQuery<{ userId: number }>(liveOwner([tokenHash, now]));
+      if (rows[0]) noteUse(tokenHash, now);
       return rows[0] && Number(rows[0].userId);
     },
 
@@ -48,6 +153,7 @@ export function tokensRepository(
      */
     async findLiveCaller(tokenHash: string, now: number): Promise<Caller | undefined> {
       const row = (await db.executeQuery<Caller>(liveCaller([tokenHash, now]))).rows[0];
+      if (row) noteUse(tokenHash, now);
       return row && { userId: Number(row.userId), revision: Number(row.revision) };
     },
 
@@ -58,6 +164,7 @@ export function tokensRepository(
     liveCallerNow(tokenHash: string, now: number): Caller | null | undefined {
       if (!liveCallerNow || sqlite!.inTransaction) return undefined;
       const row = liveCallerNow.get(tokenHash, now);
+      if (row) noteUse(tokenHash, now);
       return row ? { userId: Number(row.userId), revision: Number(row.revision) } : null;
     },
 
@@ -68,28 +175,31 @@ export function tokensRepository(
       });
     },
 
-    /** Ends every session of `userId`; answers how many there were. */
-    removeAllOf(userId: number): Promise<number> {
-      return writes.transaction(async (trx) => {
-        const result = await trx.deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst();
-        return Number(result.numDeletedRows);
-      });
+    /**
+     * Ends every session of `userId`; answers how many there were. The others than `callerHash` (the device that
+     * asked) are told, when they next call, that another device signed them out.
+     */
+    removeAllOf(userId: number, now: number, callerHash?: string): Promise<number> {
+      return writes.transaction(async (trx) =>
+        endSessions(trx, userId, await tokensOf(trx, userId), callerHash, now),
+      );
     },
 
     removeExpired(now: number): Promise<void> {
       return writes.transaction(async (trx) => {
         await trx.deleteFrom('tokens').where('expires_at', '<=', now).execute();
+        await trx
+          .deleteFrom('ended_sessions')
+          .where('ended_at', '<=', now - ENDED_KEPT_MS)
+          .execute();
       });
     },
 
-    /** Ends every session of the user but the one with `keepHash`. */
-    removeAllBut(userId: number, keepHash: string): Promise<void> {
+    /** Ends every session of the user but the one with `keepHash` (the others are told another device did it). */
+    removeAllBut(userId: number, keepHash: string, now: number): Promise<void> {
       return writes.transaction(async (trx) => {
-        await trx
-          .deleteFrom('tokens')
-          .where('user_id', '=', userId)
-          .where('token_hash', '<>', keepHash)
-          .execute();
+        const others = (await tokensOf(trx, userId)).filter((hash) => hash !== keepHash);
+        await endSessions(trx, userId, others, keepHash, now);
       });
     },
   };

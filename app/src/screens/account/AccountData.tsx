@@ -55,7 +55,7 @@ const FILES = {
 /** Tells the user why a request did not go through; an expired session leaves for the login screen. */
 function reportProblem(navigation: Navigation, problem: ServiceProblem, prefix: string): void {
   if (problem.kind === 'no-token') return reportMissingToken(problem);
-  if (problem.kind === 'session-expired') return endExpiredSession(navigation);
+  if (problem.kind === 'session-expired') return endExpiredSession(navigation, problem);
   debugLog.warn(prefix, problem.kind, problem.description);
   const rows = problem.kind === 'rejected' ? (problem.errors ?? []) : [];
   showAlert(

@@ -40,7 +40,7 @@ type Navigation = NavigationProp<ParamListBase>;
 
 function reportProblem(navigation: Navigation, what: string, problem: ServiceProblem): void {
   if (problem.kind === 'no-token') return reportMissingToken(problem);
-  if (problem.kind === 'session-expired') return endExpiredSession(navigation);
+  if (problem.kind === 'session-expired') return endExpiredSession(navigation, problem);
   debugLog.warn(what + ' failed:', problem.kind, problem.description);
   // A refusal is in the service's own words ("The password is not right.", "Too many wrong passwords…").
   showAlert(problem.kind === 'rejected' ? problem.description : errorText(problem));

@@ -24,7 +24,7 @@ import {
   watchAlertsAndRequests,
   type StubService,
 } from '../../../test/doubles';
-import { LOGGED_OUT_EVERYWHERE } from './ProfilePage';
+import { LOGGED_OUT_EVERYWHERE, LOGOUT_EVERYWHERE_LABEL, LOGOUT_EVERYWHERE_QUESTION } from './ProfilePage';
 import { REFUSED_FALLBACK } from './refusals';
 
 // The dashboard as a stand-in: these tests only need to know that Home is shown.
@@ -94,9 +94,15 @@ test('LOG OUT EVERYWHERE ends every session of the account at the service, says 
   });
   const otherPhone = String(JSON.parse((await login.json()) as string).auth_token);
   await openProfile(own.storedToken);
+  watched.alert.mockImplementation((title: string, _message?: string, buttons?: AlertButton[]) => {
+    if (title === LOGOUT_EVERYWHERE_QUESTION)
+      buttons?.find((button) => button.text === LOGOUT_EVERYWHERE_LABEL)?.onPress?.();
+  });
   fireEvent.press(screen.getByTestId('profile-logout-everywhere'));
   await screen.findByTestId('login-submit');
-  expect(texts()).toEqual([LOGGED_OUT_EVERYWHERE]);
+  // First the question, then what happened.
+  expect(watched.alert.mock.calls[0][0]).toBe(LOGOUT_EVERYWHERE_QUESTION);
+  expect(texts().slice(1)).toEqual([LOGGED_OUT_EVERYWHERE]);
   await waitFor(async () => expect((await readStore()).access_token).toBeNull());
   for (const token of [own.token, otherPhone]) {
     const reply = await fetch(`${server.apiBase}Accounts/GetUserDetail`, {

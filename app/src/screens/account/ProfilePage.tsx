@@ -14,13 +14,15 @@ import { AccentGradient } from '../../ui/AccentGradient';
 import { BackButton } from '../../ui/BackButton';
 import { images } from '../../ui/images';
 import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
-import { showAlert } from '../../ui/messages';
+import { showAlert, showChoice } from '../../ui/messages';
 import { useSelectPhoto } from '../../platform/photoPicker';
 import { PillButton } from '../../ui/PillButton';
 import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { AccountData } from './AccountData';
 import { AccountSecurity } from './AccountSecurity';
+import { ApiKeys } from './ApiKeys';
+import { SignedInDevices } from './SignedInDevices';
 import { refusalText } from './refusals';
 import { colors } from '../../theme/colors';
 
@@ -44,6 +46,7 @@ type Navigation = NavigationProp<ParamListBase>;
 const UPDATED_FALLBACK = 'Profile updated successfully';
 export const LOGOUT_EVERYWHERE_LABEL = 'LOG OUT EVERYWHERE';
 export const LOGGED_OUT_EVERYWHERE = 'You are logged out on every phone and browser.';
+export const LOGOUT_EVERYWHERE_QUESTION = 'Log out on every phone and browser of this account?';
 export const DETAILS_NOT_LOADED = 'Your current details could not be loaded: ';
 
 type DetailsLoad = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; description: string };
@@ -115,12 +118,20 @@ function ProfilePage() {
         reportMissingToken(updated);
         return;
       case 'session-expired':
-        endExpiredSession(nav);
+        endExpiredSession(nav, updated);
         return;
       default:
         showAlert(refusalText(updated));
     }
   };
+
+  // Asks first: every phone and browser of the account is signed out.
+  const confirmLogoutEverywhere = () =>
+    showChoice(
+      LOGOUT_EVERYWHERE_QUESTION,
+      [{ text: LOGOUT_EVERYWHERE_LABEL, onPress: () => run(() => onLogoutEverywhere(navigation)) }],
+      () => {},
+    );
 
   // Ends every session of the account at the service; this phone then leaves through the login screen.
   const onLogoutEverywhere = async (nav: Navigation): Promise<void> => {
@@ -134,7 +145,7 @@ function ProfilePage() {
         reportMissingToken(ended);
         return;
       case 'session-expired':
-        endExpiredSession(nav);
+        endExpiredSession(nav, ended);
         return;
       default:
         showAlert(refusalText(ended));
@@ -200,10 +211,12 @@ function ProfilePage() {
           fill={colors.deepWine}
           busy={busy}
           style={styles.button}
-          onPress={() => run(() => onLogoutEverywhere(navigation))}
+          onPress={confirmLogoutEverywhere}
           testID="profile-logout-everywhere"
         />
         <RemindersSection />
+        <SignedInDevices />
+        <ApiKeys />
         <AccountData />
         <AccountSecurity />
       </View>

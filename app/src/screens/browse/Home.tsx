@@ -123,7 +123,7 @@ export default function Home() {
         debugLog.info('Dashboard figures not loaded:', result.description);
         break;
       case 'session-expired':
-        endExpiredSession(navigation);
+        endExpiredSession(navigation, result);
         return;
       default:
         debugLog.error('Dashboard figures not loaded:', result.kind, result.description);

@@ -144,7 +144,7 @@ export default function MyWarrantyGrid() {
         debugLog.info('error ' + result.description);
         return;
       case 'session-expired':
-        endExpiredSession(navigation);
+        endExpiredSession(navigation, result);
         return;
       default:
         debugLog.error('Warranty list not loaded:', result.kind, result.description);

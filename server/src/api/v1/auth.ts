@@ -4,6 +4,7 @@ import { WRONG_CREDENTIALS_TEXT } from '@korvane/wire';
 import { LoginBodySchema, type LoginBody } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
 import { newToken, tokenHash } from '../../auth/tokens';
+import { deviceName } from '../../domain/deviceName';
 import { emailKey, emailKeyFits } from '../../domain/emails';
 import { Refusal, sendResult } from '../../http/replies';
 import type { RouteContext } from '../../context';
@@ -43,7 +44,13 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
       await loginThrottle.release(key);
       const token = newToken();
       const now = config.now();
-      await tokens.add(tokenHash(token), account.id, now, now + config.tokenTtlMs);
+      await tokens.add(
+        tokenHash(token),
+        account.id,
+        now,
+        now + config.tokenTtlMs,
+        deviceName(request.headers['user-agent']),
+      );
       await tokens.removeExpired(now);
       await loginThrottle.sweep();
       return sendResult(reply, 200, { status: true, auth_token: token, message: 'Login successfully' });

@@ -1,10 +1,10 @@
 // Saving a warranty under one of the caller's products, and listing the caller's warranties newest first.
-import { notADateText, SESSION_EXPIRED_TEXT } from '@korvane/wire';
+import { notADateText } from '@korvane/wire';
 import { WarrantyRecordSchema, type WarrantyRecord } from '@korvane/wire/schemas';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerHash, requireUser } from '../../auth/bearer';
+import { bearerHash, requireUser, sessionRefusal } from '../../auth/bearer';
 import { readDate } from '../../domain/dates';
 import { acceptedEncoding, sendList } from '../../http/compression';
 import { JSON_TYPE, Refusal } from '../../http/replies';
@@ -98,7 +98,6 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
       const tokenHash = bearerHash(request);
       const now = config.now();
       const caller = tokens.liveCallerNow(tokenHash, now);
-      if (caller === null) throw new Refusal(401, SESSION_EXPIRED_TEXT);
       const cached = caller && listCache.get(caller.userId, caller);
       return cached ? sendList(request, reply, cached) : readList(request, reply, tokenHash, now);
     },
@@ -106,7 +105,7 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
 
   async function readList(request: FastifyRequest, reply: FastifyReply, tokenHash: string, now: number) {
     const caller = await tokens.findLiveCaller(tokenHash, now);
-    if (!caller) throw new Refusal(401, SESSION_EXPIRED_TEXT);
+    if (!caller) throw await sessionRefusal(tokens, tokenHash, now);
     const list = await readWarrantyList(context, caller);
     if (!(list instanceof Readable)) return sendList(request, reply, list);
     reply.type(JSON_TYPE).header('vary', 'accept-encoding');

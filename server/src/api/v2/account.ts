@@ -17,7 +17,7 @@ const noContent = {
 };
 
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
-  const { users, tokens, passwords, loginThrottle, documents } = context;
+  const { config, users, tokens, passwords, loginThrottle, documents } = context;
 
   /** Checks the caller's password as a sign-in would, under the same per-account limit. */
   async function checkPassword(request: FastifyRequest, password: string, member: string) {
@@ -37,7 +37,7 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     async (request, reply) => {
       await checkPassword(request, request.body.currentPassword, 'currentPassword');
       await users.updatePassword(request.userId, await passwords.hash(request.body.newPassword));
-      await tokens.removeAllBut(request.userId, bearerHash(request));
+      await tokens.removeAllBut(request.userId, bearerHash(request), config.now());
       return reply.code(204).send();
     },
   );

@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireCaller } from '../../auth/bearer';
 import type { RouteContext } from '../../context';
+import { accessRoutes } from './access';
 import { accountRoutes } from './account';
 import { claimPackRoutes, claimsRoutes } from './claims';
 import { documentsRoutes } from './documents';
@@ -27,7 +28,7 @@ declare module 'fastify' {
 export function v2Routes(context: RouteContext): FastifyPluginAsync {
   return async function v2(scope: FastifyInstance) {
     installProblemHandling(scope);
-    const checkCaller = requireCaller(context.tokens, context.config.now);
+    const checkCaller = requireCaller(context.tokens, context.config.now, context.apiKeys);
     scope.addHook('onRequest', async (request) => {
       // An unknown address (no route) is a plain 404 problem, token or not.
       if (request.is404 || request.routeOptions.config?.anonymous) return;
@@ -44,5 +45,6 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     accountRoutes(scope, context);
     documentsRoutes(scope, context);
     sessionRoutes(scope, context);
+    accessRoutes(scope, context);
   };
 }

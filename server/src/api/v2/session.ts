@@ -18,7 +18,7 @@ export const LogoutBodySchema = Type.Object(
 
 export type LogoutBody = Static<typeof LogoutBodySchema>;
 
-export function sessionRoutes(app: FastifyInstance, { tokens, calendar }: RouteContext) {
+export function sessionRoutes(app: FastifyInstance, { config, tokens, calendar }: RouteContext) {
   app.post<{ Body: LogoutBody | undefined }>(
     '/session/logout',
     {
@@ -32,7 +32,7 @@ export function sessionRoutes(app: FastifyInstance, { tokens, calendar }: RouteC
     },
     async (request, reply) => {
       if (request.body?.everywhere) {
-        await tokens.removeAllOf(request.userId);
+        await tokens.removeAllOf(request.userId, config.now(), bearerHash(request));
         // The calendar's subscription address is a way in of its own.
         await calendar.revokeCalendarFeed(request.userId);
       } else await tokens.remove(bearerHash(request));

@@ -1,0 +1,197 @@
+// The profile's API keys: named keys for scripts, read-only or read-write, with an optional last day. A new key is
+// shown once, here, to be copied; the list shows each key's name, its first characters and when it was last used,
+// with REVOKE.
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { service, type ApiKeyResource, type ApiKeyScope, type CreatedApiKey } from '../../service';
+import { colors } from '../../theme/colors';
+import { LabelledField } from '../../ui/LabelledField';
+import { showAlert, showChoice } from '../../ui/messages';
+import { PillButton } from '../../ui/PillButton';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { reportAccessProblem } from './SignedInDevices';
+
+export const KEYS_HEADING = 'API keys';
+export const KEYS_NOTE = 'Keys let your own scripts read or change your warranties through the second API.';
+export const NEW_KEY = 'NEW API KEY';
+export const KEY_NAME = 'KEY NAME';
+export const KEY_LAST_DAY = 'LAST DAY (YYYY-MM-DD, OPTIONAL)';
+export const SCOPE_LABELS: Record<ApiKeyScope, string> = {
+  read: 'Read only',
+  'read-write': 'Read and write',
+};
+export const ENTER_KEY_NAME = 'Please give the key a name';
+export const SHOWN_ONCE = 'Copy this key now: it is shown only once.';
+export const REVOKE = 'REVOKE';
+export const KEYS_NOT_LOADED = 'The API keys could not be loaded: ';
+export const NEVER_USED = 'Never used';
+
+type Navigation = NavigationProp<ParamListBase>;
+
+const dateText = (iso: string | null) => (iso ? new Date(iso).toLocaleString() : null);
+
+export function ApiKeys() {
+  const navigation = useNavigation<Navigation>();
+  const [keys, setKeys] = useState<ApiKeyResource[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [name, setName] = useState('');
+  const [lastDay, setLastDay] = useState('');
+  const [scope, setScope] = useState<ApiKeyScope>('read');
+  const [made, setMade] = useState<CreatedApiKey | null>(null);
+  const [creating, runCreate] = useBusyAction();
+  const [revoking, runRevoke] = useBusyAction();
+
+  const load = useCallback(async () => {
+    const listed = await service.listApiKeys();
+    if (listed.kind === 'ok') {
+      setKeys(listed.body.items);
+      setFailure(null);
+    } else setFailure(KEYS_NOT_LOADED + listed.description);
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const onCreate = async () => {
+    if (name.trim() === '') return showAlert(ENTER_KEY_NAME);
+    const created = await service.createApiKey({
+      name: name.trim(),
+      scope,
+      ...(lastDay.trim() ? { expiresOn: lastDay.trim() } : {}),
+    });
+    if (created.kind !== 'ok') return reportAccessProblem(navigation, created);
+    setMade(created.body);
+    setName('');
+    setLastDay('');
+    await load();
+  };
+
+  const onRevoke = (key: ApiKeyResource) => () =>
+    showChoice(
+      `Revoke the key "${key.name}"? Scripts using it stop working at once.`,
+      [
+        {
+          text: REVOKE,
+          onPress: () =>
+            runRevoke(async () => {
+              const revoked = await service.revokeApiKey(key.id);
+              if (revoked.kind !== 'ok') return reportAccessProblem(navigation, revoked);
+              if (made?.id === key.id) setMade(null);
+              await load();
+            }),
+        },
+      ],
+      () => {},
+    );
+
+  return (
+    <View style={styles.section} testID="keys-section">
+      <Text style={styles.heading} accessibilityRole="header">
+        {KEYS_HEADING}
+      </Text>
+      <Text style={styles.note}>{KEYS_NOTE}</Text>
+      <LabelledField
+        label={KEY_NAME}
+        placeholder="Home Assistant"
+        value={name}
+        onChangeText={setName}
+        testID="keys-name"
+      />
+      <View style={styles.scopes} accessibilityRole="radiogroup" accessibilityLabel="What the key may do">
+        {(Object.keys(SCOPE_LABELS) as ApiKeyScope[]).map((option) => (
+          <Pressable
+            key={option}
+            onPress={() => setScope(option)}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: scope === option }}
+            accessibilityLabel={SCOPE_LABELS[option]}
+            style={[styles.scope, scope === option && styles.scopeChosen]}
+            testID={`keys-scope-${option}`}
+          >
+            <Text style={scope === option ? styles.scopeTextChosen : styles.scopeText}>
+              {SCOPE_LABELS[option]}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <LabelledField
+        label={KEY_LAST_DAY}
+        placeholder="2027-12-31"
+        value={lastDay}
+        onChangeText={setLastDay}
+        testID="keys-last-day"
+      />
+      <PillButton
+        title={NEW_KEY}
+        fill={colors.deepWine}
+        busy={creating}
+        onPress={() => runCreate(onCreate)}
+        style={styles.button}
+        testID="keys-create"
+      />
+      {made ? (
+        <View style={styles.made} accessibilityLiveRegion="polite" testID="keys-made">
+          <Text style={styles.note}>{SHOWN_ONCE}</Text>
+          <Text selectable style={styles.key} testID="keys-made-key">
+            {made.key}
+          </Text>
+        </View>
+      ) : null}
+      {keys === null && failure === null ? (
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the API keys" />
+      ) : null}
+      {failure ? (
+        <Text style={styles.note} accessibilityRole="alert" testID="keys-not-loaded">
+          {failure}
+        </Text>
+      ) : null}
+      {(keys ?? []).map((key) => (
+        <View key={key.id} style={styles.row} testID={`key-${key.id}`}>
+          <View style={styles.rowText}>
+            <Text style={styles.name}>{`${key.name} · ${key.prefix}…`}</Text>
+            <Text style={styles.note}>
+              {[SCOPE_LABELS[key.scope], dateText(key.lastUsedAt) ?? NEVER_USED].join(' · ')}
+            </Text>
+          </View>
+          <PillButton
+            title={REVOKE}
+            fill={colors.deepWine}
+            busy={revoking}
+            onPress={onRevoke(key)}
+            accessibilityLabel={`${REVOKE} ${key.name}`}
+            style={styles.revoke}
+            testID={`key-revoke-${key.id}`}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 36 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
+  note: { color: colors.mutedText, fontSize: 13, marginTop: 4 },
+  scopes: { flexDirection: 'row', marginTop: 12 },
+  scope: {
+    borderWidth: 1,
+    borderColor: colors.deepWine,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginRight: 8,
+  },
+  scopeChosen: { backgroundColor: colors.deepWine },
+  scopeText: { color: colors.deepWine },
+  scopeTextChosen: { color: colors.white },
+  button: { marginTop: 16 },
+  made: { marginTop: 12 },
+  key: { color: colors.plum, fontFamily: 'monospace', fontSize: 13, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  rowText: { flex: 1 },
+  name: { color: colors.plum, fontSize: 15 },
+  revoke: { paddingHorizontal: 12 },
+});

@@ -1,0 +1,51 @@
+// The /api/v2/ requests about who may reach an account: the signed-in devices (sessions) and the API keys a user
+// makes for scripts, as TypeBox schemas with their derived types.
+import { Type, type Static } from '@sinclair/typebox';
+import { API_KEY_SCOPES } from './enums';
+
+export const SessionResource = Type.Object({
+  /** Names the session in `DELETE /api/v2/sessions/{id}`; not a credential. */
+  id: Type.String(),
+  /** What the device's browser or app said it is, e.g. "Chrome on Android"; "Unknown device" when it said nothing. */
+  device: Type.String(),
+  /** ISO date-time of the sign-in. */
+  signedInAt: Type.String(),
+  /** ISO date-time of the last request (to within a few minutes). */
+  lastSeenAt: Type.String(),
+  /** The session of the request that asked. */
+  current: Type.Boolean(),
+});
+export type SessionResource = Static<typeof SessionResource>;
+
+export const SessionList = Type.Object({ items: Type.Array(SessionResource) });
+export type SessionList = Static<typeof SessionList>;
+
+export const ApiKeyResource = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** The key's first characters, e.g. "kv_k3j9x0qa": enough to recognise a leaked key. */
+  prefix: Type.String(),
+  scope: Type.Union(API_KEY_SCOPES.map((scope) => Type.Literal(scope))),
+  createdAt: Type.String(),
+  expiresAt: Type.Union([Type.String(), Type.Null()]),
+  lastUsedAt: Type.Union([Type.String(), Type.Null()]),
+});
+export type ApiKeyResource = Static<typeof ApiKeyResource>;
+
+export const ApiKeyList = Type.Object({ items: Type.Array(ApiKeyResource) });
+export type ApiKeyList = Static<typeof ApiKeyList>;
+
+export const NewApiKey = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 100, pattern: '^[^\\x00]*\\S[^\\x00]*$' }),
+    scope: Type.Union(API_KEY_SCOPES.map((scope) => Type.Literal(scope))),
+    /** ISO "YYYY-MM-DD": the last day the key works; absent or null for a key that does not expire. */
+    expiresOn: Type.Optional(Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), Type.Null()])),
+  },
+  { additionalProperties: false },
+);
+export type NewApiKey = Static<typeof NewApiKey>;
+
+/** The reply to a new key: the key itself, shown this once. */
+export const CreatedApiKey = Type.Composite([ApiKeyResource, Type.Object({ key: Type.String() })]);
+export type CreatedApiKey = Static<typeof CreatedApiKey>;
