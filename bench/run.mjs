@@ -26,6 +26,7 @@ const PARTS = [
   'reminders',
   'uploads',
   'transfer',
+  'heavy',
 ];
 
 const args = process.argv.slice(2);

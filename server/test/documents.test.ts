@@ -16,6 +16,7 @@ import {
   pdf,
   phoneJpeg,
   png,
+  pngClaiming,
   upload,
   webp,
   type Owner,
@@ -187,7 +188,9 @@ describe('documents', () => {
       all.items.map((item) => item.id),
     );
     assert.equal((await page('')).items.length, 3);
-    assert.equal((await page('kind=selfie')).status, 400);
+    const evil = (await page('kind=evil')) as Page & { detail?: string };
+    assert.equal(evil.status, 400);
+    assert.equal(evil.detail, 'kind must be one of: receipt, invoice, photo, manual, other.');
   });
 
   test('an unknown kind, a missing file part or a body that is not multipart is refused in plain words', async () => {
@@ -254,6 +257,11 @@ describe('documents', () => {
       ['past the end', { Range: 'bytes=700000-' }, 416, 'bytes */700000', null],
       ['an old If-Range', { Range: 'bytes=0-9', 'If-Range': '"old"' }, 200, null, document],
       ['a matching If-None-Match', { 'If-None-Match': etag }, 304, null, Buffer.alloc(0)],
+      ['If-None-Match: * of a document that exists', { 'If-None-Match': '*' }, 304, null, Buffer.alloc(0)],
+      // Not well-formed ranges: the header is ignored.
+      ['a range that ends before it starts', { Range: 'bytes=5-2' }, 200, null, document],
+      ['a range that is no number', { Range: 'bytes=abc' }, 200, null, document],
+      ['a unit that is not bytes', { Range: 'pages=1-2' }, 200, null, document],
     ];
     for (const [label, headers, status, contentRange, expected] of cases) {
       const reply = await get(body.address, owner.token, headers);
@@ -337,6 +345,16 @@ describe('document limits', () => {
     );
     // The quota is the account's: another user still has room.
     assert.equal((await upload(server.origin, await newOwner(server), pdf(40 * 1024))).status, 201);
+  });
+
+  test('a photo of more pixels than a photo may have is 413 naming its size, before it is decoded', async () => {
+    const owner = await newOwner(server);
+    const reply = await upload(server.origin, owner, pngClaiming(20_000, 20_000));
+    assert.equal(reply.status, 413);
+    assert.match(
+      ((await reply.json()) as { detail: string }).detail,
+      /^This photo is too large: 20,000 × 20,000 pixels, more than the \d+ megapixels a photo may have\./,
+    );
   });
 
   test('a file over the limit sent without a length is cut off and refused, not kept', async () => {

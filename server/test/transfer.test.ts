@@ -1,7 +1,9 @@
 // A user's data out and in: the CSV export imported by another user gives the same list; a dry run lists every
 // bad row and a real import with one is refused whole; the zip holds everything as JSON beside the CSV.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { describe, test } from 'node:test';
+import { parse } from 'csv-parse/sync';
 import yauzl from 'yauzl';
 import { registerAndLogin } from '../src/testing';
 import { call, saveWarranty, useServer } from './client';
@@ -140,6 +142,49 @@ describe('export and import', () => {
       );
       assert.equal(typeof reply.body.detail, 'string');
     }
+  });
+
+  test('refusals of a file in the wrong form say in words what to send', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const utf16WithoutBom = Buffer.from('Product,Purchase date\nKettle,2026-01-02\n', 'utf16le');
+    const cases: [string | Uint8Array, string, number, RegExp][] = [
+      ['Product\nKettle', 'text/plain', 415, /^Send the file as text\/csv\.$/],
+      [utf16WithoutBom, 'text/csv', 400, /UTF-16 text, not UTF-8\. Save it as CSV UTF-8/],
+      [`Product\n${'Kettle\n'.repeat(100_000)}`, 'text/csv', 400, /more than 5000 rows; at most 5000/],
+    ];
+    for (const [body, type, status, detail] of cases) {
+      for (const query of ['?dryRun=true', '']) {
+        const reply = await send(ctx.apiBase, user.token, body, query, type);
+        assert.equal(reply.status, status, `${type} ${query}`);
+        assert.match(reply.body.detail, detail);
+      }
+    }
+    assert.deepEqual(await listWithoutIds(ctx.apiBase, user.token), []);
+  });
+
+  test('a cell with a line break is quoted: other CSV readers see the same rows', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const descriptions = ['Line one\nLine two', 'Carriage\rreturn', 'Both\r\nkinds', 'plain'];
+    for (const ProductDescription of descriptions)
+      await saveWarranty(ctx.apiBase, user.token, { ProductDescription });
+    const text = Buffer.from(await exportCsv(ctx.apiBase, user.token)).toString('utf8');
+    const descriptionsIn = (rows: string[][]) => rows.slice(1).map((row) => row[2]);
+    // csv-parse with its default options (the BOM stays on the first header only).
+    const parsed = parse(text) as string[][];
+    assert.equal(parsed.length, 1 + descriptions.length);
+    assert.deepEqual(descriptionsIn(parsed), [...descriptions].reverse());
+    // Python's csv module, where there is a python3.
+    const python = spawnSync(
+      'python3',
+      [
+        '-c',
+        'import csv, io, json, sys; print(json.dumps(list(csv.reader(io.StringIO(sys.stdin.read(), newline="")))))',
+      ],
+      { input: text, encoding: 'utf8' },
+    );
+    if (python.error) return;
+    assert.equal(python.status, 0, python.stderr);
+    assert.deepEqual(JSON.parse(python.stdout), parsed);
   });
 
   test('the zip holds the account, every warranty with its claims and documents as JSON, the CSV and the files', async () => {

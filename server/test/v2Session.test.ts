@@ -40,6 +40,18 @@ test('a logout ends its own token only; "everywhere" ends all of the account and
   );
 });
 
+test('a logout without a body, with or without a JSON type, ends its token', async () => {
+  for (const headers of [{}, { 'Content-Type': 'application/json' }] as Record<string, string>[]) {
+    const user = await registerAndLogin(ctx.apiBase);
+    const reply = await fetch(`${ctx.apiBase}v2/session/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, ...headers },
+    });
+    assert.equal(reply.status, 204, JSON.stringify(headers));
+    assert.equal(await works(user.token), false);
+  }
+});
+
 test('without a live token: a 401 problem, and a body that is not one fails as such only once signed in', async () => {
   for (const token of [undefined, 'a'.repeat(64)]) {
     const reply = await call(ctx.apiBase, 'POST', 'v2/session/logout', { everywhere: 'yes' }, { token });

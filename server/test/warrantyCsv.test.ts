@@ -30,7 +30,7 @@ const row = (over: Partial<WarrantyRow> = {}): WarrantyRow => ({
   ...over,
 });
 
-test('an export reads back to the same rows: BOM, CRLF, quotes, commas, newlines, formula cells, nulls', () => {
+test('an export reads back to the same rows: BOM, CRLF, quotes, commas, newlines, formula cells, nulls', async () => {
   const rows = [
     row(),
     row({
@@ -55,7 +55,7 @@ test('an export reads back to the same rows: BOM, CRLF, quotes, commas, newlines
   const csv = warrantiesToCsv(rows);
   assert.ok(csv.startsWith('\ufeffBrand,Product name,'));
   assert.ok(csv.includes('\r\n'));
-  const reading = readWarrantyCsv(csv, PRODUCT_CATEGORIES);
+  const reading = await readWarrantyCsv(csv, PRODUCT_CATEGORIES);
   assert.deepEqual(reading.errors, []);
   assert.deepEqual(reading.rows, rows);
 });
@@ -68,7 +68,7 @@ test('no exported cell starts with a character a spreadsheet runs', () => {
   for (const text of ['plain', "it's", "'quoted'", '']) assert.equal(guardCell(text), text);
 });
 
-test('the generic form: aliases, durations from the purchase date, notes as description, LF or CRLF', () => {
+test('the generic form: aliases, durations from the purchase date, notes as description, LF or CRLF', async () => {
   const generic = [
     'Product,Purchase date,Duration,Serial,Vendor,Notes',
     'Blender,15/03/2026,18 months,B-7,Blendco,kept in the box',
@@ -76,7 +76,7 @@ test('the generic form: aliases, durations from the purchase date, notes as desc
     'TV,31.01.2024,1 yr,,,',
   ];
   for (const newline of ['\n', '\r\n']) {
-    const { rows, errors } = readWarrantyCsv(generic.join(newline), PRODUCT_CATEGORIES);
+    const { rows, errors } = await readWarrantyCsv(generic.join(newline), PRODUCT_CATEGORIES);
     assert.deepEqual(errors, []);
     assert.deepEqual(
       rows.map((r) => [
@@ -97,7 +97,7 @@ test('the generic form: aliases, durations from the purchase date, notes as desc
   }
 });
 
-test('bad rows are reported with their line numbers; a file that is not CSV is refused whole', () => {
+test('bad rows are reported with their line numbers; a file that is not CSV is refused whole', async () => {
   const csv = [
     'Product,Purchase date,Expiry,Duration',
     'Fine,01/01/2026,01/01/2027,',
@@ -106,7 +106,7 @@ test('bad rows are reported with their line numbers; a file that is not CSV is r
     'Vague,01/01/2026,,a while',
     'Undated,,,2 years',
   ].join('\n');
-  const { rows, errors } = readWarrantyCsv(csv, PRODUCT_CATEGORIES);
+  const { rows, errors } = await readWarrantyCsv(csv, PRODUCT_CATEGORIES);
   assert.deepEqual(
     rows.map((r) => r.name),
     ['Fine'],
@@ -119,9 +119,9 @@ test('bad rows are reported with their line numbers; a file that is not CSV is r
   assert.match(errors[2].message, /duration "a while"/);
   assert.match(errors[3].message, /needs a purchase date/);
 
-  assert.throws(() => readWarrantyCsv('Product\n"unclosed', PRODUCT_CATEGORIES), /not readable CSV/);
-  assert.throws(() => readWarrantyCsv('Colour,Size\nred,2', PRODUCT_CATEGORIES), /no product name column/);
-  assert.throws(() => readWarrantyCsv('', PRODUCT_CATEGORIES), /empty/);
+  await assert.rejects(readWarrantyCsv('Product\n"unclosed', PRODUCT_CATEGORIES), /not readable CSV/);
+  await assert.rejects(readWarrantyCsv('Colour,Size\nred,2', PRODUCT_CATEGORIES), /no product name column/);
+  await assert.rejects(readWarrantyCsv('', PRODUCT_CATEGORIES), /empty/);
 });
 
 test('periods as typed, and the expiry they give', () => {

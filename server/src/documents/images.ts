@@ -10,6 +10,16 @@ export const MAX_IMAGE_PIXELS = 100_000_000;
 
 export class UnreadableImage extends Error {}
 
+/** An image of more pixels than MAX_IMAGE_PIXELS: refused from its header, before anything is decoded. */
+export class ImageTooLarge extends Error {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`${width} × ${height} pixels`);
+  }
+}
+
 export type PreparedImage = { type: DocumentType; thumbnail: Buffer };
 
 function encoderFor(type: DocumentType, image: Sharp): [DocumentType, Sharp] {
@@ -33,6 +43,11 @@ export async function prepareImage(
   type: DocumentType,
   target: string,
 ): Promise<PreparedImage> {
+  // The header alone, whatever its size says (metadata decodes no pixel).
+  const { width, height } = await sharp(source, { limitInputPixels: false })
+    .metadata()
+    .catch(() => ({ width: 0, height: 0 }));
+  if ((width ?? 0) * (height ?? 0) > MAX_IMAGE_PIXELS) throw new ImageTooLarge(width ?? 0, height ?? 0);
   try {
     const upright = sharp(source, { limitInputPixels: MAX_IMAGE_PIXELS }).rotate();
     const [keptType, encoder] = encoderFor(type, upright);

@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { DocumentRow, DocumentsRepository } from '../db/documentsRepository';
 import { DomainError, WARRANTY_NOT_FOUND } from '../domain/errors';
-import { prepareImage, UnreadableImage } from './images';
+import { ImageTooLarge, MAX_IMAGE_PIXELS, prepareImage, UnreadableImage } from './images';
 import { FILE_EXTENSIONS, isImage, type DocumentType } from './sniff';
 import type { Blob, DocumentStorage } from './storage';
 import { digestFile, receiveToFile } from './uploads';
@@ -15,6 +15,8 @@ export const NOT_A_DOCUMENT =
   'This file is not a photo (JPEG, PNG, WebP or HEIC) or a PDF document. Please choose a photo or a PDF.';
 export const UNREADABLE_PHOTO =
   'This photo could not be read: it is damaged or stored in a form the service cannot open. Please send it as a JPEG.';
+export const photoTooLargeMessage = (width: number, height: number) =>
+  `This photo is too large: ${width.toLocaleString('en-US')} × ${height.toLocaleString('en-US')} pixels, more than the ${MAX_IMAGE_PIXELS / 1_000_000} megapixels a photo may have. Please send a smaller photo of the receipt.`;
 export const EMPTY_FILE = 'The file is empty. Please choose another one.';
 export const DOCUMENT_NOT_FOUND = 'There is no such document.';
 
@@ -100,6 +102,8 @@ export function documentLibrary({ repository, storage, limits, now }: Dependenci
           try {
             ({ type, thumbnail } = await prepareImage(received.path, type, target));
           } catch (error) {
+            if (error instanceof ImageTooLarge)
+              throw new DomainError('too-large', photoTooLargeMessage(error.width, error.height));
             if (error instanceof UnreadableImage) throw new DomainError('unsupported-type', UNREADABLE_PHOTO);
             throw error;
           }

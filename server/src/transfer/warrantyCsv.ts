@@ -1,10 +1,11 @@
 // The CSV form of a user's warranties, written with csv-stringify and read with csv-parse: our own export (one row
 // per warranty, RFC 4180, UTF-8 with a BOM, ISO dates) and, for import, a simple generic form other trackers write
 // (product name, purchase date, expiry or a duration, serial, vendor, notes).
-import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import type { ProductRow } from '../db/productsRepository';
 import { readDate } from '../domain/dates';
+import { breather } from '../http/heavyWork';
+import { readCsvRecords } from './csvRecords';
 import { expiryAfter, notADateText, readPeriod } from '@korvane/wire';
 
 /** The product's members of a stored product. */
@@ -105,7 +106,14 @@ export function warrantiesToCsv(rows: readonly WarrantyRow[]): string {
     BOM +
     stringify(
       rows.map((row) => COLUMNS.map(([, member]) => guardCell(row[member] ?? ''))),
-      { header: true, columns: COLUMNS.map(([header]) => header), record_delimiter: '\r\n' },
+      {
+        header: true,
+        columns: COLUMNS.map(([header]) => header),
+        record_delimiter: '\r\n',
+        // A field with a line break of any kind is quoted (RFC 4180); csv-stringify by itself quotes only one that
+        // holds the record delimiter, and a lone LF or CR would split the row for every other reader.
+        quoted_match: /[\r\n]/,
+      },
     )
   );
 }
@@ -151,6 +159,8 @@ const GENERIC: Record<string, keyof WarrantyRow | 'duration' | 'notes'> = {
 const headerKey = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
 
 export const MAX_IMPORT_ROWS = 5000;
+/** Rows checked per turn of the event loop: about a millisecond's work. */
+const ROWS_PER_SLICE = 250;
 
 export class CsvFormatError extends Error {}
 
@@ -158,25 +168,22 @@ export class CsvFormatError extends Error {}
  * Reads our export or the generic form; every row is checked and each problem is reported with the file's line
  * number. Throws CsvFormatError when the file as a whole cannot be read (no header, broken quoting, too many rows).
  */
-export function readWarrantyCsv(text: string, categories: readonly string[]): CsvReading {
-  let records: { record: string[]; info: { lines: number } }[];
+export async function readWarrantyCsv(text: string, categories: readonly string[]): Promise<CsvReading> {
+  let reading: Awaited<ReturnType<typeof readCsvRecords>>;
   try {
-    records = parse(text, {
-      bom: true,
-      info: true,
-      relax_column_count: true,
-      skip_empty_lines: true,
-    }) as unknown as typeof records;
+    // The header and the rows allowed; a file with more is refused without reading the rest.
+    const options = { bom: true, relax_column_count: true, skip_empty_lines: true };
+    reading = await readCsvRecords(text, options, 1 + MAX_IMPORT_ROWS);
   } catch (error) {
     throw new CsvFormatError(`The file is not readable CSV: ${(error as Error).message}`);
   }
-  if (records.length === 0) throw new CsvFormatError('The file is empty.');
-  const [header, ...body] = records;
-  if (body.length > MAX_IMPORT_ROWS) {
+  if (reading.records.length === 0) throw new CsvFormatError('The file is empty.');
+  if (reading.more) {
     throw new CsvFormatError(
-      `The file has ${body.length} rows; at most ${MAX_IMPORT_ROWS} can be imported at once.`,
+      `The file has more than ${MAX_IMPORT_ROWS} rows; at most ${MAX_IMPORT_ROWS} can be imported at once.`,
     );
   }
+  const [header, ...body] = reading.records;
 
   const ours = COLUMNS.every(([title], index) => header.record[index]?.trim() === title);
   const columns = header.record.map((title) =>
@@ -188,7 +195,8 @@ export function readWarrantyCsv(text: string, categories: readonly string[]): Cs
 
   const rows: WarrantyRow[] = [];
   const errors: RowError[] = [];
-  for (const { record, info } of body) {
+  for (const [index, { record, info }] of body.entries()) {
+    if (index % ROWS_PER_SLICE === ROWS_PER_SLICE - 1) await breather();
     const cell = (member: string) => {
       const index = columns.indexOf(member as never);
       const value = index < 0 ? '' : (record[index] ?? '');

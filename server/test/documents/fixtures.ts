@@ -2,6 +2,7 @@
 // a PDF of a chosen size, and the helpers that set a user up with a warranty and upload over HTTP.
 import { request } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 
 export type Photo = { width: number; height: number };
@@ -30,6 +31,31 @@ export const png = (size: Photo) => canvas(size).png().toBuffer();
 export const webp = (size: Photo) => canvas(size).webp().toBuffer();
 /** HEIF as this sharp build writes it (AV1-coded; the HEVC encoder is not part of its libvips). */
 export const heif = (size: Photo) => canvas(size).heif({ compression: 'av1' }).toBuffer();
+
+/**
+ * A PNG whose header says `width` × `height` pixels of one grey byte each, with a tiny image stream: a file of a few
+ * dozen bytes that would unpack to width × height bytes.
+ */
+export function pngClaiming(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** A one-page PDF padded with a comment of random bytes to about `size` bytes. */
 export function pdf(size = 1024): Buffer {

@@ -83,6 +83,20 @@ function binaryReply(description: string, type = '*/*') {
   return { description, content: { [type]: { schema: { type: 'string', format: 'binary' } } } };
 }
 
+/**
+ * A byte-ranges header as HTTP defines it: "bytes=" and a list of first-last (last not before first), first- or
+ * -suffix. Anything else is no range request at all.
+ */
+function wellFormedByteRanges(header: string): boolean {
+  const match = /^bytes=(.+)$/i.exec(header.trim());
+  if (!match) return false;
+  return match[1].split(',').every((spec) => {
+    const range = /^\s*(\d*)-(\d*)\s*$/.exec(spec);
+    if (!range || (range[1] === '' && range[2] === '')) return false;
+    return range[1] === '' || range[2] === '' || Number(range[2]) >= Number(range[1]);
+  });
+}
+
 export function documentsRoutes(app: FastifyInstance, context: RouteContext) {
   void app.register(async (scope) => {
     await scope.register(multipart, {
@@ -219,18 +233,26 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
       .header('etag', etag)
       .header('accept-ranges', 'bytes');
     const ifNoneMatch = request.headers['if-none-match'];
-    if (ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag))
+    // "*" matches any current form of the document, and this one exists.
+    if (
+      ifNoneMatch &&
+      ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag)
+    )
       return reply.code(304).send();
 
     const rangeHeader = request.headers.range;
     const ifRange = request.headers['if-range'];
-    const rangeApplies = rangeHeader !== undefined && (ifRange === undefined || ifRange === etag);
+    // A Range header that is not well formed (bytes=abc, bytes=5-2) is ignored: the whole document, 200.
+    const rangeApplies =
+      rangeHeader !== undefined &&
+      wellFormedByteRanges(rangeHeader) &&
+      (ifRange === undefined || ifRange === etag);
     const ranges = rangeApplies ? parseRange(row.size, rangeHeader, { combine: true }) : undefined;
     if (ranges === -1) {
       reply.header('content-range', `bytes */${row.size}`);
       throw new Problem(416, 'The requested range is outside the document.');
     }
-    // A malformed header (-2) or several ranges are answered with the whole document, as HTTP allows.
+    // Several ranges are answered with the whole document, as HTTP allows.
     if (Array.isArray(ranges) && ranges.type === 'bytes' && ranges.length === 1) {
       const [{ start, end }] = ranges;
       return reply

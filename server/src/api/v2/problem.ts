@@ -121,13 +121,32 @@ function memberDetail(error: ErrorObject, member: string): string {
   }
 }
 
-/** Ajv's failures as one entry per member (the first failure of each; anyOf's branches add nothing readable). */
+/**
+ * Ajv's failures as one entry per member (the first failure of each; anyOf's branches add nothing readable, except
+ * a union of fixed values, whose failed branches together are the values allowed).
+ */
 export function memberErrors(errors: ErrorObject[]): MemberErrors {
+  const allowed = new Map<string, unknown[]>();
+  for (const error of errors) {
+    if (error.keyword !== 'const') continue;
+    const member = memberOf(error);
+    allowed.set(member, [
+      ...(allowed.get(member) ?? []),
+      (error.params as { allowedValue: unknown }).allowedValue,
+    ]);
+  }
   const seen = new Map<string, string>();
   for (const error of errors) {
     if (error.keyword === 'anyOf' || error.keyword === 'oneOf') continue;
     const member = memberOf(error);
-    if (!seen.has(member)) seen.set(member, memberDetail(error, member));
+    if (seen.has(member)) continue;
+    const values = allowed.get(member);
+    seen.set(
+      member,
+      values
+        ? `${member || 'The request'} must be ${values.length > 1 ? 'one of: ' : ''}${values.join(', ')}.`
+        : memberDetail(error, member),
+    );
   }
   return [...seen].map(([member, detail]) => ({ member, detail }));
 }

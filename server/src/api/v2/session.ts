@@ -22,6 +22,10 @@ export function sessionRoutes(app: FastifyInstance, { config, tokens, calendar }
   app.post<{ Body: LogoutBody | undefined }>(
     '/session/logout',
     {
+      // The body is optional: a logout without one ends this token, as an empty object would.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
       schema: {
         body: Type.Optional(LogoutBodySchema),
         response: {

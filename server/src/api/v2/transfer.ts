@@ -26,24 +26,46 @@ const MAX_DOCUMENTS = 1_000_000;
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 const CSV_TYPES = ['text/csv', 'application/csv', 'text/comma-separated-values'];
 
+const WRONG_TYPE = `Send the file as ${CSV_TYPES[0]}.`;
+
 const ImportQuery = Type.Object({ dryRun: Type.Optional(Type.Boolean()) });
 
 const attachment = (name: string) => `attachment; filename="${name}"`;
 
-export function transferRoutes(app: FastifyInstance, context: RouteContext) {
+export function transferRoutes(scope: FastifyInstance, context: RouteContext) {
+  void scope.register(async (app) => transferRoutesIn(app, context));
+}
+
+function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
   const { config, users, transfer, claims, documents, saveLimit, heavyWork } = context;
   const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+  const notUtf8 = () => new Problem(400, 'The file is not UTF-8 text. Save it as CSV UTF-8 and try again.');
+  // UTF-16 text without its byte order mark reads as UTF-8 with a NUL beside every Latin letter (a stray NUL in
+  // a cell is the row's problem, reported with its line).
+  const utf16 = () =>
+    new Problem(400, 'The file is UTF-16 text, not UTF-8. Save it as CSV UTF-8 and try again.');
   app.addContentTypeParser(
     CSV_TYPES,
     { parseAs: 'buffer', bodyLimit: IMPORT_BODY_LIMIT },
     (_request, body, done) => {
+      let text: string;
       try {
-        done(null, strictUtf8.decode(body as Buffer));
+        text = strictUtf8.decode(body as Buffer);
       } catch {
-        done(new Problem(400, 'The file is not UTF-8 text. Save it as CSV UTF-8 and try again.'), undefined);
+        return done(notUtf8(), undefined);
       }
+      const nuls = text.split('\u0000').length - 1;
+      if (nuls > 0 && nuls * 4 > text.length) return done(utf16(), undefined);
+      done(null, text);
     },
+  );
+  // Any other type is refused with the type to send, instead of the JSON parser's words; these routes are in a
+  // scope of their own, so the refusal is theirs alone.
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: IMPORT_BODY_LIMIT },
+    (_request, _body, done) => done(new Problem(415, WRONG_TYPE), undefined),
   );
 
   app.get(
@@ -118,12 +140,12 @@ export function transferRoutes(app: FastifyInstance, context: RouteContext) {
         typeof request.body !== 'string' ||
         !CSV_TYPES.includes(request.headers['content-type']?.split(';')[0].trim() ?? '')
       ) {
-        throw new Problem(415, `Send the file as ${CSV_TYPES[0]}.`);
+        throw new Problem(415, WRONG_TYPE);
       }
       await heavyWork.forReply(reply, request.userId, 'import');
       let reading;
       try {
-        reading = readWarrantyCsv(request.body, PRODUCT_CATEGORIES);
+        reading = await readWarrantyCsv(request.body, PRODUCT_CATEGORIES);
       } catch (error) {
         if (error instanceof CsvFormatError) throw new Problem(400, error.message);
         throw error;
