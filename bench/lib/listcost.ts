@@ -28,20 +28,21 @@ export async function listCost(
   repeat: number,
 ): Promise<ListCost> {
   const app = await buildApp({ ...defaultConfig, databaseUrl: file, logging: false, webRoot: undefined });
-  const { db, kind } = await connect(file);
+  const { db, kind, sqlite } = await connect(file);
   try {
     const inject = () =>
       app.inject({ method: 'GET', url: '/api/WarrantyDetail/GetMyWarranty', headers: jsonHeaders(token) });
     const queue = writes(db, kind);
     const repository = warrantiesRepository(db, kind, queue);
-    const tokens = tokensRepository(db, kind, queue);
+    const tokens = tokensRepository(db, kind, queue, sqlite);
     const hash = tokenHash(token);
     const built = await repository.listJson(userId);
     if ((await inject()).body !== built.json)
       throw new Error('the route did not send the database-built list');
     return {
       routeUs: await timeUs(repeat, inject),
-      versionUs: await timeUs(repeat, () => tokens.findLiveCaller(hash, Date.now())),
+      // The statement as the cached read runs it: synchronously, on the connection itself.
+      versionUs: await timeUs(repeat, () => tokens.liveCallerNow(hash, Date.now())),
       buildUs: await timeUs(repeat, () => repository.listJson(userId)),
     };
   } finally {

@@ -1,7 +1,7 @@
 // Servers under test run in their own Node processes, so that the load generator never shares their event loop.
 // Set BENCH_CPU_PROF=1 to have each server write a V8 CPU profile (see lib/profile-summary.mjs) on exit.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,4 +61,25 @@ export async function startChildServer(
         child.kill('SIGINT');
       }),
   };
+}
+
+/**
+ * CPU seconds a process has used so far (user and system, from /proc): a load's CPU per request is the difference
+ * across it divided by its replies. Unlike requests per second it hardly moves when other work shares the machine.
+ */
+export function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command name (which may hold spaces) begin after its closing parenthesis.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
+/** USER_HZ, the unit of /proc's CPU times: 100 on every Linux build that matters here. */
+const CLOCK_TICKS = 100;
+
+/** Runs `work` and answers its result with the CPU time `pid` spent meanwhile, in microseconds. */
+export async function withCpu<T>(pid: number, work: () => Promise<T>): Promise<{ result: T; cpuUs: number }> {
+  const before = cpuSeconds(pid);
+  const result = await work();
+  return { result, cpuUs: (cpuSeconds(pid) - before) * 1e6 };
 }

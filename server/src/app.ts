@@ -25,7 +25,7 @@ import { compressList, registerCompression } from './http/compression';
 import { listCache } from './cache/listCache';
 import { documentLibrary } from './documents/library';
 import { openDocumentStorage } from './documents/openStorage';
-import { loggerOptions } from './http/requestLog';
+import { flushLogOnClose, loggerOptions } from './http/requestLog';
 import { registerApiDocs } from './http/apiDocs';
 import { operationsRoutes } from './api/operations';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -99,6 +99,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     return503OnClosing: false,
   });
   app.server.maxConnections = config.maxConnections;
+  flushLogOnClose(app);
   refuseWhileClosing(app);
   refuseUnstorableText(app);
   // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
@@ -147,7 +148,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         `Too many attempts. Please wait ${Math.max(1, Math.ceil(details.ttl / 1000))} seconds and try again.`,
       ),
   });
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   if (config.apiDocs) await registerApiDocs(app);
   installErrorHandling(app, await serveWebApp(app, config.webRoot));
   // After the web build's routes, which send the forms made at build time, so that only API replies are compressed

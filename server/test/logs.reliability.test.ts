@@ -119,3 +119,21 @@ test('no secret and no body reaches the log, whatever is sent', async () => {
     service.child.kill('SIGKILL');
   }
 });
+
+test("a clean shutdown right after a request still writes that request's line", async () => {
+  const service = await startService(store);
+  try {
+    const path = `Accounts/GetUserDetail?probe=${Date.now()}`;
+    assert.equal((await call(service.apiBase, 'GET', path)).status, 401);
+    service.child.kill('SIGTERM');
+    assert.equal((await service.exited).code, 0);
+    const lines = service
+      .output()
+      .split('\n')
+      .filter((line) => line.includes(`/api/${path}`));
+    assert.equal(lines.length, 1, service.output());
+    assert.match(lines[0], /"statusCode":401/);
+  } finally {
+    service.child.kill('SIGKILL');
+  }
+});

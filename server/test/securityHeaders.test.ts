@@ -5,6 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
+import { HELMET_OPTIONS } from '../src/http/securityHeaders';
 import { registerAndLogin } from '../src/testing';
 import { useServer } from './client';
 
@@ -51,5 +54,31 @@ test('the web page: CSP with scripts from this origin only, no framing, no sniff
     assert.equal(page.headers.get('x-frame-options'), 'DENY');
     assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+  }
+});
+
+test("the headers worked out once at start are the ones helmet's Fastify plugin sends with the same settings", async () => {
+  const reference = Fastify();
+  await reference.register(fastifyHelmet, HELMET_OPTIONS as FastifyHelmetOptions);
+  reference.get('/', async () => 'x');
+  const expected = Object.fromEntries(
+    Object.entries((await reference.inject({ method: 'GET', url: '/' })).headers).filter(
+      ([name]) => !['content-type', 'content-length', 'date', 'connection'].includes(name),
+    ),
+  );
+  await reference.close();
+  assert.ok(Object.keys(expected).length >= 10);
+  const user = await registerAndLogin(ctx.apiBase);
+  for (const [path, token] of [
+    ['/', undefined],
+    ['/api/WarrantyDetail/GetMyWarranty', user.token],
+    ['/api/Accounts/GetUserDetail', undefined],
+    ['/api/no/such/thing', undefined],
+  ] as const) {
+    const reply = await fetch(ctx.server.origin + path, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    const sent = Object.fromEntries(Object.keys(expected).map((name) => [name, reply.headers.get(name)]));
+    assert.deepEqual(sent, expected, path);
   }
 });

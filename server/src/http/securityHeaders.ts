@@ -1,5 +1,5 @@
-// Security headers on every reply (@fastify/helmet), and no caching of API replies (they carry personal data, and
-// the sign-in reply its token).
+// Security headers on every reply (helmet's), and no caching of API replies (they carry personal data, and the
+// sign-in reply its token).
 //
 // The Content-Security-Policy fits the web build: scripts only from this origin; 'wasm-unsafe-eval', the narrowest
 // source that lets the page compile the barcode reader's WebAssembly (served from this origin too) and nothing else;
@@ -7,8 +7,13 @@
 // data: and blob: addresses), read back by the page itself before an upload (connect-src: a camera capture is a
 // data: address, a picked file a blob: one; neither can carry anything out of the page). No page may frame it
 // (frame-ancestors and X-Frame-Options).
-import helmet from '@fastify/helmet';
+//
+// The headers are the same for every reply (no nonces, no per-route settings), so helmet works them out once, at
+// start, and every request only copies them: helmet run per request re-parsed the policy each time, a tenth of the
+// CPU of a cached list read.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
@@ -25,18 +30,39 @@ export const CONTENT_SECURITY_POLICY = {
   'frame-ancestors': ["'none'"],
 };
 
-export async function installSecurityHeaders(app: FastifyInstance) {
-  await app.register(helmet, {
-    // Only these directives: helmet's defaults add upgrade-insecure-requests, which would send every request of a
-    // page loaded over plain HTTP (a development machine, a phone on the local network) to HTTPS.
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // The phone app and the web build both talk to this origin; no other site needs to read its replies.
-    crossOriginResourcePolicy: { policy: 'same-origin' },
+export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
+  // Only these directives: helmet's defaults add upgrade-insecure-requests, which would send every request of a
+  // page loaded over plain HTTP (a development machine, a phone on the local network) to HTTPS.
+  contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+  // The phone app and the web build both talk to this origin; no other site needs to read its replies.
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+};
+
+/** The headers helmet sets with `options`, by lower-case name, as it sets them on a reply. */
+export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
   });
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
-      reply.header('cache-control', 'no-store');
+  return headers;
+}
+
+export function installSecurityHeaders(app: FastifyInstance) {
+  const headers = helmetHeaders(HELMET_OPTIONS);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    // A route that sets its own (the calendar's revalidation) keeps it: reply.header replaces this one.
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done();
   });
 }
