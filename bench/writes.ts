@@ -1,6 +1,8 @@
-// Service writes: warranty saves per second (POST /api/WarrantyDetail) with 64 users saving at once, one connection
-// each, against the same number of bare INSERTs of the same rows through the same driver (better-sqlite3, pg) into
-// the same schema. SQLite always (a WAL file, as the service runs by default); PostgreSQL when DATABASE_URL is set.
+// Service writes: warranty saves per second (POST /api/WarrantyDetail) with 32 users saving at once, one connection
+// each, and with one user alone, against the same number of bare INSERTs of the same rows through the same driver
+// (better-sqlite3 in a loop, one insert per durable commit; pg with as many at once) into the same schema. SQLite
+// always (a WAL file, as the service runs by default); PostgreSQL, 32 at once, when DATABASE_URL is set. The
+// service's CPU per save comes from /proc.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,13 +11,16 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { connect, dropSchema, isPostgresUrl, migrateToLatest } from '@korvane/server/db';
 import { load, type Load } from './lib/load';
-import { startChildServer } from './lib/processes';
+import { startChildServer, withCpu } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { inParallel, jsonHeaders, registerAndLogin, saveProduct, warrantyBody } from './lib/seed';
 import { fmt, fmtRatio, median } from './lib/stats';
 
 const smoke = isSmoke();
-const USERS = 64;
+/** Users saving at once, one connection each. */
+const CLIENTS = [32, 1];
+/** Owners of the bare inserts' rows. */
+const BARE_OWNERS = 32;
 const ROUNDS = smoke ? 1 : 3;
 const SECONDS = smoke ? 1 : 5;
 
@@ -43,9 +48,9 @@ function warrantyValues(userId: number, productId: number, i: number) {
 const INSERT_COLUMNS =
   'user_id, product_id, warranty_period, purchase_date, date_of_expiry, manufact_company, phone, email, website, created_at';
 
-async function seedWriters(apiBase: string): Promise<Writer[]> {
+async function seedWriters(apiBase: string, users: number): Promise<Writer[]> {
   const writers: Writer[] = [];
-  await inParallel(USERS, 16, async (i) => {
+  await inParallel(users, 16, async (i) => {
     const user = await registerAndLogin(apiBase);
     writers[i] = {
       userId: user.korvaneID,
@@ -61,7 +66,7 @@ async function saveLoad(origin: string, writers: Writer[]): Promise<Load> {
   return load({
     url: `${origin}/api/WarrantyDetail`,
     method: 'POST',
-    connections: USERS,
+    connections: writers.length,
     duration: SECONDS,
     // One user per connection, each saving under its own product.
     setupClient: (client) => {
@@ -110,7 +115,7 @@ async function sqliteBaseline(dir: string, counts: number[]): Promise<number[]> 
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const owners: [number, number][] = [];
-  for (let i = 0; i < USERS; i++) {
+  for (let i = 0; i < BARE_OWNERS; i++) {
     const { user, product } = parentRows(i);
     const userId = Number(
       database
@@ -134,7 +139,7 @@ async function sqliteBaseline(dir: string, counts: number[]): Promise<number[]> 
   const rates = counts.map((count) => {
     const started = process.hrtime.bigint();
     for (let i = 0; i < count; i++) {
-      const [userId, productId] = owners[i % USERS];
+      const [userId, productId] = owners[i % BARE_OWNERS];
       insert.get(...warrantyValues(userId, productId, i));
     }
     return count / (Number(process.hrtime.bigint() - started) / 1e9);
@@ -143,7 +148,7 @@ async function sqliteBaseline(dir: string, counts: number[]): Promise<number[]> 
   return rates;
 }
 
-async function postgresBaseline(url: string, counts: number[]): Promise<number[]> {
+async function postgresBaseline(url: string, clients: number, counts: number[]): Promise<number[]> {
   const schema = `bench_${Date.now().toString(36)}_${randomBytes(3).toString('hex')}`;
   const { db, kind } = await connect(url, schema);
   await migrateToLatest(db, kind, schema);
@@ -152,7 +157,7 @@ async function postgresBaseline(url: string, counts: number[]): Promise<number[]
   const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path="${schema}"` });
   try {
     const owners: [number, number][] = [];
-    for (let i = 0; i < USERS; i++) {
+    for (let i = 0; i < BARE_OWNERS; i++) {
       const { user, product } = parentRows(i);
       const u = await pool.query(
         'insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8) returning id',
@@ -168,8 +173,8 @@ async function postgresBaseline(url: string, counts: number[]): Promise<number[]
     const rates: number[] = [];
     for (const count of counts) {
       const started = process.hrtime.bigint();
-      await inParallel(count, USERS, async (i) => {
-        const [userId, productId] = owners[i % USERS];
+      await inParallel(count, clients, async (i) => {
+        const [userId, productId] = owners[i % BARE_OWNERS];
         await pool.query(text, warrantyValues(userId, productId, i));
       });
       rates.push(count / (Number(process.hrtime.bigint() - started) / 1e9));
@@ -183,20 +188,27 @@ async function postgresBaseline(url: string, counts: number[]): Promise<number[]
   }
 }
 
+/** The target ratio of saves/s to the bare loop's inserts/s on SQLite, by users at once. */
+const SQLITE_TARGET: Record<number, number> = { 32: 2, 1: 0.5 };
+
 async function measure(
   label: string,
+  clients: number,
   databaseUrl: string,
   databaseSchema: string | undefined,
   baseline: (counts: number[]) => Promise<number[]>,
-): Promise<Row> {
+): Promise<Row[]> {
   const service = await startChildServer('service/app-server.ts', [
     JSON.stringify({ databaseUrl, databaseSchema, scryptLog2N: 14 }),
   ]);
-  const saves: Load[] = [];
+  const saves: (Load & { cpuUs: number })[] = [];
   try {
-    const writers = await seedWriters(`${service.origin}/api/`);
+    const writers = await seedWriters(`${service.origin}/api/`, clients);
     await saveLoad(service.origin, writers); // warm-up
-    for (let round = 0; round < ROUNDS; round++) saves.push(await saveLoad(service.origin, writers));
+    for (let round = 0; round < ROUNDS; round++) {
+      const { result, cpuUs } = await withCpu(service.child.pid!, () => saveLoad(service.origin, writers));
+      saves.push({ ...result, cpuUs: cpuUs / Math.max(1, result.ok) });
+    }
   } finally {
     await service.stop();
     if (databaseSchema) {
@@ -212,38 +224,60 @@ async function measure(
   const bare = (await baseline([Math.min(counts[0], 2000), ...counts])).slice(1);
   const appRate = median(saves.map((r) => r.rps));
   const bareRate = median(bare);
+  const cpuUs = median(saves.map((r) => r.cpuUs));
   log(
-    `${label}: service ${saves.map((r) => fmt(r.rps)).join(' / ')} saves/s (p50 ${fmt(median(saves.map((r) => r.p50)))} ms, p99 ${fmt(median(saves.map((r) => r.p99)))} ms), bare ${bare.map((r) => fmt(r)).join(' / ')} inserts/s`,
+    `${label}, ${clients} at once: service ${saves.map((r) => `${fmt(r.rps)} saves/s ${fmt(r.cpuUs)} µs CPU`).join(' / ')} (p50 ${fmt(median(saves.map((r) => r.p50)))} ms, p99 ${fmt(median(saves.map((r) => r.p99)))} ms), bare ${bare.map((r) => fmt(r)).join(' / ')} inserts/s`,
   );
-  const sqlite = label === 'SQLite';
-  return {
-    figure: `warranty saves/s, ${USERS} users at once, ${label}`,
-    value: fmt(appRate),
-    baseline: `${fmt(bareRate)} bare inserts/s, one per commit`,
-    ratio: fmtRatio(appRate / bareRate),
-    target: sqlite ? '≥ 1.5×' : '',
-    met: sqlite ? met(appRate >= 1.5 * bareRate) : '',
-  };
+  const target = label === 'SQLite' ? SQLITE_TARGET[clients] : undefined;
+  const users = clients === 1 ? 'one user alone' : `${clients} users at once`;
+  return [
+    {
+      figure: `warranty saves/s, ${users}, ${label} (rounds ${saves.map((r) => fmt(r.rps)).join(' / ')})`,
+      value: fmt(appRate),
+      baseline: `${fmt(bareRate)} bare inserts/s, one per commit`,
+      ratio: fmtRatio(appRate / bareRate),
+      target: target ? `≥ ${target}×` : '',
+      met: target ? met(appRate >= target * bareRate) : '',
+    },
+    {
+      figure: `warranty saves, ${users}, ${label}: the service's CPU per save`,
+      value: `${fmt(cpuUs)} µs`,
+      baseline: `${fmt(1e6 / bareRate)} µs a bare durable insert (wall time)`,
+      ratio: fmtRatio(cpuUs / (1e6 / bareRate)),
+    },
+  ];
 }
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-writes-'));
   const rows: Row[] = [];
   try {
-    rows.push(
-      await measure('SQLite', join(dir, 'writes.sqlite'), undefined, (counts) => sqliteBaseline(dir, counts)),
-    );
+    for (const clients of smoke ? [CLIENTS[0]] : CLIENTS) {
+      const file = join(dir, `writes-${clients}.sqlite`);
+      rows.push(
+        ...(await measure('SQLite', clients, file, undefined, (counts) => sqliteBaseline(dir, counts))),
+      );
+    }
     const url = process.env.DATABASE_URL;
     if (url && isPostgresUrl(url)) {
       const schema = `bench_${Date.now().toString(36)}_${randomBytes(3).toString('hex')}`;
-      rows.push(await measure('PostgreSQL', url, schema, (counts) => postgresBaseline(url, counts)));
+      const clients = CLIENTS[0];
+      rows.push(
+        ...(await measure('PostgreSQL', clients, url, schema, (counts) =>
+          postgresBaseline(url, clients, counts),
+        )),
+      );
     } else {
       log('PostgreSQL: skipped (DATABASE_URL is not a postgres:// URL)');
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  emit({ part: 'writes', title: `Service writes (POST /api/WarrantyDetail, ${USERS} users at once)`, rows });
+  emit({
+    part: 'writes',
+    title: 'Service writes (POST /api/WarrantyDetail; SQLite WAL file, synchronous=FULL)',
+    rows,
+  });
 }
 
 await main();

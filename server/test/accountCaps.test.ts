@@ -49,6 +49,29 @@ describe('caps per account', () => {
   });
 });
 
+describe('caps per account, after removals', () => {
+  const ctx = useServer({ accountCaps: { products: 2, warranties: 2 } });
+
+  test('a removed warranty (and the product it leaves alone) makes room again, once each', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const pids: number[] = [];
+    const wids: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      pids.push((await saveProduct(ctx.apiBase, user.token)).body.pid);
+      wids.push((await saveWarranty(ctx.apiBase, user.token, pids[i])).body.wid);
+    }
+    assert.equal((await saveProduct(ctx.apiBase, user.token)).status, 403);
+    const removed = await call(ctx.apiBase, 'DELETE', `v2/warranties/${wids[0]}`, undefined, {
+      token: user.token,
+    });
+    assert.equal(removed.status, 204, removed.text);
+    const pid = (await saveProduct(ctx.apiBase, user.token)).body.pid;
+    assert.equal((await saveWarranty(ctx.apiBase, user.token, pid)).status, 200);
+    assert.equal((await saveProduct(ctx.apiBase, user.token)).status, 403);
+    assert.equal((await saveWarranty(ctx.apiBase, user.token, pids[1])).status, 403);
+  });
+});
+
 describe('caps per account, saves sent all at once', () => {
   const ctx = useServer({ accountCaps: { products: 3, warranties: 3 } });
 

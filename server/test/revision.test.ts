@@ -128,6 +128,17 @@ test("a database written before the revision and search existed opens with every
   await call(server.apiBase, 'POST', 'WarrantyDetail', { productId: String(pid) }, { token });
   const after2 = await call(server.apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token });
   assert.equal(after2.body.length, 2);
+  // The account's counts on its row took in the rows written before they existed, and go on from there.
+  const check = await connect(database.url, database.schema);
+  try {
+    const counts = await check.db
+      .selectFrom('users')
+      .select(['product_count', 'warranty_count'])
+      .executeTakeFirstOrThrow();
+    assert.deepEqual([Number(counts.product_count), Number(counts.warranty_count)], [2, 2]);
+  } finally {
+    await check.db.destroy();
+  }
 });
 
 test("each write bumps its own user's revision by one and nobody else's", async () => {

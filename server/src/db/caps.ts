@@ -1,6 +1,10 @@
 // The most products and warranties one account may hold, checked inside the write's own transaction after the
 // revision bump (db/revision.ts): that bump locks the user's row on PostgreSQL and SQLite has one writer, so two
 // saves of one account are ordered and the count each sees is exact. The cap can never be passed.
+//
+// The counts are kept on the user's row (`product_count`, `warranty_count`), moved by triggers on every insert
+// and delete of the user's products and warranties (see the account-counts migration), so a check reads one row
+// by its key instead of counting the account's rows (a count(*) over 5,000 warranties cost more than the fsync).
 import type { Writer } from './revision';
 import type { DialectKind } from './connect';
 import { statement } from './statements';
@@ -17,19 +21,19 @@ export class CapReached extends Error {
   }
 }
 
-const COUNT_SQL: Record<CappedKind, string> = {
-  products: 'select count(*) as n from products where user_id = ?',
-  warranties: 'select count(*) as n from warranties where user_id = ?',
+const HELD_SQL: Record<CappedKind, string> = {
+  products: 'select product_count as n from users where id = ?',
+  warranties: 'select warranty_count as n from users where id = ?',
 };
 
 export function capCheck(kind: DialectKind) {
-  const counts = {
-    products: statement(kind, COUNT_SQL.products),
-    warranties: statement(kind, COUNT_SQL.warranties),
+  const held = {
+    products: statement(kind, HELD_SQL.products),
+    warranties: statement(kind, HELD_SQL.warranties),
   };
   /** Throws CapReached when `userId` already holds `cap` records of `what`. */
   return async function ensureRoom(trx: Writer, what: CappedKind, userId: number, cap: number) {
-    const { rows } = await trx.executeQuery<{ n: number | string }>(counts[what]([userId]));
-    if (Number(rows[0].n) >= cap) throw new CapReached(what, cap);
+    const { rows } = await trx.executeQuery<{ n: number | string }>(held[what]([userId]));
+    if (Number(rows[0]?.n ?? 0) >= cap) throw new CapReached(what, cap);
   };
 }

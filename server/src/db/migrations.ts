@@ -1,6 +1,7 @@
 // The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
 import {
   Migrator,
+  sql,
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
   type Kysely,
@@ -316,6 +317,50 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .addColumn('last_used_at', 'bigint')
           .execute();
         await db.schema.createIndex('api_keys_user_id').on('api_keys').column('user_id').execute();
+      },
+    },
+
+    // How many products and warranties each account holds, on the user's row (what the caps are checked against,
+    // db/caps.ts), kept by triggers on every insert and delete, whichever write or cascade makes it.
+    '2026-12-27-account-counts': {
+      async up(db: Kysely<any>) {
+        for (const column of ['product_count', 'warranty_count']) {
+          await db.schema
+            .alterTable('users')
+            .addColumn(column, 'bigint', (col) => col.notNull().defaultTo(0))
+            .execute();
+        }
+        await sql`update users set
+          product_count = (select count(*) from products p where p.user_id = users.id),
+          warranty_count = (select count(*) from warranties w where w.user_id = users.id)`.execute(db);
+        for (const [table, column] of [
+          ['products', 'product_count'],
+          ['warranties', 'warranty_count'],
+        ]) {
+          for (const [event, row, step] of [
+            ['insert', 'new', '+'],
+            ['delete', 'old', '-'],
+          ]) {
+            const name = `${table}_${event}_count`;
+            const update = `update users set ${column} = ${column} ${step} 1 where id = ${row}.user_id;`;
+            if (kind === 'sqlite') {
+              await sql
+                .raw(`create trigger ${name} after ${event} on ${table} for each row begin ${update} end`)
+                .execute(db);
+            } else {
+              await sql
+                .raw(
+                  `create function ${name}() returns trigger language plpgsql as $$ begin ${update} return null; end $$`,
+                )
+                .execute(db);
+              await sql
+                .raw(
+                  `create trigger ${name} after ${event} on ${table} for each row execute function ${name}()`,
+                )
+                .execute(db);
+            }
+          }
+        }
       },
     },
   };

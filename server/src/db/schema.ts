@@ -17,6 +17,9 @@ export interface UsersTable {
   created_at: Millis;
   /** Bumped by every write to the user's products and warranties (db/revision.ts). */
   revision: Generated<Millis>;
+  /** How many products and warranties the user holds, kept by triggers (db/caps.ts). */
+  product_count: Generated<Millis>;
+  warranty_count: Generated<Millis>;
 }
 
 export interface TokensTable {
