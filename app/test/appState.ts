@@ -2,18 +2,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
-import { DRAFT_NAMES, dropDraft } from '../src/state/session';
+import { dropAllDrafts } from '../src/state/registrationDrafts';
+import { forgetSavedProduct } from '../src/state/savedProduct';
 import { forgetWarrantyList } from '../src/state/heldWarrantyList';
 import { clearUserSummary } from '../src/state/userSummary';
 import { clearBoxes } from '../src/ui/messageQueue';
 
-// A phone fresh from installation: empty store, empty user summary and held list, no registration draft, no message
+// A phone fresh from installation: empty store, empty user summary and held list, no registration draft or held product, no message
 // box.
 export async function resetApp(): Promise<void> {
   await AsyncStorage.clear();
   (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   clearUserSummary();
   forgetWarrantyList();
-  for (const name of DRAFT_NAMES) dropDraft(name);
+  dropAllDrafts();
+  forgetSavedProduct();
   clearBoxes();
 }

@@ -1,7 +1,7 @@
 // The side drawer behind the stack route Home: the screen table's items with their icons, the user's header on top
 // and the standard item list under it.
 import { useRef, type ComponentType } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import {
   createDrawerNavigator,
   DrawerItemList,
@@ -13,8 +13,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
 import { useInert } from '../ui/inert';
 import { DrawerHeader } from './DrawerHeader';
-import type { DrawerParamList } from './routes';
-import type { DrawerEntry, DrawerIcon } from './screenTable';
+import type { Screen } from './deferredScreens.contract';
+import type { DrawerParamList, DrawerRoute } from './routes';
+
+export type DrawerIcon = { source: ImageSourcePropType; width: number; height: number; testID: string };
+
+/** One item of the drawer: its route name (its label), its screen and its icon. */
+export type DrawerEntry = { name: DrawerRoute; component: Screen; icon: DrawerIcon };
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -45,7 +50,7 @@ export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
   return function MainDrawer() {
     return (
       <Drawer.Navigator
-        initialRouteName={items[0].name as keyof DrawerParamList}
+        initialRouteName={items[0].name}
         backBehavior="initialRoute"
         drawerContent={(props) => <DrawerContent {...props} />}
         screenOptions={{ headerShown: false, drawerActiveTintColor: colors.plum }}
@@ -53,7 +58,7 @@ export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
         {items.map((item) => (
           <Drawer.Screen
             key={item.name}
-            name={item.name as keyof DrawerParamList}
+            name={item.name}
             component={item.component}
             options={{ drawerIcon: icon(item.icon) }}
           />

@@ -1,4 +1,4 @@
-// Web addresses of the screens, from the screen table: each screen its own path, the browser's back and forward
+// Web addresses of the screens, from the route table (routes.ts): each screen its own path, the browser's back and forward
 // through the app's own screens, a reload that opens the same screen. An address that needs a session, opened
 // without one, shows the splash screen instead and is opened once the user has signed in. The phone has no
 // addresses: linking is on in the web build only.
@@ -11,8 +11,13 @@ import {
 import { Platform } from 'react-native';
 
 import { readAuthorization } from '../state/session';
-import type { ItemDetailsParams, RootStackParamList } from './routes';
-import { DRAWER_SCREENS, STACK_SCREENS, type StackEntry } from './screenTable';
+import {
+  DRAWER_ITEMS,
+  STACK_ITEMS,
+  type ItemDetailsParams,
+  type RootStackParamList,
+  type RouteEntry,
+} from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -31,16 +36,16 @@ const ITEM_STRINGIFY: Record<keyof ItemDetailsParams, typeof asText> = {
   barcodeData: asText,
 };
 
-function pathsOf(entries: readonly StackEntry[]): Record<string, string> {
+function pathsOf(entries: readonly RouteEntry[]): Record<string, string> {
   return Object.fromEntries(
     entries.flatMap((entry) => (entry.path === undefined ? [] : [[entry.name, entry.path]])),
   );
 }
 
 const screens = {
-  ...pathsOf(STACK_SCREENS),
+  ...pathsOf(STACK_ITEMS),
   // The drawer's items sit at the top level of the address (the drawer route Home has no path of its own).
-  Home: { screens: pathsOf(DRAWER_SCREENS) },
+  Home: { screens: pathsOf(DRAWER_ITEMS) },
   ItemDetails: { path: 'warranties/:id', stringify: ITEM_STRINGIFY },
 } as PathConfigMap<RootStackParamList>;
 
@@ -51,12 +56,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
 };
 
 const SIGNED_OUT_PATHS = new Set(
-  [...STACK_SCREENS, ...DRAWER_SCREENS].flatMap((entry: StackEntry) =>
+  [...STACK_ITEMS, ...DRAWER_ITEMS].flatMap((entry: RouteEntry) =>
     entry.signedOut && entry.path !== undefined ? [entry.path] : [],
   ),
 );
 
-const LOGOUT_PATH = DRAWER_SCREENS.find((entry) => entry.name === 'Logout')?.path;
+const LOGOUT_PATH = DRAWER_ITEMS.find((entry) => entry.name === 'Logout')?.path;
 
 // The address asked for before the user had signed in; opened once they have.
 let requested: string | null = null;

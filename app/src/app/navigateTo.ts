@@ -1,17 +1,19 @@
 // Navigation by route name for every screen: the stack's and the drawer's routes plus the three drawer action
-// routes. "Home" always means the drawer at its dashboard item, with the drawer closed. "MyWarrantyGrid" shows the
-// grid inside the drawer (its "My Product" item), so that its menu icon opens the drawer however it was reached and
-// coming back from an item returns to the same grid. A route already in the stack is returned to (the routes above
-// it are dropped), so that going round the app does not pile up screens.
+// routes. "Home" always means the drawer at its dashboard item, with the drawer closed. A stack route whose screen
+// is a drawer item's too ("MyWarrantyGrid", "AddWarranty", "ProfilePage") shows that item inside the drawer, so the
+// screen has one web address, its menu icon opens the drawer however it was reached, and coming back from an item
+// returns to the same grid. A route already in the stack is returned to (the routes above it are dropped), so that
+// going round the app does not pile up screens.
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import type {
-  DrawerActionRoute,
-  EditWarrantyParams,
-  InvoiceParams,
-  ItemDetailsParams,
-  RouteName,
-  WarrantyGridParams,
+import {
+  IN_DRAWER,
+  type DrawerActionRoute,
+  type EditWarrantyParams,
+  type InvoiceParams,
+  type ItemDetailsParams,
+  type RouteName,
+  type WarrantyGridParams,
 } from './routes';
 
 type DrawerActionType = ReturnType<
@@ -54,9 +56,11 @@ export function navigateTo(navigation: AnyNavigation, route: RouteName, params?:
     navigation.navigate('Home', { screen: 'Home' }, { pop: true });
     return;
   }
-  if (route === 'MyWarrantyGrid') {
-    if (navigation.getState?.()?.routeNames.includes('My Product')) navigation.navigate('My Product', params);
-    else navigation.navigate('Home', { screen: 'My Product', params }, { pop: true });
+  if (route in IN_DRAWER) {
+    // The drawer item, at its address, so that its menu icon opens the drawer however it was reached.
+    const item = IN_DRAWER[route as keyof typeof IN_DRAWER];
+    if (navigation.getState?.()?.routeNames.includes(item)) navigation.navigate(item, params);
+    else navigation.navigate('Home', { screen: item, params }, { pop: true });
     return;
   }
   navigation.navigate(route, params, { pop: true });

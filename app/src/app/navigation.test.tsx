@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { resetApp } from '../../test/appState';
 import { renderApp, seedStore } from '../../test/harness';
 import { configureService } from '../service';
-import { DRAWER_ROUTES, STACK_ROUTES } from './screenTable';
+import { DRAWER_ROUTES, STACK_ROUTES } from './routes';
 
 // Every creation of the login screen is counted; the real screen's own work (removing the token) is not needed here.
 const mockLoginMounts = jest.fn();

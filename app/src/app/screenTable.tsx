@@ -1,7 +1,7 @@
-// Every screen of the app, once: the stack's routes in their order, and the drawer's items behind the stack route
-// Home. The navigators are built from these lists, route names and parameters are read from them (routes.ts), and
-// `later(...)` marks the screens that the web build fetches after the first screen (deferredScreens.web.tsx).
-// An entry's `name` is its route name and stays as it is; `path` is where the entry would sit in a web address.
+// Every screen of the app behind its route name (routes.ts holds the names, their order and addresses): the
+// stack's routes, and the drawer's items with their icons behind the stack route Home. The navigators are built
+// from these lists; `later(...)` marks the screens that the web build fetches after the first screen
+// (deferredScreens.web.tsx).
 import type { ImageSourcePropType } from 'react-native';
 
 import Signup from '../screens/account/Signup';
@@ -9,16 +9,9 @@ import Splash from '../screens/account/Splash';
 import { images } from '../ui/images';
 import type { Screen } from './deferredScreens.contract';
 import { later } from './deferredScreens';
-import { createMainDrawer } from './MainDrawer';
+import { createMainDrawer, type DrawerEntry, type DrawerIcon } from './MainDrawer';
+import { DRAWER_ITEMS, STACK_ITEMS, type DrawerRoute, type StackRoute } from './routes';
 import { LoginFresh } from './screens';
-
-// `signedOut`: the address may be opened without a session (every other one leads through the splash screen).
-export type StackEntry = { name: string; component: Screen; path?: string; signedOut?: boolean };
-
-export type DrawerIcon = { source: ImageSourcePropType; width: number; height: number; testID: string };
-
-// A drawer item's label is its route name.
-export type DrawerEntry = StackEntry & { icon: DrawerIcon };
 
 const drawerIcon = (source: ImageSourcePropType, testID: string, height = 24): DrawerIcon => ({
   source,
@@ -27,61 +20,49 @@ const drawerIcon = (source: ImageSourcePropType, testID: string, height = 24): D
   testID,
 });
 
-// The items in their order. The Logout icon is two units taller than the others.
-export const DRAWER_SCREENS = [
-  {
-    name: 'Home',
-    component: later('Home'),
-    path: 'dashboard',
-    icon: drawerIcon(images.menuHome, 'drawer-icon-home'),
-  },
-  {
-    name: 'My Product',
+// The Logout icon is two units taller than the others.
+const DRAWER_PARTS: Record<DrawerRoute, Omit<DrawerEntry, 'name'>> = {
+  Home: { component: later('Home'), icon: drawerIcon(images.menuHome, 'drawer-icon-home') },
+  'My Product': {
     component: later('MyWarrantyGrid'),
-    path: 'warranties',
     icon: drawerIcon(images.menuProduct, 'drawer-icon-product'),
   },
-  {
-    name: 'Add Warranty',
+  'Add Warranty': {
     component: later('AddWarranty'),
-    path: 'add-warranty',
     icon: drawerIcon(images.menuAddWarranty, 'drawer-icon-addwarranty'),
   },
-  {
-    name: 'My Profile',
+  'My Profile': {
     component: later('ProfilePage'),
-    path: 'profile',
     icon: drawerIcon(images.menuProfile, 'drawer-icon-profile'),
   },
-  {
-    name: 'Logout',
-    component: LoginFresh,
-    path: 'logout',
-    icon: drawerIcon(images.menuLogout, 'drawer-icon-logout', 26),
-  },
-] as const satisfies readonly DrawerEntry[];
+  Logout: { component: LoginFresh, icon: drawerIcon(images.menuLogout, 'drawer-icon-logout', 26) },
+};
 
-// The stack starts at its first route.
-export const STACK_SCREENS = [
-  { name: 'Splash', component: Splash, path: '', signedOut: true },
-  { name: 'Login', component: LoginFresh, path: 'login', signedOut: true },
-  { name: 'Signup', component: Signup, path: 'signup', signedOut: true },
-  { name: 'Home', component: createMainDrawer(DRAWER_SCREENS) },
-  { name: 'AddWarranty', component: later('AddWarranty'), path: 'register/scan' },
-  { name: 'ProductDetails', component: later('ProductDetails'), path: 'register/product' },
-  { name: 'WarrantyDetails', component: later('WarrantyDetails'), path: 'register/warranty' },
-  { name: 'Invoice', component: later('Invoice'), path: 'samples/invoice' },
-  { name: 'MyWarrantyList', component: later('MyWarrantyList'), path: 'samples/warranty-list' },
-  { name: 'MyCarousel', component: later('MyCarousel'), path: 'samples/carousel' },
-  { name: 'ItemDetails', component: later('ItemDetails'), path: 'warranties/:id' },
-  { name: 'EditWarranty', component: later('EditWarranty'), path: 'warranties/:id/edit' },
-  { name: 'GalleryPage', component: later('GalleryPage'), path: 'samples/gallery' },
-  { name: 'ProfilePage', component: later('ProfilePage'), path: 'account/profile' },
-  { name: 'MyCamera', component: later('MyCamera'), path: 'samples/camera' },
-  { name: 'MyWarrantyGrid', component: later('MyWarrantyGrid'), path: 'warranty-grid' },
-  { name: 'Upcoming', component: later('Upcoming'), path: 'upcoming' },
-  { name: 'Sample', component: later('Sample'), path: 'samples/grid' },
-] as const satisfies readonly StackEntry[];
+export const DRAWER_SCREENS: DrawerEntry[] = DRAWER_ITEMS.map(({ name }) => ({
+  name,
+  ...DRAWER_PARTS[name],
+}));
 
-export const STACK_ROUTES = STACK_SCREENS.map((entry) => entry.name);
-export const DRAWER_ROUTES = DRAWER_SCREENS.map((entry) => entry.name);
+const STACK_COMPONENTS: Record<StackRoute, Screen> = {
+  Splash,
+  Login: LoginFresh,
+  Signup,
+  Home: createMainDrawer(DRAWER_SCREENS),
+  AddWarranty: later('AddWarranty'),
+  ProductDetails: later('ProductDetails'),
+  WarrantyDetails: later('WarrantyDetails'),
+  Invoice: later('Invoice'),
+  MyWarrantyList: later('MyWarrantyList'),
+  MyCarousel: later('MyCarousel'),
+  ItemDetails: later('ItemDetails'),
+  EditWarranty: later('EditWarranty'),
+  GalleryPage: later('GalleryPage'),
+  ProfilePage: later('ProfilePage'),
+  MyCamera: later('MyCamera'),
+  MyWarrantyGrid: later('MyWarrantyGrid'),
+  Upcoming: later('Upcoming'),
+  Sample: later('Sample'),
+};
+
+/** The stack's routes in their order, each with its screen. */
+export const STACK_SCREENS = STACK_ITEMS.map(({ name }) => ({ name, component: STACK_COMPONENTS[name] }));

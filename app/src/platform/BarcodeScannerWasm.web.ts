@@ -3,7 +3,7 @@
 // into the web build, so the app only ever talks to its own origin.
 // The package is imported on demand, as expo-camera imports it: a static import here would put it into a chunk
 // shared with expo-camera's, which the web export loads with the app's first page.
-import type { BarcodeDecoderSetup } from './BarcodeScanner.contract';
+import type { BarcodeDecoderSetup } from './BarcodeScannerWasm.contract';
 
 const ZXING_READER_PATH_PREFIX = '/wasm/zxing-wasm-';
 

@@ -1,4 +1,4 @@
-// What draftStorage.ts (phone: memory) and draftStorage.web.ts (web: the tab's session storage) both offer; each
+// What draftStorage.ts (phone: none kept) and draftStorage.web.ts (web: the tab's session storage) both offer; each
 // checks itself against it.
 export type DraftStorage = {
   read(key: string): string | null;

@@ -1,11 +1,10 @@
-// Where the registration drafts live on the phone: in memory, for as long as the app runs. The web build keeps them
-// in the tab's session storage (draftStorage.web.ts), so a reload of the page finds them.
+// Where the registration drafts live on the phone: nowhere. A form that the user leaves is gone with its screen,
+// and the next one starts empty. The web build keeps them in the tab's session storage (draftStorage.web.ts), so a
+// reload of the page, or the browser's back and forward, finds them.
 import type { DraftStorage } from './draftStorage.contract';
 
-const drafts = new Map<string, string>();
-
-export const draftStorage = {
-  read: (key: string): string | null => drafts.get(key) ?? null,
-  write: (key: string, value: string): void => void drafts.set(key, value),
-  remove: (key: string): void => void drafts.delete(key),
+export const draftStorage: DraftStorage = {
+  read: () => null,
+  write: () => undefined,
+  remove: () => undefined,
 } satisfies DraftStorage;

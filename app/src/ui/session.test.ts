@@ -1,9 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
 import { spyOnAlert, startStubService } from '../../test/doubles';
 import { pointServiceAt, readStore, registerAndLogin, seedStore, useTestService } from '../../test/harness';
 import { service, type ServiceProblem } from '../service';
-import { readAuthorization, signIn } from '../state/session';
+import { readAuthorization, removeToken, storeToken } from '../state/session';
 import { endExpiredSession, errorText, reportSaveProblem } from './session';
 
 const server = useTestService();
@@ -12,7 +13,7 @@ test('the token round trip: login reply token -> stored JSON text -> "Bearer <to
   const user = await registerAndLogin(server.apiBase);
   const login = await service.login({ userName: user.email, password: user.password });
   if (login.kind !== 'ok') throw new Error(login.description);
-  expect(await signIn(login.body.token)).toEqual({ ok: true, value: undefined });
+  expect(await storeToken(login.body.token)).toEqual({ ok: true, value: undefined });
 
   expect((await readStore()).access_token).toBe(`"${login.body.token}"`);
   expect(await readAuthorization()).toEqual({
@@ -73,4 +74,20 @@ test('endExpiredSession tells the user and opens Login; errorText prefixes the d
   expect(navigation.navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
   expect(errorText({ kind: 'network', description: 'down' })).toBe('Error....: down');
   alert.mockRestore();
+});
+
+test('a logout started before a login never undoes the login: the removal starts at once, not after a read', async () => {
+  const user = await registerAndLogin(server.apiBase);
+  await seedStore({ access_token: user.storedToken });
+  const login = await service.login({ userName: user.email, password: user.password });
+  if (login.kind !== 'ok') throw new Error(login.description);
+  const loggedOut = removeToken();
+  // The next login's write, started in the same turn as the logout.
+  const loggedIn = storeToken(login.body.token);
+  await Promise.all([loggedOut, loggedIn]);
+  expect((await readStore()).access_token).toBe(JSON.stringify(login.body.token));
+  // The logout still read the old token, and the service ends it.
+  const old = service.authorizedAs(`Bearer ${user.token}`);
+  await waitFor(async () => expect((await old.getMyWarranty()).kind).toBe('session-expired'));
+  expect((await service.getMyWarranty()).kind).toBe('ok');
 });

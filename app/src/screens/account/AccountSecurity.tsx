@@ -8,7 +8,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { service, type ServiceProblem } from '../../service';
-import { signOut } from '../../state/session';
+import { removeToken } from '../../state/session';
 import { colors } from '../../theme/colors';
 import { LabelledField } from '../../ui/LabelledField';
 import { showAlert, showChoice } from '../../ui/messages';
@@ -73,7 +73,7 @@ export function AccountSecurity() {
   const deleteAccount = async () => {
     const deleted = await service.deleteAccount({ password: deletePassword });
     if (deleted.kind !== 'ok') return reportProblem(navigation, 'Account deletion', deleted);
-    await signOut();
+    await removeToken();
     showAlert(ACCOUNT_DELETED);
     navigateTo(navigation, 'Login');
   };

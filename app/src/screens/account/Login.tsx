@@ -1,5 +1,5 @@
 // Sign-in with e-mail address and password, keeping the service's token in the local store. The same screen is the
-// app's logout: every creation ends the session (signOut).
+// app's logout: every creation ends the session (removeToken).
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -7,7 +7,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { openRequestedAddress } from '../../app/linking';
 import { navigateTo } from '../../app/navigateTo';
 import { service } from '../../service';
-import { signIn, signOut } from '../../state/session';
+import { removeToken, storeToken } from '../../state/session';
 import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
@@ -36,7 +36,7 @@ export default function Login() {
   const [busy, run] = useBusyAction();
 
   useEffect(() => {
-    void signOut();
+    void removeToken();
   }, []);
 
   const onPressLogin = async (nav: Navigation): Promise<void> => {
@@ -50,7 +50,7 @@ export default function Login() {
       showNotice(refusalText(signedIn));
       return;
     }
-    const stored = await signIn(signedIn.body.token);
+    const stored = await storeToken(signedIn.body.token);
     if (!stored.ok) {
       showNotice('Error....: ' + stored.description);
       return;

@@ -28,7 +28,7 @@ import {
   type FieldSpec,
 } from '../../ui';
 import { endExpiredSession, reportMissingToken } from '../../ui/session';
-import { suggestedExpiry } from '../warranty/periodSuggestion';
+import { ExpirySuggestion } from '../warranty/ExpirySuggestion';
 import { warrantyIdOf } from '../../app/routes';
 import { detailsParamsOf } from './detailsParams';
 
@@ -75,7 +75,8 @@ const MORE_PRODUCT_FIELDS: Field[] = [
   { label: 'YEAR OF MANUFACTURING', placeholder: '(Year)', name: 'yearOfManufacture', testID: 'edit-year' },
 ];
 
-const WARRANTY_FIELDS: Field[] = [
+// The expiry's suggestion stands under DATE OF EXPIRY, between these two runs of fields.
+const WARRANTY_FIELDS_TO_EXPIRY: Field[] = [
   {
     label: 'WARRANTY PERIOD',
     placeholder: '1 year(12 Months)',
@@ -84,6 +85,9 @@ const WARRANTY_FIELDS: Field[] = [
   },
   { label: 'PURCHASE DATE', placeholder: 'date', name: 'purchaseDate', testID: 'edit-purchase' },
   { label: 'DATE OF EXPIRY', placeholder: 'exp date', name: 'expiryDate', testID: 'edit-expiry' },
+];
+
+const WARRANTY_FIELDS_AFTER_EXPIRY: Field[] = [
   {
     label: 'MANUFACTURING COMPANY NAME',
     placeholder: '(Eg: Sony)',
@@ -180,12 +184,7 @@ export default function EditWarranty() {
   function change(name: keyof Form, text: string): void {
     setLoading((previous) => {
       if (previous.kind !== 'ready') return previous;
-      const next = { ...previous.form, [name]: text };
-      // A blank expiry is filled in from the purchase date and the period, for the user to keep or change.
-      if ((name === 'purchaseDate' || name === 'warrantyPeriod') && next.expiryDate.trim() === '') {
-        next.expiryDate = suggestedExpiry(next.purchaseDate, next.warrantyPeriod) ?? '';
-      }
-      return { kind: 'ready', form: next };
+      return { kind: 'ready', form: { ...previous.form, [name]: text } };
     });
   }
 
@@ -233,7 +232,15 @@ export default function EditWarranty() {
             testID="edit-category"
           />
           <LabelledFields fields={MORE_PRODUCT_FIELDS} values={form} onChange={change} />
-          <LabelledFields fields={WARRANTY_FIELDS} values={form} onChange={change} />
+          <LabelledFields fields={WARRANTY_FIELDS_TO_EXPIRY} values={form} onChange={change} />
+          <ExpirySuggestion
+            purchaseDate={form.purchaseDate}
+            period={form.warrantyPeriod}
+            expiry={form.expiryDate}
+            onUse={(date) => change('expiryDate', date)}
+            testID="edit-expiry-suggestion"
+          />
+          <LabelledFields fields={WARRANTY_FIELDS_AFTER_EXPIRY} values={form} onChange={change} />
           <PillButton
             title="SAVE"
             fill={colors.plum}

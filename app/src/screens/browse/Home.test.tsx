@@ -251,7 +251,8 @@ test('the DASHBOARD tab leads nowhere', async () => {
 
 test.each([
   ['the menu icon opens the drawer', 'home-menu', (state: any) => drawerIsOpen(state)],
-  ['"+" opens the scan screen', 'home-add', (state: any) => focusedRoute(state).name === 'AddWarranty'],
+  // The drawer's "Add Warranty" item: the scan screen has one address, /register/scan.
+  ['"+" opens the scan screen', 'home-add', (state: any) => focusedRoute(state).name === 'Add Warranty'],
   [
     '"MY WARRANTIES" opens the grid',
     'home-tab-mywarranties',

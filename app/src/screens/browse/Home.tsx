@@ -16,6 +16,7 @@ import { AccentGradient } from '../../ui/AccentGradient';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
+import { chartAxis } from './chartAxis';
 import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
 import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
 import { WINDOW_WIDTH } from '../../ui/windowWidth';
@@ -78,11 +79,6 @@ const CHART_CONFIG = {
 // The three rings share the card's row; a narrow window (320 wide) draws them smaller so the third stays inside.
 const CARD_MARGIN = 16;
 const RING_SIZE = Math.min(100, Math.floor((WINDOW_WIDTH - 2 * CARD_MARGIN - 24) / 3));
-
-// One grid line per warranty up to four, so that a whole-number axis never repeats a label.
-function chartSegments(counts: number[]): number {
-  return Math.min(4, Math.max(1, ...counts));
-}
 
 export function chartDescription({ labels, data }: { labels: string[]; data: number[] }): string {
   return 'Warranties expiring per month: ' + labels.map((label, i) => `${label} ${data[i]}`).join(', ');
@@ -222,7 +218,7 @@ export default function Home() {
             width={WINDOW_WIDTH}
             height={220}
             bezier
-            segments={chartSegments(chart.data)}
+            {...chartAxis(chart.data)}
             chartConfig={CHART_CONFIG}
             style={styles.chart}
           />

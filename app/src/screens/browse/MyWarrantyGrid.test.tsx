@@ -6,7 +6,7 @@ import { pointServiceAt, registerAndLogin, seedStore, typeInto } from '../../../
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
 import { heldWarrantyList } from '../../state/heldWarrantyList';
-import { signIn } from '../../state/session';
+import { storeToken } from '../../state/session';
 import {
   cellPosition,
   daysFromToday,
@@ -215,7 +215,7 @@ test("the dashboard's list is drawn at once on the tap, then refreshed; a new se
   await act(async () => answer!());
   await waitFor(() => expect(brands()).toEqual(['Second', 'First']));
 
-  await signIn('another token');
+  await storeToken('another token');
   expect(heldWarrantyList()).toBeUndefined();
 });
 

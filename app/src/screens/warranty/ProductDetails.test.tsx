@@ -13,6 +13,7 @@ import {
   useTestService,
 } from '../../../test/harness';
 import { openForm } from '../../../test/registrationKit';
+import { navigationRef } from '../../app/linking';
 
 jest.mock(
   '../browse/Home',
@@ -226,19 +227,41 @@ describe('a save that fails is not shown as saved', () => {
   });
 });
 
-test('what was typed comes back on a new screen until the product is saved; then the form starts empty', async () => {
+test('on the phone a form that was left is gone with its screen: the next one starts empty', async () => {
   await openForm('ProductDetails', { access_token: storedToken });
   fillForm();
   screen.unmount();
   await openForm('ProductDetails', {});
   expect(['productbrand', 'productname', 'serialno'].map((id) => screen.getByTestId(id).props.value)).toEqual(
-    [' Sony ', 'Walkman "Pro"', '007'],
+    ['', '', ''],
   );
+});
+
+test('back from the warranty step, NEXT on the unchanged form saves no second product; a change saves one', async () => {
+  await openForm('ProductDetails', { access_token: storedToken, barcode_data: '4006381333931' });
+  fillForm();
   await tapNextAndWait();
+  await screen.findByTestId('screen-WarrantyDetails');
+  const first = (await readStore()).product_id;
+
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByTestId('screen-WarrantyDetails')).toBeNull());
+  await tapNextAndWait();
+  expect(productSaves()).toHaveLength(1);
   expect(alerts().at(-1)).toEqual(['Product Details Saved']);
-  screen.unmount();
-  await openForm('ProductDetails', {});
-  expect(screen.getByTestId('productbrand').props.value).toBe('');
+  expect(await screen.findByTestId('screen-WarrantyDetails')).toBeTruthy();
+  expect((await readStore()).product_id).toBe(first);
+
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(screen.queryByTestId('screen-WarrantyDetails')).toBeNull());
+  typeInto('serialno', '008');
+  await tapNextAndWait();
+  expect(productSaves()).toHaveLength(2);
+  expect(JSON.parse(String(productSaves()[1].text))).toMatchObject({
+    SerialNumber: '008',
+    BarcodeData: null,
+  });
+  expect((await readStore()).product_id).not.toBe(first);
 });
 
 test('no token stored: "Token not set", nothing sent, the form stays filled in', async () => {

@@ -8,7 +8,8 @@ import { navigateTo } from '../../app/navigateTo';
 import { holdProductPhoto } from '../../documents/pendingProductPhoto';
 import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord } from '../../service';
-import { dropDraft } from '../../state/session';
+import { dropDraft } from '../../state/registrationDrafts';
+import { holdSavedProduct, isSavedProduct } from '../../state/savedProduct';
 import { readKey, removeKey, writeKey } from '../../store/LocalStore';
 import { useDraftState } from '../../ui/useDraftState';
 import {
@@ -102,12 +103,16 @@ export default function ProductDetails() {
       YearOfManufacture: state.manufacyear,
       BarcodeData: barcode.value,
     };
-    const saved = await service.saveProduct(body);
-    if (saved.kind !== 'ok') {
-      reportSaveProblem(navigation, 'Product save', saved);
-      return;
+    // Back from the warranty step with nothing changed: the product saved then, whose id the store holds, is this one.
+    if (!isSavedProduct(body)) {
+      const saved = await service.saveProduct(body);
+      if (saved.kind !== 'ok') {
+        reportSaveProblem(navigation, 'Product save', saved);
+        return;
+      }
+      if (!(await storeProductId(saved.body.id))) return;
+      holdSavedProduct(body);
     }
-    if (!(await storeProductId(saved.body.id))) return;
     dropDraft('product');
     // Uploaded as the warranty's product photo once the warranty is saved (documents/ReceiptStep.tsx).
     holdProductPhoto(imageSource ? { uri: imageSource, name: 'product.jpg', type: 'image/jpeg' } : null);

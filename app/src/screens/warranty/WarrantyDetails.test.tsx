@@ -303,21 +303,36 @@ test('layout: header and full strip, seven fields with their placeholders on the
   expect(screen.getByTestId('screen-Home')).toBeTruthy();
 });
 
-test('a purchase date and a readable period suggest the blank expiry; the user can change it', async () => {
+test('a purchase date and a readable period offer an expiry beside the field; only USE fills it in', async () => {
   await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
   const expiry = () => screen.getByTestId('dateofexpiry').props.value;
+  const offered = () => screen.queryByTestId('expiry-suggestion');
   typeInto('purchasedate', '10/01/2024');
-  expect(expiry()).toBe('');
+  expect(offered()).toBeNull();
+  typeInto('warrantyperiod', '1 year(12 Months)');
+  expect(screen.getByText('Ends 10/01/2025 — ')).toBeTruthy();
   typeInto('warrantyperiod', '2 years');
+  expect(offered()).toBeTruthy();
+  expect(screen.getByText('Ends 10/01/2026 — ')).toBeTruthy();
+  expect(expiry()).toBe('');
+  fireEvent.press(screen.getByRole('button', { name: 'Use 10/01/2026 as the date of expiry' }));
   expect(expiry()).toBe('10/01/2026');
+  expect(offered()).toBeNull();
   typeInto('warrantyperiod', '18 mo');
-  expect(expiry()).toBe('10/07/2025');
-  typeInto('dateofexpiry', '01/01/2027');
-  typeInto('warrantyperiod', '90 days');
-  expect(expiry()).toBe('01/01/2027');
+  expect(expiry()).toBe('10/01/2026');
+  expect(screen.getByText('Ends 10/07/2025 — ')).toBeTruthy();
   await tapFinishAndWait();
   expect(JSON.parse(sentBodies()[0] ?? '{}')).toMatchObject({
+    warrantyPeriod: '18 mo',
     purchaseDate: '10/01/2024',
-    dateofExpiry: '01/01/2027',
+    dateofExpiry: '10/01/2026',
   });
+});
+
+test('a period and a purchase date typed, the suggestion left alone: no expiry is sent', async () => {
+  await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
+  typeInto('purchasedate', '10/01/2024');
+  typeInto('warrantyperiod', '2 years');
+  await tapFinishAndWait();
+  expect(JSON.parse(sentBodies()[0] ?? '{}')).not.toHaveProperty('dateofExpiry');
 });

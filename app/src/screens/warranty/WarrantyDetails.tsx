@@ -1,14 +1,15 @@
 // The last step of registering a warranty: period, dates and the manufacturer's contacts. "FINISH" saves them under
 // the product that the product form saved last (its id is in the store); the receipt step follows (ReceiptStep).
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { afterWarrantySaved } from '../../reminders/reminderSync';
 import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
-import { dropDraft } from '../../state/session';
+import { dropDraft } from '../../state/registrationDrafts';
+import { forgetSavedProduct } from '../../state/savedProduct';
 import { readKey } from '../../store/LocalStore';
 import { ReceiptStep } from '../../documents/ReceiptStep';
 import { colors } from '../../theme/colors';
@@ -23,7 +24,7 @@ import {
   type FieldSpec,
 } from '../../ui';
 import { useDraftState } from '../../ui/useDraftState';
-import { suggestedExpiry } from './periodSuggestion';
+import { ExpirySuggestion } from './ExpirySuggestion';
 
 // A field stays unset (and out of the body) until its input is first typed into; only `email` starts as "".
 type WarrantyDetailsState = {
@@ -36,10 +37,16 @@ type WarrantyDetailsState = {
   website?: string;
 };
 
-const FIELDS: FieldSpec<keyof WarrantyDetailsState>[] = [
+type Field = FieldSpec<keyof WarrantyDetailsState>;
+
+// The expiry's suggestion stands under DATE OF EXPIRY, between these two runs of fields.
+const FIELDS_TO_EXPIRY: Field[] = [
   { label: 'WARRANTY PERIOD', placeholder: '1 year(12 Months)', name: 'warrantyperiod' },
   { label: 'PURCHASE DATE', placeholder: 'date', name: 'purchasedate' },
   { label: 'DATE OF EXPIRY', placeholder: 'exp date', name: 'dateofexpiry' },
+];
+
+const FIELDS_AFTER_EXPIRY: Field[] = [
   { label: 'MANUFACTURING COMPANY NAME', placeholder: '(Eg: Sony)', name: 'manfcomp', doubleLine: true },
   { label: 'PHONE', placeholder: '', name: 'phone' },
   { label: 'EMAIL', placeholder: '', name: 'email' },
@@ -54,25 +61,8 @@ export default function WarrantyDetails() {
   const [state, setState] = useDraftState<WarrantyDetailsState>('warranty', { email: '' });
   const [busy, run] = useBusyAction();
   const [savedWarranty, setSavedWarranty] = useState<number | undefined>(undefined);
-  // Whether the expiry shown is the suggestion (blank or suggested: a new purchase date or period suggests afresh).
-  const expirySuggested = useRef(false);
-
   function onChange(name: keyof WarrantyDetailsState, text: string): void {
-    if (name === 'dateofexpiry') expirySuggested.current = false;
-    setState((previous) => {
-      const next = { ...previous, [name]: text };
-      if (
-        (name === 'purchasedate' || name === 'warrantyperiod') &&
-        (expirySuggested.current || (next.dateofexpiry ?? '').trim() === '')
-      ) {
-        const suggestion = suggestedExpiry(next.purchasedate, next.warrantyperiod);
-        if (suggestion !== undefined) {
-          next.dateofexpiry = suggestion;
-          expirySuggested.current = true;
-        }
-      }
-      return next;
-    });
+    setState((previous) => ({ ...previous, [name]: text }));
   }
 
   async function onPressSubmitWarraty(): Promise<void> {
@@ -99,6 +89,8 @@ export default function WarrantyDetails() {
       return;
     }
     dropDraft('warranty');
+    // The product has its warranty: a next registration saves a product of its own, however alike.
+    forgetSavedProduct();
     showAlert('Warranty Details Saved');
     // The receipt step follows for the warranty just saved; a reply without its id goes straight to the dashboard.
     if (saved.body.id !== null) setSavedWarranty(saved.body.id);
@@ -126,7 +118,15 @@ export default function WarrantyDetails() {
       testID="screen-WarrantyDetails"
       submit={{ title: 'FINISH', busy, onPress: () => run(onPressSubmitWarraty), testID: 'warranty-finish' }}
     >
-      <LabelledFields fields={FIELDS} values={state} onChange={onChange} />
+      <LabelledFields fields={FIELDS_TO_EXPIRY} values={state} onChange={onChange} />
+      <ExpirySuggestion
+        purchaseDate={state.purchasedate}
+        period={state.warrantyperiod}
+        expiry={state.dateofexpiry}
+        onUse={(date) => onChange('dateofexpiry', date)}
+        testID="expiry-suggestion"
+      />
+      <LabelledFields fields={FIELDS_AFTER_EXPIRY} values={state} onChange={onChange} />
     </StepForm>
   );
 }

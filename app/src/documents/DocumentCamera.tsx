@@ -7,16 +7,16 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../../app/navigateTo';
-import type { RootStackParamList } from '../../app/routes';
-import type { PickedFile } from '../../documents/documentClient';
-import { pickPhotoFromGallery } from '../../documents/pickers';
-import { UploadStatus } from '../../documents/UploadStatus';
-import { useUpload } from '../../documents/useUpload';
-import { debugLog } from '../../platform/debugLog';
-import { colors } from '../../theme/colors';
-import { HeaderBar, PillButton, showAlert } from '../../ui';
-import { endExpiredSession } from '../../ui/session';
+import { navigateTo } from '../app/navigateTo';
+import type { RootStackParamList } from '../app/routes';
+import type { PickedFile } from './documentClient';
+import { pickPhotoFromGallery } from './pickers';
+import { UploadStatus } from './UploadStatus';
+import { useUpload } from './useUpload';
+import { debugLog } from '../platform/debugLog';
+import { colors } from '../theme/colors';
+import { HeaderBar, PillButton, showAlert } from '../ui';
+import { endExpiredSession } from '../ui/session';
 
 export const CAMERA_OFF_TEXT =
   'The camera is not available. You can pick the photo from the gallery instead.';
