@@ -38,7 +38,10 @@ test('scan, save, edit, find by search, delete', async () => {
     await waitForScreen(page, 'WarrantyDetails');
     await closeMessage(page);
     await fillFields(page, { purchasedate: typedDate(today), warrantyperiod: '2 years' });
-    // The blank expiry is filled in from the two.
+    // The expiry the two add up to is offered beside the field, and filled in when taken.
+    await page
+      .getByRole('button', { name: `Use ${typedDate(yearsAhead(today, 2))} as the date of expiry` })
+      .click();
     assert.deepEqual(await fieldValues(page, ['dateofexpiry']), {
       dateofexpiry: typedDate(yearsAhead(today, 2)),
     });
