@@ -1,6 +1,6 @@
 // Compiles the service for production: src/main.ts and everything it imports from this repository (the wire
-// package included, which is TypeScript too) into one ES module, dist/main.js, for plain `node` to run; installed
-// packages stay imports. `--if-stale` builds only when a source is newer than the last build.
+// package included, which is TypeScript too) into one ES module, dist/main.js, for plain `node` to run (and the
+// claim pack's thread into dist/packWorker.js); installed packages stay imports. `--if-stale` builds only when a source is newer than the last build.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,8 +39,10 @@ function installedPackages() {
 
 export async function buildService() {
   await build({
-    entryPoints: [join(serverDir, 'src', 'main.ts')],
-    outfile: output,
+    // The claim pack's thread starts from a file of its own, dist/packWorker.js.
+    entryPoints: [join(serverDir, 'src', 'main.ts'), join(serverDir, 'src', 'claims', 'packWorker.ts')],
+    outdir: dirname(output),
+    entryNames: '[name]',
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { DEFAULT_LIST_CACHE_BYTES } from './cache/listCache';
 import type { HeavyWorkLimits } from './http/heavyWork';
+import type { ClaimPackBudget } from './claims/packMaker';
 
 export type RateLimit = { max: number; windowMs: number };
 
@@ -49,6 +50,8 @@ export type Config = {
   documentQuotaBytes: number;
   /** Exports, imports, claim packs and calendars: how many run at once in this instance, and how many may wait. */
   heavyWork: HeavyWorkLimits;
+  /** What making one claim pack may take: time, and memory of the thread that makes it. */
+  claimPack: ClaimPackBudget;
   /** Clock in epoch milliseconds; tests replace it to age tokens. */
   now: () => number;
 };
@@ -78,6 +81,7 @@ export const defaultConfig: Config = {
   maxDocumentBytes: 15 * 1024 ** 2,
   documentQuotaBytes: 1024 ** 3,
   heavyWork: { concurrency: 2, waiting: 32 },
+  claimPack: { timeLimitMs: 60_000, memoryMb: 512 },
   now: () => Date.now(),
 };
 
@@ -175,6 +179,12 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     heavyWork: {
       concurrency: numberOr(env, 'HEAVY_WORK_CONCURRENCY', defaultConfig.heavyWork.concurrency),
       waiting: numberOr(env, 'HEAVY_WORK_QUEUE', defaultConfig.heavyWork.waiting, 0),
+    },
+    claimPack: {
+      timeLimitMs: durationOr(env, 'CLAIM_PACK_TIME_LIMIT', defaultConfig.claimPack.timeLimitMs),
+      memoryMb: env.CLAIM_PACK_MEMORY
+        ? Math.ceil(parseSize(env.CLAIM_PACK_MEMORY) / 1024 ** 2)
+        : defaultConfig.claimPack.memoryMb,
     },
   };
   // Node refuses a header time-out longer than the whole request's.

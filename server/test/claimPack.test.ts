@@ -3,9 +3,18 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import bwipjs from 'bwip-js/node';
-import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream, type PDFObject } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { barcodeSymbology, buildClaimPack, daysLeftText, type ClaimPackInput } from '../src/claims/claimPack';
+import sharp from 'sharp';
+import {
+  barcodeSymbology,
+  buildClaimPack,
+  daysLeftText,
+  type ClaimPackAttachment,
+  type ClaimPackInput,
+} from '../src/claims/claimPack';
+import { printImage, PRINT_PIXELS } from '../src/claims/packAttachments';
+import { damagedPdfs, flatPng, manyPagesPdf, scriptedPdf, tinyPooledJpeg } from './claims/receipts';
 
 const input = (over: Partial<ClaimPackInput> = {}): ClaimPackInput => ({
   product: {
@@ -141,4 +150,128 @@ test('barcode symbology and days left', () => {
     ].map(([expiry, today]) => daysLeftText(expiry, today!)),
     ['1 day left', 'Ends today', 'Ended 30 days ago', 'No expiry date'],
   );
+});
+
+const firstPageText = async (bytes: Uint8Array) => (await pageText(bytes, 0)).replace(/\s+/g, ' ');
+
+test('a receipt that cannot be read is listed with why it was left out, and the pack is made', async () => {
+  const good: ClaimPackAttachment = {
+    name: 'good.pdf',
+    type: 'application/pdf',
+    bytes: await pdfWithPages(1),
+  };
+  const cases: [string, ClaimPackAttachment, RegExp | null][] = [
+    ...damagedPdfs.map(([label, bytes, reason]): [string, ClaimPackAttachment, RegExp] => [
+      label,
+      { name: `${label}.pdf`, type: 'application/pdf', bytes },
+      reason,
+    ]),
+    // Appended: pdf-lib is given the JPEG's own bytes, not the shared pool it was read into.
+    [
+      'a 32 × 32 JPEG under 4 KB',
+      { name: 'tiny.jpg', type: 'image/jpeg', bytes: await tinyPooledJpeg() },
+      null,
+    ],
+  ];
+  for (const [label, broken, reason] of cases) {
+    const bytes = await buildClaimPack(input({ attachments: [broken, good] }));
+    const pack = await PDFDocument.load(bytes);
+    assert.equal(pack.getPageCount(), 1 + (reason ? 0 : 1) + 1, label);
+    const text = await firstPageText(bytes);
+    const line = new RegExp(
+      `1\\. ${broken.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(not in this pack: (.*?);`,
+    );
+    const listed = line.exec(text);
+    if (reason) assert.match(listed?.[1] ?? text, reason, label);
+    else assert.equal(listed, null, `${label}: ${text}`);
+    assert.ok(text.includes('2. good.pdf'), label);
+  }
+});
+
+test('at most 50 pages of a receipt go in, with a line saying the rest are in the original', async () => {
+  const bytes = await buildClaimPack(
+    input({ attachments: [{ name: 'statement.pdf', type: 'application/pdf', bytes: manyPagesPdf(20_000) }] }),
+  );
+  assert.equal((await PDFDocument.load(bytes)).getPageCount(), 1 + 50);
+  assert.ok(
+    (await firstPageText(bytes)).includes(
+      '1. statement.pdf (pages 1 to 50 of 20,000 are in this pack; the rest are in the original)',
+    ),
+  );
+});
+
+/** Every name in the document, as keys and as values, nested or not. */
+function namesIn(doc: PDFDocument): Set<string> {
+  const names = new Set<string>();
+  const pending: PDFObject[] = doc.context.enumerateIndirectObjects().map(([, object]) => object);
+  while (pending.length > 0) {
+    const object = pending.pop()!;
+    const dict = object instanceof PDFStream ? object.dict : object;
+    if (object instanceof PDFName) names.add(object.decodeText());
+    else if (dict instanceof PDFDict)
+      for (const [key, value] of dict.entries()) {
+        names.add(key.decodeText());
+        pending.push(value);
+      }
+    else if (object instanceof PDFArray) pending.push(...object.asArray());
+  }
+  return names;
+}
+
+test('no script, action or embedded file of a receipt reaches the pack; its page does', async () => {
+  const scripted = await scriptedPdf();
+  assert.ok(namesIn(await PDFDocument.load(scripted)).has('JavaScript'));
+  const bytes = await buildClaimPack(
+    input({ attachments: [{ name: 'scripted.pdf', type: 'application/pdf', bytes: scripted }] }),
+  );
+  const pack = await PDFDocument.load(bytes);
+  assert.equal(pack.getPageCount(), 2);
+  const names = namesIn(pack);
+  for (const acting of [
+    'JavaScript',
+    'JS',
+    'OpenAction',
+    'AA',
+    'Launch',
+    'EmbeddedFile',
+    'EmbeddedFiles',
+    'A',
+  ])
+    assert.ok(!names.has(acting), `/${acting} is in the pack`);
+  assert.ok(!Buffer.from(bytes).toString('latin1').includes('MZ not a receipt'));
+  assert.ok((await pageText(bytes, 1)).includes('Scripted receipt'));
+});
+
+test('images come at print size as JPEG; one over 50 megapixels or unreadable is left out with the reason', async () => {
+  const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#336699' } })
+    .jpeg()
+    .toBuffer();
+  const cases: [string, string, Buffer, RegExp | [number, number]][] = [
+    [
+      'a 9,999 × 9,999 PNG of a few KB',
+      'image/png',
+      await flatPng(9_999, 9_999),
+      /larger than 50 megapixels/,
+    ],
+    ['a wide PNG', 'image/png', await flatPng(6_000, 1_500), [PRINT_PIXELS, 500]],
+    ['a small JPEG, as it is', 'image/jpeg', photo, [800, 600]],
+    ['bytes that are no image', 'image/webp', Buffer.from('RIFF....WEBPVP8 broken'), /could not be read/],
+  ];
+  for (const [label, type, bytes, expected] of cases) {
+    const proof = await printImage('receipt', type, bytes);
+    if (expected instanceof RegExp) {
+      assert.equal(proof.kind, 'left-out', label);
+      assert.match(proof.kind === 'left-out' ? proof.reason : '', expected, label);
+      continue;
+    }
+    assert.equal(proof.kind, 'attachment', label);
+    if (proof.kind !== 'attachment') continue;
+    const { format, width, height } = await sharp(proof.attachment.bytes).metadata();
+    assert.deepEqual(
+      [proof.attachment.type, format, width, height],
+      ['image/jpeg', 'jpeg', ...expected],
+      label,
+    );
+    if (type === 'image/jpeg') assert.equal(proof.attachment.bytes, photo, label);
+  }
 });

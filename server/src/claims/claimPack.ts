@@ -1,10 +1,13 @@
 // The claim pack: one PDF a user can send to the maker. A laid-out first page (pdfkit) with the product, its barcode
-// drawn as a symbol (bwip-js), the warranty's dates and the maker's contacts, the open claim's problem; then every
-// receipt and invoice: images on a page each, PDFs with all their pages appended as they are (pdf-lib).
+// drawn as a symbol (bwip-js), the warranty's dates and the maker's contacts, the open claim's problem and the list
+// of receipts and invoices, each with what became of it; then the receipts themselves: images on a page each, PDFs
+// with their first pages appended (pdf-lib), cleaned of anything that could act when the pack is opened. A receipt
+// that cannot be read is listed with the reason and left out; the pack is made all the same.
 import bwipjs from 'bwip-js/node';
-import { PDFDocument as PdfLibDocument } from 'pdf-lib';
+import { ParseSpeeds, PDFDocument as PdfLibDocument } from 'pdf-lib';
 import { productTitle as titleOf, warrantyStanding } from '@korvane/wire';
 import type { ProductFacts, WarrantyRow } from '../transfer/warrantyCsv';
+import { appendPages, MAX_PAGES_PER_ATTACHMENT, NoReadablePages } from './pdfPages';
 
 export type ClaimPackProduct = ProductFacts;
 
@@ -22,15 +25,20 @@ export type ClaimPackAttachment = {
   bytes: Uint8Array;
 };
 
-export type ClaimPackInput = {
+/** What the first page says: everything but the receipts' bytes. */
+export type ClaimPackFacts = {
   product: ClaimPackProduct;
   warranty: ClaimPackWarranty;
   claim: ClaimPackClaim | null;
-  attachments: ClaimPackAttachment[];
   /** The pack's date, ISO "YYYY-MM-DD": days left are counted from it. */
   today: string;
   owner: string;
 };
+
+export type ClaimPackInput = ClaimPackFacts & { attachments: ClaimPackAttachment[] };
+
+/** A receipt as the first page lists it: its name and, when not all of it is in the pack, what became of it. */
+export type ListedAttachment = { name: string; note: string | null };
 
 const A4: [number, number] = [595.28, 841.89];
 
@@ -86,13 +94,19 @@ function collect(doc: PDFKit.PDFDocument): Promise<Buffer> {
   });
 }
 
-async function firstPage(input: ClaimPackInput): Promise<Buffer> {
+/** pdfkit and the fonts, loaded and parsed on first use and kept. */
+async function pageMaker() {
   // Loaded on first use: pdfkit's font engine is ESM-only, which the CommonJS test runners that start this service
   // in-process (the app's screen tests) would otherwise have to transform.
   const { default: PDFDocument } = await import('pdfkit');
   // Noto Sans holds the Latin, Greek and Cyrillic alphabets in full (the PDF's standard fonts only Western European
   // ones): "Łódź", "İstanbul" or "Ёлка" print as typed. pdfkit embeds the glyphs that are used, not the whole font.
-  const { REGULAR_FONT, BOLD_FONT } = await import('./fontFiles');
+  const { packFonts } = await import('./fontFiles');
+  return { PDFDocument, fonts: packFonts() };
+}
+
+async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Promise<Buffer> {
+  const { PDFDocument, fonts } = await pageMaker();
   const { product, warranty, claim } = input;
   const doc = new PDFDocument({
     size: A4,
@@ -100,8 +114,9 @@ async function firstPage(input: ClaimPackInput): Promise<Buffer> {
     info: { Title: `Warranty claim: ${productTitle(product)}` },
   });
   const done = collect(doc);
-  doc.registerFont('Regular', REGULAR_FONT);
-  doc.registerFont('Bold', BOLD_FONT);
+  // pdfkit takes a font already read (fontkit's own object) as it takes a file: the fonts are parsed once per thread.
+  doc.registerFont('Regular', fonts.regular as never);
+  doc.registerFont('Bold', fonts.bold as never);
   const width = A4[0] - 2 * MARGIN;
 
   doc.font('Bold').fontSize(20).fillColor('#5d1938').text('Warranty claim', { width });
@@ -154,8 +169,8 @@ async function firstPage(input: ClaimPackInput): Promise<Buffer> {
 
   section('Proof of purchase');
   doc.text(
-    input.attachments.length
-      ? input.attachments.map((attachment, index) => `${index + 1}. ${attachment.name}`).join('\n')
+    listed.length
+      ? listed.map(({ name, note }, index) => `${index + 1}. ${name}${note ? ` (${note})` : ''}`).join('\n')
       : 'No receipt or invoice is attached.',
     { width },
   );
@@ -168,26 +183,94 @@ export function productTitle(product: Pick<ClaimPackProduct, 'brand' | 'name'>):
   return titleOf(product.name, product.brand);
 }
 
-/** The whole pack as PDF bytes. A PDF attachment that cannot be read is listed but not appended (the error says so). */
-export async function buildClaimPack(input: ClaimPackInput): Promise<Uint8Array> {
-  const pack = await PdfLibDocument.load(await firstPage(input));
-  for (const attachment of input.attachments) {
-    if (attachment.type === 'application/pdf') {
-      const source = await PdfLibDocument.load(attachment.bytes, { ignoreEncryption: true });
-      const pages = await pack.copyPages(source, source.getPageIndices());
-      for (const page of pages) pack.addPage(page);
-      continue;
+const count = new Intl.NumberFormat('en-GB');
+
+/** Why a receipt could not be appended, in words for the person who reads the pack. */
+function whyNotAppended(attachment: ClaimPackAttachment, error: unknown): string {
+  const reason =
+    error instanceof NoReadablePages
+      ? 'it has no page that could be read'
+      : error instanceof RangeError
+        ? 'its structure is nested too deeply to be read'
+        : attachment.type === 'application/pdf'
+          ? 'it could not be read as a PDF (the file is damaged)'
+          : 'the image could not be read (the file is damaged)';
+  return `not in this pack: ${reason}; the original is kept with the warranty`;
+}
+
+/** pdf-lib reads a JPEG's header from the start of its ArrayBuffer: give it one that holds exactly these bytes. */
+export function exactBytes(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : new Uint8Array(bytes);
+}
+
+/** The pack as it is made: receipts appended one at a time, the first page put in front at the end. */
+export class ClaimPackBuilder {
+  private readonly listed: ListedAttachment[] = [];
+
+  private constructor(private readonly pack: PdfLibDocument) {}
+
+  static async start(): Promise<ClaimPackBuilder> {
+    await pageMaker();
+    return new ClaimPackBuilder(await PdfLibDocument.create({ updateMetadata: false }));
+  }
+
+  /** Appends a receipt, or lists it with why it could not be appended. */
+  async append(attachment: ClaimPackAttachment): Promise<void> {
+    try {
+      this.listed.push({ name: attachment.name, note: await this.appendPagesOf(attachment) });
+    } catch (error) {
+      this.listed.push({ name: attachment.name, note: whyNotAppended(attachment, error) });
     }
-    const image =
-      attachment.type === 'image/png'
-        ? await pack.embedPng(attachment.bytes)
-        : await pack.embedJpg(attachment.bytes);
+  }
+
+  /** Lists a receipt that was left out before it came here (an image too large to read), with the reason. */
+  leaveOut(name: string, reason: string): void {
+    this.listed.push({ name, note: `not in this pack: ${reason}; the original is kept with the warranty` });
+  }
+
+  private async appendPagesOf(attachment: ClaimPackAttachment): Promise<string | null> {
+    const { pack } = this;
+    if (attachment.type === 'application/pdf') {
+      const source = await PdfLibDocument.load(exactBytes(attachment.bytes), {
+        ignoreEncryption: true,
+        parseSpeed: ParseSpeeds.Fastest,
+        updateMetadata: false,
+      });
+      const { copied, total } = appendPages(pack, source);
+      return copied < total
+        ? `pages 1 to ${count.format(copied)} of ${count.format(total)} are in this pack; the rest are in the original`
+        : null;
+    }
+    const bytes = exactBytes(attachment.bytes);
+    const image = attachment.type === 'image/png' ? await pack.embedPng(bytes) : await pack.embedJpg(bytes);
     const page = pack.addPage(A4);
     const box = { width: A4[0] - 2 * MARGIN, height: A4[1] - 2 * MARGIN };
     const scale = Math.min(box.width / image.width, box.height / image.height, 1);
     const width = image.width * scale;
     const height = image.height * scale;
     page.drawImage(image, { x: (A4[0] - width) / 2, y: A4[1] - MARGIN - height, width, height });
+    return null;
   }
-  return pack.save();
+
+  /** The whole pack as PDF bytes: the first page (listing every receipt) in front of the receipts. */
+  async finish(facts: ClaimPackFacts): Promise<Uint8Array> {
+    const { pack } = this;
+    const front = await PdfLibDocument.load(await firstPage(facts, this.listed), { updateMetadata: false });
+    const pages = await pack.copyPages(front, front.getPageIndices());
+    pages.forEach((page, index) => pack.insertPage(index, page));
+    pack.setTitle(`Warranty claim: ${productTitle(facts.product)}`);
+    pack.setProducer('Warranty keeper');
+    return pack.save();
+  }
 }
+
+/** The whole pack as PDF bytes, made in this thread. */
+export async function buildClaimPack({ attachments, ...facts }: ClaimPackInput): Promise<Uint8Array> {
+  const builder = await ClaimPackBuilder.start();
+  for (const attachment of attachments) await builder.append(attachment);
+  return builder.finish(facts);
+}
+
+export { MAX_PAGES_PER_ATTACHMENT };

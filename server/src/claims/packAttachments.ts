@@ -1,42 +1,67 @@
 // The receipts and invoices of a warranty as the claim pack takes them: receipts first, then invoices, oldest first
-// within each; JPEG, PNG and PDF bytes as they are kept, WebP photos written as JPEG (a PDF holds no WebP).
+// within each, read one at a time. PDFs go as they are kept (the pack copies their first pages); images are brought
+// to print size by sharp (about 300 dpi across the page) and written as JPEG, the one image form a PDF embeds without
+// decoding it; a JPEG no larger than that goes as it is. An image sharp cannot read, or larger than a receipt can be,
+// is left out with the reason.
 import type { Readable } from 'node:stream';
-import sharp from 'sharp';
 import type { DocumentLibrary } from '../documents/library';
-import type { ClaimPackAttachment } from './claimPack';
+import { imagePipeline, inImageSlot, MAX_IMAGE_PIXELS, tooManyPixels } from '../documents/images';
+import { exactBytes } from './claimPack';
+import type { PackProof } from './packMaker';
 
 const PROOF_KINDS = ['receipt', 'invoice'];
 
-async function bytesOf(stream: Readable): Promise<Buffer> {
+/** The longest side, in pixels, of an image in the pack. */
+export const PRINT_PIXELS = 2_000;
+
+async function bytesOf(stream: Readable): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+  return exactBytes(Buffer.concat(chunks));
 }
 
-export async function claimPackAttachments(
+const megapixels = new Intl.NumberFormat('en-GB').format(MAX_IMAGE_PIXELS / 1_000_000);
+
+/** An image as the pack takes it: a JPEG of at most print size, or why it cannot go in. */
+export function printImage(name: string, type: string, bytes: Uint8Array): Promise<PackProof> {
+  return inImageSlot(() => preparedForPrint(name, type, bytes));
+}
+
+async function preparedForPrint(name: string, type: string, bytes: Uint8Array): Promise<PackProof> {
+  try {
+    const image = imagePipeline(bytes);
+    const { width = 0, height = 0 } = await image.metadata();
+    if (type === 'image/jpeg' && Math.max(width, height) <= PRINT_PIXELS)
+      return { kind: 'attachment', attachment: { name, type: 'image/jpeg', bytes } };
+    const jpeg = await image
+      .resize(PRINT_PIXELS, PRINT_PIXELS, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    return { kind: 'attachment', attachment: { name, type: 'image/jpeg', bytes: exactBytes(jpeg) } };
+  } catch (error) {
+    return {
+      kind: 'left-out',
+      name,
+      reason: tooManyPixels(error)
+        ? `the image is larger than ${megapixels} megapixels`
+        : 'the image could not be read (the file is damaged)',
+    };
+  }
+}
+
+export async function* claimPackProofs(
   documents: DocumentLibrary,
   userId: number,
   warrantyId: number,
-): Promise<ClaimPackAttachment[]> {
+): AsyncGenerator<PackProof> {
   const proofs = (await documents.repository.listForWarranty(userId, warrantyId))
     .filter((document) => PROOF_KINDS.includes(document.kind))
     .sort((a, b) => PROOF_KINDS.indexOf(a.kind) - PROOF_KINDS.indexOf(b.kind) || a.id - b.id);
-  const attachments: ClaimPackAttachment[] = [];
   for (const document of proofs) {
     const bytes = await bytesOf(documents.storage.read(document.hash, document.size));
-    if (
-      document.type === 'image/jpeg' ||
-      document.type === 'image/png' ||
-      document.type === 'application/pdf'
-    ) {
-      attachments.push({ name: document.name, type: document.type, bytes });
-    } else {
-      attachments.push({
-        name: document.name,
-        type: 'image/jpeg',
-        bytes: await sharp(bytes).jpeg({ quality: 90 }).toBuffer(),
-      });
-    }
+    if (document.type === 'application/pdf')
+      yield { kind: 'attachment', attachment: { name: document.name, type: 'application/pdf', bytes } };
+    else yield await printImage(document.name, document.type, bytes);
   }
-  return attachments;
 }

@@ -1,13 +1,14 @@
 // Claims under one of the caller's warranties: start one, list them with their status history, change one.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { buildClaimPack, productTitle } from '../../claims/claimPack';
-import { claimPackAttachments } from '../../claims/packAttachments';
+import { productTitle } from '../../claims/claimPack';
+import { claimPackProofs } from '../../claims/packAttachments';
+import { claimPackMaker } from '../../claims/packMaker';
 import type { ClaimFields } from '../../db/claimsRepository';
 import { readDate } from '../../domain/dates';
 import { isoDay, notADateText, OPEN_CLAIM_STATUSES } from '@korvane/wire';
 import type { RouteContext } from '../../context';
-import { Problem, problemResponses } from './problem';
+import { Problem, ProblemSchema, problemResponses } from './problem';
 import { ClaimChange, ClaimList, ClaimResource, Id, IdParams, NewClaim } from '@korvane/wire/v2';
 import { WARRANTY_NOT_FOUND } from '../../domain/errors';
 
@@ -121,12 +122,20 @@ export function claimPackRoutes(
   app: FastifyInstance,
   { config, users, warranties, claims, documents, heavyWork }: RouteContext,
 ) {
+  const packs = claimPackMaker(config.claimPack);
+  app.addHook('onClose', () => packs.close());
+
   app.get<{ Params: { id: number } }>(
     '/warranties/:id/claim-pack.pdf',
     {
       schema: {
         params: IdParams,
-        response: { 200: Type.String({ description: 'application/pdf' }), ...problemResponses },
+        response: {
+          200: Type.String({ description: 'application/pdf' }),
+          ...problemResponses,
+          429: ProblemSchema,
+          503: ProblemSchema,
+        },
       },
     },
     async (request, reply) => {
@@ -137,7 +146,7 @@ export function claimPackRoutes(
       const [owner, claimList] = await Promise.all([users.findById(userId), claims.list(userId, params.id)]);
       const open =
         claimList.find((claim) => OPEN_CLAIM_STATUSES.includes(claim.status)) ?? claimList[0] ?? null;
-      const pdf = await buildClaimPack({
+      const facts = {
         product: warranty.product,
         warranty: {
           period: warranty.warrantyPeriod,
@@ -149,10 +158,10 @@ export function claimPackRoutes(
           website: warranty.website,
         },
         claim: open,
-        attachments: await claimPackAttachments(documents, userId, params.id),
         today: isoDay(config.now()),
         owner: owner ? `${owner.firstName} ${owner.lastName}`.trim() || owner.email : '',
-      });
+      };
+      const pdf = await packs.make(facts, claimPackProofs(documents, userId, params.id));
       const name = `claim-${slug(productTitle(warranty.product))}.pdf`;
       return reply
         .type('application/pdf')
