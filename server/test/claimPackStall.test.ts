@@ -53,7 +53,7 @@ describe('claim packs of the worst receipts', () => {
 
   test('a pack over its time or memory budget is refused in words; the next pack is made', async () => {
     const cases: [string, Parameters<typeof startTestServer>[0], string][] = [
-      ['time', { claimPack: { timeLimitMs: 300, memoryMb: 512 } }, PACK_TOO_SLOW],
+      ['time', { claimPack: { timeLimitMs: 1000, memoryMb: 512 } }, PACK_TOO_SLOW],
       ['memory', { claimPack: { timeLimitMs: 60_000, memoryMb: 96 } }, PACK_TOO_LARGE],
     ];
     for (const [label, overrides, detail] of cases) {
