@@ -3,11 +3,13 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { accountThrottle } from './auth/accountThrottle';
+import { accountThrottle, counterKeyHasher } from './auth/accountThrottle';
 import { passwordHasher } from './auth/passwords';
 import type { Config } from './config';
 import { apiKeysRepository } from './db/apiKeysRepository';
 import { attemptCountersRepository } from './db/attemptCountersRepository';
+import { instanceSecret } from './db/instanceSecrets';
+import { deletionCheckpoint } from './db/checkpoint';
 import { calendarRepository } from './db/calendarRepository';
 import { connect, type Connection } from './db/connect';
 import type { Database } from './db/schema';
@@ -66,8 +68,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     busyTimeoutMs: config.databaseBusyTimeoutMs,
   });
   let documentStorage: Awaited<ReturnType<typeof openDocumentStorage>>;
+  let counterSecret: Buffer;
   try {
     await migrateToLatest(db, kind, config.databaseSchema);
+    counterSecret = await instanceSecret(db, 'attempt-counters');
     documentStorage = await openDocumentStorage(db, kind, config.databaseUrl, config.documentsDir);
   } catch (error) {
     await db.destroy();
@@ -115,6 +119,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 
   const writes = writesFor(db, kind);
   const attemptCounters = attemptCountersRepository(writes);
+  const counterKey = counterKeyHasher(counterSecret);
   const context: RouteContext = {
     config,
     users: usersRepository(db, writes),
@@ -128,10 +133,23 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     transfer: transferRepository(db, writes),
     listCache: listCache(compressList, config.listCacheBytes),
     passwords: passwordHasher(config.scryptLog2N),
-    loginThrottle: accountThrottle(attemptCounters, 'login', config.accountLoginLimit, config.now),
-    signupThrottle: accountThrottle(attemptCounters, 'signup', config.accountSignupLimit, config.now),
+    loginThrottle: accountThrottle(
+      attemptCounters,
+      'login',
+      config.accountLoginLimit,
+      config.now,
+      counterKey,
+    ),
+    signupThrottle: accountThrottle(
+      attemptCounters,
+      'signup',
+      config.accountSignupLimit,
+      config.now,
+      counterKey,
+    ),
     saveLimit: saveLimit(config.saveRateLimit, config.now),
     heavyWork: heavyWork(config.heavyWork),
+    deletionCheckpoint: deletionCheckpoint(db, kind),
     documents: documentLibrary({
       repository: documentsRepository(db, writes),
       storage: documentStorage.storage,

@@ -39,6 +39,8 @@ export type RouteContext = {
   /** Documents of warranties with their storage; removeForWarranty goes before a warranty is deleted. */
   documents: DocumentLibrary;
   saveLimit: SaveLimit;
+  /** Run after an account's deletion: the database file then keeps no copy of what was deleted (db/checkpoint.ts). */
+  deletionCheckpoint: () => Promise<void>;
   /** The instance's one queue for exports, imports, claim packs and calendars (one job per user at a time). */
   heavyWork: HeavyWork;
 };

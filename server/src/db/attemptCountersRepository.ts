@@ -40,6 +40,13 @@ export function attemptCountersRepository(writes: Writes) {
       );
     },
 
+    /** Drops the counter under `key`. */
+    async remove(key: string): Promise<void> {
+      await writes.transaction((trx) =>
+        trx.deleteFrom('attempt_counters').where('counter_key', '=', key).execute(),
+      );
+    },
+
     /** Drops the counters under `prefix` whose window ended by `now`. */
     async removeEnded(prefix: string, now: number, windowMs: number): Promise<void> {
       await writes.transaction((trx) =>

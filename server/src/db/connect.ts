@@ -52,6 +52,9 @@ function openSqlite(url: string, busyTimeoutMs: number): Connection {
   // Writes share commits (db/writes.ts), which keeps the fsync per commit affordable.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
+  // What is deleted is overwritten with zeros, not only marked free: a deleted account's e-mail, claims and
+  // references do not linger in free pages of the file (see db/checkpoint.ts for the write-ahead log).
+  database.pragma('secure_delete = ON');
   // SQLite's own busy wait sleeps inside the call, which here is the one JavaScript thread: every other request,
   // static files included, would stop with it. It fails at once instead, and the wait is made in patient() below.
   database.pragma('busy_timeout = 0');

@@ -363,6 +363,18 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         }
       },
     },
+    '2026-12-27-keyed-attempt-counters': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('instance_secrets')
+          .addColumn('name', 'varchar(40)', (col) => col.primaryKey())
+          .addColumn('secret', 'varchar(100)', notNull)
+          .execute();
+        // The counters were kept under the e-mail in clear; from now on under a keyed hash of it. Open windows
+        // are forgotten with them (at most one window's attempts start again).
+        await db.deleteFrom('attempt_counters').execute();
+      },
+    },
   };
 }
 

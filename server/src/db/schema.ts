@@ -130,8 +130,14 @@ export interface ClaimEventsTable {
   at: Millis;
 }
 
+export interface InstanceSecretsTable {
+  name: string;
+  /** Base64. */
+  secret: string;
+}
+
 export interface AttemptCountersTable {
-  /** "login:" or "signup:" and the account's e-mail key. */
+  /** "login:" or "signup:" and the keyed hash (HMAC) of the account's e-mail key, never the address itself. */
   counter_key: string;
   window_started: Millis;
   count: number;
@@ -179,6 +185,7 @@ export interface Database {
   claims: ClaimsTable;
   claim_events: ClaimEventsTable;
   attempt_counters: AttemptCountersTable;
+  instance_secrets: InstanceSecretsTable;
   documents: DocumentsTable;
   document_blobs: DocumentBlobsTable;
   document_chunks: DocumentChunksTable;

@@ -2,13 +2,16 @@
 // a row of document_blobs plus its bytes in chunks of document_chunks, written in the same transaction as the
 // document row that names it. document rows reference their blob, so a blob can only be deleted once no row —
 // committed or still being written by another instance — names it.
-import { mkdtemp, open, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { open, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { sql } from 'kysely';
 import type { Writer } from '../db/revision';
+import { processTempDir } from './processTemp';
 import type { Blob, ByteRange, DocumentStorage, StorageDatabase } from './storage';
+
+/** Uploads arrive in a temp folder of the process (the bytes' home is the database). */
+export const UPLOADS_PREFIX = 'warranty-uploads-';
 
 export const CHUNK_BYTES = 256 * 1024;
 /** Chunks fetched per query while a document is read. */
@@ -40,7 +43,7 @@ async function storeChunks(trx: Writer, blob: Blob): Promise<void> {
 }
 
 export async function databaseStorage(db: StorageDatabase): Promise<DocumentStorage> {
-  const tempDir = await mkdtemp(join(tmpdir(), 'warranty-uploads-'));
+  const tempDir = await processTempDir(UPLOADS_PREFIX);
 
   async function release(hashes: readonly string[]) {
     for (const hash of new Set(hashes)) {

@@ -1,12 +1,12 @@
 // Picks the document storage for the database in use and tidies what a previous run left behind.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { sqlitePath, type DialectKind } from '../db/connect';
 import type { Database } from '../db/schema';
 import { databaseStorage } from './databaseStorage';
 import { fileStorage } from './fileStorage';
+import { processTempDir } from './processTemp';
 import type { DocumentStorage } from './storage';
 
 export type OpenedStorage = { storage: DocumentStorage; swept: number; close(): void };
@@ -30,7 +30,7 @@ export async function openDocumentStorage(
   const throwaway = path === ':memory:' && !documentsDir;
   const folder =
     documentsDir ??
-    (throwaway ? mkdtempSync(join(tmpdir(), 'warranty-documents-')) : join(dirname(path), 'documents'));
+    (throwaway ? await processTempDir('warranty-documents-') : join(dirname(path), 'documents'));
   const storage = await fileStorage(db, folder);
   return {
     storage,

@@ -5,10 +5,14 @@ import { Type } from '@sinclair/typebox';
 import { AccountDeletion, PasswordChange } from '@korvane/wire/v2';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerHash } from '../../auth/bearer';
+import { emailKey } from '../../domain/emails';
 import type { RouteContext } from '../../context';
 import { Problem, problemResponses } from './problem';
 
 export const WRONG_PASSWORD = 'The password is not right.';
+
+/** The sign-in throttle's key for a password check of a signed-in account. */
+const accountKey = (userId: number) => `account:${userId}`;
 
 const noContent = {
   204: Type.Null({ description: 'Done' }),
@@ -17,11 +21,11 @@ const noContent = {
 };
 
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, users, tokens, passwords, loginThrottle, documents } = context;
+  const { config, users, tokens, passwords, loginThrottle, signupThrottle, documents, calendar } = context;
 
   /** Checks the caller's password as a sign-in would, under the same per-account limit. */
   async function checkPassword(request: FastifyRequest, password: string, member: string) {
-    const key = `account:${request.userId}`;
+    const key = accountKey(request.userId);
     const attempt = await loginThrottle.attempt(key);
     if (!attempt.allowed) {
       throw new Problem(429, `Too many wrong passwords. Please try again in ${attempt.minutesLeft} minutes.`);
@@ -38,6 +42,8 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
       await checkPassword(request, request.body.currentPassword, 'currentPassword');
       await users.updatePassword(request.userId, await passwords.hash(request.body.newPassword));
       await tokens.removeAllBut(request.userId, bearerHash(request), config.now());
+      // The calendar's subscription address is a session of its own: it ends with the others.
+      await calendar.revokeCalendarFeed(request.userId);
       return reply.code(204).send();
     },
   );
@@ -46,10 +52,19 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     '/account',
     { schema: { body: AccountDeletion, response: noContent } },
     async (request, reply) => {
+      const { userId } = request;
       await checkPassword(request, request.body.password, 'password');
+      const account = await users.findById(userId);
       // Documents first, so that their bytes go too; every other row goes with the user row (owner keys cascade).
-      await documents.removeForUser(request.userId);
-      await users.remove(request.userId);
+      await documents.removeForUser(userId);
+      await users.remove(userId);
+      // The attempt counters are kept under a hash of the e-mail, not the account: they go one by one.
+      if (account) {
+        await loginThrottle.forget(emailKey(account.email));
+        await signupThrottle.forget(emailKey(account.email));
+      }
+      await loginThrottle.forget(accountKey(userId));
+      await context.deletionCheckpoint();
       return reply.code(204).send();
     },
   );
