@@ -1,12 +1,6 @@
 // The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
-import {
-  Migrator,
-  sql,
-  type ColumnDefinitionBuilder,
-  type CreateTableBuilder,
-  type Kysely,
-  type Migration,
-} from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
+import { Migrator, type Migration } from 'kysely/migration';
 import { emailKey, emailKeyFits } from '../domain/emails';
 import { productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { DialectKind } from './connect';

@@ -87,12 +87,12 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
 }
 
 /** Events written per turn of the event loop by warrantyCalendarInSlices: about a millisecond of work each. */
-export const EVENTS_PER_SLICE = 8;
+export const EVENTS_PER_SLICE = 20;
 
 /**
  * The same document as warrantyCalendar, written a few events at a time with the event loop let go in between, so
- * that a large collection (ical-generator folds lines character by character: seconds for thousands of events)
- * never holds up other requests for more than a slice. Lines are folded one by one, so a document made of the
+ * that a large collection (a few hundred milliseconds for thousands of events) never holds up other requests for
+ * more than a slice. Lines are folded one by one, so a document made of the
  * slices' events is the document made at once.
  */
 export async function warrantyCalendarInSlices(
