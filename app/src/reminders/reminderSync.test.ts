@@ -7,7 +7,7 @@ import { waitFor } from '@testing-library/react-native';
 import { currentListSession, holdWarrantyList } from '../state/heldWarrantyList';
 import { afterWarrantySaved, detailsOfWarranty, followWarrantyList, syncReminders } from './reminderSync';
 import { replaceReminders } from './notifications';
-import { buildSchedule, service } from '../service';
+import { buildSchedule, listWarranties } from '../service';
 
 const server = useTestService();
 const notifications = notificationDouble();
@@ -138,7 +138,7 @@ test('a list loaded after an edit or a delete rebuilds the reminders: none left 
     expect(removed.status).toBe(204);
 
     // A screen's load, as the dashboard and the grid make it.
-    const list = await service.getMyWarranty();
+    const list = await listWarranties();
     if (list.kind !== 'ok') throw new Error(list.description);
     holdWarrantyList(list.body, currentListSession());
     await waitFor(() =>

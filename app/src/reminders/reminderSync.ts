@@ -3,10 +3,10 @@
 // differs from the one they were built from (an edit, a delete, another phone's change); the first save with an
 // expiry date asks for the right to notify; a tapped reminder opens its warranty in the item details.
 import { debugLog } from '../platform/debugLog';
-import { buildSchedule, service, type WarrantyItem } from '../service';
+import { buildSchedule, listWarranties, service, type Warranty } from '../service';
 import { onWarrantyListHeld } from '../state/heldWarrantyList';
 import { readAuthorization } from '../state/session';
-import { itemDetailsParams } from '../screens/browse/warrantyList';
+import { itemDetailsParams } from '../screens/browse/detailsParams';
 import type { ItemDetailsParams } from '../app/routes';
 import { clearReminders, askReminderPermission, reminderPermission, replaceReminders } from './notifications';
 import { reminderWarranties } from './upcoming';
@@ -15,7 +15,7 @@ import { reminderWarranties } from './upcoming';
 // phone) rebuilds them when a screen loads it.
 let scheduledFrom: string | undefined;
 
-function fingerprint(list: readonly WarrantyItem[]): string {
+function fingerprint(list: readonly Warranty[]): string {
   return JSON.stringify(reminderWarranties(list));
 }
 
@@ -37,7 +37,7 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
       return 'signed-out';
     }
     if ((await reminderPermission()) !== 'granted') return 'not-allowed';
-    const [list, settings] = await Promise.all([service.getMyWarranty(), service.getReminderSettings()]);
+    const [list, settings] = await Promise.all([listWarranties(), service.getReminderSettings()]);
     if (list.kind !== 'ok' || settings.kind !== 'ok') {
       const failed = list.kind !== 'ok' ? list : settings;
       if (failed.kind !== 'ok') debugLog.warn('Reminders not rebuilt:', failed.kind, failed.description);
@@ -69,8 +69,8 @@ export async function afterWarrantySaved(hadExpiryDate: boolean): Promise<void> 
 export async function detailsOfWarranty(warrantyId: number): Promise<ItemDetailsParams | undefined> {
   const read = await readAuthorization();
   if (read.kind !== 'signed-in') return undefined;
-  const list = await service.getMyWarranty();
+  const list = await listWarranties();
   if (list.kind !== 'ok') return undefined;
-  const entry = list.body.find((candidate) => candidate.warrantyId === warrantyId);
+  const entry = list.body.find((candidate) => candidate.id === warrantyId);
   return entry ? itemDetailsParams(entry) : undefined;
 }

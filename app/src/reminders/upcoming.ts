@@ -4,10 +4,10 @@
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import type { ItemDetailsParams } from '../app/routes';
-import { itemDetailsParams } from '../screens/browse/warrantyList';
+import { itemDetailsParams } from '../screens/browse/detailsParams';
 import { readCalendarDate } from '../platform/dates';
 import { localIsoDay, statusLineOf } from '../screens/browse/statusLine';
-import { dayMonthYearOf, productTitle, type ReminderWarranty, type WarrantyItem } from '../service';
+import { dayMonthYearOf, productTitle, type ReminderWarranty, type Warranty } from '../service';
 
 export const UPCOMING_AHEAD_DAYS = 90;
 export const UPCOMING_BEHIND_DAYS = 30;
@@ -30,34 +30,33 @@ export function upcomingStatusLine(purchaseDate: string, isoExpiry: string, toda
 }
 
 /** An entry's expiry as an ISO date, when it has a readable one. */
-function isoExpiry(entry: WarrantyItem): string | null {
-  const day = readCalendarDate(entry.dateofExpiry);
+function isoExpiry(entry: Warranty): string | null {
+  const day = readCalendarDate(entry.expiryDate);
   if (!day) return null;
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
 /** The list's warranties as the reminder schedule takes them. */
-export function reminderWarranties(list: readonly WarrantyItem[]): ReminderWarranty[] {
+export function reminderWarranties(list: readonly Warranty[]): ReminderWarranty[] {
   return list.flatMap((entry) => {
     const dateOfExpiry = isoExpiry(entry);
-    if (entry.warrantyId === null || !dateOfExpiry) return [];
-    const { productName, productBrand } = entry.productDetails;
-    return [{ id: entry.warrantyId, productName, productBrand, dateOfExpiry }];
+    if (entry.id === null || !dateOfExpiry) return [];
+    const { name: productName, brand: productBrand } = entry.product;
+    return [{ id: entry.id, productName, productBrand, dateOfExpiry }];
   });
 }
 
-export function upcomingEntries(list: readonly WarrantyItem[], today: Date): UpcomingEntry[] {
+export function upcomingEntries(list: readonly Warranty[], today: Date): UpcomingEntry[] {
   const entries: UpcomingEntry[] = [];
   for (const entry of list) {
     const dateOfExpiry = isoExpiry(entry);
     if (!dateOfExpiry) continue;
     const daysLeft = differenceInCalendarDays(readCalendarDate(dateOfExpiry) as Date, today);
     if (daysLeft > UPCOMING_AHEAD_DAYS || daysLeft < -UPCOMING_BEHIND_DAYS) continue;
-    const { productName, productBrand } = entry.productDetails;
     entries.push({
-      warrantyId: entry.warrantyId ?? 0,
-      title: productTitle(productName, productBrand),
+      warrantyId: entry.id ?? 0,
+      title: productTitle(entry.product.name, entry.product.brand),
       dateOfExpiry,
       daysLeft,
       statusLine: upcomingStatusLine(entry.purchaseDate, dateOfExpiry, today),
@@ -69,10 +68,10 @@ export function upcomingEntries(list: readonly WarrantyItem[], today: Date): Upc
 
 // Counts by list and day: the dashboard and the grid show the bell for the same list (the one the session holds),
 // and reading every expiry of a long list again would hold up the grid's first frame.
-const counted = new WeakMap<readonly WarrantyItem[], { day: number; count: number }>();
+const counted = new WeakMap<readonly Warranty[], { day: number; count: number }>();
 
 /** The bell's badge: warranties that run out from today up to 30 days on. */
-export function dueSoonCount(list: readonly WarrantyItem[], today: Date): number {
+export function dueSoonCount(list: readonly Warranty[], today: Date): number {
   const day = today.getTime();
   const known = counted.get(list);
   if (known?.day === day) return known.count;

@@ -1,11 +1,19 @@
 // The app's one service client, on the base addresses of this build, taking the authorization value from the
 // stored token before every authorized request; tests point it elsewhere with configureService.
-import { ServiceClient, type ServiceSettings } from '@korvane/wire';
+import {
+  ServiceClient,
+  type ServiceResult,
+  type ServiceSettings,
+  type WarrantyPatch,
+  type WarrantyQuery,
+} from '@korvane/wire';
 
 import { readAuthorization } from '../state/authorization';
 import { defaultApiBase, defaultStagingApiBase } from './baseAddresses';
+import { warrantyOfListEntry, warrantyOfResource, type Warranty } from './warranty';
 
 export * from '@korvane/wire';
+export * from './warranty';
 
 export const service = new ServiceClient(
   { apiBase: defaultApiBase(), stagingApiBase: defaultStagingApiBase() },
@@ -14,4 +22,29 @@ export const service = new ServiceClient(
 
 export function configureService(settings: ServiceSettings): void {
   service.configure(settings);
+}
+
+// The warranty requests as the screens read them: one record (warranty.ts) whichever API answered.
+function asWarranties<T, U>(result: ServiceResult<T>, decode: (body: T) => U): ServiceResult<U> {
+  return result.kind === 'ok' ? { ...result, body: decode(result.body) } : result;
+}
+
+/** The user's warranties, newest first: the first API's list. */
+export async function listWarranties(): Promise<ServiceResult<Warranty[]>> {
+  return asWarranties(await service.getMyWarranty(), (list) => list.map(warrantyOfListEntry));
+}
+
+/** One of the user's warranties, as the service keeps it now. */
+export async function readWarranty(id: number): Promise<ServiceResult<Warranty>> {
+  return asWarranties(await service.getWarranty(id), warrantyOfResource);
+}
+
+/** Changes the members given; the warranty as it now stands. */
+export async function changeWarranty(id: number, patch: WarrantyPatch): Promise<ServiceResult<Warranty>> {
+  return asWarranties(await service.updateWarranty(id, patch), warrantyOfResource);
+}
+
+/** A page of the user's warranties found by the second API's search. */
+export async function findWarranties(query: WarrantyQuery): Promise<ServiceResult<Warranty[]>> {
+  return asWarranties(await service.findWarranties(query), (page) => page.items.map(warrantyOfResource));
 }

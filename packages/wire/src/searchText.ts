@@ -29,3 +29,16 @@ export function searchWords(query: string | undefined): string[] {
     .filter(Boolean)
     .slice(0, 10);
 }
+
+/** The folded text a warranty is found by through its maker. */
+export function manufacturerSearchText(manufacturer: string | null): string {
+  return foldForSearch(manufacturer ?? '');
+}
+
+/**
+ * The search's rule, the service's (in SQL, over the stored texts) and the grid's alike: every word appears in one
+ * of a warranty's texts (its product's, its maker's).
+ */
+export function foundByWords(texts: readonly string[], words: readonly string[]): boolean {
+  return words.every((word) => texts.some((text) => text.includes(word)));
+}

@@ -1,6 +1,6 @@
 // The stored, folded copies that the warranty search and the name order read (see the list in warrantyList.ts):
 // every insert or update of a product or warranty row writes them from the row's own texts.
-import { foldForSearch, productSearchText } from '@korvane/wire';
+import { foldForSearch, manufacturerSearchText, productSearchText } from '@korvane/wire';
 
 export function productSearchColumns(product: {
   brand: string;
@@ -13,5 +13,5 @@ export function productSearchColumns(product: {
 }
 
 export function warrantySearchColumns(manufacturer: string | null) {
-  return { search_text: foldForSearch(manufacturer ?? '') };
+  return { search_text: manufacturerSearchText(manufacturer) };
 }

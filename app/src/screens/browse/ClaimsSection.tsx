@@ -12,7 +12,7 @@ import {
   service,
   type ClaimResource,
   type ClaimStatus,
-  type WarrantyResource,
+  type Warranty,
 } from '../../service';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import { debugLog } from '../../platform/debugLog';
@@ -61,7 +61,15 @@ function ClaimRow({ claim, onStatus }: { claim: ClaimResource; onStatus: (status
   );
 }
 
-export function ClaimsSection({ warranty, owner }: { warranty: WarrantyResource; owner: string }) {
+export function ClaimsSection({
+  warranty,
+  warrantyId,
+  owner,
+}: {
+  warranty: Warranty;
+  warrantyId: number;
+  owner: string;
+}) {
   const navigation = useNavigation();
   const [claims, setClaims] = useState<ClaimResource[] | null>(null);
   const [loadProblem, setLoadProblem] = useState<string | null>(null);
@@ -70,7 +78,7 @@ export function ClaimsSection({ warranty, owner }: { warranty: WarrantyResource;
   const [sending, runSend] = useBusyAction();
 
   const load = useCallback(async () => {
-    const listed = await service.listClaims(warranty.id);
+    const listed = await service.listClaims(warrantyId);
     if (listed.kind === 'ok') {
       setClaims(listed.body.items);
       setLoadProblem(null);
@@ -78,7 +86,7 @@ export function ClaimsSection({ warranty, owner }: { warranty: WarrantyResource;
       debugLog.warn('Claims not loaded:', listed.kind, listed.description);
       setLoadProblem('The claims could not be loaded: ' + listed.description);
     }
-  }, [warranty.id]);
+  }, [warrantyId]);
 
   useEffect(() => {
     void load();
@@ -89,7 +97,7 @@ export function ClaimsSection({ warranty, owner }: { warranty: WarrantyResource;
       showAlert(PROBLEM_NEEDED_TEXT);
       return;
     }
-    const saved = await service.startClaim(warranty.id, {
+    const saved = await service.startClaim(warrantyId, {
       problem: current.problem,
       ...(current.reference.trim() ? { reference: current.reference.trim() } : {}),
       ...(current.filedOn.trim() ? { filedOn: current.filedOn.trim() } : {}),
@@ -105,7 +113,7 @@ export function ClaimsSection({ warranty, owner }: { warranty: WarrantyResource;
 
   async function changeStatus(claim: ClaimResource, status: ClaimStatus): Promise<void> {
     if (status === claim.status) return;
-    const changed = await service.updateClaim(warranty.id, claim.id, { status });
+    const changed = await service.updateClaim(warrantyId, claim.id, { status });
     if (changed.kind !== 'ok') {
       reportSaveProblem(navigation, 'Claim status change', changed);
       await load();
@@ -115,7 +123,7 @@ export function ClaimsSection({ warranty, owner }: { warranty: WarrantyResource;
   }
 
   async function sendToMaker(): Promise<void> {
-    const pack = await service.claimPack(warranty.id);
+    const pack = await service.claimPack(warrantyId);
     if (pack.kind !== 'ok') {
       reportSaveProblem(navigation, 'Claim pack', pack);
       return;

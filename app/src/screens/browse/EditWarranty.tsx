@@ -9,11 +9,12 @@ import { navigateTo } from '../../app/navigateTo';
 import type { RootStackParamList } from '../../app/routes';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import {
+  changeWarranty,
   PRODUCT_CATEGORIES,
-  service,
+  readWarranty,
   type ProductPatch,
+  type Warranty,
   type WarrantyPatch,
-  type WarrantyResource,
 } from '../../service';
 import { colors } from '../../theme/colors';
 import {
@@ -30,7 +31,7 @@ import {
 import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { ExpirySuggestion } from '../warranty/ExpirySuggestion';
 import { warrantyIdOf } from '../../app/routes';
-import { detailsParamsOf } from './detailsParams';
+import { itemDetailsParams } from './detailsParams';
 
 export const EDIT_TITLE = 'Edit Warranty';
 export const SAVED_TEXT = 'Changes saved';
@@ -99,12 +100,12 @@ const WARRANTY_FIELDS_AFTER_EXPIRY: Field[] = [
   { label: 'WEBSITE', placeholder: '', name: 'website', testID: 'edit-website' },
 ];
 
-const shownDate = (iso: string | null) => {
+const shownDate = (iso: string) => {
   const date = readCalendarDate(iso);
   return date ? dayMonthYear(date) : '';
 };
 
-function formOf(warranty: WarrantyResource): Form {
+function formOf(warranty: Warranty): Form {
   const { product } = warranty;
   return {
     brand: product.brand,
@@ -113,13 +114,13 @@ function formOf(warranty: WarrantyResource): Form {
     category: product.category,
     serialNumber: product.serialNumber,
     yearOfManufacture: product.yearOfManufacture,
-    warrantyPeriod: warranty.warrantyPeriod ?? '',
+    warrantyPeriod: warranty.warrantyPeriod,
     purchaseDate: shownDate(warranty.purchaseDate),
     expiryDate: shownDate(warranty.expiryDate),
-    manufacturer: warranty.manufacturer ?? '',
-    phone: warranty.phone ?? '',
-    email: warranty.email ?? '',
-    website: warranty.website ?? '',
+    manufacturer: warranty.manufacturer,
+    phone: warranty.phone,
+    email: warranty.email,
+    website: warranty.website,
   };
 }
 
@@ -160,7 +161,7 @@ export default function EditWarranty() {
         setLoading({ kind: 'failed', text: NOT_LOADED_TEXT });
         return;
       }
-      const result = await service.getWarranty(warrantyId);
+      const result = await readWarranty(warrantyId);
       if (!alive) return;
       if (result.kind === 'ok') {
         setLoading({ kind: 'ready', form: formOf(result.body) });
@@ -189,14 +190,13 @@ export default function EditWarranty() {
   }
 
   async function save(current: Form, id: number): Promise<void> {
-    const saved = await service.updateWarranty(id, patchOf(current));
+    const saved = await changeWarranty(id, patchOf(current));
     if (saved.kind !== 'ok') {
       reportSaveProblem(navigation, 'Warranty change', saved);
       return;
     }
-    const warranty = saved.body;
     showAlert(SAVED_TEXT);
-    navigateTo(navigation, 'ItemDetails', detailsParamsOf(warranty));
+    navigateTo(navigation, 'ItemDetails', itemDetailsParams(saved.body));
   }
 
   const categories: readonly string[] =

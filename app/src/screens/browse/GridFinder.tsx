@@ -82,7 +82,7 @@ export function GridFinder({ filter, onChange }: Props) {
             accessibilityLabel={`Sort by ${sort.label.toLowerCase()}`}
             selected={filter.sort === sort.key}
             onPress={() => onChange({ sort: sort.key })}
-            testID={`grid-sort-${sort.key}`}
+            testID={`grid-sort-${sort.label.toLowerCase()}`}
           />
         ))}
       </View>

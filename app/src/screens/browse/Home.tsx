@@ -11,7 +11,7 @@ import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { ReminderBell } from '../../reminders/ReminderBell';
 import { dueSoonCount } from '../../reminders/upcoming';
-import { PRODUCT_CATEGORIES, type ProductCategory, type WarrantyItem } from '../../service';
+import { PRODUCT_CATEGORIES, type ProductCategory, type Warranty } from '../../service';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
@@ -23,7 +23,7 @@ import { WINDOW_WIDTH } from '../../ui/windowWidth';
 import { colors, withOpacity } from '../../theme/colors';
 
 // `notLoaded`: why the figures are not the user's (the list could not be loaded), or null.
-type HomeState = { warrantyList: WarrantyItem[]; notLoaded: string | null };
+type HomeState = { warrantyList: Warranty[]; notLoaded: string | null };
 
 // Said under the heading when the figures could not be loaded; the reason follows.
 export const FIGURES_NOT_LOADED_TEXT = 'The figures could not be loaded: ';

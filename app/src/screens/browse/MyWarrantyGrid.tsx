@@ -14,11 +14,12 @@ import type { RootStackParamList } from '../../app/routes';
 import { debugLog } from '../../platform/debugLog';
 import { ReminderBell } from '../../reminders/ReminderBell';
 import { dueSoonCount } from '../../reminders/upcoming';
-import type { WarrantyItem } from '../../service';
+import type { Warranty } from '../../service';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
-import { itemDetailsParams, useWarrantyListOnFocus, type ListResult } from './warrantyList';
+import { itemDetailsParams } from './detailsParams';
+import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
 import { heldWarrantyList } from '../../state/heldWarrantyList';
 import { colors } from '../../theme/colors';
 import { PillButton } from '../../ui/PillButton';
@@ -38,7 +39,7 @@ import { ElapsedBar, StatusText } from './WarrantyStanding';
 
 export const NO_MATCH_TEXT = 'No warranties match';
 
-type GridState = { WarrantyList: WarrantyItem[] };
+type GridState = { WarrantyList: Warranty[] };
 
 const TABS: FooterTab[] = [
   {
@@ -106,7 +107,7 @@ export default function MyWarrantyGrid() {
   const sorted = useMemo(() => sortRows(rows, filter.sort), [rows, filter.sort]);
   const { query, status, category, withinMonths } = filter;
   const shown = useMemo(
-    () => filterRows(sorted, { query, status, category, withinMonths, sort: 'newest' }),
+    () => filterRows(sorted, { query, status, category, withinMonths, sort: '-created' }),
     [sorted, query, status, category, withinMonths],
   );
   const changeFilter = useCallback(
@@ -172,7 +173,7 @@ export default function MyWarrantyGrid() {
   const renderItem = useCallback(
     ({ item: row, index }: { item: GridRow; index: number }) => {
       const item = row.entry;
-      const product = item.productDetails;
+      const { product } = item;
       return (
         <Pressable
           style={styles.cell}
@@ -181,19 +182,19 @@ export default function MyWarrantyGrid() {
           testID={`grid-cell-${index}`}
         >
           <ProductPicture
-            address={item.warrantyId !== null ? photos.get(item.warrantyId) : undefined}
+            address={item.id !== null ? photos.get(item.id) : undefined}
             style={styles.picture}
             testID={`grid-picture-${index}`}
           />
           <Text style={styles.brand} numberOfLines={1} ellipsizeMode="tail" testID={`grid-brand-${index}`}>
-            {product.productBrand}
+            {product.brand}
           </Text>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID={`grid-name-${index}`}>
-            {product.productName}
+            {product.name}
           </Text>
           <StatusText line={row.line} testID={`grid-status-line-${index}`} />
           <ElapsedBar share={row.line.elapsedShare} style={styles.bar} testID={`grid-bar-${index}`} />
-          {item.warrantyId !== null && openClaims.has(item.warrantyId) ? (
+          {item.id !== null && openClaims.has(item.id) ? (
             <Text style={styles.claimMark} testID={`grid-claim-${index}`}>
               Claim open
             </Text>

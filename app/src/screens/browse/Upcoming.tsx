@@ -10,7 +10,7 @@ import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { exportCalendar, shareAddress } from '../../reminders/calendarExport';
 import { upcomingEntries } from '../../reminders/upcoming';
-import { service, type WarrantyItem } from '../../service';
+import { service, type Warranty } from '../../service';
 import { colors } from '../../theme/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { showAlert } from '../../ui/messages';
@@ -28,7 +28,7 @@ export const SUBSCRIPTION_TEXT =
   'Subscribe to this address in your calendar app to keep it in step. Keep it to yourself: whoever has it sees ' +
   'your expiries. A new address ends this one.';
 
-type UpcomingState = { list: WarrantyItem[]; loaded: boolean; notLoaded: string | null };
+type UpcomingState = { list: Warranty[]; loaded: boolean; notLoaded: string | null };
 
 export default function Upcoming() {
   const navigation = useNavigation();

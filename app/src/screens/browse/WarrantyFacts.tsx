@@ -3,7 +3,7 @@
 // plainly one of those (a "javascript:" address, a mail address typed as the website) stays plain text.
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import type { WarrantyResource } from '../../service';
+import type { Warranty } from '../../service';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import { debugLog } from '../../platform/debugLog';
 import { showAlert } from '../../ui/messages';
@@ -20,7 +20,7 @@ function dateShown(text: string | null): string {
   return date ? dayMonthYear(date) : shown(text);
 }
 
-export function factsOf(warranty: WarrantyResource): Fact[] {
+export function factsOf(warranty: Warranty): Fact[] {
   const { product } = warranty;
   return [
     { label: 'Brand', value: shown(product.brand), link: null },
@@ -49,7 +49,7 @@ async function open(link: string): Promise<void> {
   }
 }
 
-export function WarrantyFacts({ warranty }: { warranty: WarrantyResource }) {
+export function WarrantyFacts({ warranty }: { warranty: Warranty }) {
   return (
     <View style={styles.card} testID="details-facts" accessibilityLabel="Warranty details">
       {factsOf(warranty).map((fact) => (

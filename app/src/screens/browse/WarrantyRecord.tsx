@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { service, type WarrantyResource } from '../../service';
+import { readWarranty, type Warranty } from '../../service';
 import { debugLog } from '../../platform/debugLog';
 import { useUserSummary } from '../../state/userSummary';
 import { colors } from '../../theme/colors';
@@ -11,13 +11,13 @@ import { ClaimsSection } from './ClaimsSection';
 import { WarrantyFacts } from './WarrantyFacts';
 
 export function WarrantyRecord({ warrantyId }: { warrantyId: number }) {
-  const [warranty, setWarranty] = useState<WarrantyResource | null>(null);
+  const [warranty, setWarranty] = useState<Warranty | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const { userName } = useUserSummary();
 
   useEffect(() => {
     let current = true;
-    void service.getWarranty(warrantyId).then((read) => {
+    void readWarranty(warrantyId).then((read) => {
       if (!current) return;
       if (read.kind === 'ok') setWarranty(read.body);
       else {
@@ -36,7 +36,7 @@ export function WarrantyRecord({ warrantyId }: { warrantyId: number }) {
   return (
     <>
       <WarrantyFacts warranty={warranty} />
-      <ClaimsSection warranty={warranty} owner={userName.trim()} />
+      <ClaimsSection warranty={warranty} warrantyId={warrantyId} owner={userName.trim()} />
     </>
   );
 }

@@ -1,15 +1,17 @@
-// The item details' parameters for a warranty as the second API gives it.
+// The item details' parameters for a warranty: all six texts, as the record holds them ('' for a member it lacks),
+// and the warranty's id, which names the item in its web address.
 import type { ItemDetailsParams } from '../../app/routes';
-import type { WarrantyResource } from '../../service';
+import type { Warranty } from '../../service';
 
-export function detailsParamsOf(warranty: WarrantyResource): ItemDetailsParams {
+export function itemDetailsParams(warranty: Warranty): ItemDetailsParams {
+  const { product } = warranty;
   return {
-    productBrand: warranty.product.brand,
-    productName: warranty.product.name,
-    productDescription: warranty.product.description,
+    id: warranty.id === null ? 'item' : String(warranty.id),
+    productBrand: product.brand,
+    productName: product.name,
+    productDescription: product.description,
     purchaseDate: warranty.purchaseDate,
     dateofExpiry: warranty.expiryDate,
-    barcodeData: warranty.product.barcode,
-    id: String(warranty.id),
+    barcodeData: product.barcode,
   };
 }

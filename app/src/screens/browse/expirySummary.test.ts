@@ -1,7 +1,7 @@
 import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 
-const entry = (dateofExpiry: string) => ({ dateofExpiry });
+const entry = (expiryDate: string) => ({ expiryDate });
 
 describe('countExpiring', () => {
   const today = new Date(2024, 11, 20, 15, 30); // 20 December 2024, mid-afternoon

@@ -15,12 +15,12 @@ export type MonthlyExpiries = { labels: string[]; data: number[] };
 
 export const CHART_MONTHS = 6;
 
-// The list as the client decodes it: each entry's expiry date is a text ('' when it has none).
-type Entries = readonly { dateofExpiry: string }[];
+// The warranties: each one's expiry date is a text ('' when it has none).
+type Entries = readonly { expiryDate: string }[];
 
 // Expiry dates of the entries that have a readable one.
 function expiryDates(list: Entries): Date[] {
-  return list.flatMap((entry) => readCalendarDate(entry.dateofExpiry) ?? []);
+  return list.flatMap((entry) => readCalendarDate(entry.expiryDate) ?? []);
 }
 
 /**
@@ -40,9 +40,9 @@ export function runsOutWithin(expiry: Date, months: number, today: Date): boolea
   return expiry.getTime() >= start && expiry.getTime() <= end;
 }
 
-/** Whether an entry's expiry date text (as listed) runs out within `months`; no readable date never does. */
-export function entryRunsOutWithin(dateofExpiry: string, months: number, today: Date): boolean {
-  const date = readCalendarDate(dateofExpiry);
+/** Whether an expiry date text (as listed) runs out within `months`; no readable date never does. */
+export function entryRunsOutWithin(expiryDate: string, months: number, today: Date): boolean {
+  const date = readCalendarDate(expiryDate);
   return date !== null && runsOutWithin(date, months, today);
 }
 

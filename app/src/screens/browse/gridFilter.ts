@@ -1,8 +1,17 @@
 // Finding warranties in the list the grid holds: search words (any case, any accents, in brand, name, description,
-// serial number, barcode or manufacturer, as the service searches), a status chip, a category and an order. The
+// serial number, barcode or manufacturer, by the service's own rule), a status chip, a category and an order (the
+// service's list orders, by their names). The
 // searchable text, status line and sort keys of each entry are worked out once per list, so that a keystroke only
 // compares texts.
-import { foldForSearch, productSearchText, searchWords, type WarrantyItem } from '../../service';
+import {
+  foldForSearch,
+  foundByWords,
+  manufacturerSearchText,
+  productSearchText,
+  searchWords,
+  type ListSort,
+  type Warranty,
+} from '../../service';
 import { statusLineOf, type StatusLine } from './statusLine';
 import { entryRunsOutWithin } from './expirySummary';
 
@@ -13,12 +22,13 @@ export const STATUS_CHIPS = [
 ] as const;
 export type StatusChip = (typeof STATUS_CHIPS)[number]['key'];
 
-export const GRID_SORTS = [
-  { key: 'newest', label: 'Newest' },
+/** The list's own order (newest first) first. */
+export const GRID_SORTS: readonly { key: ListSort; label: string }[] = [
+  { key: '-created', label: 'Newest' },
   { key: 'expiry', label: 'Expiry' },
   { key: 'name', label: 'Name' },
-] as const;
-export type GridSort = (typeof GRID_SORTS)[number]['key'];
+];
+export type GridSort = ListSort;
 
 export type GridFilter = {
   query: string;
@@ -32,7 +42,7 @@ export type GridFilter = {
 export const NO_FILTER: GridFilter = {
   query: '',
   status: 'all',
-  sort: 'newest',
+  sort: '-created',
   category: null,
   withinMonths: null,
 };
@@ -52,40 +62,31 @@ export function withinMonthsLabel(months: number): string {
 }
 
 export type GridRow = {
-  entry: WarrantyItem;
+  entry: Warranty;
   line: StatusLine;
   category: string;
-  searchText: string;
+  /** The product's and the maker's folded texts. */
+  searchTexts: string[];
   nameKey: string;
   expiry: string | null;
 };
 
-export function gridRowsOf(list: readonly WarrantyItem[], today: string): GridRow[] {
+export function gridRowsOf(list: readonly Warranty[], today: string): GridRow[] {
   return list.map((entry) => {
-    const product = entry.productDetails;
-    const line = statusLineOf(entry.purchaseDate, entry.dateofExpiry, today);
-    const searchText =
-      productSearchText({
-        brand: product.productBrand,
-        name: product.productName,
-        description: product.productDescription,
-        serialNumber: product.serialNumber,
-        barcode: product.barcodeData,
-      }) +
-      '\n' +
-      foldForSearch(entry.manufactCompany);
+    const { product } = entry;
+    const line = statusLineOf(entry.purchaseDate, entry.expiryDate, today);
     return {
       entry,
       line,
       category: product.category,
-      searchText,
-      nameKey: foldForSearch(product.productName),
-      expiry: line.status === 'no-expiry' ? null : entry.dateofExpiry,
+      searchTexts: [productSearchText(product), manufacturerSearchText(entry.manufacturer)],
+      nameKey: foldForSearch(product.name),
+      expiry: line.status === 'no-expiry' ? null : entry.expiryDate,
     };
   });
 }
 
-const BY: Record<Exclude<GridSort, 'newest'>, (a: GridRow, b: GridRow) => number> = {
+const BY: Record<Exclude<GridSort, '-created'>, (a: GridRow, b: GridRow) => number> = {
   // Soonest expiry first; those without a date last.
   expiry: (a, b) =>
     a.expiry === b.expiry ? 0 : a.expiry === null ? 1 : b.expiry === null ? -1 : a.expiry < b.expiry ? -1 : 1,
@@ -94,7 +95,7 @@ const BY: Record<Exclude<GridSort, 'newest'>, (a: GridRow, b: GridRow) => number
 
 /** The rows in the chosen order (the list's own order is newest first); sorting is stable. */
 export function sortRows(rows: readonly GridRow[], sort: GridSort): readonly GridRow[] {
-  return sort === 'newest' ? rows : [...rows].sort(BY[sort]);
+  return sort === '-created' ? rows : [...rows].sort(BY[sort]);
 }
 
 export function filterRows(
@@ -109,7 +110,7 @@ export function filterRows(
     (row) =>
       (filter.status === 'all' || row.line.status === filter.status) &&
       (filter.category === null || row.category === filter.category) &&
-      (months === null || entryRunsOutWithin(row.entry.dateofExpiry, months, today)) &&
-      words.every((word) => row.searchText.includes(word)),
+      (months === null || entryRunsOutWithin(row.entry.expiryDate, months, today)) &&
+      foundByWords(row.searchTexts, words),
   );
 }

@@ -4,11 +4,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
-import type { ItemDetailsParams } from '../../app/routes';
-import { service, type ServiceResult, type WarrantyItem } from '../../service';
+import { listWarranties, type ServiceResult, type Warranty } from '../../service';
 import { currentListSession, holdWarrantyList } from '../../state/heldWarrantyList';
 
-export type ListResult = ServiceResult<WarrantyItem[]>;
+export type ListResult = ServiceResult<Warranty[]>;
 
 /** Loads on every focus; the returned function loads again on demand (pull to refresh) and settles when handled. */
 export function useWarrantyListOnFocus(handle: (result: ListResult) => void): () => Promise<void> {
@@ -28,7 +27,7 @@ export function useWarrantyListOnFocus(handle: (result: ListResult) => void): ()
     latest.current += 1;
     const ticket = latest.current;
     const session = currentListSession();
-    const result = await service.getMyWarranty();
+    const result = await listWarranties();
     if (result.kind === 'ok') holdWarrantyList(result.body, session);
     if (alive.current && ticket === latest.current) handler.current(result);
   }, []);
@@ -40,19 +39,4 @@ export function useWarrantyListOnFocus(handle: (result: ListResult) => void): ()
   );
 
   return reload;
-}
-
-// All six at every tap, as the entry holds them ('' for a member the entry lacks or holds null).
-export function itemDetailsParams(item: WarrantyItem): ItemDetailsParams {
-  const product = item.productDetails;
-  return {
-    // Names the item in its web address.
-    id: item.warrantyId === null ? 'item' : String(item.warrantyId),
-    productBrand: product.productBrand,
-    productName: product.productName,
-    productDescription: product.productDescription,
-    purchaseDate: item.purchaseDate,
-    dateofExpiry: item.dateofExpiry,
-    barcodeData: product.barcodeData,
-  };
 }

@@ -7,9 +7,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { dayMonthYear } from '../../platform/dates';
-import { service, type ProductResource } from '../../service';
+import { findWarranties, service, type ProductResource } from '../../service';
 import { errorText, showAlert, showChoice } from '../../ui';
-import { detailsParamsOf } from '../browse/detailsParams';
+import { itemDetailsParams } from '../browse/detailsParams';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
 
@@ -21,17 +21,17 @@ export const NO_WARRANTY_TEXT = 'No warranty is saved under this product yet.';
 let latestScan = 0;
 
 async function openRegistered(navigation: Navigation, product: ProductResource) {
-  const found = await service.findWarranties({ q: product.barcode ?? '', sort: '-created', limit: 200 });
+  const found = await findWarranties({ q: product.barcode ?? '', sort: '-created', limit: 200 });
   if (found.kind !== 'ok') {
     showAlert(errorText(found));
     return;
   }
-  const warranty = found.body.items.find((item) => item.product.id === product.id);
+  const warranty = found.body.find((item) => item.productId === product.id);
   if (!warranty) {
     showAlert(NO_WARRANTY_TEXT);
     return;
   }
-  navigateTo(navigation, 'ItemDetails', detailsParamsOf(warranty));
+  navigateTo(navigation, 'ItemDetails', itemDetailsParams(warranty));
 }
 
 export async function offerRegisteredProduct(navigation: Navigation, barcode: string): Promise<void> {

@@ -1,0 +1,78 @@
+// The app's one record of a warranty with its product. The first API's list entry and the second API's resource
+// both decode into it, so that the grid, the dashboard, reminders, item details and edit read one shape whichever
+// request brought it. Every text is a string ('' where the service had nothing); ids are numbers, or null where a
+// list entry names none. Dates are as the service gave them (ISO days from the second API; the list's as saved).
+import type { WarrantyItem, WarrantyResource } from '@korvane/wire';
+
+export type WarrantyProduct = {
+  brand: string;
+  name: string;
+  description: string;
+  category: string;
+  serialNumber: string;
+  yearOfManufacture: string;
+  barcode: string;
+};
+
+export type Warranty = {
+  id: number | null;
+  productId: number | null;
+  warrantyPeriod: string;
+  purchaseDate: string;
+  expiryDate: string;
+  manufacturer: string;
+  phone: string;
+  email: string;
+  website: string;
+  product: WarrantyProduct;
+};
+
+/** An entry of the first API's list (the seven requests' "WarrantyDetail/GetMyWarranty"). */
+export function warrantyOfListEntry(entry: WarrantyItem): Warranty {
+  const product = entry.productDetails;
+  return {
+    id: entry.warrantyId,
+    productId: entry.productId ?? product.productId,
+    warrantyPeriod: entry.warrantyPeriod,
+    purchaseDate: entry.purchaseDate,
+    expiryDate: entry.dateofExpiry,
+    manufacturer: entry.manufactCompany,
+    phone: entry.phone,
+    email: entry.email,
+    website: entry.website,
+    product: {
+      brand: product.productBrand,
+      name: product.productName,
+      description: product.productDescription,
+      category: product.category,
+      serialNumber: product.serialNumber,
+      yearOfManufacture: product.yearOfManufacture,
+      barcode: product.barcodeData,
+    },
+  };
+}
+
+/** A warranty resource of the second API. */
+export function warrantyOfResource(resource: WarrantyResource): Warranty {
+  const { product } = resource;
+  return {
+    id: resource.id,
+    productId: resource.productId,
+    warrantyPeriod: resource.warrantyPeriod ?? '',
+    purchaseDate: resource.purchaseDate ?? '',
+    expiryDate: resource.expiryDate ?? '',
+    manufacturer: resource.manufacturer ?? '',
+    phone: resource.phone ?? '',
+    email: resource.email ?? '',
+    website: resource.website ?? '',
+    product: {
+      brand: product.brand,
+      name: product.name,
+      description: product.description,
+      category: product.category,
+      serialNumber: product.serialNumber,
+      yearOfManufacture: product.yearOfManufacture,
+      barcode: product.barcode ?? '',
+    },
+  };
+}
