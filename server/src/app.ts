@@ -14,6 +14,10 @@ import { calendarRepository } from './db/calendarRepository';
 import { connect, type Connection } from './db/connect';
 import type { Database } from './db/schema';
 import { documentsRepository } from './db/documentsRepository';
+import { lookupCacheRepository } from './db/lookupCacheRepository';
+import { readingsRepository } from './db/readingsRepository';
+import { productLookup, type ProductLookup } from './lookup/productLookup';
+import { receiptReader, type ReceiptReader } from './receipts/receiptReader';
 import { migrateToLatest } from './db/migrations';
 import { claimsRepository } from './db/claimsRepository';
 import { productsRepository } from './db/productsRepository';
@@ -60,6 +64,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The service's database, for what needs it beside the repositories (tests, readiness). */
     database: Kysely<Database>;
+    /** The product lookup (its per-provider tallies) and the receipt reader, for tests and benchmarks. */
+    productLookup: ProductLookup;
+    receiptReader: ReceiptReader;
   }
 }
 
@@ -120,12 +127,25 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const writes = writesFor(db, kind);
   const attemptCounters = attemptCountersRepository(writes);
   const counterKey = counterKeyHasher(counterSecret);
+  const products = productsRepository(db, kind, writes);
+  await products.fillBarcodeKeys();
+  const readings = readingsRepository(db, writes);
+  const receipts = receiptReader({
+    settings: config.receiptReading,
+    readings,
+    storage: documentStorage.storage,
+    now: config.now,
+    log: app.log,
+  });
+  const documentsRepo = documentsRepository(db, writes);
+  // Before the database closes, so that a reading under way is recorded as it ends.
+  app.addHook('preClose', () => receipts.close());
   const context: RouteContext = {
     config,
     users: usersRepository(db, writes),
     tokens: tokensRepository(db, kind, writes, sqlite),
     apiKeys: apiKeysRepository(db, writes),
-    products: productsRepository(db, kind, writes),
+    products,
     warranties: warrantiesRepository(db, kind, writes),
     settings: settingsRepository(db, writes),
     calendar: calendarRepository(db, writes),
@@ -151,12 +171,24 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     heavyWork: heavyWork(config.heavyWork),
     deletionCheckpoint: deletionCheckpoint(db, kind),
     documents: documentLibrary({
-      repository: documentsRepository(db, writes),
+      repository: documentsRepo,
       storage: documentStorage.storage,
       limits: { maxFileBytes: config.maxDocumentBytes, quotaBytes: config.documentQuotaBytes },
       now: config.now,
+      stored: receipts.documentStored,
     }),
+    lookup: productLookup({
+      settings: config.productLookup,
+      cache: lookupCacheRepository(db, writes),
+      products,
+      now: config.now,
+    }),
+    readings,
+    receipts,
   };
+  await receipts.resume(documentsRepo.find);
+  app.decorate('productLookup', context.lookup);
+  app.decorate('receiptReader', receipts);
 
   await app.register(rateLimit, {
     global: false,

@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { DEFAULT_LIST_CACHE_BYTES } from './cache/listCache';
 import type { HeavyWorkLimits } from './http/heavyWork';
 import type { ClaimPackBudget } from './claims/packMaker';
+import type { LookupSettings } from './lookup/productLookup';
+import { PROVIDER_NAMES, type ProviderName } from './lookup/providers';
+import type { ReadingSettings } from './receipts/receiptReader';
 
 export type RateLimit = { max: number; windowMs: number };
 
@@ -52,6 +55,10 @@ export type Config = {
   heavyWork: HeavyWorkLimits;
   /** What making one claim pack may take: time, and memory of the thread that makes it. */
   claimPack: ClaimPackBudget;
+  /** The product lookup by barcode: on or off, which product databases in which order, their addresses. */
+  productLookup: LookupSettings;
+  /** Reading receipts and invoices as they are uploaded: on or off, how many at once, the time limit of one. */
+  receiptReading: ReadingSettings;
   /** Clock in epoch milliseconds; tests replace it to age tokens. */
   now: () => number;
 };
@@ -82,6 +89,19 @@ export const defaultConfig: Config = {
   documentQuotaBytes: 1024 ** 3,
   heavyWork: { concurrency: 2, waiting: 32 },
   claimPack: { timeLimitMs: 60_000, memoryMb: 512 },
+  productLookup: {
+    enabled: true,
+    providers: ['openproductsfacts', 'openfoodfacts'],
+    addresses: {
+      openproductsfacts: { baseUrl: 'https://world.openproductsfacts.org' },
+      openfoodfacts: { baseUrl: 'https://world.openfoodfacts.org' },
+      upcitemdb: { baseUrl: 'https://api.upcitemdb.com' },
+    },
+    timeoutMs: 2_000,
+    foundTtlMs: 30 * 24 * 60 * MINUTE,
+    notFoundTtlMs: 24 * 60 * MINUTE,
+  },
+  receiptReading: { enabled: true, readers: 2, timeoutMs: 20_000, maxSidePx: 2_000 },
   now: () => Date.now(),
 };
 
@@ -143,6 +163,46 @@ function addressList(text: string | undefined): string[] {
     .filter(Boolean);
 }
 
+/** "off", "false", "0" or "no" turn a feature off; anything else (or nothing) leaves it on. */
+function switchedOn(text: string | undefined): boolean {
+  return !/^\s*(off|false|0|no)\s*$/i.test(text ?? '');
+}
+
+function providerList(text: string | undefined, fallback: ProviderName[]): ProviderName[] {
+  if (text === undefined) return fallback;
+  const names = addressList(text);
+  const unknown = names.filter((name) => !(PROVIDER_NAMES as readonly string[]).includes(name));
+  if (unknown.length > 0)
+    throw new Error(`LOOKUP_PROVIDERS names ${unknown.join(', ')}; known are ${PROVIDER_NAMES.join(', ')}`);
+  return names as ProviderName[];
+}
+
+function lookupFrom(env: NodeJS.ProcessEnv, fallback: LookupSettings): LookupSettings {
+  const address = (name: string, given: string) => {
+    const text = env[name];
+    if (!text) return given;
+    if (!/^https?:\/\/[^/\s]+/i.test(text))
+      throw new Error(`${name} must be an http(s) address, not "${text}"`);
+    return text;
+  };
+  return {
+    ...fallback,
+    enabled: switchedOn(env.PRODUCT_LOOKUP),
+    providers: providerList(env.LOOKUP_PROVIDERS, fallback.providers),
+    addresses: {
+      openproductsfacts: {
+        baseUrl: address('OPEN_PRODUCTS_FACTS_URL', fallback.addresses.openproductsfacts.baseUrl),
+      },
+      openfoodfacts: { baseUrl: address('OPEN_FOOD_FACTS_URL', fallback.addresses.openfoodfacts.baseUrl) },
+      upcitemdb: {
+        baseUrl: address('UPCITEMDB_URL', fallback.addresses.upcitemdb.baseUrl),
+        key: env.UPCITEMDB_KEY || undefined,
+      },
+    },
+    timeoutMs: durationOr(env, 'LOOKUP_TIMEOUT', fallback.timeoutMs),
+  };
+}
+
 /** Reads the service settings from the environment; file defaults are placed under repoRoot. */
 export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
   const config: Config = {
@@ -185,6 +245,13 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       memoryMb: env.CLAIM_PACK_MEMORY
         ? Math.ceil(parseSize(env.CLAIM_PACK_MEMORY) / 1024 ** 2)
         : defaultConfig.claimPack.memoryMb,
+    },
+    productLookup: lookupFrom(env, defaultConfig.productLookup),
+    receiptReading: {
+      ...defaultConfig.receiptReading,
+      enabled: switchedOn(env.RECEIPT_READING),
+      readers: numberOr(env, 'RECEIPT_READERS', defaultConfig.receiptReading.readers),
+      timeoutMs: durationOr(env, 'RECEIPT_READING_TIMEOUT', defaultConfig.receiptReading.timeoutMs),
     },
   };
   // Node refuses a header time-out longer than the whole request's.

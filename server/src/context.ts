@@ -16,6 +16,9 @@ import type { ListCache } from './cache/listCache';
 import type { DocumentLibrary } from './documents/library';
 import type { HeavyWork } from './http/heavyWork';
 import type { SaveLimit } from './http/saveLimit';
+import type { ReadingsRepository } from './db/readingsRepository';
+import type { ProductLookup } from './lookup/productLookup';
+import type { ReceiptReader } from './receipts/receiptReader';
 
 export type RouteContext = {
   config: Config;
@@ -43,4 +46,9 @@ export type RouteContext = {
   deletionCheckpoint: () => Promise<void>;
   /** The instance's one queue for exports, imports, claim packs and calendars (one job per user at a time). */
   heavyWork: HeavyWork;
+  /** The product lookup by barcode (own products, the shared cache, the product databases). */
+  lookup: ProductLookup;
+  /** Readings of receipts and invoices (their text); the reader itself takes documents as they are stored. */
+  readings: ReadingsRepository;
+  receipts: ReceiptReader;
 };

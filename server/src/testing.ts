@@ -39,6 +39,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     saveRateLimit: GENEROUS,
     webRoot: undefined,
     logging: false,
+    // No product database outside this machine: a test that wants one starts a fake and names it.
+    productLookup: { ...defaultConfig.productLookup, providers: [] },
+    receiptReading: { ...defaultConfig.receiptReading, readers: 1 },
     ...overrides,
   };
 }

@@ -33,6 +33,7 @@ import {
 import { isTrueStatus } from './replies';
 import { routePath, ROUTES, type RouteName, type RouteParams } from './routes';
 import type { ProductList, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from './v2Schemas';
+import type { LookupReply, ReceiptReading } from './proposals';
 import { decodeSignInReply } from './signIn';
 import { SESSION_EXPIRED_TEXT } from './texts';
 import type {
@@ -589,6 +590,33 @@ export class ServiceClient {
       params: { id },
       authorized: true,
       decode: noContent,
+    });
+  }
+
+  /** What the service finds for a barcode (the caller's own products, then the product databases); found or not. */
+  lookupBarcode(code: string): Promise<ServiceResult<LookupReply>> {
+    return this.send({
+      route: 'lookupBarcode',
+      params: { code },
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.found === 'boolean' && typeof json.code === 'string'
+          ? (json as LookupReply)
+          : new NotTaken('bad-data', "The service's reply is not a product lookup"),
+    });
+  }
+
+  /** What was read off a receipt or invoice (pending, done with its fields, or failed); `locale` settles 03/04. */
+  documentReading(id: number, locale?: string): Promise<ServiceResult<ReceiptReading>> {
+    return this.send({
+      route: 'documentReading',
+      params: { id },
+      query: locale ? `?locale=${encodeURIComponent(locale)}` : '',
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.status === 'string' && typeof json.documentId === 'number'
+          ? (json as ReceiptReading)
+          : new NotTaken('bad-data', "The service's reply is not a receipt reading"),
     });
   }
 

@@ -8,6 +8,7 @@ export type {
   ReminderSettingsBody,
   WarrantyRecord,
 } from './bodies';
+export * from './barcodes';
 export * from './claims';
 export * from './dates';
 export * from './decoded';
@@ -17,6 +18,7 @@ export * from './periods';
 export * from './reminders';
 export * from './reminderSchedule';
 export * from './replies';
+export type { LookupProduct, LookupReply, ReadingStatus, ReceiptFields, ReceiptReading } from './proposals';
 export * from './routes';
 export * from './ServiceClient';
 export * from './signIn';

@@ -54,6 +54,8 @@ export const V2_ROUTES = {
   listApiKeys: v2('GET', 'keys'),
   createApiKey: v2('POST', 'keys'),
   revokeApiKey: v2('DELETE', 'keys/:id'),
+  lookupBarcode: v2('GET', 'lookup/barcode/:code'),
+  documentReading: v2('GET', 'documents/:id/reading'),
 } as const satisfies Record<string, RouteSpec>;
 
 export const ROUTES = { ...LEGACY_ROUTES, ...V2_ROUTES };

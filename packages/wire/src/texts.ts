@@ -11,3 +11,6 @@ export const WRONG_CREDENTIALS_TEXT = 'Wrong e-mail address or password.';
 export function notADateText(name: string): string {
   return `${name} must be a date such as 31/12/2026`;
 }
+
+/** The product lookup's answer when no product database knows a barcode. */
+export const LOOKUP_NOT_FOUND_TEXT = 'Not found — type the details';

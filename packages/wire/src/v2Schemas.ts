@@ -144,3 +144,4 @@ export const DocumentQuery = Type.Object({
 export type DocumentQuery = Static<typeof DocumentQuery>;
 export * from './accountSchemas';
 export * from './accessSchemas';
+export * from './proposals';

@@ -369,6 +369,46 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.deleteFrom('attempt_counters').execute();
       },
     },
+
+    // Barcodes compared in one normalised form (GTIN-13 for retail codes), the instance's shared cache of product
+    // lookups by barcode (no user's data in it), and the text and state of reading each receipt or invoice, which
+    // goes with its document.
+    '2026-12-28-barcode-keys-lookups-readings': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('products').addColumn('barcode_key', 'varchar(200)').execute();
+        await db.schema
+          .createIndex('products_user_id_barcode_key')
+          .on('products')
+          .columns(['user_id', 'barcode_key'])
+          .execute();
+        await db.schema
+          .createTable('lookup_cache')
+          .addColumn('code', 'varchar(20)', (col) => col.primaryKey())
+          .addColumn('found', 'integer', notNull)
+          .addColumn('brand', 'varchar(200)', notNull)
+          .addColumn('name', 'varchar(200)', notNull)
+          .addColumn('description', 'varchar(2000)', notNull)
+          .addColumn('category', 'varchar(40)', notNull)
+          .addColumn('image_url', 'varchar(500)')
+          .addColumn('source', 'varchar(40)', notNull)
+          .addColumn('fetched_at', 'bigint', notNull)
+          .addColumn('expires_at', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createTable('document_readings')
+          .addColumn('document_id', 'integer', (col) =>
+            col.primaryKey().references('documents.id').onDelete('cascade'),
+          )
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('status', 'varchar(10)', notNull)
+          .addColumn('source', 'varchar(10)')
+          .addColumn('text', 'text')
+          .addColumn('confidence', 'integer')
+          .addColumn('message', 'varchar(500)')
+          .addColumn('updated_at', 'bigint', notNull)
+          .execute();
+      },
+    },
   };
 }
 

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import { capCheck } from './caps';
 import type { DialectKind } from './connect';
 import { writeForUser } from './revision';
-import { productSearchColumns } from './searchColumns';
+import { barcodeKey } from '@korvane/wire';
+import { barcodeKeyColumn, productSearchColumns } from './searchColumns';
 import type { Database } from './schema';
 import { statement } from './statements';
 import type { Writes } from './writes';
@@ -28,7 +29,8 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
   const insertProduct = statement(
     kind,
     `insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture,
-      barcode_data, created_at, search_text, sort_name) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+      barcode_data, barcode_key, created_at, search_text, sort_name) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      returning id`,
   );
   const ensureRoom = capCheck(kind);
   return {
@@ -47,6 +49,7 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
             product.serialNumber,
             product.yearOfManufacture,
             product.barcodeData,
+            barcodeKeyColumn(product.barcodeData).barcode_key,
             createdAt,
             search.search_text,
             search.sort_name,
@@ -56,7 +59,7 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
       });
     },
 
-    /** The caller's products with exactly this barcode, oldest first. */
+    /** The caller's products with this barcode in any of its forms (barcodeKey of @korvane/wire), oldest first. */
     async findByBarcode(userId: number, barcode: string): Promise<ProductRow[]> {
       const rows = await db
         .selectFrom('products')
@@ -72,11 +75,36 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
           'created_at as createdAt',
         ])
         .where('user_id', '=', userId)
-        .where('barcode_data', '=', barcode)
+        .where('barcode_key', '=', barcodeKey(barcode))
         .orderBy('id')
         .limit(100)
         .execute();
       return rows.map((row) => ({ ...row, id: Number(row.id), createdAt: Number(row.createdAt) }));
+    },
+
+    /**
+     * Writes the compared form of every barcode saved before the service kept one (the normaliser is live code,
+     * which a migration must not call); a no-op once every row has it.
+     */
+    async fillBarcodeKeys(): Promise<void> {
+      for (;;) {
+        const rows = await db
+          .selectFrom('products')
+          .select(['id', 'barcode_data'])
+          .where('barcode_key', 'is', null)
+          .where('barcode_data', 'is not', null)
+          .limit(500)
+          .execute();
+        if (rows.length === 0) return;
+        await writes.transaction(async (trx) => {
+          for (const row of rows)
+            await trx
+              .updateTable('products')
+              .set(barcodeKeyColumn(row.barcode_data))
+              .where('id', '=', row.id)
+              .execute();
+        });
+      }
     },
   };
 }

@@ -65,6 +65,8 @@ export interface ProductsTable {
   serial_number: string;
   year_of_manufacture: string;
   barcode_data: string | null;
+  /** barcodeKey (@korvane/wire) of barcode_data: how a barcode is compared and found. */
+  barcode_key: string | null;
   created_at: Millis;
   /** productSearchText (@korvane/wire) of the row, and the folded name the list sorts by. */
   search_text: Generated<string>;
@@ -173,6 +175,38 @@ export interface DocumentChunksTable {
   bytes: Buffer;
 }
 
+/** One answer of the product lookup by barcode, shared by every user of the instance; `found` 0 is "not found". */
+export interface LookupCacheTable {
+  /** GTIN-13. */
+  code: string;
+  found: number;
+  brand: string;
+  name: string;
+  description: string;
+  /** One of the app's categories, or "". */
+  category: string;
+  image_url: string | null;
+  source: string;
+  fetched_at: Millis;
+  expires_at: Millis;
+}
+
+/** What reading a receipt or invoice gave: its text, while the document is kept. */
+export interface DocumentReadingsTable {
+  document_id: number;
+  user_id: number;
+  /** "pending", "done" or "failed". */
+  status: string;
+  /** "pdf-text" or "ocr" once read. */
+  source: string | null;
+  text: string | null;
+  /** 0–100: how sure the text recogniser was of the text. */
+  confidence: number | null;
+  /** Why the reading failed. */
+  message: string | null;
+  updated_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -189,4 +223,6 @@ export interface Database {
   documents: DocumentsTable;
   document_blobs: DocumentBlobsTable;
   document_chunks: DocumentChunksTable;
+  lookup_cache: LookupCacheTable;
+  document_readings: DocumentReadingsTable;
 }

@@ -1,6 +1,6 @@
 // The stored, folded copies that the warranty search and the name order read (see the list in warrantyList.ts):
 // every insert or update of a product or warranty row writes them from the row's own texts.
-import { foldForSearch, manufacturerSearchText, productSearchText } from '@korvane/wire';
+import { barcodeKey, foldForSearch, manufacturerSearchText, productSearchText } from '@korvane/wire';
 
 export function productSearchColumns(product: {
   brand: string;
@@ -14,4 +14,9 @@ export function productSearchColumns(product: {
 
 export function warrantySearchColumns(manufacturer: string | null) {
   return { search_text: manufacturerSearchText(manufacturer) };
+}
+
+/** The barcode's compared form (GTIN-13 for retail codes), written with every product row's barcode. */
+export function barcodeKeyColumn(barcode: string | null | undefined) {
+  return { barcode_key: barcode == null ? null : barcodeKey(barcode).slice(0, 200) };
 }

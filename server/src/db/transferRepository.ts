@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { WarrantyRow as CsvRow } from '../transfer/warrantyCsv';
 import { CapReached, type CappedKind } from './caps';
 import { writeForUser } from './revision';
-import { productSearchColumns, warrantySearchColumns } from './searchColumns';
+import { barcodeKeyColumn, productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { Database } from './schema';
 import type { Writes } from './writes';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
@@ -51,6 +51,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
               serial_number: row.serialNumber,
               year_of_manufacture: row.yearOfManufacture,
               barcode_data: row.barcode,
+              ...barcodeKeyColumn(row.barcode),
               created_at: now,
               ...productSearchColumns(row),
             })

@@ -6,7 +6,7 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import { capCheck } from './caps';
 import type { DialectKind } from './connect';
 import { writeForUser, type Writer } from './revision';
-import { productSearchColumns, warrantySearchColumns } from './searchColumns';
+import { barcodeKeyColumn, productSearchColumns, warrantySearchColumns } from './searchColumns';
 import { listWarranties, type ListPage, type ListRequest } from './warrantyList';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 import type { Database } from './schema';
@@ -212,6 +212,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
                 serial_number: product.serialNumber,
                 year_of_manufacture: product.yearOfManufacture,
                 barcode_data: product.barcode,
+                ...barcodeKeyColumn(product.barcode),
                 ...productSearchColumns(product),
               })
               .where('id', '=', product.id)

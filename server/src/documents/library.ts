@@ -73,6 +73,8 @@ type Dependencies = {
   storage: DocumentStorage;
   limits: DocumentLimits;
   now: () => number;
+  /** Told of every document once it is stored (receipts and invoices are then read); it never fails the upload. */
+  stored?: (userId: number, row: DocumentRow) => Promise<void>;
 };
 
 const isForeignKeyViolation = (error: unknown) => {
@@ -80,7 +82,7 @@ const isForeignKeyViolation = (error: unknown) => {
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 };
 
-export function documentLibrary({ repository, storage, limits, now }: Dependencies) {
+export function documentLibrary({ repository, storage, limits, now, stored }: Dependencies) {
   return {
     limits,
     repository,
@@ -119,7 +121,7 @@ export function documentLibrary({ repository, storage, limits, now }: Dependenci
           thumbnail,
           createdAt: now(),
         };
-        return await storage.keep(blob, (storeBytes) =>
+        const row = await storage.keep(blob, (storeBytes) =>
           repository.write(userId, async (trx) => {
             const used = await repository.usedBytes(userId, trx);
             if (used + blob.size > limits.quotaBytes)
@@ -128,6 +130,8 @@ export function documentLibrary({ repository, storage, limits, now }: Dependenci
             return repository.insert(trx, userId, document);
           }),
         );
+        await stored?.(userId, row);
+        return row;
       } catch (error) {
         // The warranty went away while its document was being taken in.
         if (isForeignKeyViolation(error)) throw new DomainError('not-found', WARRANTY_NOT_FOUND);

@@ -13,6 +13,7 @@ import { documentsRoutes } from './documents';
 import { installProblemHandling } from './problem';
 import { calendarRoutes } from './calendar';
 import { productsRoutes } from './products';
+import { proposalsRoutes } from './proposals';
 import { sessionRoutes } from './session';
 import { settingsRoutes } from './settings';
 import { transferRoutes } from './transfer';
@@ -46,5 +47,6 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     documentsRoutes(scope, context);
     sessionRoutes(scope, context);
     accessRoutes(scope, context);
+    proposalsRoutes(scope, context);
   };
 }

@@ -1,0 +1,121 @@
+// Text recognition of receipt photos: tesseract.js (English and French, its language data from the installed
+// @tesseract.js-data packages, never a download) in worker threads of its own, at most `readers` at once; further
+// pages wait their turn. The page is first made upright, grey, evened out and at most `maxSidePx` on its long side
+// (sharp, off the event loop). A page that takes longer than the time limit ends its worker; a new one takes over.
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { Worker as OcrWorker } from 'tesseract.js';
+import { MAX_IMAGE_PIXELS } from '../documents/images';
+
+export type Recognised = { text: string; confidence: number };
+
+type Settings = { readers: number; timeoutMs: number; maxSidePx: number };
+
+/** The photo as the recogniser reads it best: upright, grey, local contrast evened, bounded in size, as PNG. */
+export function pageImage(bytes: Uint8Array, maxSidePx: number): Promise<Buffer> {
+  return sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS })
+    .rotate()
+    .resize({ width: maxSidePx, height: maxSidePx, fit: 'inside', withoutEnlargement: true })
+    .greyscale()
+    .clahe({ width: 64, height: 64, maxSlope: 3 })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
+export function ocrPool({ readers, timeoutMs, maxSidePx }: Settings) {
+  const idle: OcrWorker[] = [];
+  const queue: ((worker: OcrWorker) => void)[] = [];
+  let started = 0;
+  let languageDir: Promise<string> | null = null;
+  let closed = false;
+
+  // tesseract.js looks for every language under one folder: a private one links the packages' files.
+  async function languages(): Promise<string> {
+    const { LANGUAGE_FILES } = await import('./packagePaths');
+    const dir = await mkdtemp(join(tmpdir(), 'korvane-ocr-'));
+    for (const [code, file] of Object.entries(LANGUAGE_FILES))
+      await symlink(file, join(dir, `${code}.traineddata.gz`));
+    return dir;
+  }
+
+  async function newWorker(): Promise<OcrWorker> {
+    const { createWorker, OEM } = await import('tesseract.js');
+    languageDir ??= languages();
+    const langPath = await languageDir;
+    const { OCR_LANGUAGES } = await import('./packagePaths');
+    return createWorker([...OCR_LANGUAGES], OEM.LSTM_ONLY, { langPath, gzip: true, cacheMethod: 'none' });
+  }
+
+  async function take(): Promise<OcrWorker> {
+    const ready = idle.pop();
+    if (ready) return ready;
+    if (started < readers) {
+      started += 1;
+      try {
+        return await newWorker();
+      } catch (error) {
+        started -= 1;
+        throw error;
+      }
+    }
+    return new Promise((resolve) => queue.push(resolve));
+  }
+
+  function give(worker: OcrWorker) {
+    if (closed) {
+      void worker.terminate().catch(() => undefined);
+      return;
+    }
+    const next = queue.shift();
+    if (next) next(worker);
+    else idle.push(worker);
+  }
+
+  /** A worker was ended: its place goes to a new one for whoever waits. */
+  function replace() {
+    started -= 1;
+    const next = queue.shift();
+    if (!next || closed) return;
+    started += 1;
+    newWorker().then(next, () => {
+      started -= 1;
+    });
+  }
+
+  return {
+    async recognise(bytes: Uint8Array): Promise<Recognised> {
+      if (closed) throw new Error('The text recogniser is closed');
+      const image = await pageImage(bytes, maxSidePx);
+      const worker = await take();
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`The photo was not read within ${Math.round(timeoutMs / 1000)} seconds`)),
+          timeoutMs,
+        );
+      });
+      try {
+        const { data } = await Promise.race([worker.recognize(image), late]);
+        give(worker);
+        return { text: data.text, confidence: data.confidence };
+      } catch (error) {
+        void worker.terminate().catch(() => undefined);
+        replace();
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async close(): Promise<void> {
+      closed = true;
+      const workers = idle.splice(0);
+      await Promise.all(workers.map((worker) => worker.terminate().catch(() => undefined)));
+      if (languageDir) await rm(await languageDir, { recursive: true, force: true }).catch(() => undefined);
+    },
+  };
+}
+
+export type OcrPool = ReturnType<typeof ocrPool>;
