@@ -8,6 +8,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'korvane-warranty',
   version: '1.0.0',
   orientation: 'portrait',
+  // The app's own address: single sign-on's browser session comes back to korvanewarranty://login.
+  scheme: 'korvanewarranty',
   platforms: ['android', 'web'],
   android: {
     package: 'com.korvane.warranty',

@@ -6,7 +6,9 @@ import type { Kysely } from 'kysely';
 import { accountThrottle, counterKeyHasher } from './auth/accountThrottle';
 import { passwordHasher } from './auth/passwords';
 import type { Config } from './config';
+import { oidcClient } from './auth/oidc';
 import { apiKeysRepository } from './db/apiKeysRepository';
+import { signInRepository } from './db/signInRepository';
 import { attemptCountersRepository } from './db/attemptCountersRepository';
 import { instanceSecret } from './db/instanceSecrets';
 import { deletionCheckpoint } from './db/checkpoint';
@@ -145,6 +147,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     users: usersRepository(db, writes),
     tokens: tokensRepository(db, kind, writes, sqlite),
     apiKeys: apiKeysRepository(db, writes),
+    signIn: signInRepository(db, writes),
+    ...(config.signIn.oidc ? { oidc: oidcClient(config.signIn.oidc) } : {}),
     products,
     warranties: warrantiesRepository(db, kind, writes),
     settings: settingsRepository(db, writes),

@@ -1,6 +1,8 @@
 // Settings of the warranty service: the Config record that buildApp takes, and how it is read from the environment.
 import { join } from 'node:path';
 import { DEFAULT_LIST_CACHE_BYTES } from './cache/listCache';
+import type { SignupMode } from '@korvane/wire';
+import type { OidcSettings } from './auth/oidc';
 import type { HeavyWorkLimits } from './http/heavyWork';
 import type { ClaimPackBudget } from './claims/packMaker';
 import type { LookupSettings } from './lookup/productLookup';
@@ -59,6 +61,11 @@ export type Config = {
   productLookup: LookupSettings;
   /** Reading receipts and invoices as they are uploaded: on or off, how many at once, the time limit of one. */
   receiptReading: ReadingSettings;
+  /**
+   * How people get in: e-mail and password (the first API's sign-in), how sign-up works until the administrator
+   * changes it, and single sign-on through an OpenID provider when one is set.
+   */
+  signIn: { password: boolean; signup: SignupMode; oidc?: OidcSettings };
   /** Clock in epoch milliseconds; tests replace it to age tokens. */
   now: () => number;
 };
@@ -102,6 +109,7 @@ export const defaultConfig: Config = {
     notFoundTtlMs: 24 * 60 * MINUTE,
   },
   receiptReading: { enabled: true, readers: 2, timeoutMs: 20_000, maxSidePx: 2_000 },
+  signIn: { password: true, signup: 'open' },
   now: () => Date.now(),
 };
 
@@ -254,8 +262,39 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       timeoutMs: durationOr(env, 'RECEIPT_READING_TIMEOUT', defaultConfig.receiptReading.timeoutMs),
     },
   };
+  config.signIn = signInFrom(env);
   // Node refuses a header time-out longer than the whole request's.
   if (config.timeouts.headersMs > config.timeouts.requestMs)
     throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   return config;
+}
+
+function switchOr(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '') return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(text)) return true;
+  if (['0', 'false', 'off', 'no'].includes(text)) return false;
+  throw new Error(`${name} must be on or off, not "${env[name]}"`);
+}
+
+function signInFrom(env: NodeJS.ProcessEnv): Config['signIn'] {
+  const signup = (env.SIGNUP || defaultConfig.signIn.signup) as SignupMode;
+  if (!['open', 'invitation', 'closed'].includes(signup))
+    throw new Error(`SIGNUP must be open, invitation or closed, not "${env.SIGNUP}"`);
+  const issuer = env.OIDC_ISSUER?.trim();
+  const oidc: OidcSettings | undefined = issuer
+    ? {
+        issuer,
+        clientId: env.OIDC_CLIENT_ID?.trim() || '',
+        clientSecret: env.OIDC_CLIENT_SECRET ?? '',
+        allowedGroups: addressList(env.OIDC_ALLOWED_GROUPS),
+        name: env.OIDC_NAME?.trim() || 'single sign-on',
+        allowInsecure: issuer.startsWith('http://127.0.0.1') || issuer.startsWith('http://localhost'),
+      }
+    : undefined;
+  if (oidc && (!oidc.clientId || !oidc.clientSecret))
+    throw new Error('OIDC_ISSUER needs OIDC_CLIENT_ID and OIDC_CLIENT_SECRET');
+  const password = switchOr(env, 'PASSWORD_SIGN_IN', true);
+  if (!password && !oidc) throw new Error('PASSWORD_SIGN_IN=off needs single sign-on (OIDC_ISSUER)');
+  return { password, signup, ...(oidc ? { oidc } : {}) };
 }

@@ -3,7 +3,9 @@
 import type { AccountThrottle } from './auth/accountThrottle';
 import type { PasswordHasher } from './auth/passwords';
 import type { Config } from './config';
+import type { OidcClient } from './auth/oidc';
 import type { ApiKeysRepository } from './db/apiKeysRepository';
+import type { SignInRepository } from './db/signInRepository';
 import type { CalendarRepository } from './db/calendarRepository';
 import type { ClaimsRepository } from './db/claimsRepository';
 import type { ProductsRepository } from './db/productsRepository';
@@ -24,6 +26,10 @@ export type RouteContext = {
   config: Config;
   users: UsersRepository;
   tokens: TokensRepository;
+  /** The sign-up setting, identities at the OpenID provider, sign-ins under way there, the administrator. */
+  signIn: SignInRepository;
+  /** Single sign-on, when an OpenID provider is set. */
+  oidc?: OidcClient;
   /** API keys for scripts (the second API only). */
   apiKeys: ApiKeysRepository;
   products: ProductsRepository;

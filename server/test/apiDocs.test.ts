@@ -27,10 +27,11 @@ test('every route is in the document with the schemas of its replies and of its 
     for (const [method, operation] of Object.entries(operations)) {
       const name = `${method.toUpperCase()} ${path}`;
       documented.add(name);
-      const successes = Object.entries(operation.responses ?? {}).filter(([status]) =>
-        status.startsWith('2'),
+      // A redirect (the single sign-on's start and callback) answers with an address, not a body.
+      const successes = Object.entries(operation.responses ?? {}).filter(
+        ([status]) => status.startsWith('2') || status.startsWith('3'),
       );
-      if (!successes.some(([status, reply]) => status === '204' || reply.content))
+      if (!successes.some(([status, reply]) => status === '204' || status.startsWith('3') || reply.content))
         lacking.push(`${name}: no reply schema`);
       if (['post', 'put', 'patch'].includes(method) && !operation.requestBody && !BODILESS.has(name))
         lacking.push(`${name}: no body schema`);

@@ -9,6 +9,7 @@ import type {
   NewApiKey,
   SessionList,
   SessionResource,
+  SignInMethods,
 } from './accessSchemas';
 import type { AccountDeletion, ImportReport, PasswordChange } from './accountSchemas';
 import type {
@@ -168,6 +169,11 @@ const decodeLogin: Decoder<SignedIn> = (json) => {
   }
   return { token: inner.auth_token };
 };
+
+const decodeSession: Decoder<SignedIn> = (json) =>
+  isObject(json) && typeof json.token === 'string'
+    ? { token: json.token }
+    : new NotTaken('bad-data', "The service's reply holds no session");
 
 const decodeProduct = objectReply<SavedProduct>('a JSON object', (reply) => {
   const id = productIdOf(reply.pid);
@@ -542,6 +548,32 @@ export class ServiceClient {
 
   deleteDocument(id: number): Promise<ServiceResult<null>> {
     return this.send({ route: 'deleteDocument', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** How one may sign in here: with a password, through single sign-on (its name), and how sign-up works. */
+  signInMethods(): Promise<ServiceResult<SignInMethods>> {
+    return this.send({
+      route: 'signInMethods',
+      decode: (json) =>
+        isObject(json) && typeof json.password === 'boolean' && typeof json.signup === 'string'
+          ? (json as SignInMethods)
+          : new NotTaken('bad-data', "The service's reply does not say how to sign in"),
+    });
+  }
+
+  /** The address that starts single sign-on, sending the user back to `returnTo` afterwards. */
+  singleSignOnAddress(returnTo: string): string {
+    return `${this.settings.apiBase}${routePath('singleSignOnStart')}?returnTo=${encodeURIComponent(returnTo)}`;
+  }
+
+  /** A session for the one-time code the service sent back after single sign-on. */
+  singleSignOnSession(code: string): Promise<ServiceResult<SignedIn>> {
+    return this.send({ route: 'singleSignOnSession', body: { code }, decode: decodeSession });
+  }
+
+  /** Links the provider's identity to the existing account of its e-mail (its password proven), and signs in. */
+  linkSingleSignOn(code: string, password: string): Promise<ServiceResult<SignedIn>> {
+    return this.send({ route: 'singleSignOnLink', body: { code, password }, decode: decodeSession });
   }
 
   /** The account's signed-in devices, the one of this session marked `current`. */

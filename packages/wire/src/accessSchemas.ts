@@ -1,7 +1,7 @@
 // The /api/v2/ requests about who may reach an account: the signed-in devices (sessions) and the API keys a user
 // makes for scripts, as TypeBox schemas with their derived types.
 import { Type, type Static } from '@sinclair/typebox';
-import { API_KEY_SCOPES } from './enums';
+import { API_KEY_SCOPES, SIGNUP_MODES } from './enums';
 
 export const SessionResource = Type.Object({
   /** Names the session in `DELETE /api/v2/sessions/{id}`; not a credential. */
@@ -49,3 +49,12 @@ export type NewApiKey = Static<typeof NewApiKey>;
 /** The reply to a new key: the key itself, shown this once. */
 export const CreatedApiKey = Type.Composite([ApiKeyResource, Type.Object({ key: Type.String() })]);
 export type CreatedApiKey = Static<typeof CreatedApiKey>;
+
+/** How one may sign in to this service, for the login screen. */
+export const SignInMethods = Type.Object({
+  password: Type.Boolean(),
+  signup: Type.Union(SIGNUP_MODES.map((mode) => Type.Literal(mode))),
+  /** The OpenID provider's name for the button, or null when single sign-on is not set up. */
+  singleSignOn: Type.Union([Type.Object({ name: Type.String() }), Type.Null()]),
+});
+export type SignInMethods = Static<typeof SignInMethods>;

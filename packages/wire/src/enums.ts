@@ -21,3 +21,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** What an API key may do: read only, or read and write the warranties and what belongs to them. */
 export const API_KEY_SCOPES = ['read', 'read-write'] as const;
 export type ApiKeyScope = (typeof API_KEY_SCOPES)[number];
+
+/** How new accounts come about: anyone may sign up, only with an invitation, or not at all. */
+export const SIGNUP_MODES = ['open', 'invitation', 'closed'] as const;
+export type SignupMode = (typeof SIGNUP_MODES)[number];

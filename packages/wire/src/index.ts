@@ -32,6 +32,7 @@ export type {
   NewApiKey,
   SessionList,
   SessionResource,
+  SignInMethods,
 } from './accessSchemas';
 export type {
   AccountDeletion,

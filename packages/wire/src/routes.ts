@@ -56,6 +56,10 @@ export const V2_ROUTES = {
   revokeApiKey: v2('DELETE', 'keys/:id'),
   lookupBarcode: v2('GET', 'lookup/barcode/:code'),
   documentReading: v2('GET', 'documents/:id/reading'),
+  signInMethods: { method: 'GET', path: 'v2/auth/methods', authorized: false, base: 'api' },
+  singleSignOnStart: { method: 'GET', path: 'v2/auth/oidc/start', authorized: false, base: 'api' },
+  singleSignOnSession: { method: 'POST', path: 'v2/auth/oidc/session', authorized: false, base: 'api' },
+  singleSignOnLink: { method: 'POST', path: 'v2/auth/oidc/link', authorized: false, base: 'api' },
 } as const satisfies Record<string, RouteSpec>;
 
 export const ROUTES = { ...LEGACY_ROUTES, ...V2_ROUTES };

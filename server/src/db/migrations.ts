@@ -15,6 +15,8 @@ function withId(table: AnyTable, kind: DialectKind): AnyTable {
 
 const notNull = (col: ColumnDefinitionBuilder) => col.notNull();
 
+// Migrations run in the order of their names, and a database that ran some of them takes only names that sort
+// after its last one: a new migration is named after the newest here.
 function migrationsFor(kind: DialectKind): Record<string, Migration> {
   return {
     '2025-01-01-accounts-products-warranties': {
@@ -277,42 +279,6 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('documents_blob_hash').on('documents').column('blob_hash').execute();
       },
     },
-    '2026-12-25-sessions-and-api-keys': {
-      async up(db: Kysely<any>) {
-        // What the profile's list of signed-in devices shows.
-        await db.schema.alterTable('tokens').addColumn('device', 'varchar(200)').execute();
-        await db.schema.alterTable('tokens').addColumn('last_seen_at', 'bigint').execute();
-        // Sessions ended from another device, kept for as long as their token could have lived, so that the device
-        // is told why rather than that its session expired.
-        await db.schema
-          .createTable('ended_sessions')
-          .addColumn('token_hash', 'char(64)', (col) => col.primaryKey())
-          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('ended_at', 'bigint', notNull)
-          .execute();
-        await db.schema
-          .createIndex('ended_sessions_ended_at')
-          .on('ended_sessions')
-          .column('ended_at')
-          .execute();
-        await db.schema
-          .createIndex('ended_sessions_user_id')
-          .on('ended_sessions')
-          .column('user_id')
-          .execute();
-        await withId(db.schema.createTable('api_keys'), kind)
-          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('name', 'varchar(100)', notNull)
-          .addColumn('prefix', 'varchar(16)', (col) => col.notNull().unique())
-          .addColumn('key_hash', 'char(64)', (col) => col.notNull().unique())
-          .addColumn('scope', 'varchar(12)', notNull)
-          .addColumn('created_at', 'bigint', notNull)
-          .addColumn('expires_at', 'bigint')
-          .addColumn('last_used_at', 'bigint')
-          .execute();
-        await db.schema.createIndex('api_keys_user_id').on('api_keys').column('user_id').execute();
-      },
-    },
 
     // How many products and warranties each account holds, on the user's row (what the caps are checked against,
     // db/caps.ts), kept by triggers on every insert and delete, whichever write or cascade makes it.
@@ -406,6 +372,86 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .addColumn('confidence', 'integer')
           .addColumn('message', 'varchar(500)')
           .addColumn('updated_at', 'bigint', notNull)
+          .execute();
+      },
+    },
+    '2026-12-28-sessions-and-api-keys': {
+      async up(db: Kysely<any>) {
+        // What the profile's list of signed-in devices shows.
+        await db.schema.alterTable('tokens').addColumn('device', 'varchar(200)').execute();
+        await db.schema.alterTable('tokens').addColumn('last_seen_at', 'bigint').execute();
+        // Sessions ended from another device, kept for as long as their token could have lived, so that the device
+        // is told why rather than that its session expired.
+        await db.schema
+          .createTable('ended_sessions')
+          .addColumn('token_hash', 'char(64)', (col) => col.primaryKey())
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('ended_at', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createIndex('ended_sessions_ended_at')
+          .on('ended_sessions')
+          .column('ended_at')
+          .execute();
+        await db.schema
+          .createIndex('ended_sessions_user_id')
+          .on('ended_sessions')
+          .column('user_id')
+          .execute();
+        await withId(db.schema.createTable('api_keys'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('name', 'varchar(100)', notNull)
+          .addColumn('prefix', 'varchar(16)', (col) => col.notNull().unique())
+          .addColumn('key_hash', 'char(64)', (col) => col.notNull().unique())
+          .addColumn('scope', 'varchar(12)', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .addColumn('expires_at', 'bigint')
+          .addColumn('last_used_at', 'bigint')
+          .execute();
+        await db.schema.createIndex('api_keys_user_id').on('api_keys').column('user_id').execute();
+      },
+    },
+    '2026-12-28-single-sign-on': {
+      async up(db: Kysely<any>) {
+        // Settings an administrator changes at run time (how sign-up works), by name.
+        await db.schema
+          .createTable('instance_settings')
+          .addColumn('name', 'varchar(60)', (col) => col.primaryKey())
+          .addColumn('value', 'varchar(200)', notNull)
+          .execute();
+        // Accounts as an OpenID provider knows them.
+        await db.schema
+          .createTable('user_identities')
+          .addColumn('issuer', 'varchar(500)', notNull)
+          .addColumn('subject', 'varchar(255)', notNull)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'bigint', notNull)
+          .addPrimaryKeyConstraint('user_identities_pk', ['issuer', 'subject'])
+          .execute();
+        await db.schema
+          .createIndex('user_identities_user_id')
+          .on('user_identities')
+          .column('user_id')
+          .execute();
+        // A sign-in under way at the provider: what the callback must check (state, PKCE verifier, nonce).
+        await db.schema
+          .createTable('oidc_logins')
+          .addColumn('state', 'varchar(100)', (col) => col.primaryKey())
+          .addColumn('code_verifier', 'varchar(200)', notNull)
+          .addColumn('nonce', 'varchar(100)', notNull)
+          .addColumn('return_to', 'varchar(500)', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+        // What the callback hands to the app by a one-time code (never a token in an address): a session to open,
+        // or an existing account to link once its password is proven.
+        await db.schema
+          .createTable('oidc_handoffs')
+          .addColumn('code_hash', 'char(64)', (col) => col.primaryKey())
+          .addColumn('kind', 'varchar(10)', notNull)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('issuer', 'varchar(500)', notNull)
+          .addColumn('subject', 'varchar(255)', notNull)
+          .addColumn('expires_at', 'bigint', notNull)
           .execute();
       },
     },

@@ -55,6 +55,37 @@ export interface ApiKeysTable {
   last_used_at: Millis | null;
 }
 
+export interface InstanceSettingsTable {
+  name: string;
+  value: string;
+}
+
+export interface UserIdentitiesTable {
+  issuer: string;
+  subject: string;
+  user_id: number;
+  created_at: Millis;
+}
+
+export interface OidcLoginsTable {
+  state: string;
+  code_verifier: string;
+  nonce: string;
+  /** Where the app wants to be sent back to: a path of the web app, or the phone app's own address. */
+  return_to: string;
+  created_at: Millis;
+}
+
+export interface OidcHandoffsTable {
+  /** SHA-256 of the one-time code handed to the app. */
+  code_hash: string;
+  kind: 'session' | 'link';
+  user_id: number;
+  issuer: string;
+  subject: string;
+  expires_at: Millis;
+}
+
 export interface ProductsTable {
   id: Generated<number>;
   user_id: number;
@@ -212,6 +243,10 @@ export interface Database {
   tokens: TokensTable;
   ended_sessions: EndedSessionsTable;
   api_keys: ApiKeysTable;
+  instance_settings: InstanceSettingsTable;
+  user_identities: UserIdentitiesTable;
+  oidc_logins: OidcLoginsTable;
+  oidc_handoffs: OidcHandoffsTable;
   products: ProductsTable;
   warranties: WarrantiesTable;
   reminder_settings: ReminderSettingsTable;

@@ -326,7 +326,9 @@ describe('against a broken or slow service', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle(100);
-    expect(stub.requests).toHaveLength(1);
+    // The screen also asks once how one may sign in here (single sign-on); the sign-in itself went once.
+    const signIns = () => stub?.requests.filter((request) => request.path === 'Auth/login') ?? [];
+    expect(signIns()).toHaveLength(1);
     expect(screen.queryByText('SIGN IN')).toBeNull();
 
     held.release();
@@ -334,7 +336,7 @@ describe('against a broken or slow service', () => {
     expect(screen.getByText('SIGN IN')).toBeTruthy();
     expect(screen.queryByTestId('login-submit-busy')).toBeNull();
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(stub?.requests).toHaveLength(2));
+    await waitFor(() => expect(signIns()).toHaveLength(2));
   });
 });
 

@@ -13,6 +13,7 @@ import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { refusalText } from './refusals';
+import { SingleSignOn } from './SingleSignOn';
 import { WordmarkPage } from './WordmarkPage';
 
 type LoginState = { email: string; pass: string };
@@ -76,6 +77,7 @@ export default function Login() {
         onPress={() => run(() => onPressLogin(navigation))}
         testID="login-submit"
       />
+      <SingleSignOn />
     </WordmarkPage>
   );
 }

@@ -15,6 +15,11 @@ import { BEARER, legacyResponses, plainJson, StatusReply, UserDetailReply } from
 
 const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
 
+const SIGNUP_REFUSED = {
+  invitation: 'Sign-up on this service is by invitation only.',
+  closed: 'Sign-up is closed on this service.',
+};
+
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, users, tokens, passwords, signupThrottle } = context;
   const authorized = { onRequest: requireUser(tokens, config.now) };
@@ -45,6 +50,9 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
           `Too many sign-up attempts for this e-mail address. Please try again in ${attempt.minutesLeft} minutes.`,
         );
       }
+      const mode = await context.signIn.signupMode(config.signIn.signup);
+      // The first account (the administrator's) can always be made, so that a closed instance can be set up.
+      if (mode !== 'open' && !(await context.signIn.isEmpty())) throw new Refusal(403, SIGNUP_REFUSED[mode]);
       if (await users.findCredentials(key)) throw new Refusal(409, EMAIL_TAKEN);
       const passwordHash = await passwords.hash(body.password);
       try {

@@ -29,6 +29,8 @@ export function authRoutes(app: FastifyInstance, context: RouteContext) {
       },
     },
     async (request, reply) => {
+      if (!config.signIn.password)
+        throw new Refusal(403, 'Password sign-in is turned off on this service; please use single sign-on.');
       const key = emailKey(request.body.userName);
       const attempt = await loginThrottle.attempt(key);
       if (!attempt.allowed) {

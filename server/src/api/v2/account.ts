@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox';
 import { AccountDeletion, PasswordChange } from '@korvane/wire/v2';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerHash } from '../../auth/bearer';
-import { emailKey } from '../../domain/emails';
+import { removeAccount } from '../../accountRemoval';
 import type { RouteContext } from '../../context';
 import { Problem, problemResponses } from './problem';
 
@@ -21,7 +21,7 @@ const noContent = {
 };
 
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, users, tokens, passwords, loginThrottle, signupThrottle, documents, calendar } = context;
+  const { config, users, tokens, passwords, loginThrottle, calendar } = context;
 
   /** Checks the caller's password as a sign-in would, under the same per-account limit. */
   async function checkPassword(request: FastifyRequest, password: string, member: string) {
@@ -54,17 +54,7 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
     async (request, reply) => {
       const { userId } = request;
       await checkPassword(request, request.body.password, 'password');
-      const account = await users.findById(userId);
-      // Documents first, so that their bytes go too; every other row goes with the user row (owner keys cascade).
-      await documents.removeForUser(userId);
-      await users.remove(userId);
-      // The attempt counters are kept under a hash of the e-mail, not the account: they go one by one.
-      if (account) {
-        await loginThrottle.forget(emailKey(account.email));
-        await signupThrottle.forget(emailKey(account.email));
-      }
-      await loginThrottle.forget(accountKey(userId));
-      await context.deletionCheckpoint();
+      await removeAccount(context, userId);
       return reply.code(204).send();
     },
   );

@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireCaller } from '../../auth/bearer';
 import type { RouteContext } from '../../context';
 import { accessRoutes } from './access';
+import { adminRoutes } from './admin';
+import { signInRoutes } from './signIn';
 import { accountRoutes } from './account';
 import { claimPackRoutes, claimsRoutes } from './claims';
 import { documentsRoutes } from './documents';
@@ -48,5 +50,7 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     sessionRoutes(scope, context);
     accessRoutes(scope, context);
     proposalsRoutes(scope, context);
+    adminRoutes(scope, context);
+    signInRoutes(scope, context);
   };
 }
