@@ -176,3 +176,14 @@ test("each write bumps its own user's revision by one and nobody else's", async 
   assert.equal(updated.status, 200, updated.text);
   assert.deepEqual(await revisions(), [2, 1]);
 });
+
+test('a database of an earlier release takes every later migration: each one sorts after those before it', () => {
+  // The migrator runs migrations sorted by name and refuses one that sorts before a migration a database has run.
+  // The earliest ones of the first release are listed in another order, which no database can tell.
+  const since = MIGRATION_NAMES.indexOf('2026-12-24-warranty-search');
+  for (let i = since + 1; i < MIGRATION_NAMES.length; i++)
+    assert.ok(
+      MIGRATION_NAMES[i] > MIGRATION_NAMES[i - 1],
+      `${MIGRATION_NAMES[i]} sorts before ${MIGRATION_NAMES[i - 1]}`,
+    );
+});
