@@ -9,7 +9,7 @@ import { openRequestedAddress } from '../../app/linking';
 import { navigateTo } from '../../app/navigateTo';
 import { openSignIn, pendingAnswer, returnAddress } from '../../platform/browserSignIn';
 import { service, type ServiceResult, type SignedIn } from '../../service';
-import { signIn } from '../../state/session';
+import { storeToken } from '../../state/session';
 import { colors } from '../../theme/colors';
 import { LabelledField } from '../../ui/LabelledField';
 import { showNotice } from '../../ui/messages';
@@ -34,7 +34,7 @@ export function SingleSignOn() {
 
   const finish = async (result: ServiceResult<SignedIn>) => {
     if (result.kind !== 'ok') return showNotice(refusalText(result));
-    const stored = await signIn(result.body.token);
+    const stored = await storeToken(result.body.token);
     if (!stored.ok) return showNotice('Error....: ' + stored.description);
     setLinkCode(null);
     showNotice('Login successfully');
