@@ -45,6 +45,7 @@ import {
 } from './http/errorHandling';
 import { Refusal } from './http/replies';
 import { heavyWork } from './http/heavyWork';
+import { installBodyDeadline } from './http/bodyDeadline';
 import { saveLimit } from './http/saveLimit';
 import { refuseUnstorableText } from './http/storableText';
 import { serveWebApp } from './http/webApp';
@@ -90,8 +91,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     ...loggerOptions(config),
     bodyLimit: config.bodyLimitBytes,
-    // A client that sends slowly, or opens sockets and sends nothing, is cut off instead of holding them for ever.
-    requestTimeout: config.timeouts.requestMs,
+    // A client that sends slowly, or opens sockets and sends nothing, is cut off instead of holding them for ever:
+    // its headers by Node (headersTimeout), its body by installBodyDeadline, or by its progress on an upload.
+    requestTimeout: 0,
     connectionTimeout: config.timeouts.connectionMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
     // Node looks for expired requests every connectionsCheckingInterval (30 s by its default): often enough here
@@ -113,6 +115,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   app.server.maxConnections = config.maxConnections;
   flushLogOnClose(app);
+  installBodyDeadline(app, config.timeouts.requestMs);
   refuseWhileClosing(app);
   refuseUnstorableText(app);
   // JSON only: a text/plain body is refused as the wrong content type instead of failing as "not an object".
@@ -177,7 +180,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     documents: documentLibrary({
       repository: documentsRepo,
       storage: documentStorage.storage,
-      limits: { maxFileBytes: config.maxDocumentBytes, quotaBytes: config.documentQuotaBytes },
+      limits: {
+        maxFileBytes: config.maxDocumentBytes,
+        quotaBytes: config.documentQuotaBytes,
+        perWarranty: config.maxDocumentsPerWarranty,
+      },
       now: config.now,
       stored: receipts.documentStored,
     }),

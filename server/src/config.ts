@@ -53,6 +53,12 @@ export type Config = {
   maxDocumentBytes: number;
   /** Bytes all documents of one account may take together. */
   documentQuotaBytes: number;
+  /** Documents one warranty may hold. */
+  maxDocumentsPerWarranty: number;
+  /** Per account: document uploads. */
+  uploadRateLimit: RateLimit;
+  /** An upload that sends no byte for this long is cut off (uploads have no limit on their whole time). */
+  uploadIdleMs: number;
   /** Exports, imports, claim packs and calendars: how many run at once in this instance, and how many may wait. */
   heavyWork: HeavyWorkLimits;
   /** What making one claim pack may take: time, and memory of the thread that makes it. */
@@ -94,6 +100,9 @@ export const defaultConfig: Config = {
   listCacheBytes: DEFAULT_LIST_CACHE_BYTES,
   maxDocumentBytes: 15 * 1024 ** 2,
   documentQuotaBytes: 1024 ** 3,
+  maxDocumentsPerWarranty: 50,
+  uploadRateLimit: { max: 30, windowMs: MINUTE },
+  uploadIdleMs: 30_000,
   heavyWork: { concurrency: 2, waiting: 32 },
   claimPack: { timeLimitMs: 60_000, memoryMb: 512 },
   productLookup: {
@@ -244,6 +253,13 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       ? parseSize(env.MAX_DOCUMENT_SIZE)
       : defaultConfig.maxDocumentBytes,
     documentQuotaBytes: env.DOCUMENT_QUOTA ? parseSize(env.DOCUMENT_QUOTA) : defaultConfig.documentQuotaBytes,
+    maxDocumentsPerWarranty: numberOr(
+      env,
+      'MAX_DOCUMENTS_PER_WARRANTY',
+      defaultConfig.maxDocumentsPerWarranty,
+    ),
+    uploadRateLimit: rateLimitFrom(env, 'UPLOAD_RATE_LIMIT', defaultConfig.uploadRateLimit),
+    uploadIdleMs: durationOr(env, 'UPLOAD_IDLE_TIMEOUT', defaultConfig.uploadIdleMs),
     heavyWork: {
       concurrency: numberOr(env, 'HEAVY_WORK_CONCURRENCY', defaultConfig.heavyWork.concurrency),
       waiting: numberOr(env, 'HEAVY_WORK_QUEUE', defaultConfig.heavyWork.waiting, 0),

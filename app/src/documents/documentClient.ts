@@ -1,7 +1,7 @@
 // The documents of a warranty on the service (/api/v2/): upload with progress, list, the product photos of all
 // warranties, delete. Every call returns the one result type of the service client; a refusal carries the
 // service's own words (its problem `detail`).
-import type { DocumentKind, DocumentResource, ServiceResult } from '../service';
+import type { DocumentKind, DocumentList, DocumentResource, ServiceResult } from '../service';
 import { readAuthorizedReply, routePath, service } from '../service';
 
 /** A file picked or captured on the phone: where it is, the name it is sent under, its declared type. */
@@ -103,8 +103,23 @@ export async function uploadDocument(
   }
 }
 
-export const listDocuments = (warrantyId: number, authorization: string) =>
-  service.authorizedAs(authorization).listDocuments(warrantyId);
+/** Every document of the warranty, page after page. */
+export async function listDocuments(
+  warrantyId: number,
+  authorization: string,
+): Promise<ServiceResult<DocumentList>> {
+  const client = service.authorizedAs(authorization);
+  let page = await client.listDocuments(warrantyId);
+  if (page.kind !== 'ok') return page;
+  const items = [...page.body.items];
+  while (page.body.nextCursor) {
+    const next = await client.listDocuments(warrantyId, { cursor: page.body.nextCursor });
+    if (next.kind !== 'ok') return next;
+    items.push(...next.body.items);
+    page = next;
+  }
+  return { ...page, body: { items, nextCursor: null } };
+}
 
 /** The newest product photo of each warranty, by warranty id (one read for the whole grid). */
 export async function productPhotos(

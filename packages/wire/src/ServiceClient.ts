@@ -45,6 +45,7 @@ import type {
   DocumentQuery,
   DocumentResource,
   NewClaim,
+  WarrantyDocumentQuery,
 } from './v2Schemas';
 
 export type ServiceProblem =
@@ -250,7 +251,7 @@ function listOf<T>(what: string): Decoder<{ items: T[] }> {
       : new NotTaken('bad-data', `The service's reply is not a list of ${what}`);
 }
 
-function queryString(query: WarrantyQuery | DocumentQuery): string {
+function queryString(query: WarrantyQuery | DocumentQuery | Partial<WarrantyDocumentQuery>): string {
   const pairs = Object.entries(query).filter(([, value]) => value !== undefined && value !== '');
   return pairs.length === 0
     ? ''
@@ -526,11 +527,15 @@ export class ServiceClient {
     });
   }
 
-  /** The documents kept with one of the caller's warranties. */
-  listDocuments(warrantyId: number): Promise<ServiceResult<DocumentList>> {
+  /** A page of the documents kept with one of the caller's warranties (the first when no cursor is given). */
+  listDocuments(
+    warrantyId: number,
+    query: Partial<WarrantyDocumentQuery> = {},
+  ): Promise<ServiceResult<DocumentList>> {
     return this.send({
       route: 'listDocuments',
       params: { id: warrantyId },
+      query: queryString(query),
       authorized: true,
       decode: pageOf<DocumentResource>('documents') as Decoder<DocumentList>,
     });

@@ -42,6 +42,7 @@ export type {
   DocumentList,
   DocumentQuery,
   DocumentResource,
+  WarrantyDocumentQuery,
   ImportReport,
   NewClaim,
   PasswordChange,

@@ -135,6 +135,13 @@ export const DocumentList = Type.Object({
 });
 export type DocumentList = Static<typeof DocumentList>;
 
+/** A page of one warranty's documents, oldest first: `cursor` is the `nextCursor` of the page before. */
+export const WarrantyDocumentQuery = Type.Object({
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
+  cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,9}$' })),
+});
+export type WarrantyDocumentQuery = Static<typeof WarrantyDocumentQuery>;
+
 /** The caller's documents across warranties, newest first: `kind=photo` gives every product photo in one read. */
 export const DocumentQuery = Type.Object({
   kind: Type.Optional(Type.Union(DOCUMENT_KINDS.map((kind) => Type.Literal(kind)))),

@@ -110,6 +110,27 @@ export function documentsRepository(db: Kysely<Database>, writes: Writes) {
       return { ...rest, id: Number(row.id), hasThumbnail: thumbnail !== null };
     },
 
+    async countForWarranty(userId: number, warrantyId: number, trx?: Writer): Promise<number> {
+      const row = await (trx ?? db)
+        .selectFrom('documents')
+        .select(sql<string | number>`count(*)`.as('n'))
+        .where('user_id', '=', userId)
+        .where('warranty_id', '=', warrantyId)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    /** A page of the warranty's documents, oldest first, after the id `after` when given. */
+    async pageForWarranty(
+      userId: number,
+      warrantyId: number,
+      options: { after?: number; limit: number },
+    ): Promise<DocumentRow[]> {
+      let query = columns(db).where('user_id', '=', userId).where('warranty_id', '=', warrantyId);
+      if (options.after) query = query.where('id', '>', options.after);
+      return (await query.orderBy('id').limit(options.limit).execute()).map(rowOf);
+    },
+
     async listForWarranty(userId: number, warrantyId: number): Promise<DocumentRow[]> {
       const rows = await columns(db)
         .where('user_id', '=', userId)

@@ -36,6 +36,9 @@ export function formatBytes(bytes: number): string {
 
 export const tooLargeMessage = (limit: number) =>
   `The file is larger than ${formatBytes(limit)}, the most one document may be. Please choose a smaller file.`;
+export const documentCapMessage = (cap: number) =>
+  `This warranty already holds ${cap.toLocaleString('en-US')} documents, the most one warranty may keep. ` +
+  'Please delete one you no longer need before adding another.';
 export const quotaMessage = (quota: number, used: number) =>
   `This file does not fit in your storage quota of ${formatBytes(quota)} (${formatBytes(used)} in use). ` +
   'Please delete documents you no longer need.';
@@ -57,7 +60,12 @@ export function documentName(sent: string | undefined, kind: string, type: Docum
   return `${base || kind}.${FILE_EXTENSIONS[type]}`;
 }
 
-export type DocumentLimits = { maxFileBytes: number; quotaBytes: number };
+export type DocumentLimits = {
+  maxFileBytes: number;
+  quotaBytes: number;
+  /** Documents one warranty may hold. */
+  perWarranty: number;
+};
 
 export type Upload = {
   warrantyId: number;
@@ -123,6 +131,9 @@ export function documentLibrary({ repository, storage, limits, now, stored }: De
         };
         const row = await storage.keep(blob, (storeBytes) =>
           repository.write(userId, async (trx) => {
+            // Counted after the revision bump, which orders two uploads of one user: the cap cannot be passed.
+            if ((await repository.countForWarranty(userId, upload.warrantyId, trx)) >= limits.perWarranty)
+              throw new DomainError('over-cap', documentCapMessage(limits.perWarranty));
             const used = await repository.usedBytes(userId, trx);
             if (used + blob.size > limits.quotaBytes)
               throw new DomainError('over-quota', quotaMessage(limits.quotaBytes, used));

@@ -2,7 +2,8 @@
 // plain errors. Each API turns them into its own refusal form: the second API into problem details with the
 // status of the kind (api/v2/problem.ts), so no module below the routes needs to know about either API.
 
-export type DomainErrorKind = 'invalid' | 'not-found' | 'too-large' | 'unsupported-type' | 'over-quota';
+export type DomainErrorKind =
+  'invalid' | 'not-found' | 'too-large' | 'unsupported-type' | 'over-quota' | 'over-cap';
 
 export class DomainError extends Error {
   constructor(
@@ -21,6 +22,8 @@ export const DOMAIN_ERROR_STATUS: Record<DomainErrorKind, number> = {
   'too-large': 413,
   'unsupported-type': 415,
   'over-quota': 413,
+  /** The most of something one account or record may hold, as the first API's caps answer. */
+  'over-cap': 403,
 };
 
 export const WARRANTY_NOT_FOUND = 'There is no such warranty.';

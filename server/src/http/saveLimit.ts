@@ -4,7 +4,8 @@
 import type { RateLimit } from '../config';
 import { Refusal } from './replies';
 
-export function saveLimit(limit: RateLimit, now: () => number) {
+/** `what` names what is counted in the refusal: "Too many saves in a short time…". */
+export function saveLimit(limit: RateLimit, now: () => number, what = 'saves') {
   const windows = new Map<number, { started: number; count: number }>();
 
   function sweep() {
@@ -25,7 +26,7 @@ export function saveLimit(limit: RateLimit, now: () => number) {
         const seconds = Math.max(1, Math.ceil((window.started + limit.windowMs - now()) / 1000));
         throw new Refusal(
           429,
-          `Too many saves in a short time. Please wait ${seconds} seconds and try again.`,
+          `Too many ${what} in a short time. Please wait ${seconds} seconds and try again.`,
         );
       }
       window.count += 1;

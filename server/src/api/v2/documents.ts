@@ -1,16 +1,30 @@
 // Documents of warranties over HTTP: upload (multipart, streamed), list, download with ranges and ETag, thumbnail,
 // delete. Every route acts on the caller's own documents only; another user's id is not found. The multipart parser
 // is registered in a scope of these routes alone, so no other v2 route takes multipart bodies.
-import multipart from '@fastify/multipart';
+import type { Readable } from 'node:stream';
+import multipart, { type MultipartFile } from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import contentDisposition from 'content-disposition';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import parseRange from 'range-parser';
 import type { DocumentRow } from '../../db/documentsRepository';
-import { DOCUMENT_NOT_FOUND, quotaMessage, tooLargeMessage } from '../../documents/library';
+import {
+  DOCUMENT_NOT_FOUND,
+  documentCapMessage,
+  quotaMessage,
+  tooLargeMessage,
+} from '../../documents/library';
+import { discardBody, UploadCutOff, watchUpload } from '../../documents/uploads';
+import { saveLimit } from '../../http/saveLimit';
 import type { RouteContext } from '../../context';
 import { DOCUMENT_KINDS, type DocumentKind } from '@korvane/wire';
-import { DocumentList, DocumentQuery, DocumentResource, IdParams } from '@korvane/wire/v2';
+import {
+  DocumentList,
+  DocumentQuery,
+  DocumentResource,
+  IdParams,
+  WarrantyDocumentQuery,
+} from '@korvane/wire/v2';
 import { Problem, ProblemSchema, problemResponses } from './problem';
 import { DomainError, WARRANTY_NOT_FOUND } from '../../domain/errors';
 
@@ -34,6 +48,12 @@ const STORED_FILE_HEADERS = {
 
 /** Room a multipart request takes beyond its file: boundaries, part headers, the kind field. */
 const MULTIPART_OVERHEAD = 16 * 1024;
+/** Of a file sent past the size limit without a length, what is read and dropped before the refusal. */
+const DISCARD_BYTES = 16 * 1024 ** 2;
+
+export const uploadStalledMessage = (idleMs: number) =>
+  `Nothing of the upload arrived for ${Math.round(idleMs / 1000)} seconds, so it was stopped. ` +
+  'Please try again when the connection is better.';
 
 export const documentAddress = (id: number) => `/api/v2/documents/${id}`;
 
@@ -76,7 +96,13 @@ function notWellFormed(error: unknown): never {
   throw error;
 }
 
-const uploadRefusals = { 413: ProblemSchema, 415: ProblemSchema } as const;
+const uploadRefusals = {
+  403: ProblemSchema,
+  408: ProblemSchema,
+  413: ProblemSchema,
+  415: ProblemSchema,
+  429: ProblemSchema,
+} as const;
 
 /** A reply of bytes (a file), described for the API document; Fastify sends it as it is. */
 function binaryReply(description: string, type = '*/*') {
@@ -113,8 +139,18 @@ export function documentsRoutes(app: FastifyInstance, context: RouteContext) {
   });
 }
 
-function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
+function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteContext) {
   const { limits, repository, storage } = documents;
+  const uploadLimit = saveLimit(config.uploadRateLimit, config.now, 'uploads');
+  const uploadWatch = {
+    idleMs: config.uploadIdleMs,
+    maxBytes: limits.maxFileBytes + MULTIPART_OVERHEAD + DISCARD_BYTES,
+  };
+  // What a refused upload may still send, read and dropped, before the refusal is answered on an open connection.
+  const discardWatch = {
+    idleMs: config.uploadIdleMs,
+    maxBytes: 4 * (limits.maxFileBytes + MULTIPART_OVERHEAD),
+  };
 
   async function findOwned(request: FastifyRequest<IdRequest>): Promise<DocumentRow> {
     const row = await repository.find(request.userId, request.params.id);
@@ -130,59 +166,113 @@ function documentRoutesIn(app: FastifyInstance, { documents }: RouteContext) {
         params: IdParams,
         response: { 201: DocumentResource, ...problemResponses, ...uploadRefusals },
       },
+      config: { bodyByProgress: true },
     },
     async (request, reply) => {
       const warrantyId = request.params.id;
       const userId = request.userId;
-      if (!(await repository.warrantyIsOwnedBy(warrantyId, userId)))
-        throw new Problem(404, WARRANTY_NOT_FOUND);
-      // A request that announces more than may be kept is refused before a byte of it is read.
       const announced = Number(request.headers['content-length'] ?? 0);
-      if (announced > limits.maxFileBytes + MULTIPART_OVERHEAD) {
-        reply.header('connection', 'close');
-        throw new Problem(413, tooLargeMessage(limits.maxFileBytes));
+      /**
+       * Refuses the upload before its file is kept: once what the client is still sending has been read and
+       * dropped (up to a bound), so that the client reads the refusal instead of a failed write.
+       */
+      const refuse = async (problem: Problem): Promise<never> => {
+        const drained = announced <= discardWatch.maxBytes && (await discardBody(request.raw, discardWatch));
+        if (!drained) reply.header('connection', 'close');
+        throw problem;
+      };
+      if (!(await repository.warrantyIsOwnedBy(warrantyId, userId)))
+        await refuse(new Problem(404, WARRANTY_NOT_FOUND));
+      try {
+        uploadLimit.take(userId);
+      } catch (error) {
+        await refuse(new Problem(429, (error as Error).message));
       }
+      // A request that announces more than may be kept is refused without keeping a byte of it.
+      if (announced > limits.maxFileBytes + MULTIPART_OVERHEAD)
+        await refuse(new Problem(413, tooLargeMessage(limits.maxFileBytes)));
       const used = await repository.usedBytes(userId);
-      if (announced > 0 && used + announced - MULTIPART_OVERHEAD > limits.quotaBytes) {
-        reply.header('connection', 'close');
-        throw new Problem(413, quotaMessage(limits.quotaBytes, used));
-      }
+      if (announced > 0 && used + announced - MULTIPART_OVERHEAD > limits.quotaBytes)
+        await refuse(new Problem(413, quotaMessage(limits.quotaBytes, used)));
+      if ((await repository.countForWarranty(userId, warrantyId)) >= limits.perWarranty)
+        await refuse(new Problem(403, documentCapMessage(limits.perWarranty)));
       if (!request.isMultipart())
-        throw new Problem(415, 'Please send the document as multipart/form-data with a "file" part.');
+        await refuse(new Problem(415, 'Please send the document as multipart/form-data with a "file" part.'));
 
-      const part = await request.file().catch(notWellFormed);
-      if (!part) throw new Problem(400, 'Please attach the file as the form part "file".');
-      const kind = fieldValue(part.fields.kind);
-      if (!isKind(kind)) {
-        part.file.resume();
-        throw new Problem(
-          400,
-          'kind must be one of receipt, invoice, photo, manual or other, and come before the file part.',
-          [{ member: 'kind', detail: 'kind must be one of receipt, invoice, photo, manual or other.' }],
-        );
+      // From here on the body is read by its progress: a slow link may take minutes, a silent one is cut off. The
+      // file's stream fails with the cut-off, which ends its reading; before the file part began, the request.
+      let file: Readable | undefined;
+      let cutOff: UploadCutOff | undefined;
+      const stopWatching = watchUpload(request.raw, uploadWatch, (error) => {
+        cutOff = error;
+        (file ?? request.raw).destroy(error);
+      });
+      try {
+        const part = await request.file().catch(notWellFormed);
+        file = part?.file;
+        return await keepUpload(reply, userId, warrantyId, part);
+      } catch (error) {
+        if (!cutOff) throw error;
+        reply.header('connection', 'close');
+        if (cutOff.reason === 'too-large') throw new Problem(413, tooLargeMessage(limits.maxFileBytes));
+        throw new Problem(408, uploadStalledMessage(config.uploadIdleMs));
+      } finally {
+        stopWatching();
       }
-      const row = await documents
-        .add(userId, {
-          warrantyId,
-          kind,
-          fileName: part.filename,
-          stream: part.file,
-          truncated: () => part.file.truncated,
-        })
-        .catch(notWellFormed);
-      return reply.code(201).send(documentRecord(row));
     },
   );
 
-  app.get<IdRequest>(
+  async function keepUpload(
+    reply: FastifyReply,
+    userId: number,
+    warrantyId: number,
+    part: MultipartFile | undefined,
+  ) {
+    if (!part) throw new Problem(400, 'Please attach the file as the form part "file".');
+    const kind = fieldValue(part.fields.kind);
+    if (!isKind(kind)) {
+      part.file.resume();
+      throw new Problem(
+        400,
+        'kind must be one of receipt, invoice, photo, manual or other, and come before the file part.',
+        [{ member: 'kind', detail: 'kind must be one of receipt, invoice, photo, manual or other.' }],
+      );
+    }
+    const row = await documents
+      .add(userId, {
+        warrantyId,
+        kind,
+        fileName: part.filename,
+        stream: part.file,
+        truncated: () => part.file.truncated,
+      })
+      .catch(notWellFormed);
+    return reply.code(201).send(documentRecord(row));
+  }
+
+  app.get<IdRequest & { Querystring: WarrantyDocumentQuery }>(
     '/warranties/:id/documents',
-    { schema: { params: IdParams, response: { 200: DocumentList, ...problemResponses } } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: WarrantyDocumentQuery,
+        response: { 200: DocumentList, ...problemResponses },
+      },
+    },
     async (request) => {
       const warrantyId = request.params.id;
+      const { limit, cursor } = request.query;
       if (!(await repository.warrantyIsOwnedBy(warrantyId, request.userId)))
         throw new Problem(404, WARRANTY_NOT_FOUND);
-      const rows = await repository.listForWarranty(request.userId, warrantyId);
-      return { items: rows.map(documentRecord), nextCursor: null };
+      const rows = await repository.pageForWarranty(request.userId, warrantyId, {
+        limit,
+        after: cursor === undefined ? undefined : Number(cursor),
+      });
+      const last = rows.at(-1);
+      return {
+        items: rows.map(documentRecord),
+        nextCursor: rows.length === limit && last ? String(last.id) : null,
+      };
     },
   );
 
