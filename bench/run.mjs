@@ -27,6 +27,7 @@ const PARTS = [
   'uploads',
   'transfer',
   'heavy',
+  'packs',
 ];
 
 const args = process.argv.slice(2);

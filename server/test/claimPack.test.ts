@@ -243,9 +243,11 @@ test('no script, action or embedded file of a receipt reaches the pack; its page
 });
 
 test('images come at print size as JPEG; one over 50 megapixels or unreadable is left out with the reason', async () => {
-  const photo = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#336699' } })
-    .jpeg()
-    .toBuffer();
+  const flatJpeg = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer();
+  const photo = await flatJpeg(4_032, 3_024);
   const cases: [string, string, Buffer, RegExp | [number, number]][] = [
     [
       'a 9,999 × 9,999 PNG of a few KB',
@@ -253,8 +255,9 @@ test('images come at print size as JPEG; one over 50 megapixels or unreadable is
       await flatPng(9_999, 9_999),
       /larger than 50 megapixels/,
     ],
-    ['a wide PNG', 'image/png', await flatPng(6_000, 1_500), [PRINT_PIXELS, 500]],
-    ['a small JPEG, as it is', 'image/jpeg', photo, [800, 600]],
+    ['a wide PNG', 'image/png', await flatPng(6_000, 1_500), [PRINT_PIXELS, 625]],
+    ['a JPEG larger than a camera takes', 'image/jpeg', await flatJpeg(6_000, 3_000), [PRINT_PIXELS, 1_250]],
+    ["a phone camera's JPEG, as it is", 'image/jpeg', photo, [4_032, 3_024]],
     ['bytes that are no image', 'image/webp', Buffer.from('RIFF....WEBPVP8 broken'), /could not be read/],
   ];
   for (const [label, type, bytes, expected] of cases) {
@@ -272,6 +275,6 @@ test('images come at print size as JPEG; one over 50 megapixels or unreadable is
       ['image/jpeg', 'jpeg', ...expected],
       label,
     );
-    if (type === 'image/jpeg') assert.equal(proof.attachment.bytes, photo, label);
+    if (bytes === photo) assert.equal(proof.attachment.bytes, photo, label);
   }
 });

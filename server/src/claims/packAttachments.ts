@@ -1,8 +1,9 @@
 // The receipts and invoices of a warranty as the claim pack takes them: receipts first, then invoices, oldest first
-// within each, read one at a time. PDFs go as they are kept (the pack copies their first pages); images are brought
-// to print size by sharp (about 300 dpi across the page) and written as JPEG, the one image form a PDF embeds without
-// decoding it; a JPEG no larger than that goes as it is. An image sharp cannot read, or larger than a receipt can be,
-// is left out with the reason.
+// within each, read one at a time. PDFs go as they are kept (the pack copies their first pages). A JPEG of up to a
+// phone camera's size goes as it is: a PDF embeds JPEG bytes without decoding them, so it costs the pack nothing but
+// its bytes. Every other image (larger JPEGs, PNG, WebP) is brought to print size by sharp (about 300 dpi across
+// the page) and written as JPEG. An image sharp cannot read, or larger than a receipt can be, is left out with the
+// reason.
 import type { Readable } from 'node:stream';
 import type { DocumentLibrary } from '../documents/library';
 import { imagePipeline, inImageSlot, MAX_IMAGE_PIXELS, tooManyPixels } from '../documents/images';
@@ -11,8 +12,10 @@ import type { PackProof } from './packMaker';
 
 const PROOF_KINDS = ['receipt', 'invoice'];
 
-/** The longest side, in pixels, of an image in the pack. */
-export const PRINT_PIXELS = 2_000;
+/** The longest side, in pixels, of an image the pack brings to print size. */
+export const PRINT_PIXELS = 2_500;
+/** JPEGs of at most this many pixels (a 16-megapixel camera's) go into the pack as they are. */
+export const AS_IS_JPEG_PIXELS = 16_000_000;
 
 async function bytesOf(stream: Readable): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
@@ -22,7 +25,7 @@ async function bytesOf(stream: Readable): Promise<Uint8Array> {
 
 const megapixels = new Intl.NumberFormat('en-GB').format(MAX_IMAGE_PIXELS / 1_000_000);
 
-/** An image as the pack takes it: a JPEG of at most print size, or why it cannot go in. */
+/** An image as the pack takes it (a JPEG as it is, or brought to print size), or why it cannot go in. */
 export function printImage(name: string, type: string, bytes: Uint8Array): Promise<PackProof> {
   return inImageSlot(() => preparedForPrint(name, type, bytes));
 }
@@ -31,7 +34,7 @@ async function preparedForPrint(name: string, type: string, bytes: Uint8Array): 
   try {
     const image = imagePipeline(bytes);
     const { width = 0, height = 0 } = await image.metadata();
-    if (type === 'image/jpeg' && Math.max(width, height) <= PRINT_PIXELS)
+    if (type === 'image/jpeg' && width * height <= AS_IS_JPEG_PIXELS)
       return { kind: 'attachment', attachment: { name, type: 'image/jpeg', bytes } };
     const jpeg = await image
       .resize(PRINT_PIXELS, PRINT_PIXELS, { fit: 'inside', withoutEnlargement: true })
