@@ -6,7 +6,8 @@
 //   is made (the figure that was seconds to minutes when packs were made on the event loop), against /api/health
 //   alone, and the service's memory meanwhile;
 // - eight packs asked for at once of one warranty with twenty 15 MB receipts (one user), and two users' packs at
-//   once: what is refused, and the service's memory.
+//   once: what is refused, and the service's memory;
+// - forty image bombs (a one-colour PNG of 49 megapixels, a few KB) uploaded at once: the service's memory.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +18,7 @@ import { cpuSeconds, startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { newestWarrantyId, registerAndLogin, saveProduct, saveWarranty } from './lib/seed';
 import { fmt, fmtRatio, median, msSince, percentile } from './lib/stats';
-import { manyPagesPdf } from '../server/test/claims/receipts';
+import { flatPng, manyPagesPdf } from '../server/test/claims/receipts';
 
 const smoke = isSmoke();
 const ROUNDS = smoke ? 1 : 7;
@@ -207,6 +208,23 @@ try {
     value: `${fmt(before, 'MB')} → ${fmt(both.peak, 'MB')}; ${fmt(Math.max(...both.waits), 'ms')}`,
     baseline: `${fmt(before, 'MB')} before`,
     ratio: fmtRatio(both.peak / before),
+  });
+
+  // 4. Forty image bombs just under the pixel limit uploaded at once.
+  const bomb = await flatPng(smoke ? 2_000 : 7_000, smoke ? 2_000 : 7_000);
+  const bomber = await newOwner();
+  // Fewer than a warranty may hold.
+  const bombs = smoke ? 4 : 40;
+  const rssBefore = rssMb(pid);
+  const bombed = await whileProbing(() =>
+    Promise.all(Array.from({ length: bombs }, (_, index) => upload(bomber, bomb, `bomb-${index}.png`))),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  rows.push({
+    figure: `${bombs} uploads at once of a ${smoke ? '2,000 × 2,000' : '7,000 × 7,000'} PNG of ${fmt(bomb.length / 1024, 'KiB')} (${fmt(bombed.ms, 'ms')}): service RSS before → peak → 3 s after; slowest /api/health`,
+    value: `${fmt(rssBefore, 'MB')} → ${fmt(bombed.peak, 'MB')} → ${fmt(rssMb(pid), 'MB')}; ${fmt(Math.max(...bombed.waits), 'ms')}`,
+    baseline: `${fmt(rssBefore, 'MB')} before`,
+    ratio: fmtRatio(bombed.peak / rssBefore),
   });
 } finally {
   await service.stop();
