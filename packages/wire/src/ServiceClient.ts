@@ -10,6 +10,10 @@ import type {
   SessionList,
   SessionResource,
   SignInMethods,
+  AccountRole,
+  AdminSettings,
+  AccountList,
+  AccountSummary,
 } from './accessSchemas';
 import type { AccountDeletion, ImportReport, PasswordChange } from './accountSchemas';
 import type {
@@ -553,6 +557,45 @@ export class ServiceClient {
 
   deleteDocument(id: number): Promise<ServiceResult<null>> {
     return this.send({ route: 'deleteDocument', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** Whether the signed-in account is the instance's administrator. */
+  accountRole(): Promise<ServiceResult<AccountRole>> {
+    return this.send({
+      route: 'accountRole',
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.administrator === 'boolean'
+          ? (json as AccountRole)
+          : new NotTaken('bad-data', "The service's reply does not say the account's role"),
+    });
+  }
+
+  /** Every account of the instance (for its administrator). */
+  adminAccounts(): Promise<ServiceResult<AccountList>> {
+    return this.send({
+      route: 'adminAccounts',
+      authorized: true,
+      decode: listOf<AccountSummary>('accounts'),
+    });
+  }
+
+  /** Removes another account with everything it holds (for the administrator). */
+  removeAccountAsAdmin(id: number): Promise<ServiceResult<null>> {
+    return this.send({ route: 'removeAccountAsAdmin', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** How sign-up works on this instance, set by its administrator. */
+  saveAdminSettings(body: AdminSettings): Promise<ServiceResult<AdminSettings>> {
+    return this.send({
+      route: 'saveAdminSettings',
+      body,
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.signup === 'string'
+          ? (json as AdminSettings)
+          : new NotTaken('bad-data', "The service's reply does not say how sign-up works"),
+    });
   }
 
   /** How one may sign in here: with a password, through single sign-on (its name), and how sign-up works. */

@@ -58,3 +58,26 @@ export const SignInMethods = Type.Object({
   singleSignOn: Type.Union([Type.Object({ name: Type.String() }), Type.Null()]),
 });
 export type SignInMethods = Static<typeof SignInMethods>;
+
+export const AccountRole = Type.Object({ administrator: Type.Boolean() });
+export type AccountRole = Static<typeof AccountRole>;
+
+export const AdminSettings = Type.Object(
+  { signup: Type.Union(SIGNUP_MODES.map((mode) => Type.Literal(mode))) },
+  { additionalProperties: false },
+);
+export type AdminSettings = Static<typeof AdminSettings>;
+
+export const AccountSummary = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  name: Type.String(),
+  createdAt: Type.String(),
+  warranties: Type.Integer(),
+  /** The administrator's own account (removed only from its own profile, with its password). */
+  administrator: Type.Boolean(),
+});
+export type AccountSummary = Static<typeof AccountSummary>;
+
+export const AccountList = Type.Object({ items: Type.Array(AccountSummary) });
+export type AccountList = Static<typeof AccountList>;

@@ -33,6 +33,10 @@ export type {
   SessionList,
   SessionResource,
   SignInMethods,
+  AccountRole,
+  AdminSettings,
+  AccountList,
+  AccountSummary,
 } from './accessSchemas';
 export type {
   AccountDeletion,

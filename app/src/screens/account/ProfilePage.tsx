@@ -21,6 +21,7 @@ import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { AccountData } from './AccountData';
 import { AccountSecurity } from './AccountSecurity';
+import { Administration } from './Administration';
 import { ApiKeys } from './ApiKeys';
 import { SignedInDevices } from './SignedInDevices';
 import { refusalText } from './refusals';
@@ -217,6 +218,7 @@ function ProfilePage() {
         <RemindersSection />
         <SignedInDevices />
         <ApiKeys />
+        <Administration />
         <AccountData />
         <AccountSecurity />
       </View>

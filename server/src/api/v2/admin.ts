@@ -1,8 +1,7 @@
 // The instance's administration, for its administrator (the oldest account) only: the accounts with how much each
 // holds, removing one, and how sign-up works. `GET /account/role` tells the app whether to offer it.
-import { Type, type Static } from '@sinclair/typebox';
-import { SIGNUP_MODES } from '@korvane/wire';
-import { IdParams } from '@korvane/wire/v2';
+import { Type } from '@sinclair/typebox';
+import { AccountList, AccountRole, AdminSettings, IdParams } from '@korvane/wire/v2';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { removeAccount } from '../../accountRemoval';
 import type { RouteContext } from '../../context';
@@ -11,21 +10,6 @@ import { Problem, problemResponses } from './problem';
 export const ADMIN_ONLY = 'Only the administrator of this service may do this.';
 export const ACCOUNT_NOT_FOUND = 'There is no such account.';
 
-const Role = Type.Object({ administrator: Type.Boolean() });
-const Signup = Type.Union(SIGNUP_MODES.map((mode) => Type.Literal(mode)));
-const AdminSettings = Type.Object({ signup: Signup }, { additionalProperties: false });
-const Accounts = Type.Object({
-  items: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      email: Type.String(),
-      name: Type.String(),
-      createdAt: Type.String(),
-      warranties: Type.Integer(),
-      administrator: Type.Boolean(),
-    }),
-  ),
-});
 const refusals = { ...problemResponses, 403: problemResponses[400] };
 
 export function adminRoutes(app: FastifyInstance, context: RouteContext) {
@@ -36,13 +20,17 @@ export function adminRoutes(app: FastifyInstance, context: RouteContext) {
   }
   const adminOnly = { preHandler: requireAdministrator };
 
-  app.get('/account/role', { schema: { response: { 200: Role, ...problemResponses } } }, async (request) => ({
-    administrator: await signIn.isAdministrator(request.userId),
-  }));
+  app.get(
+    '/account/role',
+    { schema: { response: { 200: AccountRole, ...problemResponses } } },
+    async (request) => ({
+      administrator: await signIn.isAdministrator(request.userId),
+    }),
+  );
 
   app.get(
     '/admin/accounts',
-    { ...adminOnly, schema: { response: { 200: Accounts, ...refusals } } },
+    { ...adminOnly, schema: { response: { 200: AccountList, ...refusals } } },
     async (request) => ({
       items: (await signIn.accounts()).map((account) => ({
         ...account,
@@ -69,12 +57,12 @@ export function adminRoutes(app: FastifyInstance, context: RouteContext) {
   app.get(
     '/admin/settings',
     { ...adminOnly, schema: { response: { 200: AdminSettings, ...refusals } } },
-    async (): Promise<Static<typeof AdminSettings>> => ({
+    async (): Promise<AdminSettings> => ({
       signup: await signIn.signupMode(config.signIn.signup),
     }),
   );
 
-  app.put<{ Body: Static<typeof AdminSettings> }>(
+  app.put<{ Body: AdminSettings }>(
     '/admin/settings',
     { ...adminOnly, schema: { body: AdminSettings, response: { 200: AdminSettings, ...refusals } } },
     async (request) => {
