@@ -58,6 +58,7 @@ test('the administrator closes sign-up and removes an account; a member sees no 
   });
   fireEvent.press(screen.getByLabelText(`${REMOVE} ${member.email}`));
   expect(watched.alert.mock.calls.some((call) => String(call[0]).includes(member.email))).toBe(true);
+  await settle(500);
   await waitFor(() => expect(screen.queryByLabelText(`${REMOVE} ${member.email}`)).toBeNull(), {
     timeout: 10_000,
   });
