@@ -27,7 +27,7 @@ const rows: WarrantyRow[] = Array.from({ length: COUNT }, (_, i) => ({
   warrantyPeriod: `${1 + (i % 5)} years`,
   purchaseDate: `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
   expiryDate: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-  maker: 'Example Appliances Ltd',
+  manufacturer: 'Example Appliances Ltd',
   phone: '+44 800 123 456',
   email: 'support@example.com',
   website: 'https://example.com/support',
@@ -110,7 +110,7 @@ for (let round = 0; round < PACK_ROUNDS; round++) {
   const started = process.hrtime.bigint();
   const pack = await buildClaimPack({
     product: { ...rows[0], barcode: '4006381333931' },
-    warranty: { ...rows[0], period: rows[0].warrantyPeriod },
+    warranty: rows[0],
     claim: {
       problem: 'Stops heating after a minute.',
       filedOn: '2026-12-20',

@@ -27,10 +27,10 @@ const input = (over: Partial<ClaimPackInput> = {}): ClaimPackInput => ({
     barcode: '4006381333931',
   },
   warranty: {
-    period: '2 years',
+    warrantyPeriod: '2 years',
     purchaseDate: '2026-01-10',
     expiryDate: '2027-01-02',
-    maker: 'Acme Ltd',
+    manufacturer: 'Acme Ltd',
     phone: '+44 20 1234 5678',
     email: 'support@acme.example',
     website: 'https://acme.example',
@@ -117,10 +117,10 @@ test('a warranty without receipts, barcode, dates or claim still makes a one-pag
   const bare = input({
     product: { ...input().product, barcode: null },
     warranty: {
-      period: null,
+      warrantyPeriod: null,
       purchaseDate: null,
       expiryDate: null,
-      maker: null,
+      manufacturer: null,
       phone: null,
       email: null,
       website: null,

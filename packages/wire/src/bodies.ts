@@ -1,21 +1,16 @@
 // The request bodies: one JSON schema each, which the service validates against, and the TypeScript type derived
-// from it, which the app and the tests send. Member names and order are exactly as on the wire.
+// from it, which the app and the tests send. Member names and order are exactly as on the wire; the product's and
+// the warranty's members come from the field table (fieldTable.ts).
 //
 // Nullable members and picker choices are written as plain JSON-schema `type` lists and `enum`s (not unions) so
 // that a validation failure names the member and the rule, which the service turns into its sentences.
 import { Type, type Static } from '@sinclair/typebox';
-import {
-  MIN_PASSWORD_LENGTH,
-  PRODUCT_CATEGORIES,
-  USER_TYPES,
-  type ProductCategory,
-  type UserType,
-} from './enums';
+import { MIN_PASSWORD_LENGTH, USER_TYPES, type UserType } from './enums';
+import { firstApiMembers } from './fieldSchemas';
+import { PRODUCT_FIELDS, WARRANTY_FIELDS } from './fieldTable';
 import { LEAD_DAYS } from './reminders';
 
 const text = (maxLength: number) => Type.String({ maxLength });
-const optionalText = (maxLength: number) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 /** Text that must hold more than blanks. */
 const filledText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: '\\S' });
 const choice = <T extends string>(values: readonly T[]) => Type.Unsafe<T>({ type: 'string', enum: values });
@@ -44,26 +39,12 @@ export const ProfileUpdateBodySchema = Type.Object(nameFields);
 export type ProfileUpdateBody = Static<typeof ProfileUpdateBodySchema>;
 
 /** Every member may be empty: the app sends untouched forms as they are. */
-export const ProductRecordSchema = Type.Object({
-  ProductBrand: Type.Optional(text(200)),
-  ProductName: Type.Optional(text(200)),
-  ProductDescription: Type.Optional(text(2000)),
-  Category: Type.Optional(choice<'' | ProductCategory>(['', ...PRODUCT_CATEGORIES])),
-  SerialNumber: Type.Optional(text(100)),
-  YearOfManufacture: Type.Optional(text(20)),
-  BarcodeData: Type.Optional(optionalText(200)),
-});
+export const ProductRecordSchema = Type.Object(firstApiMembers(PRODUCT_FIELDS));
 export type ProductRecord = Static<typeof ProductRecordSchema>;
 
 /** `productId` is the JSON text of the id the product save gave (digits, as a string); a number is taken too. */
 export const WarrantyRecordSchema = Type.Object({
-  warrantyPeriod: Type.Optional(optionalText(100)),
-  purchaseDate: Type.Optional(optionalText(40)),
-  dateofExpiry: Type.Optional(optionalText(40)),
-  manufactCompany: Type.Optional(optionalText(200)),
-  phone: Type.Optional(optionalText(40)),
-  email: Type.Optional(optionalText(254)),
-  website: Type.Optional(optionalText(500)),
+  ...firstApiMembers(WARRANTY_FIELDS),
   productId: Type.Optional(
     Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: 40 }),
   ),

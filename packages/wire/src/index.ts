@@ -14,6 +14,7 @@ export * from './dates';
 export * from './decoded';
 export * from './documents';
 export * from './enums';
+export * from './fieldTable';
 export * from './periods';
 export * from './reminders';
 export * from './reminderSchedule';

@@ -1,13 +1,12 @@
 // The /api/v2/ warranty and product resources, as TypeBox schemas with their derived types: the service validates
 // and describes with the schemas, the app reads and sends with the types (imported as types only).
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+// The product's and the warranty's members come from the field table (fieldTable.ts), in its order.
+import { Type, type Static } from '@sinclair/typebox';
 import { DOCUMENT_KINDS } from './documents';
 import { PRODUCT_CATEGORIES } from './enums';
+import { Nullable, patchMembers, resourceMembers } from './fieldSchemas';
+import { PRODUCT_FIELDS, WARRANTY_FIELDS } from './fieldTable';
 import { LIST_SORTS, WARRANTY_STATUSES } from './warrantyStatus';
-
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-/** Text as stored: bounded, and without U+0000 (which PostgreSQL cannot hold). */
-const Text = (maxLength: number) => Type.String({ maxLength, pattern: '^[^\\x00]*$' });
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const IdParams = Type.Object({ id: Id });
@@ -18,13 +17,7 @@ export const Status = Type.Union(WARRANTY_STATUSES.map((s) => Type.Literal(s)));
 
 export const ProductResource = Type.Object({
   id: Type.Integer(),
-  brand: Type.String(),
-  name: Type.String(),
-  description: Type.String(),
-  category: Type.String(),
-  serialNumber: Type.String(),
-  yearOfManufacture: Type.String(),
-  barcode: Nullable(Type.String()),
+  ...resourceMembers(PRODUCT_FIELDS),
   /** ISO date-time of the save. */
   createdAt: Type.String(),
 });
@@ -33,14 +26,8 @@ export type ProductResource = Static<typeof ProductResource>;
 export const WarrantyResource = Type.Object({
   id: Type.Integer(),
   productId: Type.Integer(),
-  warrantyPeriod: Nullable(Type.String()),
-  /** ISO "YYYY-MM-DD". */
-  purchaseDate: Nullable(Type.String()),
-  expiryDate: Nullable(Type.String()),
-  manufacturer: Nullable(Type.String()),
-  phone: Nullable(Type.String()),
-  email: Nullable(Type.String()),
-  website: Nullable(Type.String()),
+  /** Dates as ISO "YYYY-MM-DD". */
+  ...resourceMembers(WARRANTY_FIELDS),
   createdAt: Type.String(),
   status: Status,
   daysLeft: Nullable(Type.Integer()),
@@ -62,31 +49,13 @@ export const ProductList = Type.Object({
 });
 export type ProductList = Static<typeof ProductList>;
 
-export const ProductPatch = Type.Partial(
-  Type.Object({
-    brand: Text(200),
-    name: Text(200),
-    description: Text(2000),
-    category: Category,
-    serialNumber: Text(100),
-    yearOfManufacture: Text(20),
-    barcode: Nullable(Text(200)),
-  }),
-  { additionalProperties: false },
-);
+export const ProductPatch = Type.Partial(Type.Object(patchMembers(PRODUCT_FIELDS)), {
+  additionalProperties: false,
+});
 
 /** Any warranty member, and any member of its product under `product`; dates in the forms the save accepts. */
 export const WarrantyPatch = Type.Partial(
-  Type.Object({
-    warrantyPeriod: Nullable(Text(100)),
-    purchaseDate: Nullable(Text(40)),
-    expiryDate: Nullable(Text(40)),
-    manufacturer: Nullable(Text(200)),
-    phone: Nullable(Text(40)),
-    email: Nullable(Text(254)),
-    website: Nullable(Text(500)),
-    product: ProductPatch,
-  }),
+  Type.Object({ ...patchMembers(WARRANTY_FIELDS), product: ProductPatch }),
   { additionalProperties: false },
 );
 export type WarrantyPatch = Static<typeof WarrantyPatch>;

@@ -5,16 +5,19 @@
 // that cannot be read is listed with the reason and left out; the pack is made all the same.
 import bwipjs from 'bwip-js/node';
 import { ParseSpeeds, PDFDocument as PdfLibDocument } from 'pdf-lib';
-import { productTitle as titleOf, warrantyStanding } from '@korvane/wire';
-import type { ProductFacts, WarrantyRow } from '../transfer/warrantyCsv';
+import {
+  ALL_FIELDS,
+  productTitle as titleOf,
+  warrantyStanding,
+  type PackSection,
+  type ProductValues,
+  type WarrantyValues,
+} from '@korvane/wire';
 import { appendPages, MAX_PAGES_PER_ATTACHMENT, NoReadablePages } from './pdfPages';
 
-export type ClaimPackProduct = ProductFacts;
+export type ClaimPackProduct = ProductValues;
 
-/** The warranty's members, as the CSV row names them. */
-export type ClaimPackWarranty = Omit<WarrantyRow, keyof ProductFacts | 'warrantyPeriod'> & {
-  period: string | null;
-};
+export type ClaimPackWarranty = WarrantyValues;
 
 export type ClaimPackClaim = { problem: string; filedOn: string; reference: string | null; status: string };
 
@@ -131,14 +134,18 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
     doc.font('Bold').text(`${label}: `, { continued: true, width });
     doc.font('Regular').text(value && value.trim() !== '' ? value : '—', { width });
   };
+  // The members the field table puts in a section, in its order.
+  const facts = (of: PackSection) => {
+    for (const field of ALL_FIELDS) {
+      if (field.pack?.[0] !== of) continue;
+      const values: Record<string, string | null> = field.group === 'product' ? product : warranty;
+      line(field.pack[1], values[field.v2]);
+    }
+  };
 
   section('Product');
   line('Product', productTitle(product));
-  line('Description', product.description);
-  line('Category', product.category);
-  line('Serial number', product.serialNumber);
-  line('Year of manufacture', product.yearOfManufacture);
-  line('Barcode', product.barcode);
+  facts('Product');
   const symbol = product.barcode ? await barcodePng(product.barcode) : null;
   if (symbol) {
     doc.moveDown(0.5);
@@ -147,15 +154,13 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
 
   section('Warranty');
   line('Purchased', dayMonthYear(warranty.purchaseDate));
-  line('Warranty period', warranty.period);
+  line('Warranty period', warranty.warrantyPeriod);
   line('Expires', dayMonthYear(warranty.expiryDate));
   line(`Days left on ${dayMonthYear(input.today)}`, daysLeftText(warranty.expiryDate, input.today));
+  facts('Warranty');
 
   section('Maker');
-  line('Company', warranty.maker);
-  line('Phone', warranty.phone);
-  line('E-mail', warranty.email);
-  line('Website', warranty.website);
+  facts('Maker');
 
   section('The problem');
   if (claim) {

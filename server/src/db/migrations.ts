@@ -1,8 +1,6 @@
 // The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
-import { emailKey, emailKeyFits } from '../domain/emails';
-import { productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { DialectKind } from './connect';
 
 type AnyTable = CreateTableBuilder<string, string>;
@@ -14,6 +12,17 @@ function withId(table: AnyTable, kind: DialectKind): AnyTable {
 }
 
 const notNull = (col: ColumnDefinitionBuilder) => col.notNull();
+
+// A migration does what it did when it was written, whatever the live code does later: the rules it applies are
+// copies as they stood then, kept here.
+
+/** The search folding and the searched texts of the warranty search, as first stored. */
+const fold = (text: string) => text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** The e-mail key's folding and its column's limit, as first folded. */
+const foldedEmailKey = (email: string) =>
+  email.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+const emailKeyFits = (key: string) => [...key].length <= 254;
 
 // Migrations run in the order of their names, and a database that ran some of them takes only names that sort
 // after its last one: a new migration is named after the newest here.
@@ -169,15 +178,12 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         for (const p of products) {
           await db
             .updateTable('products')
-            .set(
-              productSearchColumns({
-                brand: p.brand,
-                name: p.name,
-                description: p.description,
-                serialNumber: p.serial_number,
-                barcode: p.barcode_data,
-              }),
-            )
+            .set({
+              search_text: fold(
+                [p.brand, p.name, p.description, p.serial_number, p.barcode_data ?? ''].join('\n'),
+              ),
+              sort_name: fold(p.name),
+            })
             .where('id', '=', p.id)
             .execute();
         }
@@ -189,7 +195,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         for (const w of warranties) {
           await db
             .updateTable('warranties')
-            .set(warrantySearchColumns(w.manufact_company))
+            .set({ search_text: fold(w.manufact_company ?? '') })
             .where('id', '=', w.id)
             .execute();
         }
@@ -227,7 +233,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
         const taken = new Set(users.map((user) => user.email_key));
         for (const user of users) {
-          const folded = emailKey(user.email);
+          const folded = foldedEmailKey(user.email);
           if (folded === user.email_key || taken.has(folded) || !emailKeyFits(folded)) continue;
           await db.updateTable('users').set({ email_key: folded }).where('id', '=', user.id).execute();
           taken.delete(user.email_key);

@@ -1,4 +1,5 @@
 // Products, always scoped to their owner: another user's product is indistinguishable from a missing one.
+import { PRODUCT_FIELDS, type ProductValues } from '@korvane/wire';
 import type { Kysely } from 'kysely';
 import { capCheck } from './caps';
 import type { DialectKind } from './connect';
@@ -7,49 +8,30 @@ import { barcodeKey } from '@korvane/wire';
 import { barcodeKeyColumn, productSearchColumns } from './searchColumns';
 import type { Database } from './schema';
 import { statement } from './statements';
+import { columnsOf, productRowOf, productSelections, type ProductRow } from './warrantyRows';
 import type { Writes } from './writes';
 
-export type Product = {
-  brand: string;
-  name: string;
-  description: string;
-  category: string;
-  serialNumber: string;
-  yearOfManufacture: string;
-  barcodeData: string | null;
-};
-
-export type ProductRow = Omit<Product, 'barcodeData'> & {
-  id: number;
-  barcode: string | null;
-  createdAt: number;
-};
+export type { ProductRow };
 
 export function productsRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
   const insertProduct = statement(
     kind,
-    `insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture,
-      barcode_data, barcode_key, created_at, search_text, sort_name) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+    `insert into products (user_id, ${PRODUCT_FIELDS.map((field) => field.column).join(', ')}, barcode_key,
+      created_at, search_text, sort_name) values (?, ${PRODUCT_FIELDS.map(() => '?').join(', ')}, ?, ?, ?, ?)
       returning id`,
   );
   const ensureRoom = capCheck(kind);
   return {
     /** Saves a product; throws CapReached when the owner already holds `cap` products. */
-    create(userId: number, product: Product, createdAt: number, cap = Infinity): Promise<number> {
-      const search = productSearchColumns({ ...product, barcode: product.barcodeData });
+    create(userId: number, product: ProductValues, createdAt: number, cap = Infinity): Promise<number> {
+      const search = productSearchColumns(product);
       return writeForUser(writes, userId, async (trx) => {
         await ensureRoom(trx, 'products', userId, cap);
         const { rows } = await trx.executeQuery<{ id: number }>(
           insertProduct([
             userId,
-            product.brand,
-            product.name,
-            product.description,
-            product.category,
-            product.serialNumber,
-            product.yearOfManufacture,
-            product.barcodeData,
-            barcodeKeyColumn(product.barcodeData).barcode_key,
+            ...Object.values(columnsOf(PRODUCT_FIELDS, product)),
+            barcodeKeyColumn(product.barcode).barcode_key,
             createdAt,
             search.search_text,
             search.sort_name,
@@ -62,24 +44,14 @@ export function productsRepository(db: Kysely<Database>, kind: DialectKind, writ
     /** The caller's products with this barcode in any of its forms (barcodeKey of @korvane/wire), oldest first. */
     async findByBarcode(userId: number, barcode: string): Promise<ProductRow[]> {
       const rows = await db
-        .selectFrom('products')
-        .select([
-          'id',
-          'brand',
-          'name',
-          'description',
-          'category',
-          'serial_number as serialNumber',
-          'year_of_manufacture as yearOfManufacture',
-          'barcode_data as barcode',
-          'created_at as createdAt',
-        ])
-        .where('user_id', '=', userId)
-        .where('barcode_key', '=', barcodeKey(barcode))
-        .orderBy('id')
+        .selectFrom('products as p')
+        .select(productSelections())
+        .where('p.user_id', '=', userId)
+        .where('p.barcode_key', '=', barcodeKey(barcode))
+        .orderBy('p.id')
         .limit(100)
         .execute();
-      return rows.map((row) => ({ ...row, id: Number(row.id), createdAt: Number(row.createdAt) }));
+      return rows.map(productRowOf);
     },
 
     /**

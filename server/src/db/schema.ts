@@ -1,4 +1,5 @@
 // Table shapes as Kysely sees them. Times are epoch milliseconds; dates are ISO "YYYY-MM-DD" texts.
+import type { ColumnValues, ProductField, WarrantyField } from '@korvane/wire';
 import type { Generated } from 'kysely';
 
 /** PostgreSQL hands bigint columns back as strings; repositories convert with Number(). */
@@ -86,39 +87,27 @@ export interface OidcHandoffsTable {
   expires_at: Millis;
 }
 
-export interface ProductsTable {
+/** A product: its members' columns come from the field table. */
+export type ProductsTable = ColumnValues<ProductField> & {
   id: Generated<number>;
   user_id: number;
-  brand: string;
-  name: string;
-  description: string;
-  category: string;
-  serial_number: string;
-  year_of_manufacture: string;
-  barcode_data: string | null;
   /** barcodeKey (@korvane/wire) of barcode_data: how a barcode is compared and found. */
   barcode_key: string | null;
   created_at: Millis;
   /** productSearchText (@korvane/wire) of the row, and the folded name the list sorts by. */
   search_text: Generated<string>;
   sort_name: Generated<string>;
-}
+};
 
-export interface WarrantiesTable {
+/** A warranty with its purchase: its members' columns come from the field table. */
+export type WarrantiesTable = ColumnValues<WarrantyField> & {
   id: Generated<number>;
   user_id: number;
   product_id: number;
-  warranty_period: string | null;
-  purchase_date: string | null;
-  date_of_expiry: string | null;
-  manufact_company: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
   created_at: Millis;
-  /** The folded manufacturer (foldForSearch of @korvane/wire). */
+  /** The folded texts of its searched members (foldForSearch of @korvane/wire). */
   search_text: Generated<string>;
-}
+};
 
 export interface ReminderSettingsTable {
   user_id: number;

@@ -1,4 +1,11 @@
 // A user's data in and out: every warranty with its product for an export, and an import written all at once.
+import {
+  PRODUCT_FIELDS,
+  WARRANTY_FIELDS,
+  type ColumnValues,
+  type ProductField,
+  type WarrantyField,
+} from '@korvane/wire';
 import type { Kysely } from 'kysely';
 import type { WarrantyRow as CsvRow } from '../transfer/warrantyCsv';
 import { CapReached, type CappedKind } from './caps';
@@ -6,7 +13,7 @@ import { writeForUser } from './revision';
 import { barcodeKeyColumn, productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { Database } from './schema';
 import type { Writes } from './writes';
-import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
+import { columnsOf, warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 
 export function transferRepository(db: Kysely<Database>, writes: Writes) {
   return {
@@ -44,13 +51,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
             .insertInto('products')
             .values({
               user_id: userId,
-              brand: row.brand,
-              name: row.name,
-              description: row.description,
-              category: row.category,
-              serial_number: row.serialNumber,
-              year_of_manufacture: row.yearOfManufacture,
-              barcode_data: row.barcode,
+              ...(columnsOf(PRODUCT_FIELDS, row) as ColumnValues<ProductField>),
               ...barcodeKeyColumn(row.barcode),
               created_at: now,
               ...productSearchColumns(row),
@@ -62,15 +63,9 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
             .values({
               user_id: userId,
               product_id: Number(product.id),
-              warranty_period: row.warrantyPeriod,
-              purchase_date: row.purchaseDate,
-              date_of_expiry: row.expiryDate,
-              manufact_company: row.maker,
-              phone: row.phone,
-              email: row.email,
-              website: row.website,
+              ...(columnsOf(WARRANTY_FIELDS, row) as ColumnValues<WarrantyField>),
               created_at: now,
-              ...warrantySearchColumns(row.maker),
+              ...warrantySearchColumns(row),
             })
             .execute();
         }
@@ -82,22 +77,9 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
 
 export type TransferRepository = ReturnType<typeof transferRepository>;
 
-/** A stored warranty as a CSV row. */
-export function csvRowOf(row: WarrantyRow): CsvRow {
-  return {
-    brand: row.product.brand,
-    name: row.product.name,
-    description: row.product.description,
-    category: row.product.category,
-    serialNumber: row.product.serialNumber,
-    yearOfManufacture: row.product.yearOfManufacture,
-    barcode: row.product.barcode,
-    warrantyPeriod: row.warrantyPeriod,
-    purchaseDate: row.purchaseDate,
-    expiryDate: row.expiryDate,
-    maker: row.manufacturer,
-    phone: row.phone,
-    email: row.email,
-    website: row.website,
-  };
+/** A stored warranty as a CSV row: its product's members and its own. */
+export function csvRowOf({ product, ...warranty }: WarrantyRow): CsvRow {
+  const { id: _productId, createdAt: _productCreatedAt, ...productValues } = product;
+  const { id: _id, productId: _ofProduct, createdAt: _createdAt, ...warrantyValues } = warranty;
+  return { ...productValues, ...warrantyValues };
 }

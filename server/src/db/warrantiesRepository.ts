@@ -2,90 +2,21 @@
 //
 // The list reply is cached per user under their revision (see cache/listCache.ts): every write here goes through
 // writeForUser, which bumps it in the same transaction.
+import { WARRANTY_FIELDS, PRODUCT_FIELDS, type WarrantyValues } from '@korvane/wire';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { capCheck } from './caps';
 import type { DialectKind } from './connect';
 import { writeForUser, type Writer } from './revision';
 import { barcodeKeyColumn, productSearchColumns, warrantySearchColumns } from './searchColumns';
 import { listWarranties, type ListPage, type ListRequest } from './warrantyList';
-import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
+import { listSql as listSqlOf, pageSql as pageSqlOf } from './legacyListSql';
+import { columnsOf, warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 import type { Database } from './schema';
 import { statement } from './statements';
 import type { Writes } from './writes';
 
-export type Warranty = {
-  productId: number;
-  warrantyPeriod: string | null;
-  purchaseDate: string | null;
-  dateofExpiry: string | null;
-  manufactCompany: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-};
-
-// The wire's list entry, member for member and in this order, built by the database as JSON text. SQLite's
-// json_object and PostgreSQL's row_to_json keep the members in the order given and write numbers, texts and nulls
-// as JSON.stringify does (escapes aside, which only differ in form); ids are integers, dates ISO texts.
-const SQLITE_LIST = `
-  select (select u.revision from users u where u.id = ?) as revision, json_group_array(json_object(
-    'warrantyId', w.id, 'warrantyPeriod', w.warranty_period, 'purchaseDate', w.purchase_date,
-    'dateofExpiry', w.date_of_expiry, 'manufactCompany', w.manufact_company, 'phone', w.phone, 'email', w.email,
-    'website', w.website, 'productId', w.product_id,
-    'productDetails', json_object('productId', p.id, 'productBrand', p.brand, 'productName', p.name,
-      'productDescription', p.description, 'category', p.category, 'serialNumber', p.serial_number,
-      'yearOfManufacture', p.year_of_manufacture, 'barcodeData', p.barcode_data)
-    ) order by w.id desc) as list
-  from warranties w join products p on p.id = w.product_id and p.user_id = w.user_id
-  where w.user_id = ?`;
-
-// row_to_json writes compact JSON in column order (json_build_object would add blanks around ":").
-const POSTGRES_LIST = `
-  select (select u.revision from users u where u.id = $1) as revision,
-    '[' || coalesce(string_agg(row_to_json(e)::text, ',' order by e."warrantyId" desc), '') || ']' as list
-  from (
-    select w.id as "warrantyId", w.warranty_period as "warrantyPeriod", w.purchase_date as "purchaseDate",
-      w.date_of_expiry as "dateofExpiry", w.manufact_company as "manufactCompany", w.phone as "phone",
-      w.email as "email", w.website as "website", w.product_id as "productId",
-      (select row_to_json(d) from (select p.id as "productId", p.brand as "productBrand", p.name as "productName",
-        p.description as "productDescription", p.category as "category", p.serial_number as "serialNumber",
-        p.year_of_manufacture as "yearOfManufacture", p.barcode_data as "barcodeData") d) as "productDetails"
-    from warranties w join products p on p.id = w.product_id and p.user_id = w.user_id
-    where w.user_id = $1
-  ) e`;
-
-// One page of the same list: the entries with ids up to a bound, newest first, as JSON texts joined by commas
-// (no brackets), with the revision it was read at, so that a long list is sent as a run of short queries instead of
-// one that builds it whole.
-const SQLITE_PAGE = `
-  select (select u.revision from users u where u.id = ?) as revision, count(*) as count, coalesce(min(id), 0) as lastId, coalesce(group_concat(entry, ',' order by id desc), '') as list
-  from (
-    select w.id as id, json_object(
-      'warrantyId', w.id, 'warrantyPeriod', w.warranty_period, 'purchaseDate', w.purchase_date,
-      'dateofExpiry', w.date_of_expiry, 'manufactCompany', w.manufact_company, 'phone', w.phone, 'email', w.email,
-      'website', w.website, 'productId', w.product_id,
-      'productDetails', json_object('productId', p.id, 'productBrand', p.brand, 'productName', p.name,
-        'productDescription', p.description, 'category', p.category, 'serialNumber', p.serial_number,
-        'yearOfManufacture', p.year_of_manufacture, 'barcodeData', p.barcode_data)) as entry
-    from warranties w join products p on p.id = w.product_id and p.user_id = w.user_id
-    where w.user_id = ? and w.id <= ?
-    order by w.id desc limit ?
-  )`;
-
-const POSTGRES_PAGE = `
-  select (select u.revision from users u where u.id = $1) as revision, count(*)::integer as count, coalesce(min(e."warrantyId"), 0) as "lastId",
-    coalesce(string_agg(row_to_json(e)::text, ',' order by e."warrantyId" desc), '') as list
-  from (
-    select w.id as "warrantyId", w.warranty_period as "warrantyPeriod", w.purchase_date as "purchaseDate",
-      w.date_of_expiry as "dateofExpiry", w.manufact_company as "manufactCompany", w.phone as "phone",
-      w.email as "email", w.website as "website", w.product_id as "productId",
-      (select row_to_json(d) from (select p.id as "productId", p.brand as "productBrand", p.name as "productName",
-        p.description as "productDescription", p.category as "category", p.serial_number as "serialNumber",
-        p.year_of_manufacture as "yearOfManufacture", p.barcode_data as "barcodeData") d) as "productDetails"
-    from warranties w join products p on p.id = w.product_id and p.user_id = w.user_id
-    where w.user_id = $1 and w.id <= $2
-    order by w.id desc limit $3
-  ) e`;
+/** A new warranty: the product it is filed under and its own members. */
+export type NewWarranty = { productId: number } & WarrantyValues;
 
 export type ListReplyPage = { revision: number; count: number; lastId: number; json: string };
 
@@ -120,14 +51,14 @@ async function findIn(db: Kysely<Database> | Writer, userId: number, id: number)
 class NotOwnedProduct extends Error {}
 
 export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
-  const listSql = kind === 'postgres' ? POSTGRES_LIST : SQLITE_LIST;
-  const pageSql = kind === 'postgres' ? POSTGRES_PAGE : SQLITE_PAGE;
+  const listSql = listSqlOf(kind);
+  const pageSql = pageSqlOf(kind);
   const ensureRoom = capCheck(kind);
   const productOfOwner = statement(kind, 'select 1 from products where id = ? and user_id = ?');
   const insertWarranty = statement(
     kind,
-    `insert into warranties (user_id, product_id, warranty_period, purchase_date, date_of_expiry, manufact_company,
-      phone, email, website, created_at, search_text) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+    `insert into warranties (user_id, product_id, ${WARRANTY_FIELDS.map((field) => field.column).join(', ')},
+      created_at, search_text) values (?, ?, ${WARRANTY_FIELDS.map(() => '?').join(', ')}, ?, ?) returning id`,
   );
   return {
     /** The list as the wire's JSON text, with the revision it was read at (one statement, so one snapshot). */
@@ -186,16 +117,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
           if (Object.keys(warrantyChange).length > 0) {
             await trx
               .updateTable('warranties')
-              .set({
-                warranty_period: next.warrantyPeriod,
-                purchase_date: next.purchaseDate,
-                date_of_expiry: next.expiryDate,
-                manufact_company: next.manufacturer,
-                phone: next.phone,
-                email: next.email,
-                website: next.website,
-                ...warrantySearchColumns(next.manufacturer),
-              })
+              .set({ ...columnsOf(WARRANTY_FIELDS, next), ...warrantySearchColumns(next) })
               .where('id', '=', id)
               .where('user_id', '=', userId)
               .execute();
@@ -205,13 +127,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
             await trx
               .updateTable('products')
               .set({
-                brand: product.brand,
-                name: product.name,
-                description: product.description,
-                category: product.category,
-                serial_number: product.serialNumber,
-                year_of_manufacture: product.yearOfManufacture,
-                barcode_data: product.barcode,
+                ...columnsOf(PRODUCT_FIELDS, product),
                 ...barcodeKeyColumn(product.barcode),
                 ...productSearchColumns(product),
               })
@@ -261,7 +177,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
      */
     create(
       userId: number,
-      warranty: Warranty,
+      warranty: NewWarranty,
       createdAt: number,
       cap = Infinity,
     ): Promise<number | undefined> {
@@ -273,15 +189,9 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
           insertWarranty([
             userId,
             warranty.productId,
-            warranty.warrantyPeriod,
-            warranty.purchaseDate,
-            warranty.dateofExpiry,
-            warranty.manufactCompany,
-            warranty.phone,
-            warranty.email,
-            warranty.website,
+            ...Object.values(columnsOf(WARRANTY_FIELDS, warranty)),
             createdAt,
-            warrantySearchColumns(warranty.manufactCompany).search_text,
+            warrantySearchColumns(warranty).search_text,
           ]),
         );
         return Number(rows[0].id);

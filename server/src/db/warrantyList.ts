@@ -76,14 +76,11 @@ function afterPosition(eb: Eb, position: ListPosition): Expression<SqlBool> {
   }
 }
 
-function positionOf(
-  row: { id: number; createdAt: unknown; sortName: string; expiryDate: string | null },
-  sort: ListSort,
-): ListPosition {
+function positionOf(row: Record<string, unknown>, sort: ListSort): ListPosition {
   const id = Number(row.id);
   if (sort === '-created') return { sort, value: Number(row.createdAt), id };
-  if (sort === 'name') return { sort, value: row.sortName, id };
-  return { sort, value: row.expiryDate, id };
+  if (sort === 'name') return { sort, value: String(row.sortName), id };
+  return { sort, value: (row.expiryDate as string | null) ?? null, id };
 }
 
 export async function listWarranties(db: Kysely<Database>, request: ListRequest): Promise<ListPage> {

@@ -1,31 +1,37 @@
-// A warranty row joined with its product (of the same owner), and its shape as the v2 records are made from.
-import type { Kysely } from 'kysely';
+// A warranty row joined with its product (of the same owner): the one shape the service works with, as the v2
+// records are made from and the first API's replies are mapped from. Its members, their columns and the select
+// lists that read them come from the field table.
+import {
+  PRODUCT_FIELDS,
+  WARRANTY_FIELDS,
+  type FieldSpec,
+  type ProductValues,
+  type WarrantyValues,
+} from '@korvane/wire';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema';
 
-/** A warranty with its product, as the v2 records are made from. */
-export type WarrantyRow = {
-  id: number;
-  productId: number;
-  warrantyPeriod: string | null;
-  purchaseDate: string | null;
-  expiryDate: string | null;
-  manufacturer: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-  createdAt: number;
-  product: {
-    id: number;
-    brand: string;
-    name: string;
-    description: string;
-    category: string;
-    serialNumber: string;
-    yearOfManufacture: string;
-    barcode: string | null;
+/** A stored product. */
+export type ProductRow = { id: number } & ProductValues & { createdAt: number };
+
+/** A warranty with its product. */
+export type WarrantyRow = { id: number; productId: number } & WarrantyValues & {
     createdAt: number;
+    product: ProductRow;
   };
-};
+
+// Column names come from the table, never from input.
+const selections = (alias: 'w' | 'p', fields: readonly FieldSpec[], prefix: string) =>
+  fields.map((field) => sql.ref<string | null>(`${alias}.${field.column}`).as(`${prefix}${field.v2}`));
+
+const PRODUCT_PREFIX = 'product_';
+
+/** The select list of a product's members (from `products as p`), under their second-API names. */
+export const productSelections = () => [
+  sql.ref<number>('p.id').as('id'),
+  ...selections('p', PRODUCT_FIELDS, ''),
+  sql.ref<number>('p.created_at').as('createdAt'),
+];
 
 export function warrantyRowsQuery(db: Kysely<Database>) {
   return db
@@ -34,51 +40,48 @@ export function warrantyRowsQuery(db: Kysely<Database>) {
       join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
     )
     .select([
-      'w.id as id',
-      'w.product_id as productId',
-      'w.warranty_period as warrantyPeriod',
-      'w.purchase_date as purchaseDate',
-      'w.date_of_expiry as expiryDate',
-      'w.manufact_company as manufacturer',
-      'w.phone as phone',
-      'w.email as email',
-      'w.website as website',
-      'w.created_at as createdAt',
-      'p.brand as brand',
-      'p.name as name',
-      'p.description as description',
-      'p.category as category',
-      'p.serial_number as serialNumber',
-      'p.year_of_manufacture as yearOfManufacture',
-      'p.barcode_data as barcode',
-      'p.created_at as productCreatedAt',
+      sql.ref<number>('w.id').as('id'),
+      sql.ref<number>('w.product_id').as('productId'),
+      ...selections('w', WARRANTY_FIELDS, ''),
+      sql.ref<number>('w.created_at').as('createdAt'),
+      ...selections('p', PRODUCT_FIELDS, PRODUCT_PREFIX),
+      sql.ref<number>('p.created_at').as('productCreatedAt'),
     ]);
 }
 
-type FlatRow = Awaited<ReturnType<ReturnType<typeof warrantyRowsQuery>['executeTakeFirstOrThrow']>>;
+type Selected = Record<string, unknown>;
 
-export function warrantyRowOf(row: FlatRow): WarrantyRow {
+function valuesOf<V>(fields: readonly FieldSpec[], row: Selected, prefix = ''): V {
+  return Object.fromEntries(fields.map((field) => [field.v2, row[`${prefix}${field.v2}`]])) as V;
+}
+
+/** A product as `productSelections` read it. */
+export function productRowOf(row: Selected): ProductRow {
+  return {
+    id: Number(row.id),
+    ...valuesOf<ProductValues>(PRODUCT_FIELDS, row),
+    createdAt: Number(row.createdAt),
+  };
+}
+
+export function warrantyRowOf(row: Selected): WarrantyRow {
   return {
     id: Number(row.id),
     productId: Number(row.productId),
-    warrantyPeriod: row.warrantyPeriod,
-    purchaseDate: row.purchaseDate,
-    expiryDate: row.expiryDate,
-    manufacturer: row.manufacturer,
-    phone: row.phone,
-    email: row.email,
-    website: row.website,
+    ...valuesOf<WarrantyValues>(WARRANTY_FIELDS, row),
     createdAt: Number(row.createdAt),
     product: {
       id: Number(row.productId),
-      brand: row.brand,
-      name: row.name,
-      description: row.description,
-      category: row.category,
-      serialNumber: row.serialNumber,
-      yearOfManufacture: row.yearOfManufacture,
-      barcode: row.barcode,
+      ...valuesOf<ProductValues>(PRODUCT_FIELDS, row, PRODUCT_PREFIX),
       createdAt: Number(row.productCreatedAt),
     },
   };
+}
+
+/** The columns of `fields` with their values in `values` (by second-API name), for an insert or an update. */
+export function columnsOf(fields: readonly FieldSpec[], values: object): Record<string, string | null> {
+  const named = values as Record<string, string | null | undefined>;
+  return Object.fromEntries(
+    fields.map((field) => [field.column, named[field.v2] ?? (field.nullable ? null : '')]),
+  );
 }

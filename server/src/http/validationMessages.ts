@@ -1,6 +1,8 @@
 // Turns a JSON-schema validation failure into a sentence that names the field the way the app's forms do.
+import { ALL_FIELDS, firstApiFields } from '@korvane/wire';
 import type { FastifySchemaValidationError } from 'fastify';
 
+// The account forms' members; a product's and a warranty's come from the field table.
 const FIELD_LABELS: Record<string, string> = {
   userName: 'E-mail address',
   password: 'Password',
@@ -9,19 +11,7 @@ const FIELD_LABELS: Record<string, string> = {
   email: 'E-mail address',
   phoneNumber: 'Mobile number',
   userType: 'User type',
-  ProductBrand: 'Product brand',
-  ProductName: 'Product name',
-  ProductDescription: 'Product description',
-  Category: 'Category',
-  SerialNumber: 'Serial number',
-  YearOfManufacture: 'Year of manufacture',
-  BarcodeData: 'Barcode',
-  warrantyPeriod: 'Warranty period',
-  purchaseDate: 'Purchase date',
-  dateofExpiry: 'Expiry date',
-  manufactCompany: 'Manufacturing company name',
-  phone: 'Phone',
-  website: 'Website',
+  ...Object.fromEntries(firstApiFields(ALL_FIELDS).map((field) => [field.v1, field.label])),
   productId: 'Product id',
 };
 

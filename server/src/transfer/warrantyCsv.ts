@@ -1,90 +1,31 @@
 // The CSV form of a user's warranties, written with csv-stringify and read with csv-parse: our own export (one row
 // per warranty, RFC 4180, UTF-8 with a BOM, ISO dates) and, for import, a simple generic form other trackers write
-// (product name, purchase date, expiry or a duration, serial, vendor, notes).
+// (product name, purchase date, expiry or a duration, serial, vendor, notes). Columns, headers, limits and which
+// members may be empty come from the field table.
 import { stringify } from 'csv-stringify/sync';
-import type { ProductRow } from '../db/productsRepository';
 import { readDate } from '../domain/dates';
 import { breather } from '../http/heavyWork';
 import { readCsvRecords } from './csvRecords';
-import { expiryAfter, notADateText, readPeriod } from '@korvane/wire';
-
-/** The product's members of a stored product. */
-export type ProductFacts = Omit<ProductRow, 'id' | 'createdAt'>;
+import {
+  ALL_FIELDS,
+  expiryAfter,
+  notADateText,
+  readPeriod,
+  storedLength,
+  type FieldSpec,
+  type ProductValues,
+  type WarrantyValues,
+} from '@korvane/wire';
 
 /** One warranty with its product, as exported and as imported: the product's members and the warranty's. */
-export type WarrantyRow = ProductFacts & {
-  warrantyPeriod: string | null;
-  purchaseDate: string | null;
-  expiryDate: string | null;
-  maker: string | null;
-  phone: string | null;
-  email: string | null;
-  website: string | null;
-};
+export type WarrantyRow = ProductValues & WarrantyValues;
 
-/** Our export's columns: header text → member, in this order. */
-const COLUMNS: ReadonlyArray<[string, keyof WarrantyRow]> = [
-  ['Brand', 'brand'],
-  ['Product name', 'name'],
-  ['Description', 'description'],
-  ['Category', 'category'],
-  ['Serial number', 'serialNumber'],
-  ['Year of manufacture', 'yearOfManufacture'],
-  ['Barcode', 'barcode'],
-  ['Warranty period', 'warrantyPeriod'],
-  ['Purchase date', 'purchaseDate'],
-  ['Expiry date', 'expiryDate'],
-  ['Manufacturer', 'maker'],
-  ['Phone', 'phone'],
-  ['E-mail', 'email'],
-  ['Website', 'website'],
-];
+type Member = keyof WarrantyRow;
 
-/** The longest text each member holds (the limits of the forms and of the database's columns). */
-const MAX_LENGTH: Record<keyof WarrantyRow, number> = {
-  brand: 200,
-  name: 200,
-  description: 2000,
-  category: 40,
-  serialNumber: 100,
-  yearOfManufacture: 20,
-  barcode: 200,
-  warrantyPeriod: 100,
-  purchaseDate: 10,
-  expiryDate: 10,
-  maker: 200,
-  phone: 40,
-  email: 254,
-  website: 500,
-};
-
-const LABEL: Record<keyof WarrantyRow, string> = {
-  brand: 'the brand',
-  name: 'the product name',
-  description: 'the description',
-  category: 'the category',
-  serialNumber: 'the serial number',
-  yearOfManufacture: 'the year of manufacture',
-  barcode: 'the barcode',
-  warrantyPeriod: 'the warranty period',
-  purchaseDate: 'the purchase date',
-  expiryDate: 'the expiry date',
-  maker: 'the manufacturer',
-  phone: 'the phone number',
-  email: 'the e-mail address',
-  website: 'the website',
-};
-
-const NULLABLE = new Set<keyof WarrantyRow>([
-  'barcode',
-  'warrantyPeriod',
-  'purchaseDate',
-  'expiryDate',
-  'maker',
-  'phone',
-  'email',
-  'website',
-]);
+/** Our export's columns, in the field table's order: product first, then the warranty. */
+const COLUMNS: readonly (readonly [header: string, field: FieldSpec & { v2: Member }])[] = ALL_FIELDS.map(
+  (field) => [field.csv, field] as const,
+);
 
 // A spreadsheet runs a cell that starts with one of these as a formula. Such a cell is written with a leading
 // apostrophe; so is one that already starts with apostrophes before such a character, so that reading it back
@@ -105,7 +46,7 @@ export function warrantiesToCsv(rows: readonly WarrantyRow[]): string {
   return (
     BOM +
     stringify(
-      rows.map((row) => COLUMNS.map(([, member]) => guardCell(row[member] ?? ''))),
+      rows.map((row) => COLUMNS.map(([, field]) => guardCell(row[field.v2] ?? ''))),
       {
         header: true,
         columns: COLUMNS.map(([header]) => header),
@@ -121,42 +62,38 @@ export function warrantiesToCsv(rows: readonly WarrantyRow[]): string {
 export type RowError = { line: number; message: string };
 export type CsvReading = { rows: WarrantyRow[]; errors: RowError[] };
 
-/** Header aliases of the generic form (compared in lower case, blanks and punctuation removed). */
-const GENERIC: Record<string, keyof WarrantyRow | 'duration' | 'notes'> = {
-  product: 'name',
-  productname: 'name',
-  name: 'name',
-  item: 'name',
-  purchasedate: 'purchaseDate',
-  purchased: 'purchaseDate',
-  dateofpurchase: 'purchaseDate',
-  expiry: 'expiryDate',
-  expirydate: 'expiryDate',
-  expires: 'expiryDate',
-  warrantyexpiry: 'expiryDate',
-  duration: 'duration',
-  warrantyduration: 'duration',
-  warranty: 'duration',
-  warrantyperiod: 'duration',
-  period: 'duration',
-  serial: 'serialNumber',
-  serialnumber: 'serialNumber',
-  vendor: 'maker',
-  manufacturer: 'maker',
-  maker: 'maker',
-  brand: 'brand',
+const headerKey = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
+
+/**
+ * Headers of the generic form (compared in lower case, letters only): each member's own header and its aliases. Its
+ * period is read as a duration, which gives the expiry date with the purchase date; notes fill an empty description.
+ */
+const GENERIC: Record<string, Member | 'notes'> = {
+  ...Object.fromEntries(
+    ALL_FIELDS.flatMap((field) => [headerKey(field.csv), ...field.aliases].map((alias) => [alias, field.v2])),
+  ),
   notes: 'notes',
   note: 'notes',
-  description: 'description',
-  category: 'category',
-  barcode: 'barcode',
-  phone: 'phone',
-  email: 'email',
-  website: 'website',
-  yearofmanufacture: 'yearOfManufacture',
 };
 
-const headerKey = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
+const NAMED = Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, field.named])) as Record<
+  Member,
+  string
+>;
+
+/**
+ * Our export's header: our column titles in our order. A file exported before a newer member was added lacks its
+ * column and is still ours.
+ */
+function isOurHeader(titles: readonly string[]): boolean {
+  let next = 0;
+  for (const title of titles) {
+    const at = COLUMNS.findIndex(([own], index) => index >= next && own === title.trim());
+    if (at < 0) return false;
+    next = at + 1;
+  }
+  return titles.length > 0;
+}
 
 export const MAX_IMPORT_ROWS = 5000;
 /** Rows checked per turn of the event loop: about a millisecond's work. */
@@ -185,9 +122,9 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
   }
   const [header, ...body] = reading.records;
 
-  const ours = COLUMNS.every(([title], index) => header.record[index]?.trim() === title);
+  const ours = isOurHeader(header.record);
   const columns = header.record.map((title) =>
-    ours ? COLUMNS.find(([own]) => own === title.trim())?.[1] : GENERIC[headerKey(title)],
+    ours ? COLUMNS.find(([own]) => own === title.trim())?.[1].v2 : GENERIC[headerKey(title)],
   );
   if (!columns.includes('name')) {
     throw new CsvFormatError('The file has no product name column (such as "Product name" or "Product").');
@@ -204,14 +141,14 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
     };
     const line = info.lines;
     const problems: string[] = [];
-    const date = (member: 'purchaseDate' | 'expiryDate', label: string) => {
+    const date = (member: 'purchaseDate' | 'expiryDate') => {
       const reading = readDate(cell(member));
-      if (!reading.ok) problems.push(notADateText(`${label} "${cell(member)}"`));
+      if (!reading.ok) problems.push(notADateText(`${NAMED[member]} "${cell(member)}"`));
       return reading.ok ? reading.iso : null;
     };
-    const optional = (member: keyof WarrantyRow) => {
-      const value = cell(member);
-      return value === '' && NULLABLE.has(member) ? null : value;
+    const optional = (field: FieldSpec) => {
+      const value = cell(field.v2);
+      return value === '' && field.nullable ? null : value;
     };
 
     const name = cell('name');
@@ -220,11 +157,11 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
     if (category !== '' && !categories.includes(category)) {
       problems.push(`the category "${category}" is not one of ${categories.join(', ')}`);
     }
-    const purchaseDate = date('purchaseDate', 'the purchase date');
-    let expiryDate = date('expiryDate', 'the expiry date');
-    let warrantyPeriod = optional('warrantyPeriod');
+    const purchaseDate = date('purchaseDate');
+    let expiryDate = date('expiryDate');
+    let warrantyPeriod = cell('warrantyPeriod') || null;
     if (!ours) {
-      const duration = cell('duration');
+      const duration = cell('warrantyPeriod');
       warrantyPeriod = duration === '' ? null : duration;
       if (duration !== '' && expiryDate === null) {
         const period = readPeriod(duration);
@@ -234,31 +171,22 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
         else expiryDate = expiryAfter(purchaseDate, period);
       }
     }
-    const row: WarrantyRow = {
-      brand: cell('brand'),
+    const row = {
+      ...Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, optional(field)])),
       name,
-      description: '',
       category,
-      serialNumber: cell('serialNumber'),
-      yearOfManufacture: cell('yearOfManufacture'),
-      barcode: optional('barcode'),
       warrantyPeriod,
       purchaseDate,
       expiryDate,
-      maker: optional('maker'),
-      phone: optional('phone'),
-      email: optional('email'),
-      website: optional('website'),
-    };
+    } as WarrantyRow;
     const notes = ours ? '' : cell('notes');
     const description = cell('description');
     row.description = description !== '' || notes === '' ? description : notes;
-    for (const member of Object.keys(MAX_LENGTH) as (keyof WarrantyRow)[]) {
-      const value = row[member] ?? '';
-      if (value.length > MAX_LENGTH[member]) {
-        problems.push(`${LABEL[member]} is longer than ${MAX_LENGTH[member]} characters`);
-      }
-      if (value.includes('\u0000')) problems.push(`${LABEL[member]} holds a NUL character`);
+    for (const field of ALL_FIELDS) {
+      const value = row[field.v2] ?? '';
+      const limit = storedLength(field);
+      if (value.length > limit) problems.push(`${field.named} is longer than ${limit} characters`);
+      if (value.includes('\u0000')) problems.push(`${field.named} holds a NUL character`);
     }
     if (problems.length) {
       errors.push({ line, message: `Line ${line}: ${problems.join('; ')}.` });

@@ -6,8 +6,8 @@
 import {
   foldForSearch,
   foundByWords,
-  manufacturerSearchText,
   productSearchText,
+  warrantySearchText,
   searchWords,
   type ListSort,
   type Warranty,
@@ -79,7 +79,7 @@ export function gridRowsOf(list: readonly Warranty[], today: string): GridRow[] 
       entry,
       line,
       category: product.category,
-      searchTexts: [productSearchText(product), manufacturerSearchText(entry.manufacturer)],
+      searchTexts: [productSearchText(product), warrantySearchText(entry)],
       nameKey: foldForSearch(product.name),
       expiry: line.status === 'no-expiry' ? null : entry.expiryDate,
     };

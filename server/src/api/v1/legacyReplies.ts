@@ -1,6 +1,13 @@
 // What the seven legacy requests answer, as JSON schemas for the API document (/api/openapi.json). They describe
 // the replies; they never shape them: `legacyReplies` keeps each route on plain JSON.stringify, so that the wire
 // form stays exactly what the handlers build (a response schema would otherwise drop or coerce members).
+import {
+  firstApiFields,
+  firstApiListName,
+  PRODUCT_FIELDS,
+  WARRANTY_FIELDS,
+  type FieldSpec,
+} from '@korvane/wire';
 import { Type, type TSchema } from '@sinclair/typebox';
 
 const Refusal = Type.Object(
@@ -13,27 +20,27 @@ const Status = Type.Object({ status: Type.Boolean(), message: Type.String() });
 const text = Type.String();
 const optionalText = Type.Union([Type.String(), Type.Null()]);
 
+const optionalDate = Type.Union([Type.String({ format: 'date' }), Type.Null()]);
+
+/** The list entry's members of `fields` (those the first API carries), under their list names. */
+function listMembers(fields: readonly FieldSpec[]): Record<string, TSchema> {
+  return Object.fromEntries(
+    firstApiFields(fields).map((field) => [
+      firstApiListName(field),
+      field.kind === 'date' ? optionalDate : field.nullable ? optionalText : text,
+    ]),
+  );
+}
+
 export const ProductDetailsReply = Type.Object({
   productId: Type.Integer(),
-  productBrand: text,
-  productName: text,
-  productDescription: text,
-  category: text,
-  serialNumber: text,
-  yearOfManufacture: text,
-  barcodeData: optionalText,
+  ...listMembers(PRODUCT_FIELDS),
 });
 
 export const WarrantyListReply = Type.Array(
   Type.Object({
     warrantyId: Type.Integer(),
-    warrantyPeriod: optionalText,
-    purchaseDate: Type.Union([Type.String({ format: 'date' }), Type.Null()]),
-    dateofExpiry: Type.Union([Type.String({ format: 'date' }), Type.Null()]),
-    manufactCompany: optionalText,
-    phone: optionalText,
-    email: optionalText,
-    website: optionalText,
+    ...listMembers(WARRANTY_FIELDS),
     productId: Type.Integer(),
     productDetails: ProductDetailsReply,
   }),

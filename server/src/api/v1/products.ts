@@ -1,10 +1,12 @@
 // Saving a product for the caller. Every member may be empty: the app sends untouched forms as they are.
+import { PRODUCT_FIELDS } from '@korvane/wire';
 import { ProductRecordSchema, type ProductRecord } from '@korvane/wire/schemas';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../auth/bearer';
 import { limitedSave } from './accountCaps';
 import type { RouteContext } from '../../context';
 import { BEARER, legacyResponses, plainJson, ProductSaveReply } from './legacyReplies';
+import { recordOfBody } from './legacyRecords';
 
 export function productRoutes(app: FastifyInstance, context: RouteContext) {
   const { config, products, tokens } = context;
@@ -23,19 +25,10 @@ export function productRoutes(app: FastifyInstance, context: RouteContext) {
       },
     },
     async (request) => {
-      const body = request.body;
       const pid = await limitedSave(request.userId, context, () =>
         products.create(
           request.userId,
-          {
-            brand: body.ProductBrand ?? '',
-            name: body.ProductName ?? '',
-            description: body.ProductDescription ?? '',
-            category: body.Category ?? '',
-            serialNumber: body.SerialNumber ?? '',
-            yearOfManufacture: body.YearOfManufacture ?? '',
-            barcodeData: body.BarcodeData ?? null,
-          },
+          recordOfBody(PRODUCT_FIELDS, request.body),
           config.now(),
           config.accountCaps.products,
         ),

@@ -1,25 +1,19 @@
 // Saving a warranty under one of the caller's products, and listing the caller's warranties newest first.
-import { notADateText } from '@korvane/wire';
+import { WARRANTY_FIELDS } from '@korvane/wire';
 import { WarrantyRecordSchema, type WarrantyRecord } from '@korvane/wire/schemas';
 import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerHash, requireUser, sessionRefusal } from '../../auth/bearer';
-import { readDate } from '../../domain/dates';
 import { acceptedEncoding, sendList } from '../../http/compression';
 import { JSON_TYPE, Refusal } from '../../http/replies';
 import { readWarrantyList } from '../../cache/warrantyListReply';
 import { limitedSave } from './accountCaps';
 import type { RouteContext } from '../../context';
 import { BEARER, legacyResponses, plainJson, WarrantyListReply, WarrantySaveReply } from './legacyReplies';
+import { recordOfBody } from './legacyRecords';
 
 export const PRODUCT_NOT_FOUND = 'Product not found';
-
-function dateOf(value: string | null | undefined, label: string): string | null {
-  const reading = readDate(value);
-  if (!reading.ok) throw new Refusal(400, notADateText(label));
-  return reading.iso;
-}
 
 // Ids are 32-bit on PostgreSQL (integer columns); a larger number names no product on either database.
 const LARGEST_ID = 2 ** 31 - 1;
@@ -53,23 +47,12 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
       },
     },
     async (request) => {
-      const body = request.body;
-      const purchaseDate = dateOf(body.purchaseDate, 'Purchase date');
-      const dateofExpiry = dateOf(body.dateofExpiry, 'Expiry date');
-      const productId = productIdOf(body.productId);
+      const record = recordOfBody(WARRANTY_FIELDS, request.body);
+      const productId = productIdOf(request.body.productId);
       const wid = await limitedSave(request.userId, context, () =>
         warranties.create(
           request.userId,
-          {
-            productId,
-            warrantyPeriod: body.warrantyPeriod ?? null,
-            purchaseDate,
-            dateofExpiry,
-            manufactCompany: body.manufactCompany ?? null,
-            phone: body.phone ?? null,
-            email: body.email ?? null,
-            website: body.website ?? null,
-          },
+          { productId, ...record },
           config.now(),
           config.accountCaps.warranties,
         ),

@@ -148,15 +148,7 @@ export function claimPackRoutes(
         claimList.find((claim) => OPEN_CLAIM_STATUSES.includes(claim.status)) ?? claimList[0] ?? null;
       const facts = {
         product: warranty.product,
-        warranty: {
-          period: warranty.warrantyPeriod,
-          purchaseDate: warranty.purchaseDate,
-          expiryDate: warranty.expiryDate,
-          maker: warranty.manufacturer,
-          phone: warranty.phone,
-          email: warranty.email,
-          website: warranty.website,
-        },
+        warranty,
         claim: open,
         today: isoDay(config.now()),
         owner: owner ? `${owner.firstName} ${owner.lastName}`.trim() || owner.email : '',
