@@ -42,7 +42,7 @@ function heavyCsv(count: number): string {
     warrantyPeriod: '2 years',
     purchaseDate: `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
     expiryDate: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
-    maker: 'Example Appliances Ltd',
+    manufacturer: 'Example Appliances Ltd',
     phone: '+44 800 123 456',
     email: 'support@example.com',
     website: 'https://example.com/support',
