@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { Config } from '@korvane/server/config';
 import { registerAndLogin, startTestServer } from '@korvane/server/testing';
 import { REPO_ROOT } from './screenshots.ts';
 
@@ -119,11 +120,11 @@ export interface AppUnderTest {
   close(): Promise<void>;
 }
 
-/** Builds the web app when needed and starts the service serving it with an empty database. */
-export async function startApp(): Promise<AppUnderTest> {
+/** Builds the web app when needed and starts the service serving it with an empty database (and these settings). */
+export async function startApp(settings: Partial<Config> = {}): Promise<AppUnderTest> {
   const built = await ensureWebBuild();
   if (!built.startsWith('web build is current')) console.log(built);
-  const server = await startTestServer({ webRoot: WEB_BUILD });
+  const server = await startTestServer({ webRoot: WEB_BUILD, ...settings });
   return {
     origin: server.origin,
     apiBase: server.apiBase,

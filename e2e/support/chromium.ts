@@ -71,6 +71,8 @@ export interface PhonePageOptions {
   camera?: 'granted' | 'denied';
   /** The window's size, a phone's unless given. */
   viewport?: { width: number; height: number };
+  /** Other origins the page may reach (a sign-in provider's pages); every other one is aborted. */
+  alsoReach?: string[];
 }
 
 /**
@@ -104,10 +106,14 @@ export async function newPhonePage(
   const foreignRequests: string[] = [];
   const pageErrors: string[] = [];
   const own = new URL(origin).origin;
+  const others = new Set((options.alsoReach ?? []).map((address) => new URL(address).origin));
   await context.route('**/*', async (route) => {
     const url = route.request().url();
-    if (new URL(url).origin === own) return route.continue();
-    foreignRequests.push(url);
+    const to = new URL(url).origin;
+    if (to === own || others.has(to)) return route.continue();
+    // What the other origins' own pages ask for elsewhere (a provider's fonts) is theirs, not the app's.
+    const from = route.request().frame().url();
+    if (!from.startsWith('http') || !others.has(new URL(from).origin)) foreignRequests.push(url);
     return route.abort('blockedbyclient');
   });
   const page = await context.newPage();

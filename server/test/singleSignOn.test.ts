@@ -3,73 +3,26 @@
 // password is proven, and every refusal — wrong or replayed state, wrong nonce, wrong verifier, an unverified
 // e-mail, a group that may not sign in, a way back to another site.
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import Provider from 'oidc-provider';
 import { NOT_IN_GROUP, SIGN_IN_FAILED, UNVERIFIED_EMAIL } from '../src/auth/oidc';
 import { registerAndLogin, startTestServer, type TestServer } from '../src/testing';
+import { listenOidcProvider, type TestOidcProvider } from '../src/testingOidc';
 import { call } from './client';
 
-type Person = {
-  email: string;
-  email_verified: boolean;
-  groups: string[];
-  given_name?: string;
-  family_name?: string;
-};
-const people: Record<string, Person> = {};
-
-let providerServer: Server;
+let idp: TestOidcProvider;
 let issuer: string;
 let service: TestServer;
 
 before(async () => {
-  providerServer = createServer();
-  await new Promise<void>((resolve) => providerServer.listen(0, '127.0.0.1', resolve));
-  issuer = `http://127.0.0.1:${(providerServer.address() as AddressInfo).port}`;
-  service = await startTestServer({
-    signIn: {
-      password: true,
-      signup: 'open',
-      oidc: {
-        issuer,
-        clientId: 'korvane',
-        clientSecret: 'a-client-secret-of-the-tests',
-        allowedGroups: ['family'],
-        name: 'Home',
-        allowInsecure: true,
-      },
-    },
-  });
-  const provider = new Provider(issuer, {
-    clients: [
-      {
-        client_id: 'korvane',
-        client_secret: 'a-client-secret-of-the-tests',
-        redirect_uris: [`${service.origin}/api/v2/auth/oidc/callback`],
-        grant_types: ['authorization_code'],
-        response_types: ['code'],
-      },
-    ],
-    claims: {
-      openid: ['sub'],
-      email: ['email', 'email_verified', 'groups'],
-      profile: ['given_name', 'family_name'],
-    },
-    pkce: { required: () => true },
-    cookies: { keys: ['cookie-key-of-the-tests'] },
-    async findAccount(_ctx, sub) {
-      return { accountId: sub, claims: async () => ({ sub, ...people[sub] }) };
-    },
-  });
-  providerServer.on('request', provider.callback());
+  idp = await listenOidcProvider(['family']);
+  issuer = idp.issuer;
+  service = await startTestServer({ signIn: { password: true, signup: 'open', oidc: idp.settings } });
+  idp.start([`${service.origin}/api/v2/auth/oidc/callback`]);
 });
 
 after(async () => {
   await service?.close();
-  providerServer?.closeAllConnections();
-  await new Promise((resolve) => providerServer?.close(resolve));
+  await idp?.close();
 });
 
 /** A browser's round: follows redirects, keeps cookies, fills the provider's login and consent forms. */
@@ -130,7 +83,12 @@ async function sessionFor(code: string) {
 
 describe('single sign-on', () => {
   test('makes an account for a new verified member of an allowed group, and finds it the next time', async () => {
-    people.ann = { email: 'ann@home.example', email_verified: true, groups: ['family'], given_name: 'Ann' };
+    idp.people.ann = {
+      email: 'ann@home.example',
+      email_verified: true,
+      groups: ['family'],
+      given_name: 'Ann',
+    };
     const back = await browse(startAddress(), 'ann');
     assert.equal(back.pathname, '/login');
     const { oidc } = fragment(back);
@@ -155,7 +113,7 @@ describe('single sign-on', () => {
 
   test('an existing account of the same e-mail is linked only once its password is proven', async () => {
     const bob = await registerAndLogin(service.apiBase, { email: 'bob@home.example' });
-    people.bob = { email: 'bob@home.example', email_verified: true, groups: ['family'] };
+    idp.people.bob = { email: 'bob@home.example', email_verified: true, groups: ['family'] };
     const { 'oidc-link': link, oidc } = fragment(await browse(startAddress(), 'bob'));
     assert.ok(link && !oidc);
     assert.equal((await sessionFor(link)).status, 400, 'a link code opens no session by itself');
@@ -174,8 +132,8 @@ describe('single sign-on', () => {
   });
 
   test('refuses an unverified e-mail and a group that may not sign in, in words, making no account', async () => {
-    people.cat = { email: 'cat@home.example', email_verified: false, groups: ['family'] };
-    people.dan = { email: 'dan@home.example', email_verified: true, groups: ['neighbours'] };
+    idp.people.cat = { email: 'cat@home.example', email_verified: false, groups: ['family'] };
+    idp.people.dan = { email: 'dan@home.example', email_verified: true, groups: ['neighbours'] };
     for (const [who, said] of [
       ['cat', UNVERIFIED_EMAIL],
       ['dan', NOT_IN_GROUP],
@@ -192,7 +150,7 @@ describe('single sign-on', () => {
   });
 
   test('a wrong nonce or verifier fails the sign-in; a made-up or replayed state is refused', async () => {
-    people.eve = { email: 'eve@home.example', email_verified: true, groups: ['family'] };
+    idp.people.eve = { email: 'eve@home.example', email_verified: true, groups: ['family'] };
     for (const column of ['nonce', 'code_verifier'] as const) {
       const back = await browse(startAddress(), 'eve', async () => {
         await service.app.database
