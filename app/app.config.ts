@@ -41,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Local reminders only: no push service is configured.
     ['expo-notifications', { color: '#5d1938', defaultChannel: 'warranty-expiry' }],
+    // The app's languages in Android's per-app language setting; Arabic lays the app out right to left.
+    ['expo-localization', { supportedLocales: ['en', 'de', 'fr', 'es', 'ar'], supportsRTL: true }],
     './plugins/withKorvaneAndroid.js',
   ],
 });

@@ -2,13 +2,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 
+import { restoreLanguage } from '../src/i18n';
 import { dropAllDrafts } from '../src/state/registrationDrafts';
 import { forgetSavedProduct } from '../src/state/savedProduct';
 import { forgetWarrantyList } from '../src/state/heldWarrantyList';
 import { clearUserSummary } from '../src/state/userSummary';
 import { clearBoxes } from '../src/ui/messageQueue';
 
-// A phone fresh from installation: empty store, empty user summary and held list, no registration draft or held product, no message
+// A phone fresh from installation: the phone's language, empty store, empty user summary and held list, no registration draft or held product, no message
 // box.
 export async function resetApp(): Promise<void> {
   await AsyncStorage.clear();
@@ -18,4 +19,6 @@ export async function resetApp(): Promise<void> {
   dropAllDrafts();
   forgetSavedProduct();
   clearBoxes();
+  // No language chosen: the app speaks the phone's.
+  await restoreLanguage();
 }

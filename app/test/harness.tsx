@@ -84,7 +84,8 @@ export async function seedStore(seed: StoreSeed): Promise<void> {
   }
 }
 
-export async function readStore(): Promise<Record<StoreKey, string | null>> {
+// The three keys that the registration and sign-in keep.
+export async function readStore(): Promise<Record<Exclude<StoreKey, 'app_language'>, string | null>> {
   return {
     access_token: await must(readKey('access_token')),
     barcode_data: await must(readKey('barcode_data')),

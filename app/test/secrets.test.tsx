@@ -277,6 +277,13 @@ describe('the Android build', () => {
     expect(activity).toContain('getMainComponentName(): String = "KorvaneWarranty"');
     // The expiry reminders: Android 13 asks for this before the app may post them.
     expect(main).toContain('android.permission.POST_NOTIFICATIONS');
+    // The app's languages in the phone's per-app language setting, and right-to-left layout allowed.
+    expect(main).toContain('android:localeConfig="@xml/locales_config"');
+    const locales = readFileSync(join(appDir, 'main', 'res', 'xml', 'locales_config.xml'), 'utf8');
+    for (const language of ['en', 'de', 'fr', 'es', 'ar']) expect(locales).toContain(`"${language}"`);
+    expect(readFileSync(join(appDir, 'main', 'res', 'values', 'strings.xml'), 'utf8')).toMatch(
+      /name="ExpoLocalization_supportsRTL"[^>]*>true</,
+    );
   });
 
   test('permissions: the camera and the network; recording and drawing over other apps removed', () => {

@@ -47,6 +47,36 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
   return { __esModule: true, default: native };
 });
 
+// The phone's preferred languages (expo-localization's native module has no double of its own): British English
+// unless a test says otherwise with mockReturnValue.
+jest.mock('expo-localization', () => {
+  const locale = (languageTag: string) => ({
+    languageTag,
+    languageCode: languageTag.split('-')[0],
+    regionCode: languageTag.split('-')[1] ?? null,
+    textDirection: ['ar', 'he'].includes(languageTag.split('-')[0]) ? 'rtl' : 'ltr',
+    decimalSeparator: '.',
+    digitGroupingSeparator: ',',
+    currencyCode: null,
+    currencySymbol: null,
+    measurementSystem: 'metric',
+    temperatureUnit: 'celsius',
+    languageCurrencyCode: null,
+    languageCurrencySymbol: null,
+    languageRegionCode: null,
+    languageScriptCode: null,
+    regionCurrencyCode: null,
+    regionCurrencySymbol: null,
+  });
+  return {
+    __locale: locale,
+    getLocales: jest.fn(() => [locale('en-GB')]),
+    getCalendars: jest.fn(() => [
+      { calendar: 'gregory', timeZone: 'UTC', uses24hourClock: true, firstWeekday: 2 },
+    ]),
+  };
+});
+
 // expo-notifications on jest-expo's native doubles, with the gaps filled: jest-expo plays Expo Go, where the
 // library's push-token registration throws on Android at import (this app uses local notifications only), and it
 // has no double for the channel manager, the channel groups or the topic subscriptions.

@@ -1,4 +1,4 @@
-// The app's one root component: starts the user-detail request once, shows the stack (behind the error boundary),
+// The app's one root component: shows the language chosen on this phone, starts the user-detail request once, shows the stack (behind the error boundary),
 // and hosts the web build's message boxes over every screen.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
+import { restoreLanguage } from '../i18n';
 import { useReminderTaps } from '../reminders/useReminderTaps';
 import { followWarrantyList, syncReminders } from '../reminders/reminderSync';
 import { resumeSession } from '../state/session';
@@ -21,6 +22,11 @@ export default function App() {
   useReminderTaps(navigationRef);
   // The web build first sees whether the address asked for needs a session (see linking.ts).
   const [addressSettled, setAddressSettled] = useState(!linking.enabled);
+  // The screens come up in the phone's language and turn to the one chosen in the profile once the store has
+  // answered (a moment; waiting for it would hold back the first screen).
+  useEffect(() => {
+    void restoreLanguage();
+  }, []);
   useEffect(() => {
     if (!addressSettled) void settleEntryAddress().finally(() => setAddressSettled(true));
     // eslint-disable-next-line react-hooks/exhaustive-deps

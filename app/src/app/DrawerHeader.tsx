@@ -1,15 +1,22 @@
 // The top of the side drawer: avatar, name, e-mail address and Korvane ID of the user, from userSummary.
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../i18n';
 import { images } from '../ui/images';
 import { useUserSummary } from '../state/userSummary';
 import { colors } from '../theme/colors';
 
 export function DrawerHeader() {
   const { userName, userEmail, userKorvaneId } = useUserSummary();
+  const { t } = useTranslation();
   return (
     <View style={styles.band} testID="drawer-header">
-      <Image source={images.avathar} style={styles.avatar} role="img" accessibilityLabel="User picture" />
+      <Image
+        source={images.avathar}
+        style={styles.avatar}
+        role="img"
+        accessibilityLabel={t('drawer.userPicture')}
+      />
       <Text style={styles.name} testID="drawer-user-name">
         {' ' + userName + ' '}
       </Text>
@@ -17,7 +24,7 @@ export function DrawerHeader() {
         {' ' + userEmail + ' '}
       </Text>
       <Text style={styles.muted} testID="drawer-user-id">
-        {' Korvane ID : ' + userKorvaneId}
+        {t('drawer.korvaneId', { id: userKorvaneId })}
       </Text>
     </View>
   );

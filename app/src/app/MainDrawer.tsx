@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/drawer';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../i18n';
 import { colors } from '../theme/colors';
 import { useInert } from '../ui/inert';
 import { DrawerHeader } from './DrawerHeader';
@@ -33,8 +34,9 @@ function DrawerContent(props: DrawerContentComponentProps) {
   // Closed, the drawer is off screen: none of it may take the focus or a click.
   const ref = useRef<View>(null);
   useInert(ref, useDrawerStatus() !== 'open');
+  const { t } = useTranslation();
   return (
-    <View style={styles.drawer} ref={ref} role="navigation" accessibilityLabel="Menu">
+    <View style={styles.drawer} ref={ref} role="navigation" accessibilityLabel={t('navigation.menu')}>
       <DrawerHeader />
       <View style={styles.rest}>
         <SafeAreaView edges={['top']} style={styles.rest}>
@@ -48,6 +50,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
 /** The drawer navigator over the given items (the screen table's), opening at the first. */
 export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
   return function MainDrawer() {
+    const { t } = useTranslation();
     return (
       <Drawer.Navigator
         initialRouteName={items[0].name}
@@ -60,7 +63,10 @@ export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
             key={item.name}
             name={item.name}
             component={item.component}
-            options={{ drawerIcon: icon(item.icon) }}
+            options={{
+              drawerIcon: icon(item.icon),
+              title: t(`drawer.items.${item.name}`),
+            }}
           />
         ))}
       </Drawer.Navigator>

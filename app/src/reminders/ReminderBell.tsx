@@ -4,18 +4,21 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { navigateTo } from '../app/navigateTo';
+import { t, useTranslation } from '../i18n';
 import { browseImages } from '../screens/browse/browseImages';
 import { colors } from '../theme/colors';
 
 type Props = { dueSoon: number; testID: string };
 
 export function bellLabel(dueSoon: number): string {
-  if (dueSoon === 0) return 'Upcoming expiries';
-  return `Upcoming expiries, ${dueSoon} within 30 days`;
+  if (dueSoon === 0) return t('reminders.bell');
+  return t('reminders.bellDue', { count: dueSoon });
 }
 
 export function ReminderBell({ dueSoon, testID }: Props) {
   const navigation = useNavigation();
+  // Its label follows the language.
+  useTranslation();
   return (
     <Pressable
       onPress={() => navigateTo(navigation, 'Upcoming')}

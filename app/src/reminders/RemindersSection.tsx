@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
+import { t } from '../i18n';
 import { debugLog } from '../platform/debugLog';
 import { LEAD_DAYS, service, type ReminderSettingsBody } from '../service';
 import { colors } from '../theme/colors';
@@ -33,8 +34,8 @@ export const ALLOW_NOTIFICATIONS = 'ALLOW NOTIFICATIONS';
 const HOURS = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
 
 export function leadLabel(days: number): string {
-  if (days === 0) return 'On the day';
-  return days === 1 ? '1 day before' : `${days} days before`;
+  if (days === 0) return t('reminders.onTheDay');
+  return t('reminders.daysBefore', { count: days });
 }
 
 /** The phone's own IANA zone. */

@@ -10,6 +10,7 @@ import {
 import { useNavigation } from '@react-navigation/native';
 
 import { navigateTo } from '../app/navigateTo';
+import { isRightToLeft, useTranslation } from '../i18n';
 import type { RouteName } from '../app/routes';
 import { images } from './images';
 
@@ -24,19 +25,23 @@ type Props = {
 
 export function BackButton({ to, icon = images.back, iconStyle = styles.icon, testID, iconTestID }: Props) {
   const navigation = useNavigation();
+  const { t, i18n } = useTranslation();
+  // The arrow points back: to the right in a right-to-left layout.
+  const mirrored = isRightToLeft(i18n.resolvedLanguage);
   return (
     <Pressable
       onPress={() => navigateTo(navigation, to)}
       hitSlop={12}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('navigation.back')}
       testID={testID}
     >
-      <Image source={icon} style={iconStyle} testID={iconTestID} />
+      <Image source={icon} style={mirrored ? [iconStyle, styles.mirrored] : iconStyle} testID={iconTestID} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   icon: { width: 12.5, height: 21 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -11,6 +11,8 @@ type Props<T extends string> = {
   items: readonly T[];
   selectedValue: T;
   onValueChange: (value: T) => void;
+  /** The text shown for an item, when it is not the item itself. */
+  itemLabel?: (item: T) => string;
   // Android only: "dialog" (the platform's default) or "dropdown".
   mode?: 'dialog' | 'dropdown';
   testID?: string;
@@ -21,6 +23,7 @@ export function LabelledPicker<T extends string>({
   items,
   selectedValue,
   onValueChange,
+  itemLabel = (item) => item,
   mode,
   testID,
 }: Props<T>) {
@@ -39,7 +42,7 @@ export function LabelledPicker<T extends string>({
         testID={testID}
       >
         {items.map((item) => (
-          <Picker.Item key={item} label={item} value={item} />
+          <Picker.Item key={item} label={itemLabel(item)} value={item} />
         ))}
       </Picker>
       <View style={fieldStyles.separator} />

@@ -2,9 +2,11 @@
 // app's logout: every creation ends the session (removeToken).
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import type { TFunction } from 'i18next';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { openRequestedAddress } from '../../app/linking';
+import { useTranslation } from '../../i18n';
 import { navigateTo } from '../../app/navigateTo';
 import { service } from '../../service';
 import { removeToken, storeToken } from '../../state/session';
@@ -18,21 +20,28 @@ import { WordmarkPage } from './WordmarkPage';
 
 type LoginState = { email: string; pass: string };
 
-const FIELDS: FieldSpec<keyof LoginState>[] = [
+const fields = (t: TFunction): FieldSpec<keyof LoginState>[] => [
   {
-    label: 'EMAIL ID',
-    placeholder: 'Email',
+    label: t('fields.emailLabel'),
+    placeholder: t('fields.emailPlaceholder'),
     keyboard: 'email-address',
     name: 'email',
     testID: 'login-email',
   },
-  { label: 'PASSWORD', placeholder: 'Password', secure: true, name: 'pass', testID: 'login-password' },
+  {
+    label: t('fields.passwordLabel'),
+    placeholder: t('fields.passwordPlaceholder'),
+    secure: true,
+    name: 'pass',
+    testID: 'login-password',
+  },
 ];
 
 type Navigation = NavigationProp<ParamListBase>;
 
 export default function Login() {
   const navigation = useNavigation<Navigation>();
+  const { t } = useTranslation();
   const [state, setState] = useState<LoginState>({ email: '', pass: '' });
   const [busy, run] = useBusyAction();
 
@@ -43,7 +52,7 @@ export default function Login() {
   const onPressLogin = async (nav: Navigation): Promise<void> => {
     const { email, pass } = state;
     if (email === '' || pass === '') {
-      showNotice('Please enter the details ');
+      showNotice(t('login.enterDetails'));
       return;
     }
     const signedIn = await service.login({ userName: email, password: pass });
@@ -53,10 +62,10 @@ export default function Login() {
     }
     const stored = await storeToken(signedIn.body.token);
     if (!stored.ok) {
-      showNotice('Error....: ' + stored.description);
+      showNotice(t('login.storeFailed', { description: stored.description }));
       return;
     }
-    showNotice('Login successfully');
+    showNotice(t('login.success'));
     // Back to the address asked for before signing in, or the dashboard.
     if (!openRequestedAddress()) navigateTo(nav, 'Home');
   };
@@ -64,13 +73,13 @@ export default function Login() {
   return (
     <WordmarkPage testID="screen-Login" backTo="Splash" testIDPrefix="login" gapBelow={24}>
       <LabelledFields
-        fields={FIELDS}
+        fields={fields(t)}
         values={state}
         onChange={(name, text) => setState((s) => ({ ...s, [name]: text }))}
         onSubmit={() => run(() => onPressLogin(navigation))}
       />
       <PillButton
-        title="SIGN IN"
+        title={t('login.submit')}
         fill="gradient"
         busy={busy}
         style={styles.button}

@@ -23,6 +23,7 @@ import { AccountData } from './AccountData';
 import { AccountSecurity } from './AccountSecurity';
 import { Administration } from './Administration';
 import { ApiKeys } from './ApiKeys';
+import { LanguageSection } from './LanguageSection';
 import { SignedInDevices } from './SignedInDevices';
 import { refusalText } from './refusals';
 import { colors } from '../../theme/colors';
@@ -215,6 +216,7 @@ function ProfilePage() {
           onPress={confirmLogoutEverywhere}
           testID="profile-logout-everywhere"
         />
+        <LanguageSection />
         <RemindersSection />
         <SignedInDevices />
         <ApiKeys />

@@ -2,9 +2,11 @@
 // register request; a successful registration leads to the login screen (no automatic sign-in).
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import type { TFunction } from 'i18next';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
+import { useTranslation } from '../../i18n';
 import { personalLog } from '../../platform/debugLog';
 import { service, USER_TYPES, type RegisterBody, type UserType } from '../../service';
 import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
@@ -27,33 +29,50 @@ type SignupState = {
 
 type Field = FieldSpec<keyof SignupState>;
 
-const FIELDS_ABOVE_USER_TYPE: Field[] = [
-  { label: 'FIRST NAME', placeholder: 'First Name', name: 'fname', testID: 'signup-fname' },
-  { label: 'LAST NAME', placeholder: 'Last Name', name: 'lname', testID: 'signup-lname' },
+const fieldsAboveUserType = (t: TFunction): Field[] => [
   {
-    label: 'EMAIL ID',
-    placeholder: 'Email',
+    label: t('fields.firstNameLabel'),
+    placeholder: t('fields.firstNamePlaceholder'),
+    name: 'fname',
+    testID: 'signup-fname',
+  },
+  {
+    label: t('fields.lastNameLabel'),
+    placeholder: t('fields.lastNamePlaceholder'),
+    name: 'lname',
+    testID: 'signup-lname',
+  },
+  {
+    label: t('fields.emailLabel'),
+    placeholder: t('fields.emailPlaceholder'),
     keyboard: 'email-address',
     name: 'email',
     testID: 'signup-email',
   },
 ];
 
-const FIELDS_BELOW_USER_TYPE: Field[] = [
+const fieldsBelowUserType = (t: TFunction): Field[] => [
   {
-    label: 'MOBILE NUMBER',
-    placeholder: 'Mobile Number',
+    label: t('fields.mobileLabel'),
+    placeholder: t('fields.mobilePlaceholder'),
     keyboard: 'number-pad',
     name: 'mobile',
     testID: 'signup-mobile',
   },
-  { label: 'PASSWORD', placeholder: 'Password', secure: true, name: 'pass', testID: 'signup-password' },
+  {
+    label: t('fields.passwordLabel'),
+    placeholder: t('fields.passwordPlaceholder'),
+    secure: true,
+    name: 'pass',
+    testID: 'signup-password',
+  },
 ];
 
 type Navigation = NavigationProp<ParamListBase>;
 
 export default function Signup() {
   const navigation = useNavigation<Navigation>();
+  const { t } = useTranslation();
   const [state, setState] = useState<SignupState>({ fname: '', lname: '', email: '', mobile: '', pass: '' });
   const [busy, run] = useBusyAction();
 
@@ -76,28 +95,29 @@ export default function Signup() {
       showNotice(refusalText(registered));
       return;
     }
-    showNotice('Account successfully registered');
+    showNotice(t('signup.registered'));
     navigateTo(nav, 'Login');
   };
 
   return (
     <WordmarkPage testID="screen-Signup" backTo="Splash" testIDPrefix="signup" gapBelow={12}>
-      <LabelledFields fields={FIELDS_ABOVE_USER_TYPE} values={state} onChange={onChange} />
+      <LabelledFields fields={fieldsAboveUserType(t)} values={state} onChange={onChange} />
       <LabelledPicker
-        label="USER TYPE"
+        label={t('fields.userTypeLabel')}
+        itemLabel={(type) => t(`userTypes.${type}`)}
         items={USER_TYPES}
         selectedValue={state.PickerValueHolder ?? USER_TYPES[0]}
         onValueChange={(value) => onChange('PickerValueHolder', value)}
         testID="signup-user-type"
       />
       <LabelledFields
-        fields={FIELDS_BELOW_USER_TYPE}
+        fields={fieldsBelowUserType(t)}
         values={state}
         onChange={onChange}
         onSubmit={() => run(() => onRegister(navigation))}
       />
       <PillButton
-        title="CREATE ACCOUNT"
+        title={t('signup.submit')}
         fill="gradient"
         busy={busy}
         style={styles.button}

@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { deferredScreensReady } from '../../app/deferredScreens';
 import { navigateTo } from '../../app/navigateTo';
+import { useTranslation } from '../../i18n';
 import { debugLog } from '../../platform/debugLog';
 import { readAuthorization } from '../../state/session';
 import { images } from '../../ui/images';
@@ -14,6 +15,7 @@ import { colors } from '../../theme/colors';
 
 export default function Splash() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
 
   // Started once per creation (the screen's navigation object stays the same); the screen is drawn and usable while
   // the read runs.
@@ -36,19 +38,19 @@ export default function Splash() {
   return (
     <ScrollView contentContainerStyle={styles.container} testID="screen-Splash">
       <Text style={styles.wordmark} role="heading" aria-level={1}>
-        korvane
+        {t('brand.wordmark')}
       </Text>
       <Image source={images.splash} style={styles.picture} testID="splash-picture" />
       <View style={styles.buttons}>
         <PillButton
-          title="LOGIN"
+          title={t('splash.login')}
           fill={colors.accent}
           style={styles.button}
           onPress={() => navigateTo(navigation, 'Login')}
           testID="splash-login"
         />
         <PillButton
-          title="SIGNUP"
+          title={t('splash.signup')}
           fill={colors.accent}
           style={styles.button}
           onPress={() => navigateTo(navigation, 'Signup')}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RouteName } from '../../app/routes';
+import { useTranslation } from '../../i18n';
 import { BackButton } from '../../ui/BackButton';
 import { images } from '../../ui/images';
 import { colors } from '../../theme/colors';
@@ -19,6 +20,7 @@ type Props = {
 };
 
 export function WordmarkPage({ testID, backTo, testIDPrefix, gapBelow, children }: Props) {
+  const { t } = useTranslation();
   return (
     <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID={testID}>
       <View style={styles.topRow}>
@@ -30,7 +32,7 @@ export function WordmarkPage({ testID, backTo, testIDPrefix, gapBelow, children 
         />
       </View>
       <Text style={{ ...styles.wordmark, marginBottom: gapBelow }} role="heading" aria-level={1}>
-        korvane
+        {t('brand.wordmark')}
       </Text>
       {children}
     </ScrollView>

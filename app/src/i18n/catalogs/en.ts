@@ -1,0 +1,81 @@
+// The English catalog: the source of every text the app shows. The texts of the registration, browse and account
+// screens stand here exactly as the service's users have always seen them (capitals, spacing and spelling included).
+import type { CatalogTree } from './tree';
+
+export const en = {
+  brand: { wordmark: 'korvane' },
+  splash: { login: 'LOGIN', signup: 'SIGNUP', picture: 'Korvane' },
+  fields: {
+    emailLabel: 'EMAIL ID',
+    emailPlaceholder: 'Email',
+    passwordLabel: 'PASSWORD',
+    passwordPlaceholder: 'Password',
+    firstNameLabel: 'FIRST NAME',
+    firstNamePlaceholder: 'First Name',
+    lastNameLabel: 'LAST NAME',
+    lastNamePlaceholder: 'Last Name',
+    mobileLabel: 'MOBILE NUMBER',
+    mobilePlaceholder: 'Mobile Number',
+    userTypeLabel: 'USER TYPE',
+  },
+  userTypes: { Individual: 'Individual', Corporate: 'Corporate' },
+  // The window's title (the web build's tab) on each route.
+  titles: {
+    Splash: 'Splash',
+    Login: 'Login',
+    Signup: 'Signup',
+    Home: 'Home',
+    AddWarranty: 'AddWarranty',
+    ProductDetails: 'ProductDetails',
+    WarrantyDetails: 'WarrantyDetails',
+    Invoice: 'Invoice',
+    MyWarrantyList: 'MyWarrantyList',
+    MyCarousel: 'MyCarousel',
+    ItemDetails: 'ItemDetails',
+    EditWarranty: 'EditWarranty',
+    GalleryPage: 'GalleryPage',
+    ProfilePage: 'ProfilePage',
+    MyCamera: 'MyCamera',
+    MyWarrantyGrid: 'MyWarrantyGrid',
+    Upcoming: 'Upcoming',
+    Sample: 'Sample',
+  },
+  navigation: { back: 'Back', menu: 'Menu' },
+  login: {
+    enterDetails: 'Please enter the details ',
+    storeFailed: 'Error....: {{description}}',
+    success: 'Login successfully',
+    submit: 'SIGN IN',
+  },
+  signup: { registered: 'Account successfully registered', submit: 'CREATE ACCOUNT' },
+  refusals: { fallback: 'The service refused the request. Please try again.' },
+  drawer: {
+    userPicture: 'User picture',
+    korvaneId: ' Korvane ID : {{id}}',
+    items: {
+      Home: 'Home',
+      'My Product': 'My Product',
+      'Add Warranty': 'Add Warranty',
+      'My Profile': 'My Profile',
+      Logout: 'Logout',
+    },
+  },
+  language: {
+    heading: 'Language',
+    label: 'LANGUAGE',
+    device: 'Phone’s language',
+    saved: 'The app now speaks {{language}}.',
+    notSaved: 'The language could not be kept on this phone: {{description}}',
+    restart: 'Right-to-left layout takes effect when the app starts again.',
+    // Each language by its own name, the same in every catalog.
+    names: { en: 'English', de: 'Deutsch', fr: 'Français', es: 'Español', ar: 'العربية' },
+  },
+  reminders: {
+    onTheDay: 'On the day',
+    daysBefore_one: '{{count}} day before',
+    daysBefore_other: '{{count}} days before',
+    bell: 'Upcoming expiries',
+    bellDue_one: 'Upcoming expiries, {{count}} within 30 days',
+    bellDue_other: 'Upcoming expiries, {{count}} within 30 days',
+  },
+} as const satisfies CatalogTree;
