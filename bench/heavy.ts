@@ -66,11 +66,17 @@ async function receiptJpeg(): Promise<Buffer> {
     .toBuffer();
 }
 
-type HeavyLoop = { loops: number; refused: number; failed: number; stop(): Promise<void> };
+type HeavyLoop = {
+  loops: number;
+  refused: number;
+  failed: number;
+  failures: Set<string>;
+  stop(): Promise<void>;
+};
 
 /** The heavy user's requests one after another, each read to the end, until stopped. */
 function loopHeavy(origin: string, token: string, paths: string[]): HeavyLoop {
-  const state: HeavyLoop = { loops: 0, refused: 0, failed: 0, stop: async () => {} };
+  const state: HeavyLoop = { loops: 0, refused: 0, failed: 0, failures: new Set(), stop: async () => {} };
   let running = true;
   const done = (async () => {
     while (running) {
@@ -78,7 +84,10 @@ function loopHeavy(origin: string, token: string, paths: string[]): HeavyLoop {
         const reply = await fetch(origin + path, { headers: jsonHeaders(token) });
         await reply.arrayBuffer();
         if (reply.status === 429 || reply.status === 503) state.refused++;
-        else if (reply.status !== 200) state.failed++;
+        else if (reply.status !== 200) {
+          state.failed++;
+          state.failures.add(`${path.replace(/\d+/g, 'N')} ${reply.status}`);
+        }
       }
       state.loops++;
     }
@@ -133,6 +142,7 @@ async function measure(
     const loops: number[] = [];
     let refused = 0;
     let failed = 0;
+    const failures = new Set<string>();
     for (let round = 0; round < ROUNDS; round++) {
       alone.push(await steadyGets(url, headers, LIGHT_RATE, SECONDS));
       const loop = loopHeavy(service.origin, heavy.token, HEAVY_PATHS(warrantyId));
@@ -142,8 +152,10 @@ async function measure(
       loops.push(loop.loops / SECONDS);
       refused += loop.refused;
       failed += loop.failed;
+      for (const failure of loop.failures) failures.add(failure);
     }
-    if (failed) throw new Error(`the heavy user's requests failed ${failed} times`);
+    if (failed)
+      throw new Error(`the heavy user's requests failed ${failed} times: ${[...failures].join(', ')}`);
     const aloneP99 = median(alone.map((r) => r.p99));
     const besideP99 = median(beside.map((r) => r.p99));
     log(

@@ -9,6 +9,7 @@ import {
   readWarrantyCsv,
   unguardCell,
   warrantiesToCsv,
+  warrantiesToCsvInSlices,
   type WarrantyRow,
 } from '../src/transfer/warrantyCsv';
 
@@ -58,6 +59,13 @@ test('an export reads back to the same rows: BOM, CRLF, quotes, commas, newlines
   const reading = await readWarrantyCsv(csv, PRODUCT_CATEGORIES);
   assert.deepEqual(reading.errors, []);
   assert.deepEqual(reading.rows, rows);
+});
+
+test('the export made in slices is the same text', async () => {
+  for (const count of [0, 1, 600]) {
+    const rows = Array.from({ length: count }, (_, i) => row({ name: `Kettle ${i}` }));
+    assert.equal(await warrantiesToCsvInSlices(rows), warrantiesToCsv(rows), `${count} rows`);
+  }
 });
 
 test('no exported cell starts with a character a spreadsheet runs', () => {

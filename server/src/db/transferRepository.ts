@@ -7,6 +7,7 @@ import {
   type WarrantyField,
 } from '@korvane/wire';
 import type { Kysely } from 'kysely';
+import { breather } from '../http/heavyWork';
 import type { WarrantyRow as CsvRow } from '../transfer/warrantyCsv';
 import { CapReached, type CappedKind } from './caps';
 import { writeForUser } from './revision';
@@ -15,15 +16,30 @@ import type { Database } from './schema';
 import type { Writes } from './writes';
 import { columnsOf, warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 
+/** Warranties read per page of an export: a few milliseconds of database work. */
+const EXPORT_PAGE = 250;
+
 export function transferRepository(db: Kysely<Database>, writes: Writes) {
   return {
-    /** Every warranty of the user with its product, newest first (the order of the lists). */
+    /**
+     * Every warranty of the user with its product, newest first (the order of the lists), read in pages with the
+     * event loop let go in between: on SQLite each read runs on the one thread, and a whole account's at once
+     * would hold up every other request for its duration.
+     */
     async allWarranties(userId: number): Promise<WarrantyRow[]> {
-      const rows = await warrantyRowsQuery(db)
-        .where('w.user_id', '=', userId)
-        .orderBy('w.id', 'desc')
-        .execute();
-      return rows.map(warrantyRowOf);
+      const all: WarrantyRow[] = [];
+      for (let before = Number.MAX_SAFE_INTEGER; ;) {
+        const page = await warrantyRowsQuery(db)
+          .where('w.user_id', '=', userId)
+          .where('w.id', '<', before)
+          .orderBy('w.id', 'desc')
+          .limit(EXPORT_PAGE)
+          .execute();
+        all.push(...page.map(warrantyRowOf));
+        if (page.length < EXPORT_PAGE) return all;
+        before = all[all.length - 1].id;
+        await breather();
+      }
     },
 
     /**

@@ -59,6 +59,18 @@ export function warrantiesToCsv(rows: readonly WarrantyRow[]): string {
   );
 }
 
+/** The same text as warrantiesToCsv, made ROWS_PER_SLICE rows at a time with the event loop let go in between. */
+export async function warrantiesToCsvInSlices(rows: readonly WarrantyRow[]): Promise<string> {
+  const parts = [warrantiesToCsv(rows.slice(0, ROWS_PER_SLICE))];
+  for (let start = ROWS_PER_SLICE; start < rows.length; start += ROWS_PER_SLICE) {
+    await breather();
+    // Without the BOM and the header line (which holds no line break) that every piece starts with.
+    const piece = warrantiesToCsv(rows.slice(start, start + ROWS_PER_SLICE));
+    parts.push(piece.slice(piece.indexOf('\r\n') + 2));
+  }
+  return parts.join('');
+}
+
 export type RowError = { line: number; message: string };
 export type CsvReading = { rows: WarrantyRow[]; errors: RowError[] };
 

@@ -14,8 +14,10 @@ import {
   CsvFormatError,
   MAX_IMPORT_ROWS,
   readWarrantyCsv,
-  warrantiesToCsv,
+  warrantiesToCsvInSlices,
 } from '../../transfer/warrantyCsv';
+import { jsonWithListInSlices } from '../../transfer/jsonInSlices';
+import { breather } from '../../http/heavyWork';
 import { Problem, problemResponses } from './problem';
 import { warrantyRecord } from './recordOf';
 
@@ -25,6 +27,9 @@ const MAX_DOCUMENTS = 1_000_000;
 /** A CSV of MAX_IMPORT_ROWS full rows stays well inside this. */
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 const CSV_TYPES = ['text/csv', 'application/csv', 'text/comma-separated-values'];
+
+/** Export records made per turn of the event loop. */
+const RECORDS_PER_SLICE = 250;
 
 const WRONG_TYPE = `Send the file as ${CSV_TYPES[0]}.`;
 
@@ -77,7 +82,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', attachment('warranties.csv'))
-        .send(warrantiesToCsv(rows.map(csvRowOf)));
+        .send(await warrantiesToCsvInSlices(rows.map(csvRowOf)));
     },
   );
 
@@ -109,14 +114,19 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
           done(null, documents.storage.read(hash, file.size)),
         );
       }
-      const warranties = rows.map((row) => ({
-        ...warrantyRecord(row, today),
-        claims: claimsOf.get(row.id) ?? [],
-        documents: documentsOf.get(row.id) ?? [],
-      }));
-      const everything = { exportedAt: new Date(config.now()).toISOString(), account, warranties };
-      zip.addBuffer(Buffer.from(JSON.stringify(everything, null, 2)), 'warranties.json');
-      zip.addBuffer(Buffer.from(warrantiesToCsv(rows.map(csvRowOf))), 'warranties.csv');
+      const warranties = [];
+      for (const [index, row] of rows.entries()) {
+        if (index % RECORDS_PER_SLICE === RECORDS_PER_SLICE - 1) await breather();
+        warranties.push({
+          ...warrantyRecord(row, today),
+          claims: claimsOf.get(row.id) ?? [],
+          documents: documentsOf.get(row.id) ?? [],
+        });
+      }
+      const head = { exportedAt: new Date(config.now()).toISOString(), account };
+      const json = await jsonWithListInSlices(head, 'warranties', warranties, 2);
+      zip.addBuffer(Buffer.from(json), 'warranties.json');
+      zip.addBuffer(Buffer.from(await warrantiesToCsvInSlices(rows.map(csvRowOf))), 'warranties.csv');
       zip.end();
       return reply
         .type('application/zip')
