@@ -59,6 +59,8 @@ export type Config = {
   uploadRateLimit: RateLimit;
   /** An upload that sends no byte for this long is cut off (uploads have no limit on their whole time). */
   uploadIdleMs: number;
+  /** Where `npm run backup` writes, and how many daily backups it keeps. */
+  backups: { dir: string; keep: number };
   /** Exports, imports, claim packs and calendars: how many run at once in this instance, and how many may wait. */
   heavyWork: HeavyWorkLimits;
   /** What making one claim pack may take: time, and memory of the thread that makes it. */
@@ -104,6 +106,7 @@ export const defaultConfig: Config = {
   uploadRateLimit: { max: 30, windowMs: MINUTE },
   uploadIdleMs: 30_000,
   heavyWork: { concurrency: 2, waiting: 32 },
+  backups: { dir: join('data', 'backups'), keep: 7 },
   claimPack: { timeLimitMs: 60_000, memoryMb: 512 },
   productLookup: {
     enabled: true,
@@ -260,6 +263,10 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     ),
     uploadRateLimit: rateLimitFrom(env, 'UPLOAD_RATE_LIMIT', defaultConfig.uploadRateLimit),
     uploadIdleMs: durationOr(env, 'UPLOAD_IDLE_TIMEOUT', defaultConfig.uploadIdleMs),
+    backups: {
+      dir: env.BACKUP_DIR || join(repoRoot, 'data', 'backups'),
+      keep: numberOr(env, 'BACKUP_KEEP', defaultConfig.backups.keep),
+    },
     heavyWork: {
       concurrency: numberOr(env, 'HEAVY_WORK_CONCURRENCY', defaultConfig.heavyWork.concurrency),
       waiting: numberOr(env, 'HEAVY_WORK_QUEUE', defaultConfig.heavyWork.waiting, 0),

@@ -20,14 +20,17 @@ async function fsync(path: string): Promise<void> {
   }
 }
 
+/** Where the bytes of `hash` are kept under `folder`. */
+export function blobFile(folder: string, hash: string): string {
+  if (!HASH.test(hash)) throw new Error(`not a content hash: ${hash.slice(0, 80)}`);
+  return join(folder, hash.slice(0, 2), hash);
+}
+
 export async function fileStorage(db: StorageDatabase, folder: string): Promise<DocumentStorage> {
   const tempDir = join(folder, 'incoming');
   await mkdir(tempDir, { recursive: true });
   const inFlight = new Map<string, number>();
-  const fileOf = (hash: string) => {
-    if (!HASH.test(hash)) throw new Error(`not a content hash: ${hash.slice(0, 80)}`);
-    return join(folder, hash.slice(0, 2), hash);
-  };
+  const fileOf = (hash: string) => blobFile(folder, hash);
 
   const isReferenced = async (hash: string) =>
     (await db

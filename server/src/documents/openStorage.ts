@@ -11,6 +11,11 @@ import type { DocumentStorage } from './storage';
 
 export type OpenedStorage = { storage: DocumentStorage; swept: number; close(): void };
 
+/** The folder of the document files of the SQLite database file at `path`. */
+export function documentsFolder(path: string, documentsDir: string | undefined): string {
+  return documentsDir ?? join(dirname(path), 'documents');
+}
+
 export async function openDocumentStorage(
   db: Kysely<Database>,
   kind: DialectKind,
@@ -28,9 +33,9 @@ export async function openDocumentStorage(
   const path = sqlitePath(databaseUrl);
   // An in-memory database keeps its files in a folder of its own that goes with it.
   const throwaway = path === ':memory:' && !documentsDir;
-  const folder =
-    documentsDir ??
-    (throwaway ? await processTempDir('warranty-documents-') : join(dirname(path), 'documents'));
+  const folder = throwaway
+    ? await processTempDir('warranty-documents-')
+    : documentsFolder(path, documentsDir);
   const storage = await fileStorage(db, folder);
   return {
     storage,
