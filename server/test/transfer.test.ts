@@ -7,7 +7,7 @@ import { parse } from 'csv-parse/sync';
 import yauzl from 'yauzl';
 import { registerAndLogin } from '../src/testing';
 import { call, saveWarranty, useServer } from './client';
-import { png, upload } from './documents/fixtures';
+import { pdf, png, upload } from './documents/fixtures';
 
 async function send(apiBase: string, token: string, csv: string | Uint8Array, query = '', type = 'text/csv') {
   const response = await fetch(`${apiBase}v2/import${query}`, {
@@ -148,7 +148,12 @@ describe('export and import', () => {
     const user = await registerAndLogin(ctx.apiBase);
     const utf16WithoutBom = Buffer.from('Product,Purchase date\nKettle,2026-01-02\n', 'utf16le');
     const cases: [string | Uint8Array, string, number, RegExp][] = [
-      ['Product\nKettle', 'text/plain', 415, /^Send the file as text\/csv\.$/],
+      [
+        'Product\nKettle',
+        'text/plain',
+        415,
+        /^Send the file as text\/csv, or an export of this service as application\/zip\.$/,
+      ],
       [utf16WithoutBom, 'text/csv', 400, /UTF-16 text, not UTF-8\. Save it as CSV UTF-8/],
       [`Product\n${'Kettle\n'.repeat(100_000)}`, 'text/csv', 400, /more than 5000 rows; at most 5000/],
     ];
@@ -225,6 +230,90 @@ describe('export and import', () => {
       [['receipt', documentPath]],
     );
     assert.ok(files.get('warranties.csv')!.toString('utf8').includes('Kettle'));
+  });
+});
+
+describe('an export zip imported elsewhere', () => {
+  const from = useServer();
+  const to = useServer();
+
+  test('restores into a new account on another instance: warranties, claims and documents', async () => {
+    const owner = await registerAndLogin(from.apiBase);
+    await saveWarranty(from.apiBase, owner.token, { ProductName: 'Toaster' });
+    const warrantyId = await saveWarranty(from.apiBase, owner.token, { ProductName: 'Kettle' });
+    await call(
+      from.apiBase,
+      'POST',
+      `v2/warranties/${warrantyId}/claims`,
+      { problem: 'Leaks', reference: 'R-9' },
+      { token: owner.token },
+    );
+    const receipt = pdf(20_000);
+    const photo = await png({ width: 40, height: 30 });
+    for (const [bytes, name] of [
+      [receipt, 'receipt.pdf'],
+      [photo, 'photo.png'],
+    ] as const)
+      assert.equal(
+        (await upload(from.server.origin, { token: owner.token, warrantyId }, bytes, { name })).status,
+        201,
+      );
+    const zip = Buffer.from(
+      await (
+        await fetch(`${from.apiBase}v2/export.zip`, { headers: { Authorization: `Bearer ${owner.token}` } })
+      ).arrayBuffer(),
+    );
+
+    const newcomer = await registerAndLogin(to.apiBase);
+    const dry = await send(to.apiBase, newcomer.token, zip, '?dryRun=true', 'application/zip');
+    assert.deepEqual(dry, { status: 200, body: { dryRun: true, rows: 2, errors: [] } });
+    const done = await send(to.apiBase, newcomer.token, zip, '', 'application/zip');
+    assert.deepEqual(done, { status: 201, body: { dryRun: false, rows: 2, errors: [] } });
+
+    assert.deepEqual(
+      await listWithoutIds(to.apiBase, newcomer.token),
+      await listWithoutIds(from.apiBase, owner.token),
+    );
+    const auth = { headers: { Authorization: `Bearer ${newcomer.token}` } };
+    const [kettle] = (
+      await (await fetch(`${to.apiBase}v2/warranties?sort=-created`, auth)).json()
+    ).items.filter((item: { product: { name: string } }) => item.product.name === 'Kettle');
+    const claims = await call(to.apiBase, 'GET', `v2/warranties/${kettle.id}/claims`, undefined, {
+      token: newcomer.token,
+    });
+    assert.deepEqual(
+      claims.body.items.map((claim: { problem: string; reference: string }) => [
+        claim.problem,
+        claim.reference,
+      ]),
+      [['Leaks', 'R-9']],
+    );
+    const kept = (await (await fetch(`${to.apiBase}v2/warranties/${kettle.id}/documents`, auth)).json())
+      .items;
+    assert.deepEqual(kept.map((item: { name: string }) => item.name).sort(), ['photo.png', 'receipt.pdf']);
+    const pdfBack = kept.find((item: { name: string }) => item.name === 'receipt.pdf');
+    assert.ok(
+      Buffer.from(await (await fetch(`${to.server.origin}${pdfBack.address}`, auth)).arrayBuffer()).equals(
+        receipt,
+      ),
+    );
+  });
+
+  test('a zip that is not an export is refused in words, nothing imported', async () => {
+    const user = await registerAndLogin(to.apiBase);
+    const reply = await send(
+      to.apiBase,
+      user.token,
+      Buffer.from('PK\u0003\u0004 not really'),
+      '',
+      'application/zip',
+    );
+    assert.equal(reply.status, 400);
+    assert.match(
+      reply.body.detail,
+      /^The file is not an export of this service \(.*\)\. Send the zip that EXPORT made\.$/,
+    );
+    assert.deepEqual(await listWithoutIds(to.apiBase, user.token), []);
   });
 });
 

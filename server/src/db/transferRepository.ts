@@ -28,13 +28,10 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
      */
     async allWarranties(userId: number): Promise<WarrantyRow[]> {
       const all: WarrantyRow[] = [];
-      for (let before = Number.MAX_SAFE_INTEGER; ;) {
-        const page = await warrantyRowsQuery(db)
-          .where('w.user_id', '=', userId)
-          .where('w.id', '<', before)
-          .orderBy('w.id', 'desc')
-          .limit(EXPORT_PAGE)
-          .execute();
+      for (let before: number | undefined; ;) {
+        let query = warrantyRowsQuery(db).where('w.user_id', '=', userId);
+        if (before !== undefined) query = query.where('w.id', '<', before);
+        const page = await query.orderBy('w.id', 'desc').limit(EXPORT_PAGE).execute();
         all.push(...page.map(warrantyRowOf));
         if (page.length < EXPORT_PAGE) return all;
         before = all[all.length - 1].id;
@@ -44,14 +41,15 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
 
     /**
      * Saves each row as a product with its warranty, in one transaction: all or none. `rows` come newest first, as
-     * exported, and are written oldest first so that the lists show them in the same order.
+     * exported, and are written oldest first so that the lists show them in the same order. The new warranties'
+     * ids, in the order of `rows`.
      */
     async importAll(
       userId: number,
       rows: readonly CsvRow[],
       now: number,
       caps: Record<CappedKind, number>,
-    ): Promise<number> {
+    ): Promise<number[]> {
       return writeForUser(writes, userId, async (trx) => {
         // Counted after the revision bump, as every save counts (db/caps.ts): the caps hold for an import too.
         for (const kind of ['products', 'warranties'] as const) {
@@ -62,6 +60,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
             .executeTakeFirstOrThrow();
           if (Number(held.n) + rows.length > caps[kind]) throw new CapReached(kind, caps[kind]);
         }
+        const ids: number[] = [];
         for (const row of [...rows].reverse()) {
           const product = await trx
             .insertInto('products')
@@ -74,7 +73,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
-          await trx
+          const warranty = await trx
             .insertInto('warranties')
             .values({
               user_id: userId,
@@ -83,9 +82,11 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
               created_at: now,
               ...warrantySearchColumns(row),
             })
-            .execute();
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          ids.push(Number(warranty.id));
         }
-        return rows.length;
+        return ids.reverse();
       });
     },
   };

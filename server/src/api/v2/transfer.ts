@@ -2,7 +2,8 @@
 // an import of a CSV file — ours or a simple generic one — first as a dry run that lists every row's problems,
 // then all or nothing.
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { rm } from 'node:fs/promises';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import yazl from 'yazl';
 import { ImportReport } from '@korvane/wire/v2';
 import { isoDay } from '@korvane/wire';
@@ -15,8 +16,12 @@ import {
   MAX_IMPORT_ROWS,
   readWarrantyCsv,
   warrantiesToCsvInSlices,
+  type WarrantyRow,
 } from '../../transfer/warrantyCsv';
 import { jsonWithListInSlices } from '../../transfer/jsonInSlices';
+import { ExportZipError, readExportZip, receiveZip } from '../../transfer/exportZip';
+import { tooLargeMessage } from '../../documents/library';
+import { DOMAIN_ERROR_STATUS, DomainError } from '../../domain/errors';
 import { breather } from '../../http/heavyWork';
 import { Problem, problemResponses } from './problem';
 import { warrantyRecord } from './recordOf';
@@ -31,7 +36,8 @@ const CSV_TYPES = ['text/csv', 'application/csv', 'text/comma-separated-values']
 /** Export records made per turn of the event loop. */
 const RECORDS_PER_SLICE = 250;
 
-const WRONG_TYPE = `Send the file as ${CSV_TYPES[0]}.`;
+const ZIP_TYPE = 'application/zip';
+const WRONG_TYPE = `Send the file as ${CSV_TYPES[0]}, or an export of this service as ${ZIP_TYPE}.`;
 
 const ImportQuery = Type.Object({ dryRun: Type.Optional(Type.Boolean()) });
 
@@ -42,7 +48,19 @@ export function transferRoutes(scope: FastifyInstance, context: RouteContext) {
 }
 
 function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
-  const { config, users, transfer, claims, documents, saveLimit, heavyWork } = context;
+  const {
+    config,
+    users,
+    transfer,
+    claims,
+    documents,
+    saveLimit,
+    heavyWork,
+    warranties: warrantyStore,
+  } = context;
+  /** The temp file of each zip being imported. */
+  const zipUploads = new WeakMap<object, string>();
+  const zipLimit = config.documentQuotaBytes + IMPORT_BODY_LIMIT;
   const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
   const notUtf8 = () => new Problem(400, 'The file is not UTF-8 text. Save it as CSV UTF-8 and try again.');
@@ -65,6 +83,22 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       done(null, text);
     },
   );
+  // An export zip is kept in a temp file while it is read (it may hold a whole account's documents).
+  app.addContentTypeParser(ZIP_TYPE, (request, payload, done) => {
+    receiveZip(payload, documents.storage.tempDir, zipLimit).then(
+      (path) => {
+        zipUploads.set(request, path);
+        done(null, '');
+      },
+      (error) =>
+        done(
+          error instanceof ExportZipError
+            ? new Problem(413, `The file is larger than an export of this account can be.`)
+            : error,
+          undefined,
+        ),
+    );
+  });
   // Any other type is refused with the type to send, instead of the JSON parser's words; these routes are in a
   // scope of their own, so the refusal is theirs alone.
   app.addContentTypeParser(
@@ -138,14 +172,24 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
   app.post<{ Querystring: Static<typeof ImportQuery>; Body: string }>(
     '/import',
     {
-      bodyLimit: IMPORT_BODY_LIMIT,
+      bodyLimit: zipLimit,
       schema: {
         querystring: ImportQuery,
-        body: Type.String({ description: `CSV (${CSV_TYPES[0]}), at most ${MAX_IMPORT_ROWS} rows` }),
+        body: Type.String({
+          description: `CSV (${CSV_TYPES[0]}), at most ${MAX_IMPORT_ROWS} rows; or an export zip (${ZIP_TYPE}) with its claims and documents`,
+        }),
         response: { 200: ImportReport, 201: ImportReport, ...problemResponses, 422: problemResponses[400] },
       },
     },
     async (request, reply) => {
+      const zipPath = zipUploads.get(request);
+      if (zipPath !== undefined) {
+        try {
+          return await importZip(request, reply, zipPath);
+        } finally {
+          await rm(zipPath, { force: true });
+        }
+      }
       if (
         typeof request.body !== 'string' ||
         !CSV_TYPES.includes(request.headers['content-type']?.split(';')[0].trim() ?? '')
@@ -153,35 +197,108 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
         throw new Problem(415, WRONG_TYPE);
       }
       await heavyWork.forReply(reply, request.userId, 'import');
-      let reading;
-      try {
-        reading = await readWarrantyCsv(request.body, PRODUCT_CATEGORIES);
-      } catch (error) {
-        if (error instanceof CsvFormatError) throw new Problem(400, error.message);
-        throw error;
-      }
-      const dryRun = request.query.dryRun === true;
-      if (dryRun) return { dryRun, rows: reading.rows.length, errors: reading.errors };
-      if (reading.errors.length) {
-        throw new Problem(
-          422,
-          `Nothing was imported: ${reading.errors.length} row${reading.errors.length === 1 ? ' has' : 's have'} problems. ${reading.errors[0].message}`,
-          reading.errors.map((error) => ({ member: `line ${error.line}`, detail: error.message })),
-        );
-      }
-      saveLimit.take(request.userId);
-      let imported: number;
-      try {
-        imported = await transfer.importAll(request.userId, reading.rows, config.now(), config.accountCaps);
-      } catch (error) {
-        if (!(error instanceof CapReached)) throw error;
-        throw new Problem(
-          403,
-          `Nothing was imported: ${reading.rows.length.toLocaleString('en-US')} more would take this account past ${error.cap.toLocaleString('en-US')} ${error.kind}, the most one account may keep.`,
-        );
-      }
+      const reading = await checkedCsv(request.body, request.query.dryRun === true);
+      if ('dryRun' in reading) return reading;
+      const ids = await importRows(request.userId, reading.rows);
       reply.code(201);
-      return { dryRun, rows: imported, errors: [] };
+      return { dryRun: false, rows: ids.length, errors: [] };
     },
   );
+
+  /** The CSV read and checked: the dry run's report, or the rows to import when every row is good. */
+  async function checkedCsv(text: string, dryRun: boolean): Promise<ImportReport | { rows: WarrantyRow[] }> {
+    let reading;
+    try {
+      reading = await readWarrantyCsv(text, PRODUCT_CATEGORIES);
+    } catch (error) {
+      if (error instanceof CsvFormatError) throw new Problem(400, error.message);
+      throw error;
+    }
+    if (dryRun) return { dryRun, rows: reading.rows.length, errors: reading.errors };
+    if (reading.errors.length) {
+      throw new Problem(
+        422,
+        `Nothing was imported: ${reading.errors.length} row${reading.errors.length === 1 ? ' has' : 's have'} problems. ${reading.errors[0].message}`,
+        reading.errors.map((error) => ({ member: `line ${error.line}`, detail: error.message })),
+      );
+    }
+    return { rows: reading.rows };
+  }
+
+  async function importRows(userId: number, rows: WarrantyRow[]): Promise<number[]> {
+    saveLimit.take(userId);
+    try {
+      return await transfer.importAll(userId, rows, config.now(), config.accountCaps);
+    } catch (error) {
+      if (!(error instanceof CapReached)) throw error;
+      throw new Problem(
+        403,
+        `Nothing was imported: ${rows.length.toLocaleString('en-US')} more would take this account past ${error.cap.toLocaleString('en-US')} ${error.kind}, the most one account may keep.`,
+      );
+    }
+  }
+
+  /**
+   * An export zip into the caller's account: its warranties as from its CSV, then each one's claims and documents.
+   * All or nothing: should a document not be kept (the quota, a damaged photo), what was imported goes again.
+   */
+  async function importZip(
+    request: FastifyRequest<{ Querystring: Static<typeof ImportQuery> }>,
+    reply: FastifyReply,
+    path: string,
+  ) {
+    const { userId } = request;
+    await heavyWork.forReply(reply, userId, 'import');
+    let zip;
+    try {
+      zip = await readExportZip(path);
+    } catch (error) {
+      if (error instanceof ExportZipError) throw new Problem(400, error.message);
+      throw error;
+    }
+    try {
+      const reading = await checkedCsv(zip.csv, request.query.dryRun === true);
+      const listed = 'dryRun' in reading ? reading.rows + reading.errors.length : reading.rows.length;
+      if (listed !== zip.warranties.length)
+        throw new Problem(
+          400,
+          "The zip's warranties.json and warranties.csv do not list the same warranties.",
+        );
+      const tooLarge = zip.warranties
+        .flatMap((warranty) => warranty.documents)
+        .find((document) => document.size > documents.limits.maxFileBytes);
+      if (tooLarge)
+        throw new Problem(413, `${tooLarge.name}: ${tooLargeMessage(documents.limits.maxFileBytes)}`);
+      if ('dryRun' in reading) return reading;
+      const ids = await importRows(userId, reading.rows);
+      const now = config.now();
+      try {
+        for (const [index, warranty] of zip.warranties.entries()) {
+          for (const claim of warranty.claims) await claims.create(userId, ids[index], claim, now);
+          for (const document of warranty.documents) {
+            const stream = await document.open();
+            await documents.add(userId, {
+              warrantyId: ids[index],
+              kind: document.kind,
+              fileName: document.name,
+              stream,
+              truncated: () => false,
+            });
+          }
+        }
+      } catch (error) {
+        for (const id of ids) {
+          await documents.removeForWarranty(userId, id);
+          await warrantyStore.remove(userId, id);
+        }
+        if (error instanceof DomainError)
+          throw new Problem(DOMAIN_ERROR_STATUS[error.kind], `Nothing was imported: ${error.message}`);
+        throw error;
+      }
+      reply.code(201);
+      return { dryRun: false, rows: ids.length, errors: [] };
+    } finally {
+      zip.close();
+    }
+  }
 }
