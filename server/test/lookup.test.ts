@@ -10,7 +10,7 @@ import { defaultConfig, type Config } from '../src/config';
 import type { LookupSettings } from '../src/lookup/productLookup';
 import { registerAndLogin, serviceClient, startTestServer, type TestServer } from '../src/testing';
 import { call } from './client';
-import { startFakeProvider, type FakeProvider } from './lookup/fakeProvider';
+import { startFakeProvider, type FakeProvider } from '../src/lookup/fakeProductDatabase';
 
 const KETTLE = '4006381333931';
 const PHONE_UPC_A = '036000291452';

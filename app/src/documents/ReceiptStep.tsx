@@ -2,7 +2,7 @@
 // FILE (a PDF) and LATER; the picked file is uploaded as the warranty's receipt with its progress, and kept for a
 // retry when the upload fails. A product photo picked on the product form is uploaded here too, as the `photo`.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../app/navigateTo';
@@ -14,6 +14,7 @@ import type { DocumentResource } from '../service';
 import type { PickedFile } from './documentClient';
 import { takeProductPhoto } from './pendingProductPhoto';
 import { pickPdf, pickPhotoFromGallery } from './pickers';
+import { ReceiptProposal } from './ReceiptProposal';
 import { UploadStatus } from './UploadStatus';
 import { useUpload } from './useUpload';
 
@@ -40,10 +41,21 @@ export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
     if (expired) endExpiredSession(navigation);
   }, [expired, navigation]);
 
+  // The receipt just added, whose reading is offered before the dashboard opens.
+  const [added, setAdded] = useState<number | null>(null);
+
   function finished(document: DocumentResource | null) {
     if (!document) return;
     showAlert(RECEIPT_ADDED_TEXT);
-    navigateTo(navigation, 'Home');
+    setAdded(document.id);
+  }
+
+  if (added !== null) {
+    return (
+      <View style={styles.step} testID="receipt-step">
+        <ReceiptProposal warrantyId={warrantyId} documentId={added} />
+      </View>
+    );
   }
 
   async function send(file: PickedFile | null) {

@@ -3,7 +3,7 @@
 // fails or is slower than the time limit is skipped and counted. Answers are cached for every user (found 30 days,
 // found nowhere 1 day); "found nowhere" is cached only when every provider really answered, so that an outage does
 // not hide a product for a day.
-import { readBarcode } from '@korvane/wire';
+import { barcodeKey, readBarcode } from '@korvane/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import type { LookupCacheRepository, LookupFinding } from '../db/lookupCacheRepository';
 import type { ProductsRepository } from '../db/productsRepository';
@@ -89,8 +89,8 @@ export function productLookup({ settings, cache, products, now }: Dependencies) 
 
     async lookup(userId: number, typed: string, log: FastifyBaseLogger): Promise<LookupOutcome> {
       const reading = readBarcode(typed);
-      if (reading.kind === 'bad-check-digit') return { kind: 'refused', message: reading.message };
-      const code = reading.kind === 'gtin' ? reading.gtin13 : reading.text;
+      const code = reading.kind === 'gtin' ? reading.gtin13 : barcodeKey(typed);
+      // The user's own product is found under the code as they saved it, a mistyped check digit included.
       const own = (await products.findByBarcode(userId, typed)).at(-1);
       if (own) {
         const finding = {
@@ -103,6 +103,7 @@ export function productLookup({ settings, cache, products, now }: Dependencies) 
         };
         return { kind: 'found', code, finding, cached: false };
       }
+      if (reading.kind === 'bad-check-digit') return { kind: 'refused', message: reading.message };
       // Only retail codes are known to product databases; with the lookup turned off, none is asked.
       if (reading.kind !== 'gtin' || !settings.enabled) return { kind: 'not-found', code };
       const cached = await cache.find(code, now());

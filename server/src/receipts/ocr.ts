@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Worker as OcrWorker } from 'tesseract.js';
 import { MAX_IMAGE_PIXELS } from '../documents/images';
+import { OCR_LANGUAGES, packageFiles } from './packageFiles';
 
 export type Recognised = { text: string; confidence: number };
 
@@ -33,9 +34,9 @@ export function ocrPool({ readers, timeoutMs, maxSidePx }: Settings) {
 
   // tesseract.js looks for every language under one folder: a private one links the packages' files.
   async function languages(): Promise<string> {
-    const { LANGUAGE_FILES } = await import('./packagePaths');
+    const { languageFiles } = await packageFiles();
     const dir = await mkdtemp(join(tmpdir(), 'korvane-ocr-'));
-    for (const [code, file] of Object.entries(LANGUAGE_FILES))
+    for (const [code, file] of Object.entries(languageFiles))
       await symlink(file, join(dir, `${code}.traineddata.gz`));
     return dir;
   }
@@ -44,7 +45,6 @@ export function ocrPool({ readers, timeoutMs, maxSidePx }: Settings) {
     const { createWorker, OEM } = await import('tesseract.js');
     languageDir ??= languages();
     const langPath = await languageDir;
-    const { OCR_LANGUAGES } = await import('./packagePaths');
     return createWorker([...OCR_LANGUAGES], OEM.LSTM_ONLY, { langPath, gzip: true, cacheMethod: 'none' });
   }
 

@@ -3,6 +3,7 @@
 // layer and gives "". One worker, started on first use; a document that takes longer than the time limit ends the
 // worker, and the next document gets a new one.
 import { Worker } from 'node:worker_threads';
+import { packageFiles } from './packageFiles';
 
 /** Pages read at most: a receipt or invoice says what matters on its first pages. */
 const MAX_PAGES = 5;
@@ -50,8 +51,8 @@ export function pdfTextReader(timeoutMs: number) {
   const waiting = new Map<number, { resolve(text: string): void; reject(error: Error): void }>();
 
   async function start(): Promise<Worker> {
-    const { PDFJS_MODULE } = await import('./packagePaths');
-    const started = new Worker(WORKER_SOURCE, { eval: true, workerData: { pdfjsModule: PDFJS_MODULE } });
+    const { pdfjsModule } = await packageFiles();
+    const started = new Worker(WORKER_SOURCE, { eval: true, workerData: { pdfjsModule } });
     started.unref();
     started.on('message', ({ id, text, error }: { id: number; text?: string; error?: string }) => {
       const job = waiting.get(id);

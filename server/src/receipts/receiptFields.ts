@@ -215,10 +215,13 @@ export function receiptFields(text: string, context: ReadingContext = {}): Recei
     .split(/\r?\n/)
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter(Boolean);
+  const purchaseDate = purchaseDateOf(lines.join('\n'), context);
+  const total = totalOf(lines);
   return {
-    purchaseDate: purchaseDateOf(lines.join('\n'), context),
-    total: totalOf(lines),
-    store: storeOf(lines),
+    purchaseDate,
+    total,
+    // A text with neither a date nor an amount is no receipt, and its first words no store.
+    store: purchaseDate || total ? storeOf(lines) : null,
     productLines: productLinesOf(lines, context.product),
   };
 }

@@ -226,7 +226,7 @@ test('a barcode this user registered before: the product form opens as always, w
   renderApp();
   fireEvent.press(await screen.findByTestId('dashboard-plus'));
   await waitFor(() => nativeCamera());
-  const registeredOn = `You registered this product on ${format(new Date(), 'dd/MM/yyyy')}`;
+  const registeredOn = `You registered Dyson Name 0 on ${format(new Date(), 'dd/MM/yyyy')}`;
   const prompt = () => alerts().filter(([title]) => title === registeredOn);
 
   report('5025155000000');
@@ -246,4 +246,24 @@ test('a barcode this user registered before: the product form opens as always, w
     await offerRegisteredProduct({ navigate: jest.fn(), dispatch: jest.fn() }, '4006381333931');
   });
   expect(alerts()).toEqual([]);
+});
+
+test('ADD ANOTHER of the "registered already" box copies that product into the form, all but its serial number', async () => {
+  const owner = await registerAndLogin(server.apiBase);
+  await seedWarranties(server.apiBase, owner.token, [
+    { brand: 'Dyson', name: 'V8', barcode: '5025155000000' },
+  ]);
+  await seedStore({ access_token: owner.storedToken });
+  renderApp();
+  fireEvent.press(await screen.findByTestId('dashboard-plus'));
+  await waitFor(() => nativeCamera());
+  report('5025155000000');
+  expect(await screen.findByText('Product Details')).toBeTruthy();
+  const box = () => alerts().find(([title]) => String(title).startsWith('You registered Dyson V8 on '));
+  await waitFor(() => expect(box()).toBeTruthy());
+  const buttons = box()![2] as { text: string; onPress?: () => void }[];
+  act(() => buttons.find((button) => button.text === 'ADD ANOTHER')!.onPress?.());
+  expect(screen.getByTestId('productbrand').props.value).toBe('Dyson');
+  expect(screen.getByTestId('productname').props.value).toBe('V8');
+  expect(screen.getByTestId('serialno').props.value).toBe('');
 });

@@ -13,6 +13,7 @@ import { debugLog } from '../../platform/debugLog';
 import { writeKey } from '../../store/LocalStore';
 import { HeaderBar, StepStrip, showAlert } from '../../ui';
 import { colors } from '../../theme/colors';
+import { copyIntoProductForm } from '../../state/copiedProduct';
 import { offerRegisteredProduct } from './registeredBarcode';
 import { TYPE_THE_BARCODE, TypedBarcode } from './TypedBarcode';
 
@@ -74,7 +75,7 @@ export default function AddWarranty() {
       showAlert("Barcode '" + text + "'");
       debugLog.info('Barcode read:', text, 'type:', type);
       navigateTo(navigation, 'ProductDetails');
-      void offerRegisteredProduct(navigation, text);
+      void offerRegisteredProduct(navigation, text, copyIntoProductForm);
     },
     [navigation],
   );

@@ -1,8 +1,9 @@
 // The second step of registering a warranty: the product's details and an optional photo (uploaded as the warranty's
 // product photo once the warranty is saved). "NEXT" saves the product with the barcode the scan screen left in the
 // store, keeps the service's product id for the warranty form and moves on to it.
-import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { holdProductPhoto } from '../../documents/pendingProductPhoto';
@@ -12,6 +13,10 @@ import { dropDraft } from '../../state/registrationDrafts';
 import { holdSavedProduct, isSavedProduct } from '../../state/savedProduct';
 import { readKey, removeKey, writeKey } from '../../store/LocalStore';
 import { useDraftState } from '../../ui/useDraftState';
+import { colors } from '../../theme/colors';
+import { isCategory, ProductLookupCard, useProductLookup } from './ProductLookup';
+import type { LookupProduct, ProductResource } from '../../service';
+import { listenForProductCopy } from '../../state/copiedProduct';
 import {
   LabelledFields,
   LabelledPicker,
@@ -82,9 +87,51 @@ export default function ProductDetails() {
   const [state, setState] = useDraftState<ProductDetailsState>('product', INITIAL_STATE);
   const [imageSource, selectPhoto] = useSelectPhoto();
   const [busy, run] = useBusyAction();
+  // The code the scan left for this product, shown on the form and looked up for its details.
+  const [scanned, setScanned] = useState<string | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      void readKey('barcode_data').then((read) => setScanned(read.ok ? read.value : null));
+      // ADD ANOTHER of the scan screen's "registered already" box copies that product in. The form's setter
+      // stays the same for the screen's life, and so does what the listener does with it.
+      return listenForProductCopy(onAddAnother);
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []),
+  );
+  const lookup = useProductLookup(scanned);
+  // The picker shows a category from the start; only the user's own choice keeps USE from changing it.
+  const categoryChosen = useRef(false);
 
-  const onChange = (name: keyof ProductDetailsState, text: string) =>
+  const onChange = (name: keyof ProductDetailsState, text: string) => {
+    if (name === 'PickerValueHolder') categoryChosen.current = true;
     setState((previous) => ({ ...previous, [name]: text }));
+  };
+
+  // ADD ANOTHER of the "registered already" box: that product's details, but not its serial number.
+  function onAddAnother(product: ProductResource) {
+    setState((previous) => ({
+      ...previous,
+      productbrand: previous.productbrand || product.brand,
+      productname: previous.productname || product.name,
+      productdescri: previous.productdescri || product.description,
+      PickerValueHolder:
+        !categoryChosen.current && isCategory(product.category)
+          ? product.category
+          : previous.PickerValueHolder,
+      manufacyear: previous.manufacyear || product.yearOfManufacture,
+    }));
+  }
+
+  // What the lookup found goes only into fields the user left empty.
+  const onUseLookup = (found: LookupProduct) =>
+    setState((previous) => ({
+      ...previous,
+      productbrand: previous.productbrand || found.brand,
+      productname: previous.productname || found.name,
+      productdescri: previous.productdescri || found.description,
+      PickerValueHolder:
+        !categoryChosen.current && isCategory(found.category) ? found.category : previous.PickerValueHolder,
+    }));
 
   // The body is built from the form as it stood at the tap.
   async function onPressSubmitProdut(): Promise<void> {
@@ -142,6 +189,12 @@ export default function ProductDetails() {
           testID="product-photo-image"
         />
       </Pressable>
+      {scanned?.trim() ? (
+        <Text style={styles.barcode} testID="product-barcode">
+          BARCODE {scanned}
+        </Text>
+      ) : null}
+      <ProductLookupCard lookup={lookup} onUse={onUseLookup} />
       <LabelledFields fields={FIELDS_ABOVE_CATEGORY} values={state} onChange={onChange} />
       <LabelledPicker
         label="CATEGORY"
@@ -159,4 +212,5 @@ export default function ProductDetails() {
 const styles = StyleSheet.create({
   photoSlot: { alignSelf: 'center', marginTop: 24 },
   photo: { width: 150, height: 150, borderRadius: 12 },
+  barcode: { alignSelf: 'center', marginTop: 10, fontSize: 13, color: colors.caption, letterSpacing: 1 },
 });

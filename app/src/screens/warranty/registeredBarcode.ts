@@ -1,7 +1,8 @@
-// After a scan: when this user has registered a product with the same barcode before, a box over the product form
-// says when ("You registered this product on dd/mm/yyyy") and offers OPEN (that warranty's details) or ADD ANOTHER
-// (go on with the product form). The scan itself goes on as always; only the latest scan's answer is shown, and a
-// failed look-up shows nothing.
+// After a scan: when this user has registered a product with the same barcode before (in any of its forms: the
+// service compares GTIN-13s), a box over the product form says which and when ("You registered Acme Kettle on
+// dd/mm/yyyy") and offers OPEN (that warranty's details) or ADD ANOTHER (the product form, with that product's
+// details copied into the fields still empty). The scan itself goes on as always; only the latest scan's answer is
+// shown, and a failed look-up shows nothing.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
@@ -10,11 +11,12 @@ import { dayMonthYear } from '../../platform/dates';
 import { findWarranties, service, type ProductResource } from '../../service';
 import { errorText, showAlert, showChoice } from '../../ui';
 import { itemDetailsParams } from '../browse/detailsParams';
+import { brandAndName } from './ProductLookup';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
 
 export const registeredOnText = (product: ProductResource) =>
-  `You registered this product on ${dayMonthYear(new Date(product.createdAt))}`;
+  `You registered ${brandAndName(product)} on ${dayMonthYear(new Date(product.createdAt))}`;
 
 export const NO_WARRANTY_TEXT = 'No warranty is saved under this product yet.';
 
@@ -34,7 +36,11 @@ async function openRegistered(navigation: Navigation, product: ProductResource) 
   navigateTo(navigation, 'ItemDetails', itemDetailsParams(warranty));
 }
 
-export async function offerRegisteredProduct(navigation: Navigation, barcode: string): Promise<void> {
+export async function offerRegisteredProduct(
+  navigation: Navigation,
+  barcode: string,
+  onAddAnother: (product: ProductResource) => void = () => undefined,
+): Promise<void> {
   latestScan += 1;
   const scan = latestScan;
   if (barcode.trim() === '') return;
@@ -49,7 +55,10 @@ export async function offerRegisteredProduct(navigation: Navigation, barcode: st
   const newest = products[products.length - 1];
   showChoice(
     registeredOnText(newest),
-    [{ text: 'OPEN', onPress: () => void openRegistered(navigation, newest) }, { text: 'ADD ANOTHER' }],
+    [
+      { text: 'OPEN', onPress: () => void openRegistered(navigation, newest) },
+      { text: 'ADD ANOTHER', onPress: () => onAddAnother(newest) },
+    ],
     () => undefined,
   );
 }

@@ -1,4 +1,4 @@
-// A product database on loopback that answers as the real ones do (the Open Food Facts v2 API shape, and
+// For tests (published as "@korvane/server/fake-product-database"): a product database on loopback that answers as the real ones do (the Open Food Facts v2 API shape, and
 // UPCitemdb's), knowing the codes it is given; some codes answer slowly or with a broken reply, and a provider can be
 // made to fail as a whole. It counts what it was asked and keeps each request's address and headers.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
