@@ -28,6 +28,7 @@ const PARTS = [
   'transfer',
   'heavy',
   'packs',
+  'receipts',
 ];
 
 const args = process.argv.slice(2);

@@ -278,3 +278,19 @@ export async function scannedPdf(): Promise<Buffer> {
   const picture = await receiptPhoto(FR_SUPERMARKET.lines, { angle: 0, width: 600 });
   return pdfBytes((doc) => doc.image(picture, 20, 20, { width: 400 }), 'A4');
 }
+
+/** Every till layout of the set photographed at each of `angles`, for a larger set than the tests read. */
+export async function receiptPhotosAtAngles(angles: number[], width = 1200): Promise<MadeReceipt[]> {
+  const layouts = [FR_SUPERMARKET, US_STORE, NO_DATE, AMBIGUOUS_US, AMBIGUOUS_FR, PHOTO_FR, PHOTO_UK];
+  const photos: MadeReceipt[] = [];
+  for (const layout of layouts)
+    for (const angle of angles)
+      photos.push({
+        label: `${layout.label}, photo at ${angle}°`,
+        kind: 'photo',
+        bytes: await receiptPhoto(layout.lines, { angle, width }),
+        expected: layout.expected,
+        locale: layout.locale,
+      });
+  return photos;
+}
