@@ -8,6 +8,7 @@ import { passwordHasher } from './auth/passwords';
 import type { Config } from './config';
 import { oidcClient } from './auth/oidc';
 import { apiKeysRepository } from './db/apiKeysRepository';
+import { invitationsRepository } from './db/invitationsRepository';
 import { signInRepository } from './db/signInRepository';
 import { attemptCountersRepository } from './db/attemptCountersRepository';
 import { instanceSecret } from './db/instanceSecrets';
@@ -151,6 +152,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     tokens: tokensRepository(db, kind, writes, sqlite),
     apiKeys: apiKeysRepository(db, writes),
     signIn: signInRepository(db, writes),
+    invitations: invitationsRepository(db, writes),
     ...(config.signIn.oidc ? { oidc: oidcClient(config.signIn.oidc) } : {}),
     products,
     warranties: warrantiesRepository(db, kind, writes),

@@ -5,6 +5,7 @@ import type { PasswordHasher } from './auth/passwords';
 import type { Config } from './config';
 import type { OidcClient } from './auth/oidc';
 import type { ApiKeysRepository } from './db/apiKeysRepository';
+import type { InvitationsRepository } from './db/invitationsRepository';
 import type { SignInRepository } from './db/signInRepository';
 import type { CalendarRepository } from './db/calendarRepository';
 import type { ClaimsRepository } from './db/claimsRepository';
@@ -28,6 +29,8 @@ export type RouteContext = {
   tokens: TokensRepository;
   /** The sign-up setting, identities at the OpenID provider, sign-ins under way there, the administrator. */
   signIn: SignInRepository;
+  /** Codes to sign up with where sign-up is by invitation. */
+  invitations: InvitationsRepository;
   /** Single sign-on, when an OpenID provider is set. */
   oidc?: OidcClient;
   /** API keys for scripts (the second API only). */

@@ -108,3 +108,69 @@ test('a closed instance still takes its first account; password sign-in can be t
     await closed.close();
   }
 });
+
+test('by invitation: a code signs one newcomer up; used, revoked or expired codes are refused in words', async () => {
+  const server = await startTestServer({ signIn: { password: true, signup: 'invitation' } });
+  try {
+    const owner = await registerAndLogin(server.apiBase);
+    const invite = async () => {
+      const made = await call(server.apiBase, 'POST', 'v2/invitations', {}, { token: owner.token });
+      assert.equal(made.status, 201, made.text);
+      return made.body as { id: number; code: string; address: string };
+    };
+    const newcomer = (email: string, invitation?: string) =>
+      call(server.apiBase, 'POST', invitation === undefined ? 'Accounts/register' : 'v2/accounts', {
+        firstName: 'New',
+        lastName: 'Comer',
+        email,
+        password: 'correct horse battery',
+        ...(invitation === undefined ? {} : { invitation }),
+      });
+
+    const plain = await newcomer('plain@example.com');
+    assert.equal(plain.status, 403);
+    assert.match(plain.body.message, /by invitation only/);
+
+    const first = await invite();
+    assert.match(first.code, /^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
+    assert.ok(first.address.endsWith(`/signup?invitation=${first.code}`));
+    // Typed in lower case and without the dash, it is the same code.
+    const joined = await newcomer('ann@example.com', first.code.replace('-', '').toLowerCase());
+    assert.equal(joined.status, 201, joined.text);
+    const again = await newcomer('bob@example.com', first.code);
+    assert.equal(again.status, 403);
+    assert.match(again.body.detail, /used, revoked or has expired/);
+
+    const revoked = await invite();
+    assert.equal(
+      (
+        await call(server.apiBase, 'DELETE', `v2/invitations/${revoked.id}`, undefined, {
+          token: owner.token,
+        })
+      ).status,
+      204,
+    );
+    assert.equal((await newcomer('cat@example.com', revoked.code)).status, 403);
+
+    const expiring = await invite();
+    await server.app.database
+      .updateTable('invitations')
+      .set({ expires_at: 1 })
+      .where('id', '=', expiring.id)
+      .execute();
+    assert.equal((await newcomer('dan@example.com', expiring.code)).status, 403);
+
+    // A taken address gives the code back for another try.
+    const kept = await invite();
+    assert.equal((await newcomer('ann@example.com', kept.code)).status, 409);
+    assert.equal((await newcomer('eve@example.com', kept.code)).status, 201);
+
+    const listed = await call(server.apiBase, 'GET', 'v2/invitations', undefined, { token: owner.token });
+    assert.deepEqual(
+      listed.body.items.map((item: { status: string }) => item.status),
+      ['used', 'expired', 'revoked', 'used'],
+    );
+  } finally {
+    await server.close();
+  }
+});

@@ -14,6 +14,7 @@ import type {
   AdminSettings,
   AccountList,
   AccountSummary,
+  CreatedInvitation,
 } from './accessSchemas';
 import type { AccountDeletion, ImportReport, PasswordChange } from './accountSchemas';
 import type {
@@ -557,6 +558,35 @@ export class ServiceClient {
 
   deleteDocument(id: number): Promise<ServiceResult<null>> {
     return this.send({ route: 'deleteDocument', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** A single-use invitation code to sign up with (seven days), shown this once with its sign-up address. */
+  createInvitation(): Promise<ServiceResult<CreatedInvitation>> {
+    return this.send({
+      route: 'createInvitation',
+      body: {},
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.code === 'string' && typeof json.address === 'string'
+          ? (json as CreatedInvitation)
+          : new NotTaken('bad-data', "The service's reply holds no invitation"),
+    });
+  }
+
+  revokeInvitation(id: number): Promise<ServiceResult<null>> {
+    return this.send({ route: 'revokeInvitation', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** Opens an account with an invitation code (where sign-up is by invitation). */
+  signUpWithInvitation(body: RegisterBody & { invitation: string }): Promise<ServiceResult<Accepted>> {
+    return this.send({
+      route: 'signUpWithInvitation',
+      body,
+      decode: (json) =>
+        isObject(json) && typeof json.id === 'number'
+          ? { message: undefined }
+          : new NotTaken('bad-data', "The service's reply does not name the new account"),
+    });
   }
 
   /** Whether the signed-in account is the instance's administrator. */

@@ -81,3 +81,26 @@ export type AccountSummary = Static<typeof AccountSummary>;
 
 export const AccountList = Type.Object({ items: Type.Array(AccountSummary) });
 export type AccountList = Static<typeof AccountList>;
+
+export const InvitationResource = Type.Object({
+  id: Type.Integer(),
+  createdAt: Type.String(),
+  expiresAt: Type.String(),
+  status: Type.Union([
+    Type.Literal('open'),
+    Type.Literal('used'),
+    Type.Literal('revoked'),
+    Type.Literal('expired'),
+  ]),
+});
+export type InvitationResource = Static<typeof InvitationResource>;
+
+export const InvitationList = Type.Object({ items: Type.Array(InvitationResource) });
+export type InvitationList = Static<typeof InvitationList>;
+
+/** A new invitation: its code (shown once) and the sign-up address that carries it. */
+export const CreatedInvitation = Type.Composite([
+  InvitationResource,
+  Type.Object({ code: Type.String(), address: Type.String() }),
+]);
+export type CreatedInvitation = Static<typeof CreatedInvitation>;

@@ -38,6 +38,9 @@ export type {
   AdminSettings,
   AccountList,
   AccountSummary,
+  CreatedInvitation,
+  InvitationList,
+  InvitationResource,
 } from './accessSchemas';
 export type {
   AccountDeletion,

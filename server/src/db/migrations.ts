@@ -461,6 +461,27 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+    '2026-12-29-invitations': {
+      async up(db: Kysely<any>) {
+        // Single-use codes to sign up with where sign-up is by invitation, each with its last moment and its fate.
+        await withId(db.schema.createTable('invitations'), kind)
+          .addColumn('code_hash', 'char(64)', (col) => col.notNull().unique())
+          .addColumn('created_by', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'bigint', notNull)
+          .addColumn('expires_at', 'bigint', notNull)
+          .addColumn('used_at', 'bigint')
+          .addColumn('used_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
+          .addColumn('revoked_at', 'bigint')
+          .execute();
+        await db.schema
+          .createIndex('invitations_created_by')
+          .on('invitations')
+          .column('created_by')
+          .execute();
+      },
+    },
   };
 }
 

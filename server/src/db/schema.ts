@@ -227,6 +227,18 @@ export interface DocumentReadingsTable {
   updated_at: Millis;
 }
 
+export interface InvitationsTable {
+  id: Generated<number>;
+  /** SHA-256 of the code; the code itself is shown once to the one who made it. */
+  code_hash: string;
+  created_by: number;
+  created_at: Millis;
+  expires_at: Millis;
+  used_at: Millis | null;
+  used_by: number | null;
+  revoked_at: Millis | null;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -236,6 +248,7 @@ export interface Database {
   user_identities: UserIdentitiesTable;
   oidc_logins: OidcLoginsTable;
   oidc_handoffs: OidcHandoffsTable;
+  invitations: InvitationsTable;
   products: ProductsTable;
   warranties: WarrantiesTable;
   reminder_settings: ReminderSettingsTable;

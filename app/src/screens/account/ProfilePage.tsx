@@ -24,6 +24,7 @@ import { AccountSecurity } from './AccountSecurity';
 import { Administration } from './Administration';
 import { ApiKeys } from './ApiKeys';
 import { LanguageSection } from './LanguageSection';
+import { Invitations } from './Invitations';
 import { SignedInDevices } from './SignedInDevices';
 import { refusalText } from './refusals';
 import { colors } from '../../theme/colors';
@@ -220,6 +221,7 @@ function ProfilePage() {
         <RemindersSection />
         <SignedInDevices />
         <ApiKeys />
+        <Invitations />
         <Administration />
         <AccountData />
         <AccountSecurity />

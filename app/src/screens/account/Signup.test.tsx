@@ -229,7 +229,8 @@ describe('against a broken or slow service', () => {
     await screen.findByTestId('signup-submit-busy');
     fireEvent.press(screen.getByTestId('signup-submit'));
     await settle(100);
-    expect(stub.requests).toHaveLength(1);
+    // The form also asks once how sign-up works here (an invitation code or not); the sign-up itself went once.
+    expect(stub.requests.filter((request) => request.path === 'Accounts/register')).toHaveLength(1);
     expect(screen.queryByText('CREATE ACCOUNT')).toBeNull();
 
     held.release();

@@ -14,6 +14,7 @@ import { LabelledPicker } from '../../ui/LabelledPicker';
 import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
+import { useInvitationCode } from './InvitationCode';
 import { refusalText } from './refusals';
 import { WordmarkPage } from './WordmarkPage';
 
@@ -75,6 +76,7 @@ export default function Signup() {
   const { t } = useTranslation();
   const [state, setState] = useState<SignupState>({ fname: '', lname: '', email: '', mobile: '', pass: '' });
   const [busy, run] = useBusyAction();
+  const [invitation, invitationField] = useInvitationCode();
 
   const onChange = (field: keyof SignupState, text: string) => setState((s) => ({ ...s, [field]: text }));
 
@@ -90,7 +92,9 @@ export default function Signup() {
     const { password: _password, ...loggable } = body;
     personalLog.warn('Register body:', loggable);
 
-    const registered = await service.register(body);
+    const registered = invitation
+      ? await service.signUpWithInvitation({ ...body, invitation })
+      : await service.register(body);
     if (registered.kind !== 'ok') {
       showNotice(refusalText(registered));
       return;
@@ -116,6 +120,7 @@ export default function Signup() {
         onChange={onChange}
         onSubmit={() => run(() => onRegister(navigation))}
       />
+      {invitationField}
       <PillButton
         title={t('signup.submit')}
         fill="gradient"

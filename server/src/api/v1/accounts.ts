@@ -7,21 +7,13 @@ import {
   type RegisterBody,
 } from '@korvane/wire/schemas';
 import { requireUser } from '../../auth/bearer';
-import { isUniqueViolation } from '../../db/connect';
-import { EMAIL_KEY_MAX_LENGTH, emailKey, emailKeyFits, looksLikeEmail } from '../../domain/emails';
 import { Refusal } from '../../http/replies';
 import type { RouteContext } from '../../context';
+import { registerAccount } from '../../registration';
 import { BEARER, legacyResponses, plainJson, StatusReply, UserDetailReply } from './legacyReplies';
 
-const EMAIL_TAKEN = 'An account with this e-mail address already exists.';
-
-const SIGNUP_REFUSED = {
-  invitation: 'Sign-up on this service is by invitation only.',
-  closed: 'Sign-up is closed on this service.',
-};
-
 export function accountRoutes(app: FastifyInstance, context: RouteContext) {
-  const { config, users, tokens, passwords, signupThrottle } = context;
+  const { config, users, tokens } = context;
   const authorized = { onRequest: requireUser(tokens, config.now) };
 
   app.post<{ Body: RegisterBody }>(
@@ -37,41 +29,7 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext) {
       },
     },
     async (request) => {
-      const body = request.body;
-      if (!looksLikeEmail(body.email))
-        throw new Refusal(400, 'Please enter a valid e-mail address, such as name@example.com.');
-      const key = emailKey(body.email);
-      if (!emailKeyFits(key))
-        throw new Refusal(400, `E-mail address is too long (at most ${EMAIL_KEY_MAX_LENGTH} characters).`);
-      const attempt = await signupThrottle.attempt(key);
-      if (!attempt.allowed) {
-        throw new Refusal(
-          429,
-          `Too many sign-up attempts for this e-mail address. Please try again in ${attempt.minutesLeft} minutes.`,
-        );
-      }
-      const mode = await context.signIn.signupMode(config.signIn.signup);
-      // The first account (the administrator's) can always be made, so that a closed instance can be set up.
-      if (mode !== 'open' && !(await context.signIn.isEmpty())) throw new Refusal(403, SIGNUP_REFUSED[mode]);
-      if (await users.findCredentials(key)) throw new Refusal(409, EMAIL_TAKEN);
-      const passwordHash = await passwords.hash(body.password);
-      try {
-        await users.create({
-          email: body.email.trim(),
-          emailKey: key,
-          firstName: body.firstName.trim(),
-          lastName: body.lastName.trim(),
-          phoneNumber: (body.phoneNumber ?? '').trim(),
-          userType: body.userType ?? 'Individual',
-          passwordHash,
-          createdAt: config.now(),
-        });
-      } catch (error) {
-        // Two sign-ups for the same address at once: the unique key decides, the loser hears the usual answer.
-        if (isUniqueViolation(error)) throw new Refusal(409, EMAIL_TAKEN);
-        throw error;
-      }
-      await signupThrottle.sweep();
+      await registerAccount(context, request.body);
       return { status: true, message: 'Account successfully registered' };
     },
   );

@@ -8,6 +8,7 @@ import { requireCaller } from '../../auth/bearer';
 import type { RouteContext } from '../../context';
 import { accessRoutes } from './access';
 import { adminRoutes } from './admin';
+import { invitationRoutes } from './invitations';
 import { signInRoutes } from './signIn';
 import { accountRoutes } from './account';
 import { claimPackRoutes, claimsRoutes } from './claims';
@@ -52,5 +53,6 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     proposalsRoutes(scope, context);
     adminRoutes(scope, context);
     signInRoutes(scope, context);
+    invitationRoutes(scope, context);
   };
 }

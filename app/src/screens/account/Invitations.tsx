@@ -1,0 +1,85 @@
+// The profile's invitations: INVITE SOMEONE makes a single-use code (seven days) for a newcomer where sign-up is by
+// invitation, shown once with the sign-up address that carries it, and REVOKE takes it back.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import { service, type CreatedInvitation } from '../../service';
+import { colors } from '../../theme/colors';
+import { showAlert } from '../../ui/messages';
+import { PillButton } from '../../ui/PillButton';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { reportAccessProblem } from './SignedInDevices';
+
+export const INVITATIONS_HEADING = 'Invitations';
+export const INVITE = 'INVITE SOMEONE';
+export const INVITATION_NOTE =
+  'Give this code, or the address below it, to the person you invite. It works once, for seven days.';
+export const REVOKE_INVITATION = 'REVOKE THE INVITATION';
+export const INVITATION_REVOKED = 'The invitation has been revoked.';
+
+type Navigation = NavigationProp<ParamListBase>;
+
+export function Invitations() {
+  const navigation = useNavigation<Navigation>();
+  const [made, setMade] = useState<CreatedInvitation | null>(null);
+  const [busy, run] = useBusyAction();
+
+  const onInvite = async () => {
+    const created = await service.createInvitation();
+    if (created.kind !== 'ok') return reportAccessProblem(navigation, created);
+    setMade(created.body);
+  };
+
+  const onRevoke = async () => {
+    if (!made) return;
+    const revoked = await service.revokeInvitation(made.id);
+    if (revoked.kind !== 'ok') return reportAccessProblem(navigation, revoked);
+    setMade(null);
+    showAlert(INVITATION_REVOKED);
+  };
+
+  return (
+    <View style={styles.section} testID="invitations-section">
+      <Text style={styles.heading} accessibilityRole="header">
+        {INVITATIONS_HEADING}
+      </Text>
+      <PillButton
+        title={INVITE}
+        fill={colors.deepWine}
+        busy={busy}
+        onPress={() => run(onInvite)}
+        style={styles.button}
+        testID="invitations-create"
+      />
+      {made ? (
+        <View style={styles.made} accessibilityLiveRegion="polite" testID="invitations-made">
+          <Text style={styles.note}>{INVITATION_NOTE}</Text>
+          <Text selectable style={styles.code} testID="invitations-code">
+            {made.code}
+          </Text>
+          <Text selectable style={styles.note} testID="invitations-address">
+            {made.address}
+          </Text>
+          <PillButton
+            title={REVOKE_INVITATION}
+            fill={colors.deepWine}
+            busy={busy}
+            onPress={() => run(onRevoke)}
+            style={styles.button}
+            testID="invitations-revoke"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 36 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
+  note: { color: colors.mutedText, fontSize: 13, marginTop: 4 },
+  code: { color: colors.plum, fontSize: 22, fontWeight: 'bold', letterSpacing: 2, marginTop: 8 },
+  made: { marginTop: 12 },
+  button: { marginTop: 16 },
+});
