@@ -1,7 +1,9 @@
-// One registered warranty as the grid hands it over: brand, name, description, barcode, and the purchase and expiry
-// dates as day/month/year, with its status line and term bar. It shows only its parameters; a parameter not passed
-// shows its own name. With the warranty's id passed, EDIT opens it in the edit form and DELETE removes it (after a
-// confirmation) and goes back to the grid.
+// One registered warranty: brand, name, description, barcode, and the purchase and expiry dates as day/month/year,
+// with its status line and term bar. Opened with the warranty's id (as the grid and its web address do), it shows
+// the warranty as the service keeps it once that has been read — the other parameters, which an address can carry
+// anything in, only until then — and says so when there is no such warranty; EDIT opens it in the edit form and
+// DELETE removes it (after a confirmation) and goes back to the grid. Opened without an id it shows only its
+// parameters, a parameter not passed showing its own name.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
@@ -14,6 +16,8 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { localIsoDay, statusLineOf } from './statusLine';
 import { DETAILS_CARD } from './detailsCard';
 import { WarrantyRecord } from './WarrantyRecord';
+import { itemDetailsParams } from './detailsParams';
+import { useSavedWarranty, type SavedWarranty } from './useSavedWarranty';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
 
 import { warrantyIdOf, type ItemDetailsParams, type RootStackParamList } from '../../app/routes';
@@ -52,11 +56,33 @@ function dateText(params: ItemDetailsParams | undefined, name: 'purchaseDate' | 
   return date ? dayMonthYear(date) : text;
 }
 
+/** With an id, texts not passed are blank until the record arrives, not their parameters' names. */
+const BLANK: ItemDetailsParams = {
+  productBrand: '',
+  productName: '',
+  productDescription: '',
+  barcodeData: '',
+  purchaseDate: '',
+  dateofExpiry: '',
+};
+
+function shownParams(
+  params: ItemDetailsParams | undefined,
+  warrantyId: number | undefined,
+  saved: SavedWarranty,
+): ItemDetailsParams | undefined {
+  if (warrantyId === undefined) return params;
+  if (saved.state === 'ok') return itemDetailsParams(saved.warranty);
+  return { ...BLANK, ...params };
+}
+
 export default function ItemDetails() {
-  const { params } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
+  const { params: passed } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
   const navigation = useNavigation();
   const [deleting, runDelete] = useBusyAction();
-  const warrantyId = warrantyIdOf(params);
+  const warrantyId = warrantyIdOf(passed);
+  const saved = useSavedWarranty(warrantyId, passed);
+  const params = shownParams(passed, warrantyId, saved);
   const productBrand = param(params, 'productBrand');
   const line = statusLineOf(isoOf(params, 'purchaseDate'), isoOf(params, 'dateofExpiry'), localIsoDay());
 
@@ -88,71 +114,87 @@ export default function ItemDetails() {
         </Text>
       </View>
 
-      <ProductPicture warrantyId={warrantyId} style={styles.picture} testID="details-picture" />
-
-      <View style={styles.card} testID="details-card">
-        <Text style={styles.brand} numberOfLines={1} testID="details-brand">
-          {productBrand}
+      {saved.state === 'missing' ? (
+        <Text style={styles.missing} role="alert" testID="details-missing">
+          {saved.description}
         </Text>
-        <Text style={styles.name} numberOfLines={1} testID="details-name">
-          {param(params, 'productName')}
-        </Text>
-        <StatusText line={line} style={styles.status} testID="details-status" />
-        <ElapsedBar share={line.elapsedShare} style={styles.bar} testID="details-bar" />
-        <Text style={styles.line} numberOfLines={1} testID="details-description">
-          {param(params, 'productDescription')}
-        </Text>
-        <Text style={styles.line} numberOfLines={1} testID="details-barcode">
-          {'Barcode Details: ' + param(params, 'barcodeData')}
-        </Text>
-        <View style={styles.dates}>
-          <Text
-            style={[styles.date, styles.purchase]}
-            role="group"
-            accessibilityLabel={`Purchased ${dateText(params, 'purchaseDate')}`}
-            testID="details-purchase"
-          >
-            {dateText(params, 'purchaseDate')}
-          </Text>
-          <Text
-            style={[styles.date, styles.expiry]}
-            role="group"
-            accessibilityLabel={`Expires ${dateText(params, 'dateofExpiry')}`}
-            testID="details-expiry"
-          >
-            {dateText(params, 'dateofExpiry')}
-          </Text>
-        </View>
-      </View>
-
-      {warrantyId !== undefined && (
-        <View style={styles.actions}>
-          <PillButton
-            title="EDIT"
-            onPress={() => navigateTo(navigation, 'EditWarranty', { id: String(warrantyId) })}
-            style={styles.action}
-            testID="details-edit"
-          />
-          <PillButton
-            title="DELETE"
-            fill={colors.statusExpired}
-            busy={deleting}
-            onPress={() => confirmDelete(warrantyId)}
-            style={styles.action}
-            testID="details-delete"
-          />
-        </View>
+      ) : (
+        card()
       )}
-      {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={params} /> : null}
-      {warrantyId !== undefined && <WarrantyRecord warrantyId={warrantyId} />}
     </ScrollView>
   );
+
+  // The picture, the card, its actions and what the warranty holds: all but the header.
+  function card() {
+    return (
+      <>
+        <ProductPicture warrantyId={warrantyId} style={styles.picture} testID="details-picture" />
+
+        <View style={styles.card} testID="details-card">
+          <Text style={styles.brand} numberOfLines={1} testID="details-brand">
+            {productBrand}
+          </Text>
+          <Text style={styles.name} numberOfLines={1} testID="details-name">
+            {param(params, 'productName')}
+          </Text>
+          <StatusText line={line} style={styles.status} testID="details-status" />
+          <ElapsedBar share={line.elapsedShare} style={styles.bar} testID="details-bar" />
+          <Text style={styles.line} numberOfLines={1} testID="details-description">
+            {param(params, 'productDescription')}
+          </Text>
+          <Text style={styles.line} numberOfLines={1} testID="details-barcode">
+            {'Barcode Details: ' + param(params, 'barcodeData')}
+          </Text>
+          <View style={styles.dates}>
+            <Text
+              style={[styles.date, styles.purchase]}
+              role="group"
+              accessibilityLabel={`Purchased ${dateText(params, 'purchaseDate')}`}
+              testID="details-purchase"
+            >
+              {dateText(params, 'purchaseDate')}
+            </Text>
+            <Text
+              style={[styles.date, styles.expiry]}
+              role="group"
+              accessibilityLabel={`Expires ${dateText(params, 'dateofExpiry')}`}
+              testID="details-expiry"
+            >
+              {dateText(params, 'dateofExpiry')}
+            </Text>
+          </View>
+        </View>
+
+        {warrantyId !== undefined && (
+          <View style={styles.actions}>
+            <PillButton
+              title="EDIT"
+              onPress={() => navigateTo(navigation, 'EditWarranty', { id: String(warrantyId) })}
+              style={styles.action}
+              testID="details-edit"
+            />
+            <PillButton
+              title="DELETE"
+              fill={colors.statusExpired}
+              busy={deleting}
+              onPress={() => confirmDelete(warrantyId)}
+              style={styles.action}
+              testID="details-delete"
+            />
+          </View>
+        )}
+        {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={passed} /> : null}
+        {warrantyId !== undefined && <WarrantyRecord warrantyId={warrantyId} saved={saved} />}
+      </>
+    );
+  }
 }
 
 const CARD_WIDTH = WINDOW_WIDTH - 50;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
+  missing: { margin: 25, color: colors.detailText, fontSize: 14 },
   header: { backgroundColor: colors.wine, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
   back: { width: 13, height: 21 },
   title: { color: colors.titleOnWine, fontSize: 22, marginTop: 18 },

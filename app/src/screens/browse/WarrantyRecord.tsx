@@ -1,42 +1,27 @@
 // The warranty as the service keeps it, below item details' card: every saved member (WarrantyFacts) and its
-// claims (ClaimsSection). Read afresh each time item details opens, so an edit made elsewhere shows.
-import { useEffect, useState } from 'react';
+// claims (ClaimsSection). Item details reads it afresh each time it opens (useSavedWarranty), so an edit made
+// elsewhere shows.
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
-import { readWarranty, type Warranty } from '../../service';
-import { debugLog } from '../../platform/debugLog';
 import { useUserSummary } from '../../state/userSummary';
 import { colors } from '../../theme/colors';
 import { ClaimsSection } from './ClaimsSection';
+import type { SavedWarranty } from './useSavedWarranty';
 import { WarrantyFacts } from './WarrantyFacts';
 
-export function WarrantyRecord({ warrantyId }: { warrantyId: number }) {
-  const [warranty, setWarranty] = useState<Warranty | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+export function WarrantyRecord({ warrantyId, saved }: { warrantyId: number; saved: SavedWarranty }) {
   const { userName } = useUserSummary();
 
-  useEffect(() => {
-    let current = true;
-    void readWarranty(warrantyId).then((read) => {
-      if (!current) return;
-      if (read.kind === 'ok') setWarranty(read.body);
-      else {
-        debugLog.warn('Warranty not read:', read.kind, read.description);
-        setProblem('The saved details could not be loaded: ' + read.description);
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [warrantyId]);
-
-  if (problem) return <Text style={styles.problem}>{problem}</Text>;
-  if (!warranty)
+  if (saved.state === 'failed' || saved.state === 'missing')
+    return (
+      <Text style={styles.problem}>{'The saved details could not be loaded: ' + saved.description}</Text>
+    );
+  if (saved.state === 'loading')
     return <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the saved details" />;
   return (
     <>
-      <WarrantyFacts warranty={warranty} />
-      <ClaimsSection warranty={warranty} warrantyId={warrantyId} owner={userName.trim()} />
+      <WarrantyFacts warranty={saved.warranty} />
+      <ClaimsSection warranty={saved.warranty} warrantyId={warrantyId} owner={userName.trim()} />
     </>
   );
 }

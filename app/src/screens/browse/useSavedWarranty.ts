@@ -1,0 +1,37 @@
+// The warranty item details show, read from the service by its id each time the screen opens: once it has arrived,
+// it is what the screen shows (the address's other parameters are only what the grid knew when it was tapped, and
+// anybody can type them into an address). Read again whenever the screen is handed new parameters (the edit form
+// returns with the saved change). A warranty the service does not know is "missing".
+import { useEffect, useState } from 'react';
+
+import { readWarranty, type Warranty } from '../../service';
+import { debugLog } from '../../platform/debugLog';
+
+export type SavedWarranty =
+  | { state: 'loading' }
+  | { state: 'ok'; warranty: Warranty }
+  | { state: 'missing'; description: string }
+  | { state: 'failed'; description: string };
+
+export function useSavedWarranty(warrantyId: number | undefined, handedOver: unknown): SavedWarranty {
+  const [saved, setSaved] = useState<SavedWarranty>({ state: 'loading' });
+  useEffect(() => {
+    if (warrantyId === undefined) return;
+    let current = true;
+    setSaved({ state: 'loading' });
+    void readWarranty(warrantyId).then((read) => {
+      if (!current) return;
+      if (read.kind === 'ok') setSaved({ state: 'ok', warranty: read.body });
+      else if (read.kind === 'rejected' && read.status === 404)
+        setSaved({ state: 'missing', description: read.description });
+      else {
+        debugLog.warn('Warranty not read:', read.kind, read.description);
+        setSaved({ state: 'failed', description: read.description });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [warrantyId, handedOver]);
+  return saved;
+}
