@@ -32,6 +32,8 @@ const service = await startChildServer('service/app-server.ts', [
   JSON.stringify({
     databaseUrl: join(dir, 'warranty.sqlite'),
     scryptLog2N: 14,
+    // Dozens of receipts go up in a minute here; the per-account upload limit would measure itself.
+    uploadRateLimit: { max: 1_000_000, windowMs: 60_000 },
     productLookup: {
       ...defaultConfig.productLookup,
       providers: ['openproductsfacts'],

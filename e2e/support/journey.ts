@@ -3,6 +3,7 @@
 import { rm } from 'node:fs/promises';
 import { after, before } from 'node:test';
 import type { Browser } from 'playwright-core';
+import type { Config } from '@korvane/server/config';
 
 import { startApp, type AppUnderTest } from './app.ts';
 import { makeEan13Video, type BarcodeVideo } from './barcode.ts';
@@ -27,6 +28,8 @@ export function useJourney(
     camera?: boolean;
     /** Camera prompts are left to each page's permission (see launchChromium), for pages that refuse it. */
     cameraByPermission?: boolean;
+    /** Settings of the service under test, read when it starts (product databases on loopback, say). */
+    settings?: () => Partial<Config>;
   } = {},
 ): Journey {
   let app: AppUnderTest | undefined;
@@ -40,11 +43,14 @@ export function useJourney(
 
   before(async () => {
     if (options.camera) {
-      [app, video] = await Promise.all([startApp(), makeEan13Video()]);
+      [app, video] = await Promise.all([startApp(options.settings?.()), makeEan13Video()]);
       browser = await launchChromium({ fakeVideo: video.y4m });
     } else {
       const acceptCameraPrompts = !options.cameraByPermission;
-      [app, browser] = await Promise.all([startApp(), launchChromium({ acceptCameraPrompts })]);
+      [app, browser] = await Promise.all([
+        startApp(options.settings?.()),
+        launchChromium({ acceptCameraPrompts }),
+      ]);
     }
   });
 
