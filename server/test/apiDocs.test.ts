@@ -8,7 +8,11 @@ import { useServer } from './client';
 const ctx = useServer();
 
 // Requests that take no JSON body: none at all, or a multipart upload that its handler reads as a stream.
-const BODILESS = new Set(['POST /api/v2/calendar/feed', 'POST /api/v2/warranties/{id}/documents']);
+const BODILESS = new Set([
+  'POST /api/v2/calendar/feed',
+  'POST /api/v2/warranties/{id}/documents',
+  'POST /api/v2/invitations',
+]);
 
 type Operation = { responses?: Record<string, { content?: unknown }>; requestBody?: unknown };
 

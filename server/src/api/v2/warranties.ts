@@ -2,7 +2,7 @@
 // change to any of its members or its product's, and its removal. Another user's warranty is a 404, as a missing
 // one is. Statuses are judged on the service's today (config.now).
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WarrantyChange } from '../../db/warrantiesRepository';
 import { readDate } from '../../domain/dates';
 import { WARRANTY_NOT_FOUND } from '../../domain/errors';
@@ -12,6 +12,7 @@ import { decodeCursor, encodeCursor } from './cursor';
 import { Problem, problemResponses, type MemberErrors } from './problem';
 import { IdParams, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from '@korvane/wire/v2';
 import { warrantyRecord } from './recordOf';
+import { notModified, recordTag, requireUnchanged } from './preconditions';
 
 const DATE_MEMBERS = { purchaseDate: 'purchaseDate', expiryDate: 'expiryDate' } as const;
 
@@ -31,6 +32,14 @@ function changeOf(patch: WarrantyPatch): WarrantyChange {
 
 export function warrantiesRoutes(app: FastifyInstance, { config, warranties, documents }: RouteContext) {
   const today = () => isoDay(config.now());
+
+  /** With an If-Match, the warranty must be as the client last read it (the check runs just before the write). */
+  async function unchanged(request: FastifyRequest<{ Params: { id: number } }>) {
+    if (request.headers['if-match'] === undefined) return;
+    const current = await warranties.find(request.userId, request.params.id);
+    if (!current) throw new Problem(404, WARRANTY_NOT_FOUND);
+    requireUnchanged(request, current);
+  }
 
   app.get<{ Querystring: WarrantyQuery }>(
     '/warranties',
@@ -58,10 +67,16 @@ export function warrantiesRoutes(app: FastifyInstance, { config, warranties, doc
 
   app.get<{ Params: { id: number } }>(
     '/warranties/:id',
-    { schema: { params: IdParams, response: { 200: WarrantyResource, ...problemResponses } } },
-    async (request) => {
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: WarrantyResource, 304: Type.Null({ description: 'As held' }), ...problemResponses },
+      },
+    },
+    async (request, reply) => {
       const row = await warranties.find(request.userId, request.params.id);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
+      if (notModified(request, reply, row)) return reply.code(304).send();
       return warrantyRecord(row, today());
     },
   );
@@ -72,20 +87,29 @@ export function warrantiesRoutes(app: FastifyInstance, { config, warranties, doc
       schema: {
         params: IdParams,
         body: WarrantyPatch,
-        response: { 200: WarrantyResource, ...problemResponses },
+        response: { 200: WarrantyResource, ...problemResponses, 412: problemResponses[400] },
       },
     },
-    async (request) => {
-      const row = await warranties.update(request.userId, request.params.id, changeOf(request.body));
+    async (request, reply) => {
+      const change = changeOf(request.body);
+      await unchanged(request);
+      const row = await warranties.update(request.userId, request.params.id, change);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
+      reply.header('etag', recordTag(row));
       return warrantyRecord(row, today());
     },
   );
 
   app.delete<{ Params: { id: number } }>(
     '/warranties/:id',
-    { schema: { params: IdParams, response: { 204: Type.Null(), ...problemResponses } } },
+    {
+      schema: {
+        params: IdParams,
+        response: { 204: Type.Null(), ...problemResponses, 412: problemResponses[400] },
+      },
+    },
     async (request, reply) => {
+      await unchanged(request);
       // The documents first, so that their bytes go with them (the rows alone would go with the warranty).
       await documents.removeForWarranty(request.userId, request.params.id);
       if (!(await warranties.remove(request.userId, request.params.id)))
