@@ -17,6 +17,9 @@ const config: Config = {
   // caps, which guard a shared service against one account, would measure the limit instead of the service.
   saveRateLimit: GENEROUS,
   accountCaps: { products: 1_000_000, warranties: 1_000_000 },
+  // Likewise the uploads a minute and the documents a warranty may hold.
+  uploadRateLimit: GENEROUS,
+  maxDocumentsPerWarranty: 1_000_000,
   webRoot: undefined,
   ...overrides,
 };

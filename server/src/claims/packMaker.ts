@@ -44,6 +44,19 @@ const IDLE_THREADS = 2;
 
 type Pending = { resolve: (reply: PackReply) => void; reject: (error: Error) => void };
 
+/**
+ * A receipt's bytes handed to the thread rather than copied, when they are a buffer of their own (read from storage
+ * or made by sharp for the pack): the service does not use them again.
+ */
+function transferable(request: PackRequest): ArrayBuffer[] {
+  if (request.type !== 'append') return [];
+  const { bytes } = request.attachment;
+  const { buffer } = bytes;
+  const own =
+    buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength;
+  return own ? [buffer] : [];
+}
+
 /** One pack on one thread: requests answered in order; the thread's failure fails what is pending and what follows. */
 class PackJob {
   private pending: Pending | null = null;
@@ -80,7 +93,12 @@ class PackJob {
     if (this.failure) return Promise.reject(this.failure);
     return new Promise((resolve, reject) => {
       this.pending = { resolve, reject };
-      this.worker.postMessage(request);
+      try {
+        this.worker.postMessage(request, transferable(request));
+      } catch {
+        // Bytes that live outside V8 (some of sharp's) cannot be handed over: they are copied.
+        this.worker.postMessage(request);
+      }
     });
   }
 

@@ -78,17 +78,19 @@ function encoderFor(type: DocumentType, image: Sharp): [DocumentType, Sharp] {
 export function prepareImage(source: string, type: DocumentType, target: string): Promise<PreparedImage> {
   return inImageSlot(async () => {
     // The header alone, whatever its size says (metadata decodes no pixel).
-    const { width, height } = await sharp(source, { limitInputPixels: false })
+    const { width, height, orientation } = await sharp(source, { limitInputPixels: false })
       .metadata()
-      .catch(() => ({ width: 0, height: 0 }));
+      .catch(() => ({ width: 0, height: 0, orientation: undefined }));
     if ((width ?? 0) * (height ?? 0) > MAX_IMAGE_PIXELS) throw new ImageTooLarge(width ?? 0, height ?? 0);
+    // Turning a photo upright reads it out of order: sharp's sequential reading would decode it twice. An image
+    // that is upright already is read in order, a strip at a time, which holds far less of it in memory.
+    const sequentialRead = orientation === undefined || orientation === 1;
     try {
-      // Turning a photo upright reads it out of order: sharp's sequential reading would decode it twice.
-      const upright = imagePipeline(source, { sequentialRead: false }).rotate();
+      const upright = imagePipeline(source, { sequentialRead }).rotate();
       const [keptType, encoder] = encoderFor(type, upright);
       const [, thumbnail] = await Promise.all([
         encoder.toFile(target),
-        imagePipeline(source, { sequentialRead: false })
+        imagePipeline(source, { sequentialRead })
           .rotate()
           .resize(THUMBNAIL_PIXELS, THUMBNAIL_PIXELS, { fit: 'inside', withoutEnlargement: true })
           .webp({ quality: 75 })

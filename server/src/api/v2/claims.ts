@@ -158,7 +158,7 @@ export function claimPackRoutes(
       return reply
         .type('application/pdf')
         .header('content-disposition', `attachment; filename="${name}"`)
-        .send(Buffer.from(pdf));
+        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
     },
   );
 }
