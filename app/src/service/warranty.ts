@@ -3,6 +3,7 @@
 // request brought it. Every text is a string ('' where the service had nothing); ids are numbers, or null where a
 // list entry names none. Dates are as the service gave them (ISO days from the second API; the list's as saved).
 import type { WarrantyItem, WarrantyResource } from '@korvane/wire';
+import { newerTexts, type NewerTexts } from './newerMembers';
 
 export type WarrantyProduct = {
   brand: string;
@@ -12,7 +13,7 @@ export type WarrantyProduct = {
   serialNumber: string;
   yearOfManufacture: string;
   barcode: string;
-};
+} & NewerTexts<'product'>;
 
 export type Warranty = {
   id: number | null;
@@ -25,12 +26,14 @@ export type Warranty = {
   email: string;
   website: string;
   product: WarrantyProduct;
-};
+} & NewerTexts<'purchase' | 'warranty'>;
 
 /** An entry of the first API's list (the seven requests' "WarrantyDetail/GetMyWarranty"). */
 export function warrantyOfListEntry(entry: WarrantyItem): Warranty {
   const product = entry.productDetails;
+  const newer = newerTexts();
   return {
+    ...newer.own,
     id: entry.warrantyId,
     productId: entry.productId ?? product.productId,
     warrantyPeriod: entry.warrantyPeriod,
@@ -48,6 +51,7 @@ export function warrantyOfListEntry(entry: WarrantyItem): Warranty {
       serialNumber: product.serialNumber,
       yearOfManufacture: product.yearOfManufacture,
       barcode: product.barcodeData,
+      ...newer.product,
     },
   };
 }
@@ -55,7 +59,9 @@ export function warrantyOfListEntry(entry: WarrantyItem): Warranty {
 /** A warranty resource of the second API. */
 export function warrantyOfResource(resource: WarrantyResource): Warranty {
   const { product } = resource;
+  const newer = newerTexts(resource);
   return {
+    ...newer.own,
     id: resource.id,
     productId: resource.productId,
     warrantyPeriod: resource.warrantyPeriod ?? '',
@@ -73,6 +79,7 @@ export function warrantyOfResource(resource: WarrantyResource): Warranty {
       serialNumber: product.serialNumber,
       yearOfManufacture: product.yearOfManufacture,
       barcode: product.barcode ?? '',
+      ...newer.product,
     },
   };
 }

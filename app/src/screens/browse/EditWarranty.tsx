@@ -32,6 +32,7 @@ import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { ExpirySuggestion } from '../warranty/ExpirySuggestion';
 import { warrantyIdOf } from '../../app/routes';
 import { itemDetailsParams } from './detailsParams';
+import { NEWER_FORM_FIELDS, newerFormOf, withNewer, type NewerMember } from './newerFields';
 
 export const EDIT_TITLE = 'Edit Warranty';
 export const SAVED_TEXT = 'Changes saved';
@@ -51,7 +52,7 @@ type Form = {
   phone: string;
   email: string;
   website: string;
-};
+} & Record<NewerMember, string>;
 
 type Field = FieldSpec<keyof Form>;
 
@@ -108,6 +109,7 @@ const shownDate = (iso: string) => {
 function formOf(warranty: Warranty): Form {
   const { product } = warranty;
   return {
+    ...newerFormOf(warranty),
     brand: product.brand,
     name: product.name,
     description: product.description,
@@ -126,7 +128,7 @@ function formOf(warranty: Warranty): Form {
 
 // Every member as the form holds it; the dates go as typed (the service reads the same forms the save does).
 function patchOf(form: Form): WarrantyPatch {
-  return {
+  return withNewer(form, {
     warrantyPeriod: form.warrantyPeriod,
     purchaseDate: form.purchaseDate,
     expiryDate: form.expiryDate,
@@ -142,7 +144,7 @@ function patchOf(form: Form): WarrantyPatch {
       serialNumber: form.serialNumber,
       yearOfManufacture: form.yearOfManufacture,
     },
-  };
+  });
 }
 
 type Loading = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; form: Form };
@@ -241,6 +243,7 @@ export default function EditWarranty() {
             testID="edit-expiry-suggestion"
           />
           <LabelledFields fields={WARRANTY_FIELDS_AFTER_EXPIRY} values={form} onChange={change} />
+          <LabelledFields fields={NEWER_FORM_FIELDS} values={form} onChange={change} />
           <PillButton
             title="SAVE"
             fill={colors.plum}

@@ -1,0 +1,40 @@
+// The edit form's fields and item details' lines for the members only the second API carries, each labelled as
+// the field table says (service/newerMembers.ts): a new member shows up in both without an edit of either screen.
+import { NEWER_MEMBERS, memberText } from '../../service/newerMembers';
+import type { Warranty, WarrantyPatch } from '../../service';
+import type { FieldSpec } from '../../ui';
+
+export type NewerMember = string;
+
+export const NEWER_FORM_FIELDS: readonly FieldSpec<NewerMember>[] = NEWER_MEMBERS.map((member) => ({
+  label: member.label.toUpperCase(),
+  placeholder: '',
+  name: member.v2,
+  testID: `edit-${member.v2}`,
+}));
+
+/** Their texts as the edit form holds them. */
+export function newerFormOf(warranty: Warranty): Record<NewerMember, string> {
+  return Object.fromEntries(NEWER_MEMBERS.map((member) => [member.v2, memberText(warranty, member)]));
+}
+
+/** `patch` with their texts from the form: a blank one that may be empty goes as null. */
+export function withNewer(form: Record<string, string>, patch: WarrantyPatch): WarrantyPatch {
+  const own: Record<string, string | null> = {};
+  const product: Record<string, string | null> = { ...patch.product };
+  for (const member of NEWER_MEMBERS) {
+    const text = form[member.v2] ?? '';
+    (member.group === 'product' ? product : own)[member.v2] =
+      text.trim() === '' && member.nullable ? null : text;
+  }
+  return { ...patch, ...own, product } as WarrantyPatch;
+}
+
+/** Item details' lines for them. */
+export function newerFacts(warranty: Warranty): { label: string; value: string; link: null }[] {
+  return NEWER_MEMBERS.map((member) => ({
+    label: member.label,
+    value: memberText(warranty, member).trim(),
+    link: null,
+  }));
+}
