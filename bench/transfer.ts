@@ -26,6 +26,7 @@ const rows: WarrantyRow[] = Array.from({ length: COUNT }, (_, i) => ({
   barcode: String(4_006_381_333_931 + i),
   warrantyPeriod: `${1 + (i % 5)} years`,
   purchaseDate: `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+  retailer: 'High Street Appliances',
   expiryDate: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
   manufacturer: 'Example Appliances Ltd',
   phone: '+44 800 123 456',

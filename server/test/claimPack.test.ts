@@ -29,6 +29,7 @@ const input = (over: Partial<ClaimPackInput> = {}): ClaimPackInput => ({
   warranty: {
     warrantyPeriod: '2 years',
     purchaseDate: '2026-01-10',
+    retailer: 'Kettle World',
     expiryDate: '2027-01-02',
     manufacturer: 'Acme Ltd',
     phone: '+44 20 1234 5678',
@@ -119,6 +120,7 @@ test('a warranty without receipts, barcode, dates or claim still makes a one-pag
     warranty: {
       warrantyPeriod: null,
       purchaseDate: null,
+      retailer: null,
       expiryDate: null,
       manufacturer: null,
       phone: null,

@@ -102,6 +102,25 @@ test('a value in every member comes back in the resource, the CSV, the zip and t
   }
 });
 
+test('the second API search finds a warranty by each searched member', async () => {
+  const user = await registerAndLogin(ctx.apiBase);
+  const id = await saveWarranty(ctx.apiBase, user.token);
+  const patch = {
+    ...Object.fromEntries(WARRANTY_FIELDS.map((field) => [field.v2, sampleOf(field)])),
+    product: Object.fromEntries(PRODUCT_FIELDS.map((field) => [field.v2, sampleOf(field)])),
+  };
+  await call(ctx.apiBase, 'PATCH', `v2/warranties/${id}`, patch, { token: user.token });
+  for (const field of ALL_FIELDS.filter((f) => f.searched)) {
+    const q = encodeURIComponent(sampleOf(field).toUpperCase());
+    const found = await call(ctx.apiBase, 'GET', `v2/warranties?q=${q}`, undefined, { token: user.token });
+    assert.deepEqual(
+      found.body.items.map((item: { id: number }) => item.id),
+      [id],
+      field.v2,
+    );
+  }
+});
+
 test('the first API lists exactly the members the table gives it, under their list names', async () => {
   const user = await registerAndLogin(ctx.apiBase);
   await saveWarranty(ctx.apiBase, user.token);

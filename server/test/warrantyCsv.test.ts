@@ -23,6 +23,7 @@ const row = (over: Partial<WarrantyRow> = {}): WarrantyRow => ({
   barcode: '4006381333931',
   warrantyPeriod: '2 years',
   purchaseDate: '2026-01-31',
+  retailer: 'Kettle World',
   expiryDate: '2028-01-31',
   manufacturer: 'Acme Ltd',
   phone: '+44 20 1234 5678',
@@ -44,6 +45,7 @@ test('an export reads back to the same rows: BOM, CRLF, quotes, commas, newlines
       barcode: null,
       warrantyPeriod: null,
       purchaseDate: null,
+      retailer: null,
       expiryDate: null,
       manufacturer: null,
       phone: null,
@@ -93,7 +95,7 @@ test('the generic form: aliases, durations from the purchase date, notes as desc
         r.expiryDate,
         r.warrantyPeriod,
         r.serialNumber,
-        r.manufacturer,
+        r.retailer,
         r.description,
       ]),
       [
@@ -149,5 +151,21 @@ test('periods as typed, and the expiry they give', () => {
   for (const [typed, from, expected] of cases) {
     const period = readPeriod(typed);
     assert.equal(period ? expiryAfter(from, period) : null, expected, typed);
+  }
+});
+
+test("another tracker's shop is the retailer, its maker the manufacturer", async () => {
+  for (const [header, member] of [
+    ['Vendor', 'retailer'],
+    ['Shop', 'retailer'],
+    ['Store', 'retailer'],
+    ['Retailer', 'retailer'],
+    ['Maker', 'manufacturer'],
+    ['Manufacturer', 'manufacturer'],
+  ] as const) {
+    const { rows, errors } = await readWarrantyCsv(`Product,${header}\nKettle,Acme`, PRODUCT_CATEGORIES);
+    assert.deepEqual(errors, [], header);
+    assert.equal(rows[0][member], 'Acme', header);
+    assert.equal(rows[0][member === 'retailer' ? 'manufacturer' : 'retailer'], null, header);
   }
 });

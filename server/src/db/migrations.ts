@@ -482,6 +482,13 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+
+    // Where the thing was bought: a purchase fact kept with the warranty (the second API's only).
+    '2026-12-29-purchase-retailer': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('warranties').addColumn('retailer', 'varchar(200)').execute();
+      },
+    },
   };
 }
 
