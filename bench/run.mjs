@@ -24,6 +24,7 @@ const PARTS = [
   'search',
   'gridsearch',
   'reminders',
+  'sweep',
   'uploads',
   'transfer',
   'heavy',

@@ -29,6 +29,21 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 console.log(`LISTENING ${typeof address === 'object' && address ? address.port : 0}`);
 
+// The reminder benchmark asks for a sweep now: SIGUSR2 runs one and prints "SWEPT <json>" with its wall time and the
+// CPU time of this process meanwhile.
+process.on('SIGUSR2', () => {
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  app.reminders.sweep().then(
+    (report) => {
+      const used = process.cpuUsage(cpu);
+      const ms = performance.now() - started;
+      console.log(`SWEPT ${JSON.stringify({ ms, cpuMs: (used.user + used.system) / 1000, report })}`);
+    },
+    (error: unknown) => console.log(`SWEPT ${JSON.stringify({ error: String(error) })}`),
+  );
+});
+
 process.on('SIGINT', () => {
   app.close().then(
     () => process.exit(0),

@@ -24,6 +24,9 @@ import { receiptReader, type ReceiptReader } from './receipts/receiptReader';
 import { migrateToLatest } from './db/migrations';
 import { claimsRepository } from './db/claimsRepository';
 import { productsRepository } from './db/productsRepository';
+import { reminderChannelsRepository } from './db/reminderChannelsRepository';
+import { reminderDeliveriesRepository } from './db/reminderDeliveriesRepository';
+import { serviceKeysRepository } from './db/serviceKeysRepository';
 import { settingsRepository } from './db/settingsRepository';
 import { tokensRepository } from './db/tokensRepository';
 import { transferRepository } from './db/transferRepository';
@@ -56,11 +59,20 @@ import type { RouteContext } from './context';
 import { productRoutes } from './api/v1/products';
 import { warrantyRoutes } from './api/v1/warranties';
 import { v2Routes } from './api/v2';
+import { reminderEngine, type ReminderEngine } from './reminders/engine';
+import { startSweeps } from './reminders/scheduler';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The service's database connection (tests and diagnostics read through it). */
     connection: Connection;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Reminder delivery; tests run a sweep with `reminders.sweep()` at the clock they set. */
+    reminders: ReminderEngine;
   }
 }
 
@@ -146,6 +158,18 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const documentsRepo = documentsRepository(db, writes);
   // Before the database closes, so that a reading under way is recorded as it ends.
   app.addHook('preClose', () => receipts.close());
+  const settings = settingsRepository(db, writes);
+  const reminderChannels = reminderChannelsRepository(db, writes);
+  const reminders = reminderEngine({
+    config,
+    channels: reminderChannels,
+    deliveries: reminderDeliveriesRepository(db, kind, writes),
+    settings,
+    keys: serviceKeysRepository(db, writes),
+    origin: () => config.publicUrl ?? listeningOrigin(app, config),
+    log: app.log,
+  });
+  app.decorate('reminders', reminders);
   const context: RouteContext = {
     config,
     users: usersRepository(db, writes),
@@ -156,7 +180,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     ...(config.signIn.oidc ? { oidc: oidcClient(config.signIn.oidc) } : {}),
     products,
     warranties: warrantiesRepository(db, kind, writes),
-    settings: settingsRepository(db, writes),
+    settings,
     calendar: calendarRepository(db, writes),
     claims: claimsRepository(db, writes),
     transfer: transferRepository(db, writes),
@@ -198,6 +222,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     }),
     readings,
     receipts,
+    reminderChannels,
+    reminders,
   };
   await receipts.resume(documentsRepo.find);
   app.decorate('productLookup', context.lookup);
@@ -223,5 +249,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   productRoutes(app, context);
   warrantyRoutes(app, context);
   await app.register(v2Routes(context), { prefix: '/api/v2' });
+  if (config.reminderSweeps) {
+    const sweeps = startSweeps(config.reminderSweepSchedule, reminders.sweep, app.log);
+    app.addHook('onClose', async () => sweeps.stop());
+  }
   return app;
+}
+
+/** http://host:port of the listening server, for links when no public address is configured. */
+function listeningOrigin(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }

@@ -76,6 +76,31 @@ export type Config = {
   signIn: { password: boolean; signup: SignupMode; oidc?: OidcSettings };
   /** Clock in epoch milliseconds; tests replace it to age tokens. */
   now: () => number;
+  /** The service delivers due reminders on `reminderSweepSchedule` (a cron expression); off: it never sweeps. */
+  reminderSweeps: boolean;
+  reminderSweepSchedule: string;
+  /** The address people open the service at, for links in reminders (the product, unsubscribing); by default http://host:port. */
+  publicUrl?: string;
+  /** The mail server reminders are sent through; without a host there are no e-mail reminders. */
+  smtp?: SmtpSettings;
+  /** VAPID "subject" of web pushes: a mailto: or https: address the push services can reach the operator at. */
+  vapidSubject?: string;
+  /**
+   * Whether ntfy and webhook addresses may point into private networks (loopback, 10/8, 192.168/16, …); off by
+   * default, so that a user cannot make the service call its own neighbours.
+   */
+  reminderPrivateTargets: boolean;
+};
+
+export type SmtpSettings = {
+  host: string;
+  port: number;
+  /** TLS from the start (usually port 465); otherwise STARTTLS is used when the server offers it. */
+  tls: boolean;
+  user?: string;
+  password?: string;
+  /** The From of reminder e-mails, e.g. "Warranty keeper <reminders@example.com>". */
+  from: string;
 };
 
 const MINUTE = 60_000;
@@ -123,6 +148,9 @@ export const defaultConfig: Config = {
   receiptReading: { enabled: true, readers: 2, timeoutMs: 20_000, maxSidePx: 2_000 },
   signIn: { password: true, signup: 'open' },
   now: () => Date.now(),
+  reminderSweeps: true,
+  reminderSweepSchedule: '*/5 * * * *',
+  reminderPrivateTargets: false,
 };
 
 const DURATION_UNITS: Record<string, number> = {
@@ -223,6 +251,22 @@ function lookupFrom(env: NodeJS.ProcessEnv, fallback: LookupSettings): LookupSet
   };
 }
 
+function smtpFrom(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  const host = env.SMTP_HOST?.trim();
+  if (!host) return undefined;
+  const tls = switchOr(env, 'SMTP_TLS', false);
+  const from = env.SMTP_FROM?.trim();
+  if (!from) throw new Error('SMTP_FROM must name the sender of reminder e-mails when SMTP_HOST is set');
+  return {
+    host,
+    port: numberOr(env, 'SMTP_PORT', tls ? 465 : 587),
+    tls,
+    user: env.SMTP_USER || undefined,
+    password: env.SMTP_PASSWORD || undefined,
+    from,
+  };
+}
+
 /** Reads the service settings from the environment; file defaults are placed under repoRoot. */
 export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
   const config: Config = {
@@ -284,6 +328,12 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
       readers: numberOr(env, 'RECEIPT_READERS', defaultConfig.receiptReading.readers),
       timeoutMs: durationOr(env, 'RECEIPT_READING_TIMEOUT', defaultConfig.receiptReading.timeoutMs),
     },
+    reminderSweeps: switchOr(env, 'REMINDER_SWEEPS', defaultConfig.reminderSweeps),
+    reminderSweepSchedule: env.REMINDER_SWEEP_SCHEDULE?.trim() || defaultConfig.reminderSweepSchedule,
+    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
+    smtp: smtpFrom(env),
+    vapidSubject: env.VAPID_SUBJECT?.trim() || undefined,
+    reminderPrivateTargets: switchOr(env, 'REMINDER_PRIVATE_TARGETS', defaultConfig.reminderPrivateTargets),
   };
   config.signIn = signInFrom(env);
   // Node refuses a header time-out longer than the whole request's.

@@ -10,6 +10,7 @@ import type { SignInRepository } from './db/signInRepository';
 import type { CalendarRepository } from './db/calendarRepository';
 import type { ClaimsRepository } from './db/claimsRepository';
 import type { ProductsRepository } from './db/productsRepository';
+import type { ReminderChannelsRepository } from './db/reminderChannelsRepository';
 import type { SettingsRepository } from './db/settingsRepository';
 import type { TokensRepository } from './db/tokensRepository';
 import type { TransferRepository } from './db/transferRepository';
@@ -22,6 +23,7 @@ import type { SaveLimit } from './http/saveLimit';
 import type { ReadingsRepository } from './db/readingsRepository';
 import type { ProductLookup } from './lookup/productLookup';
 import type { ReceiptReader } from './receipts/receiptReader';
+import type { ReminderEngine } from './reminders/engine';
 
 export type RouteContext = {
   config: Config;
@@ -60,4 +62,7 @@ export type RouteContext = {
   /** Readings of receipts and invoices (their text); the reader itself takes documents as they are stored. */
   readings: ReadingsRepository;
   receipts: ReceiptReader;
+  /** Each member's reminder channels, and the delivery engine that sends on them. */
+  reminderChannels: ReminderChannelsRepository;
+  reminders: ReminderEngine;
 };

@@ -42,6 +42,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     // No product database outside this machine: a test that wants one starts a fake and names it.
     productLookup: { ...defaultConfig.productLookup, providers: [] },
     receiptReading: { ...defaultConfig.receiptReading, readers: 1 },
+    // Tests sweep when they choose, at the clock they set (app.reminders.sweep()).
+    reminderSweeps: false,
     ...overrides,
   };
 }

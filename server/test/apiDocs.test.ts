@@ -12,6 +12,7 @@ const BODILESS = new Set([
   'POST /api/v2/calendar/feed',
   'POST /api/v2/warranties/{id}/documents',
   'POST /api/v2/invitations',
+  'POST /api/v2/reminders/channels/{id}/test',
 ]);
 
 type Operation = { responses?: Record<string, { content?: unknown }>; requestBody?: unknown };

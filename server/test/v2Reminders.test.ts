@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import ICAL from 'ical.js';
+import { addDays, isoDay } from '@korvane/wire';
 import { calendarRepository } from '../src/db/calendarRepository';
 import { connect } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrations';
@@ -139,6 +140,30 @@ describe('calendar', () => {
       },
     ]);
     assert.equal((await call(ctx.apiBase, 'GET', 'v2/calendar.ics')).status, 401);
+  });
+
+  test("holds what is active and what ended within the last 30 days of the user's own calendar, not older", async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    // Far east of UTC, so that the user's today may be a day ahead of the service's.
+    const timeZone = 'Pacific/Kiritimati';
+    await call(
+      ctx.apiBase,
+      'PUT',
+      'v2/settings',
+      { reminderDays: [0], reminderHour: 9, timeZone },
+      { token: user.token },
+    );
+    const today = isoDay(Date.now(), timeZone);
+    const kept = [addDays(today, -30), today, addDays(today, 400)];
+    for (const day of [addDays(today, -31), addDays(today, -365), ...kept])
+      await saveWarranty(user, { ProductName: `Ends ${day}` }, day);
+    const response = await fetch(`${ctx.apiBase}v2/calendar.ics`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    assert.deepEqual(
+      events(await response.text()).map((event) => event.start),
+      kept,
+    );
   });
 
   test("the feed answers without a token, is each user's own, and a new address kills the old one", async () => {

@@ -15,6 +15,7 @@ import { PillButton } from '../ui/PillButton';
 import { endExpiredSession, errorText, reportMissingToken } from '../ui/session';
 import { useBusyAction } from '../ui/useBusyAction';
 import { askReminderPermission, reminderPermission } from './notifications';
+import { ReminderChannels } from './ReminderChannels';
 import type { ReminderPermission } from './notifications.contract';
 import { syncReminders } from './reminderSync';
 
@@ -186,6 +187,7 @@ export function RemindersSection() {
           testID="reminders-allow"
         />
       ) : null}
+      <ReminderChannels />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 // Keeps the phone's pending reminders in step with the user's warranties and settings: rebuilt from the list and the
 // settings at start, after a save and a settings change (call syncReminders), and whenever a screen loads a list that
 // differs from the one they were built from (an edit, a delete, another phone's change); the first save with an
-// expiry date asks for the right to notify; a tapped reminder opens its warranty in the item details.
+// expiry date asks for the right to notify; a tapped reminder opens its warranty in the item details. A reminder the
+// service has delivered on another channel already is left out.
 import { debugLog } from '../platform/debugLog';
-import { buildSchedule, listWarranties, service, type Warranty } from '../service';
+import { buildSchedule, listWarranties, service, type Reminder, type Warranty } from '../service';
 import { onWarrantyListHeld } from '../state/heldWarrantyList';
 import { readAuthorization } from '../state/session';
 import { itemDetailsParams } from '../screens/browse/detailsParams';
@@ -43,13 +44,33 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
       if (failed.kind !== 'ok') debugLog.warn('Reminders not rebuilt:', failed.kind, failed.description);
       return 'not-loaded';
     }
-    await replaceReminders(buildSchedule(reminderWarranties(list.body), settings.body, now));
+    await replaceReminders(
+      withoutDelivered(
+        buildSchedule(reminderWarranties(list.body), settings.body, now),
+        await deliveredElsewhere(),
+      ),
+    );
     scheduledFrom = fingerprint(list.body);
     return 'scheduled';
   } catch (error) {
     debugLog.warn('Reminders not rebuilt:', String(error));
     return 'not-loaded';
   }
+}
+
+/** The reminders the service has delivered to the user on another channel; none when that cannot be read. */
+async function deliveredElsewhere(): Promise<ReadonlySet<string>> {
+  const sent = await service.sentReminders();
+  if (sent.kind !== 'ok') {
+    debugLog.warn('Delivered reminders not read:', sent.kind, sent.description);
+    return new Set();
+  }
+  return new Set(sent.body.items.map((item) => item.identifier));
+}
+
+/** A reminder the user already got by e-mail, push, ntfy or webhook is not shown on the phone again. */
+export function withoutDelivered(reminders: readonly Reminder[], delivered: ReadonlySet<string>): Reminder[] {
+  return reminders.filter((reminder) => !delivered.has(reminder.identifier));
 }
 
 /**

@@ -18,6 +18,15 @@ import type {
 } from './accessSchemas';
 import type { AccountDeletion, ImportReport, PasswordChange } from './accountSchemas';
 import type {
+  CreatedReminderChannel,
+  NewReminderChannel,
+  PushKey,
+  PushSubscriptionBody,
+  ReminderChannel,
+  ReminderChannelList,
+  SentReminderList,
+} from './reminderChannels';
+import type {
   LoginBody,
   ProductRecord,
   ProfileUpdateBody,
@@ -248,6 +257,11 @@ function pageOf<T>(what: string): Decoder<{ items: T[]; nextCursor: string | nul
       ? (json as { items: T[]; nextCursor: string | null })
       : new NotTaken('bad-data', `The service's reply is not a list of ${what}`);
 }
+
+const decodeChannel: Decoder<CreatedReminderChannel> = (json) =>
+  isObject(json) && typeof json.id === 'number' && typeof json.kind === 'string'
+    ? (json as CreatedReminderChannel)
+    : new NotTaken('bad-data', "The service's reply is not a reminder channel");
 
 function listOf<T>(what: string): Decoder<{ items: T[] }> {
   return (json) =>
@@ -727,6 +741,77 @@ export class ServiceClient {
         isObject(json) && typeof json.status === 'string' && typeof json.documentId === 'number'
           ? (json as ReceiptReading)
           : new NotTaken('bad-data', "The service's reply is not a receipt reading"),
+    });
+  }
+
+  /** Ends the calendar's subscription address: calendar apps reading it get nothing more. */
+  endCalendarFeed(): Promise<ServiceResult<null>> {
+    return this.send({ route: 'endCalendarFeed', authorized: true, decode: noContent });
+  }
+
+  /** The member's reminder channels (e-mail, push per browser, ntfy, webhook) with their standing. */
+  reminderChannels(): Promise<ServiceResult<ReminderChannelList>> {
+    return this.send({
+      route: 'reminderChannels',
+      authorized: true,
+      decode: listOf<ReminderChannel>('reminder channels'),
+    });
+  }
+
+  /** A new e-mail, ntfy or webhook channel; a webhook's signing `secret` is in this reply only. */
+  addReminderChannel(body: NewReminderChannel): Promise<ServiceResult<CreatedReminderChannel>> {
+    return this.send({ route: 'addReminderChannel', body, authorized: true, decode: decodeChannel });
+  }
+
+  /** Turns a channel on (which resumes a paused one) or off. */
+  switchReminderChannel(id: number, enabled: boolean): Promise<ServiceResult<ReminderChannel>> {
+    return this.send({
+      route: 'switchReminderChannel',
+      params: { id },
+      body: { enabled },
+      authorized: true,
+      decode: decodeChannel,
+    });
+  }
+
+  removeReminderChannel(id: number): Promise<ServiceResult<null>> {
+    return this.send({ route: 'removeReminderChannel', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** Sends a test message on the channel now; a refusal's description says what went wrong. */
+  testReminderChannel(id: number): Promise<ServiceResult<null>> {
+    return this.send({
+      route: 'testReminderChannel',
+      params: { id },
+      body: {},
+      authorized: true,
+      decode: () => null,
+    });
+  }
+
+  /** The VAPID public key a browser subscribes to the service's pushes with. */
+  pushKey(): Promise<ServiceResult<string>> {
+    return this.send({
+      route: 'pushKey',
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof (json as PushKey).publicKey === 'string'
+          ? (json as PushKey).publicKey
+          : new NotTaken('bad-data', "The service's reply holds no push key"),
+    });
+  }
+
+  /** This browser's push subscription, kept as one of the member's channels. */
+  subscribePush(body: PushSubscriptionBody): Promise<ServiceResult<ReminderChannel>> {
+    return this.send({ route: 'subscribePush', body, authorized: true, decode: decodeChannel });
+  }
+
+  /** The reminder identifiers the service delivered to the member lately, on any channel. */
+  sentReminders(): Promise<ServiceResult<SentReminderList>> {
+    return this.send({
+      route: 'sentReminders',
+      authorized: true,
+      decode: listOf<SentReminderList['items'][number]>('sent reminders'),
     });
   }
 

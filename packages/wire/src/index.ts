@@ -18,6 +18,16 @@ export * from './fieldTable';
 export * from './periods';
 export * from './reminders';
 export * from './reminderSchedule';
+export type {
+  CreatedReminderChannel,
+  NewReminderChannel,
+  PushKey,
+  PushSubscriptionBody,
+  ReminderChannel,
+  ReminderChannelList,
+  ReminderChannelPatch,
+  SentReminderList,
+} from './reminderChannels';
 export * from './replies';
 export type { LookupProduct, LookupReply, ReadingStatus, ReceiptFields, ReceiptReading } from './proposals';
 export * from './routes';

@@ -59,14 +59,15 @@ export function reminderInstant(isoDate: string, leadDays: number, hour: number,
 }
 
 /**
- * Every reminder still ahead of `now`, soonest first; past lead times and warranties without an expiry date give
- * none. When there are more than `limit`, the soonest are kept.
+ * Every reminder of `warranties` whose moment lies in the half-open span (`after`, `through`], soonest first
+ * (ties by warranty id): the rule behind the phone's pending reminders (buildSchedule) and the service's deliveries.
+ * Warranties without a readable expiry date give none.
  */
-export function buildSchedule(
+export function remindersBetween(
   warranties: readonly ReminderWarranty[],
   settings: ReminderSettings,
-  now: number,
-  limit = PENDING_LIMIT,
+  after: number,
+  through = Infinity,
 ): Reminder[] {
   const leads = orderedLeadDays(settings.reminderDays);
   // The zone's rules are read through Intl, the costly part: once per local day, however many reminders share it.
@@ -85,7 +86,7 @@ export function buildSchedule(
     if (!warranty.dateOfExpiry || !ISO_DATE.test(warranty.dateOfExpiry)) continue;
     for (const leadDays of leads) {
       const at = instantOf(warranty.dateOfExpiry, leadDays);
-      if (!(at > now)) continue;
+      if (!(at > after && at <= through)) continue;
       reminders.push({
         identifier: reminderIdentifier(warranty.id, leadDays),
         warrantyId: warranty.id,
@@ -96,6 +97,19 @@ export function buildSchedule(
       });
     }
   }
-  reminders.sort((a, b) => a.at - b.at || a.warrantyId - b.warrantyId);
+  return reminders.sort((a, b) => a.at - b.at || a.warrantyId - b.warrantyId);
+}
+
+/**
+ * Every reminder still ahead of `now`, soonest first; past lead times and warranties without an expiry date give
+ * none. When there are more than `limit`, the soonest are kept.
+ */
+export function buildSchedule(
+  warranties: readonly ReminderWarranty[],
+  settings: ReminderSettings,
+  now: number,
+  limit = PENDING_LIMIT,
+): Reminder[] {
+  const reminders = remindersBetween(warranties, settings, now);
   return reminders.length > limit ? reminders.slice(0, limit) : reminders;
 }

@@ -54,3 +54,13 @@ export function reminderText(
 ): string {
   return `${productTitle(productName, productBrand)}: warranty ends ${endsIn(leadDays)} (${dayMonthYearOf(isoExpiry)})`;
 }
+
+/** Where the service delivers reminders besides the phone. */
+export const REMINDER_CHANNEL_KINDS = ['email', 'push', 'ntfy', 'webhook'] as const;
+export type ReminderChannelKind = (typeof REMINDER_CHANNEL_KINDS)[number];
+
+/** Failed deliveries in a row after which a channel is paused until its member turns it on again. */
+export const PAUSE_AFTER_FAILURES = 10;
+
+/** What SEND A TEST delivers. */
+export const TEST_REMINDER_TEXT = 'This is a test reminder from your warranty keeper.';

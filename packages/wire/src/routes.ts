@@ -68,6 +68,15 @@ export const V2_ROUTES = {
   singleSignOnStart: { method: 'GET', path: 'v2/auth/oidc/start', authorized: false, base: 'api' },
   singleSignOnSession: { method: 'POST', path: 'v2/auth/oidc/session', authorized: false, base: 'api' },
   singleSignOnLink: { method: 'POST', path: 'v2/auth/oidc/link', authorized: false, base: 'api' },
+  endCalendarFeed: v2('DELETE', 'calendar/feed'),
+  reminderChannels: v2('GET', 'reminders/channels'),
+  addReminderChannel: v2('POST', 'reminders/channels'),
+  switchReminderChannel: v2('PATCH', 'reminders/channels/:id'),
+  removeReminderChannel: v2('DELETE', 'reminders/channels/:id'),
+  testReminderChannel: v2('POST', 'reminders/channels/:id/test'),
+  pushKey: v2('GET', 'reminders/push-key'),
+  subscribePush: v2('POST', 'reminders/push-subscriptions'),
+  sentReminders: v2('GET', 'reminders/sent'),
 } as const satisfies Record<string, RouteSpec>;
 
 export const ROUTES = { ...LEGACY_ROUTES, ...V2_ROUTES };

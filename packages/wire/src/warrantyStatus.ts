@@ -1,5 +1,6 @@
 // Where a warranty stands on a given day, from its ISO purchase and expiry dates: the one rule behind the status
 // members of the v2 records, the status filter of the v2 list (statusBounds) and the app's status lines.
+import { tzOffset } from '@date-fns/tz/tzOffset';
 
 export const WARRANTY_STATUSES = ['active', 'expiring', 'expired', 'no-expiry'] as const;
 export type WarrantyStatus = (typeof WARRANTY_STATUSES)[number];
@@ -20,9 +21,13 @@ function isoOfDay(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** The calendar day (UTC) of an epoch-milliseconds instant, as "YYYY-MM-DD". */
-export function isoDay(epochMs: number): string {
-  return new Date(epochMs).toISOString().slice(0, 10);
+/**
+ * The calendar day of an epoch-milliseconds instant on the wall clock of `timeZone` (an IANA name; UTC when none),
+ * as "YYYY-MM-DD": a user's "today" is their own zone's.
+ */
+export function isoDay(epochMs: number, timeZone = 'UTC'): string {
+  const offsetMs = timeZone === 'UTC' ? 0 : tzOffset(timeZone, new Date(epochMs)) * 60_000;
+  return new Date(epochMs + offsetMs).toISOString().slice(0, 10);
 }
 
 export function addDays(iso: string, days: number): string {

@@ -8,8 +8,8 @@ import type { Writes } from './writes';
 
 export function calendarRepository(db: Kysely<Database>, writes: Writes) {
   return {
-    /** The caller's warranties with an expiry date, soonest first. */
-    async expiries(userId: number): Promise<CalendarWarranty[]> {
+    /** The caller's warranties with an expiry date on or after `from` (ISO day), soonest first. */
+    async expiries(userId: number, from: string): Promise<CalendarWarranty[]> {
       const rows = await db
         .selectFrom('warranties as w')
         .innerJoin('products as p', (join) =>
@@ -17,7 +17,7 @@ export function calendarRepository(db: Kysely<Database>, writes: Writes) {
         )
         .select(['w.id', 'w.date_of_expiry', 'w.manufact_company', 'p.name', 'p.brand'])
         .where('w.user_id', '=', userId)
-        .where('w.date_of_expiry', 'is not', null)
+        .where('w.date_of_expiry', '>=', from)
         .orderBy('w.date_of_expiry')
         .orderBy('w.id')
         .execute();

@@ -489,6 +489,81 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('warranties').addColumn('retailer', 'varchar(200)').execute();
       },
     },
+
+    // Reminders delivered by the service: each member's channels (e-mail, web push per browser, ntfy, webhook), the
+    // deliveries (one row per warranty, lead time, due moment and channel: claimed, then sent), how far the
+    // schedule has been swept, and keys the service makes once (VAPID, the unsubscribe links' signing key).
+    '2026-12-29-reminder-delivery': {
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('reminder_channels'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('member_id', 'integer', notNull)
+          .addColumn('kind', 'varchar(10)', notNull)
+          .addColumn('address', 'varchar(2000)', notNull)
+          .addColumn('token', 'varchar(2000)')
+          .addColumn('enabled', 'integer', (col) => col.notNull().defaultTo(1))
+          .addColumn('failures', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('paused_at', 'bigint')
+          .addColumn('last_error', 'varchar(500)')
+          .addColumn('created_at', 'bigint', notNull)
+          .addUniqueConstraint('reminder_channels_member_kind_address', ['member_id', 'kind', 'address'])
+          .execute();
+        await db.schema
+          .createIndex('reminder_channels_user_id')
+          .on('reminder_channels')
+          .column('user_id')
+          .execute();
+        await withId(db.schema.createTable('reminder_deliveries'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('member_id', 'integer', notNull)
+          .addColumn('channel_id', 'integer', (col) =>
+            col.notNull().references('reminder_channels.id').onDelete('cascade'),
+          )
+          // No reference: a warranty deleted while its reminder is planned leaves a row the claim step clears.
+          .addColumn('warranty_id', 'integer', notNull)
+          .addColumn('lead_days', 'integer', notNull)
+          .addColumn('due_at', 'bigint', notNull)
+          .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', 'bigint', notNull)
+          .addColumn('claimed_at', 'bigint')
+          .addColumn('sent_at', 'bigint')
+          .addColumn('dropped_at', 'bigint')
+          .addColumn('created_at', 'bigint', notNull)
+          .addUniqueConstraint('reminder_deliveries_once', [
+            'channel_id',
+            'warranty_id',
+            'lead_days',
+            'due_at',
+          ])
+          .execute();
+        await db.schema
+          .createIndex('reminder_deliveries_pending')
+          .on('reminder_deliveries')
+          .columns(['sent_at', 'dropped_at', 'next_attempt_at'])
+          .execute();
+        await db.schema
+          .createIndex('reminder_deliveries_member')
+          .on('reminder_deliveries')
+          .columns(['member_id', 'due_at'])
+          .execute();
+        await db.schema
+          .createTable('reminder_sweeps')
+          .addColumn('name', 'varchar(20)', (col) => col.primaryKey())
+          .addColumn('swept_through', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createTable('service_keys')
+          .addColumn('name', 'varchar(40)', (col) => col.primaryKey())
+          .addColumn('value', 'text', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+        await db.schema
+          .createIndex('warranties_date_of_expiry')
+          .on('warranties')
+          .column('date_of_expiry')
+          .execute();
+      },
+    },
   };
 }
 

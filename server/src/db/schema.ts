@@ -239,6 +239,57 @@ export interface InvitationsTable {
   revoked_at: Millis | null;
 }
 
+/** A way one member gets reminders: an e-mail address, a browser's push subscription, an ntfy topic or a webhook. */
+export interface ReminderChannelsTable {
+  id: Generated<number>;
+  /** The account whose warranties the reminders are about. */
+  user_id: number;
+  /** Who receives them: the account holder for now (households add members of an account). */
+  member_id: number;
+  kind: string;
+  /** E-mail address, push endpoint, ntfy topic address or webhook address. */
+  address: string;
+  /** ntfy access token, webhook signing secret, or a push subscription's keys (JSON); null when none. */
+  token: string | null;
+  enabled: Generated<number>;
+  /** Failed deliveries in a row; reset by a success. */
+  failures: Generated<number>;
+  paused_at: Millis | null;
+  last_error: string | null;
+  created_at: Millis;
+}
+
+/** One reminder for one channel: planned when it falls due, claimed by the sender, sent (or dropped) once. */
+export interface ReminderDeliveriesTable {
+  id: Generated<number>;
+  user_id: number;
+  member_id: number;
+  channel_id: number;
+  warranty_id: number;
+  lead_days: number;
+  due_at: Millis;
+  attempts: Generated<number>;
+  /** When a sender may take it next: its due moment, a claim's lease end, or a retry after a failure. */
+  next_attempt_at: Millis;
+  claimed_at: Millis | null;
+  sent_at: Millis | null;
+  dropped_at: Millis | null;
+  created_at: Millis;
+}
+
+export interface ReminderSweepsTable {
+  name: string;
+  /** Every reminder due up to here has been planned. */
+  swept_through: Millis;
+}
+
+/** Keys the service makes once and keeps: VAPID, the signing key of unsubscribe links. */
+export interface ServiceKeysTable {
+  name: string;
+  value: string;
+  created_at: Millis;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -262,4 +313,8 @@ export interface Database {
   document_chunks: DocumentChunksTable;
   lookup_cache: LookupCacheTable;
   document_readings: DocumentReadingsTable;
+  reminder_channels: ReminderChannelsTable;
+  reminder_deliveries: ReminderDeliveriesTable;
+  reminder_sweeps: ReminderSweepsTable;
+  service_keys: ServiceKeysTable;
 }

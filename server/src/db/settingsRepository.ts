@@ -1,6 +1,6 @@
 // Reminder settings, one row per user; a user who never saved any gets the defaults.
 import type { Kysely } from 'kysely';
-import { orderedLeadDays, type ReminderSettings } from '@korvane/wire';
+import { isoDay, orderedLeadDays, type ReminderSettings } from '@korvane/wire';
 import { defaultReminderSettings } from '../domain/reminderSettings';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
@@ -8,6 +8,17 @@ import type { Writes } from './writes';
 
 function daysOf(text: string): number[] {
   return text === '' ? [] : text.split(',').map(Number);
+}
+
+type SettingsRow = { reminder_days: string; reminder_hour: number | string; time_zone: string };
+
+function settingsOf(row: SettingsRow | undefined): ReminderSettings {
+  if (!row) return defaultReminderSettings();
+  return {
+    reminderDays: daysOf(row.reminder_days),
+    reminderHour: Number(row.reminder_hour),
+    timeZone: row.time_zone,
+  };
 }
 
 export function settingsRepository(db: Kysely<Database>, writes: Writes) {
@@ -18,12 +29,35 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
         .select(['reminder_days', 'reminder_hour', 'time_zone'])
         .where('user_id', '=', userId)
         .executeTakeFirst();
-      if (!row) return defaultReminderSettings();
-      return {
-        reminderDays: daysOf(row.reminder_days),
-        reminderHour: Number(row.reminder_hour),
-        timeZone: row.time_zone,
-      };
+      return settingsOf(row);
+    },
+
+    /** The user's own time zone, in which their days are counted (UTC until the phone has said). */
+    async timeZone(userId: number): Promise<string> {
+      const row = await db
+        .selectFrom('reminder_settings')
+        .select('time_zone')
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return row?.time_zone ?? defaultReminderSettings().timeZone;
+    },
+
+    /** The user's calendar day at `now` ("YYYY-MM-DD") in their own time zone: what "today" means for them. */
+    async today(userId: number, now: number): Promise<string> {
+      return isoDay(now, await this.timeZone(userId));
+    },
+
+    /** The settings of every user who has a reminder channel on, by user id (defaults for the others). */
+    async ofUsersWithChannels(): Promise<(userId: number) => ReminderSettings> {
+      const rows = await db
+        .selectFrom('reminder_settings')
+        .select(['user_id', 'reminder_days', 'reminder_hour', 'time_zone'])
+        .where('user_id', 'in', (eb) =>
+          eb.selectFrom('reminder_channels').select('member_id').where('enabled', '=', 1),
+        )
+        .execute();
+      const byUser = new Map(rows.map((row) => [Number(row.user_id), settingsOf(row)]));
+      return (userId) => byUser.get(userId) ?? defaultReminderSettings();
     },
 
     /** Stores the settings as given (lead days ordered, each once) and returns what was stored. */

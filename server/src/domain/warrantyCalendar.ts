@@ -2,7 +2,7 @@
 // subscription feed: one all-day event per expiry date, its UID fixed by the warranty's id so a calendar app that
 // reads it again updates the event instead of adding a second one, and a display alarm at each lead time.
 // ical-generator writes the text (escaping, folding at 75 octets, CRLF line ends).
-import { dayMonthYearOf, orderedLeadDays, productTitle, reminderText } from '@korvane/wire';
+import { addDays, dayMonthYearOf, isoDay, orderedLeadDays, productTitle, reminderText } from '@korvane/wire';
 import ical, { ICalAlarmRelatesTo, ICalAlarmType, ICalCalendarMethod } from 'ical-generator';
 
 export type CalendarWarranty = {
@@ -24,6 +24,14 @@ export type CalendarOptions = {
 };
 
 export const CALENDAR_NAME = 'Warranty expiry';
+
+/** A warranty that ended longer ago than this is left out of the calendar: it has nothing more to remind of. */
+export const CALENDAR_KEEPS_ENDED_DAYS = 30;
+
+/** The first expiry day the calendar holds on the user's today (in their zone): active ones and those ended lately. */
+export function calendarStart(now: number, timeZone: string): string {
+  return addDays(isoDay(now, timeZone), -CALENDAR_KEEPS_ENDED_DAYS);
+}
 export const CALENDAR_CONTENT_TYPE = 'text/calendar; charset=utf-8';
 
 const DAY_SECONDS = 24 * 60 * 60;

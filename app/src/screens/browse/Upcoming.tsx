@@ -8,6 +8,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
+import { CalendarFeed } from '../../reminders/CalendarFeed';
 import { exportCalendar, shareAddress } from '../../reminders/calendarExport';
 import { upcomingEntries } from '../../reminders/upcoming';
 import { service, type Warranty } from '../../service';
@@ -24,9 +25,6 @@ export const NOTHING_UPCOMING_TEXT = 'No warranty runs out in the next 90 days.'
 export const ADD_TO_CALENDAR = 'ADD ALL TO MY CALENDAR';
 export const LIST_NOT_LOADED_TEXT = 'The list could not be loaded: ';
 export const SUBSCRIBE = 'NEW CALENDAR SUBSCRIPTION ADDRESS';
-export const SUBSCRIPTION_TEXT =
-  'Subscribe to this address in your calendar app to keep it in step. Keep it to yourself: whoever has it sees ' +
-  'your expiries. A new address ends this one.';
 
 type UpcomingState = { list: Warranty[]; loaded: boolean; notLoaded: string | null };
 
@@ -127,12 +125,7 @@ export default function Upcoming() {
           testID="upcoming-subscribe"
         />
         {feedAddress !== null ? (
-          <View style={styles.feed}>
-            <Text style={styles.status}>{SUBSCRIPTION_TEXT}</Text>
-            <Text selectable style={styles.address} testID="upcoming-feed-address">
-              {feedAddress}
-            </Text>
-          </View>
+          <CalendarFeed address={feedAddress} onEnded={() => setFeedAddress(null)} />
         ) : null}
       </ScrollView>
     </View>
@@ -159,6 +152,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: colors.heading },
   status: { fontSize: 13, color: colors.mutedText, marginTop: 4 },
   button: { marginTop: 16 },
-  feed: { marginTop: 16 },
-  address: { marginTop: 8, fontSize: 13, color: colors.heading },
 });

@@ -3,7 +3,11 @@
 // address replaces the old one, and another user's or a revoked secret is simply not found.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CALENDAR_CONTENT_TYPE, warrantyCalendarInSlices } from '../../domain/warrantyCalendar';
+import {
+  CALENDAR_CONTENT_TYPE,
+  calendarStart,
+  warrantyCalendarInSlices,
+} from '../../domain/warrantyCalendar';
 import { feedSecretHash, newFeedSecret } from '../../auth/feedSecrets';
 import type { RouteContext } from '../../context';
 import { Problem, problemResponses } from './problem';
@@ -30,10 +34,8 @@ export function calendarRoutes(
 ) {
   async function sendCalendar(reply: FastifyReply, userId: number) {
     await heavyWork.forReply(reply, userId, 'calendar');
-    const [expiries, { reminderDays, reminderHour }] = await Promise.all([
-      calendar.expiries(userId),
-      settings.get(userId),
-    ]);
+    const { reminderDays, reminderHour, timeZone } = await settings.get(userId);
+    const expiries = await calendar.expiries(userId, calendarStart(config.now(), timeZone));
     const ics = await warrantyCalendarInSlices(expiries, { reminderDays, reminderHour, now: config.now() });
     return reply.type(CALENDAR_CONTENT_TYPE).header('Cache-Control', 'private, no-store').send(ics);
   }

@@ -6,7 +6,7 @@ import { claimPackProofs } from '../../claims/packAttachments';
 import { claimPackMaker } from '../../claims/packMaker';
 import type { ClaimFields } from '../../db/claimsRepository';
 import { readDate } from '../../domain/dates';
-import { isoDay, notADateText, OPEN_CLAIM_STATUSES } from '@korvane/wire';
+import { notADateText, OPEN_CLAIM_STATUSES } from '@korvane/wire';
 import type { RouteContext } from '../../context';
 import { Problem, ProblemSchema, problemResponses } from './problem';
 import { ClaimChange, ClaimList, ClaimResource, Id, IdParams, NewClaim } from '@korvane/wire/v2';
@@ -49,7 +49,7 @@ function claimFields(before: ClaimFields, change: ClaimChange | NewClaim): Claim
   return after;
 }
 
-export function claimsRoutes(app: FastifyInstance, { config, warranties, claims }: RouteContext) {
+export function claimsRoutes(app: FastifyInstance, { config, warranties, claims, settings }: RouteContext) {
   const ownWarranty = async (userId: number, warrantyId: number) => {
     if (!(await warranties.find(userId, warrantyId))) throw new Problem(404, WARRANTY_NOT_FOUND);
   };
@@ -86,7 +86,7 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims 
       const now = config.now();
       const start: ClaimFields = {
         problem: '',
-        filedOn: isoDay(now),
+        filedOn: await settings.today(userId, now),
         reference: null,
         status: 'filed',
         resolution: null,
@@ -120,7 +120,7 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims 
 
 export function claimPackRoutes(
   app: FastifyInstance,
-  { config, users, warranties, claims, documents, heavyWork }: RouteContext,
+  { config, users, warranties, claims, documents, heavyWork, settings }: RouteContext,
 ) {
   const packs = claimPackMaker(config.claimPack);
   app.addHook('onClose', () => packs.close());
@@ -150,7 +150,7 @@ export function claimPackRoutes(
         product: warranty.product,
         warranty,
         claim: open,
-        today: isoDay(config.now()),
+        today: await settings.today(userId, config.now()),
         owner: owner ? `${owner.firstName} ${owner.lastName}`.trim() || owner.email : '',
       };
       const pdf = await packs.make(facts, claimPackProofs(documents, userId, params.id));

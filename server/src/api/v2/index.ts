@@ -17,6 +17,7 @@ import { installProblemHandling } from './problem';
 import { calendarRoutes } from './calendar';
 import { productsRoutes } from './products';
 import { proposalsRoutes } from './proposals';
+import { remindersRoutes } from './reminders';
 import { sessionRoutes } from './session';
 import { settingsRoutes } from './settings';
 import { transferRoutes } from './transfer';
@@ -54,5 +55,6 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     adminRoutes(scope, context);
     signInRoutes(scope, context);
     invitationRoutes(scope, context);
+    remindersRoutes(scope, context);
   };
 }

@@ -6,7 +6,6 @@ import { rm } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import yazl from 'yazl';
 import { ImportReport } from '@korvane/wire/v2';
-import { isoDay } from '@korvane/wire';
 import { CapReached } from '../../db/caps';
 import type { RouteContext } from '../../context';
 import { PRODUCT_CATEGORIES } from '@korvane/wire';
@@ -57,6 +56,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     saveLimit,
     heavyWork,
     warranties: warrantyStore,
+    settings,
   } = context;
   /** The temp file of each zip being imported. */
   const zipUploads = new WeakMap<object, string>();
@@ -126,7 +126,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     async (request, reply) => {
       const { userId } = request;
       await heavyWork.forReply(reply, userId, 'export');
-      const today = isoDay(config.now());
+      const today = await settings.today(userId, config.now());
       const [account, rows, claimsOf, files] = await Promise.all([
         users.findById(userId),
         transfer.allWarranties(userId),

@@ -1,12 +1,12 @@
 // The caller's warranties as a resource: a page of them (search, filters, sort, keyset cursor), one of them, a
 // change to any of its members or its product's, and its removal. Another user's warranty is a 404, as a missing
-// one is. Statuses are judged on the service's today (config.now).
+// one is. Statuses are judged on the user's today (config.now in their time zone).
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WarrantyChange } from '../../db/warrantiesRepository';
 import { readDate } from '../../domain/dates';
 import { WARRANTY_NOT_FOUND } from '../../domain/errors';
-import { isoDay, notADateText, searchWords, type ListSort, type WarrantyStatus } from '@korvane/wire';
+import { notADateText, searchWords, type ListSort, type WarrantyStatus } from '@korvane/wire';
 import type { RouteContext } from '../../context';
 import { decodeCursor, encodeCursor } from './cursor';
 import { Problem, problemResponses, type MemberErrors } from './problem';
@@ -30,8 +30,12 @@ function changeOf(patch: WarrantyPatch): WarrantyChange {
   return change;
 }
 
-export function warrantiesRoutes(app: FastifyInstance, { config, warranties, documents }: RouteContext) {
-  const today = () => isoDay(config.now());
+export function warrantiesRoutes(
+  app: FastifyInstance,
+  { config, warranties, documents, settings }: RouteContext,
+) {
+  // Statuses and days left are counted on the user's own calendar day.
+  const today = (userId: number) => settings.today(userId, config.now());
 
   /** With an If-Match, the warranty must be as the client last read it (the check runs just before the write). */
   async function unchanged(request: FastifyRequest<{ Params: { id: number } }>) {
@@ -47,7 +51,7 @@ export function warrantiesRoutes(app: FastifyInstance, { config, warranties, doc
     async (request) => {
       const query = request.query;
       const sort = (query.sort ?? '-created') as ListSort;
-      const day = today();
+      const day = await today(request.userId);
       const page = await warranties.page({
         userId: request.userId,
         words: searchWords(query.q),
@@ -77,7 +81,7 @@ export function warrantiesRoutes(app: FastifyInstance, { config, warranties, doc
       const row = await warranties.find(request.userId, request.params.id);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
       if (notModified(request, reply, row)) return reply.code(304).send();
-      return warrantyRecord(row, today());
+      return warrantyRecord(row, await today(request.userId));
     },
   );
 
@@ -96,7 +100,7 @@ export function warrantiesRoutes(app: FastifyInstance, { config, warranties, doc
       const row = await warranties.update(request.userId, request.params.id, change);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
       reply.header('etag', recordTag(row));
-      return warrantyRecord(row, today());
+      return warrantyRecord(row, await today(request.userId));
     },
   );
 

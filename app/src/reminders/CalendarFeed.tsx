@@ -1,0 +1,110 @@
+// The calendar's subscription address once made: the address to COPY, an "Open in calendar" link (webcal:, which
+// hands it to the calendar app), and END SUBSCRIPTION, after which calendar apps reading it get nothing more.
+import * as Clipboard from 'expo-clipboard';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import { debugLog } from '../platform/debugLog';
+import { service } from '../service';
+import { colors } from '../theme/colors';
+import { showAlert } from '../ui/messages';
+import { PillButton } from '../ui/PillButton';
+import { endExpiredSession, errorText, reportMissingToken } from '../ui/session';
+import { useBusyAction } from '../ui/useBusyAction';
+
+export const SUBSCRIPTION_TEXT =
+  'Subscribe to this address in your calendar app to keep it in step. Keep it to yourself: whoever has it sees ' +
+  'your expiries. A new address ends this one.';
+export const COPY = 'COPY';
+export const COPIED_TEXT = 'Calendar address copied';
+export const OPEN_IN_CALENDAR = 'Open in calendar';
+export const END_SUBSCRIPTION = 'END SUBSCRIPTION';
+export const ENDED_TEXT = 'The calendar subscription has ended.';
+
+/** The same address for calendar apps: webcal: in place of http(s):. */
+export function webcalAddress(address: string): string {
+  return address.replace(/^https?:/i, 'webcal:');
+}
+
+export function CalendarFeed({ address, onEnded }: { address: string; onEnded: () => void }) {
+  const navigation = useNavigation();
+  const [ending, runEnd] = useBusyAction();
+  const [copying, runCopy] = useBusyAction();
+  const webcal = webcalAddress(address);
+
+  const onCopy = () =>
+    runCopy(async () => {
+      try {
+        await Clipboard.setStringAsync(address);
+        showAlert(COPIED_TEXT);
+      } catch (error) {
+        debugLog.warn('Calendar address not copied:', String(error));
+        showAlert('The address could not be copied; select it and copy it instead.');
+      }
+    });
+
+  const onOpen = () =>
+    void Linking.openURL(webcal).catch((error: unknown) => {
+      debugLog.warn('Calendar app not opened:', String(error));
+      showAlert('No calendar app took the address; copy it into your calendar instead.');
+    });
+
+  const onEnd = () =>
+    runEnd(async () => {
+      const ended = await service.endCalendarFeed();
+      if (ended.kind === 'no-token') return reportMissingToken(ended);
+      if (ended.kind === 'session-expired') return endExpiredSession(navigation, ended);
+      if (ended.kind !== 'ok') {
+        debugLog.warn('Calendar address not ended:', ended.kind, ended.description);
+        return showAlert(errorText(ended));
+      }
+      showAlert(ENDED_TEXT);
+      onEnded();
+    });
+
+  return (
+    <View style={styles.feed} testID="calendar-feed">
+      <Text style={styles.note}>{SUBSCRIPTION_TEXT}</Text>
+      <Text selectable style={styles.address} testID="upcoming-feed-address">
+        {address}
+      </Text>
+      <Text
+        style={styles.link}
+        accessibilityRole="link"
+        // The web build renders an anchor: the browser hands webcal: to the calendar app itself.
+        {...({ href: webcal } as object)}
+        onPress={onOpen}
+        testID="calendar-feed-open"
+      >
+        {OPEN_IN_CALENDAR}
+      </Text>
+      <View style={styles.actions}>
+        <PillButton
+          title={COPY}
+          busy={copying}
+          onPress={onCopy}
+          style={styles.action}
+          accessibilityLabel="Copy the calendar address"
+          testID="calendar-feed-copy"
+        />
+        <PillButton
+          title={END_SUBSCRIPTION}
+          fill={colors.deepWine}
+          busy={ending}
+          onPress={onEnd}
+          style={styles.action}
+          testID="calendar-feed-end"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  feed: { marginTop: 16 },
+  note: { color: colors.mutedText, fontSize: 13 },
+  address: { color: colors.plum, fontSize: 13, marginTop: 8 },
+  link: { color: colors.accent, fontSize: 15, marginTop: 12, textDecorationLine: 'underline' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap' },
+  action: { marginTop: 12, marginRight: 8 },
+});

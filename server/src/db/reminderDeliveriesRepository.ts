@@ -1,0 +1,314 @@
+// The deliveries of reminders, the table that makes each one go out once per member and channel:
+// - plan: reminders that fell due are inserted once (a unique key on channel, warranty, lead time and due moment;
+//   a second insert of the same reminder, by this or another instance, does nothing), and the sweep's mark moves on;
+// - claim: in one transaction the sender takes due rows (PostgreSQL: FOR UPDATE SKIP LOCKED, so two instances
+//   never take the same row) and leases them: `next_attempt_at` moves past the lease, `claimed_at` is set;
+// - sent / failed: a sent row is marked with `sent_at` and never taken again; a failed one comes back after a pause.
+// A sender that dies between claim and sent leaves a leased row, which is taken again once the lease ends: the
+// reminder goes out again at most once, and is never lost.
+import { sql, type Kysely } from 'kysely';
+import type { ReminderChannelKind } from '@korvane/wire';
+import type { DialectKind } from './connect';
+import type { Database } from './schema';
+import type { Writes } from './writes';
+
+const SWEEP = 'plan';
+const INSERT_CHUNK = 400;
+
+export type PlannedDelivery = {
+  userId: number;
+  memberId: number;
+  channelId: number;
+  warrantyId: number;
+  leadDays: number;
+  dueAt: number;
+};
+
+/** A delivery as the sender gets it: the reminder, the warranty it is about (null once deleted) and the channel. */
+export type ClaimedDelivery = {
+  id: number;
+  userId: number;
+  memberId: number;
+  channelId: number;
+  warrantyId: number;
+  leadDays: number;
+  dueAt: number;
+  attempts: number;
+  warranty: { productName: string; productBrand: string; dateOfExpiry: string } | null;
+};
+
+/** A channel reminders can go out on now: on, and not paused. */
+export type LiveChannel = { id: number; userId: number; memberId: number; kind: ReminderChannelKind };
+
+export type CandidateWarranty = {
+  id: number;
+  userId: number;
+  productName: string;
+  productBrand: string;
+  dateOfExpiry: string;
+};
+
+export function reminderDeliveriesRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
+  return {
+    /** Up to where every due reminder has been planned; undefined before the first sweep. */
+    async sweptThrough(): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('reminder_sweeps')
+        .select('swept_through')
+        .where('name', '=', SWEEP)
+        .executeTakeFirst();
+      return row && Number(row.swept_through);
+    },
+
+    async liveChannels(): Promise<LiveChannel[]> {
+      const rows = await db
+        .selectFrom('reminder_channels')
+        .select(['id', 'user_id', 'member_id', 'kind'])
+        .where('enabled', '=', 1)
+        .where('paused_at', 'is', null)
+        .execute();
+      return rows.map((row) => ({
+        id: Number(row.id),
+        userId: Number(row.user_id),
+        memberId: Number(row.member_id),
+        kind: row.kind as ReminderChannelKind,
+      }));
+    },
+
+    /** Warranties of accounts with a live channel whose expiry date lies in one of `ranges` (inclusive ISO days). */
+    async candidates(ranges: ReadonlyArray<readonly [string, string]>): Promise<CandidateWarranty[]> {
+      if (ranges.length === 0) return [];
+      const rows = await db
+        .selectFrom('warranties as w')
+        .innerJoin('products as p', (join) =>
+          join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
+        )
+        .select(['w.id', 'w.user_id', 'w.date_of_expiry', 'p.name', 'p.brand'])
+        .where((eb) => eb.or(ranges.map(([from, to]) => eb.between('w.date_of_expiry', from, to))))
+        .where('w.user_id', 'in', (eb) =>
+          eb
+            .selectFrom('reminder_channels')
+            .select('user_id')
+            .where('enabled', '=', 1)
+            .where('paused_at', 'is', null),
+        )
+        .execute();
+      return rows.map((row) => ({
+        id: Number(row.id),
+        userId: Number(row.user_id),
+        productName: row.name,
+        productBrand: row.brand,
+        dateOfExpiry: row.date_of_expiry as string,
+      }));
+    },
+
+    /**
+     * Inserts the deliveries not planned yet and moves the sweep's mark to `through` (never back). Returns how many
+     * rows were new.
+     */
+    async plan(deliveries: readonly PlannedDelivery[], through: number, now: number): Promise<number> {
+      return writes.transaction(async (trx) => {
+        let added = 0;
+        for (let start = 0; start < deliveries.length; start += INSERT_CHUNK) {
+          const values = deliveries.slice(start, start + INSERT_CHUNK).map((delivery) => ({
+            user_id: delivery.userId,
+            member_id: delivery.memberId,
+            channel_id: delivery.channelId,
+            warranty_id: delivery.warrantyId,
+            lead_days: delivery.leadDays,
+            due_at: delivery.dueAt,
+            next_attempt_at: delivery.dueAt,
+            created_at: now,
+          }));
+          const result = await trx
+            .insertInto('reminder_deliveries')
+            .values(values)
+            .onConflict((conflict) =>
+              conflict.columns(['channel_id', 'warranty_id', 'lead_days', 'due_at']).doNothing(),
+            )
+            .executeTakeFirst();
+          added += Number(result.numInsertedOrUpdatedRows ?? 0);
+        }
+        await trx
+          .insertInto('reminder_sweeps')
+          .values({ name: SWEEP, swept_through: through })
+          .onConflict((conflict) =>
+            conflict.column('name').doUpdateSet({
+              swept_through: sql<number>`case when ${sql.ref('reminder_sweeps.swept_through')} > ${through}
+                then ${sql.ref('reminder_sweeps.swept_through')} else ${through} end`,
+            }),
+          )
+          .execute();
+        return added;
+      });
+    },
+
+    /** Marks as dropped what is still unsent though it fell due before `before`; returns how many. */
+    async dropOlderThan(before: number, now: number): Promise<number> {
+      const result = await writes.transaction((trx) =>
+        trx
+          .updateTable('reminder_deliveries')
+          .set({ dropped_at: now })
+          .where('sent_at', 'is', null)
+          .where('dropped_at', 'is', null)
+          .where('due_at', '<', before)
+          .executeTakeFirst(),
+      );
+      return Number(result.numUpdatedRows);
+    },
+
+    /** Takes up to `limit` due deliveries of live channels and leases them for `leaseMs`, in one transaction. */
+    async claim(now: number, leaseMs: number, limit: number): Promise<ClaimedDelivery[]> {
+      const ids = await writes.transaction(async (trx) => {
+        let due = trx
+          .selectFrom('reminder_deliveries')
+          .select('id')
+          .where('sent_at', 'is', null)
+          .where('dropped_at', 'is', null)
+          .where('next_attempt_at', '<=', now)
+          .where('channel_id', 'in', (eb) =>
+            eb
+              .selectFrom('reminder_channels')
+              .select('id')
+              .where('enabled', '=', 1)
+              .where('paused_at', 'is', null),
+          )
+          .orderBy('next_attempt_at')
+          .orderBy('id')
+          .limit(limit);
+        // Rows another instance is claiming right now are passed over, not waited for.
+        if (kind === 'postgres') due = due.forUpdate().skipLocked();
+        const taken = (await due.execute()).map((row) => Number(row.id));
+        if (taken.length === 0) return taken;
+        await trx
+          .updateTable('reminder_deliveries')
+          .set((eb) => ({
+            attempts: eb('attempts', '+', 1),
+            claimed_at: now,
+            next_attempt_at: now + leaseMs,
+          }))
+          .where('id', 'in', taken)
+          .execute();
+        return taken;
+      });
+      if (ids.length === 0) return [];
+      const rows = await db
+        .selectFrom('reminder_deliveries as d')
+        .leftJoin('warranties as w', (join) =>
+          join.onRef('w.id', '=', 'd.warranty_id').onRef('w.user_id', '=', 'd.user_id'),
+        )
+        .leftJoin('products as p', 'p.id', 'w.product_id')
+        .select([
+          'd.id',
+          'd.user_id',
+          'd.member_id',
+          'd.channel_id',
+          'd.warranty_id',
+          'd.lead_days',
+          'd.due_at',
+          'd.attempts',
+          'w.date_of_expiry',
+          'p.name',
+          'p.brand',
+        ])
+        .where('d.id', 'in', ids)
+        .orderBy('d.due_at')
+        .orderBy('d.id')
+        .execute();
+      return rows.map((row) => ({
+        id: Number(row.id),
+        userId: Number(row.user_id),
+        memberId: Number(row.member_id),
+        channelId: Number(row.channel_id),
+        warrantyId: Number(row.warranty_id),
+        leadDays: Number(row.lead_days),
+        dueAt: Number(row.due_at),
+        attempts: Number(row.attempts),
+        warranty:
+          row.date_of_expiry && row.name !== null
+            ? { productName: row.name, productBrand: row.brand ?? '', dateOfExpiry: row.date_of_expiry }
+            : null,
+      }));
+    },
+
+    /** The deliveries went out: never taken again; the channel's failures are forgotten. */
+    async markSent(ids: readonly number[], channelId: number, now: number): Promise<void> {
+      if (ids.length === 0) return;
+      await writes.transaction(async (trx) => {
+        await trx.updateTable('reminder_deliveries').set({ sent_at: now }).where('id', 'in', ids).execute();
+        await trx
+          .updateTable('reminder_channels')
+          .set({ failures: 0, last_error: null })
+          .where('id', '=', channelId)
+          .execute();
+      });
+    },
+
+    /** Deliveries that have nothing to send any more (the warranty is gone). */
+    async markDropped(ids: readonly number[], now: number): Promise<void> {
+      if (ids.length === 0) return;
+      await writes.transaction((trx) =>
+        trx.updateTable('reminder_deliveries').set({ dropped_at: now }).where('id', 'in', ids).execute(),
+      );
+    },
+
+    /**
+     * The channel failed: its deliveries come back at `retryAt`, its failures grow by one, and at `pauseAfter` in
+     * a row it is paused. Returns whether it is paused now.
+     */
+    async markFailed(
+      ids: readonly number[],
+      channelId: number,
+      error: string,
+      retryAt: number,
+      pauseAfter: number,
+      now: number,
+    ): Promise<boolean> {
+      return writes.transaction(async (trx) => {
+        if (ids.length > 0)
+          await trx
+            .updateTable('reminder_deliveries')
+            .set({ next_attempt_at: retryAt })
+            .where('id', 'in', ids)
+            .execute();
+        const row = await trx
+          .updateTable('reminder_channels')
+          .set((eb) => ({ failures: eb('failures', '+', 1), last_error: error.slice(0, 500) }))
+          .where('id', '=', channelId)
+          .returning('failures')
+          .executeTakeFirst();
+        if (!row || Number(row.failures) < pauseAfter) return false;
+        await trx
+          .updateTable('reminder_channels')
+          .set({ paused_at: now })
+          .where('id', '=', channelId)
+          .execute();
+        return true;
+      });
+    },
+
+    /** What was sent to the member since `since`, on any channel, soonest first. */
+    async sentTo(memberId: number, since: number) {
+      const rows = await db
+        .selectFrom('reminder_deliveries as d')
+        .innerJoin('reminder_channels as c', 'c.id', 'd.channel_id')
+        .select(['d.warranty_id', 'd.lead_days', 'd.due_at', 'd.sent_at', 'c.kind'])
+        .where('d.member_id', '=', memberId)
+        .where('d.sent_at', 'is not', null)
+        .where('d.due_at', '>=', since)
+        .orderBy('d.due_at')
+        .orderBy('d.id')
+        .limit(1000)
+        .execute();
+      return rows.map((row) => ({
+        warrantyId: Number(row.warranty_id),
+        leadDays: Number(row.lead_days),
+        dueAt: Number(row.due_at),
+        sentAt: Number(row.sent_at),
+        kind: row.kind as ReminderChannelKind,
+      }));
+    },
+  };
+}
+
+export type ReminderDeliveriesRepository = ReturnType<typeof reminderDeliveriesRepository>;
