@@ -22,7 +22,6 @@ const MEMBERS = smoke ? 500 : 20_000;
 const PER_MEMBER = 5;
 const RATE = 100;
 const SECONDS = smoke ? 2 : 8;
-const DAY_MS = 86_400_000;
 
 const folder = mkdtempSync(join(tmpdir(), 'korvane-bench-sweep-'));
 const file = join(folder, 'warranty.sqlite');
