@@ -156,6 +156,7 @@ describe('export and import', () => {
       ],
       [utf16WithoutBom, 'text/csv', 400, /UTF-16 text, not UTF-8\. Save it as CSV UTF-8/],
       [`Product\n${'Kettle\n'.repeat(100_000)}`, 'text/csv', 400, /more than 5000 rows; at most 5000/],
+      [`Product\n${'x'.repeat(9 * 1024 ** 2)}`, 'text/csv', 413, /too large/],
     ];
     for (const [body, type, status, detail] of cases) {
       for (const query of ['?dryRun=true', '']) {
@@ -248,7 +249,8 @@ describe('an export zip imported elsewhere', () => {
       { problem: 'Leaks', reference: 'R-9' },
       { token: owner.token },
     );
-    const receipt = pdf(20_000);
+    // Larger than a CSV body may be: the zip is streamed under a limit of its own.
+    const receipt = pdf(9 * 1024 ** 2);
     const photo = await png({ width: 40, height: 30 });
     for (const [bytes, name] of [
       [receipt, 'receipt.pdf'],

@@ -99,6 +99,11 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
         ),
     );
   });
+  // The zip's temp file goes once the reply has, whatever became of the request (a refused query too).
+  app.addHook('onResponse', async (request) => {
+    const path = zipUploads.get(request);
+    if (path !== undefined) await rm(path, { force: true });
+  });
   // Any other type is refused with the type to send, instead of the JSON parser's words; these routes are in a
   // scope of their own, so the refusal is theirs alone.
   app.addContentTypeParser(
@@ -172,7 +177,8 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
   app.post<{ Querystring: Static<typeof ImportQuery>; Body: string }>(
     '/import',
     {
-      bodyLimit: zipLimit,
+      // For the parsers that read a body whole (CSV, JSON); a zip is streamed to a file under its own limit.
+      bodyLimit: IMPORT_BODY_LIMIT,
       schema: {
         querystring: ImportQuery,
         body: Type.String({
@@ -183,13 +189,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     },
     async (request, reply) => {
       const zipPath = zipUploads.get(request);
-      if (zipPath !== undefined) {
-        try {
-          return await importZip(request, reply, zipPath);
-        } finally {
-          await rm(zipPath, { force: true });
-        }
-      }
+      if (zipPath !== undefined) return importZip(request, reply, zipPath);
       if (
         typeof request.body !== 'string' ||
         !CSV_TYPES.includes(request.headers['content-type']?.split(';')[0].trim() ?? '')
