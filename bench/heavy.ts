@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { connect, dropSchema, isPostgresUrl } from '@korvane/server/db';
 import { warrantiesToCsv, type WarrantyRow } from '@korvane/server/transfer';
 import { steadyGets, type Load } from './lib/load';
-import { startChildServer } from './lib/processes';
+import { cpuSeconds, startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { jsonHeaders, newestWarrantyId, registerAndLogin, seedUser } from './lib/seed';
 import { fmt, fmtRatio, median } from './lib/stats';
@@ -144,12 +144,19 @@ async function measure(
     let refused = 0;
     let failed = 0;
     const failures = new Set<string>();
+    const cpuPerLoop: number[] = [];
+    let lightCpu = 0;
     for (let round = 0; round < ROUNDS; round++) {
+      const lightBefore = cpuSeconds(service.child.pid!);
       alone.push(await steadyGets(url, headers, LIGHT_RATE, SECONDS));
+      lightCpu = cpuSeconds(service.child.pid!) - lightBefore;
+      const cpuBefore = cpuSeconds(service.child.pid!);
       const loop = loopHeavy(service.origin, heavy.token, HEAVY_PATHS(warrantyId));
       await new Promise((resolve) => setTimeout(resolve, 300));
       beside.push(await steadyGets(url, headers, LIGHT_RATE, SECONDS));
       await loop.stop();
+      // The service's CPU over the round, less the light user's share (measured alone), per heavy loop.
+      cpuPerLoop.push((cpuSeconds(service.child.pid!) - cpuBefore - lightCpu) / Math.max(1, loop.loops));
       loops.push(loop.loops / SECONDS);
       refused += loop.refused;
       failed += loop.failed;
@@ -166,7 +173,7 @@ async function measure(
     );
     return [
       {
-        figure: `light user's list of 20 at ${LIGHT_RATE}/s: p99 while one user with ${fmt(HEAVY_SIZE)} warranties loops list + csv + zip + ics + pack (${label}; ${fmt(median(loops))} loops/s, p50 ${fmt(median(beside.map((r) => r.p50)))} ms)`,
+        figure: `light user's list of 20 at ${LIGHT_RATE}/s: p99 while one user with ${fmt(HEAVY_SIZE)} warranties loops list + csv + zip + ics + pack (${label}; ${fmt(median(loops))} loops/s at ${fmt(median(cpuPerLoop) * 1000)} ms of service CPU each, p50 ${fmt(median(beside.map((r) => r.p50)))} ms)`,
         value: `${fmt(besideP99)} ms`,
         baseline: `${fmt(aloneP99)} ms alone`,
         ratio: fmtRatio(besideP99 / aloneP99),
