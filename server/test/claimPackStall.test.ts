@@ -21,8 +21,9 @@ const packOf = (server: TestServer, owner: Owner) =>
   fetch(`${server.origin}/api/v2/warranties/${owner.warrantyId}/claim-pack.pdf`, authorized(owner.token));
 
 describe('claim packs of the worst receipts', () => {
-  // 100,000 minimal pages, 9.5 MB: under the upload limit, and minutes of work for a reader that takes every page.
-  const worst = manyPagesPdf(100_000);
+  // 150,000 minimal pages, 14 MB: under the upload limit, and minutes of work for a reader that takes every page
+  // (seconds just to parse for this one).
+  const worst = manyPagesPdf(150_000);
   let server: TestServer;
   before(async () => {
     server = await startTestServer();
@@ -30,6 +31,7 @@ describe('claim packs of the worst receipts', () => {
   after(() => server.close());
 
   test('the service answers /api/health within 1 s, again and again, while the pack is made', async () => {
+    assert.ok(worst.length < 15 * 1024 ** 2);
     const owner = await ownerWithReceipt(server, worst);
     let made = false;
     const pack = packOf(server, owner).finally(() => {

@@ -190,6 +190,29 @@ export function productTitle(product: Pick<ClaimPackProduct, 'brand' | 'name'>):
 
 const count = new Intl.NumberFormat('en-GB');
 
+let warm: Promise<unknown> | undefined;
+
+/**
+ * Loads pdfkit and the fonts and lays out one first page, once per thread: a thread's first page costs several
+ * times a later one, and the pack's time budget is meant for the pack's own work.
+ */
+function warmUp(): Promise<unknown> {
+  warm ??= (async () => {
+    const { PDFDocument, fonts } = await pageMaker();
+    const doc = new PDFDocument({ size: A4, margin: MARGIN });
+    const done = collect(doc);
+    doc.registerFont('Regular', fonts.regular as never);
+    doc.registerFont('Bold', fonts.bold as never);
+    doc.font('Bold').text('Warranty claim: Łódź, İstanbul, Ёлка');
+    doc
+      .font('Regular')
+      .text('Prepared on 01/01/2026: 1. receipt.pdf (pages 1 to 50 of 20,000 are in this pack)');
+    doc.end();
+    await Promise.all([done, barcodePng('4006381333931')]);
+  })();
+  return warm;
+}
+
 /** Why a receipt could not be appended, in words for the person who reads the pack. */
 function whyNotAppended(attachment: ClaimPackAttachment, error: unknown): string {
   const reason =
@@ -217,7 +240,7 @@ export class ClaimPackBuilder {
   private constructor(private readonly pack: PdfLibDocument) {}
 
   static async start(): Promise<ClaimPackBuilder> {
-    await pageMaker();
+    await warmUp();
     return new ClaimPackBuilder(await PdfLibDocument.create({ updateMetadata: false }));
   }
 
