@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Test setup shared by every app test: Node's own fetch, the mocks that the animation and safe-area libraries ship,
 // AsyncStorage's jest mock, and an in-memory stand-in behind expo-secure-store's native module.
 
@@ -107,3 +109,7 @@ if (!process.env.SHOW_LOGS) {
     jest.spyOn(console, level).mockImplementation(() => undefined);
   }
 }
+
+// Screens here wait on a real service: on a busy machine a reply can take more than Testing Library's default
+// second to arrive, which says nothing about the app.
+configure({ asyncUtilTimeout: 5_000 });
