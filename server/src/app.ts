@@ -27,6 +27,7 @@ import { productsRepository } from './db/productsRepository';
 import { reminderChannelsRepository } from './db/reminderChannelsRepository';
 import { reminderDeliveriesRepository } from './db/reminderDeliveriesRepository';
 import { serviceKeysRepository } from './db/serviceKeysRepository';
+import { revisionStamps } from './db/revision';
 import { settingsRepository } from './db/settingsRepository';
 import { tokensRepository } from './db/tokensRepository';
 import { transferRepository } from './db/transferRepository';
@@ -184,6 +185,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     calendar: calendarRepository(db, writes),
     claims: claimsRepository(db, writes),
     transfer: transferRepository(db, writes),
+    revisions: revisionStamps(db, kind),
     listCache: listCache(compressList, config.listCacheBytes),
     passwords: passwordHasher(config.scryptLog2N),
     loginThrottle: accountThrottle(

@@ -11,6 +11,7 @@ import type { CalendarRepository } from './db/calendarRepository';
 import type { ClaimsRepository } from './db/claimsRepository';
 import type { ProductsRepository } from './db/productsRepository';
 import type { ReminderChannelsRepository } from './db/reminderChannelsRepository';
+import type { RevisionStamps } from './db/revision';
 import type { SettingsRepository } from './db/settingsRepository';
 import type { TokensRepository } from './db/tokensRepository';
 import type { TransferRepository } from './db/transferRepository';
@@ -45,6 +46,8 @@ export type RouteContext = {
   calendar: CalendarRepository;
   claims: ClaimsRepository;
   transfer: TransferRepository;
+  /** A user's revision and when it moved (for documents built from their rows answered 304). */
+  revisions: RevisionStamps;
   /** Serialised warranty lists by user, keyed on the user's revision. */
   listCache: ListCache;
   passwords: PasswordHasher;

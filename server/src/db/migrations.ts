@@ -564,6 +564,16 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+
+    // When each user's revision last moved (db/revision.ts): the Last-Modified of what is built from their rows.
+    '2026-12-29-revised-at': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('revised_at', 'bigint', (col) => col.notNull().defaultTo(0))
+          .execute();
+      },
+    },
   };
 }
 

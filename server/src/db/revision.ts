@@ -1,7 +1,9 @@
 // The per-user revision: a counter on the user's row that every write to their products and warranties bumps inside
 // the write's own transaction. A reader that sees revision r sees exactly the rows committed with r, whichever
-// service instance wrote them, so anything built from a user's rows can be cached under (user, revision).
+// service instance wrote them, so anything built from a user's rows can be cached under (user, revision). The bump
+// also notes when it happened (`revised_at`, for HTTP's Last-Modified).
 import type { Kysely } from 'kysely';
+import type { DialectKind } from './connect';
 import type { Database } from './schema';
 import { statement } from './statements';
 import type { Writes } from './writes';
@@ -9,10 +11,8 @@ import type { Writes } from './writes';
 /** What a write works with: the handle of its transaction (see db/writes.ts). */
 export type Writer = Kysely<Database>;
 
-const BUMP = {
-  sqlite: statement('sqlite', 'update users set revision = revision + 1 where id = ?'),
-  postgres: statement('postgres', 'update users set revision = revision + 1 where id = ?'),
-};
+const BUMP_SQL = 'update users set revision = revision + 1, revised_at = ? where id = ?';
+const BUMP = { sqlite: statement('sqlite', BUMP_SQL), postgres: statement('postgres', BUMP_SQL) };
 
 /**
  * Runs `work` in a write transaction that also bumps `userId`'s revision. The bump comes first: on PostgreSQL it
@@ -25,7 +25,21 @@ export function writeForUser<T>(
   work: (trx: Writer) => Promise<T>,
 ): Promise<T> {
   return writes.transaction(async (trx) => {
-    await trx.executeQuery(BUMP[writes.kind]([userId]));
+    await trx.executeQuery(BUMP[writes.kind]([Date.now(), userId]));
     return work(trx);
   });
 }
+
+/** A user's revision and when it was last bumped (epoch ms; 0 when never since it was noted). */
+export type RevisionStamp = { revision: number; revisedAt: number };
+
+export function revisionStamps(db: Kysely<Database>, kind: DialectKind) {
+  const read = statement(kind, 'select revision, revised_at as "revisedAt" from users where id = ?');
+  /** `userId`'s stamp; undefined when there is no such user. */
+  return async function revisionStamp(userId: number): Promise<RevisionStamp | undefined> {
+    const row = (await db.executeQuery<{ revision: unknown; revisedAt: unknown }>(read([userId]))).rows[0];
+    return row && { revision: Number(row.revision), revisedAt: Number(row.revisedAt) };
+  };
+}
+
+export type RevisionStamps = ReturnType<typeof revisionStamps>;

@@ -21,6 +21,8 @@ export interface UsersTable {
   /** How many products and warranties the user holds, kept by triggers (db/caps.ts). */
   product_count: Generated<Millis>;
   warranty_count: Generated<Millis>;
+  /** When the revision was last bumped; 0 before that was noted. */
+  revised_at: Generated<Millis>;
 }
 
 export interface TokensTable {

@@ -2,14 +2,17 @@
 // calendar app reads without a token. The address holds a 256-bit secret; the service keeps only its SHA-256, a new
 // address replaces the old one, and another user's or a revoked secret is simply not found.
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   CALENDAR_CONTENT_TYPE,
+  CALENDAR_KEEPS_ENDED_DAYS,
   calendarStart,
   warrantyCalendarInSlices,
 } from '../../domain/warrantyCalendar';
 import { feedSecretHash, newFeedSecret } from '../../auth/feedSecrets';
 import type { RouteContext } from '../../context';
+import { notModified } from '../../http/revalidation';
+import type { RevisionStamp } from '../../db/revision';
 import { Problem, problemResponses } from './problem';
 
 export const FEED_NOT_FOUND = 'There is no such calendar.';
@@ -28,21 +31,39 @@ const calendarReply = {
   ...problemResponses,
 };
 
+/** The calendar at `stamp` from `start` on: its tag, and when it last changed at the latest. */
+function documentVersion(stamp: RevisionStamp, start: string) {
+  // The first day moves at the user's midnight, which is before noon UTC of that day in every zone.
+  const dayMoved = Date.parse(`${start}T12:00:00Z`) + CALENDAR_KEEPS_ENDED_DAYS * 86_400_000;
+  return { tag: `${stamp.revision}.${start}`, changedAt: Math.max(stamp.revisedAt, dayMoved) };
+}
+
 export function calendarRoutes(
   app: FastifyInstance,
-  { config, settings, calendar, heavyWork }: RouteContext,
+  { config, settings, calendar, heavyWork, revisions }: RouteContext,
 ) {
-  async function sendCalendar(reply: FastifyReply, userId: number) {
+  async function sendCalendar(request: FastifyRequest, reply: FastifyReply, userId: number) {
+    // Kept by the client and asked for again each time (a calendar app polls its feed): one held at the user's
+    // current revision is answered 304 at the cost of one row read. Never kept by a shared cache.
+    // What it holds moves with the user's revision and with the first day it keeps (the user's today).
+    reply.header('Cache-Control', 'private, no-cache');
+    const now = config.now();
+    const [stamp, { reminderDays, reminderHour, timeZone }] = await Promise.all([
+      revisions(userId),
+      settings.get(userId),
+    ]);
+    const start = calendarStart(now, timeZone);
+    if (stamp && notModified(request, reply, documentVersion(stamp, start), now))
+      return reply.code(304).send();
     await heavyWork.forReply(reply, userId, 'calendar');
-    const { reminderDays, reminderHour, timeZone } = await settings.get(userId);
-    const expiries = await calendar.expiries(userId, calendarStart(config.now(), timeZone));
+    const expiries = await calendar.expiries(userId, start);
     const ics = await warrantyCalendarInSlices(expiries, { reminderDays, reminderHour, now: config.now() });
-    return reply.type(CALENDAR_CONTENT_TYPE).header('Cache-Control', 'private, no-store').send(ics);
+    return reply.type(CALENDAR_CONTENT_TYPE).send(ics);
   }
 
   app.get('/calendar.ics', { schema: { response: calendarReply } }, async (request, reply) => {
     reply.header('Content-Disposition', 'attachment; filename="warranties.ics"');
-    return sendCalendar(reply, request.userId);
+    return sendCalendar(request, reply, request.userId);
   });
 
   app.post(
@@ -79,7 +100,7 @@ export function calendarRoutes(
       if (owner === undefined) throw new Problem(404, FEED_NOT_FOUND);
       // The address is the credential: keep it out of Referer headers.
       reply.header('Referrer-Policy', 'no-referrer');
-      return sendCalendar(reply, owner);
+      return sendCalendar(request, reply, owner);
     },
   );
 }

@@ -27,6 +27,7 @@ import {
 } from '@korvane/wire/v2';
 import { Problem, ProblemSchema, problemResponses } from './problem';
 import { DomainError, WARRANTY_NOT_FOUND } from '../../domain/errors';
+import { matchesIfNoneMatch } from '../../http/revalidation';
 
 type IdRequest = { Params: { id: number } };
 type DownloadRequest = IdRequest & { Querystring: { inline?: '1' } };
@@ -323,12 +324,7 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
       .header('etag', etag)
       .header('accept-ranges', 'bytes');
     const ifNoneMatch = request.headers['if-none-match'];
-    // "*" matches any current form of the document, and this one exists.
-    if (
-      ifNoneMatch &&
-      ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag)
-    )
-      return reply.code(304).send();
+    if (ifNoneMatch && matchesIfNoneMatch(ifNoneMatch, etag)) return reply.code(304).send();
 
     const rangeHeader = request.headers.range;
     const ifRange = request.headers['if-range'];
