@@ -2,7 +2,7 @@
 // with 5,000 warranties (SQLite file, the service's production settings). One connection, so each figure is the
 // time of one reply; the three requests alternate round by round.
 //   - q common: a word in one product name in six ("kettle"), so the first page fills after ~300 rows;
-//   - q rare: one warranty's serial number, so every one of the user's rows is looked at (the worst case).
+//   - q rare: one warranty's serial number (without an index every one of the user's rows is looked at).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +16,8 @@ const smoke = isSmoke();
 const SIZE = smoke ? 200 : 5000;
 const ROUNDS = smoke ? 1 : 5;
 const SECONDS = smoke ? 1 : 3;
-const TARGET = 2;
+/** The most each filtered reply may take, as a multiple of the unfiltered first page. */
+const TARGET = { common: 2, rare: 1.3 };
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korvane-bench-search-'));
@@ -66,12 +67,12 @@ async function main() {
       const value = p50(name);
       log(`q ${name} ${runs[name].map((r) => fmt(r.p50)).join(' / ')} ms`);
       rows.push({
-        figure: `v2 list of ${fmt(SIZE)} warranties, first page of 50 with q (${name === 'common' ? 'a word in one name in six' : 'one serial number: every row looked at'}): median reply`,
+        figure: `v2 list of ${fmt(SIZE)} warranties, first page of 50 with q (${name === 'common' ? 'a word in one name in six' : 'one serial number, in one warranty'}): median reply`,
         value: `${fmt(value)} ms`,
         baseline: `${fmt(first)} ms unfiltered first page`,
         ratio: fmtRatio(value / first),
-        target: `≤ ${TARGET}×`,
-        met: met(value / first <= TARGET),
+        target: `≤ ${TARGET[name]}×`,
+        met: met(value / first <= TARGET[name]),
       });
     }
   } finally {

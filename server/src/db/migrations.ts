@@ -1,6 +1,7 @@
 // The schema's history, embedded in code so that a build carries it; run at every start by migrateToLatest.
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
+import { createSearchIndexes } from './search';
 import type { DialectKind } from './connect';
 
 type AnyTable = CreateTableBuilder<string, string>;
@@ -572,6 +573,13 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .alterTable('users')
           .addColumn('revised_at', 'bigint', (col) => col.notNull().defaultTo(0))
           .execute();
+      },
+    },
+
+    // Substring indexes over the folded search texts (db/search.ts), filled from the rows already there.
+    '2026-12-27-search-indexes': {
+      async up(db: Kysely<any>) {
+        await createSearchIndexes(db, kind);
       },
     },
   };

@@ -4,6 +4,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import { statusBounds, type ListSort, type WarrantyStatus } from '@korvane/wire';
 import type { Database, ProductsTable, WarrantiesTable } from './schema';
+import { searchHits, wordFound } from './search';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 
 /** Where a page ends, in the terms of its sort: the row's sort value and its id. */
@@ -28,14 +29,6 @@ export type ListRequest = {
 export type ListPage = { rows: WarrantyRow[]; next: ListPosition | undefined };
 
 type Eb = ExpressionBuilder<Database & { w: WarrantiesTable; p: ProductsTable }, 'w' | 'p'>;
-
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function contains(column: string, word: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} like ${likePattern(word)} escape '\\'`;
-}
 
 function statusFilter(eb: Eb, status: WarrantyStatus, today: string): Expression<SqlBool> {
   const { expiredBefore, expiringThrough } = statusBounds(today);
@@ -84,10 +77,15 @@ function positionOf(row: Record<string, unknown>, sort: ListSort): ListPosition 
 }
 
 export async function listWarranties(db: Kysely<Database>, request: ListRequest): Promise<ListPage> {
-  let query = warrantyRowsQuery(db).select('p.sort_name as sortName').where('w.user_id', '=', request.userId);
-  for (const word of request.words) {
-    query = query.where((eb) => eb.or([contains('p.search_text', word), contains('w.search_text', word)]));
-  }
+  let query = warrantyRowsQuery(db).select('p.sort_name as sortName');
+  // A word few warranties hold: just those rows, picked by id (the user's index, which the planner would walk
+  // otherwise, is kept out with the unary plus); else the user's rows in the page's order.
+  const hits = await searchHits(db, request.words);
+  if (hits?.length === 0) return { rows: [], next: undefined };
+  query = hits
+    ? query.where(sql`+w.user_id`, '=', request.userId).where('w.id', 'in', hits)
+    : query.where('w.user_id', '=', request.userId);
+  for (const word of request.words) query = query.where(wordFound(word));
   if (request.category !== undefined) query = query.where('p.category', '=', request.category);
   if (request.status) {
     const status = request.status;
