@@ -9,6 +9,7 @@
 // A trigram index cannot look up a word of one or two characters: such words are matched by LIKE alone.
 import { PostgresAdapter, sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import { isUniqueViolation, type DialectKind } from './connect';
+import type { Database } from './schema';
 
 /** The shortest word the substring indexes can look up. */
 const INDEXED_LENGTH = 3;
@@ -39,7 +40,10 @@ function ftsPhrase(text: string): string {
  * when there are few of them; undefined when there is no such word, too many hold each, or on PostgreSQL. The rows
  * still have to be narrowed to the user's and checked against every word.
  */
-export async function searchHits(db: Kysely<any>, words: readonly string[]): Promise<number[] | undefined> {
+export async function searchHits(
+  db: Kysely<Database>,
+  words: readonly string[],
+): Promise<number[] | undefined> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) return undefined;
   let fewest: number[] | undefined;
   for (const word of words) {
@@ -58,7 +62,7 @@ export async function searchHits(db: Kysely<any>, words: readonly string[]): Pro
 }
 
 /** Creates the substring indexes over the folded texts and fills them from the rows already there. */
-export async function createSearchIndexes(db: Kysely<any>, kind: DialectKind): Promise<void> {
+export async function createSearchIndexes(db: Kysely<Database>, kind: DialectKind): Promise<void> {
   if (kind === 'postgres') {
     await createTrigramExtension(db);
     for (const table of ['products', 'warranties']) {
@@ -91,7 +95,7 @@ export async function createSearchIndexes(db: Kysely<any>, kind: DialectKind): P
  * run side by side in schemas of their own). Two creating it at once: the slower gets a unique violation, and the
  * extension is there. The migration runs in a transaction, which the violation would end: hence the savepoint.
  */
-async function createTrigramExtension(db: Kysely<any>): Promise<void> {
+async function createTrigramExtension(db: Kysely<Database>): Promise<void> {
   await sql`savepoint pg_trgm`.execute(db);
   try {
     await sql`create extension if not exists pg_trgm with schema public`.execute(db);
