@@ -4,7 +4,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import yazl from 'yazl';
 import { ImportReport } from '@korvane/wire/v2';
 import { CapReached } from '../../db/caps';
 import type { RouteContext } from '../../context';
@@ -22,6 +21,7 @@ import { ExportZipError, readExportZip, receiveZip } from '../../transfer/export
 import { tooLargeMessage } from '../../documents/library';
 import { DOMAIN_ERROR_STATUS, DomainError } from '../../domain/errors';
 import { breather } from '../../http/heavyWork';
+import { ZipFile } from '../../transfer/zipFile';
 import { Problem, problemResponses } from './problem';
 import { warrantyRecord } from './recordOf';
 
@@ -139,7 +139,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
         documents.repository.listForUser(userId, { limit: MAX_DOCUMENTS }),
       ]);
       const documentsOf = new Map<number, object[]>();
-      const zip = new yazl.ZipFile();
+      const zip = new ZipFile();
       // Each document under documents/, its bytes read from storage only when the zip comes to it, stored as they
       // are (photos and PDFs are compressed already).
       for (const file of [...files].reverse()) {
@@ -163,7 +163,8 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
         });
       }
       const head = { exportedAt: new Date(config.now()).toISOString(), account };
-      const json = await jsonWithListInSlices(head, 'warranties', warranties, 2);
+      // Compact: the file is read by programs (an import, a script); indentation only made it larger and slower.
+      const json = await jsonWithListInSlices(head, 'warranties', warranties);
       zip.addBuffer(Buffer.from(json), 'warranties.json');
       zip.addBuffer(Buffer.from(await warrantiesToCsvInSlices(rows.map(csvRowOf))), 'warranties.csv');
       zip.end();
