@@ -577,7 +577,7 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
     },
 
     // Substring indexes over the folded search texts (db/search.ts), filled from the rows already there.
-    '2026-12-27-search-indexes': {
+    '2026-12-29-search-indexes': {
       async up(db: Kysely<any>) {
         await createSearchIndexes(db, kind);
       },
