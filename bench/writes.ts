@@ -10,10 +10,10 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import { connect, dropSchema, isPostgresUrl, migrateToLatest } from '@korvane/server/db';
-import { load, type Load } from './lib/load';
+import { load, steadyGets, type Load } from './lib/load';
 import { startChildServer, withCpu } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
-import { inParallel, jsonHeaders, registerAndLogin, saveProduct, warrantyBody } from './lib/seed';
+import { inParallel, jsonHeaders, registerAndLogin, saveProduct, seedUser, warrantyBody } from './lib/seed';
 import { fmt, fmtRatio, median } from './lib/stats';
 
 const smoke = isSmoke();
@@ -202,6 +202,7 @@ async function measure(
     JSON.stringify({ databaseUrl, databaseSchema, scryptLog2N: 14 }),
   ]);
   const saves: (Load & { cpuUs: number })[] = [];
+  let stall: { alone: Load; beside: Load } | undefined;
   try {
     const writers = await seedWriters(`${service.origin}/api/`, clients);
     await saveLoad(service.origin, writers); // warm-up
@@ -209,6 +210,8 @@ async function measure(
       const { result, cpuUs } = await withCpu(service.child.pid!, () => saveLoad(service.origin, writers));
       saves.push({ ...result, cpuUs: cpuUs / Math.max(1, result.ok) });
     }
+    // Every batch's COMMIT waits for its fsync on the event loop: what another user's read feels of it.
+    if (clients > 1) stall = await readBesideSaves(service.origin, writers);
   } finally {
     await service.stop();
     if (databaseSchema) {
@@ -228,11 +231,20 @@ async function measure(
   log(
     `${label}, ${clients} at once: service ${saves.map((r) => `${fmt(r.rps)} saves/s ${fmt(r.cpuUs)} µs CPU`).join(' / ')} (p50 ${fmt(median(saves.map((r) => r.p50)))} ms, p99 ${fmt(median(saves.map((r) => r.p99)))} ms), bare ${bare.map((r) => fmt(r)).join(' / ')} inserts/s`,
   );
+  const stallRows: Row[] = stall
+    ? [
+        {
+          figure: `another user's list of 20 at ${STALL_RATE}/s while ${users(clients)} save, ${label}: p99 (p50 ${fmt(stall.beside.p50)} ms; alone ${fmt(stall.alone.p50)} ms)`,
+          value: `${fmt(stall.beside.p99)} ms`,
+          baseline: `${fmt(stall.alone.p99)} ms without the saves`,
+          ratio: fmtRatio(stall.beside.p99 / stall.alone.p99),
+        },
+      ]
+    : [];
   const target = label === 'SQLite' ? SQLITE_TARGET[clients] : undefined;
-  const users = clients === 1 ? 'one user alone' : `${clients} users at once`;
   return [
     {
-      figure: `warranty saves/s, ${users}, ${label} (rounds ${saves.map((r) => fmt(r.rps)).join(' / ')})`,
+      figure: `warranty saves/s, ${users(clients)}, ${label} (rounds ${saves.map((r) => fmt(r.rps)).join(' / ')})`,
       value: fmt(appRate),
       baseline: `${fmt(bareRate)} bare inserts/s, one per commit`,
       ratio: fmtRatio(appRate / bareRate),
@@ -240,12 +252,28 @@ async function measure(
       met: target ? met(appRate >= target * bareRate) : '',
     },
     {
-      figure: `warranty saves, ${users}, ${label}: the service's CPU per save`,
+      figure: `warranty saves, ${users(clients)}, ${label}: the service's CPU per save`,
       value: `${fmt(cpuUs)} µs`,
       baseline: `${fmt(1e6 / bareRate)} µs a bare durable insert (wall time)`,
       ratio: fmtRatio(cpuUs / (1e6 / bareRate)),
     },
+    ...stallRows,
   ];
+}
+
+const users = (clients: number) => (clients === 1 ? 'one user alone' : `${clients} users at once`);
+
+/** The read beside the saves: a steady rate, so that a stall shows in its latency. */
+const STALL_RATE = 100;
+
+async function readBesideSaves(origin: string, writers: Writer[]): Promise<{ alone: Load; beside: Load }> {
+  const reader = await seedUser(`${origin}/api/`, 20);
+  const url = `${origin}/api/WarrantyDetail/GetMyWarranty`;
+  const read = () => steadyGets(url, jsonHeaders(reader.token), STALL_RATE, SECONDS);
+  await read(); // warm-up
+  const alone = await read();
+  const [beside] = await Promise.all([read(), saveLoad(origin, writers)]);
+  return { alone, beside };
 }
 
 async function main() {
