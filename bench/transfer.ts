@@ -8,7 +8,7 @@ import { buildClaimPack } from '@korvane/server/claims';
 import { registerAndLogin } from '@korvane/server/testing';
 import { warrantiesToCsv, type WarrantyRow } from '@korvane/server/transfer';
 import { startChildServer } from './lib/processes';
-import { emit, isSmoke, log, type Row } from './lib/report';
+import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { fmt, fmtRatio, median, msSince } from './lib/stats';
 
 const smoke = isSmoke();
@@ -61,9 +61,13 @@ try {
     });
     if (imported.status !== 201) throw new Error(`import answered ${imported.status}`);
     times.importMs.push(imported.ms);
-    const list = await timedFetch(`${apiBase}WarrantyDetail/GetMyWarranty`, {
-      headers: { ...auth, Accept: 'application/json', 'Content-Type': 'application/json' },
-    });
+    // The baseline is the list as most reads find it: built once, then sent from the cache.
+    const readList = () =>
+      timedFetch(`${apiBase}WarrantyDetail/GetMyWarranty`, {
+        headers: { ...auth, Accept: 'application/json', 'Content-Type': 'application/json' },
+      });
+    await readList();
+    const list = await readList();
     const exported = await timedFetch(`${apiBase}v2/export.csv`, { headers: auth });
     const zipped = await timedFetch(`${apiBase}v2/export.zip`, { headers: auth });
     for (const reply of [list, exported, zipped])
@@ -127,7 +131,7 @@ for (let round = 0; round < PACK_ROUNDS; round++) {
 }
 
 const listMs = median(times.list);
-const listBaseline = `${fmt(listMs, 'ms')} legacy JSON list`;
+const listBaseline = `${fmt(listMs, 'ms')} legacy JSON list, cached`;
 const bytesBaseline = `${fmt(sizes.list / 1024, 'KiB')} legacy JSON list`;
 const result: Row[] = [
   {
@@ -141,6 +145,8 @@ const result: Row[] = [
     value: fmt(median(times.csv), 'ms'),
     baseline: listBaseline,
     ratio: fmtRatio(median(times.csv) / listMs),
+    target: '≤ 2×',
+    met: met(median(times.csv) <= 2 * listMs),
   },
   {
     figure: `export.csv of ${fmt(COUNT)}: size`,
@@ -153,6 +159,8 @@ const result: Row[] = [
     value: fmt(median(times.zip), 'ms'),
     baseline: listBaseline,
     ratio: fmtRatio(median(times.zip) / listMs),
+    target: '≤ 3×',
+    met: met(median(times.zip) <= 3 * listMs),
   },
   {
     figure: `export.zip of ${fmt(COUNT)}: size`,
@@ -179,7 +187,7 @@ emit({
   title: 'Export, import and the claim pack',
   rows: result,
   notes: [
-    'The service runs in its own process on an in-memory SQLite database; each round imports into a new account, then reads the legacy list, the CSV and the zip of it.',
+    'The service runs in its own process on an in-memory SQLite database; each round imports into a new account, then reads the legacy list twice (the second, cached, is the baseline), the CSV and the zip of it.',
     'The claim pack embeds the receipts as they are (JPEG streams are not decoded or re-encoded), so its size is the receipts plus one laid-out page.',
   ],
 });
