@@ -1,8 +1,7 @@
 // The calendar download and feed answer a client that holds the current document with 304 Not Modified, judged by
 // the user's revision: any write to what the calendar is made of (a warranty, the reminder settings) makes it new.
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { registerAndLogin } from '../src/testing';
 import { aProduct, call, useServer } from './client';
 
@@ -65,21 +64,22 @@ test('download and feed: 304 for the tag held, 200 with a new tag after each wri
   }
 });
 
-test('If-Modified-Since: 304 from the Last-Modified on, and only when If-None-Match is absent', async () => {
-  const user = await registerAndLogin(ctx.apiBase);
-  await saveWarranty(user.token);
-  const address = `${ctx.apiBase}v2/calendar.ics`;
-  const headers = { Authorization: `Bearer ${user.token}` };
-  // A document changed within the current second goes out without a date (a second change in the same second
-  // would carry the same one).
-  await sleep(1100);
-  const first = await fetch(address, { headers });
-  const lastModified = String(first.headers.get('last-modified'));
-  assert.ok(Number.isFinite(Date.parse(lastModified)), lastModified);
-  const since = (date: string, more: Record<string, string> = {}) =>
-    fetch(address, { headers: { ...headers, 'If-Modified-Since': date, ...more } });
-  assert.equal((await since(lastModified)).status, 304);
-  assert.equal((await since(new Date(Date.parse(lastModified) - 1000).toUTCString())).status, 200);
-  assert.equal((await since(lastModified, { 'If-None-Match': '"other"' })).status, 200);
-  assert.equal((await since('not a date')).status, 200);
+describe('on a clock past the day the calendar last moved', () => {
+  // The calendar's first day moves at the user's midnight, at the latest noon UTC: this clock is well past it.
+  const late = useServer({ now: () => Date.parse('2030-01-01T18:00:00Z') });
+
+  test('If-Modified-Since: 304 from the Last-Modified on, and only when If-None-Match is absent', async () => {
+    const user = await registerAndLogin(late.apiBase);
+    const address = `${late.apiBase}v2/calendar.ics`;
+    const headers = { Authorization: `Bearer ${user.token}` };
+    const first = await fetch(address, { headers });
+    const lastModified = String(first.headers.get('last-modified'));
+    assert.equal(lastModified, 'Tue, 01 Jan 2030 12:00:00 GMT');
+    const since = (date: string, more: Record<string, string> = {}) =>
+      fetch(address, { headers: { ...headers, 'If-Modified-Since': date, ...more } });
+    assert.equal((await since(lastModified)).status, 304);
+    assert.equal((await since(new Date(Date.parse(lastModified) - 1000).toUTCString())).status, 200);
+    assert.equal((await since(lastModified, { 'If-None-Match': '"other"' })).status, 200);
+    assert.equal((await since('not a date')).status, 200);
+  });
 });
