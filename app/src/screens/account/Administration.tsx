@@ -1,11 +1,12 @@
 // The instance's administration on the administrator's profile (the oldest account): how sign-up works, and every
 // account with how many warranties it holds and REMOVE (asked first). Nothing shows for anyone else.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { service, SIGNUP_MODES, type AccountSummary, type SignupMode } from '../../service';
 import { colors } from '../../theme/colors';
+import { ChoiceChips } from '../../ui/ChoiceChips';
 import { showAlert, showChoice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -83,23 +84,13 @@ export function Administration() {
       <Text style={styles.heading} accessibilityRole="header">
         {ADMIN_HEADING}
       </Text>
-      <View style={styles.modes} accessibilityRole="radiogroup" accessibilityLabel="How sign-up works">
-        {SIGNUP_MODES.map((mode) => (
-          <Pressable
-            key={mode}
-            onPress={() => run(onSignup(mode))}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: signup === mode }}
-            accessibilityLabel={SIGNUP_LABELS[mode]}
-            style={[styles.mode, signup === mode && styles.modeChosen]}
-            testID={`admin-signup-${mode}`}
-          >
-            <Text style={signup === mode ? styles.modeTextChosen : styles.modeText}>
-              {SIGNUP_LABELS[mode]}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <ChoiceChips
+        label="How sign-up works"
+        choices={SIGNUP_MODES.map((value) => ({ value, label: SIGNUP_LABELS[value] }))}
+        chosen={signup}
+        onChoose={(mode) => run(onSignup(mode))}
+        testIDPrefix="admin-signup"
+      />
       {failure ? (
         <Text style={styles.note} accessibilityRole="alert">
           {failure}
@@ -133,19 +124,6 @@ export function Administration() {
 const styles = StyleSheet.create({
   section: { marginTop: 36 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
-  modes: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  mode: {
-    borderWidth: 1,
-    borderColor: colors.deepWine,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginRight: 8,
-    marginTop: 8,
-  },
-  modeChosen: { backgroundColor: colors.deepWine },
-  modeText: { color: colors.deepWine },
-  modeTextChosen: { color: colors.white },
   note: { color: colors.mutedText, fontSize: 13, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   rowText: { flex: 1 },

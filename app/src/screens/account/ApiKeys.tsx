@@ -2,11 +2,18 @@
 // shown once, here, to be copied; the list shows each key's name, its first characters and when it was last used,
 // with REVOKE.
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { service, type ApiKeyResource, type ApiKeyScope, type CreatedApiKey } from '../../service';
+import {
+  API_KEY_SCOPES,
+  service,
+  type ApiKeyResource,
+  type ApiKeyScope,
+  type CreatedApiKey,
+} from '../../service';
 import { colors } from '../../theme/colors';
+import { ChoiceChips } from '../../ui/ChoiceChips';
 import { LabelledField } from '../../ui/LabelledField';
 import { showAlert, showChoice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
@@ -100,23 +107,13 @@ export function ApiKeys() {
         onChangeText={setName}
         testID="keys-name"
       />
-      <View style={styles.scopes} accessibilityRole="radiogroup" accessibilityLabel="What the key may do">
-        {(Object.keys(SCOPE_LABELS) as ApiKeyScope[]).map((option) => (
-          <Pressable
-            key={option}
-            onPress={() => setScope(option)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: scope === option }}
-            accessibilityLabel={SCOPE_LABELS[option]}
-            style={[styles.scope, scope === option && styles.scopeChosen]}
-            testID={`keys-scope-${option}`}
-          >
-            <Text style={scope === option ? styles.scopeTextChosen : styles.scopeText}>
-              {SCOPE_LABELS[option]}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+      <ChoiceChips
+        label="What the key may do"
+        choices={API_KEY_SCOPES.map((value) => ({ value, label: SCOPE_LABELS[value] }))}
+        chosen={scope}
+        onChoose={setScope}
+        testIDPrefix="keys-scope"
+      />
       <LabelledField
         label={KEY_LAST_DAY}
         placeholder="2027-12-31"
@@ -175,18 +172,6 @@ const styles = StyleSheet.create({
   section: { marginTop: 36 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
   note: { color: colors.mutedText, fontSize: 13, marginTop: 4 },
-  scopes: { flexDirection: 'row', marginTop: 12 },
-  scope: {
-    borderWidth: 1,
-    borderColor: colors.deepWine,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginRight: 8,
-  },
-  scopeChosen: { backgroundColor: colors.deepWine },
-  scopeText: { color: colors.deepWine },
-  scopeTextChosen: { color: colors.white },
   button: { marginTop: 16 },
   made: { marginTop: 12 },
   key: { color: colors.plum, fontFamily: 'monospace', fontSize: 13, marginTop: 4 },
