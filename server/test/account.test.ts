@@ -118,7 +118,11 @@ describe('account', () => {
 
     // Every table that has an owner column, whoever added it.
     const db = ctx.server.app.database;
-    const tables = await db.introspection.getTables();
+    // On PostgreSQL the introspection lists every schema's tables: this service's schema only.
+    const schema = ctx.server.config.databaseSchema;
+    const tables = (await db.introspection.getTables()).filter(
+      (table) => schema === undefined || table.schema === schema,
+    );
     const owned = tables.filter((table: { columns: { name: string }[] }) =>
       table.columns.some((c) => c.name === 'user_id'),
     );
