@@ -4,7 +4,7 @@
 // the made-up receipts (PDFs and photos at an angle under uneven light) read right; and a cached lookup's latency
 // against the liveness route's.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { ReceiptReading } from '@korvane/wire';
@@ -197,6 +197,9 @@ emit({
   notes: [
     'CPU is the service process with all its threads (utime + stime from /proc), from the upload to the reading being done.',
     'The made-up set is rendered by the tests (pdfkit receipts and invoices, SVG photos at an angle under uneven light).',
+    `Load average at the end of the run: ${loadavg()
+      .map((load) => load.toFixed(1))
+      .join(', ')} (a shared machine of ${availableParallelism()} cores).`,
   ],
 });
 log('receipts done');

@@ -13,6 +13,8 @@ export type PackageFiles = {
   pdfjsModule: string;
   /** The gzipped trained data of each language. */
   languageFiles: Record<(typeof OCR_LANGUAGES)[number], string>;
+  /** The text recogniser's own worker script for Node. */
+  ocrWorkerScript: string;
 };
 
 export function packageFilesFrom(packages: NodeJS.Require): PackageFiles {
@@ -28,6 +30,7 @@ export function packageFilesFrom(packages: NodeJS.Require): PackageFiles {
         ),
       ]),
     ) as PackageFiles['languageFiles'],
+    ocrWorkerScript: join(dirname(packages.resolve('tesseract.js')), 'worker-script', 'node', 'index.js'),
   };
 }
 

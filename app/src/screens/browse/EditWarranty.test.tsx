@@ -115,3 +115,19 @@ test('DELETE asks first: cancel keeps the warranty, confirm removes it and retur
   await waitFor(() => expect(brands()).toEqual([]));
   expect(await serviceList(user.token)).toEqual([]);
 });
+
+test('the barcode shows on the form and can be put right; the product is then found under its corrected code', async () => {
+  const user = await openDetailsOfOne();
+  await openEditForm();
+  expect(screen.getByTestId('edit-barcode').props.value).toBe('4006381333931');
+  // The UPC-A a shop's label gives, typed with its blanks.
+  typeInto('edit-barcode', '0 36000 29145 2');
+  fireEvent.press(screen.getByTestId('edit-save'));
+  await screen.findByTestId('screen-ItemDetails');
+  const reply = await fetch(`${suite.server.apiBase}v2/products/by-barcode/0036000291452`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  });
+  expect(((await reply.json()) as { items: { barcode: string }[] }).items).toMatchObject([
+    { barcode: '0 36000 29145 2' },
+  ]);
+});

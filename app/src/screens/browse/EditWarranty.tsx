@@ -45,6 +45,7 @@ type Form = {
   category: string;
   serialNumber: string;
   yearOfManufacture: string;
+  barcode: string;
   warrantyPeriod: string;
   purchaseDate: string;
   expiryDate: string;
@@ -75,6 +76,8 @@ const MORE_PRODUCT_FIELDS: Field[] = [
     testID: 'edit-serial',
   },
   { label: 'YEAR OF MANUFACTURING', placeholder: '(Year)', name: 'yearOfManufacture', testID: 'edit-year' },
+  // The scanned code, to be put right where the camera or the typing got it wrong.
+  { label: 'BARCODE', placeholder: '(EAN, UPC or ISBN)', name: 'barcode', testID: 'edit-barcode' },
 ];
 
 // The expiry's suggestion stands under DATE OF EXPIRY, between these two runs of fields.
@@ -116,6 +119,7 @@ function formOf(warranty: Warranty): Form {
     category: product.category,
     serialNumber: product.serialNumber,
     yearOfManufacture: product.yearOfManufacture,
+    barcode: product.barcode,
     warrantyPeriod: warranty.warrantyPeriod,
     purchaseDate: shownDate(warranty.purchaseDate),
     expiryDate: shownDate(warranty.expiryDate),
@@ -143,6 +147,8 @@ function patchOf(form: Form): WarrantyPatch {
       category: form.category as NonNullable<ProductPatch['category']>,
       serialNumber: form.serialNumber,
       yearOfManufacture: form.yearOfManufacture,
+      // A code cleared is no code.
+      barcode: form.barcode.trim() === '' ? null : form.barcode,
     },
   });
 }

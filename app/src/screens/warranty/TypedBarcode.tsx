@@ -1,5 +1,6 @@
 // The scan screen's other way in: a plain message when the camera cannot scan, TYPE THE BARCODE (a numeric field
-// whose code must pass the EAN-13/EAN-8 check digit) and SKIP (the product form without a code).
+// whose code must read as a retail code with a right check digit: EAN-13, EAN-8, UPC-A, UPC-E or ISBN, blanks and
+// dashes allowed) and SKIP (the product form without a code).
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,7 @@ import { CAMERA_TROUBLE_TEXT, type CameraTrouble } from '../../platform/cameraTr
 import { LabelledField } from '../../ui/LabelledField';
 import { PillButton } from '../../ui/PillButton';
 import { colors } from '../../theme/colors';
-import { eanFormat, type TypedBarcodeFormat } from './barcodeCheck';
+import { readBarcode, type BarcodeFormat } from '../../service';
 
 export const TYPE_THE_BARCODE = 'TYPE THE BARCODE';
 export const SKIP = 'SKIP';
@@ -22,7 +23,8 @@ type Props = {
   onType: () => void;
   onSkip: () => void;
   onBackToCamera: () => void;
-  onCode: (text: string, format: TypedBarcodeFormat) => void;
+  /** The code as typed, and the retail format it reads as. */
+  onCode: (text: string, format: BarcodeFormat) => void;
 };
 
 export function TypedBarcode({ trouble, typing, onType, onSkip, onBackToCamera, onCode }: Props) {
@@ -30,13 +32,13 @@ export function TypedBarcode({ trouble, typing, onType, onSkip, onBackToCamera, 
   const [refused, setRefused] = useState(false);
 
   const onUseCode = () => {
-    const format = eanFormat(code);
-    if (format === null) {
+    const reading = readBarcode(code);
+    if (reading.kind !== 'gtin') {
       setRefused(true);
       return;
     }
     setRefused(false);
-    onCode(code, format);
+    onCode(code, reading.format);
   };
 
   return (
