@@ -1,7 +1,7 @@
 // Journeys without a mouse and at other window sizes: the Tab order of the login form and the dashboard (nothing of
 // the closed drawer in it), a visible focus, Enter in the last field, a message box that takes the focus and gives
-// it back; the grid's menu and its scroll position after an item; the dashboard at 320 × 568 and the app as a
-// centred column in a 1280 × 800 window.
+// it back; the grid's menu and its scroll position after an item; the dashboard at 320 × 568; and a 1280 × 800
+// window's two panes (the grid beside the item's details) with the drawer as a side bar.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -206,20 +206,64 @@ test('at 320 × 568 the dashboard fits: the third ring stands inside its card', 
   }
 });
 
-test('in a 1280 × 800 window the app is a centred phone-width column', async () => {
+test('in a 1280 × 800 window: the drawer a side bar, the grid beside the details of the item picked, forms at a readable width', async () => {
   const user = await app.registerAndLogin();
+  for (const [brand, name] of [
+    ['Acme', 'Kettle'],
+    ['Borealis', 'Lamp'],
+    ['Corvid', 'Drill'],
+  ]) {
+    await seedWarranty(
+      app.apiBase,
+      user.token,
+      { ProductBrand: brand, ProductName: name, BarcodeData: null },
+      { purchaseDate: '2026-01-10', dateofExpiry: '2028-01-10' },
+    );
+  }
   const phone = await phoneFor(user.storedToken, { viewport: { width: 1280, height: 800 } });
   const { page } = phone;
   try {
     await page.goto(app.origin + '/');
     await waitForScreen(page, 'Home');
-    const column = await page.locator('main').boundingBox();
-    assert.ok(column, 'the column is drawn');
-    assert.ok(column.width <= 430 && column.width >= 390, `phone width (${column.width})`);
-    assert.ok(Math.abs(column.x + column.width / 2 - 640) < 2, 'centred');
+    // The drawer stands at the left without being opened; the dashboard beside it.
+    const bar = await shown(page, 'drawer-header').boundingBox();
+    const dashboard = await shown(page, 'screen-Home').boundingBox();
+    assert.ok(bar && dashboard, 'side bar and dashboard are drawn');
+    assert.ok(bar.x < 1 && bar.width >= 200, `the side bar at the left (${bar.x}, ${bar.width})`);
+    assert.ok(dashboard.x >= bar.x + bar.width - 1, 'the dashboard beside the side bar');
     const chart = await shown(page, 'home-chart').boundingBox();
-    assert.ok(chart && chart.width <= column.width, 'the chart keeps to the column');
-    await screenshot(page, 'wide-01-dashboard-1280');
+    assert.ok(chart && chart.width <= 430, 'the chart keeps a phone width');
+
+    await page.getByText('My Product', { exact: true }).filter({ visible: true }).first().click();
+    await waitForScreen(page, 'MyWarrantyGrid');
+    assert.equal(await shown(page, 'grid-details-pane').count(), 0);
+    await shown(page, 'grid-details-empty').waitFor();
+    const cell = shown(page, 'grid-cell-1');
+    const picked = (await shown(page, 'grid-brand-1').textContent()) ?? '';
+    await cell.click();
+    // The details open beside the grid: the grid stays, the address stays the grid's.
+    await shown(page, 'grid-details-pane').waitFor();
+    assert.equal(await shown(page, 'details-brand').textContent(), picked);
+    assert.equal(await shown(page, 'details-back').count(), 0, 'no back arrow in the pane');
+    const [cellBox, pane] = [await cell.boundingBox(), await shown(page, 'grid-details-pane').boundingBox()];
+    assert.ok(cellBox && pane && pane.x >= cellBox.x + cellBox.width, 'the details to the right of the grid');
+    assert.ok(pane.width >= 400, `the pane takes the room left (${pane.width})`);
+    assert.ok(await shown(page, 'grid-cell-0').isVisible(), 'the grid still shown');
+    await screenshot(page, 'wide-01-two-panes-1280');
+
+    // Another item replaces the details; EDIT opens the edit form, its fields at a readable width.
+    await shown(page, 'grid-cell-2').click();
+    await page.waitForFunction(
+      (brand) =>
+        document.querySelector('[data-testid="grid-details-pane"] [data-testid="details-brand"]')
+          ?.textContent === brand,
+      (await shown(page, 'grid-brand-2').textContent()) ?? '',
+    );
+    await shown(page, 'details-edit').click();
+    await waitForScreen(page, 'EditWarranty');
+    const form = await shown(page, 'edit-save').boundingBox();
+    assert.ok(form && form.width <= 560, `the form keeps to a readable width (${form?.width})`);
+    assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.close();
   }

@@ -71,6 +71,8 @@ export interface PhonePageOptions {
   camera?: 'granted' | 'denied';
   /** The window's size, a phone's unless given. */
   viewport?: { width: number; height: number };
+  /** The browser's language (what the page reads as the phone's preferred language), British English unless given. */
+  locale?: string;
   /** Other origins the page may reach (a sign-in provider's pages); every other one is aborted. */
   alsoReach?: string[];
 }
@@ -87,6 +89,7 @@ export async function newPhonePage(
   const camera = options.camera ?? 'granted';
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
+    locale: options.locale ?? 'en-GB',
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

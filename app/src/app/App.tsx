@@ -12,7 +12,7 @@ import { followWarrantyList, syncReminders } from '../reminders/reminderSync';
 import { resumeSession } from '../state/session';
 import { colors } from '../theme/colors';
 import { MessageHost } from '../ui/messages';
-import { COLUMN_MAX_WIDTH } from '../ui/windowWidth';
+import { COLUMN_MAX_WIDTH, useWideLayout } from '../ui/windowWidth';
 import { deferredScreensReady } from './deferredScreens';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking, navigationRef, settleEntryAddress } from './linking';
@@ -22,6 +22,7 @@ export default function App() {
   useReminderTaps(navigationRef);
   // The web build first sees whether the address asked for needs a session (see linking.ts).
   const [addressSettled, setAddressSettled] = useState(!linking.enabled);
+  const wide = useWideLayout();
   // The screens come up in the phone's language and turn to the one chosen in the profile once the store has
   // answered (a moment; waiting for it would hold back the first screen).
   useEffect(() => {
@@ -48,8 +49,8 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        {/* A phone-wide column, centred in a wider window. */}
-        <View style={styles.column} role="main">
+        {/* A phone-wide column, centred in a window wider than a phone; a wide window's whole width. */}
+        <View style={wide ? styles.wide : styles.column} role="main">
           <ErrorBoundary>
             {addressSettled ? (
               <NavigationContainer linking={linking} ref={navigationRef}>
@@ -67,4 +68,5 @@ export default function App() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.outside },
   column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' },
+  wide: { flex: 1, width: '100%', overflow: 'hidden' },
 });

@@ -10,9 +10,10 @@ import {
 } from '@react-navigation/drawer';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../i18n';
+import { isRightToLeft, useTranslation } from '../i18n';
 import { colors } from '../theme/colors';
 import { useInert } from '../ui/inert';
+import { useWideLayout } from '../ui/windowWidth';
 import { DrawerHeader } from './DrawerHeader';
 import type { Screen } from './deferredScreens.contract';
 import type { DrawerParamList, DrawerRoute } from './routes';
@@ -31,9 +32,11 @@ function icon({ source, width, height, testID }: DrawerIcon) {
 }
 
 function DrawerContent(props: DrawerContentComponentProps) {
-  // Closed, the drawer is off screen: none of it may take the focus or a click.
+  // Closed, the drawer is off screen: none of it may take the focus or a click. As a side bar it is always there.
   const ref = useRef<View>(null);
-  useInert(ref, useDrawerStatus() !== 'open');
+  const wide = useWideLayout();
+  const status = useDrawerStatus();
+  useInert(ref, !wide && status !== 'open');
   const { t } = useTranslation();
   return (
     <View style={styles.drawer} ref={ref} role="navigation" accessibilityLabel={t('navigation.menu')}>
@@ -50,13 +53,21 @@ function DrawerContent(props: DrawerContentComponentProps) {
 /** The drawer navigator over the given items (the screen table's), opening at the first. */
 export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
   return function MainDrawer() {
-    const { t } = useTranslation();
+    const { t, i18n } = useTranslation();
+    const wide = useWideLayout();
     return (
       <Drawer.Navigator
         initialRouteName={items[0].name}
         backBehavior="initialRoute"
         drawerContent={(props) => <DrawerContent {...props} />}
-        screenOptions={{ headerShown: false, drawerActiveTintColor: colors.plum }}
+        screenOptions={{
+          headerShown: false,
+          drawerActiveTintColor: colors.plum,
+          // A side bar in a wide window; on the side that a line starts from.
+          drawerType: wide ? 'permanent' : 'front',
+          drawerPosition: isRightToLeft(i18n.resolvedLanguage) ? 'right' : 'left',
+          overlayAccessibilityLabel: t('navigation.closeMenu'),
+        }}
       >
         {items.map((item) => (
           <Drawer.Screen

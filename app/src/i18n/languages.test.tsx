@@ -1,5 +1,4 @@
-// The app in other languages: the account screens shown in a pseudo-locale show no text that the catalogs lack; the
-// phone's language chooses the catalog; a language chosen in the profile is kept on the phone and outlives a
+// The app in other languages: the phone's language chooses the catalog; a language chosen in the profile is kept on the phone and outlives a
 // restart; Arabic turns the layout to right-to-left.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
@@ -7,7 +6,6 @@ import { getLocales } from 'expo-localization';
 
 import { readKey } from '../store/LocalStore';
 import { registerAndLogin, renderApp, seedStore, useTestService } from '../../test/harness';
-import { addPseudoLocale, PSEUDO_LANGUAGE, untranslated } from '../../test/pseudoLocale';
 import { watchAlertsAndRequests } from '../../test/doubles';
 import { CATALOGS } from './catalogs';
 
@@ -26,36 +24,6 @@ afterEach(async () => {
   phoneLocales.mockImplementation(() => [localeOf('en-GB')]);
   await restoreLanguage();
 });
-
-// Each screen reached as a person reaches it, from the first screen.
-const ACCOUNT_SCREENS: [string, () => Promise<void>][] = [
-  ['Splash', async () => void (await screen.findByTestId('splash-login'))],
-  [
-    'Login',
-    async () => {
-      fireEvent.press(await screen.findByTestId('splash-login'));
-      await screen.findByTestId('login-submit');
-    },
-  ],
-  [
-    'Signup',
-    async () => {
-      fireEvent.press(await screen.findByTestId('splash-signup'));
-      await screen.findByTestId('signup-submit');
-    },
-  ],
-];
-
-test.each(ACCOUNT_SCREENS)(
-  '%s in the pseudo-locale: every text comes from a catalog',
-  async (_name, reach) => {
-    addPseudoLocale();
-    phoneLocales.mockImplementation(() => [localeOf(PSEUDO_LANGUAGE)]);
-    renderApp();
-    await reach();
-    expect(untranslated(screen.toJSON() as never)).toEqual([]);
-  },
-);
 
 test('the phone’s first language that the app has chooses the catalog', async () => {
   phoneLocales.mockImplementation(() => [localeOf('pt-BR'), localeOf('de-AT'), localeOf('en-GB')]);

@@ -7,6 +7,7 @@ import { HeaderBar } from './HeaderBar';
 import { PillButton } from './PillButton';
 import { StepStrip } from './StepStrip';
 import { colors } from '../theme/colors';
+import { READABLE_COLUMN, useWideLayout } from './windowWidth';
 
 type Props = {
   title: string;
@@ -18,11 +19,12 @@ type Props = {
 };
 
 export function StepForm({ title, progress, testID, submit, children }: Props) {
+  const wide = useWideLayout();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID={testID}>
       <HeaderBar title={title} backTo="Home" />
       <StepStrip green={progress} />
-      <View style={styles.form}>
+      <View style={[styles.form, wide && READABLE_COLUMN]}>
         {children}
         <PillButton
           title={submit.title}

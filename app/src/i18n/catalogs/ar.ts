@@ -38,7 +38,7 @@ export const ar = {
     Upcoming: 'قريبًا',
     Sample: 'نموذج',
   },
-  navigation: { back: 'رجوع', menu: 'القائمة' },
+  navigation: { back: 'رجوع', menu: 'القائمة', closeMenu: 'إغلاق القائمة' },
   login: {
     enterDetails: 'يرجى ملء جميع الحقول.',
     storeFailed: 'خطأ: {{description}}',
@@ -67,6 +67,30 @@ export const ar = {
     restart: 'يُطبَّق الاتجاه من اليمين إلى اليسار عند تشغيل التطبيق من جديد.',
     // Each language by its own name, the same in every catalog.
     names: { en: 'English', de: 'Deutsch', fr: 'Français', es: 'Español', ar: 'العربية' },
+  },
+  home: {
+    notLoaded: 'تعذّر تحميل الأرقام: {{reason}}',
+    expiration: 'انتهاء الصلاحية',
+    six: '6 أشهر',
+    three: '3 أشهر',
+    one: 'شهر واحد',
+    categoriesHeading: 'الفئات الشائعة',
+    categoriesRegion: 'الفئات الشائعة',
+    showCategory: 'عرض ضماناتي في فئة {{category}}',
+    analytics: 'الإحصاءات',
+    chart: 'الضمانات المنتهية في كل شهر: {{months}}',
+    add: 'إضافة ضمان',
+    dashboardTab: 'لوحة المعلومات',
+    warrantiesTab: 'ضماناتي',
+  },
+  // The categories as the list names them (their stored values are the English names).
+  categories: {
+    'Home Appliances': 'الأجهزة المنزلية',
+    'Computer & Accessories': 'الحواسيب وملحقاتها',
+    'Auto & Moto': 'السيارات والدراجات النارية',
+    'Sports & Liesure': 'الرياضة والترفيه',
+    'Fashion & Accessories': 'الأزياء والإكسسوارات',
+    'Mobile & Accessories': 'الجوالات وملحقاتها',
   },
   reminders: {
     onTheDay: 'في اليوم نفسه',

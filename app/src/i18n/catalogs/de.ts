@@ -38,7 +38,7 @@ export const de = {
     Upcoming: 'Demnächst',
     Sample: 'Beispiel',
   },
-  navigation: { back: 'Zurück', menu: 'Menü' },
+  navigation: { back: 'Zurück', menu: 'Menü', closeMenu: 'Menü schließen' },
   login: {
     enterDetails: 'Bitte füllen Sie alle Felder aus.',
     storeFailed: 'Fehler: {{description}}',
@@ -67,6 +67,30 @@ export const de = {
     restart: 'Die Darstellung von rechts nach links gilt ab dem nächsten Start der App.',
     // Each language by its own name, the same in every catalog.
     names: { en: 'English', de: 'Deutsch', fr: 'Français', es: 'Español', ar: 'العربية' },
+  },
+  home: {
+    notLoaded: 'Die Zahlen konnten nicht geladen werden: {{reason}}',
+    expiration: 'Ablauf',
+    six: '6 Monate',
+    three: '3 Monate',
+    one: '1 Monat',
+    categoriesHeading: 'Beliebte Kategorien',
+    categoriesRegion: 'Beliebte Kategorien',
+    showCategory: 'Meine Garantien in {{category}} zeigen',
+    analytics: 'Auswertung',
+    chart: 'Ablaufende Garantien je Monat: {{months}}',
+    add: 'Garantie hinzufügen',
+    dashboardTab: 'ÜBERSICHT',
+    warrantiesTab: 'MEINE GARANTIEN',
+  },
+  // The categories as the list names them (their stored values are the English names).
+  categories: {
+    'Home Appliances': 'Haushaltsgeräte',
+    'Computer & Accessories': 'Computer & Zubehör',
+    'Auto & Moto': 'Auto & Motorrad',
+    'Sports & Liesure': 'Sport & Freizeit',
+    'Fashion & Accessories': 'Mode & Accessoires',
+    'Mobile & Accessories': 'Handys & Zubehör',
   },
   reminders: {
     onTheDay: 'Am Tag selbst',

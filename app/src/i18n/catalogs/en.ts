@@ -40,7 +40,7 @@ export const en = {
     Upcoming: 'Upcoming',
     Sample: 'Sample',
   },
-  navigation: { back: 'Back', menu: 'Menu' },
+  navigation: { back: 'Back', menu: 'Menu', closeMenu: 'Close drawer' },
   login: {
     enterDetails: 'Please enter the details ',
     storeFailed: 'Error....: {{description}}',
@@ -69,6 +69,30 @@ export const en = {
     restart: 'Right-to-left layout takes effect when the app starts again.',
     // Each language by its own name, the same in every catalog.
     names: { en: 'English', de: 'Deutsch', fr: 'Français', es: 'Español', ar: 'العربية' },
+  },
+  home: {
+    notLoaded: 'The figures could not be loaded: {{reason}}',
+    expiration: 'Expiration',
+    six: '6 Months',
+    three: '3 Months',
+    one: '1 Months',
+    categoriesHeading: ' Popular Categories ',
+    categoriesRegion: 'Popular Categories',
+    showCategory: 'Show my {{category}} warranties',
+    analytics: 'Analytics',
+    chart: 'Warranties expiring per month: {{months}}',
+    add: 'Add a warranty',
+    dashboardTab: 'DASHBOARD',
+    warrantiesTab: 'MY WARRANTIES',
+  },
+  // The categories as the list names them (their stored values are the English names).
+  categories: {
+    'Home Appliances': 'Home Appliances',
+    'Computer & Accessories': 'Computer & Accessories',
+    'Auto & Moto': 'Auto & Moto',
+    'Sports & Liesure': 'Sports & Liesure',
+    'Fashion & Accessories': 'Fashion & Accessories',
+    'Mobile & Accessories': 'Mobile & Accessories',
   },
   reminders: {
     onTheDay: 'On the day',

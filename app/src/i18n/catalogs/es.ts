@@ -38,7 +38,7 @@ export const es = {
     Upcoming: 'Próximos',
     Sample: 'Ejemplo',
   },
-  navigation: { back: 'Atrás', menu: 'Menú' },
+  navigation: { back: 'Atrás', menu: 'Menú', closeMenu: 'Cerrar el menú' },
   login: {
     enterDetails: 'Rellene todos los campos, por favor.',
     storeFailed: 'Error: {{description}}',
@@ -67,6 +67,30 @@ export const es = {
     restart: 'El diseño de derecha a izquierda se aplica la próxima vez que se abra la aplicación.',
     // Each language by its own name, the same in every catalog.
     names: { en: 'English', de: 'Deutsch', fr: 'Français', es: 'Español', ar: 'العربية' },
+  },
+  home: {
+    notLoaded: 'No se han podido cargar las cifras: {{reason}}',
+    expiration: 'Vencimientos',
+    six: '6 meses',
+    three: '3 meses',
+    one: '1 mes',
+    categoriesHeading: 'Categorías populares',
+    categoriesRegion: 'Categorías populares',
+    showCategory: 'Mostrar mis garantías de {{category}}',
+    analytics: 'Estadísticas',
+    chart: 'Garantías que vencen por mes: {{months}}',
+    add: 'Añadir una garantía',
+    dashboardTab: 'PANEL',
+    warrantiesTab: 'MIS GARANTÍAS',
+  },
+  // The categories as the list names them (their stored values are the English names).
+  categories: {
+    'Home Appliances': 'Electrodomésticos',
+    'Computer & Accessories': 'Informática y accesorios',
+    'Auto & Moto': 'Coche y moto',
+    'Sports & Liesure': 'Deporte y ocio',
+    'Fashion & Accessories': 'Moda y complementos',
+    'Mobile & Accessories': 'Móviles y accesorios',
   },
   reminders: {
     onTheDay: 'El mismo día',

@@ -38,7 +38,7 @@ export const fr = {
     Upcoming: 'À venir',
     Sample: 'Exemple',
   },
-  navigation: { back: 'Retour', menu: 'Menu' },
+  navigation: { back: 'Retour', menu: 'Menu', closeMenu: 'Fermer le menu' },
   login: {
     enterDetails: 'Veuillez remplir tous les champs.',
     storeFailed: 'Erreur : {{description}}',
@@ -67,6 +67,30 @@ export const fr = {
     restart: 'La mise en page de droite à gauche s’applique au prochain démarrage de l’application.',
     // Each language by its own name, the same in every catalog.
     names: { en: 'English', de: 'Deutsch', fr: 'Français', es: 'Español', ar: 'العربية' },
+  },
+  home: {
+    notLoaded: 'Les chiffres n’ont pas pu être chargés : {{reason}}',
+    expiration: 'Échéances',
+    six: '6 mois',
+    three: '3 mois',
+    one: '1 mois',
+    categoriesHeading: 'Catégories populaires',
+    categoriesRegion: 'Catégories populaires',
+    showCategory: 'Afficher mes garanties {{category}}',
+    analytics: 'Statistiques',
+    chart: 'Garanties qui expirent par mois : {{months}}',
+    add: 'Ajouter une garantie',
+    dashboardTab: 'TABLEAU DE BORD',
+    warrantiesTab: 'MES GARANTIES',
+  },
+  // The categories as the list names them (their stored values are the English names).
+  categories: {
+    'Home Appliances': 'Électroménager',
+    'Computer & Accessories': 'Informatique & accessoires',
+    'Auto & Moto': 'Auto & moto',
+    'Sports & Liesure': 'Sports & loisirs',
+    'Fashion & Accessories': 'Mode & accessoires',
+    'Mobile & Accessories': 'Mobiles & accessoires',
   },
   reminders: {
     onTheDay: 'Le jour même',

@@ -28,6 +28,7 @@ import { Invitations } from './Invitations';
 import { SignedInDevices } from './SignedInDevices';
 import { refusalText } from './refusals';
 import { colors } from '../../theme/colors';
+import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 
 type ProfileState = { fname: string; lname: string; phoneNumber: string };
 
@@ -98,6 +99,7 @@ function ProfilePage() {
   const [state, onChange, detailsLoad] = useProfileForm();
   const [imageSource, selectPhoto] = useSelectPhoto();
   const [busy, run] = useBusyAction();
+  const wide = useWideLayout();
 
   const onUpdateProfile = async (nav: Navigation): Promise<void> => {
     if (state.fname === '' || state.lname === '') {
@@ -181,7 +183,7 @@ function ProfilePage() {
           />
         </Pressable>
       </AccentGradient>
-      <View style={styles.form}>
+      <View style={[styles.form, wide && READABLE_COLUMN]}>
         {detailsLoad.kind === 'loading' ? (
           <ActivityIndicator
             color={colors.accent}

@@ -8,6 +8,7 @@ import { useTranslation } from '../../i18n';
 import { BackButton } from '../../ui/BackButton';
 import { images } from '../../ui/images';
 import { colors } from '../../theme/colors';
+import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 
 type Props = {
   testID: string;
@@ -21,8 +22,13 @@ type Props = {
 
 export function WordmarkPage({ testID, backTo, testIDPrefix, gapBelow, children }: Props) {
   const { t } = useTranslation();
+  const wide = useWideLayout();
   return (
-    <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled" testID={testID}>
+    <ScrollView
+      contentContainerStyle={[styles.container, wide && READABLE_COLUMN]}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
       <View style={styles.topRow}>
         <BackButton
           to={backTo}

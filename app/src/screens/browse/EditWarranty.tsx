@@ -33,6 +33,7 @@ import { ExpirySuggestion } from '../warranty/ExpirySuggestion';
 import { warrantyIdOf } from '../../app/routes';
 import { itemDetailsParams } from './detailsParams';
 import { NEWER_FORM_FIELDS, newerFormOf, withNewer, type NewerMember } from './newerFields';
+import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 
 export const EDIT_TITLE = 'Edit Warranty';
 export const SAVED_TEXT = 'Changes saved';
@@ -160,6 +161,7 @@ export default function EditWarranty() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'EditWarranty'>>();
   const warrantyId = warrantyIdOf(params);
   const [loading, setLoading] = useState<Loading>({ kind: 'loading' });
+  const wide = useWideLayout();
   const [busy, run] = useBusyAction();
 
   useEffect(() => {
@@ -229,7 +231,7 @@ export default function EditWarranty() {
         </Text>
       )}
       {form && typeof warrantyId === 'number' && (
-        <View style={styles.form}>
+        <View style={[styles.form, wide && READABLE_COLUMN]}>
           <LabelledFields fields={PRODUCT_FIELDS} values={form} onChange={change} />
           <LabelledPicker
             label="CATEGORY"

@@ -19,20 +19,21 @@ import { browseImages } from './browseImages';
 import { chartAxis } from './chartAxis';
 import { countExpiring, monthlyExpiries, twoDigits } from './expirySummary';
 import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
-import { WINDOW_WIDTH } from '../../ui/windowWidth';
+import { COLUMN_MAX_WIDTH, useWideLayout, WINDOW_WIDTH } from '../../ui/windowWidth';
+import { en, t, useTranslation } from '../../i18n';
 import { colors, withOpacity } from '../../theme/colors';
 
 // `notLoaded`: why the figures are not the user's (the list could not be loaded), or null.
 type HomeState = { warrantyList: Warranty[]; notLoaded: string | null };
 
 // Said under the heading when the figures could not be loaded; the reason follows.
-export const FIGURES_NOT_LOADED_TEXT = 'The figures could not be loaded: ';
+export const FIGURES_NOT_LOADED_TEXT = en.home.notLoaded.replace('{{reason}}', '');
 
 const EXPIRY_COLUMNS = [
   {
     key: 'sixMonths',
     colour: colors.expirySixMonths,
-    period: '6 Months',
+    period: 'home.six',
     months: 6,
     testID: 'expiry-six',
     ring: 'expiry-ring-six',
@@ -40,7 +41,7 @@ const EXPIRY_COLUMNS = [
   {
     key: 'threeMonths',
     colour: colors.expiryThreeMonths,
-    period: '3 Months',
+    period: 'home.three',
     months: 3,
     testID: 'expiry-three',
     ring: 'expiry-ring-three',
@@ -48,7 +49,7 @@ const EXPIRY_COLUMNS = [
   {
     key: 'oneMonth',
     colour: colors.expiryOneMonth,
-    period: '1 Months',
+    period: 'home.one',
     months: 1,
     testID: 'expiry-one',
     ring: 'expiry-ring-one',
@@ -81,12 +82,12 @@ const CARD_MARGIN = 16;
 const RING_SIZE = Math.min(100, Math.floor((WINDOW_WIDTH - 2 * CARD_MARGIN - 24) / 3));
 
 export function chartDescription({ labels, data }: { labels: string[]; data: number[] }): string {
-  return 'Warranties expiring per month: ' + labels.map((label, i) => `${label} ${data[i]}`).join(', ');
+  return t('home.chart', { months: labels.map((label, i) => `${label} ${data[i]}`).join(', ') });
 }
 
-const TABS: FooterTab[] = [
+const tabs = (): FooterTab[] => [
   {
-    label: 'DASHBOARD',
+    label: t('home.dashboardTab'),
     icon: browseImages.dashboardActive,
     iconWidth: 18,
     iconHeight: 18,
@@ -94,7 +95,7 @@ const TABS: FooterTab[] = [
     testID: 'home-tab-dashboard',
   },
   {
-    label: 'MY WARRANTIES',
+    label: t('home.warrantiesTab'),
     icon: browseImages.myWarrantyInactive,
     iconWidth: 25,
     iconHeight: 25,
@@ -106,6 +107,9 @@ const TABS: FooterTab[] = [
 
 export default function Home() {
   const navigation = useNavigation();
+  // Every text below follows the language.
+  useTranslation();
+  const wide = useWideLayout();
   const [state, setState] = useState<HomeState>({ warrantyList: [], notLoaded: null });
 
   // A missing token or a failed load shows zeros and says why; a session the service no longer accepts ends here
@@ -140,13 +144,16 @@ export default function Home() {
 
   return (
     <View style={styles.screen} testID="screen-Home">
-      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.pageContent, wide && styles.phoneColumn]}
+      >
         <AccentGradient style={styles.header} testID="home-header">
           <Pressable
             onPress={() => navigateTo(navigation, 'DrawerOpen')}
             hitSlop={12}
             accessibilityRole="button"
-            accessibilityLabel="Menu"
+            accessibilityLabel={t('navigation.menu')}
             testID="home-menu"
           >
             <Image source={browseImages.menu} style={styles.headerIcon} />
@@ -154,10 +161,10 @@ export default function Home() {
           <ReminderBell dueSoon={dueSoon} testID="home-notification" />
         </AccentGradient>
 
-        <Text style={styles.heading}>Expiration</Text>
+        <Text style={styles.heading}>{t('home.expiration')}</Text>
         {state.notLoaded !== null ? (
           <Text style={styles.notLoaded} accessibilityRole="alert" testID="home-not-loaded">
-            {FIGURES_NOT_LOADED_TEXT + state.notLoaded}
+            {t('home.notLoaded', { reason: state.notLoaded })}
           </Text>
         ) : null}
         <View style={styles.expiryCard} testID="expiry-card">
@@ -175,19 +182,19 @@ export default function Home() {
                   {twoDigits(counts[column.key])}
                 </Text>
               </View>
-              <Text style={styles.period}>{column.period}</Text>
+              <Text style={styles.period}>{t(column.period)}</Text>
             </Pressable>
           ))}
         </View>
 
-        <Text style={styles.heading}> Popular Categories </Text>
+        <Text style={styles.heading}>{t('home.categoriesHeading')}</Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
           // Reachable by keyboard, so the row can be scrolled without a pointer.
           focusable
           role="region"
-          accessibilityLabel="Popular Categories"
+          accessibilityLabel={t('home.categoriesRegion')}
           contentContainerStyle={styles.tiles}
           testID="home-categories"
         >
@@ -199,18 +206,18 @@ export default function Home() {
                 style={styles.tile}
                 onPress={() => navigateTo(navigation, 'MyWarrantyGrid', { category })}
                 accessibilityRole="button"
-                accessibilityLabel={`Show my ${category} warranties`}
+                accessibilityLabel={t('home.showCategory', { category: t(`categories.${category}`) })}
                 testID={`category-tile-${index}`}
               >
                 {/* The tile's name says the category: the icon beside it adds nothing to hear. */}
                 <Image source={icon} style={{ width, height: 35 }} testID={`category-icon-${index}`} />
-                <Text style={styles.tileText}>{category}</Text>
+                <Text style={styles.tileText}>{t(`categories.${category}`)}</Text>
               </Pressable>
             );
           })}
         </ScrollView>
 
-        <Text style={styles.heading}>Analytics</Text>
+        <Text style={styles.heading}>{t('home.analytics')}</Text>
         {/* The chart's text equivalent: each month with its count. */}
         <View role="img" accessibilityLabel={chartDescription(chart)} testID="home-chart">
           <LineChart
@@ -228,18 +235,20 @@ export default function Home() {
           onPress={() => navigateTo(navigation, 'AddWarranty')}
           style={styles.addButton}
           accessibilityRole="button"
-          accessibilityLabel="Add a warranty"
+          accessibilityLabel={t('home.add')}
           testID="home-add"
         >
           <Text style={styles.addText}>+</Text>
         </Pressable>
       </ScrollView>
-      <FooterTabs tabs={TABS} />
+      <FooterTabs tabs={tabs()} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // A wide window: the dashboard keeps the phone's column it is drawn for, centred beside the side bar.
+  phoneColumn: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   screen: { flex: 1, backgroundColor: colors.page },
   page: { flex: 1 },
   pageContent: { paddingBottom: 20 },

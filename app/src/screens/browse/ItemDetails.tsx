@@ -77,7 +77,18 @@ function shownParams(
 }
 
 export default function ItemDetails() {
-  const { params: passed } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
+  return <ItemDetailsView params={params} />;
+}
+
+type ViewProps = {
+  params: ItemDetailsParams;
+  // Beside the grid in a wide window: no back icon, and a deletion goes back to the grid through this.
+  beside?: { onDeleted: () => void };
+};
+
+/** The details of one warranty: the screen's content, or the pane beside the grid. */
+export function ItemDetailsView({ params: passed, beside }: ViewProps) {
   const navigation = useNavigation();
   const [deleting, runDelete] = useBusyAction();
   const warrantyId = warrantyIdOf(passed);
@@ -93,7 +104,8 @@ export default function ItemDetails() {
       return;
     }
     showNotice(DELETED_TEXT);
-    navigateTo(navigation, 'MyWarrantyGrid');
+    if (beside) beside.onDeleted();
+    else navigateTo(navigation, 'MyWarrantyGrid');
   }
 
   function confirmDelete(id: number): void {
@@ -101,14 +113,16 @@ export default function ItemDetails() {
   }
 
   return (
-    <ScrollView style={styles.screen} testID="screen-ItemDetails">
+    <ScrollView style={styles.screen} testID={beside ? 'grid-details-pane' : 'screen-ItemDetails'}>
       <View style={styles.header}>
-        <BackButton
-          to="MyWarrantyGrid"
-          icon={browseImages.back}
-          iconStyle={styles.back}
-          testID="details-back"
-        />
+        {beside ? null : (
+          <BackButton
+            to="MyWarrantyGrid"
+            icon={browseImages.back}
+            iconStyle={styles.back}
+            testID="details-back"
+          />
+        )}
         <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1} testID="details-title">
           {productBrand}
         </Text>

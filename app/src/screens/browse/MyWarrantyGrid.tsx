@@ -10,7 +10,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
 import { ProductPicture, useProductPhotos } from '../../documents/ProductPicture';
-import type { RootStackParamList } from '../../app/routes';
+import type { ItemDetailsParams, RootStackParamList } from '../../app/routes';
 import { debugLog } from '../../platform/debugLog';
 import { ReminderBell } from '../../reminders/ReminderBell';
 import { dueSoonCount } from '../../reminders/upcoming';
@@ -24,6 +24,8 @@ import { heldWarrantyList } from '../../state/heldWarrantyList';
 import { colors } from '../../theme/colors';
 import { PillButton } from '../../ui/PillButton';
 import { GridFinder } from './GridFinder';
+import { ItemDetailsView } from './ItemDetails';
+import { COLUMN_MAX_WIDTH, useWideLayout } from '../../ui/windowWidth';
 import {
   filterRows,
   gridRowsOf,
@@ -38,6 +40,7 @@ import { useOpenClaims } from './useOpenClaims';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
 
 export const NO_MATCH_TEXT = 'No warranties match';
+export const PICK_ONE_TEXT = 'Pick a warranty to see its details here.';
 
 type GridState = { WarrantyList: Warranty[] };
 
@@ -83,6 +86,8 @@ function GridHeader({ onMenu, dueSoon }: { onMenu: () => void; dueSoon: number }
 
 export default function MyWarrantyGrid() {
   const navigation = useNavigation();
+  const wide = useWideLayout();
+  const [picked, setPicked] = useState<ItemDetailsParams | null>(null);
   const [state, setState] = useState<GridState>(() => ({ WarrantyList: heldWarrantyList() ?? [] }));
   const [refreshing, setRefreshing] = useState(false);
   const route = useRoute<RouteProp<RootStackParamList, 'MyWarrantyGrid'>>();
@@ -177,7 +182,11 @@ export default function MyWarrantyGrid() {
       return (
         <Pressable
           style={styles.cell}
-          onPress={() => navigateTo(navigation, 'ItemDetails', itemDetailsParams(item))}
+          onPress={() =>
+            wide
+              ? setPicked(itemDetailsParams(item))
+              : navigateTo(navigation, 'ItemDetails', itemDetailsParams(item))
+          }
           accessibilityRole="button"
           testID={`grid-cell-${index}`}
         >
@@ -202,44 +211,73 @@ export default function MyWarrantyGrid() {
         </Pressable>
       );
     },
-    [navigation, photos, openClaims],
+    [navigation, photos, openClaims, wide],
+  );
+
+  const grid = (
+    <FlashList
+      ref={list}
+      onScroll={(event) => {
+        if (returnTo.current === null) offset.current = event.nativeEvent.contentOffset.y;
+      }}
+      data={shown}
+      numColumns={2}
+      renderItem={renderItem}
+      keyExtractor={(_item, index) => String(index)}
+      ListHeaderComponent={
+        <>
+          <GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} dueSoon={dueSoon} />
+          <GridFinder filter={filter} onChange={changeFilter} />
+        </>
+      }
+      ListEmptyComponent={
+        rows.length > 0 && isFiltered(filter) ? (
+          <View style={styles.noMatch} testID="grid-no-match">
+            <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
+            <PillButton
+              title="CLEAR FILTER"
+              onPress={() => setFilter((previous) => ({ ...NO_FILTER, sort: previous.sort }))}
+              style={styles.clear}
+              testID="grid-clear-filter"
+            />
+          </View>
+        ) : null
+      }
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      style={styles.list}
+      testID="grid-list"
+    />
   );
 
   return (
     <View style={styles.screen} testID="screen-MyWarrantyGrid">
-      <FlashList
-        ref={list}
-        onScroll={(event) => {
-          if (returnTo.current === null) offset.current = event.nativeEvent.contentOffset.y;
-        }}
-        data={shown}
-        numColumns={2}
-        renderItem={renderItem}
-        keyExtractor={(_item, index) => String(index)}
-        ListHeaderComponent={
-          <>
-            <GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} dueSoon={dueSoon} />
-            <GridFinder filter={filter} onChange={changeFilter} />
-          </>
-        }
-        ListEmptyComponent={
-          rows.length > 0 && isFiltered(filter) ? (
-            <View style={styles.noMatch} testID="grid-no-match">
-              <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
-              <PillButton
-                title="CLEAR FILTER"
-                onPress={() => setFilter((previous) => ({ ...NO_FILTER, sort: previous.sort }))}
-                style={styles.clear}
-                testID="grid-clear-filter"
+      {wide ? (
+        // A wide window: the grid, and beside it the details of the item picked in it.
+        <View style={styles.panes}>
+          <View style={styles.gridPane}>{grid}</View>
+          <View style={styles.detailsPane}>
+            {picked ? (
+              <ItemDetailsView
+                key={picked.id ?? ''}
+                params={picked}
+                beside={{
+                  onDeleted: () => {
+                    setPicked(null);
+                    void reload();
+                  },
+                }}
               />
-            </View>
-          ) : null
-        }
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        style={styles.list}
-        testID="grid-list"
-      />
+            ) : (
+              <Text style={styles.pickOne} testID="grid-details-empty">
+                {PICK_ONE_TEXT}
+              </Text>
+            )}
+          </View>
+        </View>
+      ) : (
+        grid
+      )}
       <FooterTabs tabs={TABS} />
     </View>
   );
@@ -247,6 +285,10 @@ export default function MyWarrantyGrid() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
+  panes: { flex: 1, flexDirection: 'row' },
+  gridPane: { width: COLUMN_MAX_WIDTH, borderEndWidth: 1, borderColor: colors.white },
+  detailsPane: { flex: 1 },
+  pickOne: { margin: 40, fontSize: 16, color: colors.heading, textAlign: 'center' },
   list: { flex: 1 },
   header: {
     height: 60,

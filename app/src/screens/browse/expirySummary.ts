@@ -3,10 +3,10 @@
 // "today" comes from the caller so the counting stays a pure function of its inputs.
 // One module per function: Metro bundles whatever a file imports, and the package's index is every function it has.
 import { addMonths } from 'date-fns/addMonths';
-import { format } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 
+import { currentLanguage } from '../../i18n';
 import { readCalendarDate } from '../../platform/dates';
 
 export type ExpiryCounts = { sixMonths: number; threeMonths: number; oneMonth: number };
@@ -58,7 +58,9 @@ export function monthlyExpiries(list: Entries, today: Date): MonthlyExpiries {
     const index = (date.getFullYear() - first.getFullYear()) * 12 + date.getMonth() - first.getMonth();
     if (index >= 0 && index < CHART_MONTHS) data[index] += 1;
   }
-  return { labels: months.map((month) => format(month, 'MMM')), data };
+  // The months' short names in the app's language.
+  const monthName = new Intl.DateTimeFormat(currentLanguage(), { month: 'short' });
+  return { labels: months.map((month) => monthName.format(month)), data };
 }
 
 /** A figure inside a circle: at least two digits ("00", "07"), larger numbers as they are. */

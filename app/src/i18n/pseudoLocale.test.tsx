@@ -1,0 +1,67 @@
+// Each screen shown in a pseudo-locale that changes every catalog text: a text on screen that it did not change is
+// not in a catalog. What the test itself put there (the user's name and address, figures, month names the locale
+// writes) is the user's data, not the app's text.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
+
+import { registerAndLogin, renderApp, seedStore, useTestService } from '../../test/harness';
+import { watchAlertsAndRequests } from '../../test/doubles';
+import { addPseudoLocale, PSEUDO_LANGUAGE, untranslated } from '../../test/pseudoLocale';
+import { restoreLanguage } from '.';
+
+const server = useTestService();
+watchAlertsAndRequests();
+
+const phoneLocales = getLocales as jest.Mock;
+const localeOf = (jest.requireMock('expo-localization') as { __locale: (tag: string) => unknown }).__locale;
+
+beforeEach(() => {
+  addPseudoLocale();
+  phoneLocales.mockImplementation(() => [localeOf(PSEUDO_LANGUAGE)]);
+});
+afterEach(async () => {
+  phoneLocales.mockImplementation(() => [localeOf('en-GB')]);
+  await restoreLanguage();
+});
+
+const MONTHS = Array.from({ length: 12 }, (_, month) =>
+  new Intl.DateTimeFormat('en', { month: 'short' }).format(new Date(2026, month, 1)),
+);
+
+// Each screen reached as a person reaches it, and the data on it that the test put there.
+const SCREENS: [string, () => Promise<string[]>][] = [
+  ['Splash', async () => (await screen.findByTestId('splash-login'), [])],
+  [
+    'Login',
+    async () => {
+      fireEvent.press(await screen.findByTestId('splash-login'));
+      await screen.findByTestId('login-submit');
+      return [];
+    },
+  ],
+  [
+    'Signup',
+    async () => {
+      fireEvent.press(await screen.findByTestId('splash-signup'));
+      await screen.findByTestId('signup-submit');
+      return [];
+    },
+  ],
+  [
+    'Home with the drawer',
+    async () => {
+      const user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron' });
+      await seedStore({ access_token: user.storedToken });
+      renderApp();
+      await screen.findByTestId('screen-Home');
+      await waitFor(() => expect(screen.getByTestId('drawer-user-email').props.children).toContain('@'));
+      return ['Ada', 'Byron', user.email, ...MONTHS];
+    },
+  ],
+];
+
+test.each(SCREENS)('%s in the pseudo-locale: every text comes from a catalog', async (name, reach) => {
+  if (!name.startsWith('Home')) renderApp();
+  const data = await reach();
+  expect(untranslated(screen.toJSON() as never, data)).toEqual([]);
+});
