@@ -56,6 +56,7 @@ import { refuseUnstorableText } from './http/storableText';
 import { serveWebApp } from './http/webApp';
 import { accountRoutes } from './api/v1/accounts';
 import { authRoutes } from './api/v1/auth';
+import { sweepUnfiledProducts } from './db/productSweep';
 import type { RouteContext } from './context';
 import { productRoutes } from './api/v1/products';
 import { warrantyRoutes } from './api/v1/warranties';
@@ -148,6 +149,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const counterKey = counterKeyHasher(counterSecret);
   const products = productsRepository(db, kind, writes);
   await products.fillBarcodeKeys();
+  sweepUnfiledProducts(app, products, config.now);
   const readings = readingsRepository(db, writes);
   const receipts = receiptReader({
     settings: config.receiptReading,
