@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Config } from '@korvane/server/config';
-import { registerAndLogin, startTestServer } from '@korvane/server/testing';
+import { registerAndLogin, startTestServer, type TestServer } from '@korvane/server/testing';
 import { REPO_ROOT } from './screenshots.ts';
 
 export const APP_DIR = join(REPO_ROOT, 'app');
@@ -21,6 +21,8 @@ const BUILD_INPUTS = [
   'babel.config.js',
   'metro.config.js',
   'package.json',
+  // Copied into the build as it is (the reminders' service worker).
+  'public',
   'scripts/copy-wasm.mjs',
   'scripts/precompress.mjs',
 ];
@@ -118,6 +120,8 @@ export interface AppUnderTest {
     ? (...rest: R) => T
     : never;
   close(): Promise<void>;
+  /** The service itself, for journeys that drive it (a reminder sweep at the clock they set). */
+  server: TestServer;
 }
 
 /** Builds the web app when needed and starts the service serving it with an empty database (and these settings). */
@@ -126,6 +130,7 @@ export async function startApp(settings: Partial<Config> = {}): Promise<AppUnder
   if (!built.startsWith('web build is current')) console.log(built);
   const server = await startTestServer({ webRoot: WEB_BUILD, ...settings });
   return {
+    server,
     origin: server.origin,
     apiBase: server.apiBase,
     registerAndLogin: (...rest) => registerAndLogin(server.apiBase, ...rest),

@@ -75,6 +75,9 @@ export function useJourney(
       },
       registerAndLogin: (...rest) => started(app).registerAndLogin(...rest),
       close: stopApp,
+      get server() {
+        return started(app).server;
+      },
     },
     video: {
       get digits() {

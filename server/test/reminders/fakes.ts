@@ -1,3 +1,4 @@
+/// <reference path="./http_ece.d.ts" />
 // Outside services of reminder delivery, real servers on loopback for the tests: a mail server (smtp-server) whose
 // messages are read back with mailparser, an HTTP receiver that records every request (ntfy, webhooks) and can be
 // told how to answer, and a browser's side of web push: a subscription's keys and the decryption of what arrives.
