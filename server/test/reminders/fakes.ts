@@ -1,13 +1,17 @@
-/// <reference path="./http_ece.d.ts" />
 // Outside services of reminder delivery, real servers on loopback for the tests: a mail server (smtp-server) whose
 // messages are read back with mailparser, an HTTP receiver that records every request (ntfy, webhooks) and can be
 // told how to answer, and a browser's side of web push: a subscription's keys and the decryption of what arrives.
-import { createECDH, randomBytes } from 'node:crypto';
+import { createECDH, randomBytes, type ECDH } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createRequire } from 'node:module';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { decrypt } from 'http_ece';
+
+// The encrypted-content-encoding library web-push itself uses (it ships no types).
+const { decrypt } = createRequire(import.meta.url)('http_ece') as {
+  decrypt(buffer: Buffer, params: { version: 'aes128gcm'; privateKey: ECDH; authSecret: string }): Buffer;
+};
 
 export type FakeMailServer = {
   port: number;
