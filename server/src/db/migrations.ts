@@ -582,6 +582,13 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await createSearchIndexes(db, kind);
       },
     },
+
+    // The order or receipt number of the purchase: a purchase fact kept with the warranty (the second API's only).
+    '2026-12-30-order-number': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('warranties').addColumn('order_number', 'varchar(100)').execute();
+      },
+    },
   };
 }
 
