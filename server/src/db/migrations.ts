@@ -589,6 +589,13 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('warranties').addColumn('order_number', 'varchar(100)').execute();
       },
     },
+
+    // The model number, as on the label or the receipt: a purchase fact kept with the warranty (the second API's only).
+    '2026-12-31-model-number': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('warranties').addColumn('model_number', 'varchar(100)').execute();
+      },
+    },
   };
 }
 
