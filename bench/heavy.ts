@@ -42,6 +42,7 @@ function heavyCsv(count: number): string {
     warrantyPeriod: '2 years',
     purchaseDate: `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
     retailer: 'High Street Appliances',
+    location: 'Kitchen',
     modelNumber: 'WM-1400',
     orderNumber: 'ORD-0001',
     expiryDate: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,

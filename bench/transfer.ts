@@ -27,6 +27,7 @@ const rows: WarrantyRow[] = Array.from({ length: COUNT }, (_, i) => ({
   warrantyPeriod: `${1 + (i % 5)} years`,
   purchaseDate: `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
   retailer: 'High Street Appliances',
+  location: 'Kitchen',
   modelNumber: 'WM-1400',
   orderNumber: 'ORD-0001',
   expiryDate: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,

@@ -219,6 +219,18 @@ export const WARRANTY_FIELDS = [
     pack: ['Product', 'Model number'],
   },
   {
+    group: 'purchase',
+    v2: 'location',
+    column: 'location',
+    kind: 'text',
+    maxLength: 200,
+    label: 'Location',
+    named: 'the location',
+    csv: 'Location',
+    aliases: ['room', 'place', 'where'],
+    nullable: true,
+  },
+  {
     group: 'warranty',
     v1: 'dateofExpiry',
     v2: 'expiryDate',

@@ -596,6 +596,13 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('warranties').addColumn('model_number', 'varchar(100)').execute();
       },
     },
+
+    // Where the thing is kept (a room or a place): a purchase fact kept with the warranty (the second API's only).
+    '2027-01-01-location': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('warranties').addColumn('location', 'varchar(200)').execute();
+      },
+    },
   };
 }
 
