@@ -28,7 +28,7 @@ const cases: Case[] = [
   ['UTC−11 at 23:00', '2027-01-10', 0, 23, 'Pacific/Pago_Pago', '2027-01-11T10:00:00.000Z'],
 ];
 
-test('a sweep plans each reminder in the five minutes it falls due in, and in no other', () => {
+test('a sweep plans each reminder in the five minutes it falls due in, and in no other', async () => {
   const channels = [
     { id: 5, userId: 1, memberId: 1, kind: 'email' as const },
     { id: 6, userId: 1, memberId: 1, kind: 'ntfy' as const },
@@ -47,7 +47,7 @@ test('a sweep plans each reminder in the five minutes it falls due in, and in no
     const plan = (after: number, through: number) =>
       plannedDeliveries([warranty], channels, () => settings, after, through);
     assert.deepEqual(
-      plan(sweepEnd - 5 * MINUTE, sweepEnd),
+      await plan(sweepEnd - 5 * MINUTE, sweepEnd),
       channels.map((channel) => ({
         userId: 1,
         memberId: 1,
@@ -59,18 +59,18 @@ test('a sweep plans each reminder in the five minutes it falls due in, and in no
       what,
     );
     // The sweeps before and after plan nothing: each falls due in exactly one sweep; the span's start is open.
-    assert.deepEqual(plan(sweepEnd - 10 * MINUTE, sweepEnd - 5 * MINUTE), [], `${what}: before`);
-    assert.deepEqual(plan(sweepEnd, sweepEnd + 5 * MINUTE), [], `${what}: after`);
-    assert.deepEqual(plan(due, due + 5 * MINUTE), [], `${what}: a sweep ending on it has planned it`);
+    assert.deepEqual(await plan(sweepEnd - 10 * MINUTE, sweepEnd - 5 * MINUTE), [], `${what}: before`);
+    assert.deepEqual(await plan(sweepEnd, sweepEnd + 5 * MINUTE), [], `${what}: after`);
+    assert.deepEqual(await plan(due, due + 5 * MINUTE), [], `${what}: a sweep ending on it has planned it`);
   }
 });
 
-test('a member without a channel, or another account, gets nothing', () => {
+test('a member without a channel, or another account, gets nothing', async () => {
   const warranty = { id: 1, userId: 7, productName: 'Kettle', productBrand: '', dateOfExpiry: '2027-06-30' };
   const settings = () => ({ reminderDays: [0], reminderHour: 9, timeZone: 'UTC' });
   const at = Date.parse('2027-06-30T09:00:00Z');
   const others = [{ id: 1, userId: 8, memberId: 8, kind: 'webhook' as const }];
-  assert.deepEqual(plannedDeliveries([warranty], others, settings, at - MINUTE, at), []);
+  assert.deepEqual(await plannedDeliveries([warranty], others, settings, at - MINUTE, at), []);
 });
 
 test('retries wait 5 minutes, doubling, at most 6 hours', () => {

@@ -61,19 +61,21 @@ export function reminderInstant(isoDate: string, leadDays: number, hour: number,
 /**
  * Every reminder of `warranties` whose moment lies in the half-open span (`after`, `through`], soonest first
  * (ties by warranty id): the rule behind the phone's pending reminders (buildSchedule) and the service's deliveries.
- * Warranties without a readable expiry date give none.
+ * Warranties without a readable expiry date give none. `instants` may be shared between calls: it keeps the
+ * moments already worked out.
  */
 export function remindersBetween(
   warranties: readonly ReminderWarranty[],
   settings: ReminderSettings,
   after: number,
   through = Infinity,
+  instants: Map<string, number> = new Map(),
 ): Reminder[] {
   const leads = orderedLeadDays(settings.reminderDays);
-  // The zone's rules are read through Intl, the costly part: once per local day, however many reminders share it.
-  const instants = new Map<string, number>();
+  // The zone's rules are read through Intl, the costly part: once per local day, however many reminders share it
+  // (and, with `instants` shared, however many members share the zone and hour).
   const instantOf = (isoDate: string, leadDays: number) => {
-    const key = `${isoDate}-${leadDays}`;
+    const key = `${settings.timeZone} ${settings.reminderHour} ${isoDate} ${leadDays}`;
     let at = instants.get(key);
     if (at === undefined) {
       at = reminderInstant(isoDate, leadDays, settings.reminderHour, settings.timeZone);

@@ -231,15 +231,16 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
       }));
     },
 
-    /** The deliveries went out: never taken again; the channel's failures are forgotten. */
-    async markSent(ids: readonly number[], channelId: number, now: number): Promise<void> {
+    /** The deliveries went out: never taken again; the failures of the channels they went out on are forgotten. */
+    async markSent(ids: readonly number[], channelIds: readonly number[], now: number): Promise<void> {
       if (ids.length === 0) return;
       await writes.transaction(async (trx) => {
         await trx.updateTable('reminder_deliveries').set({ sent_at: now }).where('id', 'in', ids).execute();
         await trx
           .updateTable('reminder_channels')
           .set({ failures: 0, last_error: null })
-          .where('id', '=', channelId)
+          .where('id', 'in', channelIds)
+          .where('failures', '>', 0)
           .execute();
       });
     },

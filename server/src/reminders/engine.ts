@@ -105,7 +105,7 @@ export function reminderEngine(deps: ReminderEngineDeps) {
     const gone = share.filter((delivery) => !delivery.warranty).map((delivery) => delivery.id);
     await deliveries.markDropped(gone, at);
     const live = share.filter((delivery) => delivery.warranty);
-    if (!channel || live.length === 0) return { sent: 0, failed: 0 };
+    if (!channel || live.length === 0) return { sent: [], failed: 0 };
     const ids = live.map((delivery) => delivery.id);
     try {
       await senderOf(channel)(channel, live.map(outgoingOf) as Outgoing[], false);
@@ -113,7 +113,7 @@ export function reminderEngine(deps: ReminderEngineDeps) {
       if (error instanceof ChannelGone) {
         log.info({ channel: channel.id }, 'reminder channel removed: %s', error.message);
         await channels.removeById(channel.id);
-        return { sent: 0, failed: ids.length };
+        return { sent: [], failed: ids.length };
       }
       const message = error instanceof Error ? error.message : String(error);
       const attempts = Math.max(...live.map((delivery) => delivery.attempts));
@@ -126,10 +126,9 @@ export function reminderEngine(deps: ReminderEngineDeps) {
         at,
       );
       log.warn({ channel: channel.id, kind: channel.kind, paused }, 'reminder delivery failed: %s', message);
-      return { sent: 0, failed: ids.length };
+      return { sent: [], failed: ids.length };
     }
-    await deliveries.markSent(ids, channel.id, now());
-    return { sent: ids.length, failed: 0 };
+    return { sent: ids, failed: 0 };
   }
 
   async function deliver(claimed: ClaimedDelivery[]) {
@@ -141,17 +140,24 @@ export function reminderEngine(deps: ReminderEngineDeps) {
     }
     const rows = await channels.byIds([...byChannel.keys()]);
     const work = [...byChannel];
-    const totals = { sent: 0, failed: 0 };
+    const sent: number[] = [];
+    const sentOn: number[] = [];
+    let failed = 0;
     await Promise.all(
       Array.from({ length: Math.min(SENDING_AT_ONCE, work.length) }, async () => {
         for (let next = work.shift(); next; next = work.shift()) {
           const outcome = await sendToChannel(rows.get(next[0]), next[1]);
-          totals.sent += outcome.sent;
-          totals.failed += outcome.failed;
+          if (outcome.sent.length) {
+            sent.push(...outcome.sent);
+            sentOn.push(next[0]);
+          }
+          failed += outcome.failed;
         }
       }),
     );
-    return totals;
+    // One write for the batch: a sender that dies before it resends what it sent since the claim, once.
+    await deliveries.markSent(sent, sentOn, now());
+    return { sent: sent.length, failed };
   }
 
   /** Plans what fell due since the last sweep (within the catch-up window); returns how many deliveries were new. */
@@ -168,7 +174,7 @@ export function reminderEngine(deps: ReminderEngineDeps) {
     if (!(after < at)) return 0;
     const [live, settingsOf] = await Promise.all([deliveries.liveChannels(), settings.ofUsersWithChannels()]);
     const warranties = live.length ? await deliveries.candidates(expiryRanges(after, at)) : [];
-    const planned = plannedDeliveries(warranties, live, settingsOf, after, at);
+    const planned = await plannedDeliveries(warranties, live, settingsOf, after, at);
     return deliveries.plan(planned, at, now());
   }
 

@@ -29,14 +29,20 @@ export function expiryRanges(after: number, through: number): Array<[string, str
   return merged;
 }
 
-/** The deliveries of the reminders due in (`after`, `through`]: one per reminder and live channel of its member. */
-export function plannedDeliveries(
+/** Members worked through between two turns of the event loop, so that requests are answered meanwhile. */
+const MEMBERS_PER_TURN = 200;
+
+/**
+ * The deliveries of the reminders due in (`after`, `through`]: one per reminder and live channel of its member.
+ * Worked out a slice of members at a time, the event loop let go in between.
+ */
+export async function plannedDeliveries(
   warranties: readonly CandidateWarranty[],
   channels: readonly LiveChannel[],
   settingsOf: (memberId: number) => ReminderSettings,
   after: number,
   through: number,
-): PlannedDelivery[] {
+): Promise<PlannedDelivery[]> {
   // Members by account: the account holder alone for now; a household's members will each have their own.
   const channelsByUser = new Map<number, Map<number, LiveChannel[]>>();
   for (const channel of channels) {
@@ -53,9 +59,12 @@ export function plannedDeliveries(
     else warrantiesByUser.set(warranty.userId, [warranty]);
   }
   const planned: PlannedDelivery[] = [];
+  const instants = new Map<string, number>();
+  let members = 0;
   for (const [userId, own] of warrantiesByUser) {
     for (const [memberId, memberChannels] of channelsByUser.get(userId) ?? []) {
-      for (const reminder of remindersBetween(own, settingsOf(memberId), after, through)) {
+      if (++members % MEMBERS_PER_TURN === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+      for (const reminder of remindersBetween(own, settingsOf(memberId), after, through, instants)) {
         for (const channel of memberChannels) {
           planned.push({
             userId,
