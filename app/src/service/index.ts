@@ -4,8 +4,10 @@ import {
   ServiceClient,
   type ServiceResult,
   type ServiceSettings,
+  type Versioned,
   type WarrantyPatch,
   type WarrantyQuery,
+  type WarrantyResource,
 } from '@korvane/wire';
 
 import { readAuthorization } from '../state/authorization';
@@ -34,14 +36,27 @@ export async function listWarranties(): Promise<ServiceResult<Warranty[]>> {
   return asWarranties(await service.getMyWarranty(), (list) => list.map(warrantyOfListEntry));
 }
 
-/** One of the user's warranties, as the service keeps it now. */
-export async function readWarranty(id: number): Promise<ServiceResult<Warranty>> {
-  return asWarranties(await service.getWarranty(id), warrantyOfResource);
+// The revision a record was read at rides along with it.
+const versionedWarranty = (resource: Versioned<WarrantyResource>): Versioned<Warranty> => ({
+  ...warrantyOfResource(resource),
+  version: resource.version,
+});
+
+/** One of the user's warranties, as the service keeps it now, with the revision it was read at. */
+export async function readWarranty(id: number): Promise<ServiceResult<Versioned<Warranty>>> {
+  return asWarranties(await service.getWarranty(id), versionedWarranty);
 }
 
-/** Changes the members given; the warranty as it now stands. */
-export async function changeWarranty(id: number, patch: WarrantyPatch): Promise<ServiceResult<Warranty>> {
-  return asWarranties(await service.updateWarranty(id, patch), warrantyOfResource);
+/**
+ * Changes the members given; the warranty as it now stands. With the `version` it was read at, a warranty changed
+ * since is left as it is and the result is the 412 refusal (see isChangedElsewhere).
+ */
+export async function changeWarranty(
+  id: number,
+  patch: WarrantyPatch,
+  version?: string | null,
+): Promise<ServiceResult<Versioned<Warranty>>> {
+  return asWarranties(await service.updateWarranty(id, patch, version), versionedWarranty);
 }
 
 /** A page of the user's warranties found by the second API's search. */

@@ -88,6 +88,17 @@ export type ServiceProblemKind = ServiceProblem['kind'];
 /** What every request gives back: its reply decoded into the shape readers use, or the problem. */
 export type ServiceResult<T> = { kind: 'ok'; status: number; body: T } | ServiceProblem;
 
+/**
+ * A record with the revision the service read it at (the reply's ETag; null when it sent none). A write that names
+ * it is refused with 412 when someone has changed the record since.
+ */
+export type Versioned<T> = T & { version: string | null };
+
+/** The refusal of a write whose record has been changed since it was read (412). */
+export function isChangedElsewhere(result: ServiceResult<unknown>): boolean {
+  return result.kind === 'rejected' && result.status === 412;
+}
+
 /** Where an authorized request gets its authorization value, asked afresh for every request. */
 export type AuthorizationRead =
   | { kind: 'signed-in'; authorization: string }
@@ -130,6 +141,9 @@ type RequestSpec<T> = {
   params?: RouteParams;
   /** "?name=value…", after the path. */
   query?: string;
+  /** The revision the write is meant for (sent as If-Match); the reply's ETag comes back as the body's `version`. */
+  ifMatch?: string | null;
+  versioned?: true;
   body?: unknown;
   /** A body sent as it is with its own type (a CSV file), in place of a JSON `body`. */
   content?: { type: string; text: string };
@@ -382,10 +396,11 @@ export class ServiceClient {
   }
 
   /** One warranty of the caller with its product and where it stands. */
-  getWarranty(id: number): Promise<ServiceResult<WarrantyResource>> {
+  getWarranty(id: number): Promise<ServiceResult<Versioned<WarrantyResource>>> {
     return this.send({
       route: 'getWarranty',
       params: { id },
+      versioned: true,
       authorized: true,
       decode: decodeWarrantyResource,
     });
@@ -401,12 +416,21 @@ export class ServiceClient {
     });
   }
 
-  /** Changes the members given; the reply is the warranty as it now stands. */
-  updateWarranty(id: number, patch: WarrantyPatch): Promise<ServiceResult<WarrantyResource>> {
+  /**
+   * Changes the members given; the reply is the warranty as it now stands. With `version` (as read), a warranty
+   * changed since is left alone and the result is a 412 refusal.
+   */
+  updateWarranty(
+    id: number,
+    patch: WarrantyPatch,
+    version?: string | null,
+  ): Promise<ServiceResult<Versioned<WarrantyResource>>> {
     return this.send({
       route: 'updateWarranty',
       params: { id },
       body: patch,
+      ifMatch: version,
+      versioned: true,
       authorized: true,
       decode: decodeWarrantyResource,
     });
@@ -815,7 +839,9 @@ export class ServiceClient {
     });
   }
 
-  private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>> {
+  private send<T>(spec: RequestSpec<T> & { versioned: true }): Promise<ServiceResult<Versioned<T>>>;
+  private send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T>>;
+  private async send<T>(spec: RequestSpec<T>): Promise<ServiceResult<T | Versioned<T>>> {
     const route = ROUTES[spec.route];
     const base = route.base === 'staging' ? this.settings.stagingApiBase : this.settings.apiBase;
     const timeoutMs = this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -836,6 +862,7 @@ export class ServiceClient {
       }
       headers.Authorization = read.authorization;
     }
+    if (spec.ifMatch) headers['If-Match'] = spec.ifMatch;
 
     const controller = new AbortController();
     let timedOut = false;
@@ -847,6 +874,7 @@ export class ServiceClient {
     let status: number;
     let text: string;
     let bytes: Uint8Array | undefined;
+    let etag: string | null = null;
     try {
       const response = await fetch(base + routePath(spec.route, spec.params) + (spec.query ?? ''), {
         method: route.method,
@@ -855,6 +883,7 @@ export class ServiceClient {
         signal: controller.signal,
       });
       status = response.status;
+      etag = response.headers.get('etag');
       if (spec.binary && response.ok) {
         bytes = new Uint8Array(await response.arrayBuffer());
         text = '';
@@ -876,7 +905,10 @@ export class ServiceClient {
       clearTimeout(timer);
     }
 
-    return readReply(spec, status, text, bytes);
+    const result = readReply(spec, status, text, bytes);
+    return spec.versioned && result.kind === 'ok'
+      ? { ...result, body: { ...result.body, version: etag } }
+      : result;
   }
 }
 

@@ -108,4 +108,13 @@ export const ar = {
     bellDue_many: 'انتهاءات قادمة، {{count}} ضمانًا خلال 30 يومًا',
     bellDue_other: 'انتهاءات قادمة، {{count}} ضمان خلال 30 يومًا',
   },
+  editConflict: {
+    heading: 'تم تغيير هذا الضمان منذ أن فتحته. اختر النسخة التي تريد الاحتفاظ بها.',
+    mine: 'نسختك',
+    theirs: 'المحفوظ الآن',
+    empty: '(فارغ)',
+    rowLabel: '{{member}}: نسختك {{mine}}، المحفوظ الآن {{theirs}}',
+    keepMine: 'احتفظ بنسختي',
+    useTheirs: 'استخدم المحفوظ',
+  },
 } as const satisfies CatalogTree;

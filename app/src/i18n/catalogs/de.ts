@@ -100,4 +100,14 @@ export const de = {
     bellDue_one: 'Anstehende Abläufe, {{count}} Garantie innerhalb von 30 Tagen',
     bellDue_other: 'Anstehende Abläufe, {{count}} Garantien innerhalb von 30 Tagen',
   },
+  editConflict: {
+    heading:
+      'Diese Garantie wurde geändert, seit Sie sie geöffnet haben. Wählen Sie, welche Fassung bleiben soll.',
+    mine: 'Ihre',
+    theirs: 'Jetzt gespeichert',
+    empty: '(leer)',
+    rowLabel: '{{member}}: Ihre {{mine}}, jetzt gespeichert {{theirs}}',
+    keepMine: 'MEINE BEHALTEN',
+    useTheirs: 'GESPEICHERTE ÜBERNEHMEN',
+  },
 } as const satisfies CatalogTree;

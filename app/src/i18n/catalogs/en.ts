@@ -102,4 +102,14 @@ export const en = {
     bellDue_one: 'Upcoming expiries, {{count}} within 30 days',
     bellDue_other: 'Upcoming expiries, {{count}} within 30 days',
   },
+  // A save that finds the warranty changed elsewhere since the form was read.
+  editConflict: {
+    heading: 'This warranty has been changed since you opened it. Choose which version to keep.',
+    mine: 'Yours',
+    theirs: 'Saved now',
+    empty: '(empty)',
+    rowLabel: '{{member}}: yours {{mine}}, saved now {{theirs}}',
+    keepMine: 'KEEP MINE',
+    useTheirs: 'USE THEIRS',
+  },
 } as const satisfies CatalogTree;

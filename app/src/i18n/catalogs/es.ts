@@ -102,4 +102,13 @@ export const es = {
     bellDue_many: 'Próximos vencimientos, {{count}} de garantías en los próximos 30 días',
     bellDue_other: 'Próximos vencimientos, {{count}} garantías en los próximos 30 días',
   },
+  editConflict: {
+    heading: 'Esta garantía ha cambiado desde que la abrió. Elija qué versión conservar.',
+    mine: 'La suya',
+    theirs: 'Guardada ahora',
+    empty: '(vacío)',
+    rowLabel: '{{member}}: la suya {{mine}}, guardada ahora {{theirs}}',
+    keepMine: 'CONSERVAR LA MÍA',
+    useTheirs: 'USAR LA GUARDADA',
+  },
 } as const satisfies CatalogTree;

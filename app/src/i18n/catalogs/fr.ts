@@ -102,4 +102,13 @@ export const fr = {
     bellDue_many: 'Échéances à venir, {{count}} de garanties dans les 30 jours',
     bellDue_other: 'Échéances à venir, {{count}} garanties dans les 30 jours',
   },
+  editConflict: {
+    heading: 'Cette garantie a été modifiée depuis que vous l’avez ouverte. Choisissez la version à garder.',
+    mine: 'La vôtre',
+    theirs: 'Enregistrée',
+    empty: '(vide)',
+    rowLabel: '{{member}} : la vôtre {{mine}}, enregistrée {{theirs}}',
+    keepMine: 'GARDER LA MIENNE',
+    useTheirs: 'PRENDRE L’ENREGISTRÉE',
+  },
 } as const satisfies CatalogTree;

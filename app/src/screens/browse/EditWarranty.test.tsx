@@ -1,6 +1,7 @@
 // Changing and removing a warranty from its details, against the real service: the edit form opens prefilled, SAVE
 // changes the warranty everywhere it is shown (details, grid, the service's list), a refused save keeps the form as
-// typed, and DELETE asks first and then leaves the grid without it.
+// typed, a save over a change made elsewhere shows both versions and does what the user chooses, and DELETE asks
+// first and then leaves the grid without it.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -94,6 +95,72 @@ test('a refused save says why and keeps the form as typed', async () => {
   expect(screen.getByTestId('screen-EditWarranty')).toBeTruthy();
   expect(screen.getByTestId('edit-brand').props.value).toBe('Typed brand');
   expect((await serviceList(user.token))[0].productDetails?.productBrand).toBe('Bosch');
+});
+
+async function serviceWarranty(token: string) {
+  const reply = await fetch(`${suite.server.apiBase}v2/warranties`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { items: { id: number; phone: string; product: { brand: string } }[] })
+    .items[0];
+}
+
+/** Another phone changes the warranty while the form is open. */
+async function changeElsewhere(token: string, id: number) {
+  const reply = await fetch(`${suite.server.apiBase}v2/warranties/${id}`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ phone: '0800 1', product: { brand: 'Philips' } }),
+  });
+  expect(reply.status).toBe(200);
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+test.each([
+  ['KEEP MINE saves what was typed over it', 'edit-keep-mine', { brand: 'Siemens', phone: '' }],
+  [
+    'USE THEIRS loads it into the form, which then saves',
+    'edit-use-theirs',
+    { brand: 'Philips', phone: '0800 1' },
+  ],
+])('a save over a change made elsewhere shows both versions; %s', async (_, choice, kept) => {
+  const user = await openDetailsOfOne();
+  const { id } = await serviceWarranty(user.token);
+  await openEditForm();
+  await changeElsewhere(user.token, id);
+
+  typeInto('edit-brand', 'Siemens');
+  fireEvent.press(screen.getByTestId('edit-save'));
+  await screen.findByTestId('edit-conflict');
+  expect(screen.queryByTestId('edit-save')).toBeNull();
+  expect([text('edit-conflict-brand-mine'), text('edit-conflict-brand-theirs')]).toEqual([
+    'Siemens',
+    'Philips',
+  ]);
+  expect([text('edit-conflict-phone-mine'), text('edit-conflict-phone-theirs')]).toEqual([
+    '(empty)',
+    '0800 1',
+  ]);
+  expect(screen.queryByTestId('edit-conflict-name')).toBeNull();
+  // The refused save changed nothing.
+  expect((await serviceWarranty(user.token)).product.brand).toBe('Philips');
+
+  fireEvent.press(screen.getByTestId(choice));
+  if (choice === 'edit-use-theirs') {
+    await waitFor(() => expect(screen.queryByTestId('edit-conflict')).toBeNull());
+    expect(['edit-brand', 'edit-phone'].map((id) => screen.getByTestId(id).props.value)).toEqual([
+      'Philips',
+      '0800 1',
+    ]);
+    // The form now stands on the service's version, so its save goes through.
+    fireEvent.press(screen.getByTestId('edit-save'));
+  }
+  await screen.findByTestId('screen-ItemDetails');
+  expect(alert).toHaveBeenCalledWith('Changes saved');
+  expect(screen.getByTestId('details-brand').props.children).toBe(kept.brand);
+  const stored = await serviceWarranty(user.token);
+  expect({ brand: stored.product.brand, phone: stored.phone }).toEqual(kept);
 });
 
 test('DELETE asks first: cancel keeps the warranty, confirm removes it and returns to the grid', async () => {

@@ -1,6 +1,8 @@
 // Changing a registered warranty: its product's and its own members in one form, prefilled from the service, with
 // the registration forms' fields. SAVE sends the change; once the service has it, the item details show the
-// warranty as it now stands. A refused or failed save says why and leaves the form as typed.
+// warranty as it now stands. A refused or failed save says why and leaves the form as typed. The save names the
+// revision the form was read at: when someone changed the warranty since, the form shows both versions of each
+// member that differs and the user chooses which to keep.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,9 +12,11 @@ import type { RootStackParamList } from '../../app/routes';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import {
   changeWarranty,
+  isChangedElsewhere,
   PRODUCT_CATEGORIES,
   readWarranty,
   type ProductPatch,
+  type Versioned,
   type Warranty,
   type WarrantyPatch,
 } from '../../service';
@@ -34,6 +38,7 @@ import { warrantyIdOf } from '../../app/routes';
 import { itemDetailsParams } from './detailsParams';
 import { NEWER_FORM_FIELDS, newerFormOf, withNewer, type NewerMember } from './newerFields';
 import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
+import { conflictRows, EditConflict } from './EditConflict';
 
 export const EDIT_TITLE = 'Edit Warranty';
 export const SAVED_TEXT = 'Changes saved';
@@ -105,6 +110,18 @@ const WARRANTY_FIELDS_AFTER_EXPIRY: Field[] = [
   { label: 'WEBSITE', placeholder: '', name: 'website', testID: 'edit-website' },
 ];
 
+const CATEGORY_LABEL = 'CATEGORY';
+
+// Every member's label in the form's order, for the two versions side by side.
+const FORM_LABELS: readonly { name: keyof Form; label: string }[] = [
+  ...PRODUCT_FIELDS,
+  { name: 'category', label: CATEGORY_LABEL },
+  ...MORE_PRODUCT_FIELDS,
+  ...WARRANTY_FIELDS_TO_EXPIRY,
+  ...WARRANTY_FIELDS_AFTER_EXPIRY,
+  ...NEWER_FORM_FIELDS,
+];
+
 const shownDate = (iso: string) => {
   const date = readCalendarDate(iso);
   return date ? dayMonthYear(date) : '';
@@ -154,7 +171,22 @@ function patchOf(form: Form): WarrantyPatch {
   });
 }
 
-type Loading = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; form: Form };
+type Ready = {
+  kind: 'ready';
+  form: Form;
+  /** The revision the form was read at; a save names it. */
+  version: string | null;
+  /** The service's version, when a save found the warranty changed since the form was read. */
+  theirs?: Versioned<Warranty>;
+};
+
+type Loading = { kind: 'loading' } | { kind: 'failed'; text: string } | Ready;
+
+const readyWith = (warranty: Versioned<Warranty>): Ready => ({
+  kind: 'ready',
+  form: formOf(warranty),
+  version: warranty.version,
+});
 
 export default function EditWarranty() {
   const navigation = useNavigation();
@@ -174,7 +206,7 @@ export default function EditWarranty() {
       const result = await readWarranty(warrantyId);
       if (!alive) return;
       if (result.kind === 'ok') {
-        setLoading({ kind: 'ready', form: formOf(result.body) });
+        setLoading(readyWith(result.body));
         return;
       }
       if (result.kind === 'session-expired') {
@@ -190,23 +222,44 @@ export default function EditWarranty() {
     };
   }, [warrantyId, navigation]);
 
-  const form = loading.kind === 'ready' ? loading.form : undefined;
+  const ready = loading.kind === 'ready' ? loading : undefined;
+  const form = ready?.form;
+  const theirs = ready?.theirs;
 
   function change(name: keyof Form, text: string): void {
     setLoading((previous) => {
       if (previous.kind !== 'ready') return previous;
-      return { kind: 'ready', form: { ...previous.form, [name]: text } };
+      return { ...previous, form: { ...previous.form, [name]: text } };
     });
   }
 
-  async function save(current: Form, id: number): Promise<void> {
-    const saved = await changeWarranty(id, patchOf(current));
+  async function save(current: Form, id: number, version: string | null): Promise<void> {
+    const saved = await changeWarranty(id, patchOf(current), version);
+    if (isChangedElsewhere(saved)) {
+      await offerBothVersions(current, id);
+      return;
+    }
     if (saved.kind !== 'ok') {
       reportSaveProblem(navigation, 'Warranty change', saved);
       return;
     }
     showAlert(SAVED_TEXT);
     navigateTo(navigation, 'ItemDetails', itemDetailsParams(saved.body));
+  }
+
+  // Reads the warranty as it is now and shows it beside the form; when it already holds what was typed, the save
+  // goes on over it.
+  async function offerBothVersions(current: Form, id: number): Promise<void> {
+    const now = await readWarranty(id);
+    if (now.kind !== 'ok') {
+      reportSaveProblem(navigation, 'Warranty change', now);
+      return;
+    }
+    if (conflictRows(FORM_LABELS, current, formOf(now.body)).length === 0) {
+      await save(current, id, now.body.version);
+      return;
+    }
+    setLoading((previous) => (previous.kind === 'ready' ? { ...previous, theirs: now.body } : previous));
   }
 
   const categories: readonly string[] =
@@ -234,7 +287,7 @@ export default function EditWarranty() {
         <View style={[styles.form, wide && READABLE_COLUMN]}>
           <LabelledFields fields={PRODUCT_FIELDS} values={form} onChange={change} />
           <LabelledPicker
-            label="CATEGORY"
+            label={CATEGORY_LABEL}
             mode="dropdown"
             items={categories}
             selectedValue={form.category}
@@ -252,14 +305,23 @@ export default function EditWarranty() {
           />
           <LabelledFields fields={WARRANTY_FIELDS_AFTER_EXPIRY} values={form} onChange={change} />
           <LabelledFields fields={NEWER_FORM_FIELDS} values={form} onChange={change} />
-          <PillButton
-            title="SAVE"
-            fill={colors.plum}
-            busy={busy}
-            onPress={() => run(() => save(form, warrantyId))}
-            style={styles.button}
-            testID="edit-save"
-          />
+          {theirs ? (
+            <EditConflict
+              rows={conflictRows(FORM_LABELS, form, formOf(theirs))}
+              busy={busy}
+              onKeepMine={() => run(() => save(form, warrantyId, theirs.version))}
+              onUseTheirs={() => setLoading(readyWith(theirs))}
+            />
+          ) : (
+            <PillButton
+              title="SAVE"
+              fill={colors.plum}
+              busy={busy}
+              onPress={() => run(() => save(form, warrantyId, ready?.version ?? null))}
+              style={styles.button}
+              testID="edit-save"
+            />
+          )}
         </View>
       )}
     </ScrollView>
