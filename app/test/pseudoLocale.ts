@@ -55,9 +55,16 @@ export function shownTexts(tree: Node | Node[] | null): string[] {
   return texts;
 }
 
-/** The texts with a letter in them that the pseudo-locale did not reach, less those the test itself put there. */
+/**
+ * The texts that hold a letter outside what the pseudo-locale changed (between its brackets) and outside what the
+ * test itself put there: the parts of a text that no catalog holds.
+ */
 export function untranslated(tree: Node | Node[] | null, data: readonly string[] = []): string[] {
-  return shownTexts(tree).filter(
-    (text) => /\p{L}/u.test(text) && !text.includes('⟦') && !data.some((value) => text.includes(value)),
-  );
+  return shownTexts(tree).filter((text) => {
+    // Innermost first: a catalog text can hold another (a category inside a sentence).
+    let rest = text;
+    while (/⟦[^⟦⟧]*⟧/.test(rest)) rest = rest.replace(/⟦[^⟦⟧]*⟧/g, '');
+    for (const value of data) rest = rest.split(value).join('');
+    return /\p{L}/u.test(rest);
+  });
 }

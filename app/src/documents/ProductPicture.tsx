@@ -5,6 +5,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
+import { t } from '../i18n';
 import { browseImages } from '../screens/browse/browseImages';
 import { readAuthorization } from '../state/session';
 import { AuthorizedImage } from './AuthorizedImage';
@@ -37,7 +38,7 @@ export function ProductPicture({ warrantyId, address, style, testID }: Props) {
       address={address ?? found}
       placeholder={browseImages.itemDefault}
       style={style}
-      accessibilityLabel="Product photo"
+      accessibilityLabel={t('documents.productPhoto')}
       testID={testID}
     />
   );

@@ -4,6 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
+import { seedWarranties, daysFromToday } from '../../test/browseKit';
 import { registerAndLogin, renderApp, seedStore, useTestService } from '../../test/harness';
 import { watchAlertsAndRequests } from '../../test/doubles';
 import { addPseudoLocale, PSEUDO_LANGUAGE, untranslated } from '../../test/pseudoLocale';
@@ -58,10 +59,30 @@ const SCREENS: [string, () => Promise<string[]>][] = [
       return ['Ada', 'Byron', user.email, ...MONTHS];
     },
   ],
+  [
+    'MyWarrantyGrid',
+    async () => {
+      const user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron' });
+      await seedWarranties(server.apiBase, user.token, [
+        { brand: 'Acme', name: 'Kettle', purchaseDate: daysFromToday(-400), dateofExpiry: daysFromToday(10) },
+        {
+          brand: 'Borealis',
+          name: 'Lamp',
+          purchaseDate: daysFromToday(-800),
+          dateofExpiry: daysFromToday(-90),
+        },
+      ]);
+      await seedStore({ access_token: user.storedToken });
+      renderApp();
+      fireEvent.press(await screen.findByTestId('home-tab-mywarranties'));
+      await screen.findByTestId('grid-status-line-1');
+      return ['Ada', 'Byron', user.email, 'Acme', 'Kettle', 'Borealis', 'Lamp', ...MONTHS];
+    },
+  ],
 ];
 
 test.each(SCREENS)('%s in the pseudo-locale: every text comes from a catalog', async (name, reach) => {
-  if (!name.startsWith('Home')) renderApp();
+  if (['Splash', 'Login', 'Signup'].includes(name)) renderApp();
   const data = await reach();
   expect(untranslated(screen.toJSON() as never, data)).toEqual([]);
 });

@@ -1,11 +1,12 @@
 // Above the grid: the search field (it filters as it is typed into), the status chips, the order and, when the grid
 // was opened from a dashboard category, that category with a way to drop it.
+import { en, useTranslation } from '../../i18n';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { GRID_SORTS, STATUS_CHIPS, withinMonthsLabel, type GridFilter } from './gridFilter';
 
-export const SEARCH_PLACEHOLDER = 'Search brand, name, serial, barcode…';
+export const SEARCH_PLACEHOLDER = en.grid.search;
 
 type Props = { filter: GridFilter; onChange: (change: Partial<GridFilter>) => void };
 
@@ -46,40 +47,44 @@ function Chip({
   );
 }
 
+// An order's catalog name: its English caption in small letters ("newest").
+const sortName = (label: string) => label.toLowerCase() as keyof typeof en.grid.sorts;
+
 export function GridFinder({ filter, onChange }: Props) {
+  const { t } = useTranslation();
   return (
     <View style={styles.finder} testID="grid-finder">
       <TextInput
         style={styles.search}
         value={filter.query}
         onChangeText={(query) => onChange({ query })}
-        placeholder={SEARCH_PLACEHOLDER}
+        placeholder={t('grid.search')}
         placeholderTextColor={colors.placeholder}
-        accessibilityLabel="Search warranties"
+        accessibilityLabel={t('grid.searchLabel')}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
         testID="grid-search"
       />
-      <View style={styles.row} role="radiogroup" aria-label="Status">
+      <View style={styles.row} role="radiogroup" aria-label={t('grid.statusGroup')}>
         {STATUS_CHIPS.map((chip) => (
           <Chip
             key={chip.key}
-            label={chip.label}
-            accessibilityLabel={`Status: ${chip.label}`}
+            label={t(`grid.statuses.${chip.key}`)}
+            accessibilityLabel={t('grid.statusChip', { label: t(`grid.statuses.${chip.key}`) })}
             selected={filter.status === chip.key}
             onPress={() => onChange({ status: chip.key })}
             testID={`grid-status-${chip.key}`}
           />
         ))}
       </View>
-      <View style={styles.row} role="radiogroup" aria-label="Order">
-        <Text style={styles.caption}>SORT</Text>
+      <View style={styles.row} role="radiogroup" aria-label={t('grid.orderGroup')}>
+        <Text style={styles.caption}>{t('grid.sortCaption')}</Text>
         {GRID_SORTS.map((sort) => (
           <Chip
             key={sort.key}
-            label={sort.label}
-            accessibilityLabel={`Sort by ${sort.label.toLowerCase()}`}
+            label={t(`grid.sorts.${sortName(sort.label)}`)}
+            accessibilityLabel={t(`grid.sortBy.${sortName(sort.label)}`)}
             selected={filter.sort === sort.key}
             onPress={() => onChange({ sort: sort.key })}
             testID={`grid-sort-${sort.label.toLowerCase()}`}
@@ -91,7 +96,7 @@ export function GridFinder({ filter, onChange }: Props) {
           <Chip
             label={withinMonthsLabel(filter.withinMonths)}
             mark="✕"
-            accessibilityLabel={`${withinMonthsLabel(filter.withinMonths)}: show every expiry`}
+            accessibilityLabel={t('grid.showEveryExpiry', { label: withinMonthsLabel(filter.withinMonths) })}
             selected
             radio={false}
             onPress={() => onChange({ withinMonths: null })}
@@ -102,9 +107,11 @@ export function GridFinder({ filter, onChange }: Props) {
       {filter.category !== null && (
         <View style={styles.row}>
           <Chip
-            label={filter.category}
+            label={t(`categories.${filter.category}`, { defaultValue: filter.category })}
             mark="✕"
-            accessibilityLabel={`${filter.category}: show every category`}
+            accessibilityLabel={t('grid.showEveryCategory', {
+              category: t(`categories.${filter.category}`, { defaultValue: filter.category }),
+            })}
             selected
             radio={false}
             onPress={() => onChange({ category: null })}

@@ -23,6 +23,7 @@ import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
 import { heldWarrantyList } from '../../state/heldWarrantyList';
 import { colors } from '../../theme/colors';
 import { PillButton } from '../../ui/PillButton';
+import { en, t, useTranslation } from '../../i18n';
 import { GridFinder } from './GridFinder';
 import { ItemDetailsView } from './ItemDetails';
 import { COLUMN_MAX_WIDTH, useWideLayout } from '../../ui/windowWidth';
@@ -39,14 +40,13 @@ import { localIsoDay } from './statusLine';
 import { useOpenClaims } from './useOpenClaims';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
 
-export const NO_MATCH_TEXT = 'No warranties match';
-export const PICK_ONE_TEXT = 'Pick a warranty to see its details here.';
+export const NO_MATCH_TEXT = en.grid.noMatch;
 
 type GridState = { WarrantyList: Warranty[] };
 
-const TABS: FooterTab[] = [
+const tabs = (): FooterTab[] => [
   {
-    label: 'DASHBOARD',
+    label: t('home.dashboardTab'),
     icon: browseImages.dashboardInactive,
     iconWidth: 18,
     iconHeight: 18,
@@ -55,7 +55,7 @@ const TABS: FooterTab[] = [
     testID: 'grid-tab-dashboard',
   },
   {
-    label: 'MY WARRATIES',
+    label: t('grid.warrantiesTab'),
     icon: browseImages.myWarrantyActive,
     iconWidth: 25,
     iconHeight: 25,
@@ -71,13 +71,13 @@ function GridHeader({ onMenu, dueSoon }: { onMenu: () => void; dueSoon: number }
         onPress={onMenu}
         hitSlop={12}
         accessibilityRole="button"
-        accessibilityLabel="Menu"
+        accessibilityLabel={t('navigation.menu')}
         testID="grid-menu"
       >
         <Image source={browseImages.menu} style={styles.headerIcon} />
       </Pressable>
       <Text style={styles.title} role="heading" aria-level={1}>
-        MY WARRANTIES
+        {t('grid.title')}
       </Text>
       <ReminderBell dueSoon={dueSoon} testID="grid-notification" />
     </View>
@@ -86,6 +86,8 @@ function GridHeader({ onMenu, dueSoon }: { onMenu: () => void; dueSoon: number }
 
 export default function MyWarrantyGrid() {
   const navigation = useNavigation();
+  // Every text below follows the language.
+  useTranslation();
   const wide = useWideLayout();
   const [picked, setPicked] = useState<ItemDetailsParams | null>(null);
   const [state, setState] = useState<GridState>(() => ({ WarrantyList: heldWarrantyList() ?? [] }));
@@ -205,7 +207,7 @@ export default function MyWarrantyGrid() {
           <ElapsedBar share={row.line.elapsedShare} style={styles.bar} testID={`grid-bar-${index}`} />
           {item.id !== null && openClaims.has(item.id) ? (
             <Text style={styles.claimMark} testID={`grid-claim-${index}`}>
-              Claim open
+              {t('grid.claimOpen')}
             </Text>
           ) : null}
         </Pressable>
@@ -233,9 +235,9 @@ export default function MyWarrantyGrid() {
       ListEmptyComponent={
         rows.length > 0 && isFiltered(filter) ? (
           <View style={styles.noMatch} testID="grid-no-match">
-            <Text style={styles.noMatchText}>{NO_MATCH_TEXT}</Text>
+            <Text style={styles.noMatchText}>{t('grid.noMatch')}</Text>
             <PillButton
-              title="CLEAR FILTER"
+              title={t('grid.clearFilter')}
               onPress={() => setFilter((previous) => ({ ...NO_FILTER, sort: previous.sort }))}
               style={styles.clear}
               testID="grid-clear-filter"
@@ -270,7 +272,7 @@ export default function MyWarrantyGrid() {
               />
             ) : (
               <Text style={styles.pickOne} testID="grid-details-empty">
-                {PICK_ONE_TEXT}
+                {t('grid.pickOne')}
               </Text>
             )}
           </View>
@@ -278,7 +280,7 @@ export default function MyWarrantyGrid() {
       ) : (
         grid
       )}
-      <FooterTabs tabs={TABS} />
+      <FooterTabs tabs={tabs()} />
     </View>
   );
 }

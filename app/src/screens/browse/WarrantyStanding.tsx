@@ -1,6 +1,7 @@
 // A warranty's status line and its term bar, as the grid cells and the item details show them. The line says the
 // status in words (its colour only repeats it); the bar's filled part is the share of the term that has passed, and
 // without both dates it keeps the fixed fifth it always had.
+import { t } from '../../i18n';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { WarrantyStatus } from '../../service';
@@ -27,7 +28,7 @@ export function StatusText({
     <Text
       style={[styles.status, { color: TONE[line.status] }, style]}
       numberOfLines={1}
-      accessibilityLabel={`Warranty status: ${line.text}`}
+      accessibilityLabel={t('standing.statusLabel', { text: line.text })}
       testID={testID}
     >
       {line.text}
@@ -52,7 +53,7 @@ export function ElapsedBar({
       style={[styles.bar, style]}
       accessibilityRole="progressbar"
       accessibilityLabel={
-        share === null ? 'Warranty term' : `${Math.round(filled * 100)}% of the warranty term passed`
+        share === null ? t('standing.term') : t('standing.termPassed', { percent: Math.round(filled * 100) })
       }
       accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}
       testID={testID}

@@ -3,6 +3,7 @@
 // service's list orders, by their names). The
 // searchable text, status line and sort keys of each entry are worked out once per list, so that a keystroke only
 // compares texts.
+import { t } from '../../i18n';
 import {
   foldForSearch,
   foundByWords,
@@ -58,7 +59,7 @@ export function isFiltered(filter: GridFilter): boolean {
 
 /** "Runs out within 6 months". */
 export function withinMonthsLabel(months: number): string {
-  return `Runs out within ${months} ${months === 1 ? 'month' : 'months'}`;
+  return t('grid.withinMonths', { count: months });
 }
 
 export type GridRow = {

@@ -1,6 +1,7 @@
 // A warranty's standing in words, from its ISO purchase and expiry dates and the phone's today: "143 days left",
 // "Expires in 12 days", "Expired 3 months ago" or "No expiry date", with the share of its term that has passed.
 // The rule itself (what counts as expiring, days left, elapsed share) is the one the service uses.
+import { t } from '../../i18n';
 import { warrantyStanding, type WarrantyStatus } from '../../service';
 
 export type StatusLine = { status: WarrantyStatus; text: string; elapsedShare: number | null };
@@ -13,12 +14,10 @@ export function localIsoDay(now: Date = new Date()): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
-
 function expiredText(daysAgo: number): string {
-  if (daysAgo < 31) return `Expired ${plural(daysAgo, 'day')} ago`;
-  if (daysAgo < 365) return `Expired ${plural(Math.floor(daysAgo / 30.4375), 'month')} ago`;
-  return `Expired ${plural(Math.floor(daysAgo / 365.25), 'year')} ago`;
+  if (daysAgo < 31) return t('standing.expiredDays', { count: daysAgo });
+  if (daysAgo < 365) return t('standing.expiredMonths', { count: Math.floor(daysAgo / 30.4375) });
+  return t('standing.expiredYears', { count: Math.floor(daysAgo / 365.25) });
 }
 
 /** Dates that are not ISO days (nothing stored, or text the service did not write) count as unknown. */
@@ -28,13 +27,13 @@ export function statusLineOf(purchaseDate: unknown, expiryDate: unknown, today: 
   const days = standing.daysLeft ?? 0;
   const text =
     standing.status === 'no-expiry'
-      ? 'No expiry date'
+      ? t('standing.noExpiry')
       : standing.status === 'expired'
         ? expiredText(-days)
         : standing.status === 'expiring'
           ? days === 0
-            ? 'Expires today'
-            : `Expires in ${plural(days, 'day')}`
-          : `${plural(days, 'day')} left`;
+            ? t('standing.today')
+            : t('standing.expiresIn', { count: days })
+          : t('standing.daysLeft', { count: days });
   return { status: standing.status, text, elapsedShare: standing.elapsedShare };
 }
