@@ -1,8 +1,8 @@
 // Run after `npm install` / `npm ci` (the root postinstall): makes sure the native modules load on the project's
-// Node.js. better-sqlite3 ships binaries built against Node-API, which load on any Node.js of its range, so its own
-// install step (npm compiles any package with a binding.gyp from a lock file) is turned off in package.json's
-// allowScripts; should no binary fit this machine (or should a module be built for another Node.js), it is compiled
-// here from the sources it ships, against the project's Node.js headers.
+// Node.js. A native module is built for one Node.js ABI, and npm would compile better-sqlite3 (or fetch a prebuilt
+// binary) for the Node.js that runs npm, against that one's headers; so package.json's allowScripts turns its own
+// install step off, and it is compiled here instead, from the sources it ships, against the headers of the project's
+// Node.js (its registry package has them). An install that finds it already loading compiles nothing.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { projectRuntime, ROOT, runtimeEnv } from './runtime.mjs';
@@ -42,14 +42,16 @@ for (const module of MODULES) {
   const before = fault(module);
   if (before === null) continue;
   console.log(
-    `${module.name} does not load on Node.js ${runtime.version}: ${before}\nCompiling it for that Node.js…`,
+    `Compiling ${module.name} for Node.js ${runtime.version} (as installed it does not load: ${before})…`,
   );
   // npm names its own node-gyp to the scripts it runs.
   const nodeGyp = process.env.npm_config_node_gyp;
   const folder = dirname(
     run(['-p', `require.resolve('${module.name}/package.json')`], join(ROOT, module.from)).stdout.trim(),
   );
-  const built = nodeGyp ? run([nodeGyp, 'rebuild', '--release'], folder, { stdio: 'inherit' }) : null;
+  const built = nodeGyp
+    ? run([nodeGyp, 'rebuild', '--release', `--nodedir=${runtime.home}`], folder, { stdio: 'inherit' })
+    : null;
   const after =
     built?.status === 0
       ? fault(module)
