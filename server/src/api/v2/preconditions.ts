@@ -4,6 +4,7 @@
 // phone that edited offline does not overwrite a change it has not seen.
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { matchesIfNoneMatch } from '../../http/revalidation';
 import { Problem } from './problem';
 
 export const CHANGED_ELSEWHERE =
@@ -33,6 +34,6 @@ export function requireUnchanged(request: FastifyRequest, row: object): void {
 export function notModified(request: FastifyRequest, reply: FastifyReply, row: object): boolean {
   const tag = recordTag(row);
   reply.header('etag', tag);
-  const held = tagsOf(request.headers['if-none-match']);
-  return held !== undefined && (held.includes('*') || held.includes(tag));
+  const held = request.headers['if-none-match'];
+  return held !== undefined && matchesIfNoneMatch(held, tag);
 }
