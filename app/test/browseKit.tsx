@@ -58,6 +58,30 @@ export async function seedWarranties(
   }
 }
 
+/** The user's newest warranty as the second API gives it. */
+export async function serviceWarranty(apiBase: string, token: string) {
+  const reply = await fetch(`${apiBase}v2/warranties`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  return ((await reply.json()) as { items: { id: number; phone: string; product: { brand: string } }[] })
+    .items[0];
+}
+
+/** Another phone changes the warranty (while a screen holds it as it was). */
+export async function changeWarrantyElsewhere(
+  apiBase: string,
+  token: string,
+  id: number,
+  patch: Record<string, unknown>,
+): Promise<void> {
+  const reply = await fetch(`${apiBase}v2/warranties/${id}`, {
+    method: 'PATCH',
+    headers: { ...HEADERS, Authorization: `Bearer ${token}` },
+    body: JSON.stringify(patch),
+  });
+  if (!reply.ok) throw new Error(`PATCH warranty ${id}: HTTP ${reply.status}`);
+}
+
 export const isoDate = (date: Date) => format(date, 'yyyy-MM-dd');
 export const monthsFromToday = (months: number) => isoDate(addMonths(new Date(), months));
 export const daysFromToday = (days: number) => isoDate(addDays(new Date(), days));

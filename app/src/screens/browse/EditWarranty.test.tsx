@@ -7,8 +7,10 @@ import { Alert } from 'react-native';
 
 import { registerAndLogin, seedStore, typeInto } from '../../../test/harness';
 import {
+  changeWarrantyElsewhere,
   daysFromToday,
   renderNavigatorAt,
+  serviceWarranty,
   seedWarranties,
   useServiceForSuite,
 } from '../../../test/browseKit';
@@ -97,24 +99,6 @@ test('a refused save says why and keeps the form as typed', async () => {
   expect((await serviceList(user.token))[0].productDetails?.productBrand).toBe('Bosch');
 });
 
-async function serviceWarranty(token: string) {
-  const reply = await fetch(`${suite.server.apiBase}v2/warranties`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-  });
-  return ((await reply.json()) as { items: { id: number; phone: string; product: { brand: string } }[] })
-    .items[0];
-}
-
-/** Another phone changes the warranty while the form is open. */
-async function changeElsewhere(token: string, id: number) {
-  const reply = await fetch(`${suite.server.apiBase}v2/warranties/${id}`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ phone: '0800 1', product: { brand: 'Philips' } }),
-  });
-  expect(reply.status).toBe(200);
-}
-
 const text = (testID: string) => screen.getByTestId(testID).props.children;
 
 test.each([
@@ -126,9 +110,12 @@ test.each([
   ],
 ])('a save over a change made elsewhere shows both versions; %s', async (_, choice, kept) => {
   const user = await openDetailsOfOne();
-  const { id } = await serviceWarranty(user.token);
+  const { id } = await serviceWarranty(suite.server.apiBase, user.token);
   await openEditForm();
-  await changeElsewhere(user.token, id);
+  await changeWarrantyElsewhere(suite.server.apiBase, user.token, id, {
+    phone: '0800 1',
+    product: { brand: 'Philips' },
+  });
 
   typeInto('edit-brand', 'Siemens');
   fireEvent.press(screen.getByTestId('edit-save'));
@@ -144,7 +131,7 @@ test.each([
   ]);
   expect(screen.queryByTestId('edit-conflict-name')).toBeNull();
   // The refused save changed nothing.
-  expect((await serviceWarranty(user.token)).product.brand).toBe('Philips');
+  expect((await serviceWarranty(suite.server.apiBase, user.token)).product.brand).toBe('Philips');
 
   fireEvent.press(screen.getByTestId(choice));
   if (choice === 'edit-use-theirs') {
@@ -159,7 +146,7 @@ test.each([
   await screen.findByTestId('screen-ItemDetails');
   expect(alert).toHaveBeenCalledWith('Changes saved');
   expect(screen.getByTestId('details-brand').props.children).toBe(kept.brand);
-  const stored = await serviceWarranty(user.token);
+  const stored = await serviceWarranty(suite.server.apiBase, user.token);
   expect({ brand: stored.product.brand, phone: stored.phone }).toEqual(kept);
 });
 

@@ -2,7 +2,8 @@
 // the registration forms' fields. SAVE sends the change; once the service has it, the item details show the
 // warranty as it now stands. A refused or failed save says why and leaves the form as typed. The save names the
 // revision the form was read at: when someone changed the warranty since, the form shows both versions of each
-// member that differs and the user chooses which to keep.
+// member that differs and the user chooses which to keep. On the web, what was typed outlives a reload (a draft,
+// with the revision it was typed over) until it is saved or set aside for the service's version.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +21,7 @@ import {
   type Warranty,
   type WarrantyPatch,
 } from '../../service';
+import { dropEditDraft, keepEditDraft, readEditDraft } from '../../state/registrationDrafts';
 import { colors } from '../../theme/colors';
 import {
   errorText,
@@ -176,6 +178,8 @@ type Ready = {
   form: Form;
   /** The revision the form was read at; a save names it. */
   version: string | null;
+  /** The members typed since (kept as the web app's draft). */
+  typed: Record<string, string>;
   /** The service's version, when a save found the warranty changed since the form was read. */
   theirs?: Versioned<Warranty>;
 };
@@ -186,7 +190,17 @@ const readyWith = (warranty: Versioned<Warranty>): Ready => ({
   kind: 'ready',
   form: formOf(warranty),
   version: warranty.version,
+  typed: {},
 });
+
+// The form as read, with what was typed over it before a reload, at the revision the typing started from.
+function resumed(warranty: Versioned<Warranty>): Ready {
+  const read = readyWith(warranty);
+  const draft = typeof warranty.id === 'number' ? readEditDraft(warranty.id) : undefined;
+  if (!draft) return read;
+  const typed = Object.fromEntries(Object.entries(draft.texts).filter(([name]) => name in read.form));
+  return { ...read, form: { ...read.form, ...typed }, version: draft.version, typed };
+}
 
 export default function EditWarranty() {
   const navigation = useNavigation();
@@ -206,7 +220,7 @@ export default function EditWarranty() {
       const result = await readWarranty(warrantyId);
       if (!alive) return;
       if (result.kind === 'ok') {
-        setLoading(readyWith(result.body));
+        setLoading(resumed(result.body));
         return;
       }
       if (result.kind === 'session-expired') {
@@ -228,8 +242,14 @@ export default function EditWarranty() {
 
   function change(name: keyof Form, text: string): void {
     setLoading((previous) => {
-      if (previous.kind !== 'ready') return previous;
-      return { ...previous, form: { ...previous.form, [name]: text } };
+      if (previous.kind !== 'ready' || typeof warrantyId !== 'number') return previous;
+      const next = {
+        ...previous,
+        form: { ...previous.form, [name]: text },
+        typed: { ...previous.typed, [name]: text },
+      };
+      keepEditDraft({ warrantyId, version: next.version, texts: next.typed });
+      return next;
     });
   }
 
@@ -243,6 +263,7 @@ export default function EditWarranty() {
       reportSaveProblem(navigation, 'Warranty change', saved);
       return;
     }
+    dropEditDraft();
     showAlert(SAVED_TEXT);
     navigateTo(navigation, 'ItemDetails', itemDetailsParams(saved.body));
   }
@@ -310,7 +331,10 @@ export default function EditWarranty() {
               rows={conflictRows(FORM_LABELS, form, formOf(theirs))}
               busy={busy}
               onKeepMine={() => run(() => save(form, warrantyId, theirs.version))}
-              onUseTheirs={() => setLoading(readyWith(theirs))}
+              onUseTheirs={() => {
+                dropEditDraft();
+                setLoading(readyWith(theirs));
+              }}
             />
           ) : (
             <PillButton
