@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert, AppState, StyleSheet } from 'react-native';
 
 import { startStubService, type StubService } from '../../../test/doubles';
-import { pointServiceAt, registerAndLogin, seedStore, typeInto } from '../../../test/harness';
+import { pointServiceAt, registerAndLogin, seedStore, settle, typeInto } from '../../../test/harness';
 import { debugLog } from '../../platform/debugLog';
 import { service } from '../../service';
 import { heldWarrantyList } from '../../state/heldWarrantyList';
 import { storeToken } from '../../state/session';
+import { LIST_REFRESH_MS } from './warrantyList';
 import {
   cellPosition,
   daysFromToday,
@@ -396,4 +397,31 @@ describe('finding warranties', () => {
     fireEvent.press(screen.getByTestId('grid-category'));
     await waitFor(() => expect(brands()).toEqual(['Sony', 'Électrolux', 'Bosch', 'Acme']));
   });
+});
+
+test('a warranty added elsewhere shows when the app comes back to the front, and within a minute while in view', async () => {
+  const user = await userWith([{ brand: 'Bosch' }]);
+  const interval = jest.spyOn(global, 'setInterval');
+  try {
+    openGrid();
+    await waitFor(() => expect(brands()).toEqual(['Bosch']));
+
+    await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Miele' }]);
+    const listeners = (AppState.addEventListener as jest.Mock).mock.calls.filter(
+      ([kind]) => kind === 'change',
+    );
+    const onChange = listeners[listeners.length - 1][1] as (state: string) => void;
+    act(() => onChange('background'));
+    await settle();
+    expect(brands()).toEqual(['Bosch']);
+    act(() => onChange('active'));
+    await waitFor(() => expect(brands()).toEqual(['Miele', 'Bosch']));
+
+    await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Smeg' }]);
+    const minute = interval.mock.calls.find(([, ms]) => ms === LIST_REFRESH_MS);
+    act(() => (minute?.[0] as () => void)());
+    await waitFor(() => expect(brands()).toEqual(['Smeg', 'Miele', 'Bosch']));
+  } finally {
+    interval.mockRestore();
+  }
 });

@@ -42,6 +42,9 @@ import { ElapsedBar, StatusText } from './WarrantyStanding';
 
 export const NO_MATCH_TEXT = en.grid.noMatch;
 
+// A change made in another tab or on another phone shows on the app's return to the front, or within a minute.
+const KEEP_FRESH = { keepFresh: true };
+
 type GridState = { WarrantyList: Warranty[] };
 
 const tabs = (): FooterTab[] => [
@@ -159,7 +162,7 @@ export default function MyWarrantyGrid() {
         // A reply that is JSON but not a list has nothing to show; a reply that never came leaves the grid as it was.
         if (result.kind === 'bad-data') setState({ WarrantyList: [] });
     }
-  });
+  }, KEEP_FRESH);
 
   const todayStart = startOfDay(new Date()).getTime();
   const dueSoon = useMemo(

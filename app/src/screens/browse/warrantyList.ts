@@ -1,7 +1,10 @@
 // Loading the user's warranty list for the screens that show it, each time the screen comes into view. Only the
 // reply of the load started last is handed on, and nothing after the screen is gone. Each list that comes is held
-// for the session (state/heldWarrantyList.ts), so the next screen can draw it before its own load returns.
+// for the session (state/heldWarrantyList.ts), so the next screen can draw it before its own load returns. A screen
+// that keeps the list fresh also loads it when the app (on the web, the browser tab) comes back to the front and once
+// a minute while it is in view, so a change made on another phone or in another tab shows without a navigation.
 import { useCallback, useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { listWarranties, type ServiceResult, type Warranty } from '../../service';
@@ -9,8 +12,16 @@ import { currentListSession, holdWarrantyList } from '../../state/heldWarrantyLi
 
 export type ListResult = ServiceResult<Warranty[]>;
 
-/** Loads on every focus; the returned function loads again on demand (pull to refresh) and settles when handled. */
-export function useWarrantyListOnFocus(handle: (result: ListResult) => void): () => Promise<void> {
+export const LIST_REFRESH_MS = 60_000;
+
+/**
+ * Loads on every focus (with `keepFresh`, also on the app's return to the front and every LIST_REFRESH_MS while
+ * focused); the returned function loads again on demand (pull to refresh) and settles when handled.
+ */
+export function useWarrantyListOnFocus(
+  handle: (result: ListResult) => void,
+  { keepFresh = false }: { keepFresh?: boolean } = {},
+): () => Promise<void> {
   const latest = useRef(0);
   const alive = useRef(true);
   const handler = useRef(handle);
@@ -35,7 +46,16 @@ export function useWarrantyListOnFocus(handle: (result: ListResult) => void): ()
   useFocusEffect(
     useCallback(() => {
       void reload();
-    }, [reload]),
+      if (!keepFresh) return undefined;
+      const timer = setInterval(() => void reload(), LIST_REFRESH_MS);
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') void reload();
+      });
+      return () => {
+        clearInterval(timer);
+        subscription.remove();
+      };
+    }, [reload, keepFresh]),
   );
 
   return reload;
