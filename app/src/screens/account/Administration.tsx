@@ -1,14 +1,12 @@
 // The instance's administration on the administrator's profile (the oldest account): how sign-up works, and every
 // account with how many warranties it holds and REMOVE (asked first). Nothing shows for anyone else.
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { service, SIGNUP_MODES, type AccountSummary, type SignupMode } from '../../service';
-import { colors } from '../../theme/colors';
 import { ChoiceChips } from '../../ui/ChoiceChips';
 import { showAlert, showChoice } from '../../ui/messages';
-import { PillButton } from '../../ui/PillButton';
+import { ItemRow, ProfileSection, SectionNote } from '../../ui/ProfileSection';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { reportAccessProblem } from './SignedInDevices';
 
@@ -80,10 +78,7 @@ export function Administration() {
     );
 
   return (
-    <View style={styles.section} testID="admin-section">
-      <Text style={styles.heading} accessibilityRole="header">
-        {ADMIN_HEADING}
-      </Text>
+    <ProfileSection heading={ADMIN_HEADING} testID="admin-section">
       <ChoiceChips
         label="How sign-up works"
         choices={SIGNUP_MODES.map((value) => ({ value, label: SIGNUP_LABELS[value] }))}
@@ -91,42 +86,26 @@ export function Administration() {
         onChoose={(mode) => run(onSignup(mode))}
         testIDPrefix="admin-signup"
       />
-      {failure ? (
-        <Text style={styles.note} accessibilityRole="alert">
-          {failure}
-        </Text>
-      ) : null}
+      {failure ? <SectionNote alert>{failure}</SectionNote> : null}
       {accounts.map((account) => (
-        <View key={account.id} style={styles.row} testID={`admin-account-${account.id}`}>
-          <View style={styles.rowText}>
-            <Text style={styles.name}>{`${account.name} · ${account.email}`}</Text>
-            <Text style={styles.note}>
-              {account.warranties === 1 ? '1 warranty' : `${account.warranties} warranties`}
-            </Text>
-          </View>
-          {account.administrator ? null : (
-            <PillButton
-              title={REMOVE}
-              fill={colors.deepWine}
-              busy={busy}
-              onPress={onRemove(account)}
-              accessibilityLabel={`${REMOVE} ${account.email}`}
-              style={styles.remove}
-              testID={`admin-remove-${account.id}`}
-            />
-          )}
-        </View>
+        <ItemRow
+          key={account.id}
+          name={`${account.name} · ${account.email}`}
+          detail={account.warranties === 1 ? '1 warranty' : `${account.warranties} warranties`}
+          action={
+            account.administrator
+              ? undefined
+              : {
+                  title: REMOVE,
+                  onPress: onRemove(account),
+                  busy,
+                  label: `${REMOVE} ${account.email}`,
+                  testID: `admin-remove-${account.id}`,
+                }
+          }
+          testID={`admin-account-${account.id}`}
+        />
       ))}
-    </View>
+    </ProfileSection>
   );
 }
-
-const styles = StyleSheet.create({
-  section: { marginTop: 36 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
-  note: { color: colors.mutedText, fontSize: 13, marginTop: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  rowText: { flex: 1 },
-  name: { color: colors.plum, fontSize: 15 },
-  remove: { paddingHorizontal: 12 },
-});

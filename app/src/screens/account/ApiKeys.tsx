@@ -17,6 +17,7 @@ import { ChoiceChips } from '../../ui/ChoiceChips';
 import { LabelledField } from '../../ui/LabelledField';
 import { showAlert, showChoice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
+import { ItemRow, ProfileSection, SectionNote, sectionStyles } from '../../ui/ProfileSection';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { reportAccessProblem } from './SignedInDevices';
 
@@ -95,11 +96,8 @@ export function ApiKeys() {
     );
 
   return (
-    <View style={styles.section} testID="keys-section">
-      <Text style={styles.heading} accessibilityRole="header">
-        {KEYS_HEADING}
-      </Text>
-      <Text style={styles.note}>{KEYS_NOTE}</Text>
+    <ProfileSection heading={KEYS_HEADING} testID="keys-section">
+      <SectionNote>{KEYS_NOTE}</SectionNote>
       <LabelledField
         label={KEY_NAME}
         placeholder="Home Assistant"
@@ -126,12 +124,12 @@ export function ApiKeys() {
         fill={colors.deepWine}
         busy={creating}
         onPress={() => runCreate(onCreate)}
-        style={styles.button}
+        style={sectionStyles.button}
         testID="keys-create"
       />
       {made ? (
         <View style={styles.made} accessibilityLiveRegion="polite" testID="keys-made">
-          <Text style={styles.note}>{SHOWN_ONCE}</Text>
+          <SectionNote>{SHOWN_ONCE}</SectionNote>
           <Text selectable style={styles.key} testID="keys-made-key">
             {made.key}
           </Text>
@@ -141,42 +139,30 @@ export function ApiKeys() {
         <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the API keys" />
       ) : null}
       {failure ? (
-        <Text style={styles.note} accessibilityRole="alert" testID="keys-not-loaded">
+        <SectionNote alert testID="keys-not-loaded">
           {failure}
-        </Text>
+        </SectionNote>
       ) : null}
       {(keys ?? []).map((key) => (
-        <View key={key.id} style={styles.row} testID={`key-${key.id}`}>
-          <View style={styles.rowText}>
-            <Text style={styles.name}>{`${key.name} · ${key.prefix}…`}</Text>
-            <Text style={styles.note}>
-              {[SCOPE_LABELS[key.scope], dateText(key.lastUsedAt) ?? NEVER_USED].join(' · ')}
-            </Text>
-          </View>
-          <PillButton
-            title={REVOKE}
-            fill={colors.deepWine}
-            busy={revoking}
-            onPress={onRevoke(key)}
-            accessibilityLabel={`${REVOKE} ${key.name}`}
-            style={styles.revoke}
-            testID={`key-revoke-${key.id}`}
-          />
-        </View>
+        <ItemRow
+          key={key.id}
+          name={`${key.name} · ${key.prefix}…`}
+          detail={[SCOPE_LABELS[key.scope], dateText(key.lastUsedAt) ?? NEVER_USED].join(' · ')}
+          action={{
+            title: REVOKE,
+            onPress: onRevoke(key),
+            busy: revoking,
+            label: `${REVOKE} ${key.name}`,
+            testID: `key-revoke-${key.id}`,
+          }}
+          testID={`key-${key.id}`}
+        />
       ))}
-    </View>
+    </ProfileSection>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 36 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
-  note: { color: colors.mutedText, fontSize: 13, marginTop: 4 },
-  button: { marginTop: 16 },
   made: { marginTop: 12 },
   key: { color: colors.plum, fontFamily: 'monospace', fontSize: 13, marginTop: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  rowText: { flex: 1 },
-  name: { color: colors.plum, fontSize: 15 },
-  revoke: { paddingHorizontal: 12 },
 });

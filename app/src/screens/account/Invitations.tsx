@@ -8,6 +8,7 @@ import { service, type CreatedInvitation } from '../../service';
 import { colors } from '../../theme/colors';
 import { showAlert } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
+import { ProfileSection, SectionNote, sectionStyles } from '../../ui/ProfileSection';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { reportAccessProblem } from './SignedInDevices';
 
@@ -40,25 +41,22 @@ export function Invitations() {
   };
 
   return (
-    <View style={styles.section} testID="invitations-section">
-      <Text style={styles.heading} accessibilityRole="header">
-        {INVITATIONS_HEADING}
-      </Text>
+    <ProfileSection heading={INVITATIONS_HEADING} testID="invitations-section">
       <PillButton
         title={INVITE}
         fill={colors.deepWine}
         busy={busy}
         onPress={() => run(onInvite)}
-        style={styles.button}
+        style={sectionStyles.button}
         testID="invitations-create"
       />
       {made ? (
         <View style={styles.made} accessibilityLiveRegion="polite" testID="invitations-made">
-          <Text style={styles.note}>{INVITATION_NOTE}</Text>
+          <SectionNote>{INVITATION_NOTE}</SectionNote>
           <Text selectable style={styles.code} testID="invitations-code">
             {made.code}
           </Text>
-          <Text selectable style={styles.note} testID="invitations-address">
+          <Text selectable style={styles.address} testID="invitations-address">
             {made.address}
           </Text>
           <PillButton
@@ -66,20 +64,17 @@ export function Invitations() {
             fill={colors.deepWine}
             busy={busy}
             onPress={() => run(onRevoke)}
-            style={styles.button}
+            style={sectionStyles.button}
             testID="invitations-revoke"
           />
         </View>
       ) : null}
-    </View>
+    </ProfileSection>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 36 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
-  note: { color: colors.mutedText, fontSize: 13, marginTop: 4 },
   code: { color: colors.plum, fontSize: 22, fontWeight: 'bold', letterSpacing: 2, marginTop: 8 },
+  address: { color: colors.mutedText, fontSize: 13, marginTop: 4 },
   made: { marginTop: 12 },
-  button: { marginTop: 16 },
 });

@@ -1,13 +1,13 @@
 // The profile's list of the account's signed-in devices: each phone and browser with when it was last seen, this
 // one marked, and SIGN OUT for every other one (that device is told "You were signed out from another device").
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { service, type ServiceProblem, type SessionResource } from '../../service';
 import { colors } from '../../theme/colors';
 import { showAlert } from '../../ui/messages';
-import { PillButton } from '../../ui/PillButton';
+import { ItemRow, ProfileSection, SectionNote } from '../../ui/ProfileSection';
 import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 
@@ -56,49 +56,33 @@ export function SignedInDevices() {
   };
 
   return (
-    <View style={styles.section} testID="devices-section">
-      <Text style={styles.heading} accessibilityRole="header">
-        {DEVICES_HEADING}
-      </Text>
+    <ProfileSection heading={DEVICES_HEADING} testID="devices-section">
       {sessions === null && failure === null ? (
         <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the signed-in devices" />
       ) : null}
       {failure ? (
-        <Text style={styles.note} accessibilityRole="alert" testID="devices-not-loaded">
+        <SectionNote alert testID="devices-not-loaded">
           {failure}
-        </Text>
+        </SectionNote>
       ) : null}
       {(sessions ?? []).map((session) => (
-        <View key={session.id} style={styles.row} testID={`device-${session.id}`}>
-          <View style={styles.rowText}>
-            <Text style={styles.device}>{session.device}</Text>
-            <Text style={styles.note}>
-              {session.current ? THIS_DEVICE : lastSeenText(session.lastSeenAt)}
-            </Text>
-          </View>
-          {session.current ? null : (
-            <PillButton
-              title={SIGN_OUT}
-              fill={colors.deepWine}
-              busy={ending}
-              onPress={() => runEnd(onSignOut(session))}
-              accessibilityLabel={`${SIGN_OUT} ${session.device}`}
-              style={styles.signOut}
-              testID={`device-sign-out-${session.id}`}
-            />
-          )}
-        </View>
+        <ItemRow
+          key={session.id}
+          name={session.device}
+          detail={session.current ? THIS_DEVICE : lastSeenText(session.lastSeenAt)}
+          action={
+            session.current
+              ? undefined
+              : {
+                  title: SIGN_OUT,
+                  onPress: () => runEnd(onSignOut(session)),
+                  busy: ending,
+                  testID: `device-sign-out-${session.id}`,
+                }
+          }
+          testID={`device-${session.id}`}
+        />
       ))}
-    </View>
+    </ProfileSection>
   );
 }
-
-const styles = StyleSheet.create({
-  section: { marginTop: 36 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.plum, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  rowText: { flex: 1 },
-  device: { color: colors.plum, fontSize: 15 },
-  note: { color: colors.mutedText, fontSize: 13, marginTop: 2 },
-  signOut: { paddingHorizontal: 12 },
-});
