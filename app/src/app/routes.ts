@@ -80,9 +80,10 @@ export type EditWarrantyParams = { id: string };
 
 /**
  * Opened from a dashboard category tile: the grid shows that category only; from an expiry ring, what runs out
- * within that many months.
+ * within that many months. `q`, `status` and `sort`: the search words, status chip and order typed or chosen on it.
  */
-export type WarrantyGridParams = { category?: string; withinMonths?: number } | undefined;
+export type WarrantyGridParams =
+  { category?: string; withinMonths?: number; q?: string; status?: string; sort?: string } | undefined;
 
 export type DrawerParamList = {
   [Name in DrawerRoute]: Name extends 'My Product' ? WarrantyGridParams : undefined;

@@ -390,6 +390,39 @@ describe('finding warranties', () => {
     expect(screen.getByTestId('grid-search').props.value).toBe('');
   });
 
+  test('the search, chip and order stand in the route (the web address): opened at one, the grid shows them; a change goes back into it', async () => {
+    await userWith(SEEDS);
+    renderNavigatorAt([
+      'Home',
+      { name: 'MyWarrantyGrid', params: { q: 'gmbh', status: 'expired', sort: 'expiry' } },
+    ]);
+    await waitFor(() => expect(brands()).toEqual(['Bosch']));
+    expect(screen.getByTestId('grid-search').props.value).toBe('gmbh');
+    expect(screen.getByTestId('grid-status-expired')).toBeChecked();
+
+    typeInto('grid-search', '');
+    fireEvent.press(screen.getByTestId('grid-status-all'));
+    await waitFor(() => expect(brands()).toEqual(['Bosch', 'Électrolux', 'Acme', 'Sony']));
+    await waitFor(() =>
+      expect(focusedRoute(navigationState()).params).toEqual({
+        q: undefined,
+        status: undefined,
+        sort: 'expiry',
+      }),
+    );
+    typeInto('grid-search', 'CREME');
+    await waitFor(() =>
+      expect(focusedRoute(navigationState()).params).toMatchObject({ q: 'CREME', sort: 'expiry' }),
+    );
+  });
+
+  test('an address with an unknown chip or order shows the grid as it comes', async () => {
+    await userWith(SEEDS);
+    renderNavigatorAt(['Home', { name: 'MyWarrantyGrid', params: { status: 'lost', sort: 'price; drop' } }]);
+    await waitFor(() => expect(brands()).toEqual(['Sony', 'Électrolux', 'Bosch', 'Acme']));
+    expect(screen.getByTestId('grid-status-all')).toBeChecked();
+  });
+
   test('the grid opened for a category shows that category until it is dropped', async () => {
     await userWith(SEEDS);
     renderNavigatorAt(['Home', { name: 'MyWarrantyGrid', params: { category: 'Home Appliances' } }]);

@@ -25,6 +25,7 @@ import { colors } from '../../theme/colors';
 import { PillButton } from '../../ui/PillButton';
 import { en, t, useTranslation } from '../../i18n';
 import { GridFinder } from './GridFinder';
+import { addressOfFinding, findingOfAddress } from './gridAddress';
 import { ItemDetailsView } from './ItemDetails';
 import { COLUMN_MAX_WIDTH, useWideLayout } from '../../ui/windowWidth';
 import {
@@ -98,6 +99,7 @@ export default function MyWarrantyGrid() {
   const route = useRoute<RouteProp<RootStackParamList, 'MyWarrantyGrid'>>();
   const [filter, setFilter] = useState<GridFilter>(() => ({
     ...NO_FILTER,
+    ...findingOfAddress(route.params),
     category: route.params?.category ?? null,
     withinMonths: route.params?.withinMonths ?? null,
   }));
@@ -112,6 +114,11 @@ export default function MyWarrantyGrid() {
   useEffect(() => {
     if (openedWithin !== undefined) setFilter((previous) => ({ ...previous, withinMonths: openedWithin }));
   }, [openedWithin]);
+
+  // The search, chip and order go into the route (the web app's address), so that a reload keeps them.
+  useEffect(() => {
+    navigation.setParams(addressOfFinding({ query: filter.query, status: filter.status, sort: filter.sort }));
+  }, [navigation, filter.query, filter.status, filter.sort]);
 
   const rows = useMemo(() => gridRowsOf(state.WarrantyList, localIsoDay()), [state.WarrantyList]);
   const sorted = useMemo(() => sortRows(rows, filter.sort), [rows, filter.sort]);
