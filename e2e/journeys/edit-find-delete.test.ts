@@ -1,5 +1,6 @@
 // A warranty through its whole life in the web build: scanned and saved (the expiry suggested from the purchase date
-// and the period), corrected in the edit form, found again by the grid's search, and deleted after the in-page
+// and the period), corrected in the edit form (what was typed outlives a reload), found again by the grid's search
+// (which, with its chip, stands in the address and outlives a reload too), and deleted after the in-page
 // confirmation.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -68,10 +69,15 @@ test('scan, save, edit, find by search, delete', async () => {
       'edit-brand': 'Lumetta',
       'edit-name': 'Desk Lamp',
     });
-    await fillFields(page, {
+    const edited = {
       'edit-brand': 'Lumetta Lighting',
       'edit-expiry': typedDate(new Date(today.getTime() + 10 * 864e5)),
-    });
+    };
+    await fillFields(page, edited);
+    await page.reload();
+    await waitForScreen(page, 'EditWarranty');
+    await shown(page, 'edit-save').waitFor();
+    assert.deepEqual(await fieldValues(page, Object.keys(edited)), edited);
     await screenshot(page, 'lifecycle-03-edit-form');
     await shown(page, 'edit-save').click();
     await expectMessage(page, 'Changes saved');
@@ -91,6 +97,14 @@ test('scan, save, edit, find by search, delete', async () => {
     assert.equal(await shown(page, 'grid-brand-0').textContent(), 'Lumetta Lighting');
     await shown(page, 'grid-status-expiring').click();
     assert.equal(await shown(page, 'grid-brand-0').textContent(), 'Lumetta Lighting');
+    await page.waitForURL(
+      (url) => url.searchParams.get('q') === 'LIGHTING' && url.searchParams.get('status') === 'expiring',
+    );
+    await page.reload();
+    await waitForScreen(page, 'MyWarrantyGrid');
+    await shown(page, 'grid-cell-0').waitFor();
+    assert.deepEqual(await fieldValues(page, ['grid-search']), { 'grid-search': 'LIGHTING' });
+    assert.equal(await shown(page, 'grid-status-expiring').getAttribute('aria-checked'), 'true');
     await screenshot(page, 'lifecycle-06-found');
 
     await shown(page, 'grid-cell-0').click();
