@@ -247,7 +247,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   // After the web build's routes, which send the forms made at build time, so that only API replies are compressed
   // as they are sent.
   await registerCompression(app);
-  operationsRoutes(app, db);
+  operationsRoutes(app, db, context.lookup);
   authRoutes(app, context);
   accountRoutes(app, context);
   productRoutes(app, context);

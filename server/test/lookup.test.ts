@@ -129,6 +129,12 @@ describe('product lookup by barcode', () => {
     const tallies = server.app.productLookup.tallies();
     assert.equal(tallies.openproductsfacts.slow, 1);
     assert.equal(tallies.openproductsfacts.failed, 1);
+    // An operator reads the same counts from the readiness route.
+    const ready = await fetch(`${server.apiBase}ready`);
+    assert.equal(ready.status, 200);
+    const { productLookup } = (await ready.json()) as { productLookup: Record<string, { skipped: number }> };
+    assert.equal(productLookup.openproductsfacts.skipped, 2);
+    assert.equal(productLookup.openfoodfacts.skipped, 0);
     // The providers heard the code alone: no token, no user's detail, the key only where it belongs.
     for (const { url, headers } of [...opf.asked, ...off.asked, ...upc.asked]) {
       assert.equal(headers.authorization, undefined);
