@@ -1,7 +1,10 @@
 // Requests the service makes to addresses its users gave (ntfy topics, webhooks, push endpoints): http(s) only, a
 // time limit, no redirects, and, unless the operator allows it, never to loopback, private or link-local addresses,
 // so that a user cannot make the service call into its own network.
+import { lookup as dnsLookup, type LookupAddress, type LookupOptions } from 'node:dns';
 import { lookup } from 'node:dns/promises';
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { BlockList, isIP } from 'node:net';
 
 export const OUTBOUND_TIMEOUT_MS = 10_000;
@@ -43,8 +46,8 @@ function isPrivate(address: string): boolean {
   return PRIVATE.check(address, isIP(address) === 6 ? 'ipv6' : 'ipv4');
 }
 
-/** The address as a URL when the service may call it; otherwise an OutboundError that says why not. */
-export async function checkedTarget(address: string, allowPrivate: boolean): Promise<URL> {
+/** The address as a URL when it is one the service may call at all: http(s), no user name or password. */
+function syntacticTarget(address: string): URL {
   let url: URL;
   try {
     url = new URL(address);
@@ -55,6 +58,15 @@ export async function checkedTarget(address: string, allowPrivate: boolean): Pro
     throw new OutboundError('The address must start with https:// or http://.');
   if (url.username || url.password)
     throw new OutboundError('The address must not hold a user name or password.');
+  return url;
+}
+
+/**
+ * The address as a URL when the service may call it; otherwise an OutboundError that says why not. Asked when an
+ * address is saved, to tell the user at once; every request checks again as it connects (postTo).
+ */
+export async function checkedTarget(address: string, allowPrivate: boolean): Promise<URL> {
+  const url = syntacticTarget(address);
   if (allowPrivate) return url;
   const host = url.hostname.replace(/^\[|\]$/g, '');
   let addresses: string[];
@@ -68,28 +80,71 @@ export async function checkedTarget(address: string, allowPrivate: boolean): Pro
   return url;
 }
 
-/** POSTs to a checked address; a reply other than 2xx is an OutboundError carrying its status. */
+/**
+ * Resolves a host name as node:net would, refusing it when any of its addresses is private: run at connect time, so
+ * the address checked is the address connected to (a name that resolves to a public address when the channel is
+ * saved and to a private one when a reminder is sent is still refused).
+ */
+function publicOnlyLookup(
+  hostname: string,
+  options: LookupOptions,
+  callback: (error: Error | null, address: string | LookupAddress[], family?: number) => void,
+): void {
+  dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
+    if (error) return callback(new OutboundError(`The host ${hostname} could not be found.`), []);
+    if (addresses.length === 0 || addresses.some((entry) => isPrivate(entry.address)))
+      return callback(
+        new OutboundError(`The host ${hostname} is in a private network, which this service does not call.`),
+        [],
+      );
+    if (options.all) return callback(null, addresses);
+    callback(null, addresses[0].address, addresses[0].family);
+  });
+}
+
+// Connections are kept for the next message to the same receiver: a sweep sends thousands to a few hosts.
+const agents = {
+  'http:': new HttpAgent({ keepAlive: true, maxSockets: 16 }),
+  'https:': new HttpsAgent({ keepAlive: true, maxSockets: 16 }),
+};
+
+/** POSTs to a checked address; a reply other than 2xx (redirects included) is an OutboundError carrying its status. */
 export async function postTo(
   address: string,
   init: { headers: Record<string, string>; body: string | Uint8Array },
   allowPrivate: boolean,
-): Promise<Response> {
-  const url = await checkedTarget(address, allowPrivate);
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method: 'POST',
-      headers: init.headers,
-      body: init.body as BodyInit,
-      redirect: 'error',
-      signal: AbortSignal.timeout(OUTBOUND_TIMEOUT_MS),
-    });
-  } catch (error) {
+): Promise<{ status: number }> {
+  const url = syntacticTarget(address);
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (!allowPrivate && isIP(host) && isPrivate(host))
+    throw new OutboundError(`The host ${host} is in a private network, which this service does not call.`);
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  const status = await new Promise<number>((resolve, reject) => {
+    const request = send(
+      url,
+      {
+        method: 'POST',
+        headers: { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) },
+        agent: agents[url.protocol as 'http:' | 'https:'],
+        signal: AbortSignal.timeout(OUTBOUND_TIMEOUT_MS),
+        ...(allowPrivate ? {} : { lookup: publicOnlyLookup }),
+      },
+      (response) => {
+        response.resume();
+        response.once('end', () => resolve(response.statusCode ?? 0));
+        response.once('error', reject);
+      },
+    );
+    request.once('error', reject);
+    request.end(init.body);
+  }).catch((error: unknown) => {
+    if (error instanceof OutboundError) throw error;
     const cause =
-      error instanceof Error && error.name === 'TimeoutError' ? 'no answer in time' : 'unreachable';
+      error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')
+        ? 'no answer in time'
+        : 'unreachable';
     throw new OutboundError(`${url.host} could not be reached (${cause}).`);
-  }
-  await response.body?.cancel().catch(() => undefined);
-  if (!response.ok) throw new OutboundError(`${url.host} answered HTTP ${response.status}.`, response.status);
-  return response;
+  });
+  if (status < 200 || status > 299) throw new OutboundError(`${url.host} answered HTTP ${status}.`, status);
+  return { status };
 }
