@@ -10,6 +10,8 @@ export type {
 } from './bodies';
 export * from './barcodes';
 export * from './claims';
+export * from './coverages';
+export type { CoveragePatch, CoverageResource, NewCoverage } from './coverageSchemas';
 export * from './dates';
 export * from './decoded';
 export * from './documents';

@@ -1,21 +1,42 @@
-// The expiry reminders a phone should have pending, as a pure function of the warranties, the user's reminder
-// settings and the moment it is asked: one reminder per warranty and lead time, at the settings' hour in the
-// user's own time zone. The notification scheduler, the tests and the benchmark all build the list here.
+// The reminders a phone should have pending, as a pure function of the warranties, the user's reminder settings
+// and the moment it is asked: per warranty and lead time one reminder of its end (the longest coverage's last
+// day; a lifetime coverage has none) and one of its return window, at the settings' hour in the user's own time
+// zone. The notification scheduler, the service's delivery engine, the tests and the benchmark all build it here.
 import { tzOffset } from '@date-fns/tz/tzOffset';
-import { orderedLeadDays, reminderText, type ReminderSettings } from './reminders';
+import { effectiveEnd, type CoverageTerm } from './coverages';
+import {
+  orderedLeadDays,
+  reminderText,
+  returnWindowText,
+  returnWindowTitle,
+  type ReminderSettings,
+} from './reminders';
 
-/** What a reminder needs of a warranty: its id, what it is and when it runs out (ISO date, or none). */
+/**
+ * What a reminder needs of a warranty: its id, what it is, when its own period runs out (ISO date, or none), the
+ * coverages beside it and the last day it can be returned.
+ */
 export type ReminderWarranty = {
   id: number;
   productName: string;
   productBrand: string;
   dateOfExpiry: string | null;
+  /** Coverages besides the warranty's own period; the reminders follow the one that runs longest. */
+  coverages?: readonly CoverageTerm[];
+  returnBy?: string | null;
 };
 
+/** What a reminder is about: the end of the warranty's longest coverage, or its return window's last day. */
+export const REMINDER_SUBJECTS = ['expiry', 'return'] as const;
+export type ReminderSubject = (typeof REMINDER_SUBJECTS)[number];
+
 export type Reminder = {
-  /** Stable per warranty and lead time, so scheduling the same reminder twice replaces it. */
+  /** Stable per warranty, subject and lead time, so scheduling the same reminder twice replaces it. */
   identifier: string;
   warrantyId: number;
+  about: ReminderSubject;
+  /** The day it is about (ISO): the end or the return-by date. */
+  endDate: string;
   leadDays: number;
   /** When it fires, epoch milliseconds. */
   at: number;
@@ -34,8 +55,36 @@ export const REMINDER_TITLE = 'Warranty expiry';
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function reminderIdentifier(warrantyId: number, leadDays: number): string {
-  return `warranty-${warrantyId}-${leadDays}`;
+export function reminderIdentifier(
+  warrantyId: number,
+  leadDays: number,
+  about: ReminderSubject = 'expiry',
+): string {
+  return about === 'return' ? `return-${warrantyId}-${leadDays}` : `warranty-${warrantyId}-${leadDays}`;
+}
+
+/** The day a warranty's expiry reminders are about: its longest coverage's last day; none for lifetime. */
+export function reminderEnd(warranty: ReminderWarranty): string | null {
+  if (!warranty.coverages?.length) return warranty.dateOfExpiry;
+  return effectiveEnd([{ endDate: warranty.dateOfExpiry, lifetime: false }, ...warranty.coverages]).endDate;
+}
+
+/** A reminder's title and text. */
+export function reminderWords(
+  warranty: Pick<ReminderWarranty, 'productName' | 'productBrand'>,
+  about: ReminderSubject,
+  endDate: string,
+  leadDays: number,
+): { title: string; body: string } {
+  return about === 'return'
+    ? {
+        title: returnWindowTitle(leadDays),
+        body: returnWindowText(warranty.productName, warranty.productBrand, endDate, leadDays),
+      }
+    : {
+        title: REMINDER_TITLE,
+        body: reminderText(warranty.productName, warranty.productBrand, endDate, leadDays),
+      };
 }
 
 /**
@@ -61,7 +110,8 @@ export function reminderInstant(isoDate: string, leadDays: number, hour: number,
 /**
  * Every reminder of `warranties` whose moment lies in the half-open span (`after`, `through`], soonest first
  * (ties by warranty id): the rule behind the phone's pending reminders (buildSchedule) and the service's deliveries.
- * Warranties without a readable expiry date give none. `instants` may be shared between calls: it keeps the
+ * Warranties without a readable end (or a lifetime one) give no expiry reminder; without a return-by date, no
+ * return window reminder. `instants` may be shared between calls: it keeps the
  * moments already worked out.
  */
 export function remindersBetween(
@@ -84,22 +134,31 @@ export function remindersBetween(
     return at;
   };
   const reminders: Reminder[] = [];
-  for (const warranty of warranties) {
-    if (!warranty.dateOfExpiry || !ISO_DATE.test(warranty.dateOfExpiry)) continue;
+  const add = (warranty: ReminderWarranty, about: ReminderSubject, endDate: string | null | undefined) => {
+    if (!endDate || !ISO_DATE.test(endDate)) return;
     for (const leadDays of leads) {
-      const at = instantOf(warranty.dateOfExpiry, leadDays);
+      const at = instantOf(endDate, leadDays);
       if (!(at > after && at <= through)) continue;
       reminders.push({
-        identifier: reminderIdentifier(warranty.id, leadDays),
+        identifier: reminderIdentifier(warranty.id, leadDays, about),
         warrantyId: warranty.id,
+        about,
+        endDate,
         leadDays,
         at,
-        title: REMINDER_TITLE,
-        body: reminderText(warranty.productName, warranty.productBrand, warranty.dateOfExpiry, leadDays),
+        ...reminderWords(warranty, about, endDate, leadDays),
       });
     }
+  };
+  for (const warranty of warranties) {
+    add(warranty, 'expiry', reminderEnd(warranty));
+    add(warranty, 'return', warranty.returnBy);
   }
-  return reminders.sort((a, b) => a.at - b.at || a.warrantyId - b.warrantyId);
+  // The expiry reminder before the return window's of the same moment.
+  return reminders.sort(
+    (a, b) =>
+      a.at - b.at || a.warrantyId - b.warrantyId || (a.about === b.about ? 0 : a.about === 'expiry' ? -1 : 1),
+  );
 }
 
 /**

@@ -55,6 +55,21 @@ export function reminderText(
   return `${productTitle(productName, productBrand)}: warranty ends ${endsIn(leadDays)} (${dayMonthYearOf(isoExpiry)})`;
 }
 
+/** "Return window closes tomorrow": a return window reminder's title. */
+export function returnWindowTitle(leadDays: number): string {
+  return `Return window closes ${endsIn(leadDays)}`;
+}
+
+/** "Kettle by Acme: return window closes tomorrow (21/02/2027)". */
+export function returnWindowText(
+  productName: string,
+  productBrand: string,
+  isoReturnBy: string,
+  leadDays: number,
+): string {
+  return `${productTitle(productName, productBrand)}: return window closes ${endsIn(leadDays)} (${dayMonthYearOf(isoReturnBy)})`;
+}
+
 /** Where the service delivers reminders besides the phone. */
 export const REMINDER_CHANNEL_KINDS = ['email', 'push', 'ntfy', 'webhook'] as const;
 export type ReminderChannelKind = (typeof REMINDER_CHANNEL_KINDS)[number];

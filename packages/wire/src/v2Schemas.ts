@@ -119,5 +119,6 @@ export const DocumentQuery = Type.Object({
 });
 export type DocumentQuery = Static<typeof DocumentQuery>;
 export * from './accountSchemas';
+export * from './coverageSchemas';
 export * from './accessSchemas';
 export * from './proposals';

@@ -64,6 +64,8 @@ describe('buildSchedule', () => {
       {
         identifier: 'warranty-1-7',
         warrantyId: 1,
+        about: 'expiry',
+        endDate: '2027-02-21',
         leadDays: 7,
         at: Date.parse('2027-02-14T08:00:00Z'),
         title: 'Warranty expiry',
@@ -72,6 +74,8 @@ describe('buildSchedule', () => {
       {
         identifier: 'warranty-1-0',
         warrantyId: 1,
+        about: 'expiry',
+        endDate: '2027-02-21',
         leadDays: 0,
         at: Date.parse('2027-02-21T08:00:00Z'),
         title: 'Warranty expiry',
