@@ -12,6 +12,7 @@ import {
   daysLeftText,
   type ClaimPackAttachment,
   type ClaimPackInput,
+  type LeftOutReason,
 } from '../src/claims/claimPack';
 import { printImage, PRINT_PIXELS } from '../src/claims/packAttachments';
 import { damagedPdfs, flatPng, manyPagesPdf, scriptedPdf, tinyPooledJpeg } from './claims/receipts';
@@ -256,23 +257,23 @@ test('images come at print size as JPEG; one over 50 megapixels or unreadable is
       .jpeg()
       .toBuffer();
   const photo = await flatJpeg(4_032, 3_024);
-  const cases: [string, string, Buffer, RegExp | [number, number]][] = [
+  const cases: [string, string, Buffer, LeftOutReason | [number, number]][] = [
     [
       'a 9,999 × 9,999 PNG of a few KB',
       'image/png',
       await flatPng(9_999, 9_999),
-      /larger than 50 megapixels/,
+      { key: 'tooManyPixels', megapixels: 50 },
     ],
     ['a wide PNG', 'image/png', await flatPng(6_000, 1_500), [PRINT_PIXELS, 625]],
     ['a JPEG larger than a camera takes', 'image/jpeg', await flatJpeg(6_000, 3_000), [PRINT_PIXELS, 1_250]],
     ["a phone camera's JPEG, as it is", 'image/jpeg', photo, [4_032, 3_024]],
-    ['bytes that are no image', 'image/webp', Buffer.from('RIFF....WEBPVP8 broken'), /could not be read/],
+    ['bytes that are no image', 'image/webp', Buffer.from('RIFF....WEBPVP8 broken'), { key: 'damagedImage' }],
   ];
   for (const [label, type, bytes, expected] of cases) {
     const proof = await printImage('receipt', type, bytes);
-    if (expected instanceof RegExp) {
+    if (!Array.isArray(expected)) {
       assert.equal(proof.kind, 'left-out', label);
-      assert.match(proof.kind === 'left-out' ? proof.reason : '', expected, label);
+      assert.deepEqual(proof.kind === 'left-out' ? proof.reason : null, expected, label);
       continue;
     }
     assert.equal(proof.kind, 'attachment', label);

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
 import { restoreLanguage } from '../i18n';
+import { tellServiceLanguage } from '../i18n/serviceLanguage';
 import { useReminderTaps } from '../reminders/useReminderTaps';
 import { followWarrantyList, syncReminders } from '../reminders/reminderSync';
 import { resumeSession } from '../state/session';
@@ -26,7 +27,7 @@ export default function App() {
   // The screens come up in the phone's language and turn to the one chosen in the profile once the store has
   // answered (a moment; waiting for it would hold back the first screen).
   useEffect(() => {
-    void restoreLanguage();
+    void restoreLanguage().then(tellServiceLanguage);
   }, []);
   useEffect(() => {
     if (!addressSettled) void settleEntryAddress().finally(() => setAddressSettled(true));

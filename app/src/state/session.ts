@@ -1,6 +1,7 @@
 // The signed-in session: a login stores the service's token (storeToken), a logout removes it with what belongs to
 // the user who leaves (removeToken); the token is read in authorization.ts only. The drawer's user summary follows
 // each.
+import { tellServiceLanguage } from '../i18n/serviceLanguage';
 import { debugLog } from '../platform/debugLog';
 import { service } from '../service';
 import { clearReminders } from '../reminders/notifications';
@@ -27,6 +28,7 @@ export async function storeToken(token: unknown): Promise<StoreResult<void>> {
     return written;
   }
   void requestUserSummary(true);
+  void tellServiceLanguage();
   return written;
 }
 

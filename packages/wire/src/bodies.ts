@@ -8,6 +8,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { MIN_PASSWORD_LENGTH, USER_TYPES, type UserType } from './enums';
 import { firstApiMembers } from './fieldSchemas';
 import { PRODUCT_FIELDS, WARRANTY_FIELDS } from './fieldTable';
+import { LANGUAGES, type Language } from './languages';
 import { LEAD_DAYS } from './reminders';
 
 const text = (maxLength: number) => Type.String({ maxLength });
@@ -61,6 +62,13 @@ export const ReminderSettingsSchema = Type.Object(
     }),
     reminderHour: Type.Integer({ minimum: 0, maximum: 23, description: 'Hour of the reminders, local time' }),
     timeZone: Type.String({ minLength: 1, maxLength: 64, description: 'IANA time zone, e.g. Europe/Berlin' }),
+    language: Type.Optional(
+      Type.Unsafe<Language>({
+        ...choice(LANGUAGES),
+        description:
+          'The language of e-mails, the calendar and the claim pack (English until given); kept when left out',
+      }),
+    ),
   },
   { additionalProperties: false },
 );

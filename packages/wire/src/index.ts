@@ -17,6 +17,7 @@ export * from './decoded';
 export * from './documents';
 export * from './enums';
 export * from './fieldTable';
+export * from './languages';
 export * from './periods';
 export * from './reminders';
 export * from './reminderSchedule';

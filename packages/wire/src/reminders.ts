@@ -1,5 +1,6 @@
 // Reminders as the app, the service and the user's calendar all word them: the lead times on offer, the default
 // settings, and the text of one reminder ("Kettle by Acme: warranty ends in 7 days (21/02/2027)").
+import type { Language } from './languages';
 
 /** Days before the expiry day a reminder can come (0 is the day itself). */
 export const LEAD_DAYS = [0, 1, 7, 14, 30, 60, 90] as const;
@@ -13,6 +14,8 @@ export type ReminderSettings = {
   reminderHour: number;
   /** IANA zone name, e.g. "Europe/Berlin". */
   timeZone: string;
+  /** The language the service writes to the user in (e-mails, the calendar, the claim pack); English if none. */
+  language?: Language;
 };
 
 export const DEFAULT_REMINDER_DAYS: readonly number[] = [30, 7, 0];

@@ -7,13 +7,17 @@ import bwipjs from 'bwip-js/node';
 import { ParseSpeeds, PDFDocument as PdfLibDocument } from 'pdf-lib';
 import {
   ALL_FIELDS,
+  CLAIM_STATUSES,
   productTitle as titleOf,
   warrantyStanding,
+  type ClaimStatus,
   type PackSection,
   type ProductValues,
   type WarrantyValues,
 } from '@korvane/wire';
+import { textsFor, type ServiceTexts } from '../i18n';
 import { appendPages, MAX_PAGES_PER_ATTACHMENT, NoReadablePages } from './pdfPages';
+import type { Span } from './packText';
 
 export type ClaimPackProduct = ProductValues;
 
@@ -36,12 +40,23 @@ export type ClaimPackFacts = {
   /** The pack's date, ISO "YYYY-MM-DD": days left are counted from it. */
   today: string;
   owner: string;
+  /** The language the pack is written in (its user's); English when not given. */
+  language?: string;
 };
 
 export type ClaimPackInput = ClaimPackFacts & { attachments: ClaimPackAttachment[] };
 
+/** Why a receipt is not in the pack, by its key in the catalogs' reasons, with the values the text names. */
+export type LeftOutReason =
+  | { key: 'noPage' | 'tooDeep' | 'damagedPdf' | 'damagedImage' }
+  | { key: 'tooManyPixels'; megapixels: number };
+
+/** What became of a receipt that is not wholly in the pack. */
+type AttachmentNote =
+  { kind: 'some-pages'; copied: number; total: number } | { kind: 'left-out'; reason: LeftOutReason };
+
 /** A receipt as the first page lists it: its name and, when not all of it is in the pack, what became of it. */
-export type ListedAttachment = { name: string; note: string | null };
+export type ListedAttachment = { name: string; note: AttachmentNote | null };
 
 const A4: [number, number] = [595.28, 841.89];
 
@@ -77,16 +92,28 @@ async function barcodePng(code: string): Promise<Buffer | null> {
   }
 }
 
-const dayMonthYear = (iso: string | null) =>
-  iso ? `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}` : '—';
-
-export function daysLeftText(expiryDate: string | null, today: string): string {
-  if (!expiryDate) return 'No expiry date';
+export function daysLeftText(
+  expiryDate: string | null,
+  today: string,
+  { t }: ServiceTexts = textsFor('en'),
+): string {
+  if (!expiryDate) return t('pack.noExpiry');
   const days = warrantyStanding(null, expiryDate, today).daysLeft ?? 0;
-  if (days > 0) return `${days} day${days === 1 ? '' : 's'} left`;
-  if (days === 0) return 'Ends today';
-  return `Ended ${-days} day${days === -1 ? '' : 's'} ago`;
+  if (days > 0) return t('pack.daysLeft', { count: days });
+  if (days === 0) return t('pack.endsToday');
+  return t('pack.ended', { count: -days });
 }
+
+function noteText({ t, number }: ServiceTexts, note: AttachmentNote): string {
+  if (note.kind === 'some-pages')
+    return t('pack.somePages', { copied: number(note.copied), total: number(note.total) });
+  const { key, ...values } = note.reason;
+  const named = Object.fromEntries(Object.entries(values).map(([name, value]) => [name, number(value)]));
+  return t('pack.leftOut', { reason: t(`pack.reasons.${key}`, named) });
+}
+
+const statusText = ({ t }: ServiceTexts, status: string) =>
+  CLAIM_STATUSES.includes(status as ClaimStatus) ? t(`pack.statuses.${status}`) : status;
 
 function collect(doc: PDFKit.PDFDocument): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -102,82 +129,98 @@ async function pageMaker() {
   // Loaded on first use: pdfkit's font engine is ESM-only, which the CommonJS test runners that start this service
   // in-process (the app's screen tests) would otherwise have to transform.
   const { default: PDFDocument } = await import('pdfkit');
-  // Noto Sans holds the Latin, Greek and Cyrillic alphabets in full (the PDF's standard fonts only Western European
-  // ones): "Łódź", "İstanbul" or "Ёлка" print as typed. pdfkit embeds the glyphs that are used, not the whole font.
-  const { packFonts } = await import('./fontFiles');
-  return { PDFDocument, fonts: packFonts() };
+  // A chain of Noto fonts (the PDF's standard fonts hold only Western European letters): "Łódź", "Ёлка", "مكواة"
+  // or "電気ケトル" print as typed. pdfkit embeds a subset of each font: the glyphs that are used, not the whole font.
+  const [{ packFonts }, { PackText }] = await Promise.all([import('./fontFiles'), import('./packText')]);
+  return { PDFDocument, fonts: packFonts(), PackText };
 }
 
 async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Promise<Buffer> {
-  const { PDFDocument, fonts } = await pageMaker();
+  const { PDFDocument, fonts, PackText } = await pageMaker();
+  const texts = textsFor(input.language);
+  const { t } = texts;
   const { product, warranty, claim } = input;
+  const day = (iso: string | null) => (iso ? texts.date(iso) : '—');
   const doc = new PDFDocument({
     size: A4,
     margin: MARGIN,
-    info: { Title: `Warranty claim: ${productTitle(product)}` },
+    lang: texts.language,
+    info: { Title: t('pack.title', { title: productTitle(product) }) },
   });
   const done = collect(doc);
   // pdfkit takes a font already read (fontkit's own object) as it takes a file: the fonts are parsed once per thread.
-  doc.registerFont('Regular', fonts.regular as never);
-  doc.registerFont('Bold', fonts.bold as never);
+  const page = new PackText(doc, fonts, texts.direction);
   const width = A4[0] - 2 * MARGIN;
+  const write = (text: string, weight: Span['weight'] = 'regular') =>
+    page.paragraph([{ text, weight }], width);
 
-  doc.font('Bold').fontSize(20).fillColor('#5d1938').text('Warranty claim', { width });
-  doc.moveDown(0.2).font('Regular').fontSize(10).fillColor('#555555');
-  doc.text(`Prepared on ${dayMonthYear(input.today)} by ${input.owner}`, { width });
+  doc.fontSize(20).fillColor('#5d1938');
+  write(t('pack.heading'), 'bold');
+  doc.moveDown(0.2).fontSize(10).fillColor('#555555');
+  write(t('pack.prepared', { date: day(input.today), owner: input.owner }));
 
   const section = (title: string) => {
-    doc.moveDown(1).font('Bold').fontSize(13).fillColor('#5d1938').text(title, { width });
-    doc.moveDown(0.3).font('Regular').fontSize(11).fillColor('#000000');
+    doc.moveDown(1).fontSize(13).fillColor('#5d1938');
+    write(title, 'bold');
+    doc.moveDown(0.3).fontSize(11).fillColor('#000000');
   };
-  const line = (label: string, value: string | null | undefined) => {
-    doc.font('Bold').text(`${label}: `, { continued: true, width });
-    doc.font('Regular').text(value && value.trim() !== '' ? value : '—', { width });
-  };
+  const line = (label: string, value: string | null | undefined) =>
+    page.paragraph(
+      [
+        { text: `${label}: `, weight: 'bold' },
+        { text: value && value.trim() !== '' ? value : '—', weight: 'regular' },
+      ],
+      width,
+    );
   // The members the field table puts in a section, in its order.
   const facts = (of: PackSection) => {
     for (const field of ALL_FIELDS) {
       if (field.pack?.[0] !== of) continue;
       const values: Record<string, string | null> = field.group === 'product' ? product : warranty;
-      line(field.pack[1], values[field.v2]);
+      line(t(`pack.fields.${field.v2}`), values[field.v2]);
     }
   };
 
-  section('Product');
-  line('Product', productTitle(product));
+  section(t('pack.sections.Product'));
+  line(t('pack.labels.product'), productTitle(product));
   facts('Product');
   const symbol = product.barcode ? await barcodePng(product.barcode) : null;
   if (symbol) {
     doc.moveDown(0.5);
-    doc.image(symbol, { fit: [220, 90] });
+    doc.image(symbol, texts.direction === 'rtl' ? A4[0] - MARGIN - 220 : MARGIN, doc.y, { fit: [220, 90] });
   }
 
-  section('Warranty');
-  line('Purchased', dayMonthYear(warranty.purchaseDate));
-  line('Warranty period', warranty.warrantyPeriod);
-  line('Expires', dayMonthYear(warranty.expiryDate));
-  line(`Days left on ${dayMonthYear(input.today)}`, daysLeftText(warranty.expiryDate, input.today));
+  section(t('pack.sections.Warranty'));
+  line(t('pack.labels.purchased'), day(warranty.purchaseDate));
+  line(t('pack.labels.period'), warranty.warrantyPeriod);
+  line(t('pack.labels.expires'), day(warranty.expiryDate));
+  line(
+    t('pack.labels.daysLeftOn', { date: day(input.today) }),
+    daysLeftText(warranty.expiryDate, input.today, texts),
+  );
   facts('Warranty');
 
-  section('Maker');
+  section(t('pack.sections.Maker'));
   facts('Maker');
 
-  section('The problem');
+  section(t('pack.sections.problem'));
   if (claim) {
-    line('Filed on', dayMonthYear(claim.filedOn));
-    line('Reference', claim.reference);
-    line('Status', claim.status);
-    doc.moveDown(0.3).font('Regular').text(claim.problem, { width });
+    line(t('pack.labels.filedOn'), day(claim.filedOn));
+    line(t('pack.labels.reference'), claim.reference);
+    line(t('pack.labels.status'), statusText(texts, claim.status));
+    doc.moveDown(0.3);
+    write(claim.problem);
   } else {
-    doc.text('No claim has been started for this warranty yet.', { width });
+    write(t('pack.noClaim'));
   }
 
-  section('Proof of purchase');
-  doc.text(
+  section(t('pack.sections.proof'));
+  write(
     listed.length
-      ? listed.map(({ name, note }, index) => `${index + 1}. ${name}${note ? ` (${note})` : ''}`).join('\n')
-      : 'No receipt or invoice is attached.',
-    { width },
+      ? listed
+          .map(({ name, note }, index) => `${index + 1}. ${name}${note ? ` (${noteText(texts, note)})` : ''}`)
+          .join('\n')
+      : t('pack.noReceipt'),
   );
   doc.end();
   return done;
@@ -188,8 +231,6 @@ export function productTitle(product: Pick<ClaimPackProduct, 'brand' | 'name'>):
   return titleOf(product.name, product.brand);
 }
 
-const count = new Intl.NumberFormat('en-GB');
-
 let warm: Promise<unknown> | undefined;
 
 /**
@@ -198,32 +239,37 @@ let warm: Promise<unknown> | undefined;
  */
 function warmUp(): Promise<unknown> {
   warm ??= (async () => {
-    const { PDFDocument, fonts } = await pageMaker();
+    const { PDFDocument, fonts, PackText } = await pageMaker();
     const doc = new PDFDocument({ size: A4, margin: MARGIN });
     const done = collect(doc);
-    doc.registerFont('Regular', fonts.regular as never);
-    doc.registerFont('Bold', fonts.bold as never);
-    doc.font('Bold').text('Warranty claim: Łódź, İstanbul, Ёлка');
-    doc
-      .font('Regular')
-      .text('Prepared on 01/01/2026: 1. receipt.pdf (pages 1 to 50 of 20,000 are in this pack)');
+    const page = new PackText(doc, fonts, 'ltr');
+    page.paragraph([{ text: 'Warranty claim: Łódź, İstanbul, Ёлка', weight: 'bold' }], 400);
+    page.paragraph(
+      [
+        {
+          text: 'Prepared on 01/01/2026: 1. receipt.pdf (pages 1 to 50 of 20,000 are in this pack)',
+          weight: 'regular',
+        },
+      ],
+      400,
+    );
     doc.end();
     await Promise.all([done, barcodePng('4006381333931')]);
   })();
   return warm;
 }
 
-/** Why a receipt could not be appended, in words for the person who reads the pack. */
-function whyNotAppended(attachment: ClaimPackAttachment, error: unknown): string {
-  const reason =
+/** Why a receipt could not be appended, for the person who reads the pack. */
+function whyNotAppended(attachment: ClaimPackAttachment, error: unknown): AttachmentNote {
+  const key =
     error instanceof NoReadablePages
-      ? 'it has no page that could be read'
+      ? 'noPage'
       : error instanceof RangeError
-        ? 'its structure is nested too deeply to be read'
+        ? 'tooDeep'
         : attachment.type === 'application/pdf'
-          ? 'it could not be read as a PDF (the file is damaged)'
-          : 'the image could not be read (the file is damaged)';
-  return `not in this pack: ${reason}; the original is kept with the warranty`;
+          ? 'damagedPdf'
+          : 'damagedImage';
+  return { kind: 'left-out', reason: { key } };
 }
 
 /** pdf-lib reads a JPEG's header from the start of its ArrayBuffer: give it one that holds exactly these bytes. */
@@ -254,11 +300,11 @@ export class ClaimPackBuilder {
   }
 
   /** Lists a receipt that was left out before it came here (an image too large to read), with the reason. */
-  leaveOut(name: string, reason: string): void {
-    this.listed.push({ name, note: `not in this pack: ${reason}; the original is kept with the warranty` });
+  leaveOut(name: string, reason: LeftOutReason): void {
+    this.listed.push({ name, note: { kind: 'left-out', reason } });
   }
 
-  private async appendPagesOf(attachment: ClaimPackAttachment): Promise<string | null> {
+  private async appendPagesOf(attachment: ClaimPackAttachment): Promise<AttachmentNote | null> {
     const { pack } = this;
     if (attachment.type === 'application/pdf') {
       const source = await PdfLibDocument.load(exactBytes(attachment.bytes), {
@@ -267,9 +313,7 @@ export class ClaimPackBuilder {
         updateMetadata: false,
       });
       const { copied, total } = appendPages(pack, source);
-      return copied < total
-        ? `pages 1 to ${count.format(copied)} of ${count.format(total)} are in this pack; the rest are in the original`
-        : null;
+      return copied < total ? { kind: 'some-pages', copied, total } : null;
     }
     const bytes = exactBytes(attachment.bytes);
     const image = attachment.type === 'image/png' ? await pack.embedPng(bytes) : await pack.embedJpg(bytes);
@@ -288,7 +332,8 @@ export class ClaimPackBuilder {
     const front = await PdfLibDocument.load(await firstPage(facts, this.listed), { updateMetadata: false });
     const pages = await pack.copyPages(front, front.getPageIndices());
     pages.forEach((page, index) => pack.insertPage(index, page));
-    pack.setTitle(`Warranty claim: ${productTitle(facts.product)}`);
+    pack.setTitle(textsFor(facts.language).t('pack.title', { title: productTitle(facts.product) }));
+    pack.setLanguage(textsFor(facts.language).language);
     pack.setProducer('Warranty keeper');
     return pack.save();
   }

@@ -23,7 +23,7 @@ async function bytesOf(stream: Readable): Promise<Uint8Array> {
   return exactBytes(Buffer.concat(chunks));
 }
 
-const megapixels = new Intl.NumberFormat('en-GB').format(MAX_IMAGE_PIXELS / 1_000_000);
+const megapixels = MAX_IMAGE_PIXELS / 1_000_000;
 
 /** An image as the pack takes it (a JPEG as it is, or brought to print size), or why it cannot go in. */
 export function printImage(name: string, type: string, bytes: Uint8Array): Promise<PackProof> {
@@ -46,9 +46,7 @@ async function preparedForPrint(name: string, type: string, bytes: Uint8Array): 
     return {
       kind: 'left-out',
       name,
-      reason: tooManyPixels(error)
-        ? `the image is larger than ${megapixels} megapixels`
-        : 'the image could not be read (the file is damaged)',
+      reason: tooManyPixels(error) ? { key: 'tooManyPixels', megapixels } : { key: 'damagedImage' },
     };
   }
 }

@@ -6,12 +6,12 @@
 // pack wait a while for the next one (pdf-lib, pdfkit and the fonts stay loaded), then end.
 import { Worker } from 'node:worker_threads';
 import { RetryLater } from '../http/replies';
-import type { ClaimPackAttachment, ClaimPackFacts } from './claimPack';
+import type { ClaimPackAttachment, ClaimPackFacts, LeftOutReason } from './claimPack';
 
 export type PackRequest =
   | { type: 'start' }
   | { type: 'append'; attachment: ClaimPackAttachment }
-  | { type: 'leave-out'; name: string; reason: string }
+  | { type: 'leave-out'; name: string; reason: LeftOutReason }
   | { type: 'finish'; facts: ClaimPackFacts };
 
 export type PackReply =
@@ -20,7 +20,7 @@ export type PackReply =
 /** A receipt on its way to the pack: its bytes in a form the pack takes, or why it is left out. */
 export type PackProof =
   | { kind: 'attachment'; attachment: ClaimPackAttachment }
-  | { kind: 'left-out'; name: string; reason: string };
+  | { kind: 'left-out'; name: string; reason: LeftOutReason };
 
 export type ClaimPackBudget = {
   /** The longest one pack may take, its receipts read and prepared included (a new thread's start is not). */

@@ -603,6 +603,13 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('warranties').addColumn('location', 'varchar(200)').execute();
       },
     },
+
+    // The language the service writes to the user in (e-mails, the calendar, the claim pack); none means English.
+    '2027-01-02-settings-language': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('reminder_settings').addColumn('language', 'varchar(8)').execute();
+      },
+    },
   };
 }
 

@@ -118,6 +118,8 @@ export interface ReminderSettingsTable {
   reminder_hour: number;
   /** IANA zone name. */
   time_zone: string;
+  /** A language code of the service's texts ("de"); null until the app has said (English). */
+  language: string | null;
   updated_at: Millis;
 }
 

@@ -1,6 +1,6 @@
 // Reminder settings, one row per user; a user who never saved any gets the defaults.
 import type { Kysely } from 'kysely';
-import { isoDay, orderedLeadDays, type ReminderSettings } from '@korvane/wire';
+import { isLanguage, isoDay, orderedLeadDays, type ReminderSettings } from '@korvane/wire';
 import { defaultReminderSettings } from '../domain/reminderSettings';
 import { writeForUser } from './revision';
 import type { Database } from './schema';
@@ -10,7 +10,14 @@ function daysOf(text: string): number[] {
   return text === '' ? [] : text.split(',').map(Number);
 }
 
-type SettingsRow = { reminder_days: string; reminder_hour: number | string; time_zone: string };
+type SettingsRow = {
+  reminder_days: string;
+  reminder_hour: number | string;
+  time_zone: string;
+  language: string | null;
+};
+
+const COLUMNS = ['reminder_days', 'reminder_hour', 'time_zone', 'language'] as const;
 
 function settingsOf(row: SettingsRow | undefined): ReminderSettings {
   if (!row) return defaultReminderSettings();
@@ -18,6 +25,8 @@ function settingsOf(row: SettingsRow | undefined): ReminderSettings {
     reminderDays: daysOf(row.reminder_days),
     reminderHour: Number(row.reminder_hour),
     timeZone: row.time_zone,
+    // Only once the app has said: a reply without it means English, as it did before languages were kept.
+    ...(isLanguage(row.language) ? { language: row.language } : {}),
   };
 }
 
@@ -26,7 +35,7 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
     async get(userId: number): Promise<ReminderSettings> {
       const row = await db
         .selectFrom('reminder_settings')
-        .select(['reminder_days', 'reminder_hour', 'time_zone'])
+        .select(COLUMNS)
         .where('user_id', '=', userId)
         .executeTakeFirst();
       return settingsOf(row);
@@ -51,7 +60,7 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
     async ofUsersWithChannels(): Promise<(userId: number) => ReminderSettings> {
       const rows = await db
         .selectFrom('reminder_settings')
-        .select(['user_id', 'reminder_days', 'reminder_hour', 'time_zone'])
+        .select(['user_id', ...COLUMNS])
         .where('user_id', 'in', (eb) =>
           eb.selectFrom('reminder_channels').select('member_id').where('enabled', '=', 1),
         )
@@ -60,13 +69,22 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
       return (userId) => byUser.get(userId) ?? defaultReminderSettings();
     },
 
-    /** Stores the settings as given (lead days ordered, each once) and returns what was stored. */
+    /** The language the service writes to the user in. */
+    async language(userId: number) {
+      return (await this.get(userId)).language;
+    },
+
+    /**
+     * Stores the settings as given (lead days ordered, each once; a language left out kept as it was) and returns
+     * what was stored.
+     */
     async put(userId: number, settings: ReminderSettings, now: number): Promise<ReminderSettings> {
-      const stored = { ...settings, reminderDays: orderedLeadDays(settings.reminderDays) };
+      const reminderDays = orderedLeadDays(settings.reminderDays);
       const values = {
-        reminder_days: stored.reminderDays.join(','),
-        reminder_hour: stored.reminderHour,
-        time_zone: stored.timeZone,
+        reminder_days: reminderDays.join(','),
+        reminder_hour: settings.reminderHour,
+        time_zone: settings.timeZone,
+        ...(settings.language ? { language: settings.language } : {}),
         updated_at: now,
       };
       await writeForUser(writes, userId, (trx) =>
@@ -76,7 +94,7 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
           .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
           .execute(),
       );
-      return stored;
+      return this.get(userId);
     },
   };
 }

@@ -2,8 +2,10 @@
 // subscription feed: one all-day event per expiry date, its UID fixed by the warranty's id so a calendar app that
 // reads it again updates the event instead of adding a second one, and a display alarm at each lead time.
 // ical-generator writes the text (escaping, folding at 75 octets, CRLF line ends).
-import { addDays, dayMonthYearOf, isoDay, orderedLeadDays, productTitle, reminderText } from '@korvane/wire';
+import { addDays, isoDay, orderedLeadDays, productTitle } from '@korvane/wire';
 import ical, { ICalAlarmRelatesTo, ICalAlarmType, ICalCalendarMethod } from 'ical-generator';
+import { textsFor, type ServiceTexts } from '../i18n';
+import { reminderLine } from '../i18n/reminderText';
 
 export type CalendarWarranty = {
   id: number;
@@ -21,9 +23,9 @@ export type CalendarOptions = {
   reminderHour: number;
   /** DTSTAMP of every event: when the document was made. */
   now: number;
+  /** The language of the events' texts; English when not given. */
+  language?: string;
 };
-
-export const CALENDAR_NAME = 'Warranty expiry';
 
 /** A warranty that ended longer ago than this is left out of the calendar: it has nothing more to remind of. */
 export const CALENDAR_KEEPS_ENDED_DAYS = 30;
@@ -46,21 +48,23 @@ function utcDay(iso: string, plusDays = 0): Date {
   return new Date(Date.UTC(year, month - 1, day + plusDays));
 }
 
-function newCalendar() {
+function newCalendar(texts: ServiceTexts) {
   return ical({
-    name: CALENDAR_NAME,
-    prodId: { company: 'Korvane', product: 'Warranty keeper', language: 'EN' },
+    name: texts.t('calendar.name'),
+    prodId: { company: 'Korvane', product: 'Warranty keeper', language: texts.language.toUpperCase() },
     method: ICalCalendarMethod.PUBLISH,
   });
 }
 
 export function warrantyCalendar(warranties: readonly CalendarWarranty[], options: CalendarOptions): string {
-  const calendar = newCalendar();
+  const texts = textsFor(options.language);
+  const { t } = texts;
+  const calendar = newCalendar(texts);
   const leads = orderedLeadDays(options.reminderDays);
   const stamp = new Date(options.now);
   for (const warranty of warranties) {
     const title = productTitle(warranty.productName, warranty.productBrand);
-    const expiry = dayMonthYearOf(warranty.dateOfExpiry);
+    const expiry = texts.date(warranty.dateOfExpiry);
     const maker = warranty.manufacturer?.trim() || warranty.productBrand.trim();
     const event = calendar.createEvent({
       id: eventUid(warranty.id),
@@ -69,10 +73,12 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
       end: utcDay(warranty.dateOfExpiry, 1),
       allDay: true,
       stamp,
-      summary: `Warranty ends: ${title}`,
-      description: [`Product: ${warranty.productName}`, `Maker: ${maker}`, `Warranty ends on ${expiry}`].join(
-        '\n',
-      ),
+      summary: t('calendar.summary', { title }),
+      description: [
+        t('calendar.product', { name: warranty.productName }),
+        t('calendar.maker', { maker }),
+        t('calendar.endsOn', { date: expiry }),
+      ].join('\n'),
     });
     for (const leadDays of leads) {
       // Seconds before the start of the expiry day; the alarm of the day itself comes after its start. Related to
@@ -81,7 +87,8 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
         .createAlarm({
           type: ICalAlarmType.display,
           trigger: leadDays * DAY_SECONDS - options.reminderHour * 3600,
-          description: reminderText(
+          description: reminderLine(
+            texts,
             warranty.productName,
             warranty.productBrand,
             warranty.dateOfExpiry,
@@ -107,7 +114,7 @@ export async function warrantyCalendarInSlices(
   warranties: readonly CalendarWarranty[],
   options: CalendarOptions,
 ): Promise<string> {
-  const frame = newCalendar().toString();
+  const frame = newCalendar(textsFor(options.language)).toString();
   const end = frame.lastIndexOf('END:VCALENDAR');
   const parts = [frame.slice(0, end)];
   for (let start = 0; start < warranties.length; start += EVENTS_PER_SLICE) {

@@ -6,8 +6,6 @@ import {
   PAUSE_AFTER_FAILURES,
   productTitle,
   reminderIdentifier,
-  reminderText,
-  TEST_REMINDER_TEXT,
   type ReminderChannelKind,
 } from '@korvane/wire';
 import type { FastifyBaseLogger } from 'fastify';
@@ -16,6 +14,8 @@ import type { ChannelRow, ReminderChannelsRepository } from '../db/reminderChann
 import type { ClaimedDelivery, ReminderDeliveriesRepository } from '../db/reminderDeliveriesRepository';
 import type { ServiceKeysRepository } from '../db/serviceKeysRepository';
 import type { SettingsRepository } from '../db/settingsRepository';
+import { textsFor, type ServiceTexts } from '../i18n';
+import { reminderLine } from '../i18n/reminderText';
 import { emailSender } from './channels/email';
 import { ntfySender } from './channels/ntfy';
 import { ChannelGone, type Outgoing, type Sender } from './channels/outgoing';
@@ -75,7 +75,10 @@ export function reminderEngine(deps: ReminderEngineDeps) {
 
   const linkTo = (warrantyId: number) => `${deps.origin()}/warranties/${warrantyId}`;
 
-  function outgoingOf(delivery: ClaimedDelivery): Outgoing | undefined {
+  /** The texts in the language of the channel's member. */
+  const textsOfMember = async (memberId: number) => textsFor(await settings.language(memberId));
+
+  function outgoingOf(delivery: ClaimedDelivery, texts: ServiceTexts): Outgoing | undefined {
     const warranty = delivery.warranty;
     if (!warranty) return undefined;
     return {
@@ -84,7 +87,8 @@ export function reminderEngine(deps: ReminderEngineDeps) {
       dueAt: delivery.dueAt,
       product: productTitle(warranty.productName, warranty.productBrand),
       dateOfExpiry: warranty.dateOfExpiry,
-      text: reminderText(
+      text: reminderLine(
+        texts,
         warranty.productName,
         warranty.productBrand,
         warranty.dateOfExpiry,
@@ -108,7 +112,9 @@ export function reminderEngine(deps: ReminderEngineDeps) {
     if (!channel || live.length === 0) return { sent: [], failed: 0 };
     const ids = live.map((delivery) => delivery.id);
     try {
-      await senderOf(channel)(channel, live.map(outgoingOf) as Outgoing[], false);
+      const texts = await textsOfMember(channel.memberId);
+      const outgoing = live.map((delivery) => outgoingOf(delivery, texts)) as Outgoing[];
+      await senderOf(channel)(channel, outgoing, false, texts);
     } catch (error) {
       if (error instanceof ChannelGone) {
         log.info({ channel: channel.id }, 'reminder channel removed: %s', error.message);
@@ -199,16 +205,17 @@ export function reminderEngine(deps: ReminderEngineDeps) {
 
     /** Sends a test message on the channel now; throws what went wrong. */
     async sendTest(channel: ChannelRow): Promise<void> {
+      const texts = await textsOfMember(channel.memberId);
       const test: Outgoing = {
         warrantyId: 0,
         leadDays: 0,
         dueAt: now(),
         product: '',
         dateOfExpiry: '',
-        text: TEST_REMINDER_TEXT,
+        text: texts.t('reminders.test'),
         link: `${deps.origin()}/`,
       };
-      await senderOf(channel)(channel, [test], true);
+      await senderOf(channel)(channel, [test], true, texts);
     },
 
     /** Whether a channel of this kind can be used on this service (e-mail needs a mail server). */

@@ -5,14 +5,16 @@ import { de } from './de';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
+import type { Language } from '@korvane/wire';
 import type { CatalogTree } from './tree';
 
 export { en };
 export type { CatalogTree };
 
-export const CATALOGS = { en, de, fr, es, ar } satisfies Record<string, CatalogTree>;
+export type { Language };
 
-export type Language = keyof typeof CATALOGS;
+// One catalog for each language the app and the service speak.
+export const CATALOGS = { en, de, fr, es, ar } satisfies Record<Language, CatalogTree>;
 
 export const LANGUAGES = Object.keys(CATALOGS) as Language[];
 

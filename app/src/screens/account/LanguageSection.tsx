@@ -1,5 +1,6 @@
-// The profile's language choice: the phone's own language or one of the app's, kept on this phone only. The app
-// shows the new language at once; on the phone a change of writing direction waits for the next start.
+// The profile's language choice: the phone's own language or one of the app's, kept on this phone (and given to the
+// service for the texts it writes to the user). The app shows the new language at once; on the phone a change of
+// writing direction waits for the next start.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import {
   useTranslation,
   type LanguageChoice,
 } from '../../i18n';
+import { tellServiceLanguage } from '../../i18n/serviceLanguage';
 import { LabelledPicker } from '../../ui/LabelledPicker';
 import { showAlert } from '../../ui/messages';
 import { colors } from '../../theme/colors';
@@ -36,6 +38,7 @@ export function LanguageSection() {
       return;
     }
     setChoice(next);
+    void tellServiceLanguage();
     if (chosen.value === 'at-next-start') setRestartNeeded(true);
   };
 

@@ -48,7 +48,7 @@ export function calendarRoutes(
     // What it holds moves with the user's revision and with the first day it keeps (the user's today).
     reply.header('Cache-Control', 'private, no-cache');
     const now = config.now();
-    const [stamp, { reminderDays, reminderHour, timeZone }] = await Promise.all([
+    const [stamp, { reminderDays, reminderHour, timeZone, language }] = await Promise.all([
       revisions(userId),
       settings.get(userId),
     ]);
@@ -57,7 +57,12 @@ export function calendarRoutes(
       return reply.code(304).send();
     await heavyWork.forReply(reply, userId, 'calendar');
     const expiries = await calendar.expiries(userId, start);
-    const ics = await warrantyCalendarInSlices(expiries, { reminderDays, reminderHour, now: config.now() });
+    const ics = await warrantyCalendarInSlices(expiries, {
+      reminderDays,
+      reminderHour,
+      language,
+      now: config.now(),
+    });
     return reply.type(CALENDAR_CONTENT_TYPE).send(ics);
   }
 

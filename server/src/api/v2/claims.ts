@@ -151,6 +151,7 @@ export function claimPackRoutes(
         warranty,
         claim: open,
         today: await settings.today(userId, config.now()),
+        language: await settings.language(userId),
         owner: owner ? `${owner.firstName} ${owner.lastName}`.trim() || owner.email : '',
       };
       const pdf = await packs.make(facts, claimPackProofs(documents, userId, params.id));

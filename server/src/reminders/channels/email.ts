@@ -4,6 +4,7 @@
 // server's password goes to nodemailer only and is never logged.
 import nodemailer from 'nodemailer';
 import type { SmtpSettings } from '../../config';
+import { textsFor, type ServiceTexts } from '../../i18n';
 import type { Outgoing, Sender } from './outgoing';
 
 const TIMEOUT_MS = 15_000;
@@ -15,17 +16,25 @@ function escapeHtml(text: string): string {
   );
 }
 
-export function emailSubject(reminders: readonly Outgoing[], test: boolean): string {
-  if (test) return 'Test: warranty reminders';
-  if (reminders.length === 1) return `Warranty reminder: ${reminders[0].text}`;
-  return `Warranty reminders: ${reminders.length} warranties run out soon`;
+export function emailSubject(
+  reminders: readonly Outgoing[],
+  test: boolean,
+  { t }: ServiceTexts = textsFor('en'),
+): string {
+  if (test) return t('email.subjectTest');
+  if (reminders.length === 1) return t('email.subjectOne', { text: reminders[0].text });
+  return t('email.subjectMany', { count: reminders.length });
 }
 
-export function emailBodies(reminders: readonly Outgoing[], unsubscribeUrl: string) {
+export function emailBodies(
+  reminders: readonly Outgoing[],
+  unsubscribeUrl: string,
+  { t, language, direction }: ServiceTexts = textsFor('en'),
+) {
   const text = [
     ...reminders.map((reminder) => `${reminder.text}\n${reminder.link}`),
     '',
-    `To get no more reminder e-mails: ${unsubscribeUrl}`,
+    t('email.stopText', { url: unsubscribeUrl }),
   ].join('\n\n');
   const items = reminders
     .map((reminder) => {
@@ -36,13 +45,16 @@ export function emailBodies(reminders: readonly Outgoing[], unsubscribeUrl: stri
         : `<li>${link(reminder.text)}</li>`;
     })
     .join('\n');
+  const link = `<a href="${escapeHtml(unsubscribeUrl)}">${escapeHtml(t('email.unsubscribe'))}</a>`;
+  // The catalog's sentence is escaped around the link, which is HTML already.
+  const stop = t('email.stopHtml', { link: '\u0000' }).split('\u0000').map(escapeHtml).join(link);
   const html = `<!doctype html>
-<html><body>
-<h1 style="font-size:18px">Warranty reminders</h1>
+<html lang="${language}" dir="${direction}"><body>
+<h1 style="font-size:18px">${escapeHtml(t('email.heading'))}</h1>
 <ul>
 ${items}
 </ul>
-<p style="font-size:12px"><a href="${escapeHtml(unsubscribeUrl)}">Unsubscribe</a> from reminder e-mails.</p>
+<p style="font-size:12px">${stop}</p>
 </body></html>`;
   return { text, html };
 }
@@ -61,16 +73,16 @@ export function emailSender(
     socketTimeout: TIMEOUT_MS,
     logger: false,
   });
-  return async (channel, reminders, test) => {
+  return async (channel, reminders, test, texts) => {
     const unsubscribe = await unsubscribeUrl(channel.id);
-    const { text, html } = emailBodies(reminders, unsubscribe);
+    const { text, html } = emailBodies(reminders, unsubscribe, texts);
     await transport.sendMail({
       from: smtp.from,
       to: channel.address,
-      subject: emailSubject(reminders, test),
+      subject: emailSubject(reminders, test, texts),
       text,
       html,
-      list: { unsubscribe: { url: unsubscribe, comment: 'Unsubscribe' } },
+      list: { unsubscribe: { url: unsubscribe, comment: texts.t('email.unsubscribe') } },
       headers: { 'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click' },
     });
   };

@@ -1,6 +1,7 @@
 // What a channel sends: reminders worded once (title, text, the link to the product) for every channel alike, and
 // the contract each channel's sender keeps.
 import type { ChannelRow } from '../../db/reminderChannelsRepository';
+import type { ServiceTexts } from '../../i18n';
 
 export type Outgoing = {
   /** 0 for a test. */
@@ -21,5 +22,10 @@ export type Outgoing = {
 /** Thrown by a sender when the far side says the channel is gone for good (a push subscription's 404/410). */
 export class ChannelGone extends Error {}
 
-/** Sends the reminders in one message (a digest) on the channel; throws on failure. */
-export type Sender = (channel: ChannelRow, reminders: readonly Outgoing[], test: boolean) => Promise<void>;
+/** Sends the reminders in one message (a digest) on the channel, worded in `texts`' language; throws on failure. */
+export type Sender = (
+  channel: ChannelRow,
+  reminders: readonly Outgoing[],
+  test: boolean,
+  texts: ServiceTexts,
+) => Promise<void>;

@@ -1,0 +1,76 @@
+// The service's texts for people (reminders, e-mails, the calendar, the claim pack) in each of the languages the app
+// speaks: i18next over one catalog per language, English where a catalog lacks a text. Dates and numbers are written
+// by the language's own rules, except that English keeps its dd/mm/yyyy dates.
+import i18next from 'i18next';
+import { dayMonthYearOf, DEFAULT_LANGUAGE, isLanguage, type Language } from '@korvane/wire';
+import { ar } from './catalogs/ar';
+import { de } from './catalogs/de';
+import { englishNames } from './catalogs/derived';
+import { en } from './catalogs/en';
+import { es } from './catalogs/es';
+import { fr } from './catalogs/fr';
+import type { CatalogTree } from './catalogs/shape';
+
+export const SERVICE_CATALOGS = {
+  en: { ...en, pack: { ...en.pack, ...englishNames } },
+  de,
+  fr,
+  es,
+  ar,
+} satisfies Record<Language, CatalogTree>;
+
+const RIGHT_TO_LEFT: ReadonlySet<Language> = new Set(['ar']);
+
+const service = i18next.createInstance();
+void service.init({
+  resources: Object.fromEntries(
+    Object.entries(SERVICE_CATALOGS).map(([language, catalog]) => [language, { translation: catalog }]),
+  ),
+  lng: DEFAULT_LANGUAGE,
+  fallbackLng: DEFAULT_LANGUAGE,
+  interpolation: { escapeValue: false },
+  initAsync: false,
+});
+
+/** A text by its key ("pack.heading"), with its values; `count` picks the plural form. */
+export type Translate = (key: string, values?: Record<string, string | number>) => string;
+
+export type ServiceTexts = {
+  language: Language;
+  direction: 'ltr' | 'rtl';
+  t: Translate;
+  /** A calendar day ("2027-02-21") as the language writes it: "21/02/2027" in English, "21.02.2027" in German. */
+  date: (isoDate: string) => string;
+  /** A count as the language writes it ("20,000", "20.000"). */
+  number: (value: number) => string;
+};
+
+const made = new Map<Language, ServiceTexts>();
+
+function textsOf(language: Language): ServiceTexts {
+  // Keys are checked by the tests against the catalogs, not by i18next's key types (which belong to the app).
+  const fixed = service.getFixedT(language) as unknown as (key: string, values: object) => string;
+  const days = new Intl.DateTimeFormat(language, {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  const numbers = new Intl.NumberFormat(language === 'en' ? 'en-GB' : language);
+  return {
+    language,
+    direction: RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr',
+    t: (key, values) => fixed(key, values ?? {}),
+    date: (isoDate) =>
+      language === 'en' ? dayMonthYearOf(isoDate) : days.format(new Date(`${isoDate}T00:00:00Z`)),
+    number: (value) => numbers.format(value),
+  };
+}
+
+/** The texts in the user's language (English for a code the service has no catalog for). */
+export function textsFor(language: string | null | undefined): ServiceTexts {
+  const code = isLanguage(language) ? language : DEFAULT_LANGUAGE;
+  let texts = made.get(code);
+  if (!texts) made.set(code, (texts = textsOf(code)));
+  return texts;
+}
