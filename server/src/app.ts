@@ -14,6 +14,7 @@ import { attemptCountersRepository } from './db/attemptCountersRepository';
 import { instanceSecret } from './db/instanceSecrets';
 import { deletionCheckpoint } from './db/checkpoint';
 import { calendarRepository } from './db/calendarRepository';
+import { tagsRepository } from './db/tagsRepository';
 import { connect, type Connection } from './db/connect';
 import type { Database } from './db/schema';
 import { documentsRepository } from './db/documentsRepository';
@@ -185,6 +186,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     warranties: warrantiesRepository(db, kind, writes),
     settings,
     calendar: calendarRepository(db, writes),
+    tags: tagsRepository(db, writes),
     claims: claimsRepository(db, writes),
     transfer: transferRepository(db, writes),
     revisions: revisionStamps(db, kind),

@@ -13,6 +13,7 @@ import type { ProductsRepository } from './db/productsRepository';
 import type { ReminderChannelsRepository } from './db/reminderChannelsRepository';
 import type { RevisionStamps } from './db/revision';
 import type { SettingsRepository } from './db/settingsRepository';
+import type { TagsRepository } from './db/tagsRepository';
 import type { TokensRepository } from './db/tokensRepository';
 import type { TransferRepository } from './db/transferRepository';
 import type { UsersRepository } from './db/usersRepository';
@@ -45,6 +46,8 @@ export type RouteContext = {
   /** Expiries for the calendar, and the calendar feed addresses (revokeCalendarFeed ends one). */
   calendar: CalendarRepository;
   claims: ClaimsRepository;
+  /** The user's tags, renamed and removed in one place. */
+  tags: TagsRepository;
   transfer: TransferRepository;
   /** A user's revision and when it moved (for documents built from their rows answered 304). */
   revisions: RevisionStamps;

@@ -73,14 +73,9 @@ test('a value in every member comes back in the resource, the CSV, the zip and t
 
   const csv = await call(ctx.apiBase, 'GET', 'v2/export.csv', undefined, token);
   const [header, row] = parse(csv.text, { bom: true }) as string[][];
-  assert.deepEqual(
-    header,
-    ALL_FIELDS.map((field) => field.csv),
-  );
-  assert.deepEqual(
-    row,
-    ALL_FIELDS.map((field) => sampleOf(field)),
-  );
+  // The members' columns, then the tags' (none here).
+  assert.deepEqual(header, [...ALL_FIELDS.map((field) => field.csv), 'Tags']);
+  assert.deepEqual(row, [...ALL_FIELDS.map((field) => sampleOf(field)), '']);
 
   const zip = await fetch(`${ctx.apiBase}v2/export.zip`, {
     headers: { Authorization: `Bearer ${user.token}` },

@@ -48,6 +48,7 @@ import {
 import { isTrueStatus } from './replies';
 import { routePath, ROUTES, type RouteName, type RouteParams } from './routes';
 import type { ProductList, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from './v2Schemas';
+import type { ArchiveBody, TagList, TagResource } from './shelvingSchemas';
 import type { LookupReply, ReceiptReading } from './proposals';
 import { decodeSignInReply } from './signIn';
 import { SESSION_EXPIRED_TEXT } from './texts';
@@ -444,6 +445,57 @@ export class ServiceClient {
       authorized: true,
       decode: () => null,
     });
+  }
+
+  /** Archives the warranty (why, and since when: the user's today when `on` is left out); the reply is as it stands. */
+  archiveWarranty(id: number, body: ArchiveBody): Promise<ServiceResult<Versioned<WarrantyResource>>> {
+    return this.send({
+      route: 'archiveWarranty',
+      params: { id },
+      body,
+      versioned: true,
+      authorized: true,
+      decode: decodeWarrantyResource,
+    });
+  }
+
+  /** Brings an archived warranty back into use. */
+  unarchiveWarranty(id: number): Promise<ServiceResult<Versioned<WarrantyResource>>> {
+    return this.send({
+      route: 'unarchiveWarranty',
+      params: { id },
+      versioned: true,
+      authorized: true,
+      decode: decodeWarrantyResource,
+    });
+  }
+
+  /** The caller's tags in name order, each with how many warranties carry it. */
+  listTags(): Promise<ServiceResult<TagList>> {
+    return this.send({
+      route: 'listTags',
+      authorized: true,
+      decode: pageOf<TagResource>('tags') as Decoder<TagList>,
+    });
+  }
+
+  /** A new name for one of the caller's tags; every warranty carrying it shows it. A name in use is a 409. */
+  renameTag(id: number, name: string): Promise<ServiceResult<TagResource>> {
+    return this.send({
+      route: 'renameTag',
+      params: { id },
+      body: { name },
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.id === 'number' && typeof json.name === 'string'
+          ? (json as TagResource)
+          : new NotTaken('bad-data', "The service's reply is not a tag"),
+    });
+  }
+
+  /** Removes one of the caller's tags from every warranty. */
+  removeTag(id: number): Promise<ServiceResult<null>> {
+    return this.send({ route: 'removeTag', params: { id }, authorized: true, decode: noContent });
   }
 
   /** The caller's products with this barcode. */

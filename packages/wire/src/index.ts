@@ -38,6 +38,7 @@ export * from './ServiceClient';
 export * from './signIn';
 export * from './texts';
 export * from './searchText';
+export * from './shelving';
 export * from './warrantyStatus';
 export type {
   ApiKeyList,
@@ -71,6 +72,10 @@ export type {
   ProductPatch,
   ProductResource,
   WarrantyPage,
+  TagList,
+  TagPatch,
+  TagResource,
+  ArchiveBody,
   WarrantyPatch,
   WarrantyQuery,
   WarrantyResource,

@@ -7,6 +7,7 @@ import { PRODUCT_CATEGORIES } from './enums';
 import { Nullable, patchMembers, resourceMembers } from './fieldSchemas';
 import { PRODUCT_FIELDS, WARRANTY_FIELDS } from './fieldTable';
 import { LIST_SORTS, WARRANTY_STATUSES } from './warrantyStatus';
+import { ArchivedMember, ArchivedQuery, TagNames, TagText } from './shelvingSchemas';
 
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const IdParams = Type.Object({ id: Id });
@@ -32,6 +33,9 @@ export const WarrantyResource = Type.Object({
   status: Status,
   daysLeft: Nullable(Type.Integer()),
   elapsedShare: Nullable(Type.Number()),
+  /** The user's tags on it, by name, in the order of their names. */
+  tags: Type.Array(Type.String()),
+  archived: ArchivedMember,
   product: ProductResource,
 });
 export type WarrantyResource = Static<typeof WarrantyResource>;
@@ -55,7 +59,7 @@ export const ProductPatch = Type.Partial(Type.Object(patchMembers(PRODUCT_FIELDS
 
 /** Any warranty member, and any member of its product under `product`; dates in the forms the save accepts. */
 export const WarrantyPatch = Type.Partial(
-  Type.Object({ ...patchMembers(WARRANTY_FIELDS), product: ProductPatch }),
+  Type.Object({ ...patchMembers(WARRANTY_FIELDS), tags: TagNames, product: ProductPatch }),
   { additionalProperties: false },
 );
 export type WarrantyPatch = Static<typeof WarrantyPatch>;
@@ -67,6 +71,10 @@ export const WarrantyQuery = Type.Object(
     q: Type.Optional(Type.String({ maxLength: 200 })),
     category: Type.Optional(Category),
     status: Type.Optional(Status),
+    /** Only the warranties that carry this tag (by name, case and accents aside). */
+    tag: Type.Optional(TagText),
+    /** In use (the default), archived, or both. */
+    archived: Type.Optional(ArchivedQuery),
     sort: Type.Optional(
       Type.Union(
         LIST_SORTS.map((s) => Type.Literal(s)),
@@ -120,5 +128,6 @@ export const DocumentQuery = Type.Object({
 export type DocumentQuery = Static<typeof DocumentQuery>;
 export * from './accountSchemas';
 export * from './coverageSchemas';
+export * from './shelvingSchemas';
 export * from './accessSchemas';
 export * from './proposals';

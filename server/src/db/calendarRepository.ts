@@ -8,7 +8,7 @@ import type { Writes } from './writes';
 
 export function calendarRepository(db: Kysely<Database>, writes: Writes) {
   return {
-    /** The caller's warranties with an expiry date on or after `from` (ISO day), soonest first. */
+    /** The caller's warranties in use (not archived) with an expiry date on or after `from` (ISO day), soonest first. */
     async expiries(userId: number, from: string): Promise<CalendarWarranty[]> {
       const rows = await db
         .selectFrom('warranties as w')
@@ -18,6 +18,7 @@ export function calendarRepository(db: Kysely<Database>, writes: Writes) {
         .select(['w.id', 'w.date_of_expiry', 'w.manufact_company', 'p.name', 'p.brand'])
         .where('w.user_id', '=', userId)
         .where('w.date_of_expiry', '>=', from)
+        .where('w.archived_reason', 'is', null)
         .orderBy('w.date_of_expiry')
         .orderBy('w.id')
         .execute();

@@ -31,16 +31,20 @@ const POSTGRES_ENTRY = `select w.id as "warrantyId", ${columns('w', WARRANTY)}, 
 
 const FROM = 'from warranties w join products p on p.id = w.product_id and p.user_id = w.user_id';
 
+// The first API knows no archive: an archived warranty is left out of its list, as the second API's list leaves
+// it out unless asked for.
+const IN_USE = 'w.archived_reason is null';
+
 /** The whole list as one JSON array, with the revision it was read at. Parameters: the user's id (twice on SQLite). */
 export function listSql(kind: DialectKind): string {
   if (kind === 'postgres') {
     return `select (select u.revision from users u where u.id = $1) as revision,
       '[' || coalesce(string_agg(row_to_json(e)::text, ',' order by e."warrantyId" desc), '') || ']' as list
-    from (${POSTGRES_ENTRY} ${FROM} where w.user_id = $1) e`;
+    from (${POSTGRES_ENTRY} ${FROM} where w.user_id = $1 and ${IN_USE}) e`;
   }
   return `select (select u.revision from users u where u.id = ?) as revision,
     json_group_array(${SQLITE_ENTRY} order by w.id desc) as list
-    ${FROM} where w.user_id = ?`;
+    ${FROM} where w.user_id = ? and ${IN_USE}`;
 }
 
 /**
@@ -52,10 +56,10 @@ export function pageSql(kind: DialectKind): string {
     return `select (select u.revision from users u where u.id = $1) as revision, count(*)::integer as count,
       coalesce(min(e."warrantyId"), 0) as "lastId",
       coalesce(string_agg(row_to_json(e)::text, ',' order by e."warrantyId" desc), '') as list
-    from (${POSTGRES_ENTRY} ${FROM} where w.user_id = $1 and w.id <= $2 order by w.id desc limit $3) e`;
+    from (${POSTGRES_ENTRY} ${FROM} where w.user_id = $1 and ${IN_USE} and w.id <= $2 order by w.id desc limit $3) e`;
   }
   return `select (select u.revision from users u where u.id = ?) as revision, count(*) as count,
     coalesce(min(id), 0) as lastId, coalesce(group_concat(entry, ',' order by id desc), '') as list
   from (select w.id as id, ${SQLITE_ENTRY} as entry ${FROM}
-    where w.user_id = ? and w.id <= ? order by w.id desc limit ?)`;
+    where w.user_id = ? and ${IN_USE} and w.id <= ? order by w.id desc limit ?)`;
 }

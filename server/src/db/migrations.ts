@@ -610,6 +610,31 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('reminder_settings').addColumn('language', 'varchar(8)').execute();
       },
     },
+
+    // The user's own tags (one name per tag, compared by its folded key) on any number of their warranties, and the
+    // archive: why and since when a warranty is no longer in use (both null while it is).
+    '2027-01-03-tags-and-archive': {
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('tags'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('name', 'varchar(40)', notNull)
+          .addColumn('name_key', 'varchar(160)', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .addUniqueConstraint('tags_user_name_key', ['user_id', 'name_key'])
+          .execute();
+        await db.schema
+          .createTable('warranty_tags')
+          .addColumn('warranty_id', 'integer', (col) =>
+            col.notNull().references('warranties.id').onDelete('cascade'),
+          )
+          .addColumn('tag_id', 'integer', (col) => col.notNull().references('tags.id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('warranty_tags_pk', ['warranty_id', 'tag_id'])
+          .execute();
+        await db.schema.createIndex('warranty_tags_tag_id').on('warranty_tags').column('tag_id').execute();
+        await db.schema.alterTable('warranties').addColumn('archived_reason', 'varchar(20)').execute();
+        await db.schema.alterTable('warranties').addColumn('archived_on', 'varchar(10)').execute();
+      },
+    },
   };
 }
 

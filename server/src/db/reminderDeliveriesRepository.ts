@@ -24,7 +24,10 @@ export type PlannedDelivery = {
   dueAt: number;
 };
 
-/** A delivery as the sender gets it: the reminder, the warranty it is about (null once deleted) and the channel. */
+/**
+ * A delivery as the sender gets it: the reminder, the warranty it is about (null once deleted or archived) and the
+ * channel.
+ */
 export type ClaimedDelivery = {
   id: number;
   userId: number;
@@ -75,7 +78,10 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
       }));
     },
 
-    /** Warranties of accounts with a live channel whose expiry date lies in one of `ranges` (inclusive ISO days). */
+    /**
+     * Warranties in use (an archived one is reminded of no more) of accounts with a live channel whose expiry date
+     * lies in one of `ranges` (inclusive ISO days).
+     */
     async candidates(ranges: ReadonlyArray<readonly [string, string]>): Promise<CandidateWarranty[]> {
       if (ranges.length === 0) return [];
       const rows = await db
@@ -85,6 +91,7 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
         )
         .select(['w.id', 'w.user_id', 'w.date_of_expiry', 'p.name', 'p.brand'])
         .where((eb) => eb.or(ranges.map(([from, to]) => eb.between('w.date_of_expiry', from, to))))
+        .where('w.archived_reason', 'is', null)
         .where('w.user_id', 'in', (eb) =>
           eb
             .selectFrom('reminder_channels')
@@ -194,8 +201,12 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
       if (ids.length === 0) return [];
       const rows = await db
         .selectFrom('reminder_deliveries as d')
+        // An archived warranty counts as gone: what was planned for it is dropped, not sent.
         .leftJoin('warranties as w', (join) =>
-          join.onRef('w.id', '=', 'd.warranty_id').onRef('w.user_id', '=', 'd.user_id'),
+          join
+            .onRef('w.id', '=', 'd.warranty_id')
+            .onRef('w.user_id', '=', 'd.user_id')
+            .on('w.archived_reason', 'is', null),
         )
         .leftJoin('products as p', 'p.id', 'w.product_id')
         .select([

@@ -109,7 +109,24 @@ export type WarrantiesTable = ColumnValues<WarrantyField> & {
   created_at: Millis;
   /** The folded texts of its searched members (foldForSearch of @korvane/wire). */
   search_text: Generated<string>;
+  /** Why it was archived (ARCHIVE_REASONS of @korvane/wire) and the ISO day; both null while it is in use. */
+  archived_reason: string | null;
+  archived_on: string | null;
 };
+
+export interface TagsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** tagKey (@korvane/wire) of the name: one tag per key and owner. */
+  name_key: string;
+  created_at: Millis;
+}
+
+export interface WarrantyTagsTable {
+  warranty_id: number;
+  tag_id: number;
+}
 
 export interface ReminderSettingsTable {
   user_id: number;
@@ -306,6 +323,8 @@ export interface Database {
   invitations: InvitationsTable;
   products: ProductsTable;
   warranties: WarrantiesTable;
+  tags: TagsTable;
+  warranty_tags: WarrantyTagsTable;
   reminder_settings: ReminderSettingsTable;
   calendar_feeds: CalendarFeedsTable;
   claims: ClaimsTable;

@@ -17,7 +17,8 @@ const INDEXED_LENGTH = 3;
 /** Past this many warranties (of every user) holding a word, walking the user's rows is the quicker way. */
 const FEW_HITS = 200;
 
-function likePattern(word: string): string {
+/** A LIKE pattern (with `escape '\\'`) that finds `word` anywhere in a text. */
+export function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -14,6 +14,7 @@ import { writeForUser } from './revision';
 import { barcodeKeyColumn, productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { Database } from './schema';
 import type { Writes } from './writes';
+import { withTags } from './tagsRepository';
 import { columnsOf, warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 
 /** Warranties read per page of an export: a few milliseconds of database work. */
@@ -32,7 +33,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
         let query = warrantyRowsQuery(db).where('w.user_id', '=', userId);
         if (before !== undefined) query = query.where('w.id', '<', before);
         const page = await query.orderBy('w.id', 'desc').limit(EXPORT_PAGE).execute();
-        all.push(...page.map(warrantyRowOf));
+        all.push(...(await withTags(db, userId, page.map(warrantyRowOf))));
         if (page.length < EXPORT_PAGE) return all;
         before = all[all.length - 1].id;
         await breather();
@@ -97,6 +98,12 @@ export type TransferRepository = ReturnType<typeof transferRepository>;
 /** A stored warranty as a CSV row: its product's members and its own. */
 export function csvRowOf({ product, ...warranty }: WarrantyRow): CsvRow {
   const { id: _productId, createdAt: _productCreatedAt, ...productValues } = product;
-  const { id: _id, productId: _ofProduct, createdAt: _createdAt, ...warrantyValues } = warranty;
+  const {
+    id: _id,
+    productId: _ofProduct,
+    createdAt: _createdAt,
+    archived: _archived,
+    ...warrantyValues
+  } = warranty;
   return { ...productValues, ...warrantyValues };
 }

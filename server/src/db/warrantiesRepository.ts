@@ -2,7 +2,7 @@
 //
 // The list reply is cached per user under their revision (see cache/listCache.ts): every write here goes through
 // writeForUser, which bumps it in the same transaction.
-import { WARRANTY_FIELDS, PRODUCT_FIELDS, type WarrantyValues } from '@korvane/wire';
+import { WARRANTY_FIELDS, PRODUCT_FIELDS, type Archived, type WarrantyValues } from '@korvane/wire';
 import { CompiledQuery, type Kysely } from 'kysely';
 import { capCheck } from './caps';
 import type { DialectKind } from './connect';
@@ -13,6 +13,7 @@ import { listSql as listSqlOf, pageSql as pageSqlOf } from './legacyListSql';
 import { columnsOf, warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 import type { Database } from './schema';
 import { statement } from './statements';
+import { setWarrantyTags, withTags } from './tagsRepository';
 import type { Writes } from './writes';
 
 /** A new warranty: the product it is filed under and its own members. */
@@ -22,8 +23,13 @@ export type ListReplyPage = { revision: number; count: number; lastId: number; j
 
 export type ListJson = { revision: number; json: string };
 
-/** New values of any warranty member and of any member of its product; dates already in ISO form. */
-export type WarrantyChange = Partial<Omit<WarrantyRow, 'id' | 'productId' | 'createdAt' | 'product'>> & {
+/**
+ * New values of any warranty member and of any member of its product; dates already in ISO form. `tags` names the
+ * warranty's tags (all of them); the archive mark changes through archive() alone.
+ */
+export type WarrantyChange = Partial<
+  Omit<WarrantyRow, 'id' | 'productId' | 'createdAt' | 'product' | 'archived'>
+> & {
   product?: Partial<Omit<WarrantyRow['product'], 'id' | 'createdAt'>>;
 };
 
@@ -44,7 +50,7 @@ async function findIn(db: Kysely<Database> | Writer, userId: number, id: number)
     .where('w.user_id', '=', userId)
     .where('w.id', '=', id)
     .executeTakeFirst();
-  return row && warrantyRowOf(row);
+  return row && (await withTags(db, userId, [warrantyRowOf(row)]))[0];
 }
 
 /** Thrown inside a save to undo it (revision bump included) when the product is not the caller's. */
@@ -108,12 +114,16 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
         writeForUser(writes, userId, async (trx) => {
           const current = await findIn(trx, userId, id);
           if (!current) throw new NotTheirs();
-          const { product: productChange, ...warrantyChange } = change;
+          const { product: productChange, tags, ...warrantyChange } = change;
           const next: WarrantyRow = {
             ...current,
             ...warrantyChange,
             product: { ...current.product, ...productChange },
           };
+          if (tags !== undefined) {
+            await setWarrantyTags(trx, userId, id, tags, Date.now());
+            next.tags = (await withTags(trx, userId, [next]))[0].tags;
+          }
           if (Object.keys(warrantyChange).length > 0) {
             await trx
               .updateTable('warranties')
@@ -136,6 +146,24 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
               .execute();
           }
           return next;
+        }),
+      );
+    },
+
+    /** Archives the caller's warranty `id` (or, with null, brings it back); the changed row, or undefined if not theirs. */
+    async archive(userId: number, id: number, archived: Archived | null): Promise<WarrantyRow | undefined> {
+      return unlessNotTheirs(
+        writeForUser(writes, userId, async (trx) => {
+          const changed = await trx
+            .updateTable('warranties')
+            .set({ archived_reason: archived?.reason ?? null, archived_on: archived?.on ?? null })
+            .where('id', '=', id)
+            .where('user_id', '=', userId)
+            .executeTakeFirst();
+          if (Number(changed.numUpdatedRows) === 0) throw new NotTheirs();
+          const row = await findIn(trx, userId, id);
+          if (!row) throw new NotTheirs();
+          return row;
         }),
       );
     },

@@ -2,9 +2,10 @@
 // three orders, continuing after a keyset position (the last row of the page before). Keyset paging never repeats
 // or skips a row that existed when the first page was read, however many rows are added meanwhile.
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
-import { statusBounds, type ListSort, type WarrantyStatus } from '@korvane/wire';
+import { statusBounds, type ArchivedChoice, type ListSort, type WarrantyStatus } from '@korvane/wire';
 import type { Database, ProductsTable, WarrantiesTable } from './schema';
 import { searchHits, wordFound } from './search';
+import { carriesTag, tagHoldsWord, warrantiesWithTagWord, withTags } from './tagsRepository';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 
 /** Where a page ends, in the terms of its sort: the row's sort value and its id. */
@@ -19,6 +20,10 @@ export type ListRequest = {
   words: string[];
   category?: string;
   status?: WarrantyStatus;
+  /** Only warranties carrying the user's tag of this name. */
+  tag?: string;
+  /** Warranties in use ('false'), archived ('true'), or both. */
+  archived: ArchivedChoice;
   sort: ListSort;
   limit: number;
   after?: ListPosition;
@@ -76,17 +81,37 @@ function positionOf(row: Record<string, unknown>, sort: ListSort): ListPosition 
   return { sort, value: (row.expiryDate as string | null) ?? null, id };
 }
 
+/**
+ * The index's few hits with the user's warranties whose tags hold the same words: a word found only in a tag is
+ * found too. Undefined (read the user's rows) stays undefined.
+ */
+async function withTagHits(
+  db: Kysely<Database>,
+  request: ListRequest,
+  hits: number[] | undefined,
+): Promise<number[] | undefined> {
+  if (!hits) return hits;
+  const tagged = await Promise.all(
+    request.words.map((word) => warrantiesWithTagWord(db, request.userId, word)),
+  );
+  return [...new Set([...hits, ...tagged.flat()])];
+}
+
 export async function listWarranties(db: Kysely<Database>, request: ListRequest): Promise<ListPage> {
   let query = warrantyRowsQuery(db).select('p.sort_name as sortName');
   // A word few warranties hold: just those rows, picked by id (the user's index, which the planner would walk
   // otherwise, is kept out with the unary plus); else the user's rows in the page's order.
-  const hits = await searchHits(db, request.words);
+  const hits = await withTagHits(db, request, await searchHits(db, request.words));
   if (hits?.length === 0) return { rows: [], next: undefined };
   query = hits
     ? query.where(sql`+w.user_id`, '=', request.userId).where('w.id', 'in', hits)
     : query.where('w.user_id', '=', request.userId);
-  for (const word of request.words) query = query.where(wordFound(word));
+  for (const word of request.words) query = query.where((eb) => eb.or([wordFound(word), tagHoldsWord(word)]));
   if (request.category !== undefined) query = query.where('p.category', '=', request.category);
+  if (request.archived !== 'any')
+    query = query.where('w.archived_reason', request.archived === 'true' ? 'is not' : 'is', null);
+  const tag = request.tag;
+  if (tag !== undefined) query = query.where((eb) => carriesTag(eb, tag));
   if (request.status) {
     const status = request.status;
     query = query.where((eb) => statusFilter(eb, status, request.today));
@@ -111,7 +136,7 @@ export async function listWarranties(db: Kysely<Database>, request: ListRequest)
   const page = found.slice(0, request.limit);
   const last = page[page.length - 1];
   return {
-    rows: page.map(warrantyRowOf),
+    rows: await withTags(db, request.userId, page.map(warrantyRowOf)),
     next: found.length > request.limit && last ? positionOf(last, request.sort) : undefined,
   };
 }

@@ -2,8 +2,11 @@
 // records are made from and the first API's replies are mapped from. Its members, their columns and the select
 // lists that read them come from the field table.
 import {
+  ARCHIVE_REASONS,
   PRODUCT_FIELDS,
   WARRANTY_FIELDS,
+  type Archived,
+  type ArchiveReason,
   type FieldSpec,
   type ProductValues,
   type WarrantyValues,
@@ -14,9 +17,11 @@ import type { Database } from './schema';
 /** A stored product. */
 export type ProductRow = { id: number } & ProductValues & { createdAt: number };
 
-/** A warranty with its product. */
+/** A warranty with its product, its tags' names (see tagsRepository.ts) and its archive mark. */
 export type WarrantyRow = { id: number; productId: number } & WarrantyValues & {
     createdAt: number;
+    tags: string[];
+    archived: Archived | null;
     product: ProductRow;
   };
 
@@ -44,6 +49,8 @@ export function warrantyRowsQuery(db: Kysely<Database>) {
       sql.ref<number>('w.product_id').as('productId'),
       ...selections('w', WARRANTY_FIELDS, ''),
       sql.ref<number>('w.created_at').as('createdAt'),
+      sql.ref<string | null>('w.archived_reason').as('archivedReason'),
+      sql.ref<string | null>('w.archived_on').as('archivedOn'),
       ...selections('p', PRODUCT_FIELDS, PRODUCT_PREFIX),
       sql.ref<number>('p.created_at').as('productCreatedAt'),
     ]);
@@ -64,12 +71,20 @@ export function productRowOf(row: Selected): ProductRow {
   };
 }
 
+function archivedOf(row: Selected): Archived | null {
+  const reason = row.archivedReason as ArchiveReason | null;
+  return reason && ARCHIVE_REASONS.includes(reason) ? { reason, on: String(row.archivedOn) } : null;
+}
+
+/** A row as warrantyRowsQuery read it; its `tags` are for withTags (tagsRepository.ts) to fill. */
 export function warrantyRowOf(row: Selected): WarrantyRow {
   return {
     id: Number(row.id),
     productId: Number(row.productId),
     ...valuesOf<WarrantyValues>(WARRANTY_FIELDS, row),
     createdAt: Number(row.createdAt),
+    tags: [],
+    archived: archivedOf(row),
     product: {
       id: Number(row.productId),
       ...valuesOf<ProductValues>(PRODUCT_FIELDS, row, PRODUCT_PREFIX),

@@ -27,3 +27,6 @@ export const DOMAIN_ERROR_STATUS: Record<DomainErrorKind, number> = {
 };
 
 export const WARRANTY_NOT_FOUND = 'There is no such warranty.';
+
+export const TAG_NOT_FOUND = 'There is no such tag.';
+export const TAG_NAME_TAKEN = 'You already have a tag with that name.';

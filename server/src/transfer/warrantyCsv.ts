@@ -17,10 +17,17 @@ import {
   type WarrantyValues,
 } from '@korvane/wire';
 
-/** One warranty with its product, as exported and as imported: the product's members and the warranty's. */
-export type WarrantyRow = ProductValues & WarrantyValues;
+/**
+ * One warranty with its product, as exported and as imported: the product's members and the warranty's, and on
+ * export its tags' names.
+ */
+export type WarrantyRow = ProductValues & WarrantyValues & { tags?: readonly string[] };
 
-type Member = keyof WarrantyRow;
+type Member = keyof ProductValues | keyof WarrantyValues;
+
+/** The tags' column, after the members': the names joined by "; ". */
+const TAGS_HEADER = 'Tags';
+const TAGS_SEPARATOR = '; ';
 
 /** Our export's columns, in the field table's order: product first, then the warranty. */
 const COLUMNS: readonly (readonly [header: string, field: FieldSpec & { v2: Member }])[] = ALL_FIELDS.map(
@@ -46,10 +53,13 @@ export function warrantiesToCsv(rows: readonly WarrantyRow[]): string {
   return (
     BOM +
     stringify(
-      rows.map((row) => COLUMNS.map(([, field]) => guardCell(row[field.v2] ?? ''))),
+      rows.map((row) => [
+        ...COLUMNS.map(([, field]) => guardCell(row[field.v2] ?? '')),
+        guardCell((row.tags ?? []).join(TAGS_SEPARATOR)),
+      ]),
       {
         header: true,
-        columns: COLUMNS.map(([header]) => header),
+        columns: [...COLUMNS.map(([header]) => header), TAGS_HEADER],
         record_delimiter: '\r\n',
         // A field with a line break of any kind is quoted (RFC 4180); csv-stringify by itself quotes only one that
         // holds the record delimiter, and a lone LF or CR would split the row for every other reader.
@@ -97,8 +107,9 @@ const NAMED = Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, field.name
  * Our export's header: our column titles in our order. A file exported before a newer member was added lacks its
  * column and is still ours.
  */
-function isOurHeader(titles: readonly string[]): boolean {
+function isOurHeader(allTitles: readonly string[]): boolean {
   let next = 0;
+  const titles = allTitles.at(-1)?.trim() === TAGS_HEADER ? allTitles.slice(0, -1) : allTitles;
   for (const title of titles) {
     const at = COLUMNS.findIndex(([own], index) => index >= next && own === title.trim());
     if (at < 0) return false;

@@ -11,6 +11,7 @@ import { adminRoutes } from './admin';
 import { invitationRoutes } from './invitations';
 import { signInRoutes } from './signIn';
 import { accountRoutes } from './account';
+import { archiveRoutes } from './archive';
 import { claimPackRoutes, claimsRoutes } from './claims';
 import { documentsRoutes } from './documents';
 import { installProblemHandling } from './problem';
@@ -20,6 +21,7 @@ import { proposalsRoutes } from './proposals';
 import { remindersRoutes } from './reminders';
 import { sessionRoutes } from './session';
 import { settingsRoutes } from './settings';
+import { tagsRoutes } from './tags';
 import { transferRoutes } from './transfer';
 import { warrantiesRoutes } from './warranties';
 
@@ -41,6 +43,8 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     });
 
     warrantiesRoutes(scope, context);
+    tagsRoutes(scope, context);
+    archiveRoutes(scope, context);
     productsRoutes(scope, context);
     settingsRoutes(scope, context);
     calendarRoutes(scope, context);

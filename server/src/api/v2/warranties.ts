@@ -57,6 +57,8 @@ export function warrantiesRoutes(
         words: searchWords(query.q),
         category: query.category,
         status: query.status as WarrantyStatus | undefined,
+        tag: query.tag,
+        archived: query.archived ?? 'false',
         sort,
         limit: query.limit ?? 50,
         after: query.cursor ? decodeCursor(query.cursor, sort) : undefined,
