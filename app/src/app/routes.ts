@@ -83,7 +83,16 @@ export type EditWarrantyParams = { id: string };
  * within that many months. `q`, `status` and `sort`: the search words, status chip and order typed or chosen on it.
  */
 export type WarrantyGridParams =
-  { category?: string; withinMonths?: number; q?: string; status?: string; sort?: string } | undefined;
+  | {
+      category?: string;
+      withinMonths?: number;
+      q?: string;
+      status?: string;
+      sort?: string;
+      tag?: string;
+      archived?: string;
+    }
+  | undefined;
 
 export type DrawerParamList = {
   [Name in DrawerRoute]: Name extends 'My Product' ? WarrantyGridParams : undefined;

@@ -2,7 +2,7 @@
 // both decode into it, so that the grid, the dashboard, reminders, item details and edit read one shape whichever
 // request brought it. Every text is a string ('' where the service had nothing); ids are numbers, or null where a
 // list entry names none. Dates are as the service gave them (ISO days from the second API; the list's as saved).
-import type { WarrantyItem, WarrantyResource } from '@korvane/wire';
+import type { Archived, WarrantyItem, WarrantyResource } from '@korvane/wire';
 import { newerTexts, type NewerTexts } from './newerMembers';
 
 export type WarrantyProduct = {
@@ -25,6 +25,10 @@ export type Warranty = {
   phone: string;
   email: string;
   website: string;
+  /** The user's tags on it, by name (none from the first API's list, which knows no tags). */
+  tags: readonly string[];
+  /** Why and since when it is archived; null while in use (always so in the first API's list, which leaves archived ones out). */
+  archived: Archived | null;
   product: WarrantyProduct;
 } & NewerTexts<'purchase' | 'warranty'>;
 
@@ -43,6 +47,8 @@ export function warrantyOfListEntry(entry: WarrantyItem): Warranty {
     phone: entry.phone,
     email: entry.email,
     website: entry.website,
+    tags: [],
+    archived: null,
     product: {
       brand: product.productBrand,
       name: product.productName,
@@ -71,6 +77,8 @@ export function warrantyOfResource(resource: WarrantyResource): Warranty {
     phone: resource.phone ?? '',
     email: resource.email ?? '',
     website: resource.website ?? '',
+    tags: resource.tags ?? [],
+    archived: resource.archived ?? null,
     product: {
       brand: product.brand,
       name: product.name,

@@ -26,6 +26,7 @@ import { ApiKeys } from './ApiKeys';
 import { LanguageSection } from './LanguageSection';
 import { Invitations } from './Invitations';
 import { SignedInDevices } from './SignedInDevices';
+import { TagsSection } from './TagsSection';
 import { refusalText } from './refusals';
 import { colors } from '../../theme/colors';
 import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
@@ -221,6 +222,7 @@ function ProfilePage() {
         />
         <LanguageSection />
         <RemindersSection />
+        <TagsSection />
         <SignedInDevices />
         <ApiKeys />
         <Invitations />

@@ -11,13 +11,14 @@ export const SEARCH_PLACEHOLDER = en.grid.search;
 type Props = { filter: GridFilter; onChange: (change: Partial<GridFilter>) => void };
 
 // One choice of a group (a radio button: the group's choice is the one checked), or with `radio` false a plain
-// button (the category shown, which a tap drops).
-function Chip({
+// button (the category shown, which a tap drops); with `toggle`, a switch that is on or off (the Archived chip).
+export function Chip({
   label,
   selected,
   onPress,
   accessibilityLabel,
   radio = true,
+  toggle = false,
   mark,
   testID,
 }: {
@@ -26,6 +27,7 @@ function Chip({
   onPress: () => void;
   accessibilityLabel?: string;
   radio?: boolean;
+  toggle?: boolean;
   /** A sign after the label that the accessible name leaves out. */
   mark?: string;
   testID: string;
@@ -34,8 +36,8 @@ function Chip({
     <Pressable
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected]}
-      role={radio ? 'radio' : 'button'}
-      aria-checked={radio ? selected : undefined}
+      role={toggle ? 'switch' : radio ? 'radio' : 'button'}
+      aria-checked={radio || toggle ? selected : undefined}
       aria-label={accessibilityLabel ?? label}
       testID={testID}
     >

@@ -19,6 +19,8 @@ import { WarrantyRecord } from './WarrantyRecord';
 import { itemDetailsParams } from './detailsParams';
 import { useSavedWarranty, type SavedWarranty } from './useSavedWarranty';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
+import { ArchiveSection } from './ArchiveSection';
+import { TagEditor } from './TagEditor';
 
 import { warrantyIdOf, type ItemDetailsParams, type RootStackParamList } from '../../app/routes';
 import { DocumentsSection } from '../../documents/DocumentsSection';
@@ -197,6 +199,12 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
             />
           </View>
         )}
+        {warrantyId !== undefined && saved.state === 'ok' ? (
+          <>
+            <TagEditor warrantyId={warrantyId} warranty={saved.warranty} />
+            <ArchiveSection warrantyId={warrantyId} warranty={saved.warranty} />
+          </>
+        ) : null}
         {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={passed} /> : null}
         {warrantyId !== undefined && <WarrantyRecord warrantyId={warrantyId} saved={saved} />}
       </>

@@ -3,7 +3,7 @@
 // dashboard category, to that category). The list is loaded each time the screen comes into view and on a pull from the top, and drawn at once from the list the
 // session holds already (the dashboard's load) until then; a session the service no longer accepts is ended here.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -25,6 +25,9 @@ import { colors } from '../../theme/colors';
 import { PillButton } from '../../ui/PillButton';
 import { en, t, useTranslation } from '../../i18n';
 import { GridFinder } from './GridFinder';
+import { TagChips } from './TagChips';
+import { useShelvedList } from './useShelvedList';
+import { useTags } from './useTags';
 import { addressOfFinding, findingOfAddress } from './gridAddress';
 import { ItemDetailsView } from './ItemDetails';
 import { COLUMN_MAX_WIDTH, useWideLayout } from '../../ui/windowWidth';
@@ -45,6 +48,8 @@ export const NO_MATCH_TEXT = en.grid.noMatch;
 
 // A change made in another tab or on another phone shows on the app's return to the front, or within a minute.
 const KEEP_FRESH = { keepFresh: true };
+
+const NOTHING: Warranty[] = [];
 
 type GridState = { WarrantyList: Warranty[] };
 
@@ -115,17 +120,22 @@ export default function MyWarrantyGrid() {
     if (openedWithin !== undefined) setFilter((previous) => ({ ...previous, withinMonths: openedWithin }));
   }, [openedWithin]);
 
-  // The search, chip and order go into the route (the web app's address), so that a reload keeps them.
+  // The search, chips and order go into the route (the web app's address), so that a reload keeps them.
+  const { query, status, category, withinMonths, tag, archived } = filter;
   useEffect(() => {
-    navigation.setParams(addressOfFinding({ query: filter.query, status: filter.status, sort: filter.sort }));
-  }, [navigation, filter.query, filter.status, filter.sort]);
+    navigation.setParams(addressOfFinding({ query, status, sort: filter.sort, tag, archived }));
+  }, [navigation, query, status, filter.sort, tag, archived]);
 
-  const rows = useMemo(() => gridRowsOf(state.WarrantyList, localIsoDay()), [state.WarrantyList]);
+  // Under a tag or the Archived chip, the grid shows the service's list for it (the held list has neither).
+  const [tags] = useTags();
+  const shelved = useShelvedList(tag, archived);
+  const base =
+    shelved.state === 'ok' ? shelved.list : shelved.state === 'none' ? state.WarrantyList : NOTHING;
+  const rows = useMemo(() => gridRowsOf(base, localIsoDay()), [base]);
   const sorted = useMemo(() => sortRows(rows, filter.sort), [rows, filter.sort]);
-  const { query, status, category, withinMonths } = filter;
   const shown = useMemo(
-    () => filterRows(sorted, { query, status, category, withinMonths, sort: '-created' }),
-    [sorted, query, status, category, withinMonths],
+    () => filterRows(sorted, { query, status, category, withinMonths, tag, archived, sort: '-created' }),
+    [sorted, query, status, category, withinMonths, tag, archived],
   );
   const changeFilter = useCallback(
     (change: Partial<GridFilter>) => setFilter((previous) => ({ ...previous, ...change })),
@@ -240,10 +250,19 @@ export default function MyWarrantyGrid() {
         <>
           <GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} dueSoon={dueSoon} />
           <GridFinder filter={filter} onChange={changeFilter} />
+          <TagChips filter={filter} onChange={changeFilter} tags={tags.state === 'ok' ? tags.tags : []} />
+          {shelved.state === 'loading' ? (
+            <ActivityIndicator color={colors.accent} style={styles.shelving} testID="grid-shelf-loading" />
+          ) : null}
+          {shelved.state === 'failed' ? (
+            <Text style={styles.shelfFailed} role="alert" testID="grid-shelf-failed">
+              {t('shelving.notLoaded', { reason: shelved.problem.description })}
+            </Text>
+          ) : null}
         </>
       }
       ListEmptyComponent={
-        rows.length > 0 && isFiltered(filter) ? (
+        (rows.length > 0 || shelved.state === 'ok') && isFiltered(filter) ? (
           <View style={styles.noMatch} testID="grid-no-match">
             <Text style={styles.noMatchText}>{t('grid.noMatch')}</Text>
             <PillButton
@@ -347,6 +366,8 @@ const styles = StyleSheet.create({
     color: colors.white,
     backgroundColor: colors.wine,
   },
+  shelving: { marginTop: 12 },
+  shelfFailed: { marginHorizontal: 16, marginTop: 8, color: colors.statusExpired, fontSize: 13 },
   noMatch: { alignItems: 'center', padding: 32 },
   noMatchText: { fontSize: 16, color: colors.heading },
   clear: { marginTop: 16, width: 200 },

@@ -10,6 +10,7 @@ import {
   productSearchText,
   warrantySearchText,
   searchWords,
+  tagKey,
   type ListSort,
   type Warranty,
 } from '../../service';
@@ -38,6 +39,10 @@ export type GridFilter = {
   category: string | null;
   /** From a dashboard ring: what runs out from today up to the same day this many months on. */
   withinMonths: number | null;
+  /** A tag chip: only the warranties with this tag. */
+  tag: string | null;
+  /** The Archived chip: the archived warranties instead of those in use. */
+  archived: boolean;
 };
 
 export const NO_FILTER: GridFilter = {
@@ -46,6 +51,8 @@ export const NO_FILTER: GridFilter = {
   sort: '-created',
   category: null,
   withinMonths: null,
+  tag: null,
+  archived: false,
 };
 
 export function isFiltered(filter: GridFilter): boolean {
@@ -53,7 +60,9 @@ export function isFiltered(filter: GridFilter): boolean {
     searchWords(filter.query).length > 0 ||
     filter.status !== 'all' ||
     filter.category !== null ||
-    filter.withinMonths !== null
+    filter.withinMonths !== null ||
+    filter.tag !== null ||
+    filter.archived
   );
 }
 
@@ -66,8 +75,10 @@ export type GridRow = {
   entry: Warranty;
   line: StatusLine;
   category: string;
-  /** The product's and the maker's folded texts. */
+  /** The product's and the maker's folded texts, and its tags'. */
   searchTexts: string[];
+  /** Its tags' keys (tagKey), as a tag chip compares them. */
+  tagKeys: string[];
   nameKey: string;
   expiry: string | null;
 };
@@ -80,7 +91,8 @@ export function gridRowsOf(list: readonly Warranty[], today: string): GridRow[] 
       entry,
       line,
       category: product.category,
-      searchTexts: [productSearchText(product), warrantySearchText(entry)],
+      searchTexts: [productSearchText(product), warrantySearchText(entry), ...entry.tags.map(tagKey)],
+      tagKeys: entry.tags.map(tagKey),
       nameKey: foldForSearch(product.name),
       expiry: line.status === 'no-expiry' ? null : entry.expiryDate,
     };
@@ -107,9 +119,12 @@ export function filterRows(
   const words = searchWords(filter.query);
   if (!isFiltered(filter)) return rows;
   const months = filter.withinMonths;
+  const tag = filter.tag === null ? null : tagKey(filter.tag);
   return rows.filter(
     (row) =>
       (filter.status === 'all' || row.line.status === filter.status) &&
+      (tag === null || row.tagKeys.includes(tag)) &&
+      (row.entry.archived !== null) === filter.archived &&
       (filter.category === null || row.category === filter.category) &&
       (months === null || entryRunsOutWithin(row.entry.expiryDate, months, today)) &&
       foundByWords(row.searchTexts, words),

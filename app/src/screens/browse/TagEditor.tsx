@@ -1,0 +1,149 @@
+// A warranty's tags, where its details are shown and edited: each with a way to take it off, a field to type a new
+// one (ADD, or Enter), and the user's other tags that fit what is typed, to add with one tap. Every change is saved
+// at once (the warranty's patch with its whole list of tags), with the busy mark while it goes and the refusal said
+// when it does not.
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import { useTranslation } from '../../i18n';
+import { changeWarranty, distinctTagNames, tagKey, TAG_MAX_LENGTH, type Warranty } from '../../service';
+import { colors } from '../../theme/colors';
+import { PillButton } from '../../ui/PillButton';
+import { reportSaveProblem } from '../../ui/session';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { useTags } from './useTags';
+
+/** Other tags offered under the field at most. */
+const SUGGESTED = 8;
+
+type Props = { warrantyId: number; warranty: Warranty };
+
+export function TagEditor({ warrantyId, warranty }: Props) {
+  const { t } = useTranslation();
+  const navigation = useNavigation();
+  const [tags, setTags] = useState<readonly string[]>(warranty.tags);
+  const [typed, setTyped] = useState('');
+  const [saving, runSave] = useBusyAction();
+  const [known, reloadKnown] = useTags();
+  useEffect(() => setTags(warranty.tags), [warranty]);
+
+  const suggestions = useMemo(() => {
+    const held = new Set(tags.map(tagKey));
+    const wanted = tagKey(typed);
+    return (known.state === 'ok' ? known.tags : [])
+      .map((tag) => tag.name)
+      .filter((name) => !held.has(tagKey(name)) && tagKey(name).includes(wanted))
+      .slice(0, SUGGESTED);
+  }, [known, tags, typed]);
+
+  function save(next: readonly string[]) {
+    runSave(async () => {
+      const saved = await changeWarranty(warrantyId, { tags: distinctTagNames(next) });
+      if (saved.kind !== 'ok') return reportSaveProblem(navigation, 'Tags', saved);
+      setTags(saved.body.tags);
+      setTyped('');
+      await reloadKnown();
+    });
+  }
+
+  const addTyped = () => {
+    if (typed.trim() !== '') save([...tags, typed]);
+  };
+
+  return (
+    <View style={styles.section} testID="details-tags">
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {t('shelving.tagsHeading')}
+      </Text>
+      <View style={styles.row}>
+        {tags.length === 0 ? <Text style={styles.none}>{t('shelving.noTags')}</Text> : null}
+        {tags.map((name) => (
+          <Pressable
+            key={name}
+            onPress={() => save(tags.filter((tag) => tag !== name))}
+            disabled={saving}
+            role="button"
+            aria-label={t('shelving.removeFromWarranty', { name })}
+            style={styles.tag}
+            testID={`details-tag-${name}`}
+          >
+            <Text style={styles.tagText}>
+              {name}
+              <Text aria-hidden>{'  ✕'}</Text>
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.adding}>
+        <TextInput
+          style={styles.input}
+          value={typed}
+          onChangeText={setTyped}
+          onSubmitEditing={addTyped}
+          maxLength={TAG_MAX_LENGTH}
+          placeholder={t('shelving.newTag')}
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel={t('shelving.newTagLabel')}
+          autoCorrect={false}
+          returnKeyType="done"
+          testID="details-tag-input"
+        />
+        <PillButton
+          title={t('shelving.add')}
+          onPress={addTyped}
+          busy={saving}
+          fill={colors.deepWine}
+          style={styles.add}
+          testID="details-tag-add"
+        />
+      </View>
+      {suggestions.length > 0 ? (
+        <View style={styles.row}>
+          {suggestions.map((name) => (
+            <Pressable
+              key={name}
+              onPress={() => save([...tags, name])}
+              disabled={saving}
+              role="button"
+              aria-label={t('shelving.addExisting', { name })}
+              style={[styles.tag, styles.suggestion]}
+              testID={`details-tag-suggestion-${name}`}
+            >
+              <Text style={styles.suggestionText}>{`+ ${name}`}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginHorizontal: 25, marginBottom: 24 },
+  heading: { fontSize: 13, fontWeight: 'bold', color: colors.plum, letterSpacing: 0.5 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6 },
+  none: { fontSize: 13, color: colors.mutedText },
+  tag: {
+    borderRadius: 14,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+    marginBottom: 6,
+    backgroundColor: colors.deepWine,
+  },
+  tagText: { color: colors.white, fontSize: 13 },
+  suggestion: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.deepWine },
+  suggestionText: { color: colors.deepWine, fontSize: 13 },
+  adding: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  input: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: colors.inputText,
+  },
+  add: { marginStart: 8, paddingHorizontal: 14 },
+});
