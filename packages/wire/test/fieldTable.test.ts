@@ -49,7 +49,8 @@ test('every member is in the second API resource and patch, in table order, with
     members(ProductPatch),
     PRODUCT_FIELDS.map((field) => field.v2),
   );
-  assert.deepEqual(members(WarrantyPatch), [...WARRANTY_FIELDS.map((field) => field.v2), 'product']);
+  // Besides the table's members: the warranty's tags (by name) and its product's members.
+  assert.deepEqual(members(WarrantyPatch), [...WARRANTY_FIELDS.map((field) => field.v2), 'tags', 'product']);
   for (const field of WARRANTY_FIELDS) {
     const schema = (WarrantyPatch.properties as Record<string, { anyOf?: { maxLength?: number }[] }>)[
       field.v2
