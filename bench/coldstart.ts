@@ -86,7 +86,7 @@ type FirstVisit = {
 /**
  * A first visit in a fresh context: the moment the word shows (performance.now() counts from the navigation's
  * start), and the bytes that came over the wire (headers and bodies as sent, compressed where they were) until the
- * network is idle, chunks fetched after the splash screen included.
+ * network is idle, anything fetched after the splash screen shows included.
  */
 async function firstVisit(browser: Browser, origin: string, network: Network): Promise<FirstVisit> {
   const context = await phoneContext(browser, origin);
@@ -171,10 +171,12 @@ async function main() {
           met: met(appSplash / bareSplash <= 1.1),
         });
         rows.push({
-          figure: `bytes on the wire for a first visit, until the network is idle: the chunk of the later screens, fetched once the splash screen is up, included (${appVisits[0].requests} vs ${bareVisits[0].requests} requests)`,
+          figure: `bytes on the wire for a first visit, until the network is idle (the later screens' chunk waits for the login or sign-up screen) (${appVisits[0].requests} vs ${bareVisits[0].requests} requests)`,
           value: `${fmt(appBytes / 1024)} KiB`,
           baseline: `${fmt(bareBytes / 1024)} KiB bare Expo app`,
           ratio: fmtRatio(appBytes / bareBytes),
+          target: '≤ 1.1×',
+          met: met(appBytes / bareBytes <= 1.1),
         });
       }
       const ratio = median(appVisits.map((v) => v.wordMs)) / median(bareVisits.map((v) => v.wordMs));

@@ -25,6 +25,7 @@ const PARTS = [
   'gridsearch',
   'reminders',
   'sweep',
+  'killedsweeps',
   'uploads',
   'transfer',
   'heavy',

@@ -9,10 +9,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { addDays, isoDay } from '@korvane/wire';
-import { connect, migrateToLatest } from '@korvane/server/db';
 import { steadyGets } from './lib/load';
-import { startChildServer, type ChildServer } from './lib/processes';
+import { askForSweep, seedReminderMembers } from './lib/reminderMembers';
+import { startChildServer } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { jsonHeaders, seedUser } from './lib/seed';
 import { fmt, fmtRatio, median, msSince } from './lib/stats';
@@ -38,69 +37,16 @@ const receiver = createServer((request, response) => {
 await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
 const hook = `http://127.0.0.1:${(receiver.address() as AddressInfo).port}/hook`;
 
-async function seed() {
-  const { db, kind } = await connect(file);
-  await migrateToLatest(db, kind);
-  await db.destroy();
-  const sqlite = new SqliteDatabase(file);
-  const today = isoDay(Date.now());
-  const now = Date.now();
-  const insert = {
-    user: sqlite.prepare(
-      `insert into users (id, email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at)
-       values (?, ?, ?, 'Bench', 'Member', '0400000000', 'user', 'x', ?)`,
-    ),
-    product: sqlite.prepare(
-      `insert into products (id, user_id, brand, name, description, category, serial_number, year_of_manufacture, created_at)
-       values (?, ?, 'Acme', ?, '', 'Appliances', '', '2024', ?)`,
-    ),
-    warranty: sqlite.prepare(
-      `insert into warranties (id, user_id, product_id, date_of_expiry, created_at) values (?, ?, ?, ?, ?)`,
-    ),
-    settings: sqlite.prepare(
-      `insert into reminder_settings (user_id, reminder_days, reminder_hour, time_zone, updated_at)
-       values (?, '30,7,0', ?, ?, ?)`,
-    ),
-    channel: sqlite.prepare(
-      `insert into reminder_channels (user_id, member_id, kind, address, token, created_at)
-       values (?, ?, 'webhook', ?, 'whsec_bench', ?)`,
-    ),
-  };
-  const zones = ['UTC', 'Europe/Berlin', 'America/New_York', 'Asia/Tokyo', 'Pacific/Auckland'];
-  sqlite.transaction(() => {
-    let id = 0;
-    for (let member = 1; member <= MEMBERS; member++) {
-      insert.user.run(member, `m${member}@bench.example`, `m${member}@bench.example`, now);
-      insert.settings.run(member, member % 24, zones[member % zones.length], now);
-      insert.channel.run(member, member, `${hook}/${member}`, now);
-      for (let k = 0; k < PER_MEMBER; k++) {
-        id++;
-        // Expiries spread over 60 days ago to 120 days ahead: about 555 a day.
-        insert.product.run(id, member, `Product ${id}`, now);
-        insert.warranty.run(id, member, id, addDays(today, (id % 180) - 60), now);
-      }
-    }
-  })();
-  sqlite.close();
-}
-
-/** Asks the service for a sweep and waits for its figures. */
-function sweep(server: ChildServer): Promise<{ ms: number; cpuMs: number; report: Record<string, number> }> {
-  return new Promise((resolve, reject) => {
-    let buffered = '';
-    const onData = (chunk: Buffer) => {
-      buffered += chunk.toString();
-      const match = /SWEPT (\{.*\})\n/.exec(buffered);
-      if (!match) return;
-      server.child.stdout?.off('data', onData);
-      const result = JSON.parse(match[1]);
-      if (result.error) reject(new Error(result.error));
-      else resolve(result);
-    };
-    server.child.stdout?.on('data', onData);
-    server.child.kill('SIGUSR2');
+const ZONES = ['UTC', 'Europe/Berlin', 'America/New_York', 'Asia/Tokyo', 'Pacific/Auckland'];
+const seed = () =>
+  seedReminderMembers(file, {
+    members: MEMBERS,
+    perMember: PER_MEMBER,
+    hook,
+    settingsOf: (member) => ({ days: '30,7,0', hour: member % 24, zone: ZONES[member % ZONES.length] }),
+    // Expiries spread over 60 days ago to 120 days ahead: about 555 a day.
+    expiryInDays: (id) => (id % 180) - 60,
   });
-}
 
 /** Forgets what was delivered and swept, so that the next sweep catches up 3 days again; or moves the mark back. */
 function resetSweeps(markAgo?: number) {
@@ -143,16 +89,16 @@ try {
   for (let round = 0; round < (smoke ? 1 : 3); round++) {
     reads.push(plainRead());
     resetSweeps();
-    catchUps.push(await sweep(server));
+    catchUps.push(await askForSweep(server));
     resetSweeps(5 * 60_000);
-    regular.push(await sweep(server));
+    regular.push(await askForSweep(server));
   }
 
   const alone = await steadyGets(url, headers, RATE, SECONDS);
   resetSweeps();
   const during = steadyGets(url, headers, RATE, SECONDS);
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const loaded = await sweep(server);
+  const loaded = await askForSweep(server);
   const duringLoad = await during;
 
   const readMs = median(reads);

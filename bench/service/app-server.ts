@@ -25,12 +25,9 @@ const config: Config = {
 };
 
 const app = await buildApp(config);
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-console.log(`LISTENING ${typeof address === 'object' && address ? address.port : 0}`);
 
-// The reminder benchmark asks for a sweep now: SIGUSR2 runs one and prints "SWEPT <json>" with its wall time and the
-// CPU time of this process meanwhile.
+// The reminder benchmarks ask for a sweep: SIGUSR2 runs one and prints "SWEPT <json>" with its wall time and the CPU
+// time of this process meanwhile. Listened for before the port is printed, so that a sweep asked for at once is heard.
 process.on('SIGUSR2', () => {
   const cpu = process.cpuUsage();
   const started = performance.now();
@@ -43,6 +40,10 @@ process.on('SIGUSR2', () => {
     (error: unknown) => console.log(`SWEPT ${JSON.stringify({ error: String(error) })}`),
   );
 });
+
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+console.log(`LISTENING ${typeof address === 'object' && address ? address.port : 0}`);
 
 process.on('SIGINT', () => {
   app.close().then(

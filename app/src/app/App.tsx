@@ -14,7 +14,6 @@ import { resumeSession } from '../state/session';
 import { colors } from '../theme/colors';
 import { MessageHost } from '../ui/messages';
 import { COLUMN_MAX_WIDTH, useWideLayout } from '../ui/windowWidth';
-import { deferredScreensReady } from './deferredScreens';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking, navigationRef, settleEntryAddress } from './linking';
 import { RootNavigator } from './RootNavigator';
@@ -39,12 +38,10 @@ export default function App() {
     // What is pending follows the list as the service has it now (changes made on another phone included).
     void syncReminders();
     const stopFollowing = followWarrantyList();
-    // The screens after the first one are fetched once the first one is on screen, not before it (web build).
-    const frame = requestAnimationFrame(() => setTimeout(() => void deferredScreensReady(), 0));
-    return () => {
-      cancelAnimationFrame(frame);
-      stopFollowing();
-    };
+    // The screens after the first one (web build) are fetched when they are about to be needed: a signed-in start
+    // waits for them on the splash screen, the login and sign-up screens fetch them while the user types, and a
+    // visitor who only looks at the splash screen never downloads them.
+    return stopFollowing;
   }, []);
 
   return (

@@ -1,7 +1,7 @@
 // Web only: the screens after the first one, as stand-ins that load the real ones (laterScreens.ts, one chunk from
 // the app's own origin) when first drawn. The chunk holds the dashboard's chart, the grid's list and the camera's
-// set-up, which the splash screen does not need; the root starts fetching it once the splash screen is up, and a
-// signed-in start waits for it on the splash screen, so the dashboard never shows a blank first.
+// set-up, which the splash screen does not need. A signed-in start waits for it on the splash screen, so the
+// dashboard never shows a blank first; the login and sign-up screens fetch it while the user fills them in.
 import { Suspense, lazy, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

@@ -146,24 +146,21 @@ export function reminderEngine(deps: ReminderEngineDeps) {
     }
     const rows = await channels.byIds([...byChannel.keys()]);
     const work = [...byChannel];
-    const sent: number[] = [];
-    const sentOn: number[] = [];
+    let sent = 0;
     let failed = 0;
     await Promise.all(
       Array.from({ length: Math.min(SENDING_AT_ONCE, work.length) }, async () => {
         for (let next = work.shift(); next; next = work.shift()) {
           const outcome = await sendToChannel(rows.get(next[0]), next[1]);
-          if (outcome.sent.length) {
-            sent.push(...outcome.sent);
-            sentOn.push(next[0]);
-          }
+          // Recorded as soon as it went out (the writes of the senders running at once share one commit): a sender
+          // that dies resends only what was on its way or not yet recorded, once, however often it is killed.
+          if (outcome.sent.length) await deliveries.markSent(outcome.sent, [next[0]], now());
+          sent += outcome.sent.length;
           failed += outcome.failed;
         }
       }),
     );
-    // One write for the batch: a sender that dies before it resends what it sent since the claim, once.
-    await deliveries.markSent(sent, sentOn, now());
-    return { sent: sent.length, failed };
+    return { sent, failed };
   }
 
   /** Plans what fell due since the last sweep (within the catch-up window); returns how many deliveries were new. */

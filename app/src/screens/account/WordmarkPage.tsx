@@ -1,8 +1,10 @@
 // The white page of the account forms: a dark back icon that opens a fixed route, the "korvane" wordmark, and the
-// form under them in a column that scrolls (taps reach the form's buttons while the keyboard is up).
-import type { ReactNode } from 'react';
+// form under them in a column that scrolls (taps reach the form's buttons while the keyboard is up). The screens a
+// signed-in user sees next are fetched while the form is filled in (web build; on the phone they are there).
+import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { deferredScreensReady } from '../../app/deferredScreens';
 import type { RouteName } from '../../app/routes';
 import { useTranslation } from '../../i18n';
 import { BackButton } from '../../ui/BackButton';
@@ -23,6 +25,9 @@ type Props = {
 export function WordmarkPage({ testID, backTo, testIDPrefix, gapBelow, children }: Props) {
   const { t } = useTranslation();
   const wide = useWideLayout();
+  useEffect(() => {
+    void deferredScreensReady();
+  }, []);
   return (
     <ScrollView
       contentContainerStyle={[styles.container, wide && READABLE_COLUMN]}
