@@ -2,10 +2,11 @@
 // not in a catalog. What the test itself put there (the user's name and address, figures, month names the locale
 // writes) is the user's data, not the app's text.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import { getLocales } from 'expo-localization';
 
 import { seedWarranties, daysFromToday } from '../../test/browseKit';
-import { registerAndLogin, renderApp, seedStore, useTestService } from '../../test/harness';
+import { registerAndLogin, renderApp, seedStore, typeInto, useTestService } from '../../test/harness';
 import { watchAlertsAndRequests } from '../../test/doubles';
 import { addPseudoLocale, PSEUDO_LANGUAGE, untranslated } from '../../test/pseudoLocale';
 import { restoreLanguage } from '.';
@@ -24,6 +25,27 @@ afterEach(async () => {
   phoneLocales.mockImplementation(() => [localeOf('en-GB')]);
   await restoreLanguage();
 });
+
+// The camera refuses: the scan screen shows its message and the typed code's field instead.
+const camera = CameraManager as unknown as {
+  getCameraPermissionsAsync: jest.Mock;
+  requestCameraPermissionsAsync: jest.Mock;
+};
+const REFUSED = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
+
+const BARCODE = '4006381333931';
+
+/** Signed in with a scanned code in the store, on the scan screen; the user's data the drawer shows. */
+async function scanScreen(): Promise<string[]> {
+  camera.getCameraPermissionsAsync.mockResolvedValue(REFUSED);
+  camera.requestCameraPermissionsAsync.mockResolvedValue(REFUSED);
+  const user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron' });
+  await seedStore({ access_token: user.storedToken, barcode_data: BARCODE });
+  renderApp();
+  fireEvent.press(await screen.findByTestId('home-add'));
+  await screen.findByTestId('scan-trouble');
+  return ['Ada', 'Byron', user.email];
+}
 
 const MONTHS = Array.from({ length: 12 }, (_, month) =>
   new Intl.DateTimeFormat('en', { month: 'short' }).format(new Date(2026, month, 1)),
@@ -77,6 +99,40 @@ const SCREENS: [string, () => Promise<string[]>][] = [
       fireEvent.press(await screen.findByTestId('home-tab-mywarranties'));
       await screen.findByTestId('grid-status-line-1');
       return ['Ada', 'Byron', user.email, 'Acme', 'Kettle', 'Borealis', 'Lamp', ...MONTHS];
+    },
+  ],
+  [
+    'AddWarranty, the camera refused and the code typed',
+    async () => {
+      const user = await scanScreen();
+      fireEvent.press(screen.getByTestId('scan-type'));
+      typeInto('typed-barcode-field', '123');
+      fireEvent.press(screen.getByTestId('typed-barcode-use'));
+      await screen.findByTestId('typed-barcode-refused');
+      return [...user, '123'];
+    },
+  ],
+  [
+    'ProductDetails with the scanned code and its lookup',
+    async () => {
+      const user = await scanScreen();
+      fireEvent.press(screen.getByTestId('scan-skip'));
+      await screen.findByTestId('product-lookup-text');
+      return [...user, BARCODE];
+    },
+  ],
+  [
+    'WarrantyDetails with the expiry it suggests',
+    async () => {
+      const user = await scanScreen();
+      fireEvent.press(screen.getByTestId('scan-skip'));
+      await screen.findByTestId('screen-ProductDetails');
+      fireEvent.press(screen.getByTestId('product-next'));
+      await screen.findByTestId('screen-WarrantyDetails');
+      typeInto('purchasedate', '10/01/2026');
+      typeInto('warrantyperiod', '2 years');
+      await screen.findByTestId('expiry-suggestion');
+      return [...user, '10/01/2026', '2 years', '10/01/2028'];
     },
   ],
 ];

@@ -15,7 +15,7 @@ import { debugLog } from './debugLog';
 import { prepareBarcodeDecoder } from './BarcodeScannerWasm';
 import { colors } from '../theme/colors';
 import { hasCamera } from './cameraPresence';
-import { CAMERA_TROUBLE_TEXT, troubleForMountError, type CameraTrouble } from './cameraTrouble';
+import { cameraTroubleText, troubleForMountError, type CameraTrouble } from './cameraTrouble';
 
 // The decoder is set up as soon as this module loads, before any camera can start (BarcodeScannerLoader, which
 // loads this module on demand, also waits for it).
@@ -39,8 +39,6 @@ const SCANNER_SETTINGS = { barcodeTypes: SCANNED_BARCODE_TYPES };
 // A code held in front of the camera is reported once, not at every analysed frame: it is reported again only after it
 // has been out of sight this long (a few missed frames do not count as leaving).
 export const REPORT_AGAIN_AFTER_MS = 2000;
-
-export const CAMERA_NEEDED_TEXT = CAMERA_TROUBLE_TEXT.refused;
 
 /** Which exception key a camera start-up failure stands for. */
 export function exceptionForMountError(message: string | undefined): ScannerException {
@@ -115,7 +113,7 @@ export function BarcodeScanner({ onBarcode, onException, onUnavailable, style }:
               );
             }}
           >
-            <Text style={styles.notice}>{CAMERA_NEEDED_TEXT}</Text>
+            <Text style={styles.notice}>{cameraTroubleText('refused')}</Text>
           </Pressable>
         ) : null}
       </View>

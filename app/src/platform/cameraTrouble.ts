@@ -1,12 +1,10 @@
 // Why the camera cannot scan, and what the scan screen tells the user then. Kept apart from the scanner view so the
 // screen has the texts before (or without) the camera's own code.
+import { t } from '../i18n';
+
 export type CameraTrouble = 'refused' | 'missing' | 'failed';
 
-export const CAMERA_TROUBLE_TEXT: Record<CameraTrouble, string> = {
-  refused: 'Camera access is needed to scan a barcode',
-  missing: 'No camera was found to scan a barcode',
-  failed: 'The camera could not be started to scan a barcode',
-};
+export const cameraTroubleText = (trouble: CameraTrouble): string => t(`scan.trouble.${trouble}`);
 
 /** What a camera start-up failure's message says about the camera. */
 export function troubleForMountError(message: string | undefined): CameraTrouble {

@@ -1,5 +1,7 @@
 // The English catalog: the source of every text the app shows. The texts of the registration, browse and account
 // screens stand here exactly as the service's users have always seen them (capitals, spacing and spelling included).
+import { LOOKUP_NOT_FOUND_TEXT } from '@korvane/wire';
+
 import type { CatalogTree } from './tree';
 
 export const en = {
@@ -189,5 +191,70 @@ export const en = {
     removeQuestion_other: 'Remove the tag “{{name}}” from {{count}} warranties?',
     removed: 'Tag removed',
     renamed: 'Tag renamed',
+  },
+  // Registering a warranty: the scan, the product form and the warranty form.
+  scan: {
+    title: 'Add Warranty',
+    typeBarcode: 'TYPE THE BARCODE',
+    skip: 'SKIP',
+    useCode: 'USE THIS CODE',
+    scanWithCamera: 'SCAN WITH THE CAMERA',
+    notABarcode: 'These digits are not an EAN-13 or EAN-8 barcode: check them and try again',
+    barcodeLabel: 'BARCODE',
+    barcodePlaceholder: 'EAN-13 or EAN-8 digits',
+    cancel: 'Cancel',
+    unavailable: 'The scanner could not be loaded. Reload the app to try again.',
+    read: "Barcode '{{code}}'",
+    trouble: {
+      refused: 'Camera access is needed to scan a barcode',
+      missing: 'No camera was found to scan a barcode',
+      failed: 'The camera could not be started to scan a barcode',
+    },
+  },
+  product: {
+    title: 'Product Details',
+    next: 'NEXT',
+    photoOfProduct: 'Photo of the product',
+    defaultPicture: 'Default product picture',
+    saved: 'Product Details Saved',
+    barcodeUnreadable: 'Error....: The scanned barcode could not be read from the phone: {{description}}',
+    idNotKept:
+      'Error....: The product was saved, but the phone could not keep its id. Please try again: {{description}}',
+    brandLabel: 'PRODUCT BRAND',
+    brandPlaceholder: '(Eg: Samsung)',
+    nameLabel: 'PRODUCT NAME',
+    namePlaceholder: '(Eg: Phone)',
+    descriptionLabel: 'PRODUCT DESCRIPTION',
+    descriptionPlaceholder: 'Product Description',
+    categoryLabel: 'CATEGORY',
+    serialLabel: 'SERIAL NUMBER',
+    serialPlaceholder: '(Type Serial Number)',
+    yearLabel: 'YEAR OF MANUFACTURING',
+    yearPlaceholder: '(Year)',
+    lookingUp: 'Looking up the product…',
+    notFound: LOOKUP_NOT_FOUND_TEXT,
+    use: 'USE',
+    useLookup: "Use {{summary}} for the product's details",
+    thisProduct: 'this product',
+  },
+  warranty: {
+    title: 'Warranty Details',
+    finish: 'FINISH',
+    saved: 'Warranty Details Saved',
+    productIdUnreadable: 'Error....: The saved product could not be read from the phone: {{description}}',
+    periodLabel: 'WARRANTY PERIOD',
+    periodPlaceholder: '1 year(12 Months)',
+    purchaseLabel: 'PURCHASE DATE',
+    purchasePlaceholder: 'date',
+    expiryLabel: 'DATE OF EXPIRY',
+    expiryPlaceholder: 'exp date',
+    makerLabel: 'MANUFACTURING COMPANY NAME',
+    makerPlaceholder: '(Eg: Sony)',
+    phoneLabel: 'PHONE',
+    emailLabel: 'EMAIL',
+    websiteLabel: 'WEBSITE',
+    ends: 'Ends {{date}} — ',
+    use: 'USE',
+    useExpiry: 'Use {{date}} as the date of expiry',
   },
 } as const satisfies CatalogTree;

@@ -6,6 +6,7 @@ import { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
+import { t, useTranslation } from '../../i18n';
 import type { BarcodeScannerProps, ScannerException } from '../../platform/BarcodeScanner';
 import { loadBarcodeScanner } from '../../platform/BarcodeScannerLoader';
 import type { CameraTrouble } from '../../platform/cameraTrouble';
@@ -15,7 +16,7 @@ import { HeaderBar, StepStrip, showAlert } from '../../ui';
 import { colors } from '../../theme/colors';
 import { copyIntoProductForm } from '../../state/copiedProduct';
 import { offerRegisteredProduct } from './registeredBarcode';
-import { TYPE_THE_BARCODE, TypedBarcode } from './TypedBarcode';
+import { TypedBarcode } from './TypedBarcode';
 
 const cancelIcon = require('../../images/ic_cancel.png');
 
@@ -31,8 +32,6 @@ const BarcodeScanner = lazy(async () => {
   }
 });
 
-const SCANNER_UNAVAILABLE_TEXT = 'The scanner could not be loaded. Reload the app to try again.';
-
 function ScannerUnavailable({ onException, onUnavailable, style }: BarcodeScannerProps) {
   useEffect(() => {
     onException?.('not_yet_operational');
@@ -40,7 +39,7 @@ function ScannerUnavailable({ onException, onUnavailable, style }: BarcodeScanne
   }, [onException, onUnavailable]);
   return (
     <View style={[styles.unavailable, style]} testID="barcode-scanner">
-      <Text style={styles.unavailableText}>{SCANNER_UNAVAILABLE_TEXT}</Text>
+      <Text style={styles.unavailableText}>{t('scan.unavailable')}</Text>
     </View>
   );
 }
@@ -53,6 +52,7 @@ function storeBarcodeData(text: string): void {
 }
 
 export default function AddWarranty() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   // The camera lives only while this screen is the one shown: the drawer and the stack keep the screen mounted
   // underneath others, and a live scanner there would pull the user back to the product form.
@@ -72,7 +72,7 @@ export default function AddWarranty() {
   const onBarCodeRead = useCallback(
     (text: string, type: string) => {
       storeBarcodeData(text);
-      showAlert("Barcode '" + text + "'");
+      showAlert(t('scan.read', { code: text }));
       debugLog.info('Barcode read:', text, 'type:', type);
       navigateTo(navigation, 'ProductDetails');
       void offerRegisteredProduct(navigation, text, copyIntoProductForm);
@@ -89,7 +89,7 @@ export default function AddWarranty() {
 
   return (
     <View style={styles.container} testID="screen-AddWarranty">
-      <HeaderBar title="Add Warranty" backTo="Home" style={styles.header}>
+      <HeaderBar title={t('scan.title')} backTo="Home" style={styles.header}>
         <StepStrip green={0.3} />
       </HeaderBar>
       <View style={styles.scannerArea}>
@@ -126,13 +126,13 @@ export default function AddWarranty() {
               style={styles.typeSmall}
               testID="scan-type-small"
             >
-              <Text style={styles.typeSmallText}>{TYPE_THE_BARCODE}</Text>
+              <Text style={styles.typeSmallText}>{t('scan.typeBarcode')}</Text>
             </Pressable>
           ) : null}
           <Pressable
             onPress={onPressCancel}
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={t('scan.cancel')}
             hitSlop={12}
             testID="scan-cancel"
           >

@@ -3,6 +3,7 @@
 // there is a suggestion that the field does not already hold.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../../i18n';
 import { colors } from '../../theme/colors';
 import { suggestedExpiry } from './periodSuggestion';
 
@@ -15,19 +16,20 @@ type Props = {
 };
 
 export function ExpirySuggestion({ purchaseDate, period, expiry, onUse, testID }: Props) {
+  const { t } = useTranslation();
   const suggestion = suggestedExpiry(purchaseDate, period);
   if (suggestion === undefined || suggestion === expiry?.trim()) return null;
   return (
     <View style={styles.row} testID={testID}>
-      <Text style={styles.text}>Ends {suggestion} — </Text>
+      <Text style={styles.text}>{t('warranty.ends', { date: suggestion })}</Text>
       <Pressable
         onPress={() => onUse(suggestion)}
         accessibilityRole="button"
-        accessibilityLabel={`Use ${suggestion} as the date of expiry`}
+        accessibilityLabel={t('warranty.useExpiry', { date: suggestion })}
         hitSlop={8}
         testID={`${testID}-use`}
       >
-        <Text style={styles.use}>USE</Text>
+        <Text style={styles.use}>{t('warranty.use')}</Text>
       </Pressable>
     </View>
   );

@@ -6,6 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
+import { t, useTranslation } from '../../i18n';
 import { holdProductPhoto } from '../../documents/pendingProductPhoto';
 import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord } from '../../service';
@@ -51,30 +52,34 @@ const INITIAL_STATE: ProductDetailsState = {
 
 type Field = FieldSpec<keyof ProductDetailsState>;
 
-const FIELDS_ABOVE_CATEGORY: Field[] = [
-  { label: 'PRODUCT BRAND', placeholder: '(Eg: Samsung)', name: 'productbrand' },
-  { label: 'PRODUCT NAME', placeholder: '(Eg: Phone)', name: 'productname' },
-  { label: 'PRODUCT DESCRIPTION', placeholder: 'Product Description', name: 'productdescri' },
+// The fields in the language shown now (made at each render, so a change of language shows at once).
+const fieldsAboveCategory = (): Field[] => [
+  { label: t('product.brandLabel'), placeholder: t('product.brandPlaceholder'), name: 'productbrand' },
+  { label: t('product.nameLabel'), placeholder: t('product.namePlaceholder'), name: 'productname' },
+  {
+    label: t('product.descriptionLabel'),
+    placeholder: t('product.descriptionPlaceholder'),
+    name: 'productdescri',
+  },
 ];
 
-const FIELDS_BELOW_CATEGORY: Field[] = [
-  { label: 'SERIAL NUMBER', placeholder: '(Type Serial Number)', keyboard: 'number-pad', name: 'serialno' },
-  { label: 'YEAR OF MANUFACTURING', placeholder: '(Year)', name: 'manufacyear' },
+const fieldsBelowCategory = (): Field[] => [
+  {
+    label: t('product.serialLabel'),
+    placeholder: t('product.serialPlaceholder'),
+    keyboard: 'number-pad',
+    name: 'serialno',
+  },
+  { label: t('product.yearLabel'), placeholder: t('product.yearPlaceholder'), name: 'manufacyear' },
 ];
-
-// Shown when the last scanned barcode cannot be read on NEXT: nothing is sent.
-export const BARCODE_UNREADABLE_TEXT = 'Error....: The scanned barcode could not be read from the phone: ';
-// Shown when the product was saved but its id could not be kept for the warranty form: the form does not open, so
-// no warranty is filed under an earlier product.
-export const PRODUCT_ID_NOT_KEPT_TEXT =
-  'Error....: The product was saved, but the phone could not keep its id. Please try again: ';
 
 // The warranty form reads the id when FINISH is tapped; the barcode belonged to this product only, so it is cleared.
 async function storeProductId(text: string): Promise<boolean> {
   const written = await writeKey('product_id', text);
   if (!written.ok) {
     debugLog.error('Something went wrong--- product store ' + written.description);
-    showAlert(PRODUCT_ID_NOT_KEPT_TEXT + written.description);
+    // The form does not open, so no warranty is filed under an earlier product.
+    showAlert(t('product.idNotKept', { description: written.description }));
     return false;
   }
   const cleared = await removeKey('barcode_data');
@@ -83,6 +88,7 @@ async function storeProductId(text: string): Promise<boolean> {
 }
 
 export default function ProductDetails() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [state, setState] = useDraftState<ProductDetailsState>('product', INITIAL_STATE);
   const [imageSource, selectPhoto] = useSelectPhoto();
@@ -138,7 +144,8 @@ export default function ProductDetails() {
     const barcode = await readKey('barcode_data');
     if (!barcode.ok) {
       debugLog.warn('Product not sent: the last barcode could not be read:', barcode.description);
-      showAlert(BARCODE_UNREADABLE_TEXT + barcode.description);
+      // Nothing is sent.
+      showAlert(t('product.barcodeUnreadable', { description: barcode.description }));
       return;
     }
     const body: ProductRecord = {
@@ -163,48 +170,55 @@ export default function ProductDetails() {
     dropDraft('product');
     // Uploaded as the warranty's product photo once the warranty is saved (documents/ReceiptStep.tsx).
     holdProductPhoto(imageSource ? { uri: imageSource, name: 'product.jpg', type: 'image/jpeg' } : null);
-    showAlert('Product Details Saved');
+    showAlert(t('product.saved'));
     navigateTo(navigation, 'WarrantyDetails');
   }
 
   return (
     <StepForm
-      title="Product Details"
+      title={t('product.title')}
       progress={0.5}
       testID="screen-ProductDetails"
-      submit={{ title: 'NEXT', busy, onPress: () => run(onPressSubmitProdut), testID: 'product-next' }}
+      submit={{
+        title: t('product.next'),
+        busy,
+        onPress: () => run(onPressSubmitProdut),
+        testID: 'product-next',
+      }}
     >
       <Pressable
         onPress={selectPhoto}
         style={styles.photoSlot}
         accessibilityRole="button"
-        accessibilityLabel="Product photo"
+        accessibilityLabel={t('documents.productPhoto')}
         testID="product-photo"
       >
         <Image
           source={imageSource ? { uri: imageSource } : defaultProduct}
           style={styles.photo}
           role="img"
-          accessibilityLabel={imageSource ? 'Photo of the product' : 'Default product picture'}
+          accessibilityLabel={imageSource ? t('product.photoOfProduct') : t('product.defaultPicture')}
           testID="product-photo-image"
         />
       </Pressable>
       {scanned?.trim() ? (
         <Text style={styles.barcode} testID="product-barcode">
-          BARCODE {scanned}
+          {`${t('scan.barcodeLabel')} `}
+          {scanned}
         </Text>
       ) : null}
       <ProductLookupCard lookup={lookup} onUse={onUseLookup} />
-      <LabelledFields fields={FIELDS_ABOVE_CATEGORY} values={state} onChange={onChange} />
+      <LabelledFields fields={fieldsAboveCategory()} values={state} onChange={onChange} />
       <LabelledPicker
-        label="CATEGORY"
+        label={t('product.categoryLabel')}
         mode="dropdown"
         items={PRODUCT_CATEGORIES}
+        itemLabel={(category) => t(`categories.${category}`)}
         selectedValue={state.PickerValueHolder}
         onValueChange={(value) => onChange('PickerValueHolder', value)}
         testID="category-picker"
       />
-      <LabelledFields fields={FIELDS_BELOW_CATEGORY} values={state} onChange={onChange} />
+      <LabelledFields fields={fieldsBelowCategory()} values={state} onChange={onChange} />
     </StepForm>
   );
 }

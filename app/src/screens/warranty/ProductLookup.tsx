@@ -5,17 +5,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t, useTranslation } from '../../i18n';
 import { debugLog } from '../../platform/debugLog';
-import {
-  LOOKUP_NOT_FOUND_TEXT,
-  PRODUCT_CATEGORIES,
-  service,
-  type LookupProduct,
-  type ProductCategory,
-} from '../../service';
+import { PRODUCT_CATEGORIES, service, type LookupProduct, type ProductCategory } from '../../service';
 import { colors } from '../../theme/colors';
-
-export const LOOKING_UP_TEXT = 'Looking up the product…';
 
 export type Lookup =
   { phase: 'none' } | { phase: 'busy' } | { phase: 'found'; product: LookupProduct } | { phase: 'not-found' };
@@ -51,24 +44,25 @@ export const isCategory = (text: string): text is ProductCategory =>
 
 /** A product as people name it: "Acme Kettle 1.7 l" (brand, then name). */
 export function brandAndName(product: { brand: string; name: string }): string {
-  return [product.brand.trim(), product.name.trim()].filter(Boolean).join(' ') || 'this product';
+  return [product.brand.trim(), product.name.trim()].filter(Boolean).join(' ') || t('product.thisProduct');
 }
 
 /** The card's words: the product and its category where the service placed one. */
 export function lookupSummary(product: LookupProduct): string {
   const title = brandAndName(product);
-  return isCategory(product.category) ? `${title} — ${product.category}` : title;
+  return isCategory(product.category) ? `${title} — ${t(`categories.${product.category}`)}` : title;
 }
 
 type Props = { lookup: Lookup; onUse: (product: LookupProduct) => void };
 
 export function ProductLookupCard({ lookup, onUse }: Props) {
+  const { t } = useTranslation();
   if (lookup.phase === 'none') return null;
   if (lookup.phase === 'busy') {
     return (
-      <View style={styles.card} testID="product-lookup" accessibilityLabel={LOOKING_UP_TEXT}>
+      <View style={styles.card} testID="product-lookup" accessibilityLabel={t('product.lookingUp')}>
         <ActivityIndicator color={colors.accent} testID="product-lookup-busy" />
-        <Text style={styles.text}>{LOOKING_UP_TEXT}</Text>
+        <Text style={styles.text}>{t('product.lookingUp')}</Text>
       </View>
     );
   }
@@ -76,7 +70,7 @@ export function ProductLookupCard({ lookup, onUse }: Props) {
     return (
       <View style={styles.card} testID="product-lookup">
         <Text style={styles.text} testID="product-lookup-text">
-          {LOOKUP_NOT_FOUND_TEXT}
+          {t('product.notFound')}
         </Text>
       </View>
     );
@@ -90,11 +84,11 @@ export function ProductLookupCard({ lookup, onUse }: Props) {
       <Pressable
         onPress={() => onUse(lookup.product)}
         accessibilityRole="button"
-        accessibilityLabel={`Use ${summary} for the product's details`}
+        accessibilityLabel={t('product.useLookup', { summary })}
         hitSlop={8}
         testID="product-lookup-use"
       >
-        <Text style={styles.use}>USE</Text>
+        <Text style={styles.use}>{t('product.use')}</Text>
       </Pressable>
     </View>
   );

@@ -4,17 +4,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CAMERA_TROUBLE_TEXT, type CameraTrouble } from '../../platform/cameraTrouble';
+import { useTranslation } from '../../i18n';
+import { cameraTroubleText, type CameraTrouble } from '../../platform/cameraTrouble';
 import { LabelledField } from '../../ui/LabelledField';
 import { PillButton } from '../../ui/PillButton';
 import { colors } from '../../theme/colors';
 import { readBarcode, type BarcodeFormat } from '../../service';
-
-export const TYPE_THE_BARCODE = 'TYPE THE BARCODE';
-export const SKIP = 'SKIP';
-export const USE_THIS_CODE = 'USE THIS CODE';
-export const SCAN_WITH_CAMERA = 'SCAN WITH THE CAMERA';
-export const NOT_A_BARCODE_TEXT = 'These digits are not an EAN-13 or EAN-8 barcode: check them and try again';
 
 type Props = {
   // Why the camera is not in use; null when the user chose to type with a working camera.
@@ -28,6 +23,7 @@ type Props = {
 };
 
 export function TypedBarcode({ trouble, typing, onType, onSkip, onBackToCamera, onCode }: Props) {
+  const { t } = useTranslation();
   const [code, setCode] = useState('');
   const [refused, setRefused] = useState(false);
 
@@ -45,14 +41,14 @@ export function TypedBarcode({ trouble, typing, onType, onSkip, onBackToCamera, 
     <View style={styles.panel} testID="typed-barcode">
       {trouble ? (
         <Text style={styles.message} accessibilityRole="alert" testID="scan-trouble">
-          {CAMERA_TROUBLE_TEXT[trouble]}
+          {cameraTroubleText(trouble)}
         </Text>
       ) : null}
       {typing ? (
         <View style={styles.card}>
           <LabelledField
-            label="BARCODE"
-            placeholder="EAN-13 or EAN-8 digits"
+            label={t('scan.barcodeLabel')}
+            placeholder={t('scan.barcodePlaceholder')}
             keyboard="number-pad"
             value={code}
             onChangeText={(text) => {
@@ -65,11 +61,11 @@ export function TypedBarcode({ trouble, typing, onType, onSkip, onBackToCamera, 
           />
           {refused ? (
             <Text style={styles.refused} accessibilityRole="alert" testID="typed-barcode-refused">
-              {NOT_A_BARCODE_TEXT}
+              {t('scan.notABarcode')}
             </Text>
           ) : null}
           <PillButton
-            title={USE_THIS_CODE}
+            title={t('scan.useCode')}
             fill={colors.accent}
             onPress={onUseCode}
             style={styles.button}
@@ -78,7 +74,7 @@ export function TypedBarcode({ trouble, typing, onType, onSkip, onBackToCamera, 
         </View>
       ) : (
         <PillButton
-          title={TYPE_THE_BARCODE}
+          title={t('scan.typeBarcode')}
           fill={colors.accent}
           onPress={onType}
           style={styles.button}
@@ -87,14 +83,20 @@ export function TypedBarcode({ trouble, typing, onType, onSkip, onBackToCamera, 
       )}
       {typing && trouble === null ? (
         <PillButton
-          title={SCAN_WITH_CAMERA}
+          title={t('scan.scanWithCamera')}
           fill={colors.plum}
           onPress={onBackToCamera}
           style={styles.button}
           testID="scan-use-camera"
         />
       ) : null}
-      <PillButton title={SKIP} fill={colors.plum} onPress={onSkip} style={styles.button} testID="scan-skip" />
+      <PillButton
+        title={t('scan.skip')}
+        fill={colors.plum}
+        onPress={onSkip}
+        style={styles.button}
+        testID="scan-skip"
+      />
     </View>
   );
 }

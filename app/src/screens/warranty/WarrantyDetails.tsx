@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
+import { t, useTranslation } from '../../i18n';
 import { afterWarrantySaved } from '../../reminders/reminderSync';
 import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
@@ -40,23 +41,31 @@ type WarrantyDetailsState = {
 type Field = FieldSpec<keyof WarrantyDetailsState>;
 
 // The expiry's suggestion stands under DATE OF EXPIRY, between these two runs of fields.
-const FIELDS_TO_EXPIRY: Field[] = [
-  { label: 'WARRANTY PERIOD', placeholder: '1 year(12 Months)', name: 'warrantyperiod' },
-  { label: 'PURCHASE DATE', placeholder: 'date', name: 'purchasedate' },
-  { label: 'DATE OF EXPIRY', placeholder: 'exp date', name: 'dateofexpiry' },
+// In the language shown now (made at each render).
+const fieldsToExpiry = (): Field[] => [
+  { label: t('warranty.periodLabel'), placeholder: t('warranty.periodPlaceholder'), name: 'warrantyperiod' },
+  {
+    label: t('warranty.purchaseLabel'),
+    placeholder: t('warranty.purchasePlaceholder'),
+    name: 'purchasedate',
+  },
+  { label: t('warranty.expiryLabel'), placeholder: t('warranty.expiryPlaceholder'), name: 'dateofexpiry' },
 ];
 
-const FIELDS_AFTER_EXPIRY: Field[] = [
-  { label: 'MANUFACTURING COMPANY NAME', placeholder: '(Eg: Sony)', name: 'manfcomp', doubleLine: true },
-  { label: 'PHONE', placeholder: '', name: 'phone' },
-  { label: 'EMAIL', placeholder: '', name: 'email' },
-  { label: 'WEBSITE', placeholder: '', name: 'website' },
+const fieldsAfterExpiry = (): Field[] => [
+  {
+    label: t('warranty.makerLabel'),
+    placeholder: t('warranty.makerPlaceholder'),
+    name: 'manfcomp',
+    doubleLine: true,
+  },
+  { label: t('warranty.phoneLabel'), placeholder: '', name: 'phone' },
+  { label: t('warranty.emailLabel'), placeholder: '', name: 'email' },
+  { label: t('warranty.websiteLabel'), placeholder: '', name: 'website' },
 ];
-
-// Shown when the saved product's id cannot be read on FINISH: nothing is sent.
-export const PRODUCT_ID_UNREADABLE_TEXT = 'Error....: The saved product could not be read from the phone: ';
 
 export default function WarrantyDetails() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [state, setState] = useDraftState<WarrantyDetailsState>('warranty', { email: '' });
   const [busy, run] = useBusyAction();
@@ -69,7 +78,8 @@ export default function WarrantyDetails() {
     const productId = await readKey('product_id');
     if (!productId.ok) {
       debugLog.warn('Warranty not sent: the product id could not be read:', productId.description);
-      showAlert(PRODUCT_ID_UNREADABLE_TEXT + productId.description);
+      // Nothing is sent.
+      showAlert(t('warranty.productIdUnreadable', { description: productId.description }));
       return;
     }
     // Unset members are undefined, which the JSON writer leaves out; the order here is the order on the wire.
@@ -91,7 +101,7 @@ export default function WarrantyDetails() {
     dropDraft('warranty');
     // The product has its warranty: a next registration saves a product of its own, however alike.
     forgetSavedProduct();
-    showAlert('Warranty Details Saved');
+    showAlert(t('warranty.saved'));
     // The receipt step follows for the warranty just saved; a reply without its id goes straight to the dashboard.
     if (saved.body.id !== null) setSavedWarranty(saved.body.id);
     else navigateTo(navigation, 'Home');
@@ -102,7 +112,7 @@ export default function WarrantyDetails() {
   if (savedWarranty !== undefined) {
     return (
       <ScrollView style={styles.screen} testID="screen-WarrantyDetails">
-        <HeaderBar title="Warranty Details" backTo="Home" />
+        <HeaderBar title={t('warranty.title')} backTo="Home" />
         <StepStrip green={1} />
         <View style={styles.step}>
           <ReceiptStep warrantyId={savedWarranty} />
@@ -113,12 +123,17 @@ export default function WarrantyDetails() {
 
   return (
     <StepForm
-      title="Warranty Details"
+      title={t('warranty.title')}
       progress={1}
       testID="screen-WarrantyDetails"
-      submit={{ title: 'FINISH', busy, onPress: () => run(onPressSubmitWarraty), testID: 'warranty-finish' }}
+      submit={{
+        title: t('warranty.finish'),
+        busy,
+        onPress: () => run(onPressSubmitWarraty),
+        testID: 'warranty-finish',
+      }}
     >
-      <LabelledFields fields={FIELDS_TO_EXPIRY} values={state} onChange={onChange} />
+      <LabelledFields fields={fieldsToExpiry()} values={state} onChange={onChange} />
       <ExpirySuggestion
         purchaseDate={state.purchasedate}
         period={state.warrantyperiod}
@@ -126,7 +141,7 @@ export default function WarrantyDetails() {
         onUse={(date) => onChange('dateofexpiry', date)}
         testID="expiry-suggestion"
       />
-      <LabelledFields fields={FIELDS_AFTER_EXPIRY} values={state} onChange={onChange} />
+      <LabelledFields fields={fieldsAfterExpiry()} values={state} onChange={onChange} />
     </StepForm>
   );
 }
