@@ -28,3 +28,8 @@ const twoDigit = (n: number) => String(n).padStart(2, '0');
 export function dayMonthYear(date: Date): string {
   return `${twoDigit(date.getDate())}/${twoDigit(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
+
+/** The phone's own IANA time zone (the service dates reminders, claims and statuses in it). */
+export function phoneTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}

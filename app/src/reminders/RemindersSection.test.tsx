@@ -5,7 +5,8 @@ import { daysFromToday, renderNavigatorAt, seedWarranties, useServiceForSuite } 
 import { shownMessages, spyOnAlert } from '../../test/doubles';
 import { registerAndLogin, seedStore } from '../../test/harness';
 import { notificationDouble } from '../../test/notificationsKit';
-import { phoneTimeZone } from './RemindersSection';
+import { tellServiceLanguage } from '../i18n/serviceLanguage';
+import { phoneTimeZone } from '../platform/dates';
 
 const suite = useServiceForSuite();
 const notifications = notificationDouble();
@@ -76,4 +77,18 @@ test('a permission not yet given can be given from the section', async () => {
   );
   expect(notifications.requests()).toBe(1);
   await waitFor(() => expect(notifications.pending().length).toBeGreaterThan(0));
+});
+
+test('a phone that has moved to another time zone gives it to the service at start, keeping the other settings', async () => {
+  const user = await signedIn();
+  const settings = (body?: object) =>
+    fetch(`${suite.server.apiBase}v2/settings`, {
+      method: body ? 'PUT' : 'GET',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: body && JSON.stringify(body),
+    }).then((reply) => reply.json());
+  const elsewhere = phoneTimeZone() === 'Pacific/Chatham' ? 'Asia/Kolkata' : 'Pacific/Chatham';
+  await settings({ reminderDays: [14], reminderHour: 20, timeZone: elsewhere });
+  await tellServiceLanguage();
+  expect(await settings()).toMatchObject({ reminderDays: [14], reminderHour: 20, timeZone: phoneTimeZone() });
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { useNavigation } from '@react-navigation/native';
 
 import { t } from '../i18n';
+import { phoneTimeZone } from '../platform/dates';
 import { debugLog } from '../platform/debugLog';
 import { LEAD_DAYS, service, type ReminderSettingsBody } from '../service';
 import { colors } from '../theme/colors';
@@ -37,11 +38,6 @@ const HOURS = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2
 export function leadLabel(days: number): string {
   if (days === 0) return t('reminders.onTheDay');
   return t('reminders.daysBefore', { count: days });
-}
-
-/** The phone's own IANA zone. */
-export function phoneTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
 type Loaded = { kind: 'loading' } | { kind: 'failed'; description: string } | { kind: 'ready' };
