@@ -150,3 +150,27 @@ test('a list loaded after an edit or a delete rebuilds the reminders: none left 
     stop();
   }
 });
+
+test('an archived warranty is reminded of no more on the phone, and again once brought back', async () => {
+  const user = await signedInWith([
+    { name: 'Kettle', brand: 'Acme', dateofExpiry: daysFromToday(20) },
+    { name: 'Bike', brand: 'Velo', dateofExpiry: daysFromToday(20) },
+  ]);
+  const names = () => [...new Set(notifications.pending().map((p) => String(p.content.body).split(' ')[0]))];
+  expect(await syncReminders()).toBe('scheduled');
+  expect(names().sort()).toEqual(['Bike', 'Kettle']);
+  const bike = notifications.pending().find((p) => String(p.content.body).startsWith('Bike'))!.content.data
+    .warrantyId;
+  const archive = (method: string) =>
+    fetch(`${server.apiBase}v2/warranties/${bike}/archive`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+      body: method === 'POST' ? JSON.stringify({ reason: 'sold' }) : undefined,
+    });
+  expect((await archive('POST')).status).toBe(200);
+  await syncReminders();
+  expect(names()).toEqual(['Kettle']);
+  expect((await archive('DELETE')).status).toBe(200);
+  await syncReminders();
+  expect(names().sort()).toEqual(['Bike', 'Kettle']);
+});

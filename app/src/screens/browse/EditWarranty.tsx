@@ -41,6 +41,7 @@ import { itemDetailsParams } from './detailsParams';
 import { NEWER_FORM_FIELDS, newerFormOf, withNewer, type NewerMember } from './newerFields';
 import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 import { conflictRows, EditConflict } from './EditConflict';
+import { TagEditor } from './TagEditor';
 
 export const EDIT_TITLE = 'Edit Warranty';
 export const SAVED_TEXT = 'Changes saved';
@@ -182,6 +183,8 @@ type Ready = {
   typed: Record<string, string>;
   /** The service's version, when a save found the warranty changed since the form was read. */
   theirs?: Versioned<Warranty>;
+  /** Its tags as read (the tag editor saves them on its own). */
+  tags: readonly string[];
 };
 
 type Loading = { kind: 'loading' } | { kind: 'failed'; text: string } | Ready;
@@ -191,6 +194,7 @@ const readyWith = (warranty: Versioned<Warranty>): Ready => ({
   form: formOf(warranty),
   version: warranty.version,
   typed: {},
+  tags: warranty.tags,
 });
 
 // The form as read, with what was typed over it before a reload, at the revision the typing started from.
@@ -251,6 +255,11 @@ export default function EditWarranty() {
       keepEditDraft({ warrantyId, version: next.version, texts: next.typed });
       return next;
     });
+  }
+
+  // The tag editor saved: the form now stands on the revision that made.
+  function followRevision(version: string | null): void {
+    setLoading((previous) => (previous.kind === 'ready' ? { ...previous, version } : previous));
   }
 
   async function save(current: Form, id: number, version: string | null): Promise<void> {
@@ -326,6 +335,14 @@ export default function EditWarranty() {
           />
           <LabelledFields fields={WARRANTY_FIELDS_AFTER_EXPIRY} values={form} onChange={change} />
           <LabelledFields fields={NEWER_FORM_FIELDS} values={form} onChange={change} />
+          {ready ? (
+            <TagEditor
+              warrantyId={warrantyId}
+              tags={ready.tags}
+              revision={{ version: ready.version, onSaved: followRevision }}
+              style={styles.tags}
+            />
+          ) : null}
           {theirs ? (
             <EditConflict
               rows={conflictRows(FORM_LABELS, form, formOf(theirs))}
@@ -356,6 +373,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: 30 },
   form: { paddingHorizontal: 24 },
+  // Saved as they change, apart from the form's SAVE.
+  tags: { marginHorizontal: 0, marginTop: 16, marginBottom: 0 },
   loading: { marginTop: 40 },
   failed: { margin: 24, fontSize: 16, color: colors.messageText },
   button: { marginTop: 32 },

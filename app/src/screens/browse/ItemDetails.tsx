@@ -201,7 +201,7 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
         )}
         {warrantyId !== undefined && saved.state === 'ok' ? (
           <>
-            <TagEditor warrantyId={warrantyId} warranty={saved.warranty} />
+            <TagEditor warrantyId={warrantyId} tags={saved.warranty.tags} />
             <ArchiveSection warrantyId={warrantyId} warranty={saved.warranty} />
           </>
         ) : null}

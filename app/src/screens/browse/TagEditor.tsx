@@ -3,11 +3,11 @@
 // at once (the warranty's patch with its whole list of tags), with the busy mark while it goes and the refusal said
 // when it does not.
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { useTranslation } from '../../i18n';
-import { changeWarranty, distinctTagNames, tagKey, TAG_MAX_LENGTH, type Warranty } from '../../service';
+import { changeWarranty, distinctTagNames, tagKey, TAG_MAX_LENGTH } from '../../service';
 import { colors } from '../../theme/colors';
 import { PillButton } from '../../ui/PillButton';
 import { reportSaveProblem } from '../../ui/session';
@@ -17,16 +17,26 @@ import { useTags } from './useTags';
 /** Other tags offered under the field at most. */
 const SUGGESTED = 8;
 
-type Props = { warrantyId: number; warranty: Warranty };
+type Props = {
+  warrantyId: number;
+  /** Its tags as read. */
+  tags: readonly string[];
+  /**
+   * Within a form that saves with the revision it was read at: that revision (a warranty changed elsewhere since is
+   * then left alone), and where the revision the tags' save made goes, so that the form's own save follows it.
+   */
+  revision?: { version: string | null; onSaved: (version: string | null) => void };
+  style?: StyleProp<ViewStyle>;
+};
 
-export function TagEditor({ warrantyId, warranty }: Props) {
+export function TagEditor({ warrantyId, tags: read, revision, style }: Props) {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const [tags, setTags] = useState<readonly string[]>(warranty.tags);
+  const [tags, setTags] = useState<readonly string[]>(read);
   const [typed, setTyped] = useState('');
   const [saving, runSave] = useBusyAction();
   const [known, reloadKnown] = useTags();
-  useEffect(() => setTags(warranty.tags), [warranty]);
+  useEffect(() => setTags(read), [read]);
 
   const suggestions = useMemo(() => {
     const held = new Set(tags.map(tagKey));
@@ -39,9 +49,10 @@ export function TagEditor({ warrantyId, warranty }: Props) {
 
   function save(next: readonly string[]) {
     runSave(async () => {
-      const saved = await changeWarranty(warrantyId, { tags: distinctTagNames(next) });
+      const saved = await changeWarranty(warrantyId, { tags: distinctTagNames(next) }, revision?.version);
       if (saved.kind !== 'ok') return reportSaveProblem(navigation, 'Tags', saved);
       setTags(saved.body.tags);
+      revision?.onSaved(saved.body.version);
       setTyped('');
       await reloadKnown();
     });
@@ -52,7 +63,7 @@ export function TagEditor({ warrantyId, warranty }: Props) {
   };
 
   return (
-    <View style={styles.section} testID="details-tags">
+    <View style={[styles.section, style]} testID="details-tags">
       <Text style={styles.heading} role="heading" aria-level={2}>
         {t('shelving.tagsHeading')}
       </Text>

@@ -121,3 +121,19 @@ test('the profile renames a tag and removes it from every warranty', async () =>
   }).then((reply) => reply.json() as Promise<{ tags: string[] }>);
   expect(read.tags).toEqual([]);
 });
+
+test('the edit form adds a tag at once, and its SAVE afterwards keeps both', async () => {
+  const { user, kettle } = await userWithKettleAndDrill();
+  renderNavigatorAt(['Home', { name: 'EditWarranty', params: { id: String(kettle) } }]);
+  await screen.findByTestId('edit-save', {}, WAIT);
+  typeInto('edit-brand', 'Siemens');
+  typeInto('details-tag-input', 'Gift');
+  fireEvent.press(screen.getByTestId('details-tag-add'));
+  expect(await screen.findByTestId('details-tag-Gift', {}, WAIT)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('edit-save'));
+  await waitFor(() => expect(focusedRoute(navigationState()).name).toBe('ItemDetails'), WAIT);
+  const read = await fetch(`${suite.server.apiBase}v2/warranties/${kettle}`, {
+    headers: { Authorization: `Bearer ${user.token}` },
+  }).then((reply) => reply.json() as Promise<{ tags: string[]; product: { brand: string } }>);
+  expect([read.product.brand, read.tags]).toEqual(['Siemens', ['Gift']]);
+});
