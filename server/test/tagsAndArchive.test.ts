@@ -89,13 +89,29 @@ describe('tags', () => {
     const names = (await v2(ctx, user, 'GET', 'tags')).body.items.map((tag: { name: string }) => tag.name);
     assert.deepEqual(names, ['gift', 'Küche']);
 
-    // The CSV has the names in one column.
-    const csv = await fetch(`${ctx.apiBase}v2/export.csv`, {
+    // The CSV has the names in one column, and an import of it brings them along.
+    const exported = await fetch(`${ctx.apiBase}v2/export.csv`, {
       headers: { Authorization: `Bearer ${user.token}` },
     });
-    const [header, , kettleRow] = (await csv.text()).split('\r\n');
+    const csv = await exported.text();
+    const [header, , kettleRow] = csv.split('\r\n');
     assert.ok(header.endsWith(',Tags'), header);
     assert.ok(kettleRow.endsWith(',gift; Küche'), kettleRow);
+    const other = await registerAndLogin(ctx.apiBase);
+    const imported = await fetch(`${ctx.apiBase}v2/import`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${other.token}`, 'Content-Type': 'text/csv' },
+      body: csv,
+    });
+    assert.ok(imported.ok, await imported.text());
+    const theirs = (await v2(ctx, other, 'GET', 'tags')).body.items;
+    assert.deepEqual(
+      theirs.map(({ name, count }: { name: string; count: number }) => [name, count]),
+      [
+        ['gift', 1],
+        ['Küche', 1],
+      ],
+    );
   });
 
   test("another user's tag is a 404; bad names are refused", async () => {

@@ -14,7 +14,7 @@ import { writeForUser } from './revision';
 import { barcodeKeyColumn, productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { Database } from './schema';
 import type { Writes } from './writes';
-import { withTags } from './tagsRepository';
+import { setWarrantyTags, withTags } from './tagsRepository';
 import { columnsOf, warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 
 /** Warranties read per page of an export: a few milliseconds of database work. */
@@ -85,6 +85,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
+          if (row.tags?.length) await setWarrantyTags(trx, userId, Number(warranty.id), row.tags, now);
           ids.push(Number(warranty.id));
         }
         return ids.reverse();

@@ -11,23 +11,29 @@ import {
   expiryAfter,
   notADateText,
   readPeriod,
+  TAG_MAX_LENGTH,
+  TAGS_PER_WARRANTY,
   storedLength,
   type FieldSpec,
   type ProductValues,
   type WarrantyValues,
 } from '@korvane/wire';
 
-/**
- * One warranty with its product, as exported and as imported: the product's members and the warranty's, and on
- * export its tags' names.
- */
+/** One warranty with its product, as exported and as imported: the product's members and the warranty's, and its tags' names. */
 export type WarrantyRow = ProductValues & WarrantyValues & { tags?: readonly string[] };
 
 type Member = keyof ProductValues | keyof WarrantyValues;
 
-/** The tags' column, after the members': the names joined by "; ". */
+/** The tags' column, after the members': the names joined by "; " (read back split at each ";"). */
 const TAGS_HEADER = 'Tags';
 const TAGS_SEPARATOR = '; ';
+
+function tagsOfCell(text: string): string[] {
+  return text
+    .split(';')
+    .map((name) => name.trim())
+    .filter(Boolean);
+}
 
 /** Our export's columns, in the field table's order: product first, then the warranty. */
 const COLUMNS: readonly (readonly [header: string, field: FieldSpec & { v2: Member }])[] = ALL_FIELDS.map(
@@ -90,12 +96,13 @@ const headerKey = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
  * Headers of the generic form (compared in lower case, letters only): each member's own header and its aliases. Its
  * period is read as a duration, which gives the expiry date with the purchase date; notes fill an empty description.
  */
-const GENERIC: Record<string, Member | 'notes'> = {
+const GENERIC: Record<string, Member | 'notes' | 'tags'> = {
   ...Object.fromEntries(
     ALL_FIELDS.flatMap((field) => [headerKey(field.csv), ...field.aliases].map((alias) => [alias, field.v2])),
   ),
   notes: 'notes',
   note: 'notes',
+  tags: 'tags',
 };
 
 const NAMED = Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, field.named])) as Record<
@@ -147,7 +154,11 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
 
   const ours = isOurHeader(header.record);
   const columns = header.record.map((title) =>
-    ours ? COLUMNS.find(([own]) => own === title.trim())?.[1].v2 : GENERIC[headerKey(title)],
+    ours
+      ? title.trim() === TAGS_HEADER
+        ? 'tags'
+        : COLUMNS.find(([own]) => own === title.trim())?.[1].v2
+      : GENERIC[headerKey(title)],
   );
   if (!columns.includes('name')) {
     throw new CsvFormatError('The file has no product name column (such as "Product name" or "Product").');
@@ -211,6 +222,11 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
       if (value.length > limit) problems.push(`${field.named} is longer than ${limit} characters`);
       if (value.includes('\u0000')) problems.push(`${field.named} holds a NUL character`);
     }
+    const tags = tagsOfCell(cell('tags'));
+    if (tags.length > TAGS_PER_WARRANTY) problems.push(`more than ${TAGS_PER_WARRANTY} tags`);
+    const long = tags.find((tag) => tag.length > TAG_MAX_LENGTH);
+    if (long) problems.push(`the tag "${long}" is longer than ${TAG_MAX_LENGTH} characters`);
+    if (tags.length > 0) row.tags = tags;
     if (problems.length) {
       errors.push({ line, message: `Line ${line}: ${problems.join('; ')}.` });
       continue;
