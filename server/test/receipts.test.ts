@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { registerAndLogin, startTestServer, type TestServer } from '../src/testing';
 import { call } from './client';
 import { addWarranty, upload, type Owner } from './documents/fixtures';
-import { madeReceipts, notAReceipt, scannedPdf, type MadeReceipt } from './receipts/madeReceipts';
+import { blankPdf, madeReceipts, notAReceipt, scannedPdf, type MadeReceipt } from './receipts/madeReceipts';
 
 describe('receipt reading', () => {
   let server: TestServer;
@@ -65,7 +65,7 @@ describe('receipt reading', () => {
     }
   });
 
-  test('a picture that is no receipt reads as nothing; a scanned PDF asks for a photo', async () => {
+  test('a picture that is no receipt reads as nothing; a scanned PDF is read from its picture', async () => {
     const picture = await readingOf(await notAReceipt(), { kind: 'invoice' });
     assert.equal(picture.reply.body.status, 'done');
     const { fields } = picture.reply.body;
@@ -75,9 +75,15 @@ describe('receipt reading', () => {
     );
 
     const scanned = await readingOf(await scannedPdf());
-    assert.equal(scanned.reply.body.status, 'failed');
-    assert.match(scanned.reply.body.message, /take a photo of the receipt/);
-    assert.equal(scanned.reply.body.fields, null);
+    assert.equal(scanned.reply.body.status, 'done');
+    assert.equal(scanned.reply.body.source, 'ocr');
+    assert.equal(scanned.reply.body.fields.purchaseDate?.value, '2025-03-12');
+    assert.equal(scanned.reply.body.fields.store?.value, 'CARREFOUR MARKET');
+
+    const blank = await readingOf(await blankPdf());
+    assert.equal(blank.reply.body.status, 'failed');
+    assert.match(blank.reply.body.message, /no text and no picture .* take a photo of the receipt/);
+    assert.equal(blank.reply.body.fields, null);
   });
 
   test('only receipts and invoices are read; another user sees no reading; it goes with its document', async () => {

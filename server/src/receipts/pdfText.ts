@@ -1,22 +1,54 @@
 // The text layer of a PDF, read in a worker thread (the PDF reader parses on the thread that calls it): the text of
 // the first pages as lines, each line's pieces in reading order. A PDF that is only scanned pictures has no text
-// layer and gives "". One worker, started on first use; a document that takes longer than the time limit ends the
-// worker, and the next document gets a new one.
+// layer: it gives "" and the largest picture of its first page, decoded, for text recognition to read. One worker,
+// started on first use; a document that takes longer than the time limit ends the worker, and the next document gets
+// a new one.
 import { Worker } from 'node:worker_threads';
+import { MAX_IMAGE_PIXELS } from '../documents/images';
 import { packageFiles } from './packageFiles';
 
 /** Pages read at most: a receipt or invoice says what matters on its first pages. */
 const MAX_PAGES = 5;
 
+/** Fewer visible characters than this in the text layer count as none (a scan with a stamp of text on it). */
+export const MIN_TEXT_LAYER = 20;
+
 // Plain JavaScript, run with `eval`, so that it needs no build step of its own in any way the service runs.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 let reader;
-parentPort.on('message', async ({ id, bytes, maxPages }) => {
+
+// The largest picture painted on the page, as 8-bit pixels (pdf.js decodes it: JPEG, Flate, fax), or null.
+async function largestPicture(page) {
+  const { fnArray, argsArray } = await page.getOperatorList();
+  let best = null;
+  for (let index = 0; index < fnArray.length; index++) {
+    if (fnArray[index] !== reader.OPS.paintImageXObject) continue;
+    const name = argsArray[index][0];
+    const store = name.startsWith('g_') ? page.commonObjs : page.objs;
+    const picture = await new Promise((resolve) => store.get(name, resolve));
+    if (!picture || !picture.data || (best && best.width * best.height >= picture.width * picture.height)) continue;
+    best = picture;
+  }
+  if (!best) return null;
+  const { width, height, kind, data } = best;
+  if (kind === reader.ImageKind.RGB_24BPP) return { width, height, channels: 3, data };
+  if (kind === reader.ImageKind.RGBA_32BPP) return { width, height, channels: 4, data };
+  // One bit a pixel, rows padded to whole bytes, 1 for white.
+  const grey = new Uint8Array(width * height);
+  const rowBytes = (width + 7) >> 3;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      grey[y * width + x] = (data[y * rowBytes + (x >> 3)] >> (7 - (x & 7))) & 1 ? 255 : 0;
+  return { width, height, channels: 1, data: grey };
+}
+
+parentPort.on('message', async ({ id, bytes, maxPages, minText }) => {
   try {
     reader ??= await import(workerData.pdfjsModule);
     const document = await reader.getDocument({
       data: bytes, isEvalSupported: false, disableFontFace: true, useSystemFonts: false, verbosity: 0,
+      isOffscreenCanvasSupported: false, maxImageSize: workerData.maxImagePixels,
     }).promise;
     const lines = [];
     for (let number = 1; number <= Math.min(document.numPages, maxPages); number++) {
@@ -35,8 +67,11 @@ parentPort.on('message', async ({ id, bytes, maxPages }) => {
         lines.push(row.pieces.sort((a, b) => a.x - b.x).map((piece) => piece.text).join(' ').replace(/\\s+/g, ' ').trim());
       page.cleanup();
     }
+    const text = lines.join('\\n');
+    const picture = text.replace(/\\s/g, '').length < minText ? await largestPicture(await document.getPage(1)) : null;
     await document.destroy();
-    parentPort.postMessage({ id, text: lines.join('\\n') });
+    if (picture) parentPort.postMessage({ id, text, picture }, [picture.data.buffer]);
+    else parentPort.postMessage({ id, text });
   } catch (error) {
     parentPort.postMessage({ id, error: String((error && error.message) || error) });
   }
@@ -45,21 +80,33 @@ parentPort.on('message', async ({ id, bytes, maxPages }) => {
 
 export class UnreadablePdf extends Error {}
 
+/** A decoded picture: 8-bit pixels, `channels` a pixel, row after row. */
+export type PdfPicture = { width: number; height: number; channels: 1 | 3 | 4; data: Uint8Array };
+
+/** What a PDF says: its text layer, and for one without (a scan) the largest picture of its first page. */
+export type PdfReading = { text: string; picture?: PdfPicture };
+
 export function pdfTextReader(timeoutMs: number) {
   let worker: Worker | null = null;
   let nextId = 0;
-  const waiting = new Map<number, { resolve(text: string): void; reject(error: Error): void }>();
+  const waiting = new Map<number, { resolve(reading: PdfReading): void; reject(error: Error): void }>();
 
   async function start(): Promise<Worker> {
     const { pdfjsModule } = await packageFiles();
-    const started = new Worker(WORKER_SOURCE, { eval: true, workerData: { pdfjsModule } });
-    started.unref();
-    started.on('message', ({ id, text, error }: { id: number; text?: string; error?: string }) => {
-      const job = waiting.get(id);
-      waiting.delete(id);
-      if (error !== undefined) job?.reject(new UnreadablePdf(error));
-      else job?.resolve(text ?? '');
+    const started = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: { pdfjsModule, maxImagePixels: MAX_IMAGE_PIXELS },
     });
+    started.unref();
+    started.on(
+      'message',
+      ({ id, text, picture, error }: { id: number; text?: string; picture?: PdfPicture; error?: string }) => {
+        const job = waiting.get(id);
+        waiting.delete(id);
+        if (error !== undefined) job?.reject(new UnreadablePdf(error));
+        else job?.resolve({ text: text ?? '', ...(picture ? { picture } : {}) });
+      },
+    );
     const fail = (error: Error) => {
       if (worker === started) worker = null;
       for (const job of waiting.values()) job.reject(error);
@@ -71,12 +118,12 @@ export function pdfTextReader(timeoutMs: number) {
   }
 
   return {
-    /** The text layer of the PDF in `bytes` ("" when it has none). */
-    async read(bytes: Uint8Array): Promise<string> {
+    /** The text layer of the PDF in `bytes` ("" when it has none, with its first page's largest picture). */
+    async read(bytes: Uint8Array): Promise<PdfReading> {
       worker ??= await start();
       const current = worker;
       const id = nextId++;
-      return new Promise<string>((resolve, reject) => {
+      return new Promise<PdfReading>((resolve, reject) => {
         const timer = setTimeout(() => {
           waiting.delete(id);
           reject(new Error(`The PDF was not read within ${Math.round(timeoutMs / 1000)} seconds`));
@@ -90,7 +137,9 @@ export function pdfTextReader(timeoutMs: number) {
             then(value);
           };
         waiting.set(id, { resolve: settle(resolve), reject: settle(reject) });
-        current.postMessage({ id, bytes, maxPages: MAX_PAGES }, [bytes.buffer as ArrayBuffer]);
+        current.postMessage({ id, bytes, maxPages: MAX_PAGES, minText: MIN_TEXT_LAYER }, [
+          bytes.buffer as ArrayBuffer,
+        ]);
       });
     },
 

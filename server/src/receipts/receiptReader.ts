@@ -1,5 +1,5 @@
 // Reading receipts and invoices once they are stored: a PDF's own text layer when it has one, else text recognition
-// of the photo (ocr.ts). Off the request's thread and after the upload's reply: the upload only records the reading
+// of the photo (ocr.ts), or of a scanned PDF's picture. Off the request's thread and after the upload's reply: the upload only records the reading
 // as pending. At most `readers` documents are read at once; the others wait in turn. Reading never changes a
 // warranty: it keeps the text with the document, and the fields are worked out from it when asked for.
 import { buffer } from 'node:stream/consumers';
@@ -7,8 +7,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { DocumentRow } from '../db/documentsRepository';
 import type { ReadingOutcome, ReadingsRepository } from '../db/readingsRepository';
 import type { DocumentStorage } from '../documents/storage';
+import sharp from 'sharp';
 import { ocrPool } from './ocr';
-import { pdfTextReader } from './pdfText';
+import { MIN_TEXT_LAYER, pdfTextReader } from './pdfText';
 
 export type ReadingSettings = {
   enabled: boolean;
@@ -22,11 +23,8 @@ export type ReadingSettings = {
 
 const READ_KINDS = new Set(['receipt', 'invoice']);
 
-/** A text layer shorter than this is taken as none (a scan with a stamp of text on it). */
-const MIN_TEXT_LAYER = 20;
-
 export const NO_TEXT_LAYER =
-  'This PDF holds only pictures, and the service reads text from photos only. Please take a photo of the receipt.';
+  'This PDF holds no text and no picture the service can read. Please take a photo of the receipt.';
 const READING_FAILED = 'The receipt could not be read. You can still type the details.';
 
 type Dependencies = {
@@ -47,13 +45,18 @@ export function receiptReader({ settings, readings, storage, now, log }: Depende
 
   async function readOne(type: string, hash: string, size: number): Promise<ReadingOutcome> {
     const bytes = new Uint8Array(await buffer(storage.read(hash, size)));
+    let picture = bytes;
     if (type === 'application/pdf') {
-      const text = await pdf.read(bytes);
-      if (text.replace(/\s/g, '').length < MIN_TEXT_LAYER)
-        return { status: 'failed', message: NO_TEXT_LAYER };
-      return { status: 'done', source: 'pdf-text', text, confidence: 100 };
+      const { text, picture: scan } = await pdf.read(bytes);
+      if (text.replace(/\s/g, '').length >= MIN_TEXT_LAYER)
+        return { status: 'done', source: 'pdf-text', text, confidence: 100 };
+      if (!scan) return { status: 'failed', message: NO_TEXT_LAYER };
+      const { width, height, channels, data } = scan;
+      picture = await sharp(data, { raw: { width, height, channels } })
+        .png({ compressionLevel: 1 })
+        .toBuffer();
     }
-    const { text, confidence } = await ocr.recognise(bytes);
+    const { text, confidence } = await ocr.recognise(picture);
     return { status: 'done', source: 'ocr', text: text.trim(), confidence: Math.round(confidence) };
   }
 

@@ -279,6 +279,11 @@ export async function scannedPdf(): Promise<Buffer> {
   return pdfBytes((doc) => doc.image(picture, 20, 20, { width: 400 }), 'A4');
 }
 
+/** A PDF page with nothing on it but a line: neither text nor a picture to read. */
+export function blankPdf(): Promise<Buffer> {
+  return pdfBytes((doc) => doc.moveTo(20, 20).lineTo(200, 20).stroke(), 'A4');
+}
+
 /** Every till layout of the set photographed at each of `angles`, for a larger set than the tests read. */
 export async function receiptPhotosAtAngles(angles: number[], width = 1200): Promise<MadeReceipt[]> {
   const layouts = [FR_SUPERMARKET, US_STORE, NO_DATE, AMBIGUOUS_US, AMBIGUOUS_FR, PHOTO_FR, PHOTO_UK];
