@@ -16,9 +16,14 @@ import { PillButton } from '../../ui/PillButton';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 
-type Props = { warrantyId: number; warranty: Warranty };
+type Props = {
+  warrantyId: number;
+  warranty: Warranty;
+  /** After it was archived or brought back. */
+  onChanged?: () => void;
+};
 
-export function ArchiveSection({ warrantyId, warranty }: Props) {
+export function ArchiveSection({ warrantyId, warranty, onChanged }: Props) {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const [archived, setArchived] = useState<Archived | null>(warranty.archived);
@@ -33,6 +38,7 @@ export function ArchiveSection({ warrantyId, warranty }: Props) {
       setArchived(done.body.archived);
       setAsking(false);
       showNotice(t('shelving.archived'));
+      onChanged?.();
     });
   }
 
@@ -42,6 +48,7 @@ export function ArchiveSection({ warrantyId, warranty }: Props) {
       if (done.kind !== 'ok') return reportSaveProblem(navigation, 'Unarchive', done);
       setArchived(null);
       showNotice(t('shelving.unarchived'));
+      onChanged?.();
     });
   }
 

@@ -86,7 +86,7 @@ export default function ItemDetails() {
 type ViewProps = {
   params: ItemDetailsParams;
   // Beside the grid in a wide window: no back icon, and a deletion goes back to the grid through this.
-  beside?: { onDeleted: () => void };
+  beside?: { onDeleted: () => void; onChanged?: () => void };
 };
 
 /** The details of one warranty: the screen's content, or the pane beside the grid. */
@@ -201,8 +201,8 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
         )}
         {warrantyId !== undefined && saved.state === 'ok' ? (
           <>
-            <TagEditor warrantyId={warrantyId} tags={saved.warranty.tags} />
-            <ArchiveSection warrantyId={warrantyId} warranty={saved.warranty} />
+            <TagEditor warrantyId={warrantyId} tags={saved.warranty.tags} onChanged={beside?.onChanged} />
+            <ArchiveSection warrantyId={warrantyId} warranty={saved.warranty} onChanged={beside?.onChanged} />
           </>
         ) : null}
         {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={passed} /> : null}

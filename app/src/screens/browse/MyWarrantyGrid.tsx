@@ -127,8 +127,8 @@ export default function MyWarrantyGrid() {
   }, [navigation, query, status, filter.sort, tag, archived]);
 
   // Under a tag or the Archived chip, the grid shows the service's list for it (the held list has neither).
-  const [tags] = useTags();
-  const shelved = useShelvedList(tag, archived);
+  const [tags, reloadTags] = useTags();
+  const [shelved, reloadShelved] = useShelvedList(tag, archived);
   const base =
     shelved.state === 'ok' ? shelved.list : shelved.state === 'none' ? state.WarrantyList : NOTHING;
   const rows = useMemo(() => gridRowsOf(base, localIsoDay()), [base]);
@@ -296,6 +296,12 @@ export default function MyWarrantyGrid() {
                   onDeleted: () => {
                     setPicked(null);
                     void reload();
+                  },
+                  // Tagged, archived or brought back beside the grid: the grid and its chips follow.
+                  onChanged: () => {
+                    void reload();
+                    reloadShelved();
+                    void reloadTags();
                   },
                 }}
               />

@@ -26,10 +26,12 @@ type Props = {
    * then left alone), and where the revision the tags' save made goes, so that the form's own save follows it.
    */
   revision?: { version: string | null; onSaved: (version: string | null) => void };
+  /** After a change was saved. */
+  onChanged?: () => void;
   style?: StyleProp<ViewStyle>;
 };
 
-export function TagEditor({ warrantyId, tags: read, revision, style }: Props) {
+export function TagEditor({ warrantyId, tags: read, revision, onChanged, style }: Props) {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const [tags, setTags] = useState<readonly string[]>(read);
@@ -53,6 +55,7 @@ export function TagEditor({ warrantyId, tags: read, revision, style }: Props) {
       if (saved.kind !== 'ok') return reportSaveProblem(navigation, 'Tags', saved);
       setTags(saved.body.tags);
       revision?.onSaved(saved.body.version);
+      onChanged?.();
       setTyped('');
       await reloadKnown();
     });

@@ -35,25 +35,29 @@ async function everyPage(tag: string | null, archived: boolean): Promise<Shelved
   return { state: 'ok', list };
 }
 
-export function useShelvedList(tag: string | null, archived: boolean): ShelvedList {
+/** The list for the chips, and a way to load it again (after a change in the details beside the grid). */
+export function useShelvedList(tag: string | null, archived: boolean): [ShelvedList, () => void] {
   const [shelved, setShelved] = useState<ShelvedList>({ state: 'none' });
   const latest = useRef(0);
+  const load = useCallback(() => {
+    latest.current += 1;
+    const ticket = latest.current;
+    if (tag === null && !archived) {
+      setShelved({ state: 'none' });
+      return;
+    }
+    setShelved((previous) => (previous.state === 'ok' ? previous : { state: 'loading' }));
+    void everyPage(tag, archived).then((result) => {
+      if (ticket === latest.current) setShelved(result);
+    });
+  }, [tag, archived]);
   useFocusEffect(
     useCallback(() => {
-      latest.current += 1;
-      const ticket = latest.current;
-      if (tag === null && !archived) {
-        setShelved({ state: 'none' });
-        return undefined;
-      }
-      setShelved((previous) => (previous.state === 'ok' ? previous : { state: 'loading' }));
-      void everyPage(tag, archived).then((result) => {
-        if (ticket === latest.current) setShelved(result);
-      });
+      load();
       return () => {
         latest.current += 1;
       };
-    }, [tag, archived]),
+    }, [load]),
   );
-  return shelved;
+  return [shelved, load];
 }
