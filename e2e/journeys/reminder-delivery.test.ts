@@ -88,6 +88,13 @@ test('a warranty ending in 7 days: at the reminder hour an e-mail, an ntfy messa
     assert.equal(message.subject, `Warranty reminder: ${text}`);
     const link = /(http:\/\/127\.0\.0\.1:\d+\/warranties\/\d+)/.exec(message.text ?? '')?.[1];
     assert.ok(link?.startsWith(app.origin), message.text);
+    // Its HTML part as a mail reader shows it.
+    const reader = await page.context().newPage();
+    await reader.setViewportSize({ width: 640, height: 360 });
+    await reader.setContent(String(message.html));
+    await reader.getByText('Kettle', { exact: false }).first().waitFor();
+    await screenshot(reader, 'reminder-email');
+    await reader.close();
     await page.goto(link as string);
     await waitForScreen(page, 'ItemDetails');
     await page.getByText('Kettle', { exact: false }).first().waitFor();
