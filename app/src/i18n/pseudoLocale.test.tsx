@@ -135,6 +135,34 @@ const SCREENS: [string, () => Promise<string[]>][] = [
       return [...user, '10/01/2026', '2 years', '10/01/2028'];
     },
   ],
+  [
+    'Upcoming with its calendar subscription',
+    async () => {
+      const user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron' });
+      const expiry = daysFromToday(10);
+      await seedWarranties(server.apiBase, user.token, [
+        { brand: 'Acme', name: 'Kettle', purchaseDate: daysFromToday(-400), dateofExpiry: expiry },
+      ]);
+      await seedStore({ access_token: user.storedToken });
+      renderApp();
+      fireEvent.press(await screen.findByTestId('home-notification'));
+      await screen.findByTestId('upcoming-title-0');
+      fireEvent.press(screen.getByTestId('upcoming-subscribe'));
+      const address = await screen.findByTestId('upcoming-feed-address');
+      const [year, month, day] = expiry.split('-');
+      return [
+        'Ada',
+        'Byron',
+        user.email,
+        'Acme',
+        'Kettle',
+        String(address.props.children),
+        `${day}`,
+        month,
+        year,
+      ];
+    },
+  ],
 ];
 
 test.each(SCREENS)('%s in the pseudo-locale: every text comes from a catalog', async (name, reach) => {

@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
+import { useTranslation } from '../i18n';
 import { debugLog } from '../platform/debugLog';
 import { service } from '../service';
 import { colors } from '../theme/colors';
@@ -12,21 +13,13 @@ import { PillButton } from '../ui/PillButton';
 import { endExpiredSession, errorText, reportMissingToken } from '../ui/session';
 import { useBusyAction } from '../ui/useBusyAction';
 
-export const SUBSCRIPTION_TEXT =
-  'Subscribe to this address in your calendar app to keep it in step. Keep it to yourself: whoever has it sees ' +
-  'your expiries. A new address ends this one.';
-export const COPY = 'COPY';
-export const COPIED_TEXT = 'Calendar address copied';
-export const OPEN_IN_CALENDAR = 'Open in calendar';
-export const END_SUBSCRIPTION = 'END SUBSCRIPTION';
-export const ENDED_TEXT = 'The calendar subscription has ended.';
-
 /** The same address for calendar apps: webcal: in place of http(s):. */
 export function webcalAddress(address: string): string {
   return address.replace(/^https?:/i, 'webcal:');
 }
 
 export function CalendarFeed({ address, onEnded }: { address: string; onEnded: () => void }) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [ending, runEnd] = useBusyAction();
   const [copying, runCopy] = useBusyAction();
@@ -36,17 +29,17 @@ export function CalendarFeed({ address, onEnded }: { address: string; onEnded: (
     runCopy(async () => {
       try {
         await Clipboard.setStringAsync(address);
-        showAlert(COPIED_TEXT);
+        showAlert(t('calendarFeed.copied'));
       } catch (error) {
         debugLog.warn('Calendar address not copied:', String(error));
-        showAlert('The address could not be copied; select it and copy it instead.');
+        showAlert(t('calendarFeed.notCopied'));
       }
     });
 
   const onOpen = () =>
     void Linking.openURL(webcal).catch((error: unknown) => {
       debugLog.warn('Calendar app not opened:', String(error));
-      showAlert('No calendar app took the address; copy it into your calendar instead.');
+      showAlert(t('calendarFeed.noCalendarApp'));
     });
 
   const onEnd = () =>
@@ -58,13 +51,13 @@ export function CalendarFeed({ address, onEnded }: { address: string; onEnded: (
         debugLog.warn('Calendar address not ended:', ended.kind, ended.description);
         return showAlert(errorText(ended));
       }
-      showAlert(ENDED_TEXT);
+      showAlert(t('calendarFeed.ended'));
       onEnded();
     });
 
   return (
     <View style={styles.feed} testID="calendar-feed">
-      <Text style={styles.note}>{SUBSCRIPTION_TEXT}</Text>
+      <Text style={styles.note}>{t('calendarFeed.note')}</Text>
       <Text selectable style={styles.address} testID="upcoming-feed-address">
         {address}
       </Text>
@@ -76,19 +69,19 @@ export function CalendarFeed({ address, onEnded }: { address: string; onEnded: (
         onPress={onOpen}
         testID="calendar-feed-open"
       >
-        {OPEN_IN_CALENDAR}
+        {t('calendarFeed.open')}
       </Text>
       <View style={styles.actions}>
         <PillButton
-          title={COPY}
+          title={t('calendarFeed.copy')}
           busy={copying}
           onPress={onCopy}
           style={styles.action}
-          accessibilityLabel="Copy the calendar address"
+          accessibilityLabel={t('calendarFeed.copyLabel')}
           testID="calendar-feed-copy"
         />
         <PillButton
-          title={END_SUBSCRIPTION}
+          title={t('calendarFeed.end')}
           fill={colors.deepWine}
           busy={ending}
           onPress={onEnd}

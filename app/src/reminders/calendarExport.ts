@@ -2,6 +2,7 @@
 // which the user picks their calendar app; a download on the web), and the subscription address offered.
 import { exportFile } from '../platform/fileExport';
 import type { FileExport } from '../platform/fileExport.contract';
+import { t } from '../i18n';
 
 export { shareAddress } from './calendarAddress';
 
@@ -12,6 +13,6 @@ export function exportCalendar(ics: string): Promise<FileExport> {
     name: CALENDAR_FILE_NAME,
     mimeType: 'text/calendar',
     data: ics,
-    title: 'Add all to my calendar',
+    title: t('upcoming.shareTitle'),
   });
 }

@@ -7,7 +7,9 @@ import type { ItemDetailsParams } from '../app/routes';
 import { itemDetailsParams } from '../screens/browse/detailsParams';
 import { readCalendarDate } from '../platform/dates';
 import { localIsoDay, statusLineOf } from '../screens/browse/statusLine';
-import { dayMonthYearOf, productTitle, type ReminderWarranty, type Warranty } from '../service';
+import { t } from '../i18n';
+import { formatDay } from '../i18n/format';
+import type { ReminderWarranty, Warranty } from '../service';
 
 export const UPCOMING_AHEAD_DAYS = 90;
 export const UPCOMING_BEHIND_DAYS = 30;
@@ -24,9 +26,20 @@ export type UpcomingEntry = {
   details: ItemDetailsParams;
 };
 
-/** Where the warranty stands, in the grid's words, with its day: "Expires in 10 days (21/02/2027)". */
+/** "Kettle by Acme" in the language shown; either part alone when the other is blank. */
+export function productTitleText(productName: string, productBrand: string): string {
+  const name = productName.trim();
+  const brand = productBrand.trim();
+  if (name && brand) return t('product.named', { name, brand });
+  return name || brand || t('product.yours');
+}
+
+/** Where the warranty stands, in the grid's words, with its day as the language writes it: "Expires in 10 days (21/02/2027)". */
 export function upcomingStatusLine(purchaseDate: string, isoExpiry: string, today: Date): string {
-  return `${statusLineOf(purchaseDate, isoExpiry, localIsoDay(today)).text} (${dayMonthYearOf(isoExpiry)})`;
+  return t('upcoming.statusLine', {
+    status: statusLineOf(purchaseDate, isoExpiry, localIsoDay(today)).text,
+    date: formatDay(isoExpiry),
+  });
 }
 
 /** An entry's expiry as an ISO date, when it has a readable one. */
@@ -56,7 +69,7 @@ export function upcomingEntries(list: readonly Warranty[], today: Date): Upcomin
     if (daysLeft > UPCOMING_AHEAD_DAYS || daysLeft < -UPCOMING_BEHIND_DAYS) continue;
     entries.push({
       warrantyId: entry.id ?? 0,
-      title: productTitle(entry.product.name, entry.product.brand),
+      title: productTitleText(entry.product.name, entry.product.brand),
       dateOfExpiry,
       daysLeft,
       statusLine: upcomingStatusLine(entry.purchaseDate, dateOfExpiry, today),

@@ -242,6 +242,8 @@ export const de = {
     use: 'ÜBERNEHMEN',
     useLookup: '{{summary}} für die Produktdetails übernehmen',
     thisProduct: 'dieses Produkt',
+    named: '{{name}} von {{brand}}',
+    yours: 'Ihr Produkt',
   },
   warranty: {
     title: 'Garantiedetails',
@@ -263,5 +265,28 @@ export const de = {
     ends: 'Endet am {{date}} – ',
     use: 'ÜBERNEHMEN',
     useExpiry: '{{date}} als Ablaufdatum übernehmen',
+  },
+  // Demnächst (hinter der Glocke) und das Kalender-Abonnement, das dort entsteht.
+  upcoming: {
+    title: 'Demnächst',
+    nothing: 'In den nächsten 90 Tagen läuft keine Garantie ab.',
+    addToCalendar: 'ALLE IN MEINEN KALENDER',
+    notLoaded: 'Die Liste konnte nicht geladen werden: {{reason}}',
+    subscribe: 'NEUE KALENDER-ABO-ADRESSE',
+    row: '{{title}}, {{status}}',
+    statusLine: '{{status}} ({{date}})',
+    shareTitle: 'Alle in meinen Kalender',
+  },
+  calendarFeed: {
+    note: 'Abonnieren Sie diese Adresse in Ihrer Kalender-App, damit sie auf dem Laufenden bleibt. Behalten Sie sie für sich: Wer sie hat, sieht Ihre Abläufe. Eine neue Adresse beendet diese.',
+    copy: 'KOPIEREN',
+    copyLabel: 'Kalenderadresse kopieren',
+    copied: 'Kalenderadresse kopiert',
+    notCopied: 'Die Adresse konnte nicht kopiert werden; markieren und kopieren Sie sie stattdessen.',
+    open: 'Im Kalender öffnen',
+    noCalendarApp:
+      'Keine Kalender-App hat die Adresse übernommen; kopieren Sie sie stattdessen in Ihren Kalender.',
+    end: 'ABO BEENDEN',
+    ended: 'Das Kalender-Abonnement wurde beendet.',
   },
 } as const satisfies CatalogTree;

@@ -236,6 +236,8 @@ export const en = {
     use: 'USE',
     useLookup: "Use {{summary}} for the product's details",
     thisProduct: 'this product',
+    named: '{{name}} by {{brand}}',
+    yours: 'Your product',
   },
   warranty: {
     title: 'Warranty Details',
@@ -256,5 +258,27 @@ export const en = {
     ends: 'Ends {{date}} — ',
     use: 'USE',
     useExpiry: 'Use {{date}} as the date of expiry',
+  },
+  // Upcoming, behind the bell, and the calendar subscription it makes.
+  upcoming: {
+    title: 'Upcoming',
+    nothing: 'No warranty runs out in the next 90 days.',
+    addToCalendar: 'ADD ALL TO MY CALENDAR',
+    notLoaded: 'The list could not be loaded: {{reason}}',
+    subscribe: 'NEW CALENDAR SUBSCRIPTION ADDRESS',
+    row: '{{title}}, {{status}}',
+    statusLine: '{{status}} ({{date}})',
+    shareTitle: 'Add all to my calendar',
+  },
+  calendarFeed: {
+    note: 'Subscribe to this address in your calendar app to keep it in step. Keep it to yourself: whoever has it sees your expiries. A new address ends this one.',
+    copy: 'COPY',
+    copyLabel: 'Copy the calendar address',
+    copied: 'Calendar address copied',
+    notCopied: 'The address could not be copied; select it and copy it instead.',
+    open: 'Open in calendar',
+    noCalendarApp: 'No calendar app took the address; copy it into your calendar instead.',
+    end: 'END SUBSCRIPTION',
+    ended: 'The calendar subscription has ended.',
   },
 } as const satisfies CatalogTree;

@@ -249,6 +249,8 @@ export const es = {
     use: 'USAR',
     useLookup: 'Usar {{summary}} para los detalles del producto',
     thisProduct: 'este producto',
+    named: '{{name}} de {{brand}}',
+    yours: 'Su producto',
   },
   warranty: {
     title: 'Detalles de la garantía',
@@ -269,5 +271,27 @@ export const es = {
     ends: 'Termina el {{date}} — ',
     use: 'USAR',
     useExpiry: 'Usar {{date}} como fecha de vencimiento',
+  },
+  // Próximos (tras la campana) y la suscripción de calendario que se crea allí.
+  upcoming: {
+    title: 'Próximos',
+    nothing: 'Ninguna garantía termina en los próximos 90 días.',
+    addToCalendar: 'AÑADIR TODO A MI CALENDARIO',
+    notLoaded: 'No se pudo cargar la lista: {{reason}}',
+    subscribe: 'NUEVA DIRECCIÓN DE SUSCRIPCIÓN AL CALENDARIO',
+    row: '{{title}}, {{status}}',
+    statusLine: '{{status}} ({{date}})',
+    shareTitle: 'Añadir todo a mi calendario',
+  },
+  calendarFeed: {
+    note: 'Suscríbase a esta dirección en su aplicación de calendario para mantenerlo al día. No la comparta: quien la tenga verá sus vencimientos. Una dirección nueva anula esta.',
+    copy: 'COPIAR',
+    copyLabel: 'Copiar la dirección del calendario',
+    copied: 'Dirección del calendario copiada',
+    notCopied: 'No se pudo copiar la dirección; selecciónela y cópiela usted.',
+    open: 'Abrir en el calendario',
+    noCalendarApp: 'Ninguna aplicación de calendario aceptó la dirección; cópiela en su calendario.',
+    end: 'TERMINAR LA SUSCRIPCIÓN',
+    ended: 'La suscripción al calendario ha terminado.',
   },
 } as const satisfies CatalogTree;

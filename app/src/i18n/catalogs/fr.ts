@@ -240,6 +240,8 @@ export const fr = {
     use: 'UTILISER',
     useLookup: 'Utiliser {{summary}} pour les détails du produit',
     thisProduct: 'ce produit',
+    named: '{{name}} de {{brand}}',
+    yours: 'Votre produit',
   },
   warranty: {
     title: 'Détails de la garantie',
@@ -261,5 +263,28 @@ export const fr = {
     ends: 'Prend fin le {{date}} — ',
     use: 'UTILISER',
     useExpiry: "Utiliser le {{date}} comme date d'expiration",
+  },
+  // À venir (derrière la cloche) et l'abonnement au calendrier qui s'y crée.
+  upcoming: {
+    title: 'À venir',
+    nothing: 'Aucune garantie ne prend fin dans les 90 prochains jours.',
+    addToCalendar: 'TOUT AJOUTER À MON CALENDRIER',
+    notLoaded: "La liste n'a pas pu être chargée : {{reason}}",
+    subscribe: "NOUVELLE ADRESSE D'ABONNEMENT AU CALENDRIER",
+    row: '{{title}}, {{status}}',
+    statusLine: '{{status}} ({{date}})',
+    shareTitle: 'Tout ajouter à mon calendrier',
+  },
+  calendarFeed: {
+    note: "Abonnez-vous à cette adresse dans votre application de calendrier pour qu'il reste à jour. Gardez-la pour vous : qui la possède voit vos échéances. Une nouvelle adresse met fin à celle-ci.",
+    copy: 'COPIER',
+    copyLabel: "Copier l'adresse du calendrier",
+    copied: 'Adresse du calendrier copiée',
+    notCopied: "L'adresse n'a pas pu être copiée ; sélectionnez-la et copiez-la vous-même.",
+    open: 'Ouvrir dans le calendrier',
+    noCalendarApp:
+      "Aucune application de calendrier n'a pris l'adresse ; copiez-la plutôt dans votre calendrier.",
+    end: "METTRE FIN À L'ABONNEMENT",
+    ended: "L'abonnement au calendrier a pris fin.",
   },
 } as const satisfies CatalogTree;

@@ -7,6 +7,7 @@ import { useNavigation } from '@react-navigation/native';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import { navigateTo } from '../../app/navigateTo';
+import { useTranslation } from '../../i18n';
 import { debugLog } from '../../platform/debugLog';
 import { CalendarFeed } from '../../reminders/CalendarFeed';
 import { exportCalendar, shareAddress } from '../../reminders/calendarExport';
@@ -20,15 +21,10 @@ import { endExpiredSession, errorText, reportMissingToken } from '../../ui/sessi
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
 
-export const UPCOMING_TITLE = 'Upcoming';
-export const NOTHING_UPCOMING_TEXT = 'No warranty runs out in the next 90 days.';
-export const ADD_TO_CALENDAR = 'ADD ALL TO MY CALENDAR';
-export const LIST_NOT_LOADED_TEXT = 'The list could not be loaded: ';
-export const SUBSCRIBE = 'NEW CALENDAR SUBSCRIPTION ADDRESS';
-
 type UpcomingState = { list: Warranty[]; loaded: boolean; notLoaded: string | null };
 
 export default function Upcoming() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [state, setState] = useState<UpcomingState>({ list: [], loaded: false, notLoaded: null });
   const [exporting, runExport] = useBusyAction();
@@ -77,16 +73,16 @@ export default function Upcoming() {
 
   return (
     <View style={styles.screen} testID="screen-Upcoming">
-      <HeaderBar title={UPCOMING_TITLE} backTo="Home" />
+      <HeaderBar title={t('upcoming.title')} backTo="Home" />
       <ScrollView contentContainerStyle={styles.content}>
         {state.notLoaded !== null ? (
           <Text style={styles.notLoaded} accessibilityRole="alert" testID="upcoming-not-loaded">
-            {LIST_NOT_LOADED_TEXT + state.notLoaded}
+            {t('upcoming.notLoaded', { reason: state.notLoaded })}
           </Text>
         ) : null}
         {state.loaded && state.notLoaded === null && entries.length === 0 ? (
           <Text style={styles.nothing} testID="upcoming-nothing">
-            {NOTHING_UPCOMING_TEXT}
+            {t('upcoming.nothing')}
           </Text>
         ) : null}
         {entries.map((entry, index) => (
@@ -95,7 +91,7 @@ export default function Upcoming() {
             style={styles.row}
             onPress={() => navigateTo(navigation, 'ItemDetails', entry.details)}
             accessibilityRole="button"
-            accessibilityLabel={`${entry.title}, ${entry.statusLine}`}
+            accessibilityLabel={t('upcoming.row', { title: entry.title, status: entry.statusLine })}
             testID={`upcoming-row-${index}`}
           >
             <View style={[styles.mark, entry.daysLeft < 0 ? styles.expired : styles.expiring]} />
@@ -110,14 +106,14 @@ export default function Upcoming() {
           </Pressable>
         ))}
         <PillButton
-          title={ADD_TO_CALENDAR}
+          title={t('upcoming.addToCalendar')}
           onPress={onAddToCalendar}
           busy={exporting}
           style={styles.button}
           testID="upcoming-add-to-calendar"
         />
         <PillButton
-          title={SUBSCRIBE}
+          title={t('upcoming.subscribe')}
           fill={colors.deepWine}
           onPress={onSubscribe}
           busy={subscribing}

@@ -77,7 +77,7 @@ export default function AddWarranty() {
       navigateTo(navigation, 'ProductDetails');
       void offerRegisteredProduct(navigation, text, copyIntoProductForm);
     },
-    [navigation],
+    [navigation, t],
   );
 
   // The scanner's exception reports change nothing: the camera view stays as it is.

@@ -1,0 +1,19 @@
+// Days, numbers and money in each language's own way; English days keep the day-first order.
+import { formatDay, formatMoney, formatNumber } from './format';
+
+test.each([
+  ['en', '21/02/2027', '1,234.5', '€12.50'],
+  ['de', '21.02.2027', '1.234,5', '12,50 €'],
+  ['fr', '21/02/2027', '1 234,5', '12,50 €'],
+  ['es', '21/02/2027', '1234,5', '12,50 €'],
+])('%s: %s, %s, %s', (language, day, number, money) => {
+  expect(formatDay('2027-02-21', language)).toBe(day);
+  expect(formatNumber(1234.5, language).replace(/\s/g, ' ')).toBe(number);
+  expect(formatMoney(12.5, 'EUR', language).replace(/\s/g, ' ')).toBe(money);
+});
+
+test('Arabic writes the day with its own marks and the same day, month and year', () => {
+  const day = formatDay('2027-02-21', 'ar');
+  const digits = day.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660)).replace(/\D/g, '');
+  expect(digits).toBe('21022027');
+});

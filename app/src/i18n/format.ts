@@ -1,0 +1,45 @@
+// Dates, numbers and money as the language shown writes them (Intl), for the screens whose texts are the app's own;
+// the registration, browse and account screens keep their dd/mm/yyyy dates. English writes days as dd/mm/yyyy
+// (British order) as the app always has.
+import { currentLanguage } from './index';
+
+type Formats = { day: Intl.DateTimeFormat; number: Intl.NumberFormat };
+
+const made = new Map<string, Formats>();
+
+/** The locale Intl is asked for: English in British order, any other language as it is. */
+const localeOf = (language: string) => (language.split('-')[0] === 'en' ? 'en-GB' : language);
+
+function formats(language: string): Formats {
+  let found = made.get(language);
+  if (!found) {
+    const locale = localeOf(language);
+    found = {
+      day: new Intl.DateTimeFormat(locale, {
+        day: '2-digit',
+        month: '2-digit',
+        year: 'numeric',
+        timeZone: 'UTC',
+      }),
+      number: new Intl.NumberFormat(locale),
+    };
+    made.set(language, found);
+  }
+  return found;
+}
+
+/** A calendar day ("2027-02-21") as the language writes it: "21/02/2027", "21.02.2027", "٢١‏/٠٢‏/٢٠٢٧". */
+export function formatDay(isoDay: string, language = currentLanguage()): string {
+  const [year, month, day] = isoDay.split('-').map(Number);
+  return formats(language).day.format(new Date(Date.UTC(year, month - 1, day)));
+}
+
+/** A number as the language writes it ("1,234.5", "1.234,5"). */
+export function formatNumber(value: number, language = currentLanguage()): string {
+  return formats(language).number.format(value);
+}
+
+/** An amount of money in its ISO 4217 currency ("€12.50", "12,50 €"). */
+export function formatMoney(amount: number, currency: string, language = currentLanguage()): string {
+  return new Intl.NumberFormat(localeOf(language), { style: 'currency', currency }).format(amount);
+}
