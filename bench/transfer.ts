@@ -28,6 +28,7 @@ const rows: WarrantyRow[] = Array.from({ length: COUNT }, (_, i) => ({
   purchaseDate: `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
   retailer: 'High Street Appliances',
   location: 'Kitchen',
+  returnBy: null,
   modelNumber: 'WM-1400',
   orderNumber: 'ORD-0001',
   expiryDate: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,

@@ -24,6 +24,7 @@ import { productLookup, type ProductLookup } from './lookup/productLookup';
 import { receiptReader, type ReceiptReader } from './receipts/receiptReader';
 import { migrateToLatest } from './db/migrations';
 import { claimsRepository } from './db/claimsRepository';
+import { coveragesRepository } from './db/coveragesRepository';
 import { productsRepository } from './db/productsRepository';
 import { reminderChannelsRepository } from './db/reminderChannelsRepository';
 import { reminderDeliveriesRepository } from './db/reminderDeliveriesRepository';
@@ -188,6 +189,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     calendar: calendarRepository(db, writes),
     tags: tagsRepository(db, writes),
     claims: claimsRepository(db, writes),
+    coverages: coveragesRepository(db, writes),
     transfer: transferRepository(db, writes),
     revisions: revisionStamps(db, kind),
     listCache: listCache(compressList, config.listCacheBytes),

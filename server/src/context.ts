@@ -9,6 +9,7 @@ import type { InvitationsRepository } from './db/invitationsRepository';
 import type { SignInRepository } from './db/signInRepository';
 import type { CalendarRepository } from './db/calendarRepository';
 import type { ClaimsRepository } from './db/claimsRepository';
+import type { CoveragesRepository } from './db/coveragesRepository';
 import type { ProductsRepository } from './db/productsRepository';
 import type { ReminderChannelsRepository } from './db/reminderChannelsRepository';
 import type { RevisionStamps } from './db/revision';
@@ -48,6 +49,8 @@ export type RouteContext = {
   claims: ClaimsRepository;
   /** The user's tags, renamed and removed in one place. */
   tags: TagsRepository;
+  /** A warranty's coverages besides its own period. */
+  coverages: CoveragesRepository;
   transfer: TransferRepository;
   /** A user's revision and when it moved (for documents built from their rows answered 304). */
   revisions: RevisionStamps;

@@ -28,7 +28,7 @@ function sampleOf(field: FieldSpec): string {
     case 'enum':
       return field.choices![1];
     case 'date':
-      return field.v2 === 'purchaseDate' ? '2026-02-03' : '2029-04-05';
+      return { purchaseDate: '2026-02-03', expiryDate: '2029-04-05' }[field.v2] ?? '2026-03-05';
     case 'period':
       return '3 years';
     default:
@@ -92,8 +92,11 @@ test('a value in every member comes back in the resource, the CSV, the zip and t
     .map((item) => ('str' in item ? item.str : ''))
     .join(' ')
     .replace(/\s+/g, ' ');
+  // Dates as the pack prints them: day/month/year.
+  const printed = (field: FieldSpec) =>
+    field.kind === 'date' ? sampleOf(field).split('-').reverse().join('/') : sampleOf(field);
   for (const field of ALL_FIELDS.filter((f) => f.pack)) {
-    assert.ok(text.includes(`${field.pack![1]}: ${sampleOf(field)}`), `${field.v2} missing from: ${text}`);
+    assert.ok(text.includes(`${field.pack![1]}: ${printed(field)}`), `${field.v2} missing from: ${text}`);
   }
 });
 

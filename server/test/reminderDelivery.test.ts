@@ -326,3 +326,49 @@ describe('channel addresses', () => {
     }
   });
 });
+
+describe("a coverage's end and a return window", () => {
+  const rig = useRig();
+
+  test('each go out once, told apart, by the longest coverage and not the warranty’s own ended period', async () => {
+    rig.clock.now = Date.parse('2027-03-03T07:00:00Z');
+    const { user, warrantyId } = await member(rig, '01/01/2027');
+    const hook = await addChannel(rig, user, { kind: 'webhook', address: `${rig.receiver.url}/cover-hook` });
+    const covered = await v2(rig, user, 'POST', `warranties/${warrantyId}/coverages`, {
+      kind: 'extended',
+      endDate: '10/03/2027',
+    });
+    assert.equal(covered.status, 201, covered.text);
+    const patched = await v2(rig, user, 'PATCH', `warranties/${warrantyId}`, { returnBy: '10/03/2027' });
+    assert.equal(patched.status, 200, patched.text);
+    assert.equal(patched.body.returnBy, '2027-03-10');
+
+    rig.clock.now = Date.parse('2027-03-03T08:03:00Z');
+    assert.deepEqual(await rig.sweep(), { planned: 2, sent: 2, failed: 0, dropped: 0 });
+    const [delivered] = forPath(rig.receiver, '/cover-hook');
+    assert.equal(
+      delivered.headers['x-korvane-signature'],
+      webhookSignature(
+        hook.secret as string,
+        String(delivered.headers['x-korvane-timestamp']),
+        delivered.body.toString(),
+      ),
+    );
+    assert.deepEqual(
+      JSON.parse(delivered.body.toString()).reminders.map((r: Record<string, unknown>) => [r.about, r.text]),
+      [
+        ['expiry', 'Kettle by Acme: warranty ends in 7 days (10/03/2027)'],
+        ['return', 'Kettle by Acme: return window closes in 7 days (10/03/2027)'],
+      ],
+    );
+
+    rig.clock.now += HOUR;
+    assert.deepEqual(await rig.sweep(), { planned: 0, sent: 0, failed: 0, dropped: 0 });
+    assert.equal(forPath(rig.receiver, '/cover-hook').length, 1);
+    const sent = await v2(rig, user, 'GET', 'reminders/sent');
+    assert.deepEqual(sent.body.items.map((item: { identifier: string }) => item.identifier).sort(), [
+      `return-${warrantyId}-7`,
+      `warranty-${warrantyId}-7`,
+    ]);
+  });
+});

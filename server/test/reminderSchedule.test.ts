@@ -53,6 +53,7 @@ test('a sweep plans each reminder in the five minutes it falls due in, and in no
         memberId: 1,
         channelId: channel.id,
         warrantyId: 42,
+        about: 'expiry',
         leadDays: lead,
         dueAt: due,
       })),
@@ -71,6 +72,38 @@ test('a member without a channel, or another account, gets nothing', async () =>
   const at = Date.parse('2027-06-30T09:00:00Z');
   const others = [{ id: 1, userId: 8, memberId: 8, kind: 'webhook' as const }];
   assert.deepEqual(await plannedDeliveries([warranty], others, settings, at - MINUTE, at), []);
+});
+
+test("a return window and the longest coverage's end remind apart, on the same day too", async () => {
+  const channels = [{ id: 5, userId: 1, memberId: 1, kind: 'email' as const }];
+  const settings = () => ({ reminderDays: [1], reminderHour: 9, timeZone: 'UTC' });
+  const warranty = {
+    id: 42,
+    userId: 1,
+    productName: 'Kettle',
+    productBrand: 'Acme',
+    // Its own period ended long ago; an extended coverage ends on 30/06/2027, the day it can be returned by.
+    dateOfExpiry: '2020-01-01',
+    coverages: [{ endDate: '2027-06-30', lifetime: false }],
+    returnBy: '2027-06-30',
+  };
+  const at = Date.parse('2027-06-29T09:00:00Z');
+  const planned = await plannedDeliveries([warranty], channels, settings, at - MINUTE, at);
+  assert.deepEqual(
+    planned.map((delivery) => [delivery.about, delivery.leadDays, delivery.dueAt]),
+    [
+      ['expiry', 1, at],
+      ['return', 1, at],
+    ],
+  );
+  const lifetime = { ...warranty, coverages: [{ endDate: null, lifetime: true }] };
+  assert.deepEqual(
+    (await plannedDeliveries([lifetime], channels, settings, at - MINUTE, at)).map((d) => d.about),
+    ['return'],
+  );
+  // The sweep's narrowing finds a warranty by a coverage's end or its return-by date, not only its own expiry.
+  const ranges = expiryRanges(at - 5 * MINUTE, at);
+  assert.ok(ranges.some(([from, to]) => from <= '2027-06-30' && '2027-06-30' <= to));
 });
 
 test('retries wait 5 minutes, doubling, at most 6 hours', () => {

@@ -27,6 +27,7 @@ const row = (over: Partial<WarrantyRow> = {}): WarrantyRow => ({
   location: 'Kitchen',
   modelNumber: 'KT-17',
   orderNumber: 'ORD-1001',
+  returnBy: '2026-03-02',
   expiryDate: '2028-01-31',
   manufacturer: 'Acme Ltd',
   phone: '+44 20 1234 5678',

@@ -49,6 +49,7 @@ import { isTrueStatus } from './replies';
 import { routePath, ROUTES, type RouteName, type RouteParams } from './routes';
 import type { ProductList, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from './v2Schemas';
 import type { ArchiveBody, TagList, TagResource } from './shelvingSchemas';
+import type { CoveragePatch, CoverageResource, NewCoverage } from './coverageSchemas';
 import type { LookupReply, ReceiptReading } from './proposals';
 import { decodeSignInReply } from './signIn';
 import { SESSION_EXPIRED_TEXT } from './texts';
@@ -238,6 +239,11 @@ const decodeClaim: Decoder<ClaimResource> = (json) =>
   isObject(json) && typeof json.id === 'number' && typeof json.status === 'string'
     ? (json as ClaimResource)
     : new NotTaken('bad-data', "The service's reply is not a claim");
+
+const decodeCoverage: Decoder<CoverageResource> = (json) =>
+  isObject(json) && typeof json.kind === 'string' && typeof json.lifetime === 'boolean'
+    ? (json as CoverageResource)
+    : new NotTaken('bad-data', "The service's reply is not a coverage");
 
 const pdfBytes: Decoder<Uint8Array> = (bytes) =>
   bytes instanceof Uint8Array && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-'
@@ -539,6 +545,40 @@ export class ServiceClient {
       body: change,
       authorized: true,
       decode: decodeClaim,
+    });
+  }
+
+  /** Adds a coverage to one of the caller's warranties (an extended warranty, a coverage after a repair). */
+  addCoverage(warrantyId: number, coverage: NewCoverage): Promise<ServiceResult<CoverageResource>> {
+    return this.send({
+      route: 'addCoverage',
+      params: { id: warrantyId },
+      body: coverage,
+      authorized: true,
+      decode: decodeCoverage,
+    });
+  }
+
+  updateCoverage(
+    warrantyId: number,
+    coverageId: number,
+    change: CoveragePatch,
+  ): Promise<ServiceResult<CoverageResource>> {
+    return this.send({
+      route: 'updateCoverage',
+      params: { id: warrantyId, coverageId },
+      body: change,
+      authorized: true,
+      decode: decodeCoverage,
+    });
+  }
+
+  removeCoverage(warrantyId: number, coverageId: number): Promise<ServiceResult<null>> {
+    return this.send({
+      route: 'removeCoverage',
+      params: { id: warrantyId, coverageId },
+      authorized: true,
+      decode: () => null,
     });
   }
 

@@ -21,6 +21,9 @@ export const COVERAGE_KIND_WORDS: Record<CoverageKind, string> = {
 
 export const LIFETIME_TEXT = 'Lifetime warranty';
 
+/** The most coverages a warranty holds besides its own period. */
+export const MAX_COVERAGES = 20;
+
 /**
  * Where a lifetime coverage sorts among expiry dates: after every real date, before warranties with no end at
  * all. Only the service's ordering and status filters use it; records carry `lifetime: true` instead.

@@ -2,6 +2,7 @@
 // push key a browser subscribes with, and what the service has sent (which the phone leaves out of its own
 // notifications). TypeBox schemas with their derived types; the app imports the types only.
 import { Type, type Static } from '@sinclair/typebox';
+import { REMINDER_SUBJECTS } from './reminderSchedule';
 import { REMINDER_CHANNEL_KINDS } from './reminders';
 
 const Address = Type.String({ minLength: 1, maxLength: 2000, pattern: '^[^\\x00-\\x1f]*$' });
@@ -73,9 +74,10 @@ export const PushKey = Type.Object({
 export type PushKey = Static<typeof PushKey>;
 
 export const SentReminder = Type.Object({
-  /** The phone's reminder identifier (warranty and lead time). */
+  /** The phone's reminder identifier (warranty, what it is about and lead time). */
   identifier: Type.String(),
   warrantyId: Type.Integer(),
+  about: Type.Union(REMINDER_SUBJECTS.map((about) => Type.Literal(about))),
   leadDays: Type.Integer(),
   /** When it fell due, ISO date-time. */
   dueAt: Type.String(),

@@ -64,7 +64,7 @@ export function reminderIdentifier(
 }
 
 /** The day a warranty's expiry reminders are about: its longest coverage's last day; none for lifetime. */
-export function reminderEnd(warranty: ReminderWarranty): string | null {
+export function reminderEnd(warranty: Pick<ReminderWarranty, 'dateOfExpiry' | 'coverages'>): string | null {
   if (!warranty.coverages?.length) return warranty.dateOfExpiry;
   return effectiveEnd([{ endDate: warranty.dateOfExpiry, lifetime: false }, ...warranty.coverages]).endDate;
 }

@@ -2,6 +2,7 @@
 // and describes with the schemas, the app reads and sends with the types (imported as types only).
 // The product's and the warranty's members come from the field table (fieldTable.ts), in its order.
 import { Type, type Static } from '@sinclair/typebox';
+import { CoverageResource } from './coverageSchemas';
 import { DOCUMENT_KINDS } from './documents';
 import { PRODUCT_CATEGORIES } from './enums';
 import { Nullable, patchMembers, resourceMembers } from './fieldSchemas';
@@ -36,6 +37,12 @@ export const WarrantyResource = Type.Object({
   /** The user's tags on it, by name, in the order of their names. */
   tags: Type.Array(Type.String()),
   archived: ArchivedMember,
+  /** Every coverage, the primary one (the warranty's own period) first; the standing follows the longest. */
+  coverages: Type.Array(CoverageResource),
+  /** The longest coverage's last day (ISO); null when it is lifetime or no coverage has an end. */
+  effectiveEnd: Nullable(Type.String()),
+  /** The longest coverage never ends. */
+  lifetime: Type.Boolean(),
   product: ProductResource,
 });
 export type WarrantyResource = Static<typeof WarrantyResource>;

@@ -177,7 +177,8 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
     for (const field of ALL_FIELDS) {
       if (field.pack?.[0] !== of) continue;
       const values: Record<string, string | null> = field.group === 'product' ? product : warranty;
-      line(t(`pack.fields.${field.v2}`), values[field.v2]);
+      const value = values[field.v2];
+      line(t(`pack.fields.${field.v2}`), field.kind === 'date' ? day(value) : value);
     }
   };
 

@@ -1,6 +1,8 @@
 // What the calendar documents are made of: the user's warranties that have an expiry date, and the one private feed
 // address per user, known to the service only by its secret's SHA-256.
+import { LIFETIME_SORT_END } from '@korvane/wire';
 import type { Kysely } from 'kysely';
+import { effectiveEnd } from './effectiveEnd';
 import type { CalendarWarranty } from '../domain/warrantyCalendar';
 import { writeForUser, type Writer } from './revision';
 import type { Database } from './schema';
@@ -8,18 +10,22 @@ import type { Writes } from './writes';
 
 export function calendarRepository(db: Kysely<Database>, writes: Writes) {
   return {
-    /** The caller's warranties in use (not archived) with an expiry date on or after `from` (ISO day), soonest first. */
+    /**
+     * The caller's warranties in use (not archived) whose longest coverage ends on or after `from` (ISO day),
+     * soonest first, each with that end; a lifetime one has no end to show.
+     */
     async expiries(userId: number, from: string): Promise<CalendarWarranty[]> {
       const rows = await db
         .selectFrom('warranties as w')
         .innerJoin('products as p', (join) =>
           join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
         )
-        .select(['w.id', 'w.date_of_expiry', 'w.manufact_company', 'p.name', 'p.brand'])
+        .select(['w.id', effectiveEnd.as('end'), 'w.manufact_company', 'p.name', 'p.brand'])
         .where('w.user_id', '=', userId)
-        .where('w.date_of_expiry', '>=', from)
+        .where(effectiveEnd, '>=', from)
+        .where(effectiveEnd, '<', LIFETIME_SORT_END)
         .where('w.archived_reason', 'is', null)
-        .orderBy('w.date_of_expiry')
+        .orderBy(effectiveEnd)
         .orderBy('w.id')
         .execute();
       return rows.map((row) => ({
@@ -27,7 +33,7 @@ export function calendarRepository(db: Kysely<Database>, writes: Writes) {
         productName: row.name,
         productBrand: row.brand,
         manufacturer: row.manufact_company,
-        dateOfExpiry: row.date_of_expiry as string,
+        dateOfExpiry: row.end as string,
       }));
     },
 

@@ -3,6 +3,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { writeForUser, type Writer } from './revision';
 import type { Writes } from './writes';
 import type { Database } from './schema';
+import { ownsWarranty } from './warrantyAccess';
 
 export type DocumentRow = {
   id: number;
@@ -67,14 +68,8 @@ export function documentsRepository(db: Kysely<Database>, writes: Writes) {
       return writeForUser(writes, userId, work);
     },
 
-    async warrantyIsOwnedBy(warrantyId: number, userId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('warranties')
-        .select('id')
-        .where('id', '=', warrantyId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      return row !== undefined;
+    warrantyIsOwnedBy(warrantyId: number, userId: number): Promise<boolean> {
+      return ownsWarranty(db, userId, warrantyId);
     },
 
     /**

@@ -635,6 +635,83 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('warranties').addColumn('archived_on', 'varchar(10)').execute();
       },
     },
+
+    // More coverages of a warranty (an extended warranty, a card benefit, a lifetime one) beside its own period, the
+    // longest one's end kept on the warranty for its order; the purchase's return-by date; and reminders told apart
+    // by what they are about (the end, or the return window), which joins the key that sends each once.
+    '2027-01-04-coverages-return-windows': {
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('coverages'), kind)
+          .addColumn('warranty_id', 'integer', (col) =>
+            col.notNull().references('warranties.id').onDelete('cascade'),
+          )
+          .addColumn('kind', 'varchar(20)', notNull)
+          .addColumn('provider', 'varchar(200)', notNull)
+          .addColumn('start_date', 'varchar(10)')
+          .addColumn('end_date', 'varchar(10)')
+          .addColumn('period', 'varchar(100)')
+          .addColumn('lifetime', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('covers', 'varchar(200)', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .execute();
+        await db.schema.createIndex('coverages_warranty_id').on('coverages').column('warranty_id').execute();
+        await db.schema.alterTable('warranties').addColumn('coverage_end', 'varchar(10)').execute();
+        await db.schema.alterTable('warranties').addColumn('return_by', 'varchar(10)').execute();
+        // A sweep looks for warranties by each of the days a reminder can be about.
+        for (const column of ['coverage_end', 'return_by'])
+          await db.schema.createIndex(`warranties_${column}`).on('warranties').column(column).execute();
+        await db.schema
+          .alterTable('reminder_deliveries')
+          .addColumn('about', 'varchar(10)', (col) => col.notNull().defaultTo('expiry'))
+          .execute();
+        const once = ['channel_id', 'warranty_id', 'about', 'lead_days', 'due_at'];
+        if (kind === 'postgres') {
+          await sql`alter table reminder_deliveries drop constraint reminder_deliveries_once`.execute(db);
+          await db.schema
+            .alterTable('reminder_deliveries')
+            .addUniqueConstraint('reminder_deliveries_once', once)
+            .execute();
+          return;
+        }
+        // SQLite keeps a table's unique constraint for the table's life: the table is made again with the new key.
+        await withId(db.schema.createTable('reminder_deliveries_next'), kind)
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('member_id', 'integer', notNull)
+          .addColumn('channel_id', 'integer', (col) =>
+            col.notNull().references('reminder_channels.id').onDelete('cascade'),
+          )
+          .addColumn('warranty_id', 'integer', notNull)
+          .addColumn('about', 'varchar(10)', (col) => col.notNull().defaultTo('expiry'))
+          .addColumn('lead_days', 'integer', notNull)
+          .addColumn('due_at', 'bigint', notNull)
+          .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('next_attempt_at', 'bigint', notNull)
+          .addColumn('claimed_at', 'bigint')
+          .addColumn('sent_at', 'bigint')
+          .addColumn('dropped_at', 'bigint')
+          .addColumn('created_at', 'bigint', notNull)
+          .addUniqueConstraint('reminder_deliveries_once', once)
+          .execute();
+        const columns = sql.raw(
+          'id, user_id, member_id, channel_id, warranty_id, about, lead_days, due_at, attempts, next_attempt_at, ' +
+            'claimed_at, sent_at, dropped_at, created_at',
+        );
+        await sql`insert into reminder_deliveries_next (${columns})
+          select ${columns} from reminder_deliveries`.execute(db);
+        await db.schema.dropTable('reminder_deliveries').execute();
+        await db.schema.alterTable('reminder_deliveries_next').renameTo('reminder_deliveries').execute();
+        await db.schema
+          .createIndex('reminder_deliveries_pending')
+          .on('reminder_deliveries')
+          .columns(['sent_at', 'dropped_at', 'next_attempt_at'])
+          .execute();
+        await db.schema
+          .createIndex('reminder_deliveries_member')
+          .on('reminder_deliveries')
+          .columns(['member_id', 'due_at'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -7,7 +7,14 @@
 // A sender that dies between claim and sent leaves a leased row, which is taken again once the lease ends: the
 // reminder goes out again at most once, and is never lost.
 import { sql, type Kysely } from 'kysely';
-import type { ReminderChannelKind } from '@korvane/wire';
+import {
+  LIFETIME_SORT_END,
+  reminderEnd,
+  type CoverageTerm,
+  type ReminderChannelKind,
+  type ReminderSubject,
+  type ReminderWarranty,
+} from '@korvane/wire';
 import type { DialectKind } from './connect';
 import type { Database } from './schema';
 import type { Writes } from './writes';
@@ -20,13 +27,15 @@ export type PlannedDelivery = {
   memberId: number;
   channelId: number;
   warrantyId: number;
+  about: ReminderSubject;
   leadDays: number;
   dueAt: number;
 };
 
 /**
- * A delivery as the sender gets it: the reminder, the warranty it is about (null once deleted or archived) and the
- * channel.
+ * A delivery as the sender gets it: the reminder, the warranty it is about with the day it is about as it stands
+ * now (its longest coverage's end, or its return-by date; null once the warranty is deleted or archived, or the day
+ * is gone) and the channel.
  */
 export type ClaimedDelivery = {
   id: number;
@@ -34,6 +43,7 @@ export type ClaimedDelivery = {
   memberId: number;
   channelId: number;
   warrantyId: number;
+  about: ReminderSubject;
   leadDays: number;
   dueAt: number;
   attempts: number;
@@ -43,13 +53,18 @@ export type ClaimedDelivery = {
 /** A channel reminders can go out on now: on, and not paused. */
 export type LiveChannel = { id: number; userId: number; memberId: number; kind: ReminderChannelKind };
 
-export type CandidateWarranty = {
-  id: number;
-  userId: number;
-  productName: string;
-  productBrand: string;
-  dateOfExpiry: string;
-};
+/** A warranty a sweep may remind of, with what the rule needs of it. */
+export type CandidateWarranty = ReminderWarranty & { userId: number };
+
+/** The warranty's kept longest coverage end as a coverage of the rule. */
+function keptCoverages(coverageEnd: string | null): CoverageTerm[] {
+  if (coverageEnd === null) return [];
+  return [
+    coverageEnd === LIFETIME_SORT_END
+      ? { endDate: null, lifetime: true }
+      : { endDate: coverageEnd, lifetime: false },
+  ];
+}
 
 export function reminderDeliveriesRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
   return {
@@ -79,18 +94,28 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
     },
 
     /**
-     * Warranties in use (an archived one is reminded of no more) of accounts with a live channel whose expiry date
-     * lies in one of `ranges` (inclusive ISO days).
+     * Warranties in use (an archived one is reminded of no more) of accounts with a live channel with an end (their
+     * own, or a coverage's) or a return-by date in one of `ranges` (inclusive ISO days); the rule then picks which
+     * of them remind.
      */
     async candidates(ranges: ReadonlyArray<readonly [string, string]>): Promise<CandidateWarranty[]> {
       if (ranges.length === 0) return [];
+      const days = ['w.date_of_expiry', 'w.coverage_end', 'w.return_by'] as const;
       const rows = await db
         .selectFrom('warranties as w')
         .innerJoin('products as p', (join) =>
           join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
         )
-        .select(['w.id', 'w.user_id', 'w.date_of_expiry', 'p.name', 'p.brand'])
-        .where((eb) => eb.or(ranges.map(([from, to]) => eb.between('w.date_of_expiry', from, to))))
+        .select([
+          'w.id',
+          'w.user_id',
+          'w.date_of_expiry',
+          'w.coverage_end',
+          'w.return_by',
+          'p.name',
+          'p.brand',
+        ])
+        .where((eb) => eb.or(days.flatMap((day) => ranges.map(([from, to]) => eb.between(day, from, to)))))
         .where('w.archived_reason', 'is', null)
         .where('w.user_id', 'in', (eb) =>
           eb
@@ -105,7 +130,9 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
         userId: Number(row.user_id),
         productName: row.name,
         productBrand: row.brand,
-        dateOfExpiry: row.date_of_expiry as string,
+        dateOfExpiry: row.date_of_expiry,
+        coverages: keptCoverages(row.coverage_end),
+        returnBy: row.return_by,
       }));
     },
 
@@ -122,6 +149,7 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
             member_id: delivery.memberId,
             channel_id: delivery.channelId,
             warranty_id: delivery.warrantyId,
+            about: delivery.about,
             lead_days: delivery.leadDays,
             due_at: delivery.dueAt,
             next_attempt_at: delivery.dueAt,
@@ -131,7 +159,7 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
             .insertInto('reminder_deliveries')
             .values(values)
             .onConflict((conflict) =>
-              conflict.columns(['channel_id', 'warranty_id', 'lead_days', 'due_at']).doNothing(),
+              conflict.columns(['channel_id', 'warranty_id', 'about', 'lead_days', 'due_at']).doNothing(),
             )
             .executeTakeFirst();
           added += Number(result.numInsertedOrUpdatedRows ?? 0);
@@ -215,10 +243,13 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
           'd.member_id',
           'd.channel_id',
           'd.warranty_id',
+          'd.about',
           'd.lead_days',
           'd.due_at',
           'd.attempts',
           'w.date_of_expiry',
+          'w.coverage_end',
+          'w.return_by',
           'p.name',
           'p.brand',
         ])
@@ -226,20 +257,28 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
         .orderBy('d.due_at')
         .orderBy('d.id')
         .execute();
-      return rows.map((row) => ({
-        id: Number(row.id),
-        userId: Number(row.user_id),
-        memberId: Number(row.member_id),
-        channelId: Number(row.channel_id),
-        warrantyId: Number(row.warranty_id),
-        leadDays: Number(row.lead_days),
-        dueAt: Number(row.due_at),
-        attempts: Number(row.attempts),
-        warranty:
-          row.date_of_expiry && row.name !== null
-            ? { productName: row.name, productBrand: row.brand ?? '', dateOfExpiry: row.date_of_expiry }
-            : null,
-      }));
+      return rows.map((row) => {
+        const about = row.about as ReminderSubject;
+        const day =
+          about === 'return'
+            ? row.return_by
+            : reminderEnd({ dateOfExpiry: row.date_of_expiry, coverages: keptCoverages(row.coverage_end) });
+        return {
+          id: Number(row.id),
+          userId: Number(row.user_id),
+          memberId: Number(row.member_id),
+          channelId: Number(row.channel_id),
+          warrantyId: Number(row.warranty_id),
+          about,
+          leadDays: Number(row.lead_days),
+          dueAt: Number(row.due_at),
+          attempts: Number(row.attempts),
+          warranty:
+            day && row.name !== null
+              ? { productName: row.name, productBrand: row.brand ?? '', dateOfExpiry: day }
+              : null,
+        };
+      });
     },
 
     /** The deliveries went out: never taken again; the failures of the channels they went out on are forgotten. */
@@ -304,7 +343,7 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
       const rows = await db
         .selectFrom('reminder_deliveries as d')
         .innerJoin('reminder_channels as c', 'c.id', 'd.channel_id')
-        .select(['d.warranty_id', 'd.lead_days', 'd.due_at', 'd.sent_at', 'c.kind'])
+        .select(['d.warranty_id', 'd.about', 'd.lead_days', 'd.due_at', 'd.sent_at', 'c.kind'])
         .where('d.member_id', '=', memberId)
         .where('d.sent_at', 'is not', null)
         .where('d.due_at', '>=', since)
@@ -314,6 +353,7 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
         .execute();
       return rows.map((row) => ({
         warrantyId: Number(row.warranty_id),
+        about: row.about as ReminderSubject,
         leadDays: Number(row.lead_days),
         dueAt: Number(row.due_at),
         sentAt: Number(row.sent_at),

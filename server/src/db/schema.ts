@@ -112,6 +112,11 @@ export type WarrantiesTable = ColumnValues<WarrantyField> & {
   /** Why it was archived (ARCHIVE_REASONS of @korvane/wire) and the ISO day; both null while it is in use. */
   archived_reason: string | null;
   archived_on: string | null;
+  /**
+   * The last day of its longest coverage besides its own period (LIFETIME_SORT_END for a lifetime one); null with
+   * none. Kept by the coverages' writes (db/coveragesRepository.ts) in their transaction, for the list's order.
+   */
+  coverage_end: Generated<string | null>;
 };
 
 export interface TagsTable {
@@ -126,6 +131,21 @@ export interface TagsTable {
 export interface WarrantyTagsTable {
   warranty_id: number;
   tag_id: number;
+}
+
+/** More coverages of a warranty (its own period is the primary one and stays on the warranty's row). */
+export interface CoveragesTable {
+  id: Generated<number>;
+  warranty_id: number;
+  kind: string;
+  provider: string;
+  start_date: string | null;
+  /** Given or counted from the start and the period; null for a lifetime coverage. */
+  end_date: string | null;
+  period: string | null;
+  lifetime: number;
+  covers: string;
+  created_at: Millis;
 }
 
 export interface ReminderSettingsTable {
@@ -287,6 +307,8 @@ export interface ReminderDeliveriesTable {
   member_id: number;
   channel_id: number;
   warranty_id: number;
+  /** 'expiry' (the end of the longest coverage) or 'return' (the return window's last day). */
+  about: Generated<string>;
   lead_days: number;
   due_at: Millis;
   attempts: Generated<number>;
@@ -325,6 +347,7 @@ export interface Database {
   warranties: WarrantiesTable;
   tags: TagsTable;
   warranty_tags: WarrantyTagsTable;
+  coverages: CoveragesTable;
   reminder_settings: ReminderSettingsTable;
   calendar_feeds: CalendarFeedsTable;
   claims: ClaimsTable;

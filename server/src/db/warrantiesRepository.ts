@@ -12,6 +12,7 @@ import { listWarranties, type ListPage, type ListRequest } from './warrantyList'
 import { listSql as listSqlOf, pageSql as pageSqlOf } from './legacyListSql';
 import { columnsOf, warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
 import type { Database } from './schema';
+import { NotTheirs, unlessNotTheirs } from './warrantyAccess';
 import { statement } from './statements';
 import { setWarrantyTags, withTags } from './tagsRepository';
 import type { Writes } from './writes';
@@ -32,18 +33,6 @@ export type WarrantyChange = Partial<
 > & {
   product?: Partial<Omit<WarrantyRow['product'], 'id' | 'createdAt'>>;
 };
-
-/** Thrown inside a write to roll it back (its revision bump included) when the row is not the caller's. */
-class NotTheirs extends Error {}
-
-async function unlessNotTheirs<T>(write: Promise<T>): Promise<T | undefined> {
-  try {
-    return await write;
-  } catch (error) {
-    if (error instanceof NotTheirs) return undefined;
-    throw error;
-  }
-}
 
 async function findIn(db: Kysely<Database> | Writer, userId: number, id: number) {
   const row = await warrantyRowsQuery(db)

@@ -1,9 +1,10 @@
-// One page of a user's warranties with their products: filtered by search words, category and status, in one of
-// three orders, continuing after a keyset position (the last row of the page before). Keyset paging never repeats
+// One page of a user's warranties with their products: filtered by search words, category and status (by the
+// longest coverage), in one of three orders (by expiry: the longest coverage's end, a lifetime one after every date), continuing after a keyset position (the last row of the page before). Keyset paging never repeats
 // or skips a row that existed when the first page was read, however many rows are added meanwhile.
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import { statusBounds, type ArchivedChoice, type ListSort, type WarrantyStatus } from '@korvane/wire';
 import type { Database, ProductsTable, WarrantiesTable } from './schema';
+import { effectiveEnd } from './effectiveEnd';
 import { searchHits, wordFound } from './search';
 import { carriesTag, tagHoldsWord, warrantiesWithTagWord, withTags } from './tagsRepository';
 import { warrantyRowOf, warrantyRowsQuery, type WarrantyRow } from './warrantyRows';
@@ -37,7 +38,7 @@ type Eb = ExpressionBuilder<Database & { w: WarrantiesTable; p: ProductsTable },
 
 function statusFilter(eb: Eb, status: WarrantyStatus, today: string): Expression<SqlBool> {
   const { expiredBefore, expiringThrough } = statusBounds(today);
-  const expiry = 'w.date_of_expiry';
+  const expiry = effectiveEnd;
   switch (status) {
     case 'no-expiry':
       return eb(expiry, 'is', null);
@@ -65,11 +66,11 @@ function afterPosition(eb: Eb, position: ListPosition): Expression<SqlBool> {
       ]);
     case 'expiry':
       // Warranties without an expiry date come last.
-      if (position.value === null) return eb.and([eb('w.date_of_expiry', 'is', null), eb('w.id', '>', id)]);
+      if (position.value === null) return eb.and([eb(effectiveEnd, 'is', null), eb('w.id', '>', id)]);
       return eb.or([
-        eb('w.date_of_expiry', '>', position.value),
-        eb.and([eb('w.date_of_expiry', '=', position.value), eb('w.id', '>', id)]),
-        eb('w.date_of_expiry', 'is', null),
+        eb(effectiveEnd, '>', position.value),
+        eb.and([eb(effectiveEnd, '=', position.value), eb('w.id', '>', id)]),
+        eb(effectiveEnd, 'is', null),
       ]);
   }
 }
@@ -78,7 +79,7 @@ function positionOf(row: Record<string, unknown>, sort: ListSort): ListPosition 
   const id = Number(row.id);
   if (sort === '-created') return { sort, value: Number(row.createdAt), id };
   if (sort === 'name') return { sort, value: String(row.sortName), id };
-  return { sort, value: (row.expiryDate as string | null) ?? null, id };
+  return { sort, value: (row.sortEnd as string | null) ?? null, id };
 }
 
 /**
@@ -98,7 +99,7 @@ async function withTagHits(
 }
 
 export async function listWarranties(db: Kysely<Database>, request: ListRequest): Promise<ListPage> {
-  let query = warrantyRowsQuery(db).select('p.sort_name as sortName');
+  let query = warrantyRowsQuery(db).select(['p.sort_name as sortName', effectiveEnd.as('sortEnd')]);
   // A word few warranties hold: just those rows, picked by id (the user's index, which the planner would walk
   // otherwise, is kept out with the unary plus); else the user's rows in the page's order.
   const hits = await withTagHits(db, request, await searchHits(db, request.words));
@@ -127,8 +128,8 @@ export async function listWarranties(db: Kysely<Database>, request: ListRequest)
       break;
     case 'expiry':
       query = query
-        .orderBy(sql`case when w.date_of_expiry is null then 1 else 0 end`)
-        .orderBy('w.date_of_expiry')
+        .orderBy(sql`case when ${effectiveEnd} is null then 1 else 0 end`)
+        .orderBy(effectiveEnd)
         .orderBy('w.id');
       break;
   }

@@ -1,5 +1,5 @@
 // One reminder in the user's language, as e-mails, pushes, webhooks and the calendar's alarms word it:
-// "Kettle by Acme: warranty ends in 7 days (21/02/2027)".
+// "Kettle by Acme: warranty ends in 7 days (21/02/2027)", "Kettle by Acme: return window closes tomorrow (…)".
 import { productTitle } from '@korvane/wire';
 import type { ServiceTexts } from './index';
 
@@ -20,5 +20,19 @@ export function reminderLine(
     product: productTitle(productName, productBrand),
     when: endsIn(texts, leadDays),
     date: texts.date(isoExpiry),
+  });
+}
+
+export function returnWindowLine(
+  texts: ServiceTexts,
+  productName: string,
+  productBrand: string,
+  isoReturnBy: string,
+  leadDays: number,
+): string {
+  return texts.t('reminders.returnLine', {
+    product: productTitle(productName, productBrand),
+    when: endsIn(texts, leadDays),
+    date: texts.date(isoReturnBy),
   });
 }

@@ -15,7 +15,7 @@ import type { ClaimedDelivery, ReminderDeliveriesRepository } from '../db/remind
 import type { ServiceKeysRepository } from '../db/serviceKeysRepository';
 import type { SettingsRepository } from '../db/settingsRepository';
 import { textsFor, type ServiceTexts } from '../i18n';
-import { reminderLine } from '../i18n/reminderText';
+import { reminderLine, returnWindowLine } from '../i18n/reminderText';
 import { emailSender } from './channels/email';
 import { ntfySender } from './channels/ntfy';
 import { ChannelGone, type Outgoing, type Sender } from './channels/outgoing';
@@ -83,11 +83,12 @@ export function reminderEngine(deps: ReminderEngineDeps) {
     if (!warranty) return undefined;
     return {
       warrantyId: delivery.warrantyId,
+      about: delivery.about,
       leadDays: delivery.leadDays,
       dueAt: delivery.dueAt,
       product: productTitle(warranty.productName, warranty.productBrand),
       dateOfExpiry: warranty.dateOfExpiry,
-      text: reminderLine(
+      text: (delivery.about === 'return' ? returnWindowLine : reminderLine)(
         texts,
         warranty.productName,
         warranty.productBrand,
@@ -205,6 +206,7 @@ export function reminderEngine(deps: ReminderEngineDeps) {
       const texts = await textsOfMember(channel.memberId);
       const test: Outgoing = {
         warrantyId: 0,
+        about: 'expiry',
         leadDays: 0,
         dueAt: now(),
         product: '',
@@ -230,8 +232,9 @@ export function reminderEngine(deps: ReminderEngineDeps) {
     async sentTo(memberId: number) {
       const sent = await deliveries.sentTo(memberId, now() - CATCH_UP_MS);
       return sent.map((row) => ({
-        identifier: reminderIdentifier(row.warrantyId, row.leadDays),
+        identifier: reminderIdentifier(row.warrantyId, row.leadDays, row.about),
         warrantyId: row.warrantyId,
+        about: row.about,
         leadDays: row.leadDays,
         dueAt: new Date(row.dueAt).toISOString(),
         sentAt: new Date(row.sentAt).toISOString(),

@@ -10,7 +10,7 @@ export const CATCH_UP_MS = 3 * 24 * HOUR_MS;
 const ZONE_REACH_MS = 14 * HOUR_MS;
 
 /**
- * Expiry days (inclusive ISO ranges, overlaps merged) whose reminders can fall due in (`after`, `through`] at any
+ * Days (inclusive ISO ranges, overlaps merged) whose reminders (of an end or a return window) can fall due in (`after`, `through`] at any
  * lead time in any zone: the database narrows the warranties to these before the rule picks the reminders.
  */
 export function expiryRanges(after: number, through: number): Array<[string, string]> {
@@ -71,6 +71,7 @@ export async function plannedDeliveries(
             memberId,
             channelId: channel.id,
             warrantyId: reminder.warrantyId,
+            about: reminder.about,
             leadDays: reminder.leadDays,
             dueAt: reminder.at,
           });

@@ -105,6 +105,11 @@ const GENERIC: Record<string, Member | 'notes' | 'tags'> = {
   tags: 'tags',
 };
 
+/** The members read as dates in any of the forms the form takes. */
+const DATE_MEMBERS = ALL_FIELDS.filter((field) => field.kind === 'date').map((field) => field.v2);
+/** Those besides the purchase and expiry dates, which are read first (an expiry may come from a duration). */
+const LATER_DATES = DATE_MEMBERS.filter((member) => member !== 'purchaseDate' && member !== 'expiryDate');
+
 const NAMED = Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, field.named])) as Record<
   Member,
   string
@@ -175,7 +180,7 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
     };
     const line = info.lines;
     const problems: string[] = [];
-    const date = (member: 'purchaseDate' | 'expiryDate') => {
+    const date = (member: (typeof DATE_MEMBERS)[number]) => {
       const reading = readDate(cell(member));
       if (!reading.ok) problems.push(notADateText(`${NAMED[member]} "${cell(member)}"`));
       return reading.ok ? reading.iso : null;
@@ -207,6 +212,7 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
     }
     const row = {
       ...Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, optional(field)])),
+      ...Object.fromEntries(LATER_DATES.map((member) => [member, date(member)])),
       name,
       category,
       warrantyPeriod,

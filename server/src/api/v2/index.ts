@@ -13,6 +13,7 @@ import { signInRoutes } from './signIn';
 import { accountRoutes } from './account';
 import { archiveRoutes } from './archive';
 import { claimPackRoutes, claimsRoutes } from './claims';
+import { coveragesRoutes } from './coverages';
 import { documentsRoutes } from './documents';
 import { installProblemHandling } from './problem';
 import { calendarRoutes } from './calendar';
@@ -49,6 +50,7 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     settingsRoutes(scope, context);
     calendarRoutes(scope, context);
     claimsRoutes(scope, context);
+    coveragesRoutes(scope, context);
     claimPackRoutes(scope, context);
     transferRoutes(scope, context);
     accountRoutes(scope, context);

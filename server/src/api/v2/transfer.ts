@@ -52,6 +52,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     users,
     transfer,
     claims,
+    coverages,
     documents,
     saveLimit,
     heavyWork,
@@ -132,10 +133,11 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       const { userId } = request;
       await heavyWork.forReply(reply, userId, 'export');
       const today = await settings.today(userId, config.now());
-      const [account, rows, claimsOf, files] = await Promise.all([
+      const [account, rows, claimsOf, coveragesOf, files] = await Promise.all([
         users.findById(userId),
         transfer.allWarranties(userId),
         claims.listByWarranty(userId),
+        coverages.ofUser(userId),
         documents.repository.listForUser(userId, { limit: MAX_DOCUMENTS }),
       ]);
       const documentsOf = new Map<number, object[]>();
@@ -157,7 +159,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       for (const [index, row] of rows.entries()) {
         if (index % RECORDS_PER_SLICE === RECORDS_PER_SLICE - 1) await breather();
         warranties.push({
-          ...warrantyRecord(row, today),
+          ...warrantyRecord(row, today, coveragesOf.get(row.id)),
           claims: claimsOf.get(row.id) ?? [],
           documents: documentsOf.get(row.id) ?? [],
         });

@@ -6,7 +6,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WarrantyChange } from '../../db/warrantiesRepository';
 import { readDate } from '../../domain/dates';
 import { WARRANTY_NOT_FOUND } from '../../domain/errors';
-import { notADateText, searchWords, type ListSort, type WarrantyStatus } from '@korvane/wire';
+import {
+  notADateText,
+  searchWords,
+  WARRANTY_FIELDS,
+  type ListSort,
+  type WarrantyStatus,
+} from '@korvane/wire';
+import type { WarrantyRow } from '../../db/warrantyRows';
 import type { RouteContext } from '../../context';
 import { decodeCursor, encodeCursor } from './cursor';
 import { Problem, problemResponses, type MemberErrors } from './problem';
@@ -14,13 +21,14 @@ import { IdParams, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource 
 import { warrantyRecord } from './recordOf';
 import { notModified, recordTag, requireUnchanged } from './preconditions';
 
-const DATE_MEMBERS = { purchaseDate: 'purchaseDate', expiryDate: 'expiryDate' } as const;
+/** The warranty's date members, read from any of the forms the form takes. */
+const DATE_MEMBERS = WARRANTY_FIELDS.filter((field) => field.kind === 'date').map((field) => field.v2);
 
 /** The patch with its dates read into ISO form; unreadable dates are refused together, each named. */
 function changeOf(patch: WarrantyPatch): WarrantyChange {
   const change: WarrantyChange = { ...patch };
   const errors: MemberErrors = [];
-  for (const member of Object.values(DATE_MEMBERS)) {
+  for (const member of DATE_MEMBERS) {
     if (!(member in patch)) continue;
     const reading = readDate(patch[member]);
     if (reading.ok) change[member] = reading.iso;
@@ -32,17 +40,28 @@ function changeOf(patch: WarrantyPatch): WarrantyChange {
 
 export function warrantiesRoutes(
   app: FastifyInstance,
-  { config, warranties, documents, settings }: RouteContext,
+  { config, warranties, documents, settings, coverages }: RouteContext,
 ) {
   // Statuses and days left are counted on the user's own calendar day.
   const today = (userId: number) => settings.today(userId, config.now());
 
+  /** The warranty with its coverages: what its record is made of. */
+  async function stored(userId: number, id: number) {
+    const row = await warranties.find(userId, id);
+    return row && withCoverages(row);
+  }
+  async function withCoverages(row: WarrantyRow) {
+    const more = (await coverages.ofWarranties([row.id])).get(row.id) ?? [];
+    // The ETag's digest: the row alone while it has no more coverages, so that tags held from before stay good.
+    return { row, coverages: more, tagged: more.length ? { row, coverages: more } : row };
+  }
+
   /** With an If-Match, the warranty must be as the client last read it (the check runs just before the write). */
   async function unchanged(request: FastifyRequest<{ Params: { id: number } }>) {
     if (request.headers['if-match'] === undefined) return;
-    const current = await warranties.find(request.userId, request.params.id);
+    const current = await stored(request.userId, request.params.id);
     if (!current) throw new Problem(404, WARRANTY_NOT_FOUND);
-    requireUnchanged(request, current);
+    requireUnchanged(request, current.tagged);
   }
 
   app.get<{ Querystring: WarrantyQuery }>(
@@ -64,8 +83,9 @@ export function warrantiesRoutes(
         after: query.cursor ? decodeCursor(query.cursor, sort) : undefined,
         today: day,
       });
+      const coveragesOf = await coverages.ofWarranties(page.rows.map((row) => row.id));
       return {
-        items: page.rows.map((row) => warrantyRecord(row, day)),
+        items: page.rows.map((row) => warrantyRecord(row, day, coveragesOf.get(row.id))),
         nextCursor: page.next ? encodeCursor(page.next) : null,
       };
     },
@@ -80,10 +100,10 @@ export function warrantiesRoutes(
       },
     },
     async (request, reply) => {
-      const row = await warranties.find(request.userId, request.params.id);
-      if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
-      if (notModified(request, reply, row)) return reply.code(304).send();
-      return warrantyRecord(row, await today(request.userId));
+      const found = await stored(request.userId, request.params.id);
+      if (!found) throw new Problem(404, WARRANTY_NOT_FOUND);
+      if (notModified(request, reply, found.tagged)) return reply.code(304).send();
+      return warrantyRecord(found.row, await today(request.userId), found.coverages);
     },
   );
 
@@ -101,8 +121,9 @@ export function warrantiesRoutes(
       await unchanged(request);
       const row = await warranties.update(request.userId, request.params.id, change);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
-      reply.header('etag', recordTag(row));
-      return warrantyRecord(row, await today(request.userId));
+      const updated = await withCoverages(row);
+      reply.header('etag', recordTag(updated.tagged));
+      return warrantyRecord(row, await today(request.userId), updated.coverages);
     },
   );
 

@@ -4,6 +4,7 @@ import type { ServiceCatalog } from './shape';
 export const ar: ServiceCatalog = {
   reminders: {
     line: '{{product}}: ينتهي الضمان {{when}} ({{date}})',
+    returnLine: '{{product}}: تنتهي مهلة الإرجاع {{when}} ({{date}})',
     today: 'اليوم',
     tomorrow: 'غدًا',
     inDays_zero: 'بعد {{count}} يوم',
@@ -97,6 +98,7 @@ export const ar: ServiceCatalog = {
       barcode: 'الرمز الشريطي',
       retailer: 'البائع',
       orderNumber: 'رقم الطلب أو الإيصال',
+      returnBy: 'الإرجاع حتى',
       modelNumber: 'رقم الطراز',
       manufacturer: 'الشركة',
       phone: 'الهاتف',

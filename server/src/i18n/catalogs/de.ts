@@ -4,6 +4,7 @@ import type { ServiceCatalog } from './shape';
 export const de: ServiceCatalog = {
   reminders: {
     line: '{{product}}: Die Garantie endet {{when}} ({{date}})',
+    returnLine: '{{product}}: Die Rückgabefrist endet {{when}} ({{date}})',
     today: 'heute',
     tomorrow: 'morgen',
     inDays_one: 'in {{count}} Tag',
@@ -81,6 +82,7 @@ export const de: ServiceCatalog = {
       barcode: 'Strichcode',
       retailer: 'Händler',
       orderNumber: 'Bestell- oder Belegnummer',
+      returnBy: 'Rückgabe bis',
       modelNumber: 'Modellnummer',
       manufacturer: 'Firma',
       phone: 'Telefon',

@@ -6,6 +6,7 @@ import { TEST_REMINDER_TEXT } from '@korvane/wire';
 export const en = {
   reminders: {
     line: '{{product}}: warranty ends {{when}} ({{date}})',
+    returnLine: '{{product}}: return window closes {{when}} ({{date}})',
     today: 'today',
     tomorrow: 'tomorrow',
     inDays_one: 'in {{count}} day',

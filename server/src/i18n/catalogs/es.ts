@@ -4,6 +4,7 @@ import type { ServiceCatalog } from './shape';
 export const es: ServiceCatalog = {
   reminders: {
     line: '{{product}}: la garantía termina {{when}} ({{date}})',
+    returnLine: '{{product}}: el plazo de devolución termina {{when}} ({{date}})',
     today: 'hoy',
     tomorrow: 'mañana',
     inDays_one: 'dentro de {{count}} día',
@@ -85,6 +86,7 @@ export const es: ServiceCatalog = {
       barcode: 'Código de barras',
       retailer: 'Vendedor',
       orderNumber: 'Número de pedido o de recibo',
+      returnBy: 'Devolver antes del',
       modelNumber: 'Número de modelo',
       manufacturer: 'Empresa',
       phone: 'Teléfono',

@@ -4,6 +4,7 @@ import type { ServiceCatalog } from './shape';
 export const fr: ServiceCatalog = {
   reminders: {
     line: '{{product}} : la garantie prend fin {{when}} ({{date}})',
+    returnLine: '{{product}} : le délai de retour se termine {{when}} ({{date}})',
     today: "aujourd'hui",
     tomorrow: 'demain',
     inDays_one: 'dans {{count}} jour',
@@ -86,6 +87,7 @@ export const fr: ServiceCatalog = {
       barcode: 'Code-barres',
       retailer: 'Vendeur',
       orderNumber: 'Numéro de commande ou de ticket',
+      returnBy: 'Retour avant le',
       modelNumber: 'Numéro de modèle',
       manufacturer: 'Société',
       phone: 'Téléphone',

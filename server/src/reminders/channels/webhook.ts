@@ -25,6 +25,7 @@ export function webhookSender(allowPrivate: boolean, now: () => number): Sender 
       reminders: reminders.map((reminder) => ({
         warrantyId: reminder.warrantyId,
         product: reminder.product,
+        about: reminder.about,
         dateOfExpiry: reminder.dateOfExpiry || null,
         leadDays: reminder.leadDays,
         dueAt: new Date(reminder.dueAt).toISOString(),
