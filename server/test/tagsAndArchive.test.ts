@@ -203,6 +203,24 @@ describe('the archive', () => {
     assert.deepEqual(await allPages(ctx, user, 'archived=any&q=bike'), [sold]);
     assert.deepEqual(await allPages(ctx, user, 'archived=true&tag=outdoor'), [sold]);
 
+    // An export zip imported elsewhere keeps the mark and the tags.
+    const zip = await fetch(`${ctx.apiBase}v2/export.zip`, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+    const heir = await registerAndLogin(ctx.apiBase);
+    const imported = await fetch(`${ctx.apiBase}v2/import`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${heir.token}`, 'Content-Type': 'application/zip' },
+      body: Buffer.from(await zip.arrayBuffer()),
+    });
+    assert.ok(imported.ok, await imported.text());
+    const moved = (await v2(ctx, heir, 'GET', 'warranties?archived=true')).body.items;
+    assert.deepEqual(
+      moved.map((item: { archived: unknown; tags: string[] }) => [item.archived, item.tags]),
+      [[{ reason: 'sold', on: '2027-02-24' }, ['Outdoor']]],
+    );
+    assert.equal((await legacyIds(ctx, heir)).length, 1);
+
     const calendar = await fetch(`${ctx.apiBase}v2/calendar.ics`, {
       headers: { Authorization: `Bearer ${user.token}` },
     });

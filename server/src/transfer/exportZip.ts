@@ -1,6 +1,6 @@
 // Reading back a user's export zip (warranties.json, warranties.csv and documents/), so that it can be imported into
 // an account on any instance: the warranties come from the CSV (read and checked as any CSV import is), and
-// warranties.json, whose warranties are in the same order, adds each one's claims and documents.
+// warranties.json, whose warranties are in the same order, adds each one's claims, documents and archive mark.
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -8,13 +8,29 @@ import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import { DOCUMENT_KINDS, type DocumentKind } from '@korvane/wire';
+import {
+  ARCHIVE_REASONS,
+  DOCUMENT_KINDS,
+  type Archived,
+  type ArchiveReason,
+  type DocumentKind,
+} from '@korvane/wire';
 import type { ClaimFields } from '../db/claimsRepository';
 
 export class ExportZipError extends Error {}
 
 export type ZipDocument = { kind: DocumentKind; name: string; size: number; open(): Promise<Readable> };
-export type ZipWarranty = { claims: ClaimFields[]; documents: ZipDocument[] };
+export type ZipWarranty = { claims: ClaimFields[]; documents: ZipDocument[]; archived: Archived | null };
+
+/** The archive mark as exported; anything else (an older export has none) is read as in use. */
+function archivedOf(value: unknown): Archived | null {
+  const { reason, on } = (value ?? {}) as { reason?: unknown; on?: unknown };
+  return ARCHIVE_REASONS.includes(reason as ArchiveReason) &&
+    typeof on === 'string' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(on)
+    ? { reason: reason as ArchiveReason, on }
+    : null;
+}
 export type ExportZip = { csv: string; warranties: ZipWarranty[]; close(): void };
 
 /** Streams `body` to a file of `folder`, refusing more than `limit` bytes; the file's path. */
@@ -95,6 +111,7 @@ export async function readExportZip(path: string): Promise<ExportZip> {
     }
     if (!Array.isArray(everything.warranties)) throw notAnExport('warranties.json lists no warranties');
     const warranties = (everything.warranties as Record<string, unknown>[]).map((warranty) => ({
+      archived: archivedOf(warranty.archived),
       claims: (Array.isArray(warranty.claims) ? warranty.claims : []).map(claimOf),
       documents: (Array.isArray(warranty.documents) ? warranty.documents : []).map(
         (document: Record<string, unknown>) => {

@@ -242,7 +242,8 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
   }
 
   /**
-   * An export zip into the caller's account: its warranties as from its CSV, then each one's claims and documents.
+   * An export zip into the caller's account: its warranties as from its CSV, then each one's claims, documents and
+   * archive mark.
    * All or nothing: should a document not be kept (the quota, a damaged photo), what was imported goes again.
    */
   async function importZip(
@@ -278,6 +279,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       try {
         for (const [index, warranty] of zip.warranties.entries()) {
           for (const claim of warranty.claims) await claims.create(userId, ids[index], claim, now);
+          if (warranty.archived) await warrantyStore.archive(userId, ids[index], warranty.archived);
           for (const document of warranty.documents) {
             const stream = await document.open();
             await documents.add(userId, {
