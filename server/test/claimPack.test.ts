@@ -49,7 +49,7 @@ const input = (over: Partial<ClaimPackInput> = {}): ClaimPackInput => ({
   },
   attachments: [],
   today: '2026-12-23',
-  owner: 'Ann Example',
+  claimant: { name: 'Ann Example', email: 'ann@example.com', phone: '+44 7700 900123' },
   ...over,
 });
 
@@ -87,9 +87,9 @@ test('pages: the first page, one per image, and every page of each appended PDF'
     input({
       product: { ...input().product, description: 'Czajnik z Łodzi, İstanbul, Ёлка' },
       attachments: [
-        { name: 'receipt.png', type: 'image/png', bytes: await png() },
-        { name: 'invoice.pdf', type: 'application/pdf', bytes: await pdfWithPages(3) },
-        { name: 'second.png', type: 'image/png', bytes: await png() },
+        { kind: 'receipt', name: 'receipt.png', type: 'image/png', bytes: await png() },
+        { kind: 'invoice', name: 'invoice.pdf', type: 'application/pdf', bytes: await pdfWithPages(3) },
+        { kind: 'receipt', name: 'second.png', type: 'image/png', bytes: await png() },
       ],
     }),
   );
@@ -117,6 +117,73 @@ test('pages: the first page, one per image, and every page of each appended PDF'
   ]) {
     assert.ok(text.includes(expected), `"${expected}" missing from: ${text}`);
   }
+});
+
+test('the first page names the claimant, prints the status and the outcome in words, and says each fact once', async () => {
+  const bytes = await buildClaimPack(
+    input({
+      claim: {
+        ...input().claim!,
+        status: 'in-progress',
+      },
+    }),
+  );
+  const text = (await pageText(bytes, 0)).replace(/\s+/g, ' ');
+  for (const expected of ['Ann Example', 'ann@example.com', '+44 7700 900123', 'Status: In progress'])
+    assert.ok(text.includes(expected), `"${expected}" missing from: ${text}`);
+  assert.ok(!text.includes('in-progress'), text);
+  const times = (fact: string) => text.split(fact).length - 1;
+  for (const fact of [
+    'Kettle by Acme',
+    'Steel kettle',
+    'SN-4242',
+    '4006381333931',
+    'KT-17',
+    '10/01/2026',
+    '02/01/2027',
+    'Kettle World',
+    'ORD-1001',
+    'Acme Ltd',
+    'support@acme.example',
+    '23/12/2026',
+    'R-77',
+    'Ann Example',
+    'days left',
+  ])
+    assert.equal(times(fact), 1, `"${fact}" ${times(fact)} times in: ${text}`);
+
+  const resolved = await buildClaimPack(
+    input({
+      claim: {
+        ...input().claim!,
+        status: 'resolved',
+        outcome: 'replaced',
+        resolvedOn: '2026-12-22',
+        resolution: 'A new kettle came by post',
+      },
+    }),
+  );
+  const after = (await pageText(resolved, 0)).replace(/\s+/g, ' ');
+  for (const expected of ['Status: Resolved', 'Outcome: Replaced on 22/12/2026', 'A new kettle came by post'])
+    assert.ok(after.includes(expected), `"${expected}" missing from: ${after}`);
+});
+
+test('every receipt page is captioned with what it is, its file name and its page number', async () => {
+  const bytes = await buildClaimPack(
+    input({
+      attachments: [
+        { kind: 'receipt', name: 'till-receipt.png', type: 'image/png', bytes: await png() },
+        { kind: 'invoice', name: 'Rechnung Łódź.pdf', type: 'application/pdf', bytes: await pdfWithPages(2) },
+      ],
+    }),
+  );
+  const captions = await Promise.all(
+    [1, 2, 3].map(async (index) => (await pageText(bytes, index)).replace(/\s+/g, ' ')),
+  );
+  assert.ok(captions[0].includes('Receipt: till-receipt.png · page 1 of 1'), captions[0]);
+  assert.ok(captions[1].includes('Invoice: Rechnung Łódź.pdf · page 1 of 2'), captions[1]);
+  assert.ok(captions[1].includes('appended 1'), 'the page itself is still there');
+  assert.ok(captions[2].includes('Invoice: Rechnung Łódź.pdf · page 2 of 2'), captions[2]);
 });
 
 test('a warranty without receipts, barcode, dates or claim still makes a one-page pack', async () => {
@@ -167,6 +234,7 @@ const firstPageText = async (bytes: Uint8Array) => (await pageText(bytes, 0)).re
 
 test('a receipt that cannot be read is listed with why it was left out, and the pack is made', async () => {
   const good: ClaimPackAttachment = {
+    kind: 'invoice',
     name: 'good.pdf',
     type: 'application/pdf',
     bytes: await pdfWithPages(1),
@@ -174,13 +242,13 @@ test('a receipt that cannot be read is listed with why it was left out, and the 
   const cases: [string, ClaimPackAttachment, RegExp | null][] = [
     ...damagedPdfs.map(([label, bytes, reason]): [string, ClaimPackAttachment, RegExp] => [
       label,
-      { name: `${label}.pdf`, type: 'application/pdf', bytes },
+      { kind: 'receipt', name: `${label}.pdf`, type: 'application/pdf', bytes },
       reason,
     ]),
     // Appended: pdf-lib is given the JPEG's own bytes, not the shared pool it was read into.
     [
       'a 32 × 32 JPEG under 4 KB',
-      { name: 'tiny.jpg', type: 'image/jpeg', bytes: await tinyPooledJpeg() },
+      { kind: 'receipt', name: 'tiny.jpg', type: 'image/jpeg', bytes: await tinyPooledJpeg() },
       null,
     ],
   ];
@@ -201,7 +269,11 @@ test('a receipt that cannot be read is listed with why it was left out, and the 
 
 test('at most 50 pages of a receipt go in, with a line saying the rest are in the original', async () => {
   const bytes = await buildClaimPack(
-    input({ attachments: [{ name: 'statement.pdf', type: 'application/pdf', bytes: manyPagesPdf(20_000) }] }),
+    input({
+      attachments: [
+        { kind: 'receipt', name: 'statement.pdf', type: 'application/pdf', bytes: manyPagesPdf(20_000) },
+      ],
+    }),
   );
   assert.equal((await PDFDocument.load(bytes)).getPageCount(), 1 + 50);
   assert.ok(
@@ -233,7 +305,9 @@ test('no script, action or embedded file of a receipt reaches the pack; its page
   const scripted = await scriptedPdf();
   assert.ok(namesIn(await PDFDocument.load(scripted)).has('JavaScript'));
   const bytes = await buildClaimPack(
-    input({ attachments: [{ name: 'scripted.pdf', type: 'application/pdf', bytes: scripted }] }),
+    input({
+      attachments: [{ kind: 'receipt', name: 'scripted.pdf', type: 'application/pdf', bytes: scripted }],
+    }),
   );
   const pack = await PDFDocument.load(bytes);
   assert.equal(pack.getPageCount(), 2);
@@ -272,7 +346,7 @@ test('images come at print size as JPEG; one over 50 megapixels or unreadable is
     ['bytes that are no image', 'image/webp', Buffer.from('RIFF....WEBPVP8 broken'), { key: 'damagedImage' }],
   ];
   for (const [label, type, bytes, expected] of cases) {
-    const proof = await printImage('receipt', type, bytes);
+    const proof = await printImage({ kind: 'receipt', name: 'receipt' }, type, bytes);
     if (!Array.isArray(expected)) {
       assert.equal(proof.kind, 'left-out', label);
       assert.deepEqual(proof.kind === 'left-out' ? proof.reason : null, expected, label);

@@ -3,11 +3,21 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { PDFDocument } from 'pdf-lib';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { registerAndLogin } from '../src/testing';
 import { call, saveWarranty, useServer } from './client';
 import { png, upload, webp } from './documents/fixtures';
 
 const DAY = 86_400_000;
+
+async function firstPageText(bytes: Uint8Array): Promise<string> {
+  const pdf = await getDocument({ data: bytes, useSystemFonts: false }).promise;
+  const content = await (await pdf.getPage(1)).getTextContent();
+  return content.items
+    .map((item) => ('str' in item ? item.str : ''))
+    .join(' ')
+    .replace(/\s+/g, ' ');
+}
 
 describe('claims', () => {
   const now = Date.UTC(2026, 11, 23, 12);
@@ -90,6 +100,53 @@ describe('claims', () => {
     assert.deepEqual(stillOpen.body, { warrantyIds: [] }, 'a resolved claim is no open one');
   });
 
+  test('an outcome ends the claim: it sets the status and dates the resolution, and reopening takes it back', async () => {
+    const user = await registerAndLogin(ctx.apiBase, { firstName: 'Ann', lastName: 'Example' });
+    const warrantyId = await saveWarranty(ctx.apiBase, user.token);
+    const base = `v2/warranties/${warrantyId}/claims`;
+    const { body: claim } = await call(ctx.apiBase, 'POST', base, { problem: 'Dead' }, { token: user.token });
+    const patch = async (change: unknown) => {
+      const reply = await call(ctx.apiBase, 'PATCH', `${base}/${claim.id}`, change, { token: user.token });
+      return reply;
+    };
+    const cases: [unknown, [string, string | null, string | null]][] = [
+      [{ outcome: 'replaced', resolution: 'New one by post' }, ['resolved', 'replaced', '2026-12-23']],
+      [{ status: 'in-progress' }, ['in-progress', null, null]],
+      [{ outcome: 'denied', resolvedOn: '24/12/2026' }, ['denied', 'denied', '2026-12-24']],
+      [{ outcome: 'repaired', status: 'approved' }, ['approved', 'repaired', '2026-12-24']],
+    ];
+    for (const [change, expected] of cases) {
+      const reply = await patch(change);
+      assert.equal(reply.status, 200, JSON.stringify(reply.body));
+      assert.deepEqual(
+        [reply.body.status, reply.body.outcome, reply.body.resolvedOn],
+        expected,
+        JSON.stringify(change),
+      );
+    }
+    const refused = await patch({ outcome: 'refunded', status: 'filed' });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(
+      refused.body.errors.map((e: { member: string }) => e.member),
+      ['status'],
+    );
+    const unknown = await patch({ outcome: 'lost' });
+    assert.equal(unknown.status, 400);
+
+    const [listed] = (await call(ctx.apiBase, 'GET', base, undefined, { token: user.token })).body.items;
+    assert.deepEqual(
+      listed.history.map((e: { status: string; by: string }) => [e.status, e.by]),
+      [
+        ['filed', 'Ann Example'],
+        ['resolved', 'Ann Example'],
+        ['in-progress', 'Ann Example'],
+        ['denied', 'Ann Example'],
+        ['approved', 'Ann Example'],
+      ],
+    );
+    assert.ok(listed.history.every((e: { at: string }) => e.at === new Date(now).toISOString()));
+  });
+
   test('bad claims are refused naming the member', async () => {
     const user = await registerAndLogin(ctx.apiBase);
     const warrantyId = await saveWarranty(ctx.apiBase, user.token);
@@ -112,8 +169,12 @@ describe('claims', () => {
     }
   });
 
-  test('the claim pack is a PDF named after the product, with or without a claim', async () => {
-    const user = await registerAndLogin(ctx.apiBase);
+  test('the claim pack is a PDF named after the product, with or without a claim, naming the claimant', async () => {
+    const user = await registerAndLogin(ctx.apiBase, {
+      firstName: 'Pat',
+      lastName: 'Claimant',
+      phoneNumber: '0400 123 456',
+    });
     const warrantyId = await saveWarranty(
       ctx.apiBase,
       user.token,
@@ -138,8 +199,13 @@ describe('claims', () => {
         response.headers.get('content-disposition'),
         'attachment; filename="claim-kettle-by-acme.pdf"',
       );
-      const pdf = await PDFDocument.load(new Uint8Array(await response.arrayBuffer()));
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const pdf = await PDFDocument.load(bytes);
       assert.equal(pdf.getPageCount(), 1);
+      const text = await firstPageText(bytes);
+      for (const expected of ['Name: Pat Claimant', `E-mail: ${user.email}`, 'Phone: 0400 123 456'])
+        assert.ok(text.includes(expected), `"${expected}" missing from: ${text}`);
+      if (withClaim) assert.ok(text.includes('Status: Filed'), text);
     }
   });
 

@@ -29,7 +29,7 @@ export async function exportFile(file: ExportedFile): Promise<FileExport> {
     if (typeof file.data === 'string') await writeAsStringAsync(uri, file.data);
     else await writeAsStringAsync(uri, base64Of(file.data), { encoding: EncodingType.Base64 });
     await Sharing.shareAsync(uri, { mimeType: file.mimeType, dialogTitle: file.title });
-    return { ok: true };
+    return { ok: true, downloaded: false };
   } catch (error) {
     return { ok: false, description: `The file could not be handed on: ${String(error)}` };
   }

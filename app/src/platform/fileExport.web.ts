@@ -14,7 +14,7 @@ export async function exportFile(file: ExportedFile): Promise<FileExport> {
     // The click has handed the file over; give the browser a moment before the address goes.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
-  return { ok: true };
+  return { ok: true, downloaded: true };
 }
 
 export const contract = { exportFile } satisfies FileExporter;

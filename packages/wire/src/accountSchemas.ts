@@ -1,7 +1,7 @@
 // The /api/v2/ claim, data transfer and account requests, as TypeBox schemas with their derived types (the
 // service validates and describes with the schemas; the app sends and reads with the types).
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { CLAIM_STATUSES } from './claims';
+import { CLAIM_OUTCOMES, CLAIM_STATUSES } from './claims';
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 /** Text without U+0000; `filled`: with more than blanks. */
@@ -15,6 +15,11 @@ const Text = (maxLength: number, filled = false) =>
 const TypedDate = Type.String({ maxLength: 40 });
 
 export const ClaimStatusSchema = Type.Union(CLAIM_STATUSES.map((status) => Type.Literal(status)));
+export const ClaimOutcomeSchema = Type.Union(CLAIM_OUTCOMES.map((outcome) => Type.Literal(outcome)));
+
+/** One change of a claim's status: the status, when it was set, and the name of who set it. */
+export const ClaimEvent = Type.Object({ status: ClaimStatusSchema, at: Type.String(), by: Type.String() });
+export type ClaimEvent = Static<typeof ClaimEvent>;
 
 export const ClaimResource = Type.Object({
   id: Type.Integer(),
@@ -24,13 +29,16 @@ export const ClaimResource = Type.Object({
   filedOn: Type.String(),
   reference: Nullable(Type.String()),
   status: ClaimStatusSchema,
+  /** How the claim ended; null while it has not. */
+  outcome: Nullable(ClaimOutcomeSchema),
+  /** What the outcome was in words (the repair done, the refund's amount, why it was denied). */
   resolution: Nullable(Type.String()),
   resolvedOn: Nullable(Type.String()),
   notes: Nullable(Type.String()),
   createdAt: Type.String(),
   updatedAt: Type.String(),
   /** Every status the claim has had, oldest first, with the time it was set. */
-  history: Type.Array(Type.Object({ status: ClaimStatusSchema, at: Type.String() })),
+  history: Type.Array(ClaimEvent),
 });
 export type ClaimResource = Static<typeof ClaimResource>;
 
@@ -42,6 +50,7 @@ const ClaimMembers = {
   filedOn: TypedDate,
   reference: Nullable(Text(200)),
   status: ClaimStatusSchema,
+  outcome: Nullable(ClaimOutcomeSchema),
   resolution: Nullable(Text(4000)),
   resolvedOn: Nullable(TypedDate),
   notes: Nullable(Text(4000)),
@@ -53,6 +62,7 @@ export const NewClaim = Type.Object(
     filedOn: Type.Optional(ClaimMembers.filedOn),
     reference: Type.Optional(ClaimMembers.reference),
     status: Type.Optional(ClaimMembers.status),
+    outcome: Type.Optional(ClaimMembers.outcome),
     resolution: Type.Optional(ClaimMembers.resolution),
     resolvedOn: Type.Optional(ClaimMembers.resolvedOn),
     notes: Type.Optional(ClaimMembers.notes),

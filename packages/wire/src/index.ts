@@ -59,6 +59,7 @@ export type {
 export type {
   AccountDeletion,
   ClaimChange,
+  ClaimEvent,
   ClaimList,
   ClaimResource,
   DocumentList,

@@ -1,15 +1,19 @@
-// The claim pack: one PDF a user can send to the maker. A laid-out first page (pdfkit) with the product, its barcode
-// drawn as a symbol (bwip-js), the warranty's dates and the maker's contacts, the open claim's problem and the list
-// of receipts and invoices, each with what became of it; then the receipts themselves: images on a page each, PDFs
-// with their first pages appended (pdf-lib), cleaned of anything that could act when the pack is opened. A receipt
-// that cannot be read is listed with the reason and left out; the pack is made all the same.
+// The claim pack: one PDF a user can send to the maker. A laid-out first page (pdfkit) with who claims (name, e-mail,
+// phone), the product, its barcode drawn as a symbol (bwip-js), the warranty's dates and the maker's contacts, the
+// claim (its status in words, its outcome once it has one) and the list of receipts and invoices, each with what
+// became of it; each fact once. Then the receipts themselves: images on a page each, PDFs with their first pages
+// appended (pdf-lib), cleaned of anything that could act when the pack is opened, every page captioned with what it
+// is, its file name and its page number. A receipt that cannot be read is listed with the reason and left out; the
+// pack is made all the same.
 import bwipjs from 'bwip-js/node';
 import { ParseSpeeds, PDFDocument as PdfLibDocument } from 'pdf-lib';
 import {
   ALL_FIELDS,
+  CLAIM_OUTCOMES,
   CLAIM_STATUSES,
   productTitle as titleOf,
   warrantyStanding,
+  type ClaimOutcome,
   type ClaimStatus,
   type PackSection,
   type ProductValues,
@@ -23,10 +27,25 @@ export type ClaimPackProduct = ProductValues;
 
 export type ClaimPackWarranty = WarrantyValues;
 
-export type ClaimPackClaim = { problem: string; filedOn: string; reference: string | null; status: string };
+export type ClaimPackClaim = {
+  problem: string;
+  filedOn: string;
+  reference: string | null;
+  status: string;
+  outcome?: ClaimOutcome | null;
+  resolution?: string | null;
+  resolvedOn?: string | null;
+};
+
+/** Who makes the claim, from their profile: the maker writes back to them. */
+export type ClaimPackClaimant = { name: string; email: string; phone: string };
+
+/** What a page of the pack after the first one is: a receipt or an invoice. */
+export type ProofKind = 'receipt' | 'invoice';
 
 /** A receipt or invoice, already in a form the PDF takes: JPEG, PNG or PDF bytes. */
 export type ClaimPackAttachment = {
+  kind: ProofKind;
   name: string;
   type: 'image/jpeg' | 'image/png' | 'application/pdf';
   bytes: Uint8Array;
@@ -39,7 +58,7 @@ export type ClaimPackFacts = {
   claim: ClaimPackClaim | null;
   /** The pack's date, ISO "YYYY-MM-DD": days left are counted from it. */
   today: string;
-  owner: string;
+  claimant: ClaimPackClaimant;
   /** The language the pack is written in (its user's); English when not given. */
   language?: string;
 };
@@ -81,10 +100,9 @@ async function barcodePng(code: string): Promise<Buffer | null> {
     return await bwipjs.toBuffer({
       bcid: barcodeSymbology(code),
       text: code,
+      // Without the digits under the bars: the line above the symbol prints them.
       scale: 3,
       height: 14,
-      includetext: true,
-      textxalign: 'center',
     });
   } catch {
     // A text Code 128 cannot carry (bwip-js refuses it): the code is still printed as text.
@@ -114,6 +132,9 @@ function noteText({ t, number }: ServiceTexts, note: AttachmentNote): string {
 
 const statusText = ({ t }: ServiceTexts, status: string) =>
   CLAIM_STATUSES.includes(status as ClaimStatus) ? t(`pack.statuses.${status}`) : status;
+
+const outcomeText = ({ t }: ServiceTexts, outcome: ClaimOutcome) =>
+  CLAIM_OUTCOMES.includes(outcome) ? t(`pack.outcomes.${outcome}`) : outcome;
 
 function collect(doc: PDFKit.PDFDocument): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -155,14 +176,14 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
     page.paragraph([{ text, weight }], width);
 
   doc.fontSize(20).fillColor('#5d1938');
-  write(t('pack.heading'), 'bold');
+  write(t('pack.title', { title: productTitle(product) }), 'bold');
   doc.moveDown(0.2).fontSize(10).fillColor('#555555');
-  write(t('pack.prepared', { date: day(input.today), owner: input.owner }));
+  write(t('pack.prepared', { date: day(input.today) }));
 
   const section = (title: string) => {
-    doc.moveDown(1).fontSize(13).fillColor('#5d1938');
+    doc.moveDown(0.7).fontSize(12).fillColor('#5d1938');
     write(title, 'bold');
-    doc.moveDown(0.3).fontSize(11).fillColor('#000000');
+    doc.moveDown(0.2).fontSize(10).fillColor('#000000');
   };
   const line = (label: string, value: string | null | undefined) =>
     page.paragraph(
@@ -182,34 +203,48 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
     }
   };
 
+  section(t('pack.sections.claimant'));
+  line(t('pack.labels.name'), input.claimant.name);
+  line(t('pack.labels.email'), input.claimant.email);
+  line(t('pack.labels.phone'), input.claimant.phone);
+
   section(t('pack.sections.Product'));
-  line(t('pack.labels.product'), productTitle(product));
   facts('Product');
   const symbol = product.barcode ? await barcodePng(product.barcode) : null;
   if (symbol) {
     doc.moveDown(0.5);
-    doc.image(symbol, texts.direction === 'rtl' ? A4[0] - MARGIN - 220 : MARGIN, doc.y, { fit: [220, 90] });
+    doc.image(symbol, texts.direction === 'rtl' ? A4[0] - MARGIN - 200 : MARGIN, doc.y, { fit: [200, 60] });
   }
 
   section(t('pack.sections.Warranty'));
   line(t('pack.labels.purchased'), day(warranty.purchaseDate));
   line(t('pack.labels.period'), warranty.warrantyPeriod);
-  line(t('pack.labels.expires'), day(warranty.expiryDate));
   line(
-    t('pack.labels.daysLeftOn', { date: day(input.today) }),
-    daysLeftText(warranty.expiryDate, input.today, texts),
+    t('pack.labels.expires'),
+    warranty.expiryDate
+      ? `${day(warranty.expiryDate)} (${daysLeftText(warranty.expiryDate, input.today, texts)})`
+      : daysLeftText(null, input.today, texts),
   );
   facts('Warranty');
 
   section(t('pack.sections.Maker'));
   facts('Maker');
 
-  section(t('pack.sections.problem'));
+  section(t('pack.sections.claim'));
   if (claim) {
     line(t('pack.labels.filedOn'), day(claim.filedOn));
-    line(t('pack.labels.reference'), claim.reference);
+    if (claim.reference) line(t('pack.labels.reference'), claim.reference);
     line(t('pack.labels.status'), statusText(texts, claim.status));
+    if (claim.outcome) {
+      const outcome = outcomeText(texts, claim.outcome);
+      line(
+        t('pack.labels.outcome'),
+        claim.resolvedOn ? t('pack.outcomeOn', { outcome, date: day(claim.resolvedOn) }) : outcome,
+      );
+    }
+    if (claim.resolution) line(t('pack.labels.resolution'), claim.resolution);
     doc.moveDown(0.3);
+    write(t('pack.sections.problem'), 'bold');
     write(claim.problem);
   } else {
     write(t('pack.noClaim'));
@@ -280,9 +315,52 @@ export function exactBytes(bytes: Uint8Array): Uint8Array {
     : new Uint8Array(bytes);
 }
 
+/** A page of a receipt in the pack: its index there, and what its caption says. */
+type CaptionedPage = { index: number; kind: ProofKind; name: string; page: number; of: number };
+
+/** The longest file name a caption shows in full (the strip holds one line). */
+const CAPTION_NAME_LENGTH = 90;
+
+export function captionOf(
+  texts: ServiceTexts,
+  { kind, name, page, of }: Omit<CaptionedPage, 'index'>,
+): string {
+  const shown = name.length > CAPTION_NAME_LENGTH ? `${name.slice(0, CAPTION_NAME_LENGTH - 1)}…` : name;
+  return texts.t('pack.caption', {
+    what: texts.t(`pack.proofKinds.${kind}`),
+    name: shown,
+    page: texts.number(page),
+    pages: texts.number(of),
+  });
+}
+
+const CAPTION_HEIGHT = 20;
+const CAPTION_INSET = 5;
+
+/** One small page per caption, white under dark text in the pack's fonts, each to be drawn on its receipt page. */
+async function captionStrips(captions: string[], width: number, texts: ServiceTexts): Promise<Buffer> {
+  const { PDFDocument, fonts, PackText } = await pageMaker();
+  const size: [number, number] = [width, CAPTION_HEIGHT];
+  const margins = { top: CAPTION_INSET, bottom: 0, left: CAPTION_INSET, right: CAPTION_INSET };
+  const doc = new PDFDocument({ size, margins, autoFirstPage: false, lang: texts.language });
+  const done = collect(doc);
+  const text = new PackText(doc, fonts, texts.direction);
+  for (const caption of captions) {
+    doc.addPage({ size, margins });
+    doc.rect(0, 0, width, CAPTION_HEIGHT).fill('#ffffff');
+    doc.fontSize(8).fillColor('#333333');
+    doc.x = CAPTION_INSET;
+    doc.y = CAPTION_INSET;
+    text.paragraph([{ text: caption, weight: 'regular' }], width - 2 * CAPTION_INSET);
+  }
+  doc.end();
+  return done;
+}
+
 /** The pack as it is made: receipts appended one at a time, the first page put in front at the end. */
 export class ClaimPackBuilder {
   private readonly listed: ListedAttachment[] = [];
+  private readonly captioned: CaptionedPage[] = [];
 
   private constructor(private readonly pack: PdfLibDocument) {}
 
@@ -307,6 +385,8 @@ export class ClaimPackBuilder {
 
   private async appendPagesOf(attachment: ClaimPackAttachment): Promise<AttachmentNote | null> {
     const { pack } = this;
+    const first = pack.getPageCount();
+    const { kind, name } = attachment;
     if (attachment.type === 'application/pdf') {
       const source = await PdfLibDocument.load(exactBytes(attachment.bytes), {
         ignoreEncryption: true,
@@ -314,6 +394,8 @@ export class ClaimPackBuilder {
         updateMetadata: false,
       });
       const { copied, total } = appendPages(pack, source);
+      for (let page = 0; page < copied; page++)
+        this.captioned.push({ index: first + page, kind, name, page: page + 1, of: total });
       return copied < total ? { kind: 'some-pages', copied, total } : null;
     }
     const bytes = exactBytes(attachment.bytes);
@@ -324,12 +406,34 @@ export class ClaimPackBuilder {
     const width = image.width * scale;
     const height = image.height * scale;
     page.drawImage(image, { x: (A4[0] - width) / 2, y: A4[1] - MARGIN - height, width, height });
+    this.captioned.push({ index: first, kind, name, page: 1, of: 1 });
     return null;
+  }
+
+  /** Draws each receipt page's caption in a strip along its foot (over the page, which the strip may cover). */
+  private async drawCaptions(texts: ServiceTexts): Promise<void> {
+    if (this.captioned.length === 0) return;
+    const { pack } = this;
+    const pages = this.captioned.map(({ index }) => pack.getPage(index));
+    const width = Math.max(120, Math.min(...pages.map((page) => page.getMediaBox().width), A4[0]) - 24);
+    const strips = await PdfLibDocument.load(
+      await captionStrips(
+        this.captioned.map((page) => captionOf(texts, page)),
+        width,
+        texts,
+      ),
+    );
+    const embedded = await pack.embedPdf(strips, strips.getPageIndices());
+    pages.forEach((page, index) => {
+      const box = page.getMediaBox();
+      page.drawPage(embedded[index], { x: box.x + 12, y: box.y + 6 });
+    });
   }
 
   /** The whole pack as PDF bytes: the first page (listing every receipt) in front of the receipts. */
   async finish(facts: ClaimPackFacts): Promise<Uint8Array> {
     const { pack } = this;
+    await this.drawCaptions(textsFor(facts.language));
     const front = await PdfLibDocument.load(await firstPage(facts, this.listed), { updateMetadata: false });
     const pages = await pack.copyPages(front, front.getPageIndices());
     pages.forEach((page, index) => pack.insertPage(index, page));

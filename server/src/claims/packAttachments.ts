@@ -7,10 +7,10 @@
 import type { Readable } from 'node:stream';
 import type { DocumentLibrary } from '../documents/library';
 import { imagePipeline, inImageSlot, MAX_IMAGE_PIXELS, tooManyPixels } from '../documents/images';
-import { exactBytes } from './claimPack';
+import { exactBytes, type ProofKind } from './claimPack';
 import type { PackProof } from './packMaker';
 
-const PROOF_KINDS = ['receipt', 'invoice'];
+const PROOF_KINDS: readonly string[] = ['receipt', 'invoice'] satisfies ProofKind[];
 
 /** The longest side, in pixels, of an image the pack brings to print size. */
 export const PRINT_PIXELS = 2_500;
@@ -25,23 +25,30 @@ async function bytesOf(stream: Readable): Promise<Uint8Array> {
 
 const megapixels = MAX_IMAGE_PIXELS / 1_000_000;
 
+/** A receipt's kind and file name. */
+type ProofOf = { kind: ProofKind; name: string };
+
 /** An image as the pack takes it (a JPEG as it is, or brought to print size), or why it cannot go in. */
-export function printImage(name: string, type: string, bytes: Uint8Array): Promise<PackProof> {
-  return inImageSlot(() => preparedForPrint(name, type, bytes));
+export function printImage(of: ProofOf, type: string, bytes: Uint8Array): Promise<PackProof> {
+  return inImageSlot(() => preparedForPrint(of, type, bytes));
 }
 
-async function preparedForPrint(name: string, type: string, bytes: Uint8Array): Promise<PackProof> {
+async function preparedForPrint(
+  { kind, name }: ProofOf,
+  type: string,
+  bytes: Uint8Array,
+): Promise<PackProof> {
   try {
     const image = imagePipeline(bytes);
     const { width = 0, height = 0 } = await image.metadata();
     if (type === 'image/jpeg' && width * height <= AS_IS_JPEG_PIXELS)
-      return { kind: 'attachment', attachment: { name, type: 'image/jpeg', bytes } };
+      return { kind: 'attachment', attachment: { kind, name, type: 'image/jpeg', bytes } };
     const jpeg = await image
       .resize(PRINT_PIXELS, PRINT_PIXELS, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85 })
       .toBuffer();
-    return { kind: 'attachment', attachment: { name, type: 'image/jpeg', bytes: exactBytes(jpeg) } };
+    return { kind: 'attachment', attachment: { kind, name, type: 'image/jpeg', bytes: exactBytes(jpeg) } };
   } catch (error) {
     return {
       kind: 'left-out',
@@ -58,11 +65,13 @@ export async function* claimPackProofs(
 ): AsyncGenerator<PackProof> {
   const proofs = (await documents.repository.listForWarranty(userId, warrantyId))
     .filter((document) => PROOF_KINDS.includes(document.kind))
+    .map((document) => ({ ...document, kind: document.kind as ProofKind }))
     .sort((a, b) => PROOF_KINDS.indexOf(a.kind) - PROOF_KINDS.indexOf(b.kind) || a.id - b.id);
   for (const document of proofs) {
     const bytes = await bytesOf(documents.storage.read(document.hash, document.size));
+    const of = { kind: document.kind, name: document.name };
     if (document.type === 'application/pdf')
-      yield { kind: 'attachment', attachment: { name: document.name, type: 'application/pdf', bytes } };
-    else yield await printImage(document.name, document.type, bytes);
+      yield { kind: 'attachment', attachment: { ...of, type: 'application/pdf', bytes } };
+    else yield await printImage(of, document.type, bytes);
   }
 }

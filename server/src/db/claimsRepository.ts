@@ -1,6 +1,7 @@
 // Claims made under a warranty, with the history of their status; always scoped to their owner, so that another
 // user's claim or warranty is indistinguishable from a missing one.
-import { OPEN_CLAIM_STATUSES, type ClaimStatus } from '@korvane/wire';
+import { OPEN_CLAIM_STATUSES, type ClaimOutcome, type ClaimStatus } from '@korvane/wire';
+import { personName } from '../domain/personName';
 import type { Kysely } from 'kysely';
 import { writeForUser, type Writer } from './revision';
 import type { Database } from './schema';
@@ -11,12 +12,14 @@ export type ClaimFields = {
   filedOn: string;
   reference: string | null;
   status: ClaimStatus;
+  outcome: ClaimOutcome | null;
   resolution: string | null;
   resolvedOn: string | null;
   notes: string | null;
 };
 
-export type ClaimEvent = { status: ClaimStatus; at: string };
+/** A change of status: when, and the name of who made it. */
+export type ClaimEvent = { status: ClaimStatus; at: string; by: string };
 
 export type Claim = ClaimFields & {
   id: number;
@@ -34,12 +37,24 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
     if (claimIds.length === 0) return history;
     const events = await db
       .selectFrom('claim_events')
-      .select(['claim_id', 'status', 'at'])
-      .where('claim_id', 'in', claimIds)
-      .orderBy('id')
+      .innerJoin('users', 'users.id', 'claim_events.user_id')
+      .select([
+        'claim_events.claim_id',
+        'claim_events.status',
+        'claim_events.at',
+        'users.first_name as firstName',
+        'users.last_name as lastName',
+        'users.email',
+      ])
+      .where('claim_events.claim_id', 'in', claimIds)
+      .orderBy('claim_events.id')
       .execute();
     for (const event of events) {
-      history.get(Number(event.claim_id))?.push({ status: event.status as ClaimStatus, at: iso(event.at) });
+      history.get(Number(event.claim_id))?.push({
+        status: event.status as ClaimStatus,
+        at: iso(event.at),
+        by: personName(event),
+      });
     }
     return history;
   }
@@ -57,6 +72,7 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
       filedOn: row.filed_on,
       reference: row.reference,
       status: row.status as ClaimStatus,
+      outcome: row.outcome as ClaimOutcome | null,
       resolution: row.resolution,
       resolvedOn: row.resolved_on,
       notes: row.notes,
@@ -98,6 +114,7 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
             filed_on: fields.filedOn,
             reference: fields.reference,
             status: fields.status,
+            outcome: fields.outcome,
             resolution: fields.resolution,
             resolved_on: fields.resolvedOn,
             notes: fields.notes,
@@ -121,6 +138,7 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
             filed_on: after.filedOn,
             reference: after.reference,
             status: after.status,
+            outcome: after.outcome,
             resolution: after.resolution,
             resolved_on: after.resolvedOn,
             notes: after.notes,

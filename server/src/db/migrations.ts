@@ -712,6 +712,13 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+
+    // How a claim ended (repaired, replaced, refunded, denied), beside the words and the date it already keeps.
+    '2027-01-05-claim-outcome': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('claims').addColumn('outcome', 'varchar(20)').execute();
+      },
+    },
   };
 }
 

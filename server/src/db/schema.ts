@@ -177,6 +177,7 @@ export interface ClaimsTable {
   filed_on: string;
   reference: string | null;
   status: string;
+  outcome: string | null;
   resolution: string | null;
   resolved_on: string | null;
   notes: string | null;

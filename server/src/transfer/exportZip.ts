@@ -10,9 +10,11 @@ import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
 import {
   ARCHIVE_REASONS,
+  CLAIM_OUTCOMES,
   DOCUMENT_KINDS,
   type Archived,
   type ArchiveReason,
+  type ClaimOutcome,
   type DocumentKind,
 } from '@korvane/wire';
 import type { ClaimFields } from '../db/claimsRepository';
@@ -72,6 +74,7 @@ function claimOf(value: Record<string, unknown>): ClaimFields {
     filedOn: text(value.filedOn) ?? '',
     reference: text(value.reference),
     status: (text(value.status) ?? 'filed') as ClaimFields['status'],
+    outcome: CLAIM_OUTCOMES.includes(value.outcome as ClaimOutcome) ? (value.outcome as ClaimOutcome) : null,
     resolution: text(value.resolution) as ClaimFields['resolution'],
     resolvedOn: text(value.resolvedOn),
     notes: text(value.notes),

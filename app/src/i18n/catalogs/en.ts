@@ -1,6 +1,6 @@
 // The English catalog: the source of every text the app shows. The texts of the registration, browse and account
 // screens stand here exactly as the service's users have always seen them (capitals, spacing and spelling included).
-import { LOOKUP_NOT_FOUND_TEXT } from '@korvane/wire';
+import { CLAIM_OUTCOME_LABELS, CLAIM_STATUS_LABELS, LOOKUP_NOT_FOUND_TEXT } from '@korvane/wire';
 
 import type { CatalogTree } from './tree';
 
@@ -280,5 +280,32 @@ export const en = {
     noCalendarApp: 'No calendar app took the address; copy it into your calendar instead.',
     end: 'END SUBSCRIPTION',
     ended: 'The calendar subscription has ended.',
+  },
+  // A claim on item details: its status (changed as the maker answers), its history and its outcome.
+  claims: {
+    // The English words are the service's own (the claim pack prints the same).
+    statuses: CLAIM_STATUS_LABELS,
+    outcomes: CLAIM_OUTCOME_LABELS,
+    statusLabel: 'STATUS',
+    saving: 'Saving the change',
+    statusSaved: 'Status saved: {{status}}',
+    statusNotSaved: 'The status was not saved: {{reason}}',
+    retryStatus: 'TRY AGAIN',
+    retryStatusLabel: 'Save the status {{status}} again',
+    historyHeading: 'History',
+    historyLine: '{{status}} · {{when}} · {{by}}',
+    outcomeHeading: 'Outcome',
+    outcomeLine: '{{outcome}} on {{date}}',
+    recordOutcome: 'RECORD THE OUTCOME',
+    outcomeLabel: 'OUTCOME',
+    resolvedOnLabel: 'RESOLVED ON',
+    resolvedOnPlaceholder: 'dd/mm/yyyy (today when empty)',
+    resolutionLabel: 'WHAT WAS DONE',
+    resolutionPlaceholder: 'The repair, the refund, or why it was denied',
+    saveOutcome: 'SAVE OUTCOME',
+    cancel: 'CANCEL',
+    outcomeSaved: 'Outcome saved',
+    outcomeNotSaved: 'The outcome was not saved: {{reason}}',
+    attachDownloaded: 'The claim pack was downloaded as {{file}}: attach that file to the e-mail.',
   },
 } as const satisfies CatalogTree;

@@ -1,65 +1,33 @@
-// Claims on item details: the warranty's claims with their status (changed here as the maker answers), START A
-// CLAIM for a new one, and SEND TO THE MAKER: the claim pack (a PDF with the product, the dates, the maker's
-// contacts, the problem and the receipts) handed to the user's apps, then an e-mail to the maker filled in.
+// Claims on item details: the warranty's claims (each a ClaimCard: status, history, outcome), START A CLAIM for a
+// new one, and SEND TO THE MAKER: the claim pack (a PDF with the claimant, the product, the dates, the maker's
+// contacts, the claim and the receipts) handed to the user's apps, then an e-mail to the maker filled in; where the
+// pack was downloaded rather than shared (the web), the offer says to attach the downloaded file.
 import { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import {
-  CLAIM_STATUS_LABELS,
-  CLAIM_STATUSES,
-  OPEN_CLAIM_STATUSES,
-  service,
-  type ClaimResource,
-  type ClaimStatus,
-  type Warranty,
-} from '../../service';
-import { dayMonthYear, readCalendarDate } from '../../platform/dates';
+import { useTranslation } from '../../i18n';
+import { OPEN_CLAIM_STATUSES, service, type ClaimResource, type Warranty } from '../../service';
 import { debugLog } from '../../platform/debugLog';
 import { exportFile } from '../../platform/fileExport';
 import { LabelledField } from '../../ui/LabelledField';
-import { LabelledPicker } from '../../ui/LabelledPicker';
 import { showAlert, showChoice, showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { errorText, reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { colors } from '../../theme/colors';
-import { claimMailLink } from './claimMail';
+import { ClaimCard } from './ClaimCard';
+import { claimDateShown as dateShown } from './claimDates';
+import { claimMailLink, writeToMakerText } from './claimMail';
 import { DETAILS_CARD } from './detailsCard';
 
 export const CLAIM_SAVED_TEXT = 'Claim saved';
 export const PROBLEM_NEEDED_TEXT = 'Please describe the problem.';
-export const WRITE_TO_MAKER_TEXT = 'The claim pack is ready. Write to the maker now?';
 
-const STATUS_LABELS = CLAIM_STATUSES.map((status) => CLAIM_STATUS_LABELS[status]);
-const statusOfLabel = (label: string) =>
-  CLAIM_STATUSES.find((status) => CLAIM_STATUS_LABELS[status] === label) ?? 'filed';
-
-const dateShown = (iso: string | null) => {
-  const date = readCalendarDate(iso);
-  return date ? dayMonthYear(date) : '';
-};
+const PACK_FILE = 'claim-pack.pdf';
 
 type Draft = { problem: string; reference: string; filedOn: string };
 const EMPTY_DRAFT: Draft = { problem: '', reference: '', filedOn: '' };
-
-function ClaimRow({ claim, onStatus }: { claim: ClaimResource; onStatus: (status: ClaimStatus) => void }) {
-  return (
-    <View style={styles.claim} testID={`claim-${claim.id}`}>
-      <Text style={styles.claimTitle}>
-        {`Filed on ${dateShown(claim.filedOn)}${claim.reference ? ` · ${claim.reference}` : ''}`}
-      </Text>
-      <Text style={styles.claimProblem}>{claim.problem}</Text>
-      <LabelledPicker
-        label="STATUS"
-        items={STATUS_LABELS}
-        selectedValue={CLAIM_STATUS_LABELS[claim.status]}
-        onValueChange={(label) => onStatus(statusOfLabel(label))}
-        testID={`claim-${claim.id}-status`}
-      />
-    </View>
-  );
-}
 
 export function ClaimsSection({
   warranty,
@@ -70,6 +38,7 @@ export function ClaimsSection({
   warrantyId: number;
   owner: string;
 }) {
+  useTranslation();
   const navigation = useNavigation();
   const [claims, setClaims] = useState<ClaimResource[] | null>(null);
   const [loadProblem, setLoadProblem] = useState<string | null>(null);
@@ -111,17 +80,6 @@ export function ClaimsSection({
     await load();
   }
 
-  async function changeStatus(claim: ClaimResource, status: ClaimStatus): Promise<void> {
-    if (status === claim.status) return;
-    const changed = await service.updateClaim(warrantyId, claim.id, { status });
-    if (changed.kind !== 'ok') {
-      reportSaveProblem(navigation, 'Claim status change', changed);
-      await load();
-      return;
-    }
-    setClaims((list) => list && list.map((item) => (item.id === claim.id ? changed.body : item)));
-  }
-
   async function sendToMaker(): Promise<void> {
     const pack = await service.claimPack(warrantyId);
     if (pack.kind !== 'ok') {
@@ -129,7 +87,7 @@ export function ClaimsSection({
       return;
     }
     const handed = await exportFile({
-      name: 'claim-pack.pdf',
+      name: PACK_FILE,
       mimeType: 'application/pdf',
       data: pack.body,
       title: 'Send to the maker',
@@ -149,10 +107,11 @@ export function ClaimsSection({
       problem: open?.problem ?? '',
       reference: open?.reference ?? '',
       owner,
+      packFile: PACK_FILE,
     });
     if (mail) {
       showChoice(
-        WRITE_TO_MAKER_TEXT,
+        writeToMakerText(handed.downloaded, PACK_FILE),
         [{ text: 'E-MAIL', onPress: () => void Linking.openURL(mail) }],
         () => {},
       );
@@ -169,10 +128,13 @@ export function ClaimsSection({
         <Text style={styles.note}>No claim has been made.</Text>
       ) : null}
       {(claims ?? []).map((claim) => (
-        <ClaimRow
+        <ClaimCard
           key={claim.id}
           claim={claim}
-          onStatus={(status) => runSave(() => changeStatus(claim, status))}
+          warrantyId={warrantyId}
+          onChanged={(changed) =>
+            setClaims((list) => list && list.map((item) => (item.id === changed.id ? changed : item)))
+          }
         />
       ))}
 

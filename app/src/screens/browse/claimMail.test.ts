@@ -1,5 +1,5 @@
 // The claim e-mail: subject and body from the warranty and the claim, and no address without a real one.
-import { claimBody, claimMailLink, claimSubject, type ClaimMailFacts } from './claimMail';
+import { claimBody, claimMailLink, claimSubject, writeToMakerText, type ClaimMailFacts } from './claimMail';
 
 const facts: ClaimMailFacts = {
   brand: 'Acme',
@@ -11,6 +11,7 @@ const facts: ClaimMailFacts = {
   problem: 'Switches off after a minute & leaks',
   reference: 'RMA-7',
   owner: 'Ann Example',
+  packFile: 'claim-pack.pdf',
 };
 
 test('subject and body carry the product, serial, dates, reference and problem', () => {
@@ -23,6 +24,7 @@ test('subject and body carry the product, serial, dates, reference and problem',
     'Reference: RMA-7',
     'Switches off after a minute & leaks',
     'Ann Example',
+    'The claim pack with the proof of purchase is attached (claim-pack.pdf).',
   ]) {
     expect(body).toContain(line);
   }
@@ -40,4 +42,12 @@ test('the mailto: address encodes subject and body, and needs a real maker addre
   for (const makerEmail of [null, '', 'javascript:alert(1)', 'not an address']) {
     expect(claimMailLink({ ...facts, makerEmail })).toBeNull();
   }
+});
+
+test('the offer says to attach the pack where it was downloaded, not where a mail app took it', () => {
+  expect(writeToMakerText(false, 'claim-pack.pdf')).toBe('The claim pack is ready. Write to the maker now?');
+  expect(writeToMakerText(true, 'claim-pack.pdf')).toBe(
+    'The claim pack is ready. Write to the maker now? ' +
+      'The claim pack was downloaded as claim-pack.pdf: attach that file to the e-mail.',
+  );
 });

@@ -1,7 +1,18 @@
 // The e-mail to the maker about a claim: a mailto: address with the subject and body filled in from the warranty
-// and the claim, for the user's own mail app. The claim pack itself goes with it as an attachment the user adds
-// (a mailto: address cannot carry one), so the body says so.
+// and the claim, for the user's own mail app, and the offer to write it. The claim pack itself goes with it as an
+// attachment (a mailto: address cannot carry one), so the body names the file; where the pack was downloaded rather
+// than handed to a mail app (the web), the offer says to attach the downloaded file.
+import { t } from '../../i18n';
 import { emailLink } from './contactLinks';
+
+export const WRITE_TO_MAKER_TEXT = 'The claim pack is ready. Write to the maker now?';
+
+/** The offer made once the pack is handed over; `downloaded`: it is in the browser's downloads as `file`. */
+export function writeToMakerText(downloaded: boolean, file: string): string {
+  return downloaded
+    ? `${WRITE_TO_MAKER_TEXT} ${t('claims.attachDownloaded', { file })}`
+    : WRITE_TO_MAKER_TEXT;
+}
 
 export type ClaimMailFacts = {
   brand: string;
@@ -14,6 +25,8 @@ export type ClaimMailFacts = {
   problem: string;
   reference: string;
   owner: string;
+  /** The claim pack's file name. */
+  packFile: string;
 };
 
 export function claimSubject(facts: ClaimMailFacts): string {
@@ -37,7 +50,7 @@ export function claimBody(facts: ClaimMailFacts): string {
     'The problem:',
     facts.problem.trim() || '(described in the attached claim pack)',
     '',
-    'The claim pack with the proof of purchase is attached.',
+    `The claim pack with the proof of purchase is attached (${facts.packFile}).`,
     '',
     'Kind regards,',
     facts.owner.trim(),

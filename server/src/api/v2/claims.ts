@@ -6,15 +6,18 @@ import { claimPackProofs } from '../../claims/packAttachments';
 import { claimPackMaker } from '../../claims/packMaker';
 import type { ClaimFields } from '../../db/claimsRepository';
 import { readDate } from '../../domain/dates';
-import { notADateText, OPEN_CLAIM_STATUSES } from '@korvane/wire';
+import { notADateText, OPEN_CLAIM_STATUSES, statusOfOutcome } from '@korvane/wire';
 import type { RouteContext } from '../../context';
 import { Problem, ProblemSchema, problemResponses } from './problem';
 import { ClaimChange, ClaimList, ClaimResource, Id, IdParams, NewClaim } from '@korvane/wire/v2';
 import { WARRANTY_NOT_FOUND } from '../../domain/errors';
+import { personName } from '../../domain/personName';
 
 const ClaimParams = Type.Object({ id: Id, claimId: Id });
 
 export const CLAIM_NOT_FOUND = 'There is no such claim.';
+export const CLAIM_OPEN_WITH_OUTCOME =
+  'A claim with an outcome is no longer open: leave the outcome out (null) to reopen the claim.';
 
 function isoDate(text: string | null | undefined, member: string, label: string): string | null {
   const reading = readDate(text);
@@ -25,8 +28,24 @@ function isoDate(text: string | null | undefined, member: string, label: string)
   return reading.iso;
 }
 
-/** The claim's members after `change`, dates read and checked against each other. */
-function claimFields(before: ClaimFields, change: ClaimChange | NewClaim): ClaimFields {
+/**
+ * The claim's members after `change`, dates read and checked against each other. An outcome moves the status on
+ * (denied, or else resolved) and dates the resolution `today` unless the change says otherwise; a claim put back to
+ * an open status loses its outcome and resolution date unless the change keeps them.
+ */
+function claimFields(before: ClaimFields, change: ClaimChange | NewClaim, today: string): ClaimFields {
+  const outcomeGiven = change.outcome !== undefined;
+  const reopened =
+    change.status !== undefined && OPEN_CLAIM_STATUSES.includes(change.status) && !outcomeGiven;
+  const outcome = outcomeGiven ? (change.outcome ?? null) : reopened ? null : before.outcome;
+  const status = change.status ?? (outcomeGiven && outcome ? statusOfOutcome(outcome) : before.status);
+  let resolvedOn =
+    change.resolvedOn === undefined
+      ? reopened
+        ? null
+        : before.resolvedOn
+      : isoDate(change.resolvedOn, 'resolvedOn', 'The resolution date');
+  if (outcomeGiven && outcome && resolvedOn === null && change.resolvedOn === undefined) resolvedOn = today;
   const after: ClaimFields = {
     problem: change.problem ?? before.problem,
     filedOn:
@@ -34,14 +53,16 @@ function claimFields(before: ClaimFields, change: ClaimChange | NewClaim): Claim
         ? before.filedOn
         : (isoDate(change.filedOn, 'filedOn', 'The filing date') ?? before.filedOn),
     reference: change.reference === undefined ? before.reference : change.reference,
-    status: change.status ?? before.status,
+    status,
+    outcome,
     resolution: change.resolution === undefined ? before.resolution : change.resolution,
-    resolvedOn:
-      change.resolvedOn === undefined
-        ? before.resolvedOn
-        : isoDate(change.resolvedOn, 'resolvedOn', 'The resolution date'),
+    resolvedOn,
     notes: change.notes === undefined ? before.notes : change.notes,
   };
+  if (after.outcome && OPEN_CLAIM_STATUSES.includes(after.status)) {
+    const detail = CLAIM_OPEN_WITH_OUTCOME;
+    throw new Problem(400, detail, [{ member: 'status', detail }]);
+  }
   if (after.resolvedOn && after.resolvedOn < after.filedOn) {
     const detail = 'The resolution date cannot be before the filing date.';
     throw new Problem(400, detail, [{ member: 'resolvedOn', detail }]);
@@ -84,16 +105,18 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
       const { userId, params } = request;
       await ownWarranty(userId, params.id);
       const now = config.now();
+      const today = await settings.today(userId, now);
       const start: ClaimFields = {
         problem: '',
-        filedOn: await settings.today(userId, now),
+        filedOn: today,
         reference: null,
         status: 'filed',
+        outcome: null,
         resolution: null,
         resolvedOn: null,
         notes: null,
       };
-      const id = await claims.create(userId, params.id, claimFields(start, request.body), now);
+      const id = await claims.create(userId, params.id, claimFields(start, request.body, today), now);
       reply.code(201);
       return claims.find(userId, params.id, id);
     },
@@ -112,7 +135,9 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
       const { userId, params } = request;
       const before = await claims.find(userId, params.id, params.claimId);
       if (!before) throw new Problem(404, CLAIM_NOT_FOUND);
-      await claims.update(userId, params.claimId, before, claimFields(before, request.body), config.now());
+      const now = config.now();
+      const after = claimFields(before, request.body, await settings.today(userId, now));
+      await claims.update(userId, params.claimId, before, after, now);
       return claims.find(userId, params.id, params.claimId);
     },
   );
@@ -152,7 +177,9 @@ export function claimPackRoutes(
         claim: open,
         today: await settings.today(userId, config.now()),
         language: await settings.language(userId),
-        owner: owner ? `${owner.firstName} ${owner.lastName}`.trim() || owner.email : '',
+        claimant: owner
+          ? { name: personName(owner), email: owner.email, phone: owner.phoneNumber }
+          : { name: '', email: '', phone: '' },
       };
       const pdf = await packs.make(facts, claimPackProofs(documents, userId, params.id));
       const name = `claim-${slug(productTitle(warranty.product))}.pdf`;

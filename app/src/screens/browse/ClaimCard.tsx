@@ -1,0 +1,155 @@
+// One claim on item details: when it was filed and what is wrong, its status (changed here as the maker answers,
+// each change said saved or not in the service's words, the chosen status kept to try again), the history of its
+// statuses oldest first with who set each and when, and its outcome (ClaimOutcome).
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+
+import { currentLanguage, t, useTranslation } from '../../i18n';
+import {
+  CLAIM_STATUSES,
+  service,
+  type ClaimChange,
+  type ClaimResource,
+  type ClaimStatus,
+} from '../../service';
+import { LabelledPicker } from '../../ui/LabelledPicker';
+import { PillButton } from '../../ui/PillButton';
+import { reportSaveProblem } from '../../ui/session';
+import { useBusyAction } from '../../ui/useBusyAction';
+import { colors } from '../../theme/colors';
+import { ClaimOutcome } from './ClaimOutcome';
+import { claimDateShown } from './claimDates';
+
+export const statusWord = (status: ClaimStatus) => t(`claims.statuses.${status}`);
+
+/** A change's time in the user's language, e.g. "24 Dec 2026, 14:05". */
+function whenShown(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  return new Intl.DateTimeFormat(currentLanguage(), { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+}
+
+/** What the last change said: saved, or not saved with the service's reason. */
+export type ChangeNote = { saved: boolean; text: string } | null;
+
+type Props = {
+  claim: ClaimResource;
+  warrantyId: number;
+  /** The claim as the service holds it after a change. */
+  onChanged: (claim: ClaimResource) => void;
+};
+
+export function ClaimCard({ claim, warrantyId, onChanged }: Props) {
+  useTranslation();
+  const navigation = useNavigation();
+  // The status picked and not yet saved (kept when the save fails, so that TRY AGAIN sends it again).
+  const [chosen, setChosen] = useState<ClaimStatus | null>(null);
+  const [note, setNote] = useState<ChangeNote>(null);
+  const [saving, runSave] = useBusyAction();
+  const labels = CLAIM_STATUSES.map(statusWord);
+  const shownStatus = chosen ?? claim.status;
+
+  /** Sends `change`; true when the service saved it. A refusal or a lost connection is said in `note`. */
+  async function save(change: ClaimChange, saved: string, notSaved: (reason: string) => string) {
+    const reply = await service.updateClaim(warrantyId, claim.id, change);
+    if (reply.kind === 'ok') {
+      setNote({ saved: true, text: saved });
+      onChanged(reply.body);
+      return true;
+    }
+    if (reply.kind === 'no-token' || reply.kind === 'session-expired') {
+      reportSaveProblem(navigation, 'Claim change', reply);
+    }
+    setNote({ saved: false, text: notSaved(reply.description) });
+    return false;
+  }
+
+  async function saveStatus(status: ClaimStatus): Promise<void> {
+    setChosen(status);
+    const saved = await save({ status }, t('claims.statusSaved', { status: statusWord(status) }), (reason) =>
+      t('claims.statusNotSaved', { reason }),
+    );
+    if (saved) setChosen(null);
+  }
+
+  function onPickStatus(label: string) {
+    const status = CLAIM_STATUSES.find((candidate) => statusWord(candidate) === label);
+    if (!status || status === shownStatus) return;
+    runSave(() => saveStatus(status));
+  }
+
+  return (
+    <View style={styles.claim} testID={`claim-${claim.id}`}>
+      <Text style={styles.claimTitle}>
+        {`Filed on ${claimDateShown(claim.filedOn)}${claim.reference ? ` · ${claim.reference}` : ''}`}
+      </Text>
+      <Text style={styles.claimProblem}>{claim.problem}</Text>
+      <LabelledPicker
+        label={t('claims.statusLabel')}
+        items={labels}
+        selectedValue={statusWord(shownStatus)}
+        onValueChange={onPickStatus}
+        testID={`claim-${claim.id}-status`}
+      />
+      {saving ? (
+        <ActivityIndicator
+          color={colors.wine}
+          accessibilityLabel={t('claims.saving')}
+          style={styles.pending}
+          testID={`claim-${claim.id}-busy`}
+        />
+      ) : null}
+      {note ? (
+        <View style={styles.noteRow}>
+          <Text
+            style={[styles.note, !note.saved && styles.failed]}
+            accessibilityRole={note.saved ? undefined : 'alert'}
+            accessibilityLiveRegion="polite"
+            testID={`claim-${claim.id}-note`}
+          >
+            {note.text}
+          </Text>
+          {!note.saved && chosen ? (
+            <PillButton
+              title={t('claims.retryStatus')}
+              accessibilityLabel={t('claims.retryStatusLabel', { status: statusWord(chosen) })}
+              busy={saving}
+              onPress={() => runSave(() => saveStatus(chosen))}
+              style={styles.retry}
+              testID={`claim-${claim.id}-retry`}
+            />
+          ) : null}
+        </View>
+      ) : null}
+
+      <Text style={styles.label} accessibilityRole="header">
+        {t('claims.historyHeading')}
+      </Text>
+      {claim.history.map((event, index) => (
+        <Text key={index} style={styles.event} testID={`claim-${claim.id}-event-${index}`}>
+          {t('claims.historyLine', {
+            status: statusWord(event.status),
+            when: whenShown(event.at),
+            by: event.by,
+          })}
+        </Text>
+      ))}
+
+      <ClaimOutcome claim={claim} busy={saving} run={runSave} save={save} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  claim: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.detailText, paddingTop: 8 },
+  claimTitle: { fontSize: 13, color: colors.detailText },
+  claimProblem: { fontSize: 15, color: colors.wine, marginVertical: 4 },
+  pending: { alignSelf: 'flex-start', marginVertical: 4 },
+  noteRow: { marginVertical: 4 },
+  note: { fontSize: 13, color: colors.detailText },
+  failed: { color: colors.wine, fontWeight: 'bold' },
+  retry: { marginTop: 6 },
+  label: { fontSize: 12, color: colors.detailText, marginTop: 8 },
+  event: { fontSize: 13, color: colors.wine, marginTop: 2 },
+});
