@@ -100,7 +100,12 @@ const receipts = await Promise.all(
     const bytes = await sharp(pixels, { raw: { width, height, channels: 3 } })
       .jpeg({ quality: 85 })
       .toBuffer();
-    return { name: `receipt-${seed}.jpg`, type: 'image/jpeg' as const, bytes: new Uint8Array(bytes) };
+    return {
+      kind: 'receipt' as const,
+      name: `receipt-${seed}.jpg`,
+      type: 'image/jpeg' as const,
+      bytes: new Uint8Array(bytes),
+    };
   }),
 );
 const receiptBytes = receipts.reduce((sum, receipt) => sum + receipt.bytes.byteLength, 0);
@@ -128,7 +133,7 @@ for (let round = 0; round < PACK_ROUNDS; round++) {
     },
     attachments: receipts,
     today: '2026-12-23',
-    owner: 'Ann Example',
+    claimant: { name: 'Ann Example', email: 'ann@example.com', phone: '+44 7700 900123' },
   });
   packTimes.push(msSince(started));
   packBytes = pack.byteLength;
