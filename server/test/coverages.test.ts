@@ -171,6 +171,14 @@ describe('coverages', () => {
       const reply = await v2(method, route, other.token, body);
       assert.equal(reply.status, 404, `${method} ${route}`);
     }
+    // The phone's view beside the first API's list: the more coverages and return-by dates, the owner's alone.
+    await v2('PATCH', `warranties/${wid}`, owner.token, { returnBy: '24/01/2026' });
+    const terms = (await v2('GET', 'coverages', owner.token)).body.items;
+    assert.deepEqual(
+      terms.map((item: any) => [item.warrantyId, item.returnBy, item.coverages.map((c: any) => c.provider)]),
+      [[wid, '2026-01-24', ['Visa']]],
+    );
+    assert.deepEqual((await v2('GET', 'coverages', other.token)).body.items, []);
     const mine = (await v2('GET', `warranties/${wid}`, owner.token)).body;
     assert.deepEqual(
       mine.coverages.map((c: any) => c.provider),

@@ -49,7 +49,7 @@ import { isTrueStatus } from './replies';
 import { routePath, ROUTES, type RouteName, type RouteParams } from './routes';
 import type { ProductList, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from './v2Schemas';
 import type { ArchiveBody, TagList, TagResource } from './shelvingSchemas';
-import type { CoveragePatch, CoverageResource, NewCoverage } from './coverageSchemas';
+import type { CoveragePatch, CoverageResource, NewCoverage, WarrantyTermsList } from './coverageSchemas';
 import type { LookupReply, ReceiptReading } from './proposals';
 import { decodeSignInReply } from './signIn';
 import { SESSION_EXPIRED_TEXT } from './texts';
@@ -545,6 +545,18 @@ export class ServiceClient {
       body: change,
       authorized: true,
       decode: decodeClaim,
+    });
+  }
+
+  /** The caller's warranties' more coverages and return-by dates, which the first API's list does not carry. */
+  warrantyTerms(): Promise<ServiceResult<WarrantyTermsList>> {
+    return this.send({
+      route: 'warrantyTerms',
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && Array.isArray(json.items)
+          ? (json as WarrantyTermsList)
+          : new NotTaken('bad-data', "The service's reply is not a list of coverages"),
     });
   }
 

@@ -63,3 +63,17 @@ export const CoverageParams = Type.Object({
   id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
   coverageId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),
 });
+
+/** What the phone's lists and reminders need of a warranty beyond the first API's list entry. */
+export const WarrantyTerms = Type.Object({
+  warrantyId: Type.Integer(),
+  /** ISO "YYYY-MM-DD"; null without a return window. */
+  returnBy: Nullable(Type.String()),
+  /** Its coverages besides its own period, oldest first. */
+  coverages: Type.Array(CoverageResource),
+});
+export type WarrantyTerms = Static<typeof WarrantyTerms>;
+
+/** Every warranty of the caller with more coverages or a return-by date. */
+export const WarrantyTermsList = Type.Object({ items: Type.Array(WarrantyTerms) });
+export type WarrantyTermsList = Static<typeof WarrantyTermsList>;

@@ -11,7 +11,13 @@ export type {
 export * from './barcodes';
 export * from './claims';
 export * from './coverages';
-export type { CoveragePatch, CoverageResource, NewCoverage } from './coverageSchemas';
+export type {
+  CoveragePatch,
+  CoverageResource,
+  NewCoverage,
+  WarrantyTerms,
+  WarrantyTermsList,
+} from './coverageSchemas';
 export * from './dates';
 export * from './decoded';
 export * from './documents';

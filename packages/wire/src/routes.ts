@@ -43,6 +43,7 @@ export const V2_ROUTES = {
   listClaims: v2('GET', 'warranties/:id/claims'),
   startClaim: v2('POST', 'warranties/:id/claims'),
   updateClaim: v2('PATCH', 'warranties/:id/claims/:claimId'),
+  warrantyTerms: v2('GET', 'coverages'),
   addCoverage: v2('POST', 'warranties/:id/coverages'),
   updateCoverage: v2('PATCH', 'warranties/:id/coverages/:coverageId'),
   removeCoverage: v2('DELETE', 'warranties/:id/coverages/:coverageId'),

@@ -98,6 +98,17 @@ export function coveragesRepository(db: Kysely<Database>, writes: Writes) {
       return byWarranty;
     },
 
+    /** The return-by dates of the user's warranties that have one, by warranty. */
+    async returnDates(userId: number): Promise<Map<number, string>> {
+      const rows = await db
+        .selectFrom('warranties')
+        .select(['id', 'return_by'])
+        .where('user_id', '=', userId)
+        .where('return_by', 'is not', null)
+        .execute();
+      return new Map(rows.map((row) => [Number(row.id), row.return_by as string]));
+    },
+
     /** One coverage of the user's warranty; undefined when either is missing or not theirs. */
     async find(userId: number, warrantyId: number, coverageId: number): Promise<CoverageRow | undefined> {
       const row = await one(warrantyId, coverageId)

@@ -1,9 +1,17 @@
-// More coverages of one of the caller's warranties: add one, change one, remove one. The warranty's own period is
-// its primary coverage and is changed through the warranty itself. Another user's warranty or coverage is a 404.
+// More coverages of one of the caller's warranties: add one, change one, remove one, and all of them at once with
+// the return-by dates for a phone that reads the first API's list. The warranty's own period is its primary
+// coverage and is changed through the warranty itself. Another user's warranty or coverage is a 404.
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { coverageEndDate, MAX_COVERAGES, notADateText, readPeriod, type CoverageValues } from '@korvane/wire';
-import { CoverageParams, CoveragePatch, CoverageResource, IdParams, NewCoverage } from '@korvane/wire/v2';
+import {
+  CoverageParams,
+  CoveragePatch,
+  CoverageResource,
+  IdParams,
+  NewCoverage,
+  WarrantyTermsList,
+} from '@korvane/wire/v2';
 import type { RouteContext } from '../../context';
 import type { CoverageRow } from '../../db/coveragesRepository';
 import { readDate } from '../../domain/dates';
@@ -77,6 +85,32 @@ export function coverageRecord(row: CoverageRow): CoverageResource {
 }
 
 export function coveragesRoutes(app: FastifyInstance, { config, warranties, coverages }: RouteContext) {
+  app.get(
+    '/coverages',
+    {
+      schema: {
+        description:
+          "What the caller's warranties hold beyond the first API's list: their more coverages and return-by dates " +
+          '(for the lists and reminders of a phone that reads that list).',
+        response: { 200: WarrantyTermsList, ...problemResponses },
+      },
+    },
+    async (request) => {
+      const [more, returns] = await Promise.all([
+        coverages.ofUser(request.userId),
+        coverages.returnDates(request.userId),
+      ]);
+      const ids = [...new Set([...more.keys(), ...returns.keys()])].sort((a, b) => a - b);
+      return {
+        items: ids.map((warrantyId) => ({
+          warrantyId,
+          returnBy: returns.get(warrantyId) ?? null,
+          coverages: (more.get(warrantyId) ?? []).map(coverageRecord),
+        })),
+      };
+    },
+  );
+
   app.post<{ Params: { id: number }; Body: NewCoverage }>(
     '/warranties/:id/coverages',
     {
