@@ -6,6 +6,8 @@ import { restoreLanguage } from '../src/i18n';
 import { dropAllDrafts } from '../src/state/registrationDrafts';
 import { forgetSavedProduct } from '../src/state/savedProduct';
 import { forgetWarrantyList } from '../src/state/heldWarrantyList';
+import { unloadKeptReads } from '../src/state/keptReads';
+import { unloadOutbox } from '../src/state/outbox';
 import { clearUserSummary } from '../src/state/userSummary';
 import { clearBoxes } from '../src/ui/messageQueue';
 
@@ -16,6 +18,8 @@ export async function resetApp(): Promise<void> {
   (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   clearUserSummary();
   forgetWarrantyList();
+  unloadKeptReads();
+  unloadOutbox();
   dropAllDrafts();
   forgetSavedProduct();
   clearBoxes();

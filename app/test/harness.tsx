@@ -85,7 +85,9 @@ export async function seedStore(seed: StoreSeed): Promise<void> {
 }
 
 // The three keys that the registration and sign-in keep.
-export async function readStore(): Promise<Record<Exclude<StoreKey, 'app_language'>, string | null>> {
+export async function readStore(): Promise<
+  Record<Exclude<StoreKey, 'app_language' | 'kept_reads' | 'outbox'>, string | null>
+> {
   return {
     access_token: await must(readKey('access_token')),
     barcode_data: await must(readKey('barcode_data')),

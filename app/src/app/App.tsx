@@ -11,6 +11,7 @@ import { tellServiceLanguage } from '../i18n/serviceLanguage';
 import { useReminderTaps } from '../reminders/useReminderTaps';
 import { followWarrantyList, syncReminders } from '../reminders/reminderSync';
 import { resumeSession } from '../state/session';
+import { useOutboxSender } from '../state/useOutboxSender';
 import { colors } from '../theme/colors';
 import { MessageHost } from '../ui/messages';
 import { COLUMN_MAX_WIDTH, useWideLayout } from '../ui/windowWidth';
@@ -20,6 +21,7 @@ import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   useReminderTaps(navigationRef);
+  useOutboxSender();
   // The web build first sees whether the address asked for needs a session (see linking.ts).
   const [addressSettled, setAddressSettled] = useState(!linking.enabled);
   const wide = useWideLayout();

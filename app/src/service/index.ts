@@ -2,6 +2,7 @@
 // stored token before every authorized request; tests point it elsewhere with configureService.
 import {
   ServiceClient,
+  type ServiceProblem,
   type ServiceResult,
   type ServiceSettings,
   type Versioned,
@@ -11,6 +12,14 @@ import {
 } from '@korvane/wire';
 
 import { readAuthorization } from '../state/authorization';
+import {
+  keepList,
+  keptGeneration,
+  keepWarranty,
+  keptList,
+  keptWarranty,
+  type Kept,
+} from '../state/keptReads';
 import { defaultApiBase, defaultStagingApiBase } from './baseAddresses';
 import { warrantyOfListEntry, warrantyOfResource, type Warranty } from './warranty';
 
@@ -31,9 +40,37 @@ function asWarranties<T, U>(result: ServiceResult<T>, decode: (body: T) => U): S
   return result.kind === 'ok' ? { ...result, body: decode(result.body) } : result;
 }
 
-/** The user's warranties, newest first: the first API's list. */
-export async function listWarranties(): Promise<ServiceResult<Warranty[]>> {
-  return asWarranties(await service.getMyWarranty(), (list) => list.map(warrantyOfListEntry));
+/**
+ * A read that stands in for the service while it cannot be reached: the reply as last kept on the phone, with when
+ * it was read and the problem that kept the service's own reply from coming.
+ */
+export type KeptRead<T> = ServiceResult<T> & { kept?: { at: number; problem: ServiceProblem } };
+
+// Every reply that comes is kept; when none comes (no network, no answer in time), what was kept last is the result.
+async function keptOr<T>(
+  read: () => Promise<ServiceResult<T>>,
+  keep: (body: T, readIn: number) => Promise<void>,
+  kept: () => Promise<Kept<T> | undefined>,
+): Promise<KeptRead<T>> {
+  const readIn = keptGeneration();
+  const result = await read();
+  if (result.kind === 'ok') {
+    void keep(result.body, readIn);
+    return result;
+  }
+  if (result.kind !== 'network' && result.kind !== 'timeout') return result;
+  const held = await kept();
+  if (!held || readIn !== keptGeneration()) return result;
+  return { kind: 'ok', status: 200, body: held.value, kept: { at: held.at, problem: result } };
+}
+
+/** The user's warranties, newest first: the first API's list (as last kept, while the service cannot be reached). */
+export function listWarranties(): Promise<KeptRead<Warranty[]>> {
+  return keptOr(
+    async () => asWarranties(await service.getMyWarranty(), (list) => list.map(warrantyOfListEntry)),
+    keepList,
+    keptList,
+  );
 }
 
 // The revision a record was read at rides along with it.
@@ -42,9 +79,16 @@ const versionedWarranty = (resource: Versioned<WarrantyResource>): Versioned<War
   version: resource.version,
 });
 
-/** One of the user's warranties, as the service keeps it now, with the revision it was read at. */
-export async function readWarranty(id: number): Promise<ServiceResult<Versioned<Warranty>>> {
-  return asWarranties(await service.getWarranty(id), versionedWarranty);
+/**
+ * One of the user's warranties, as the service keeps it now, with the revision it was read at (as last kept, while
+ * the service cannot be reached).
+ */
+export function readWarranty(id: number): Promise<KeptRead<Versioned<Warranty>>> {
+  return keptOr(
+    async () => asWarranties(await service.getWarranty(id), versionedWarranty),
+    keepWarranty,
+    () => keptWarranty(id),
+  );
 }
 
 /**

@@ -10,6 +10,8 @@ import { readAuthorization } from './authorization';
 import { dropAllDrafts } from './registrationDrafts';
 import { forgetSavedProduct } from './savedProduct';
 import { forgetWarrantyList } from './heldWarrantyList';
+import { dropKeptReads } from './keptReads';
+import { dropOutbox } from './outbox';
 import { clearUserSummary, requestUserSummary } from './userSummary';
 
 export { readAuthorization, type AuthorizationRead } from './authorization';
@@ -22,6 +24,8 @@ export async function storeToken(token: unknown): Promise<StoreResult<void>> {
   // A success without a token would leave every later screen without one.
   if (stored === undefined) return { ok: false, description: NO_TOKEN_IN_REPLY };
   forgetWarrantyList();
+  // What this phone kept belongs to whoever was signed in before.
+  await Promise.all([dropKeptReads(), dropOutbox()]);
   const written = await writeKey('access_token', stored);
   if (!written.ok) {
     debugLog.warn('Something went wrong');
@@ -45,6 +49,9 @@ export async function removeToken(): Promise<void> {
   const removed = Promise.all([removeKey('access_token'), removeKey('barcode_data')]);
   clearUserSummary();
   forgetWarrantyList();
+  // What was read, and the writes not sent yet, belong to the user who leaves.
+  void dropKeptReads();
+  void dropOutbox();
   forgetSavedProduct();
   dropAllDrafts();
   // The reminders belong to the user who leaves.

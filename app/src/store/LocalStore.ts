@@ -1,12 +1,14 @@
 // The app's persisted state: text values under fixed keys. The access token goes to secure storage; the two values
-// that one registration screen hands to the next, and the language chosen in the profile, go to AsyncStorage. All operations pass through one queue,
+// that one registration screen hands to the next, the language chosen in the profile, what was read from the service
+// and the writes that wait to be sent go to AsyncStorage. All operations pass through one queue,
 // so they take effect in the order they were started (a login's write can never be undone by an earlier removal).
 // The token itself is read and written only through the session (state/session.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import * as tokenStorage from './tokenStorage';
 
-export type StoreKey = 'access_token' | 'barcode_data' | 'product_id' | 'app_language';
+export type StoreKey =
+  'access_token' | 'barcode_data' | 'product_id' | 'app_language' | 'kept_reads' | 'outbox';
 
 const TOKEN_KEY: StoreKey = 'access_token';
 

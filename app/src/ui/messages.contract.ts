@@ -8,5 +8,7 @@ export type Messages = {
   showNotice(text: string): void;
   showAlert(text: string): void;
   showChoice(title: string, choices: MessageChoice[], onCancel: () => void): void;
+  /** An alert's text with its OK and one more way out after it. */
+  showOffer(text: string, offer: MessageChoice): void;
   MessageHost(): ReactElement | null;
 };

@@ -25,9 +25,13 @@ export function showChoice(title: string, choices: MessageChoice[], onCancel: ()
   });
 }
 
+export function showOffer(text: string, offer: MessageChoice): void {
+  Alert.alert(text, undefined, [{ text: 'OK' }, offer]);
+}
+
 // The phone's Alert needs no in-page host.
 export function MessageHost(): null {
   return null;
 }
 
-export const contract = { showNotice, showAlert, showChoice, MessageHost } satisfies Messages;
+export const contract = { showNotice, showAlert, showChoice, showOffer, MessageHost } satisfies Messages;

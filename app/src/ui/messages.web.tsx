@@ -22,6 +22,10 @@ export function showChoice(title: string, choices: MessageChoice[], onCancel: ()
   pushBox({ kind: 'choice', title, text: '', choices: [...choices, { text: 'Cancel', onPress: onCancel }] });
 }
 
+export function showOffer(text: string, offer: MessageChoice): void {
+  pushBox({ kind: 'alert', title: '', text, choices: [{ text: 'OK' }, offer] });
+}
+
 function focusable(element: Element | null): element is HTMLElement {
   return (
     typeof HTMLElement !== 'undefined' &&
@@ -91,7 +95,9 @@ export function MessageHost() {
                 <Pressable
                   key={choice.text}
                   ref={index === boxes.length - 1 && choiceIndex === 0 ? topButton : undefined}
-                  testID={box.kind === 'choice' ? `message-choice-${choiceIndex}` : 'message-ok'}
+                  testID={
+                    box.kind === 'choice' || choiceIndex > 0 ? `message-choice-${choiceIndex}` : 'message-ok'
+                  }
                   accessibilityRole="button"
                   onPress={() => {
                     closeBox(box.id);
@@ -135,4 +141,4 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
 });
 
-export const contract = { showNotice, showAlert, showChoice, MessageHost } satisfies Messages;
+export const contract = { showNotice, showAlert, showChoice, showOffer, MessageHost } satisfies Messages;

@@ -443,11 +443,15 @@ export class ServiceClient {
     });
   }
 
-  /** Removes the warranty (and its product, unless another warranty uses it). */
-  deleteWarranty(id: number): Promise<ServiceResult<null>> {
+  /**
+   * Removes the warranty (and its product, unless another warranty uses it). With `version` (as read), a warranty
+   * changed since is left alone and the result is a 412 refusal.
+   */
+  deleteWarranty(id: number, version?: string | null): Promise<ServiceResult<null>> {
     return this.send({
       route: 'deleteWarranty',
       params: { id },
+      ifMatch: version,
       authorized: true,
       decode: () => null,
     });

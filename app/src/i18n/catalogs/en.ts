@@ -154,6 +154,23 @@ export const en = {
     keepMine: 'KEEP MINE',
     useTheirs: 'USE THEIRS',
   },
+  // What the app shows and does while the service cannot be reached.
+  offline: {
+    shownAsOf: 'Offline — shown as of {{time}}',
+    savedOnPhone: 'Saved on this phone — will be sent',
+    keepOnPhone: 'KEEP ON THIS PHONE',
+    waiting: 'Waiting to be sent',
+    sending: 'Sending what was saved on this phone',
+    registration: 'Registration of {{product}}',
+    change: 'Change to {{product}}',
+    removal: 'Removal of {{product}}',
+    refused: 'The service did not take this: {{message}}',
+    sendAgain: 'SEND AGAIN',
+    discard: 'DISCARD',
+    removalChanged: 'This warranty has been changed since you chose to delete it.',
+    deleteAnyway: 'DELETE ANYWAY',
+    keepIt: 'KEEP IT',
+  },
   // Tags and the archive: the grid's chips, the item's tags and archive mark, the profile's Tags section.
   shelving: {
     tagsGroup: 'Tags',

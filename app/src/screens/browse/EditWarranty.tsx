@@ -3,7 +3,9 @@
 // warranty as it now stands. A refused or failed save says why and leaves the form as typed. The save names the
 // revision the form was read at: when someone changed the warranty since, the form shows both versions of each
 // member that differs and the user chooses which to keep. On the web, what was typed outlives a reload (a draft,
-// with the revision it was typed over) until it is saved or set aside for the service's version.
+// with the revision it was typed over) until it is saved or set aside for the service's version. While the service
+// cannot be reached, the form opens on the warranty as last read, and a save can be kept on this phone with that
+// revision, to be sent later.
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -42,6 +44,7 @@ import { NEWER_FORM_FIELDS, newerFormOf, withNewer, type NewerMember } from './n
 import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 import { conflictRows, EditConflict } from './EditConflict';
 import { TagEditor } from './TagEditor';
+import { sendOrKeep } from '../../ui/keptSaves';
 
 export const EDIT_TITLE = 'Edit Warranty';
 export const SAVED_TEXT = 'Changes saved';
@@ -263,7 +266,17 @@ export default function EditWarranty() {
   }
 
   async function save(current: Form, id: number, version: string | null): Promise<void> {
-    const saved = await changeWarranty(id, patchOf(current), version);
+    const patch = patchOf(current);
+    const sent = await sendOrKeep(
+      { kind: 'edit', id, patch, version },
+      () => changeWarranty(id, patch, version),
+      () => {
+        dropEditDraft();
+        navigateTo(navigation, 'MyWarrantyGrid');
+      },
+    );
+    if (sent.kind === 'offline') return;
+    const saved = sent.result;
     if (isChangedElsewhere(saved)) {
       await offerBothVersions(current, id);
       return;

@@ -2,7 +2,8 @@
 // with its status line and term bar. Opened with the warranty's id (as the grid and its web address do), it shows
 // the warranty as the service keeps it once that has been read — the other parameters, which an address can carry
 // anything in, only until then — and says so when there is no such warranty; EDIT opens it in the edit form and
-// DELETE removes it (after a confirmation) and goes back to the grid. Opened without an id it shows only its
+// DELETE removes it (after a confirmation, and only as it was read: a change made since is not removed unseen) and
+// goes back to the grid, or is kept on this phone while the service cannot be reached. Opened without an id it shows only its
 // parameters, a parameter not passed showing its own name.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -13,6 +14,7 @@ import { PillButton } from '../../ui/PillButton';
 import { showChoice, showNotice } from '../../ui/messages';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
+import { sendOrKeep } from '../../ui/keptSaves';
 import { localIsoDay, statusLineOf } from './statusLine';
 import { DETAILS_CARD } from './detailsCard';
 import { WarrantyRecord } from './WarrantyRecord';
@@ -99,15 +101,26 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
   const productBrand = param(params, 'productBrand');
   const line = statusLineOf(isoOf(params, 'purchaseDate'), isoOf(params, 'dateofExpiry'), localIsoDay());
 
+  const goBack = () => {
+    if (beside) beside.onDeleted();
+    else navigateTo(navigation, 'MyWarrantyGrid');
+  };
+
   async function remove(id: number): Promise<void> {
-    const removed = await service.deleteWarranty(id);
+    const version = saved.state === 'ok' ? saved.warranty.version : null;
+    const sent = await sendOrKeep(
+      { kind: 'delete', id, version },
+      () => service.deleteWarranty(id, version),
+      goBack,
+    );
+    if (sent.kind === 'offline') return;
+    const removed = sent.result;
     if (removed.kind !== 'ok') {
       reportSaveProblem(navigation, 'Warranty removal', removed);
       return;
     }
     showNotice(DELETED_TEXT);
-    if (beside) beside.onDeleted();
-    else navigateTo(navigation, 'MyWarrantyGrid');
+    goBack();
   }
 
   function confirmDelete(id: number): void {

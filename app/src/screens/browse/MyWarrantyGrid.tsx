@@ -2,6 +2,8 @@
 // opens one in the item details screen. Above them the finder narrows and orders what the grid holds (opened from a
 // dashboard category, to that category). The list is loaded each time the screen comes into view and on a pull from the top, and drawn at once from the list the
 // session holds already (the dashboard's load) until then; a session the service no longer accepts is ended here.
+// While the service cannot be reached it shows the list kept on this phone and how old it is; the writes kept on
+// this phone show in it, marked, and those the service did not take are offered over it (KeptWrites.tsx).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -43,6 +45,9 @@ import {
 import { localIsoDay } from './statusLine';
 import { useOpenClaims } from './useOpenClaims';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
+import { onOutboxSent, sendOutbox, useOutbox } from '../../state/outbox';
+import { KeptWrites, OfflineAge } from './KeptWrites';
+import { withWaitingWrites } from './waitingRecords';
 
 export const NO_MATCH_TEXT = en.grid.noMatch;
 
@@ -51,7 +56,8 @@ const KEEP_FRESH = { keepFresh: true };
 
 const NOTHING: Warranty[] = [];
 
-type GridState = { WarrantyList: Warranty[] };
+// `keptAt`: the list is the one kept on this phone, read then, because the service cannot be reached.
+type GridState = { WarrantyList: Warranty[]; keptAt?: number };
 
 const tabs = (): FooterTab[] => [
   {
@@ -131,7 +137,9 @@ export default function MyWarrantyGrid() {
   const [shelved, reloadShelved] = useShelvedList(tag, archived);
   const base =
     shelved.state === 'ok' ? shelved.list : shelved.state === 'none' ? state.WarrantyList : NOTHING;
-  const rows = useMemo(() => gridRowsOf(base, localIsoDay()), [base]);
+  const outbox = useOutbox();
+  const waitingList = useMemo(() => withWaitingWrites(base, outbox), [base, outbox]);
+  const rows = useMemo(() => gridRowsOf(waitingList.list, localIsoDay()), [waitingList]);
   const sorted = useMemo(() => sortRows(rows, filter.sort), [rows, filter.sort]);
   const shown = useMemo(
     () => filterRows(sorted, { query, status, category, withinMonths, tag, archived, sort: '-created' }),
@@ -165,7 +173,11 @@ export default function MyWarrantyGrid() {
   const reload = useWarrantyListOnFocus((result: ListResult) => {
     switch (result.kind) {
       case 'ok':
-        setState({ WarrantyList: result.body });
+        if (result.kept) {
+          const { problem } = result.kept;
+          debugLog.error('Warranty list not loaded:', problem.kind, problem.description);
+        }
+        setState({ WarrantyList: result.body, keptAt: result.kept?.at });
         restoreScroll();
         return;
       case 'no-token':
@@ -180,6 +192,14 @@ export default function MyWarrantyGrid() {
         if (result.kind === 'bad-data') setState({ WarrantyList: [] });
     }
   }, KEEP_FRESH);
+
+  // What this phone kept is sent when the grid comes into view; the list is loaded again once some has gone.
+  useFocusEffect(
+    useCallback(() => {
+      void sendOutbox();
+      return onOutboxSent(() => void reload());
+    }, [reload]),
+  );
 
   const todayStart = startOfDay(new Date()).getTime();
   const dueSoon = useMemo(
@@ -225,15 +245,20 @@ export default function MyWarrantyGrid() {
           </Text>
           <StatusText line={row.line} testID={`grid-status-line-${index}`} />
           <ElapsedBar share={row.line.elapsedShare} style={styles.bar} testID={`grid-bar-${index}`} />
+          {waitingList.waiting.has(item) ? (
+            <Text style={[styles.mark, styles.waitingMark]} testID={`grid-waiting-${index}`}>
+              {t('offline.waiting')}
+            </Text>
+          ) : null}
           {item.id !== null && openClaims.has(item.id) ? (
-            <Text style={styles.claimMark} testID={`grid-claim-${index}`}>
+            <Text style={[styles.mark, styles.claimMark]} testID={`grid-claim-${index}`}>
               {t('grid.claimOpen')}
             </Text>
           ) : null}
         </Pressable>
       );
     },
-    [navigation, photos, openClaims, wide],
+    [navigation, photos, openClaims, wide, waitingList],
   );
 
   const grid = (
@@ -249,6 +274,8 @@ export default function MyWarrantyGrid() {
       ListHeaderComponent={
         <>
           <GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} dueSoon={dueSoon} />
+          {state.keptAt !== undefined ? <OfflineAge at={state.keptAt} /> : null}
+          <KeptWrites records={state.WarrantyList} />
           <GridFinder filter={filter} onChange={changeFilter} />
           <TagChips filter={filter} onChange={changeFilter} tags={tags.state === 'ok' ? tags.tags : []} />
           {shelved.state === 'loading' ? (
@@ -358,11 +385,10 @@ const styles = StyleSheet.create({
   },
   name: { marginTop: 4, fontSize: 13, color: colors.mutedText, alignSelf: 'stretch', textAlign: 'center' },
   bar: { height: 3, marginTop: 8 },
-  // Over the cell's corner, so that the cell keeps its height.
-  claimMark: {
+  // Over the cell's corners, so that the cell keeps its height.
+  mark: {
     position: 'absolute',
     top: 8,
-    right: 8,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 8,
@@ -370,8 +396,9 @@ const styles = StyleSheet.create({
     fontSize: 10,
     fontWeight: 'bold',
     color: colors.white,
-    backgroundColor: colors.wine,
   },
+  claimMark: { right: 8, backgroundColor: colors.wine },
+  waitingMark: { left: 8, backgroundColor: colors.statusExpiring },
   shelving: { marginTop: 12 },
   shelfFailed: { marginHorizontal: 16, marginTop: 8, color: colors.statusExpired, fontSize: 13 },
   noMatch: { alignItems: 'center', padding: 32 },

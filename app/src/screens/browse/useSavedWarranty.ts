@@ -4,12 +4,12 @@
 // returns with the saved change). A warranty the service does not know is "missing".
 import { useEffect, useState } from 'react';
 
-import { readWarranty, type Warranty } from '../../service';
+import { readWarranty, type Versioned, type Warranty } from '../../service';
 import { debugLog } from '../../platform/debugLog';
 
 export type SavedWarranty =
   | { state: 'loading' }
-  | { state: 'ok'; warranty: Warranty }
+  | { state: 'ok'; warranty: Versioned<Warranty> }
   | { state: 'missing'; description: string }
   | { state: 'failed'; description: string };
 

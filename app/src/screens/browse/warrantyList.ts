@@ -3,14 +3,16 @@
 // for the session (state/heldWarrantyList.ts), so the next screen can draw it before its own load returns. A screen
 // that keeps the list fresh also loads it when the app (on the web, the browser tab) comes back to the front and once
 // a minute while it is in view, so a change made on another phone or in another tab shows without a navigation.
+// Before the first reply of a session, the list kept on this phone from an earlier one is handed on at once.
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 
-import { listWarranties, type ServiceResult, type Warranty } from '../../service';
-import { currentListSession, holdWarrantyList } from '../../state/heldWarrantyList';
+import { listWarranties, type KeptRead, type Warranty } from '../../service';
+import { currentListSession, heldWarrantyList, holdWarrantyList } from '../../state/heldWarrantyList';
+import { keptList } from '../../state/keptReads';
 
-export type ListResult = ServiceResult<Warranty[]>;
+export type ListResult = KeptRead<Warranty[]>;
 
 export const LIST_REFRESH_MS = 60_000;
 
@@ -38,7 +40,16 @@ export function useWarrantyListOnFocus(
     latest.current += 1;
     const ticket = latest.current;
     const session = currentListSession();
+    let answered = false;
+    if (heldWarrantyList() === undefined) {
+      void keptList().then((kept) => {
+        const waited = !answered && alive.current && ticket === latest.current;
+        if (kept && waited && session === currentListSession())
+          handler.current({ kind: 'ok', status: 200, body: kept.value });
+      });
+    }
     const result = await listWarranties();
+    answered = true;
     if (result.kind === 'ok') holdWarrantyList(result.body, session);
     if (alive.current && ticket === latest.current) handler.current(result);
   }, []);

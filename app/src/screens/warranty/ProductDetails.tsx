@@ -1,6 +1,7 @@
 // The second step of registering a warranty: the product's details and an optional photo (uploaded as the warranty's
 // product photo once the warranty is saved). "NEXT" saves the product with the barcode the scan screen left in the
-// store, keeps the service's product id for the warranty form and moves on to it.
+// store, keeps the service's product id for the warranty form and moves on to it. While the service cannot be
+// reached the product can be kept on this phone: the warranty form then names it by this phone's id for it.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
@@ -13,6 +14,7 @@ import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord }
 import { dropDraft } from '../../state/registrationDrafts';
 import { holdSavedProduct, isSavedProduct } from '../../state/savedProduct';
 import { readKey, removeKey, writeKey } from '../../store/LocalStore';
+import { sendOrKeep } from '../../ui/keptSaves';
 import { useDraftState } from '../../ui/useDraftState';
 import { colors } from '../../theme/colors';
 import { isCategory, ProductLookupCard, useProductLookup } from './ProductLookup';
@@ -159,7 +161,13 @@ export default function ProductDetails() {
     };
     // Back from the warranty step with nothing changed: the product saved then, whose id the store holds, is this one.
     if (!isSavedProduct(body)) {
-      const saved = await service.saveProduct(body);
+      const sent = await sendOrKeep(
+        { kind: 'product', body },
+        () => service.saveProduct(body),
+        ({ localId }) => void (localId && onProductKept(body, localId)),
+      );
+      if (sent.kind === 'offline') return;
+      const saved = sent.result;
       if (saved.kind !== 'ok') {
         reportSaveProblem(navigation, 'Product save', saved);
         return;
@@ -171,6 +179,15 @@ export default function ProductDetails() {
     // Uploaded as the warranty's product photo once the warranty is saved (documents/ReceiptStep.tsx).
     holdProductPhoto(imageSource ? { uri: imageSource, name: 'product.jpg', type: 'image/jpeg' } : null);
     showAlert(t('product.saved'));
+    navigateTo(navigation, 'WarrantyDetails');
+  }
+
+  // Kept on this phone: the warranty goes with it, and there is no photo upload without a saved warranty.
+  async function onProductKept(body: ProductRecord, localId: string): Promise<void> {
+    if (!(await storeProductId(localId))) return;
+    holdSavedProduct(body);
+    dropDraft('product');
+    holdProductPhoto(null);
     navigateTo(navigation, 'WarrantyDetails');
   }
 

@@ -1,5 +1,7 @@
 // The last step of registering a warranty: period, dates and the manufacturer's contacts. "FINISH" saves them under
 // the product that the product form saved last (its id is in the store); the receipt step follows (ReceiptStep).
+// A product kept on this phone takes its warranty with it into the outbox, as does a save while the service cannot
+// be reached, if the user chooses; the grid then shows it waiting.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +13,9 @@ import { debugLog } from '../../platform/debugLog';
 import { service, type WarrantyRecord } from '../../service';
 import { dropDraft } from '../../state/registrationDrafts';
 import { forgetSavedProduct } from '../../state/savedProduct';
+import { isLocalProductId } from '../../state/outbox';
 import { readKey } from '../../store/LocalStore';
+import { sendOrKeep } from '../../ui/keptSaves';
 import { ReceiptStep } from '../../documents/ReceiptStep';
 import { colors } from '../../theme/colors';
 import {
@@ -93,7 +97,18 @@ export default function WarrantyDetails() {
       website: state.website,
       productId: productId.value,
     };
-    const saved = await service.saveWarranty(body);
+    const sent = await sendOrKeep(
+      { kind: 'warranty', body },
+      () => service.saveWarranty(body),
+      () => {
+        dropDraft('warranty');
+        forgetSavedProduct();
+        navigateTo(navigation, 'MyWarrantyGrid');
+      },
+      { keepAtOnce: isLocalProductId(productId.value) },
+    );
+    if (sent.kind === 'offline') return;
+    const saved = sent.result;
     if (saved.kind !== 'ok') {
       reportSaveProblem(navigation, 'Warranty save', saved);
       return;

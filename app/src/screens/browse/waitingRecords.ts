@@ -1,0 +1,82 @@
+// The grid's list as it will stand once the writes kept on this phone have been sent: a registration kept whole
+// comes first (the newest), a change shows over the record it changes, a record to be removed stays until the
+// removal is sent; each of them is marked as waiting.
+import { ALL_FIELDS, type FieldSpec, type Warranty, type WarrantyPatch } from '../../service';
+import type { OutboxEntry } from '../../state/outbox';
+import { readCalendarDate } from '../../platform/dates';
+import { localIsoDay } from './statusLine';
+
+export type WaitingList = { list: Warranty[]; waiting: ReadonlySet<Warranty> };
+
+// Dates go as typed; the list holds days.
+function shownText(member: FieldSpec, value: unknown): string {
+  const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+  if (member.kind !== 'date') return text;
+  const date = readCalendarDate(text);
+  return date ? localIsoDay(date) : text;
+}
+
+function withValues(
+  record: Warranty,
+  valueOf: (member: FieldSpec) => { value: unknown } | undefined,
+): Warranty {
+  const own: Record<string, string> = {};
+  const product: Record<string, string> = {};
+  for (const member of ALL_FIELDS) {
+    const given = valueOf(member);
+    if (given) (member.group === 'product' ? product : own)[member.v2] = shownText(member, given.value);
+  }
+  return { ...record, ...own, product: { ...record.product, ...product } };
+}
+
+function patched(record: Warranty, patch: WarrantyPatch): Warranty {
+  const members = patch as Record<string, unknown>;
+  const productMembers = (patch.product ?? {}) as Record<string, unknown>;
+  return withValues(record, (member) => {
+    const holder = member.group === 'product' ? productMembers : members;
+    return member.v2 in holder ? { value: holder[member.v2] } : undefined;
+  });
+}
+
+const BLANK: Warranty = withValues(
+  {
+    id: null,
+    productId: null,
+    product: {},
+  } as unknown as Warranty,
+  () => ({ value: '' }),
+);
+
+// A registration's two first-API bodies as the list's record.
+function registered(product: Record<string, unknown>, warranty: Record<string, unknown>): Warranty {
+  return withValues(BLANK, (member) => {
+    if (member.v1 === undefined) return undefined;
+    return { value: (member.group === 'product' ? product : warranty)[member.v1] };
+  });
+}
+
+export function withWaitingWrites(list: readonly Warranty[], entries: readonly OutboxEntry[]): WaitingList {
+  if (entries.length === 0) return { list: list as Warranty[], waiting: new Set() };
+  const waiting = new Set<Warranty>();
+  let shown = [...list];
+  const products = new Map<string, Record<string, unknown>>();
+  for (const entry of entries) {
+    if (entry.kind === 'product') {
+      products.set(entry.localId, entry.body);
+    } else if (entry.kind === 'warranty') {
+      const product = products.get(String(entry.body.productId)) ?? {};
+      const record = registered(product, entry.body);
+      waiting.add(record);
+      shown = [record, ...shown];
+    } else {
+      shown = shown.map((record) => {
+        if (record.id !== entry.id) return record;
+        const next = entry.kind === 'edit' ? patched(record, entry.patch) : { ...record };
+        waiting.delete(record);
+        waiting.add(next);
+        return next;
+      });
+    }
+  }
+  return { list: shown, waiting };
+}

@@ -1,0 +1,114 @@
+// What the app has read from the service, kept on the phone: the warranty list and each warranty opened, with the
+// moment each was read. They are shown at once on the next start and stand in for the service while it cannot be
+// reached (service/index.ts). They belong to one account: a sign-in or a sign-out drops them, and a read begun
+// before that is not kept. Held in memory once loaded and written through to the local store.
+import type { Versioned } from '@korvane/wire';
+
+import { debugLog } from '../platform/debugLog';
+import type { Warranty } from '../service/warranty';
+import { readKey, removeKey, writeKey } from '../store/LocalStore';
+
+/** A value as read from the service, and when (milliseconds since the epoch). */
+export type Kept<T> = { at: number; value: T };
+
+type KeptReads = { list?: Kept<Warranty[]>; warranties: Record<string, Kept<Versioned<Warranty>>> };
+
+// The warranties opened one by one that are kept; the oldest read goes first.
+const MOST_WARRANTIES = 200;
+
+let memory: KeptReads | undefined;
+let loading: Promise<KeptReads> | undefined;
+// Bumped by every drop, so that a read or a load begun before it cannot bring the former account's data back.
+let generation = 0;
+
+const nothingKept = (): KeptReads => ({ warranties: {} });
+
+function parsed(text: string | null): KeptReads {
+  if (!text) return nothingKept();
+  try {
+    const value = JSON.parse(text) as Partial<KeptReads>;
+    return { list: value.list, warranties: value.warranties ?? {} };
+  } catch {
+    // A half-written value is worth nothing; the next read fills it again.
+    return nothingKept();
+  }
+}
+
+function load(): Promise<KeptReads> {
+  if (memory) return Promise.resolve(memory);
+  if (!loading) {
+    const started = generation;
+    loading = readKey('kept_reads').then((read) => {
+      loading = undefined;
+      if (!read.ok) debugLog.warn('Kept reads not loaded:', read.description);
+      const kept = parsed(read.ok ? read.value : null);
+      if (started === generation && !memory) memory = kept;
+      return memory ?? nothingKept();
+    });
+  }
+  return loading;
+}
+
+async function store(kept: KeptReads): Promise<void> {
+  const written = await writeKey('kept_reads', JSON.stringify(kept));
+  if (!written.ok) debugLog.warn('Reads not kept on the phone:', written.description);
+}
+
+/** Pass it to the keep functions when the read has come back. */
+export function keptGeneration(): number {
+  return generation;
+}
+
+export async function keepList(list: Warranty[], readIn: number, at = Date.now()): Promise<void> {
+  const kept = await load();
+  if (readIn !== generation) return;
+  kept.list = { at, value: list };
+  await store(kept);
+}
+
+export async function keepWarranty(
+  warranty: Versioned<Warranty>,
+  readIn: number,
+  at = Date.now(),
+): Promise<void> {
+  if (warranty.id === null) return;
+  const kept = await load();
+  if (readIn !== generation) return;
+  kept.warranties[warranty.id] = { at, value: warranty };
+  const ids = Object.keys(kept.warranties);
+  if (ids.length > MOST_WARRANTIES) {
+    ids.sort((a, b) => kept.warranties[a].at - kept.warranties[b].at);
+    for (const id of ids.slice(0, ids.length - MOST_WARRANTIES)) delete kept.warranties[id];
+  }
+  await store(kept);
+}
+
+export async function keptList(): Promise<Kept<Warranty[]> | undefined> {
+  return (await load()).list;
+}
+
+/**
+ * The warranty as last read on its own (with its revision), or else as the list last had it: without a revision,
+ * so a change saved over it goes unchecked, as the first API's saves do.
+ */
+export async function keptWarranty(id: number): Promise<Kept<Versioned<Warranty>> | undefined> {
+  const kept = await load();
+  const own = kept.warranties[id];
+  if (own) return own;
+  const listed = kept.list?.value.find((warranty) => warranty.id === id);
+  return listed && kept.list ? { at: kept.list.at, value: { ...listed, version: null } } : undefined;
+}
+
+/** Forgets every kept read, on the phone and in memory. */
+export async function dropKeptReads(): Promise<void> {
+  generation += 1;
+  memory = nothingKept();
+  const removed = await removeKey('kept_reads');
+  if (!removed.ok) debugLog.warn('Kept reads not removed:', removed.description);
+}
+
+/** Forgets what is held in memory only, as a restart of the app does (tests). */
+export function unloadKeptReads(): void {
+  generation += 1;
+  memory = undefined;
+}

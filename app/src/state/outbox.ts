@@ -1,0 +1,271 @@
+// The writes made while the service could not be reached, kept on the phone across restarts and sent in the order
+// they were made once it answers again (on start, on the app's return to the front, on the browser's reconnect, on
+// a screen's focus, and every so often while some wait). A registration is its two requests, the product then its
+// warranty: the warranty names the product by an id of this phone's own until the product's save gives the real one.
+// A write the service refuses stops the line (what comes after may depend on it) and waits for the user: sent
+// again, or discarded. A change or removal carries the revision it was made over; when the warranty has been changed
+// since (412), the service's version is read and kept beside it for the user to choose. They belong to one account:
+// a sign-in or a sign-out drops them.
+import { useSyncExternalStore } from 'react';
+
+import { debugLog } from '../platform/debugLog';
+import {
+  isChangedElsewhere,
+  readWarranty,
+  service,
+  type ProductRecord,
+  type ServiceResult,
+  type Versioned,
+  type Warranty,
+  type WarrantyPatch,
+  type WarrantyRecord,
+} from '../service';
+import { readKey, removeKey, writeKey, type StoreResult } from '../store/LocalStore';
+
+/** The product id a registration made on this phone names until its product has been saved. */
+const LOCAL_PRODUCT = 'on-this-phone-';
+
+export const isLocalProductId = (id: unknown): boolean =>
+  typeof id === 'string' && id.startsWith(LOCAL_PRODUCT);
+
+export type OutboxWrite =
+  | { kind: 'product'; body: ProductRecord; localId: string }
+  | { kind: 'warranty'; body: WarrantyRecord }
+  | { kind: 'edit'; id: number; patch: WarrantyPatch; version: string | null }
+  | { kind: 'delete'; id: number; version: string | null };
+
+/** Where a kept write stands: waiting to go, refused by the service, or made over a version changed since. */
+export type OutboxStanding =
+  | { kind: 'waiting' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'changed'; theirs: Versioned<Warranty> };
+
+/** A write as a screen hands it over (a product gets its id of this phone's here). */
+export type NewWrite = Exclude<OutboxWrite, { kind: 'product' }> | { kind: 'product'; body: ProductRecord };
+
+export type OutboxEntry = OutboxWrite & { seq: number; standing: OutboxStanding };
+
+type Outbox = {
+  entries: OutboxEntry[];
+  next: number;
+  /** This phone's product ids whose products have been saved, with the ids the service gave them. */
+  savedProducts: Record<string, string>;
+};
+
+const emptyOutbox = (): Outbox => ({ entries: [], next: 1, savedProducts: {} });
+
+let memory: Outbox | undefined;
+let loading: Promise<Outbox> | undefined;
+let generation = 0;
+const listeners = new Set<() => void>();
+const sentListeners = new Set<() => void>();
+const NOTHING: OutboxEntry[] = [];
+
+function changed(): void {
+  for (const listener of listeners) listener();
+}
+
+function load(): Promise<Outbox> {
+  if (memory) return Promise.resolve(memory);
+  if (!loading) {
+    const started = generation;
+    loading = readKey('outbox').then((read) => {
+      loading = undefined;
+      let outbox = emptyOutbox();
+      if (!read.ok) debugLog.error('The writes kept on this phone could not be read:', read.description);
+      else if (read.value) {
+        try {
+          outbox = { ...emptyOutbox(), ...(JSON.parse(read.value) as Partial<Outbox>) };
+        } catch {
+          debugLog.error('The writes kept on this phone are unreadable');
+        }
+      }
+      if (started === generation && !memory) {
+        memory = outbox;
+        changed();
+      }
+      return memory ?? emptyOutbox();
+    });
+  }
+  return loading;
+}
+
+function store(outbox: Outbox): Promise<StoreResult<void>> {
+  changed();
+  return writeKey('outbox', JSON.stringify(outbox));
+}
+
+/** The writes kept now, oldest first (none until the store has been read; subscribe to hear when it has). */
+export function outboxEntries(): OutboxEntry[] {
+  return memory?.entries ?? NOTHING;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  void load();
+  return () => listeners.delete(listener);
+}
+
+export function useOutbox(): OutboxEntry[] {
+  return useSyncExternalStore(subscribe, outboxEntries, outboxEntries);
+}
+
+/** Calls `listener` each time a kept write has reached the service; the returned function stops it. */
+export function onOutboxSent(listener: () => void): () => void {
+  sentListeners.add(listener);
+  return () => sentListeners.delete(listener);
+}
+
+/** The writes wait on this phone: a new one joins them rather than overtake them. */
+export async function outboxWaits(): Promise<boolean> {
+  return (await load()).entries.length > 0;
+}
+
+/**
+ * Keeps a write to be sent later; a product gets this phone's id for it, which its warranty names meanwhile. The
+ * result says whether the phone could keep it.
+ */
+export async function keepForLater(write: NewWrite): Promise<StoreResult<{ localId?: string }>> {
+  const outbox = await load();
+  const seq = outbox.next;
+  const entry: OutboxWrite = write.kind === 'product' ? { ...write, localId: LOCAL_PRODUCT + seq } : write;
+  outbox.entries = [...outbox.entries, { ...entry, seq, standing: { kind: 'waiting' } }];
+  outbox.next = seq + 1;
+  const written = await store(outbox);
+  if (!written.ok) return written;
+  return { ok: true, value: entry.kind === 'product' ? { localId: entry.localId } : {} };
+}
+
+function replaced(outbox: Outbox, seq: number, change: (entry: OutboxEntry) => OutboxEntry | null): void {
+  outbox.entries = outbox.entries.flatMap((entry) => {
+    if (entry.seq !== seq) return [entry];
+    const next = change(entry);
+    return next ? [next] : [];
+  });
+}
+
+// The request a kept write stands for.
+function request(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<unknown>> {
+  switch (entry.kind) {
+    case 'product':
+      return service.saveProduct(entry.body);
+    case 'warranty': {
+      const { productId } = entry.body;
+      const saved = typeof productId === 'string' ? outbox.savedProducts[productId] : undefined;
+      return service.saveWarranty(saved ? { ...entry.body, productId: saved } : entry.body);
+    }
+    case 'edit':
+      return service.updateWarranty(entry.id, entry.patch, entry.version);
+    case 'delete':
+      return service.deleteWarranty(entry.id, entry.version);
+  }
+}
+
+// Not sent for now, tried again later: the service is out of reach, or the session must be renewed first.
+const TRIED_AGAIN_LATER = new Set(['network', 'timeout', 'no-token', 'session-expired']);
+
+/** Sends what waits, in order; at most one sending at a time (a call meanwhile joins it). */
+let sending: Promise<void> | undefined;
+export function sendOutbox(): Promise<void> {
+  sending ??= drain().finally(() => {
+    sending = undefined;
+  });
+  return sending;
+}
+
+async function drain(): Promise<void> {
+  const started = generation;
+  const outbox = await load();
+  for (;;) {
+    const entry = outbox.entries[0];
+    if (!entry || entry.standing.kind !== 'waiting') return;
+    const result = await request(entry, outbox);
+    if (started !== generation) return;
+    if (result.kind === 'ok') {
+      if (entry.kind === 'product')
+        await productSaved(outbox, entry.localId, (result.body as { id: string }).id);
+      replaced(outbox, entry.seq, () => null);
+      if (outbox.entries.length === 0) outbox.savedProducts = {};
+      await storeOrLog(outbox);
+      for (const listener of sentListeners) listener();
+      continue;
+    }
+    if (TRIED_AGAIN_LATER.has(result.kind)) return;
+    if (isChangedElsewhere(result) && (entry.kind === 'edit' || entry.kind === 'delete')) {
+      const now = await readWarranty(entry.id);
+      if (started !== generation) return;
+      // While the service's version cannot be read, the write waits as it is.
+      if (now.kind !== 'ok' || now.kept) return;
+      replaced(outbox, entry.seq, (held) => ({ ...held, standing: { kind: 'changed', theirs: now.body } }));
+    } else {
+      debugLog.warn('A kept write was refused:', entry.kind, result.kind, result.description);
+      replaced(outbox, entry.seq, (held) => ({
+        ...held,
+        standing: { kind: 'refused', message: result.description },
+      }));
+    }
+    await storeOrLog(outbox);
+    return;
+  }
+}
+
+// The registration may still be on its warranty step, holding this phone's id: it gets the service's.
+async function productSaved(outbox: Outbox, localId: string, id: string): Promise<void> {
+  outbox.savedProducts[localId] = id;
+  const held = await readKey('product_id');
+  if (held.ok && held.value === localId) await writeKey('product_id', id);
+}
+
+async function storeOrLog(outbox: Outbox): Promise<void> {
+  const written = await store(outbox);
+  if (!written.ok) debugLog.error('The writes kept on this phone could not be stored:', written.description);
+}
+
+/** Sends a refused write again as it is (the user may have fixed what it depended on meanwhile). */
+export async function retryKept(seq: number): Promise<void> {
+  const outbox = await load();
+  replaced(outbox, seq, (entry) => ({ ...entry, standing: { kind: 'waiting' } }));
+  await storeOrLog(outbox);
+  await sendOutbox();
+}
+
+/** A change or removal made over an older version: sent over the service's version now. */
+export async function keepMine(seq: number): Promise<void> {
+  const outbox = await load();
+  replaced(outbox, seq, (entry) =>
+    entry.standing.kind === 'changed' && (entry.kind === 'edit' || entry.kind === 'delete')
+      ? { ...entry, version: entry.standing.theirs.version, standing: { kind: 'waiting' } }
+      : entry,
+  );
+  await storeOrLog(outbox);
+  await sendOutbox();
+}
+
+/** Drops a kept write; a product's warranty, which cannot be saved without it, goes with it. The rest is sent. */
+export async function discardKept(seq: number): Promise<void> {
+  const outbox = await load();
+  const dropped = outbox.entries.find((entry) => entry.seq === seq);
+  outbox.entries = outbox.entries.filter(
+    (entry) =>
+      entry.seq !== seq &&
+      !(dropped?.kind === 'product' && entry.kind === 'warranty' && entry.body.productId === dropped.localId),
+  );
+  await storeOrLog(outbox);
+  await sendOutbox();
+}
+
+/** Forgets every kept write, on the phone and in memory (the account that made them leaves). */
+export async function dropOutbox(): Promise<void> {
+  generation += 1;
+  memory = emptyOutbox();
+  changed();
+  const removed = await removeKey('outbox');
+  if (!removed.ok) debugLog.warn('The kept writes were not removed:', removed.description);
+}
+
+/** Forgets what is held in memory only, as a restart of the app does (tests). */
+export function unloadOutbox(): void {
+  generation += 1;
+  memory = undefined;
+  sending = undefined;
+}
