@@ -142,8 +142,7 @@ test('a change and a registration made offline are kept across a restart, marked
         timeout: 5000,
       },
     );
-    await waitFor(() => expect(waitingMarks()).toBe(0));
-    expect(brands()).toEqual(['Halden', 'Siemens']);
+    await waitFor(() => expect([waitingMarks(), brands()]).toEqual([0, ['Halden', 'Siemens']]));
     const writes = requests.sent.filter((request) => request.method !== 'GET');
     expect(writes.map((request) => `${request.method} ${request.path}`)).toEqual([
       expect.stringMatching(/^PATCH \/api\/v2\/warranties\/\d+$/),
@@ -186,8 +185,7 @@ test.each([
 
   fireEvent.press(screen.getByTestId(choice));
   await waitFor(() => expect(screen.queryByTestId('kept-writes')).toBeNull());
-  await waitFor(() => expect(brands()).toEqual([kept]));
-  expect(waitingMarks()).toBe(0);
+  await waitFor(() => expect([waitingMarks(), brands()]).toEqual([0, [kept]]));
   expect((await serviceWarranty(suite.server.apiBase, user.token)).product.brand).toBe(kept);
 });
 
@@ -216,8 +214,7 @@ test('a kept change the service refuses waits for the user: SEND AGAIN tries it 
 
     fireEvent.press(screen.getByTestId(/^kept-write-\d+-discard$/));
     await waitFor(() => expect(screen.queryByTestId('kept-writes')).toBeNull());
-    await waitFor(() => expect(waitingMarks()).toBe(0));
-    expect(brands()).toEqual(['Bosch']);
+    await waitFor(() => expect([waitingMarks(), brands()]).toEqual([0, ['Bosch']]));
     expect(patches()).toHaveLength(2);
     expect((await serviceWarranty(suite.server.apiBase, user.token)).product.brand).toBe('Bosch');
   } finally {
