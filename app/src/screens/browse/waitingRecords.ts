@@ -38,12 +38,9 @@ function patched(record: Warranty, patch: WarrantyPatch): Warranty {
   });
 }
 
+// What is not a text of the field table; every one of those is filled in ('').
 const BLANK: Warranty = withValues(
-  {
-    id: null,
-    productId: null,
-    product: {},
-  } as unknown as Warranty,
+  { id: null, productId: null, tags: [], archived: null, product: {} } as unknown as Warranty,
   () => ({ value: '' }),
 );
 
