@@ -17,12 +17,14 @@ import { debugLog } from '../platform/debugLog';
 import { colors } from '../theme/colors';
 import { HeaderBar, PillButton, showAlert } from '../ui';
 import { endExpiredSession } from '../ui/session';
+import { en, useTranslation } from '../i18n';
 
-export const CAMERA_OFF_TEXT =
-  'The camera is not available. You can pick the photo from the gallery instead.';
-export const DOCUMENT_ADDED_TEXT = 'Receipt added';
+// The English texts, as tests read them; the screen shows the language's.
+export const CAMERA_OFF_TEXT = en.documents.cameraOff;
+export const DOCUMENT_ADDED_TEXT = en.documents.added;
 
 export default function Invoice() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'Invoice'>>();
   const [permission, requestPermission] = useCameraPermissions();
@@ -52,7 +54,7 @@ export default function Invoice() {
       if (picture?.uri) setPhoto({ uri: picture.uri, name: 'receipt.jpg', type: 'image/jpeg' });
     } catch (error) {
       debugLog.warn('Capture failed:', error);
-      showAlert(CAMERA_OFF_TEXT);
+      showAlert(t('documents.cameraOff'));
     } finally {
       setCapturing(false);
     }
@@ -65,7 +67,7 @@ export default function Invoice() {
 
   async function onUse(send: () => Promise<unknown>) {
     if (await send()) {
-      showAlert(DOCUMENT_ADDED_TEXT);
+      showAlert(t('documents.added'));
       leave();
     }
   }
@@ -74,21 +76,21 @@ export default function Invoice() {
   const uploading = upload.state.phase === 'uploading';
   return (
     <View style={styles.screen} testID="screen-Invoice">
-      <HeaderBar title="Add Invoice" backTo="Home" />
+      <HeaderBar title={t('documents.cameraTitle')} backTo="Home" />
       <View style={styles.view}>
         {photo ? (
           <Image
             source={{ uri: photo.uri }}
             style={styles.fill}
             resizeMode="contain"
-            accessibilityLabel="Captured photo"
+            accessibilityLabel={t('documents.capturedPhoto')}
             testID="invoice-photo"
           />
         ) : granted ? (
           <CameraView ref={camera} style={styles.fill} facing="back" testID="invoice-camera" />
         ) : (
           <Text style={styles.off} testID="invoice-camera-off">
-            {permission ? CAMERA_OFF_TEXT : ''}
+            {permission ? t('documents.cameraOff') : ''}
           </Text>
         )}
       </View>
@@ -100,14 +102,14 @@ export default function Invoice() {
       {photo ? (
         <View style={styles.bar}>
           <PillButton
-            title="RETAKE"
+            title={t('documents.retake')}
             fill={colors.caption}
             onPress={() => setPhoto(null)}
             style={styles.choice}
             testID="invoice-retake"
           />
           <PillButton
-            title="USE"
+            title={t('documents.use')}
             fill={colors.plum}
             busy={uploading}
             onPress={() => void onUse(() => upload.start(params?.kind ?? 'receipt', photo))}
@@ -120,17 +122,17 @@ export default function Invoice() {
           <Pressable
             onPress={leave}
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={t('documents.cancel')}
             style={styles.side}
             testID="invoice-cancel"
           >
-            <Text style={styles.sideText}>Cancel</Text>
+            <Text style={styles.sideText}>{t('documents.cancel')}</Text>
           </Pressable>
           <Pressable
             onPress={() => void onCapture()}
             disabled={!granted || capturing}
             accessibilityRole="button"
-            accessibilityLabel="Capture"
+            accessibilityLabel={t('documents.capture')}
             accessibilityState={{ disabled: !granted || capturing, busy: capturing }}
             style={[styles.shutter, !granted && styles.shutterOff]}
             testID="invoice-capture"
@@ -138,11 +140,11 @@ export default function Invoice() {
           <Pressable
             onPress={() => void onGallery()}
             accessibilityRole="button"
-            accessibilityLabel="Gallery"
+            accessibilityLabel={t('documents.gallery')}
             style={styles.side}
             testID="invoice-gallery"
           >
-            <Text style={styles.sideText}>Gallery</Text>
+            <Text style={styles.sideText}>{t('documents.gallery')}</Text>
           </Pressable>
         </View>
       )}

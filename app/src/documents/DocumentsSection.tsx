@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { navigateTo } from '../app/navigateTo';
+import { en, t, useTranslation } from '../i18n';
 import type { ItemDetailsParams } from '../app/routes';
 import { DOCUMENT_KINDS, type DocumentKind, type DocumentResource, viewerAddress } from '../service';
 import { colors } from '../theme/colors';
@@ -30,18 +31,12 @@ import { UploadStatus } from './UploadStatus';
 import { useUpload } from './useUpload';
 import { ZoomableImage } from './ZoomableImage';
 
-export const DOCUMENTS_TITLE = 'Documents';
-export const NO_DOCUMENTS_TEXT = 'No documents yet. Add the receipt: a warranty claim always asks for it.';
-export const DELETE_DOCUMENT_TITLE = 'Delete this document?';
-export const ADD_DOCUMENT_TITLE = 'Add a document';
-export const WHICH_KIND_TITLE = 'What is it?';
-export const KIND_LABELS: Record<DocumentKind, string> = {
-  receipt: 'Receipt',
-  invoice: 'Invoice',
-  photo: 'Photo',
-  manual: 'Manual',
-  other: 'Other',
-};
+// The English text, as tests read it; the screen shows the language's.
+export const DELETE_DOCUMENT_TITLE = en.documents.deleteQuestion;
+
+/** A kind's name in the language shown ("Receipt"); a kind this app does not know by its code. */
+const kindLabel = (kind: string) =>
+  (DOCUMENT_KINDS as readonly string[]).includes(kind) ? t(`documents.kinds.${kind as DocumentKind}`) : kind;
 
 const byKind = (a: DocumentResource, b: DocumentResource) =>
   DOCUMENT_KINDS.indexOf(a.kind as DocumentKind) - DOCUMENT_KINDS.indexOf(b.kind as DocumentKind) ||
@@ -50,14 +45,15 @@ const byKind = (a: DocumentResource, b: DocumentResource) =>
 function askKind(): Promise<DocumentKind | null> {
   return new Promise((resolve) =>
     showChoice(
-      WHICH_KIND_TITLE,
-      DOCUMENT_KINDS.map((kind) => ({ text: KIND_LABELS[kind], onPress: () => resolve(kind) })),
+      t('documents.whichKind'),
+      DOCUMENT_KINDS.map((kind) => ({ text: kindLabel(kind), onPress: () => resolve(kind) })),
       () => resolve(null),
     ),
   );
 }
 
 export function DocumentsSection({ warrantyId, back }: { warrantyId: number; back: ItemDetailsParams }) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const [documents, setDocuments] = useState<DocumentResource[] | null>(null);
   const [viewing, setViewing] = useState<ImageSourcePropType | null>(null);
@@ -91,9 +87,7 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
       );
       if (shown) setViewing(shown);
     } catch {
-      showAlert(
-        errorText({ kind: 'network', description: 'The document could not be opened. Please try again' }),
-      );
+      showAlert(errorText({ kind: 'network', description: t('documents.notOpened') }));
     } finally {
       setOpening(null);
     }
@@ -101,8 +95,8 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
 
   function confirmDelete(document: DocumentResource) {
     showChoice(
-      DELETE_DOCUMENT_TITLE,
-      [{ text: 'Delete', onPress: () => void remove(document) }],
+      t('documents.deleteQuestion'),
+      [{ text: t('documents.delete'), onPress: () => void remove(document) }],
       () => undefined,
     );
   }
@@ -124,11 +118,14 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
 
   function chooseSource() {
     showChoice(
-      ADD_DOCUMENT_TITLE,
+      t('documents.addTitle'),
       [
-        { text: 'Camera', onPress: () => navigateTo(navigation, 'Invoice', { warrantyId, back }) },
-        { text: 'Gallery', onPress: () => void pickPhotoFromGallery().then(add) },
-        { text: 'PDF file', onPress: () => void pickPdf().then(add) },
+        {
+          text: t('documents.camera'),
+          onPress: () => navigateTo(navigation, 'Invoice', { warrantyId, back }),
+        },
+        { text: t('documents.gallery'), onPress: () => void pickPhotoFromGallery().then(add) },
+        { text: t('documents.pdfFile'), onPress: () => void pickPdf().then(add) },
       ],
       () => undefined,
     );
@@ -138,16 +135,16 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
     <View style={styles.section} testID="documents">
       <View style={styles.heading}>
         <Text style={styles.title} role="heading" aria-level={2}>
-          {DOCUMENTS_TITLE}
+          {t('documents.title')}
         </Text>
         <Pressable
           onPress={chooseSource}
           accessibilityRole="button"
-          accessibilityLabel="Add a document"
+          accessibilityLabel={t('documents.addTitle')}
           style={styles.add}
           testID="documents-add"
         >
-          <Text style={styles.addText}>+ ADD</Text>
+          <Text style={styles.addText}>{t('documents.add')}</Text>
         </Pressable>
       </View>
       <UploadStatus
@@ -159,7 +156,7 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
         <ActivityIndicator color={colors.accent} testID="documents-loading" />
       ) : documents.length === 0 ? (
         <Text style={styles.empty} testID="documents-empty">
-          {NO_DOCUMENTS_TEXT}
+          {t('documents.none')}
         </Text>
       ) : (
         <View style={styles.tiles}>
@@ -168,7 +165,10 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
               <Pressable
                 onPress={() => void open(document)}
                 accessibilityRole="button"
-                accessibilityLabel={`Open ${KIND_LABELS[document.kind as DocumentKind] ?? document.kind}: ${document.name}`}
+                accessibilityLabel={t('documents.open', {
+                  kind: kindLabel(document.kind),
+                  name: document.name,
+                })}
                 testID={`document-open-${document.id}`}
               >
                 {document.thumbnail ? (
@@ -181,7 +181,7 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
                   />
                 ) : (
                   <View style={[styles.thumbnail, styles.pdf]}>
-                    <Text style={styles.pdfText}>PDF</Text>
+                    <Text style={styles.pdfText}>{t('documents.pdf')}</Text>
                   </View>
                 )}
                 {opening === document.id ? (
@@ -189,7 +189,7 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
                 ) : null}
               </Pressable>
               <Text style={styles.kind} testID={`document-kind-${document.id}`}>
-                {KIND_LABELS[document.kind as DocumentKind] ?? document.kind}
+                {kindLabel(document.kind)}
               </Text>
               <Text style={styles.name} numberOfLines={1}>
                 {document.name}
@@ -197,10 +197,10 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
               <Pressable
                 onPress={() => confirmDelete(document)}
                 accessibilityRole="button"
-                accessibilityLabel={`Delete ${document.name}`}
+                accessibilityLabel={t('documents.deleteLabel', { name: document.name })}
                 testID={`document-delete-${document.id}`}
               >
-                <Text style={styles.delete}>Delete</Text>
+                <Text style={styles.delete}>{t('documents.delete')}</Text>
               </Pressable>
             </View>
           ))}
@@ -212,11 +212,11 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
           <Pressable
             onPress={() => setViewing(null)}
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={t('documents.close')}
             style={styles.close}
             testID="document-viewer-close"
           >
-            <Text style={styles.closeText}>Close</Text>
+            <Text style={styles.closeText}>{t('documents.close')}</Text>
           </Pressable>
         </View>
       </Modal>

@@ -8,15 +8,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { navigateTo } from '../app/navigateTo';
 import { debugLog } from '../platform/debugLog';
-import { dayMonthYear } from '../platform/dates';
 import { service, type ReceiptFields } from '../service';
 import { colors } from '../theme/colors';
 import { errorText, PillButton, showAlert } from '../ui';
+import { en, useTranslation } from '../i18n';
+import { formatDay, formatMoney } from '../i18n/format';
 
-export const READING_RECEIPT_TEXT = 'Reading the receipt…';
-export const NOTHING_READ_TEXT =
-  'Nothing could be read off the receipt: type the details if they are missing.';
-export const FROM_RECEIPT_TEXT = 'From your receipt:';
+// The English texts, as tests read them; the screen shows the language's.
+export const READING_RECEIPT_TEXT = en.documents.reading;
+export const NOTHING_READ_TEXT = en.documents.nothingRead;
 
 /** How often, and how long at most, the reading is asked after. */
 const POLL_MS = 1_000;
@@ -53,21 +53,22 @@ function useReading(documentId: number): Reading {
   return reading;
 }
 
-/** "€249.00" in the phone's own way of writing money; the bare amount when the receipt named no currency. */
+/** "€249.00" as the language shown writes money; the bare amount when the receipt named no currency. */
 export function moneyText(amount: string, currency: string | null): string {
   if (!currency) return amount;
   try {
-    return new Intl.NumberFormat(deviceLocale(), { style: 'currency', currency }).format(Number(amount));
+    return formatMoney(Number(amount), currency);
   } catch {
     return `${amount} ${currency}`;
   }
 }
 
-const dayOf = (iso: string) => dayMonthYear(new Date(`${iso}T12:00:00`));
+const dayOf = (iso: string) => formatDay(iso);
 
 type Props = { warrantyId: number; documentId: number };
 
 export function ReceiptProposal({ warrantyId, documentId }: Props) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const reading = useReading(documentId);
   const [dateUsed, setDateUsed] = useState(false);
@@ -86,7 +87,7 @@ export function ReceiptProposal({ warrantyId, documentId }: Props) {
 
   const done = (
     <PillButton
-      title="DONE"
+      title={t('documents.done')}
       fill={colors.plum}
       onPress={() => navigateTo(navigation, 'Home')}
       style={styles.done}
@@ -95,10 +96,10 @@ export function ReceiptProposal({ warrantyId, documentId }: Props) {
   );
   if (reading.phase === 'reading') {
     return (
-      <View style={styles.card} testID="receipt-proposal" accessibilityLabel={READING_RECEIPT_TEXT}>
+      <View style={styles.card} testID="receipt-proposal" accessibilityLabel={t('documents.reading')}>
         <View style={styles.row}>
           <ActivityIndicator color={colors.accent} testID="receipt-proposal-busy" />
-          <Text style={styles.text}>{READING_RECEIPT_TEXT}</Text>
+          <Text style={styles.text}>{t('documents.reading')}</Text>
         </View>
         {done}
       </View>
@@ -108,7 +109,7 @@ export function ReceiptProposal({ warrantyId, documentId }: Props) {
     return (
       <View style={styles.card} testID="receipt-proposal">
         <Text style={styles.text} testID="receipt-proposal-text">
-          {NOTHING_READ_TEXT}
+          {t('documents.nothingRead')}
         </Text>
         {done}
       </View>
@@ -123,14 +124,14 @@ export function ReceiptProposal({ warrantyId, documentId }: Props) {
   return (
     <View style={styles.card} testID="receipt-proposal">
       <Text style={styles.text} testID="receipt-proposal-text">
-        {FROM_RECEIPT_TEXT} {parts.join(' · ')}
+        {t('documents.fromReceipt')} {parts.join(' · ')}
       </Text>
       {purchaseDate ? (
         <View style={styles.row}>
-          <Text style={styles.text}>Purchase date {dayOf(purchaseDate.value)} — </Text>
+          <Text style={styles.text}>{t('documents.purchaseDate', { date: dayOf(purchaseDate.value) })}</Text>
           {dateUsed ? (
             <Text style={styles.used} testID="receipt-proposal-date-used">
-              USED
+              {t('documents.used')}
             </Text>
           ) : saving ? (
             <ActivityIndicator color={colors.accent} testID="receipt-proposal-date-busy" />
@@ -138,11 +139,11 @@ export function ReceiptProposal({ warrantyId, documentId }: Props) {
             <Pressable
               onPress={() => void takeDate(purchaseDate.value)}
               accessibilityRole="button"
-              accessibilityLabel={`Use ${dayOf(purchaseDate.value)} as the purchase date`}
+              accessibilityLabel={t('documents.usePurchaseDate', { date: dayOf(purchaseDate.value) })}
               hitSlop={8}
               testID="receipt-proposal-date-use"
             >
-              <Text style={styles.use}>USE</Text>
+              <Text style={styles.use}>{t('documents.use')}</Text>
             </Pressable>
           )}
         </View>

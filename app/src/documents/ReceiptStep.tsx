@@ -17,14 +17,16 @@ import { pickPdf, pickPhotoFromGallery } from './pickers';
 import { ReceiptProposal } from './ReceiptProposal';
 import { UploadStatus } from './UploadStatus';
 import { useUpload } from './useUpload';
+import { en, useTranslation } from '../i18n';
 
-export const ADD_RECEIPT_TEXT = 'Add the receipt now?';
-export const ADD_RECEIPT_HINT =
-  'A warranty claim always asks for the receipt. Take a photo of it, or pick a photo or a PDF.';
-export const RECEIPT_ADDED_TEXT = 'Receipt added';
-export const PRODUCT_PHOTO_TEXT = 'Product photo';
+// The English texts, as tests read them; the screen shows the language's.
+export const ADD_RECEIPT_TEXT = en.documents.addReceipt;
+export const ADD_RECEIPT_HINT = en.documents.addReceiptHint;
+export const RECEIPT_ADDED_TEXT = en.documents.added;
+export const PRODUCT_PHOTO_TEXT = en.documents.productPhoto;
 
 export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const receipt = useUpload(warrantyId);
   const photo = useUpload(warrantyId);
@@ -46,7 +48,7 @@ export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
 
   function finished(document: DocumentResource | null) {
     if (!document) return;
-    showAlert(RECEIPT_ADDED_TEXT);
+    showAlert(t('documents.added'));
     setAdded(document.id);
   }
 
@@ -66,19 +68,19 @@ export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
   return (
     <View style={styles.step} testID="receipt-step">
       <Text style={styles.title} role="heading" aria-level={2}>
-        {ADD_RECEIPT_TEXT}
+        {t('documents.addReceipt')}
       </Text>
-      <Text style={styles.hint}>{ADD_RECEIPT_HINT}</Text>
+      <Text style={styles.hint}>{t('documents.addReceiptHint')}</Text>
       <View style={styles.row}>
         <PillButton
-          title="CAMERA"
+          title={t('documents.cameraButton')}
           fill={colors.plum}
           onPress={() => navigateTo(navigation, 'Invoice', { warrantyId, kind: 'receipt' })}
           style={styles.choice}
           testID="receipt-camera"
         />
         <PillButton
-          title="GALLERY"
+          title={t('documents.galleryButton')}
           fill={colors.plum}
           busy={busy}
           onPress={() => void pickPhotoFromGallery().then(send)}
@@ -88,7 +90,7 @@ export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
       </View>
       <View style={styles.row}>
         <PillButton
-          title="FILE"
+          title={t('documents.fileButton')}
           fill={colors.plum}
           busy={busy}
           onPress={() => void pickPdf().then(send)}
@@ -96,7 +98,7 @@ export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
           testID="receipt-file"
         />
         <PillButton
-          title="LATER"
+          title={t('documents.later')}
           fill={colors.caption}
           onPress={() => navigateTo(navigation, 'Home')}
           style={styles.choice}
@@ -108,7 +110,7 @@ export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
         onRetry={() => void receipt.retry().then(finished)}
         testID="receipt-upload"
       />
-      {photo.state.phase === 'idle' ? null : <Text style={styles.label}>{PRODUCT_PHOTO_TEXT}</Text>}
+      {photo.state.phase === 'idle' ? null : <Text style={styles.label}>{t('documents.productPhoto')}</Text>}
       <UploadStatus state={photo.state} onRetry={() => void photo.retry()} testID="photo-upload" />
     </View>
   );

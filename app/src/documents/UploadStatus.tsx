@@ -5,10 +5,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { PillButton } from '../ui/PillButton';
 import type { UploadState } from './useUpload';
+import { en, useTranslation } from '../i18n';
 
-export const UPLOADING_TEXT = 'Uploading…';
-export const UPLOAD_FAILED_TEXT = 'The upload did not go through: ';
-export const RETRY_TEXT = 'RETRY';
+// The English texts, as tests read them; the screen shows the language's.
+export const UPLOADING_TEXT = en.documents.uploading;
+export const RETRY_TEXT = en.documents.retry;
 
 export function UploadStatus({
   state,
@@ -19,19 +20,19 @@ export function UploadStatus({
   onRetry: () => void;
   testID: string;
 }) {
+  const { t } = useTranslation();
   if (state.phase === 'uploading') {
     const percent = state.progress === null ? null : Math.round(state.progress * 100);
     return (
       <View
         style={styles.box}
         accessibilityRole="progressbar"
-        accessibilityLabel={UPLOADING_TEXT}
+        accessibilityLabel={t('documents.uploading')}
         accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
         testID={`${testID}-progress`}
       >
         <Text style={styles.text}>
-          {UPLOADING_TEXT}
-          {percent === null ? '' : ` ${percent}%`}
+          {percent === null ? t('documents.uploading') : t('documents.uploadingPercent', { percent })}
         </Text>
         {percent === null ? (
           <ActivityIndicator color={colors.accent} />
@@ -48,10 +49,15 @@ export function UploadStatus({
     return (
       <View style={styles.box} testID={`${testID}-failed`}>
         <Text style={[styles.text, styles.failure]} accessibilityLiveRegion="polite">
-          {UPLOAD_FAILED_TEXT + state.description}
+          {t('documents.uploadFailed', { description: state.description })}
         </Text>
         {state.expired ? null : (
-          <PillButton title={RETRY_TEXT} onPress={onRetry} style={styles.retry} testID={`${testID}-retry`} />
+          <PillButton
+            title={t('documents.retry')}
+            onPress={onRetry}
+            style={styles.retry}
+            testID={`${testID}-retry`}
+          />
         )}
       </View>
     );

@@ -163,6 +163,19 @@ const SCREENS: [string, () => Promise<string[]>][] = [
       ];
     },
   ],
+  [
+    'the receipt step after FINISH',
+    async () => {
+      const user = await scanScreen();
+      fireEvent.press(screen.getByTestId('scan-skip'));
+      await screen.findByTestId('screen-ProductDetails');
+      fireEvent.press(screen.getByTestId('product-next'));
+      await screen.findByTestId('screen-WarrantyDetails');
+      fireEvent.press(screen.getByTestId('warranty-finish'));
+      await screen.findByTestId('receipt-step');
+      return user;
+    },
+  ],
 ];
 
 test.each(SCREENS)('%s in the pseudo-locale: every text comes from a catalog', async (name, reach) => {
