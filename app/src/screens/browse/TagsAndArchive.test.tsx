@@ -6,6 +6,7 @@ import { Alert } from 'react-native';
 
 import { registerAndLogin, seedStore, typeInto } from '../../../test/harness';
 import {
+  daysFromToday,
   focusedRoute,
   navigationState,
   renderNavigatorAt,
@@ -136,4 +137,27 @@ test('the edit form adds a tag at once, and its SAVE afterwards keeps both', asy
     headers: { Authorization: `Bearer ${user.token}` },
   }).then((reply) => reply.json() as Promise<{ tags: string[]; product: { brand: string } }>);
   expect([read.product.brand, read.tags]).toEqual(['Siemens', ['Gift']]);
+});
+
+test('an archived warranty is not in Upcoming', async () => {
+  const user = await registerAndLogin(suite.server.apiBase);
+  await seedWarranties(suite.server.apiBase, user.token, [
+    { brand: 'Makita', name: 'Drill', dateofExpiry: daysFromToday(20) },
+    { brand: 'Bosch', name: 'Kettle', dateofExpiry: daysFromToday(20) },
+  ]);
+  await seedStore({ access_token: user.storedToken });
+  const list = await fetch(`${suite.server.apiBase}WarrantyDetail/GetMyWarranty`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${user.token}` },
+  }).then((reply) => reply.json() as Promise<{ warrantyId: number }[]>);
+  const archived = await fetch(`${suite.server.apiBase}v2/warranties/${list[0].warrantyId}/archive`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    body: JSON.stringify({ reason: 'replaced' }),
+  });
+  expect(archived.status).toBe(200);
+
+  renderNavigatorAt(['Home', 'Upcoming']);
+  await waitFor(() => expect(screen.getByTestId('upcoming-title-0')).toHaveTextContent(/Drill/), WAIT);
+  expect(screen.queryByTestId('upcoming-row-1')).toBeNull();
+  expect(screen.queryByText(/Kettle/)).toBeNull();
 });
