@@ -1,5 +1,9 @@
 // Claims made under a warranty: the statuses a claim goes through, which of them are still open, how a claim ends
-// (its outcome), and the words for both: one source for the claim pack and the app.
+// (its outcome), and the words for both: one source for the claim pack and the app; and the coverage that commonly
+// starts again after a repair or a replacement.
+import type { CoverageKind } from './coverages';
+import { readPeriod } from './periods';
+
 export const CLAIM_STATUSES = ['filed', 'in-progress', 'approved', 'denied', 'resolved'] as const;
 export type ClaimStatus = (typeof CLAIM_STATUSES)[number];
 
@@ -31,8 +35,27 @@ export function statusOfOutcome(outcome: ClaimOutcome): ClaimStatus {
 }
 
 /**
- * Outcomes after which the product (the repaired one, or the new one) commonly carries a guarantee again from the
- * day it came back: the seller's legal guarantee restarts for a replacement in much of Europe, and a repair is
- * guaranteed for a while of its own.
+ * The coverage that commonly starts from the day a claim ended, or null when the outcome starts none. A replacement
+ * is a new product: the maker's guarantee commonly runs again for the warranty's own period (two years where the
+ * period cannot be read, the legal minimum in much of Europe). A repair is guaranteed by the seller for a while of
+ * its own (a year, as European law extends the legal guarantee when the buyer chooses a repair). The user may
+ * change any of it before the coverage is saved.
  */
-export const COVERAGE_RESTARTING_OUTCOMES: readonly ClaimOutcome[] = ['repaired', 'replaced'];
+export function coverageAfterOutcome(
+  outcome: ClaimOutcome,
+  warranty: { warrantyPeriod: string | null; manufacturer: string | null; retailer: string | null },
+): { kind: CoverageKind; period: string; provider: string } | null {
+  if (outcome === 'replaced')
+    return {
+      kind: 'maker',
+      period: readPeriod(warranty.warrantyPeriod) ? warranty.warrantyPeriod!.trim() : '2 years',
+      provider: warranty.manufacturer?.trim() ?? '',
+    };
+  if (outcome === 'repaired')
+    return {
+      kind: 'legal',
+      period: '1 year',
+      provider: (warranty.retailer?.trim() || warranty.manufacturer?.trim()) ?? '',
+    };
+  return null;
+}

@@ -387,5 +387,25 @@ export const de = {
     outcomeNotSaved: 'Das Ergebnis wurde nicht gespeichert: {{reason}}',
     attachDownloaded:
       'Das Reklamationspaket wurde als {{file}} heruntergeladen: Hängen Sie diese Datei an die E-Mail an.',
+    // The new coverage offered after a repair or a replacement.
+    restartOffer:
+      'Nach einer Reparatur oder einem Ersatz beginnt die Garantie meist neu. Ab {{date}} einen neuen Schutz anlegen?',
+    coverageKinds: {
+      maker: 'Herstellergarantie',
+      extended: 'Garantieverlängerung',
+      shop: 'Händlergarantie',
+      card: 'Kartenleistung',
+      insurance: 'Versicherung',
+      legal: 'Gesetzliche Gewährleistung',
+    },
+    coverageKindLabel: 'ART',
+    coveragePeriodLabel: 'DAUER',
+    coveragePeriodPlaceholder: 'z. B. 2 Jahre',
+    coverageProviderLabel: 'ANBIETER',
+    coverageProviderPlaceholder: 'Wer ihn gibt (Hersteller, Händler)',
+    startCoverage: 'NEUEN SCHUTZ ANLEGEN',
+    notNow: 'NICHT JETZT',
+    coverageSaved: 'Neuer Schutz gespeichert: {{kind}} bis {{date}}',
+    coverageNotSaved: 'Der Schutz wurde nicht gespeichert: {{reason}}',
   },
 } as const satisfies CatalogTree;

@@ -1,6 +1,11 @@
 // The English catalog: the source of every text the app shows. The texts of the registration, browse and account
 // screens stand here exactly as the service's users have always seen them (capitals, spacing and spelling included).
-import { CLAIM_OUTCOME_LABELS, CLAIM_STATUS_LABELS, LOOKUP_NOT_FOUND_TEXT } from '@korvane/wire';
+import {
+  CLAIM_OUTCOME_LABELS,
+  CLAIM_STATUS_LABELS,
+  COVERAGE_KIND_WORDS,
+  LOOKUP_NOT_FOUND_TEXT,
+} from '@korvane/wire';
 
 import type { CatalogTree } from './tree';
 
@@ -368,5 +373,18 @@ export const en = {
     outcomeSaved: 'Outcome saved',
     outcomeNotSaved: 'The outcome was not saved: {{reason}}',
     attachDownloaded: 'The claim pack was downloaded as {{file}}: attach that file to the e-mail.',
+    // The new coverage offered after a repair or a replacement.
+    restartOffer:
+      'After a repair or a replacement the guarantee commonly starts again. Start a new coverage from {{date}}?',
+    coverageKinds: COVERAGE_KIND_WORDS,
+    coverageKindLabel: 'KIND',
+    coveragePeriodLabel: 'PERIOD',
+    coveragePeriodPlaceholder: 'e.g. 2 years',
+    coverageProviderLabel: 'PROVIDER',
+    coverageProviderPlaceholder: 'Who gives it (maker, shop)',
+    startCoverage: 'START THE NEW COVERAGE',
+    notNow: 'NOT NOW',
+    coverageSaved: 'New coverage saved: {{kind}} until {{date}}',
+    coverageNotSaved: 'The coverage was not saved: {{reason}}',
   },
 } as const satisfies CatalogTree;

@@ -385,5 +385,25 @@ export const fr = {
     outcomeNotSaved: 'L’issue n’a pas été enregistrée : {{reason}}',
     attachDownloaded:
       'Le dossier de réclamation a été téléchargé sous le nom {{file}} : joignez ce fichier à l’e-mail.',
+    // The new coverage offered after a repair or a replacement.
+    restartOffer:
+      'Après une réparation ou un remplacement, la garantie repart souvent à zéro. Créer une nouvelle couverture à partir du {{date}} ?',
+    coverageKinds: {
+      maker: 'Garantie du fabricant',
+      extended: 'Extension de garantie',
+      shop: 'Garantie du magasin',
+      card: 'Avantage de carte',
+      insurance: 'Assurance',
+      legal: 'Garantie légale',
+    },
+    coverageKindLabel: 'TYPE',
+    coveragePeriodLabel: 'DURÉE',
+    coveragePeriodPlaceholder: 'p. ex. 2 ans',
+    coverageProviderLabel: 'FOURNISSEUR',
+    coverageProviderPlaceholder: 'Qui la donne (fabricant, magasin)',
+    startCoverage: 'CRÉER LA NOUVELLE COUVERTURE',
+    notNow: 'PAS MAINTENANT',
+    coverageSaved: 'Nouvelle couverture enregistrée : {{kind}} jusqu’au {{date}}',
+    coverageNotSaved: 'La couverture n’a pas été enregistrée : {{reason}}',
   },
 } as const satisfies CatalogTree;

@@ -1,10 +1,16 @@
 // A claim on item details against the real service: its history oldest first with who and when, a status change
-// said saved or not (the chosen status kept to try again), and an outcome recorded with its date and notes.
+// said saved or not (the chosen status kept to try again), an outcome recorded with its date and notes, and the new
+// coverage a replacement starts.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CLOSED } from '../../../test/doubles';
 import { pointServiceAt, registerAndLogin, seedStore, typeInto } from '../../../test/harness';
-import { renderNavigatorAt, seedWarranties, useServiceForSuite } from '../../../test/browseKit';
+import {
+  renderNavigatorAt,
+  seedWarranties,
+  useServiceForSuite,
+  type SeedWarranty,
+} from '../../../test/browseKit';
 
 const suite = useServiceForSuite();
 
@@ -18,9 +24,9 @@ async function call(method: string, path: string, token: string, body?: unknown)
 }
 
 /** A user with one warranty and one claim moved on once; item details opened on it. */
-async function openClaim() {
+async function openClaim(warranty: SeedWarranty = {}) {
   const user = await registerAndLogin(suite.server.apiBase, { firstName: 'Ann', lastName: 'Example' });
-  await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Acme', name: 'Kettle' }]);
+  await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Acme', name: 'Kettle', ...warranty }]);
   const { items } = await call('GET', 'v2/warranties', user.token);
   const warrantyId = items[0].id as number;
   const base = `v2/warranties/${warrantyId}/claims`;
@@ -33,7 +39,7 @@ async function openClaim() {
   ]);
   await screen.findByTestId(`claim-${claim.id}`);
   const held = async () => (await call('GET', base, user.token)).items[0];
-  return { id: `claim-${claim.id}`, held };
+  return { id: `claim-${claim.id}`, held, token: user.token, warrantyId };
 }
 
 const textOf = (testID: string) => screen.getByTestId(testID).props.children;
@@ -105,4 +111,43 @@ test('an outcome is recorded with its date and notes, and a refused one keeps th
     '2027-01-02',
     'A new kettle came by post',
   ]);
+});
+
+test('a replacement offers a new coverage from that day, prefilled and changeable, saved with one tap', async () => {
+  const { id, token, warrantyId } = await openClaim({ manufacturer: 'Acme Ltd' });
+  fireEvent.press(screen.getByTestId(`${id}-outcome-record`));
+  fireEvent(screen.getByTestId(`${id}-outcome-kind`), 'onValueChange', 'replaced');
+  typeInto(`${id}-resolved-on`, '02/01/2027');
+  fireEvent.press(screen.getByTestId(`${id}-outcome-save`));
+
+  const offer = await screen.findByTestId(`${id}-coverage`);
+  expect(offer).toHaveTextContent(/Start a new coverage from 02\/01\/2027\?/);
+  expect(screen.getByTestId(`${id}-coverage-period`).props.value).toBe('2 years');
+  expect(screen.getByTestId(`${id}-coverage-provider`).props.value).toBe('Acme Ltd');
+  typeInto(`${id}-coverage-period`, '3 years');
+  fireEvent.press(screen.getByTestId(`${id}-coverage-start`));
+  expect(await screen.findByTestId(`${id}-coverage-saved`)).toHaveTextContent(
+    "New coverage saved: Maker's warranty until 02/01/2030",
+  );
+
+  const warranty = await call('GET', `v2/warranties/${warrantyId}`, token);
+  const added = warranty.coverages.filter((coverage: { primary: boolean }) => !coverage.primary);
+  expect(added).toEqual([
+    expect.objectContaining({
+      kind: 'maker',
+      provider: 'Acme Ltd',
+      startDate: '2027-01-02',
+      endDate: '2030-01-02',
+      period: '3 years',
+    }),
+  ]);
+});
+
+test('a refund offers no coverage', async () => {
+  const { id } = await openClaim();
+  fireEvent.press(screen.getByTestId(`${id}-outcome-record`));
+  fireEvent(screen.getByTestId(`${id}-outcome-kind`), 'onValueChange', 'refunded');
+  fireEvent.press(screen.getByTestId(`${id}-outcome-save`));
+  expect(await screen.findByText('Outcome saved')).toBeTruthy();
+  expect(screen.queryByTestId(`${id}-coverage`)).toBeNull();
 });

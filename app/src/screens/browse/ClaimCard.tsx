@@ -12,6 +12,7 @@ import {
   type ClaimChange,
   type ClaimResource,
   type ClaimStatus,
+  type Warranty,
 } from '../../service';
 import { LabelledPicker } from '../../ui/LabelledPicker';
 import { PillButton } from '../../ui/PillButton';
@@ -36,11 +37,12 @@ export type ChangeNote = { saved: boolean; text: string } | null;
 type Props = {
   claim: ClaimResource;
   warrantyId: number;
+  warranty: Warranty;
   /** The claim as the service holds it after a change. */
   onChanged: (claim: ClaimResource) => void;
 };
 
-export function ClaimCard({ claim, warrantyId, onChanged }: Props) {
+export function ClaimCard({ claim, warrantyId, warranty, onChanged }: Props) {
   useTranslation();
   const navigation = useNavigation();
   // The status picked and not yet saved (kept when the save fails, so that TRY AGAIN sends it again).
@@ -136,7 +138,14 @@ export function ClaimCard({ claim, warrantyId, onChanged }: Props) {
         </Text>
       ))}
 
-      <ClaimOutcome claim={claim} busy={saving} run={runSave} save={save} />
+      <ClaimOutcome
+        claim={claim}
+        warrantyId={warrantyId}
+        warranty={warranty}
+        busy={saving}
+        run={runSave}
+        save={save}
+      />
     </View>
   );
 }

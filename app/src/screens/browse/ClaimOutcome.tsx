@@ -8,15 +8,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t, useTranslation } from '../../i18n';
 import {
   CLAIM_OUTCOMES,
+  coverageAfterOutcome,
   type ClaimChange,
   type ClaimOutcome as Outcome,
   type ClaimResource,
+  type Warranty,
 } from '../../service';
 import { LabelledField } from '../../ui/LabelledField';
 import { LabelledPicker } from '../../ui/LabelledPicker';
 import { PillButton } from '../../ui/PillButton';
 import { colors } from '../../theme/colors';
 import { claimDateShown } from './claimDates';
+import { RestartCoverage } from './RestartCoverage';
 
 export const outcomeWord = (outcome: Outcome) => t(`claims.outcomes.${outcome}`);
 
@@ -24,15 +27,19 @@ type Draft = { outcome: Outcome; resolvedOn: string; resolution: string };
 
 type Props = {
   claim: ClaimResource;
+  warrantyId: number;
+  warranty: Warranty;
   busy: boolean;
   run: (handler: () => Promise<unknown>) => void;
   /** Sends a change of the claim; true when saved (the card says saved or not). */
   save: (change: ClaimChange, saved: string, notSaved: (reason: string) => string) => Promise<boolean>;
 };
 
-export function ClaimOutcome({ claim, busy, run, save }: Props) {
+export function ClaimOutcome({ claim, warrantyId, warranty, busy, run, save }: Props) {
   useTranslation();
   const [draft, setDraft] = useState<Draft | null>(null);
+  // Offered once an outcome that starts a coverage again has just been saved.
+  const [offer, setOffer] = useState(false);
 
   async function saveOutcome(current: Draft): Promise<void> {
     const saved = await save(
@@ -44,7 +51,10 @@ export function ClaimOutcome({ claim, busy, run, save }: Props) {
       t('claims.outcomeSaved'),
       (reason) => t('claims.outcomeNotSaved', { reason }),
     );
-    if (saved) setDraft(null);
+    if (saved) {
+      setDraft(null);
+      setOffer(coverageAfterOutcome(current.outcome, { ...warranty }) !== null);
+    }
   }
 
   const id = `claim-${claim.id}`;
@@ -65,6 +75,16 @@ export function ClaimOutcome({ claim, busy, run, save }: Props) {
           </Text>
           {claim.resolution ? <Text style={styles.resolution}>{claim.resolution}</Text> : null}
         </View>
+      ) : null}
+      {offer && claim.outcome && claim.resolvedOn ? (
+        <RestartCoverage
+          warrantyId={warrantyId}
+          warranty={warranty}
+          outcome={claim.outcome}
+          startDate={claim.resolvedOn}
+          onDone={() => setOffer(false)}
+          testID={`${id}-coverage`}
+        />
       ) : null}
 
       {draft ? (

@@ -132,6 +132,7 @@ export function ClaimsSection({
           key={claim.id}
           claim={claim}
           warrantyId={warrantyId}
+          warranty={warranty}
           onChanged={(changed) =>
             setClaims((list) => list && list.map((item) => (item.id === changed.id ? changed : item)))
           }
