@@ -13,8 +13,9 @@ test('an outcome ends the claim: denied, or else resolved', () => {
 });
 
 test('the coverage after an outcome: the maker again for a replacement, the seller for a repair, none else', () => {
-  const warranty = { warrantyPeriod: '3 years', manufacturer: 'Acme Ltd', retailer: 'Kettle World' };
-  const cases: [ClaimOutcome, Partial<typeof warranty>, ReturnType<typeof coverageAfterOutcome>][] = [
+  type Terms = Parameters<typeof coverageAfterOutcome>[1];
+  const warranty: Terms = { warrantyPeriod: '3 years', manufacturer: 'Acme Ltd', retailer: 'Kettle World' };
+  const cases: [ClaimOutcome, Partial<Terms>, ReturnType<typeof coverageAfterOutcome>][] = [
     ['replaced', {}, { kind: 'maker', period: '3 years', provider: 'Acme Ltd' }],
     [
       'replaced',
