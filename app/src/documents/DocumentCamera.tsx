@@ -9,8 +9,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../app/navigateTo';
 import type { RootStackParamList } from '../app/routes';
+import type { DocumentResource } from '../service';
 import type { PickedFile } from './documentClient';
 import { pickPhotoFromGallery } from './pickers';
+import { ReceiptProposal } from './ReceiptProposal';
 import { UploadStatus } from './UploadStatus';
 import { useUpload } from './useUpload';
 import { debugLog } from '../platform/debugLog';
@@ -65,15 +67,30 @@ export default function Invoice() {
     if (picked) setPhoto(picked);
   }
 
-  async function onUse(send: () => Promise<unknown>) {
-    if (await send()) {
-      showAlert(t('documents.added'));
-      leave();
-    }
+  // A receipt or invoice just added is read by the service: what it says is offered before the screen is left.
+  const [added, setAdded] = useState<{ warrantyId: number; documentId: number } | null>(null);
+
+  async function onUse(send: () => Promise<DocumentResource | null>) {
+    const document = await send();
+    if (!document) return;
+    showAlert(t('documents.added'));
+    if (params?.warrantyId !== undefined && (document.kind === 'receipt' || document.kind === 'invoice'))
+      setAdded({ warrantyId: params.warrantyId, documentId: document.id });
+    else leave();
   }
 
   const granted = permission?.granted === true;
   const uploading = upload.state.phase === 'uploading';
+  if (added) {
+    return (
+      <View style={styles.screen} testID="screen-Invoice">
+        <HeaderBar title={t('documents.cameraTitle')} backTo="Home" />
+        <View style={styles.proposal}>
+          <ReceiptProposal warrantyId={added.warrantyId} documentId={added.documentId} onDone={leave} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.screen} testID="screen-Invoice">
       <HeaderBar title={t('documents.cameraTitle')} backTo="Home" />
@@ -153,6 +170,7 @@ export default function Invoice() {
 }
 
 const styles = StyleSheet.create({
+  proposal: { flex: 1, paddingHorizontal: 16 },
   screen: { flex: 1, backgroundColor: colors.black },
   view: { flex: 1, justifyContent: 'center' },
   fill: { flex: 1 },

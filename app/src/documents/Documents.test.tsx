@@ -110,6 +110,11 @@ test('capture → upload → thumbnail on the item details → open full size �
   await waitFor(() => expect(notices()).toContain('Receipt added'));
   const [receipt] = await documentsOf(warrantyId);
   expect(receipt).toMatchObject({ kind: 'receipt', type: 'image/png' });
+  // What the service reads off the photo is offered on the camera screen before it is left.
+  expect(await screen.findByTestId('receipt-proposal')).toBeTruthy();
+  expect(screen.getByTestId('screen-Invoice')).toBeTruthy();
+  await press('receipt-proposal-done');
+  await waitFor(() => expect(screen.queryByTestId('screen-Invoice')).toBeNull());
 
   await seedStore({ access_token: user.storedToken });
   renderNavigatorAt([

@@ -65,9 +65,10 @@ export function moneyText(amount: string, currency: string | null): string {
 
 const dayOf = (iso: string) => formatDay(iso);
 
-type Props = { warrantyId: number; documentId: number };
+// `onDone`: where DONE leads (the dashboard unless said).
+type Props = { warrantyId: number; documentId: number; onDone?: () => void };
 
-export function ReceiptProposal({ warrantyId, documentId }: Props) {
+export function ReceiptProposal({ warrantyId, documentId, onDone }: Props) {
   const { t } = useTranslation();
   const navigation = useNavigation();
   const reading = useReading(documentId);
@@ -89,7 +90,7 @@ export function ReceiptProposal({ warrantyId, documentId }: Props) {
     <PillButton
       title={t('documents.done')}
       fill={colors.plum}
-      onPress={() => navigateTo(navigation, 'Home')}
+      onPress={onDone ?? (() => navigateTo(navigation, 'Home'))}
       style={styles.done}
       testID="receipt-proposal-done"
     />
