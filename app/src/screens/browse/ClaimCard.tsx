@@ -84,7 +84,8 @@ export function ClaimCard({ claim, warrantyId, warranty, onChanged }: Props) {
   return (
     <View style={styles.claim} testID={`claim-${claim.id}`}>
       <Text style={styles.claimTitle}>
-        {`Filed on ${claimDateShown(claim.filedOn)}${claim.reference ? ` · ${claim.reference}` : ''}`}
+        {t('claims.filedOn', { date: claimDateShown(claim.filedOn) }) +
+          (claim.reference ? ` · ${claim.reference}` : '')}
       </Text>
       <Text style={styles.claimProblem}>{claim.problem}</Text>
       <LabelledPicker

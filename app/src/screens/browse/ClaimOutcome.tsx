@@ -99,7 +99,7 @@ export function ClaimOutcome({ claim, warrantyId, warranty, busy, run, save }: P
           />
           <LabelledField
             label={t('claims.resolvedOnLabel')}
-            placeholder={t('claims.resolvedOnPlaceholder')}
+            placeholder={t('claims.dateTodayPlaceholder')}
             value={draft.resolvedOn}
             onChangeText={(resolvedOn) => setDraft({ ...draft, resolvedOn })}
             testID={`${id}-resolved-on`}

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { useTranslation } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import { OPEN_CLAIM_STATUSES, service, type ClaimResource, type Warranty } from '../../service';
 import { debugLog } from '../../platform/debugLog';
 import { exportFile } from '../../platform/fileExport';
@@ -20,9 +20,6 @@ import { ClaimCard } from './ClaimCard';
 import { claimDateShown as dateShown } from './claimDates';
 import { claimMailLink, writeToMakerText } from './claimMail';
 import { DETAILS_CARD } from './detailsCard';
-
-export const CLAIM_SAVED_TEXT = 'Claim saved';
-export const PROBLEM_NEEDED_TEXT = 'Please describe the problem.';
 
 const PACK_FILE = 'claim-pack.pdf';
 
@@ -53,7 +50,7 @@ export function ClaimsSection({
       setLoadProblem(null);
     } else {
       debugLog.warn('Claims not loaded:', listed.kind, listed.description);
-      setLoadProblem('The claims could not be loaded: ' + listed.description);
+      setLoadProblem(t('claims.notLoaded', { reason: listed.description }));
     }
   }, [warrantyId]);
 
@@ -63,7 +60,7 @@ export function ClaimsSection({
 
   async function start(current: Draft): Promise<void> {
     if (current.problem.trim() === '') {
-      showAlert(PROBLEM_NEEDED_TEXT);
+      showAlert(t('claims.problemNeeded'));
       return;
     }
     const saved = await service.startClaim(warrantyId, {
@@ -75,7 +72,7 @@ export function ClaimsSection({
       reportSaveProblem(navigation, 'Claim save', saved);
       return;
     }
-    showNotice(CLAIM_SAVED_TEXT);
+    showNotice(t('claims.claimSaved'));
     setDraft(null);
     await load();
   }
@@ -90,7 +87,7 @@ export function ClaimsSection({
       name: PACK_FILE,
       mimeType: 'application/pdf',
       data: pack.body,
-      title: 'Send to the maker',
+      title: t('claims.shareTitle'),
     });
     if (!handed.ok) {
       showAlert(errorText({ kind: 'network', description: handed.description }));
@@ -112,7 +109,7 @@ export function ClaimsSection({
     if (mail) {
       showChoice(
         writeToMakerText(handed.downloaded, PACK_FILE),
-        [{ text: 'E-MAIL', onPress: () => void Linking.openURL(mail) }],
+        [{ text: t('claims.email'), onPress: () => void Linking.openURL(mail) }],
         () => {},
       );
     }
@@ -121,12 +118,10 @@ export function ClaimsSection({
   return (
     <View style={styles.card} testID="details-claims">
       <Text style={styles.heading} accessibilityRole="header">
-        Claims
+        {t('claims.heading')}
       </Text>
       {loadProblem ? <Text style={styles.note}>{loadProblem}</Text> : null}
-      {claims && claims.length === 0 && !draft ? (
-        <Text style={styles.note}>No claim has been made.</Text>
-      ) : null}
+      {claims && claims.length === 0 && !draft ? <Text style={styles.note}>{t('claims.none')}</Text> : null}
       {(claims ?? []).map((claim) => (
         <ClaimCard
           key={claim.id}
@@ -141,41 +136,41 @@ export function ClaimsSection({
 
       {draft ? (
         <View testID="claim-form">
-          <Text style={styles.label}>WHAT IS WRONG</Text>
+          <Text style={styles.label}>{t('claims.problemLabel')}</Text>
           <TextInput
             style={styles.problem}
             value={draft.problem}
             onChangeText={(problem) => setDraft({ ...draft, problem })}
-            placeholder="Describe the problem"
+            placeholder={t('claims.problemPlaceholder')}
             placeholderTextColor={colors.placeholder}
             multiline
-            accessibilityLabel="What is wrong"
+            accessibilityLabel={t('claims.problemName')}
             testID="claim-problem"
           />
           <LabelledField
-            label="REFERENCE"
-            placeholder="The maker's case number, if any"
+            label={t('claims.referenceLabel')}
+            placeholder={t('claims.referencePlaceholder')}
             value={draft.reference}
             onChangeText={(reference) => setDraft({ ...draft, reference })}
             testID="claim-reference"
           />
           <LabelledField
-            label="FILED ON"
-            placeholder="dd/mm/yyyy (today when empty)"
+            label={t('claims.filedOnLabel')}
+            placeholder={t('claims.dateTodayPlaceholder')}
             value={draft.filedOn}
             onChangeText={(filedOn) => setDraft({ ...draft, filedOn })}
             testID="claim-filed-on"
           />
           <View style={styles.actions}>
             <PillButton
-              title="SAVE CLAIM"
+              title={t('claims.saveClaim')}
               busy={saving}
               onPress={() => runSave(() => start(draft))}
               style={styles.action}
               testID="claim-save"
             />
             <PillButton
-              title="CANCEL"
+              title={t('claims.cancel')}
               fill={colors.detailText}
               onPress={() => setDraft(null)}
               style={styles.action}
@@ -185,14 +180,14 @@ export function ClaimsSection({
         </View>
       ) : (
         <PillButton
-          title="START A CLAIM"
+          title={t('claims.startClaim')}
           onPress={() => setDraft(EMPTY_DRAFT)}
           style={styles.button}
           testID="claim-start"
         />
       )}
       <PillButton
-        title="SEND TO THE MAKER"
+        title={t('claims.sendToMaker')}
         busy={sending}
         onPress={() => runSend(sendToMaker)}
         style={styles.button}

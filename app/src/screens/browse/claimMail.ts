@@ -5,13 +5,11 @@
 import { t } from '../../i18n';
 import { emailLink } from './contactLinks';
 
-export const WRITE_TO_MAKER_TEXT = 'The claim pack is ready. Write to the maker now?';
-
 /** The offer made once the pack is handed over; `downloaded`: it is in the browser's downloads as `file`. */
 export function writeToMakerText(downloaded: boolean, file: string): string {
   return downloaded
-    ? `${WRITE_TO_MAKER_TEXT} ${t('claims.attachDownloaded', { file })}`
-    : WRITE_TO_MAKER_TEXT;
+    ? `${t('claims.writeToMaker')} ${t('claims.attachDownloaded', { file })}`
+    : t('claims.writeToMaker');
 }
 
 export type ClaimMailFacts = {
