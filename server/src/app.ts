@@ -9,6 +9,7 @@ import type { Config } from './config';
 import { oidcClient } from './auth/oidc';
 import { apiKeysRepository } from './db/apiKeysRepository';
 import { invitationsRepository } from './db/invitationsRepository';
+import { householdsRepository } from './db/householdsRepository';
 import { signInRepository } from './db/signInRepository';
 import { attemptCountersRepository } from './db/attemptCountersRepository';
 import { instanceSecret } from './db/instanceSecrets';
@@ -82,6 +83,8 @@ declare module 'fastify' {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** Every route with its method and registered path (households/permissions.ts is held to it). */
+    routeList: readonly { method: string; url: string }[];
     /** The service's database, for what needs it beside the repositories (tests, readiness). */
     database: Kysely<Database>;
     /** The product lookup (its per-provider tallies) and the receipt reader, for tests and benchmarks. */
@@ -141,6 +144,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.decorateRequest('userId', 0);
   app.decorate('connection', { db, kind });
   app.decorateRequest('revision', 0);
+  app.decorateRequest('householdId', 0);
+  app.decorateRequest('role', 'viewer');
+  // Every route as registered, for the test that holds each to its entry in the roles' table.
+  const routeList: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeList.push({ method, url: route.url });
+  });
+  app.decorate('routeList', routeList);
   app.addHook('onClose', async () => {
     await db.destroy();
     documentStorage.close();
@@ -182,6 +193,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     apiKeys: apiKeysRepository(db, writes),
     signIn: signInRepository(db, writes),
     invitations: invitationsRepository(db, writes),
+    households: householdsRepository(db, writes),
     ...(config.signIn.oidc ? { oidc: oidcClient(config.signIn.oidc) } : {}),
     products,
     warranties: warrantiesRepository(db, kind, writes),

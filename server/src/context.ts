@@ -6,6 +6,7 @@ import type { Config } from './config';
 import type { OidcClient } from './auth/oidc';
 import type { ApiKeysRepository } from './db/apiKeysRepository';
 import type { InvitationsRepository } from './db/invitationsRepository';
+import type { HouseholdsRepository } from './db/householdsRepository';
 import type { SignInRepository } from './db/signInRepository';
 import type { CalendarRepository } from './db/calendarRepository';
 import type { ClaimsRepository } from './db/claimsRepository';
@@ -40,6 +41,8 @@ export type RouteContext = {
   oidc?: OidcClient;
   /** API keys for scripts (the second API only). */
   apiKeys: ApiKeysRepository;
+  /** Households, their members and invitations, and the moves between them. */
+  households: HouseholdsRepository;
   products: ProductsRepository;
   warranties: WarrantiesRepository;
   /** Reminder settings. */

@@ -13,6 +13,7 @@ const BODILESS = new Set([
   'POST /api/v2/warranties/{id}/documents',
   'POST /api/v2/invitations',
   'POST /api/v2/reminders/channels/{id}/test',
+  'POST /api/v2/household/leave',
 ]);
 
 type Operation = { responses?: Record<string, { content?: unknown }>; requestBody?: unknown };

@@ -1,5 +1,6 @@
 // A small HTTP client for the service tests: sends what the app sends (JSON headers on every request, GETs too)
 // and hands back status and decoded body; plus the app's two-step reading of the sign-in reply.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -151,4 +152,21 @@ export async function saveWarranty(
   if (filed.status !== 200) throw new Error(`warranty save failed: ${filed.text}`);
   const list = await call(apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token });
   return list.body[0].warrantyId;
+}
+
+/** A throwaway database (SQLite file or PostgreSQL schema) that two services can open in turn. */
+export function throwawayDatabase() {
+  const url = process.env.DATABASE_URL;
+  if (url !== undefined && isPostgresUrl(url)) {
+    const schema = `test_migrate_${randomBytes(4).toString('hex')}`;
+    return { url, schema, overrides: { databaseSchema: schema }, cleanup() {} };
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'warranty-migrate-'));
+  const file = join(folder, 'warranty.sqlite');
+  return {
+    url: file,
+    schema: undefined,
+    overrides: { databaseUrl: file },
+    cleanup: () => rmSync(folder, { recursive: true, force: true }),
+  };
 }

@@ -1,33 +1,12 @@
 // The per-user revision: the migration that adds it keeps every row of a database an earlier build wrote, and each
 // write bumps only its own user's revision.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { passwordHasher } from '../src/auth/passwords';
-import { connect, isPostgresUrl } from '../src/db/connect';
+import { connect } from '../src/db/connect';
 import { MIGRATION_NAMES, migrateToLatest } from '../src/db/migrations';
 import { startTestServer, registerAndLogin, type TestServer } from '../src/testing';
-import { aProduct, call, loginResult } from './client';
-
-/** A throwaway database (SQLite file or PostgreSQL schema) that two services can open in turn. */
-function throwawayDatabase() {
-  const url = process.env.DATABASE_URL;
-  if (url !== undefined && isPostgresUrl(url)) {
-    const schema = `test_migrate_${randomBytes(4).toString('hex')}`;
-    return { url, schema, overrides: { databaseSchema: schema }, cleanup() {} };
-  }
-  const folder = mkdtempSync(join(tmpdir(), 'warranty-migrate-'));
-  const file = join(folder, 'warranty.sqlite');
-  return {
-    url: file,
-    schema: undefined,
-    overrides: { databaseUrl: file },
-    cleanup: () => rmSync(folder, { recursive: true, force: true }),
-  };
-}
+import { aProduct, call, loginResult, throwawayDatabase } from './client';
 
 test("a database written before the revision and search existed opens with every row, and the owner's lists show them", async () => {
   const database = throwawayDatabase();
@@ -128,11 +107,12 @@ test("a database written before the revision and search existed opens with every
   await call(server.apiBase, 'POST', 'WarrantyDetail', { productId: String(pid) }, { token });
   const after2 = await call(server.apiBase, 'GET', 'WarrantyDetail/GetMyWarranty', undefined, { token });
   assert.equal(after2.body.length, 2);
-  // The account's counts on its row took in the rows written before they existed, and go on from there.
+  // The account's counts took in the rows written before they existed, and go on from there (on its household's
+  // row since households came).
   const check = await connect(database.url, database.schema);
   try {
     const counts = await check.db
-      .selectFrom('users')
+      .selectFrom('households')
       .select(['product_count', 'warranty_count'])
       .executeTakeFirstOrThrow();
     assert.deepEqual([Number(counts.product_count), Number(counts.warranty_count)], [2, 2]);
@@ -152,8 +132,9 @@ test("each write bumps its own user's revision by one and nobody else's", async 
   });
   const ann = await registerAndLogin(server.apiBase);
   const bob = await registerAndLogin(server.apiBase);
+  // Kept on each one's household (one of their own here).
   const revisions = async () => {
-    const rows = await db.selectFrom('users').select(['id', 'revision']).orderBy('id').execute();
+    const rows = await db.selectFrom('households').select(['id', 'revision']).orderBy('id').execute();
     return rows.map((row) => Number(row.revision));
   };
   assert.deepEqual(await revisions(), [0, 0]);

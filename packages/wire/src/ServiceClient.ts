@@ -18,6 +18,16 @@ import type {
 } from './accessSchemas';
 import type { AccountDeletion, ImportReport, PasswordChange } from './accountSchemas';
 import type {
+  CreatedHouseholdInvitation,
+  Household,
+  HouseholdInvitation,
+  HouseholdInvitationList,
+  HouseholdPatch,
+  JoinHousehold,
+  NewHouseholdInvitation,
+} from './households';
+import type { HouseholdRole } from './householdRoles';
+import type {
   CreatedReminderChannel,
   NewReminderChannel,
   PushKey,
@@ -259,6 +269,14 @@ const fileBytes: Decoder<Uint8Array> = (bytes) =>
   bytes instanceof Uint8Array ? bytes : new NotTaken('bad-data', "The service's reply is not a file");
 
 const noContent: Decoder<null> = () => null;
+
+const decodeHousehold: Decoder<Household> = (json) =>
+  isObject(json) &&
+  typeof json.id === 'number' &&
+  typeof json.role === 'string' &&
+  Array.isArray(json.members)
+    ? (json as Household)
+    : new NotTaken('bad-data', "The service's reply is not a household");
 
 const NOT_SIGNED_IN: AuthorizationProvider = async () => ({ kind: 'not-set' });
 
@@ -945,6 +963,74 @@ export class ServiceClient {
       authorized: true,
       decode: listOf<SentReminderList['items'][number]>('sent reminders'),
     });
+  }
+
+  /** The caller's household: its name, the caller's role and its members. */
+  household(): Promise<ServiceResult<Household>> {
+    return this.send({ route: 'household', authorized: true, decode: decodeHousehold });
+  }
+
+  renameHousehold(body: HouseholdPatch): Promise<ServiceResult<Household>> {
+    return this.send({ route: 'renameHousehold', body, authorized: true, decode: decodeHousehold });
+  }
+
+  /** Deletes the household with its records (owner); each other member gets an empty household of their own. */
+  deleteHousehold(): Promise<ServiceResult<null>> {
+    return this.send({ route: 'deleteHousehold', authorized: true, decode: noContent });
+  }
+
+  householdInvitations(): Promise<ServiceResult<HouseholdInvitationList>> {
+    return this.send({
+      route: 'householdInvitations',
+      authorized: true,
+      decode: listOf<HouseholdInvitation>('invitations'),
+    });
+  }
+
+  /** A single-use code (seven days) that joins the household in `role`; the code is in this reply only. */
+  inviteToHousehold(body: NewHouseholdInvitation): Promise<ServiceResult<CreatedHouseholdInvitation>> {
+    return this.send({
+      route: 'inviteToHousehold',
+      body,
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.code === 'string' && typeof json.link === 'string'
+          ? (json as CreatedHouseholdInvitation)
+          : new NotTaken('bad-data', "The service's reply holds no invitation"),
+    });
+  }
+
+  revokeHouseholdInvitation(id: number): Promise<ServiceResult<null>> {
+    return this.send({
+      route: 'revokeHouseholdInvitation',
+      params: { id },
+      authorized: true,
+      decode: noContent,
+    });
+  }
+
+  joinHousehold(body: JoinHousehold): Promise<ServiceResult<Household>> {
+    return this.send({ route: 'joinHousehold', body, authorized: true, decode: decodeHousehold });
+  }
+
+  /** Gives a member another role; making another member owner hands the household over. */
+  changeMemberRole(id: number, role: HouseholdRole): Promise<ServiceResult<Household>> {
+    return this.send({
+      route: 'changeMemberRole',
+      params: { id },
+      body: { role },
+      authorized: true,
+      decode: decodeHousehold,
+    });
+  }
+
+  removeMember(id: number): Promise<ServiceResult<null>> {
+    return this.send({ route: 'removeMember', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** Leaves the household; the reply is the caller's own household from then on. */
+  leaveHousehold(): Promise<ServiceResult<Household>> {
+    return this.send({ route: 'leaveHousehold', body: {}, authorized: true, decode: decodeHousehold });
   }
 
   private send<T>(spec: RequestSpec<T> & { versioned: true }): Promise<ServiceResult<Versioned<T>>>;

@@ -24,6 +24,19 @@ export * from './documents';
 export * from './enums';
 export * from './fieldTable';
 export * from './languages';
+export * from './householdRoles';
+export type {
+  AddedBy,
+  CreatedHouseholdInvitation,
+  Household,
+  HouseholdInvitation,
+  HouseholdInvitationList,
+  HouseholdMember,
+  HouseholdPatch,
+  JoinHousehold,
+  MemberRoleChange,
+  NewHouseholdInvitation,
+} from './households';
 export * from './periods';
 export * from './reminders';
 export * from './reminderSchedule';

@@ -86,6 +86,16 @@ export const V2_ROUTES = {
   pushKey: v2('GET', 'reminders/push-key'),
   subscribePush: v2('POST', 'reminders/push-subscriptions'),
   sentReminders: v2('GET', 'reminders/sent'),
+  household: v2('GET', 'household'),
+  renameHousehold: v2('PATCH', 'household'),
+  deleteHousehold: v2('DELETE', 'household'),
+  householdInvitations: v2('GET', 'household/invitations'),
+  inviteToHousehold: v2('POST', 'household/invitations'),
+  revokeHouseholdInvitation: v2('DELETE', 'household/invitations/:id'),
+  joinHousehold: v2('POST', 'household/join'),
+  changeMemberRole: v2('PATCH', 'household/members/:id'),
+  removeMember: v2('DELETE', 'household/members/:id'),
+  leaveHousehold: v2('POST', 'household/leave'),
 } as const satisfies Record<string, RouteSpec>;
 
 export const ROUTES = { ...LEGACY_ROUTES, ...V2_ROUTES };

@@ -7,6 +7,7 @@ import { DOCUMENT_KINDS } from './documents';
 import { PRODUCT_CATEGORIES } from './enums';
 import { Nullable, patchMembers, resourceMembers } from './fieldSchemas';
 import { PRODUCT_FIELDS, WARRANTY_FIELDS } from './fieldTable';
+import { AddedBy } from './households';
 import { LIST_SORTS, WARRANTY_STATUSES } from './warrantyStatus';
 import { ArchivedMember, ArchivedQuery, TagNames, TagText } from './shelvingSchemas';
 
@@ -43,6 +44,8 @@ export const WarrantyResource = Type.Object({
   effectiveEnd: Nullable(Type.String()),
   /** The longest coverage never ends. */
   lifetime: Type.Boolean(),
+  /** The household member who added it; null for warranties from before households. */
+  addedBy: AddedBy,
   product: ProductResource,
 });
 export type WarrantyResource = Static<typeof WarrantyResource>;

@@ -55,16 +55,17 @@ async function* pagedList(
   if (kept) listCache.put(userId, first, Buffer.concat(kept));
 }
 
-/** The caller's list: from the cache at `caller`'s revision, built whole, or (a long list) as a stream of pages. */
+/** The caller's household's list: from the cache at its revision, built whole, or (a long list) as a stream of pages. */
 export async function readWarrantyList(
   context: Pick<RouteContext, 'warranties' | 'listCache'>,
-  caller: ListVersion & { userId: number },
+  caller: ListVersion & { householdId: number },
 ): Promise<CachedList | Readable> {
   const { warranties, listCache } = context;
-  const cached = listCache.get(caller.userId, caller);
+  const cached = listCache.get(caller.householdId, caller);
   if (cached) return cached;
-  const first = await warranties.listPage(caller.userId, NEWEST, FIRST_PAGE);
+  const first = await warranties.listPage(caller.householdId, NEWEST, FIRST_PAGE);
   // The whole list, read in one statement with its revision.
-  if (first.count < FIRST_PAGE) return listCache.put(caller.userId, first, Buffer.from(`[${first.json}]`));
-  return Readable.from(pagedList(context, caller.userId, first));
+  if (first.count < FIRST_PAGE)
+    return listCache.put(caller.householdId, first, Buffer.from(`[${first.json}]`));
+  return Readable.from(pagedList(context, caller.householdId, first));
 }

@@ -3,6 +3,7 @@
 import type { ApiKeyScope } from '@korvane/wire';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
+import type { Caller } from './tokensRepository';
 import type { Writes } from './writes';
 
 export type ApiKey = {
@@ -15,7 +16,7 @@ export type ApiKey = {
   lastUsedAt: number | null;
 };
 
-export type KeyCaller = { userId: number; revision: number; scope: ApiKeyScope };
+export type KeyCaller = Caller & { scope: ApiKeyScope };
 
 /** At most this many keys per account. */
 export const MAX_KEYS = 50;
@@ -111,14 +112,28 @@ export function apiKeysRepository(db: Kysely<Database>, writes: Writes) {
     async findLive(hash: string, now: number): Promise<KeyCaller | undefined> {
       const row = await db
         .selectFrom('api_keys as k')
-        .innerJoin('users as u', 'u.id', 'k.user_id')
-        .select(['k.id as id', 'k.user_id as userId', 'u.revision as revision', 'k.scope as scope'])
+        .innerJoin('household_members as m', 'm.user_id', 'k.user_id')
+        .innerJoin('households as h', 'h.id', 'm.household_id')
+        .select([
+          'k.id as id',
+          'k.user_id as userId',
+          'm.household_id as householdId',
+          'm.role as role',
+          'h.revision as revision',
+          'k.scope as scope',
+        ])
         .where('k.key_hash', '=', hash)
         .where((eb) => eb.or([eb('k.expires_at', 'is', null), eb('k.expires_at', '>', now)]))
         .executeTakeFirst();
       if (!row) return undefined;
       noteUse(Number(row.id), now);
-      return { userId: Number(row.userId), revision: Number(row.revision), scope: row.scope };
+      return {
+        userId: Number(row.userId),
+        householdId: Number(row.householdId),
+        role: row.role,
+        revision: Number(row.revision),
+        scope: row.scope,
+      };
     },
   };
 }

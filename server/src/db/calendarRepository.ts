@@ -4,7 +4,7 @@ import { LIFETIME_SORT_END } from '@korvane/wire';
 import type { Kysely } from 'kysely';
 import { effectiveEnd } from './effectiveEnd';
 import type { CalendarWarranty } from '../domain/warrantyCalendar';
-import { writeForUser, type Writer } from './revision';
+import { writeForMember, type Writer } from './revision';
 import type { Database } from './schema';
 import type { Writes } from './writes';
 
@@ -49,7 +49,7 @@ export function calendarRepository(db: Kysely<Database>, writes: Writes) {
 
     /** Makes `secretHash` the user's one feed; the address it replaces stops working in the same write. */
     async replaceFeed(userId: number, secretHash: string, now: number): Promise<void> {
-      await writeForUser(writes, userId, (trx) =>
+      await writeForMember(writes, userId, (trx) =>
         trx
           .insertInto('calendar_feeds')
           .values({ user_id: userId, secret_hash: secretHash, created_at: now })
@@ -67,7 +67,7 @@ export function calendarRepository(db: Kysely<Database>, writes: Writes) {
     async revokeCalendarFeed(userId: number, trx?: Writer): Promise<void> {
       const revoke = (writer: Writer) =>
         writer.deleteFrom('calendar_feeds').where('user_id', '=', userId).execute();
-      await (trx ? revoke(trx) : writeForUser(writes, userId, revoke));
+      await (trx ? revoke(trx) : writeForMember(writes, userId, revoke));
     },
   };
 }

@@ -1,10 +1,10 @@
-// The most products and warranties one account may hold, checked inside the write's own transaction after the
-// revision bump (db/revision.ts): that bump locks the user's row on PostgreSQL and SQLite has one writer, so two
-// saves of one account are ordered and the count each sees is exact. The cap can never be passed.
+// The most products and warranties one household may hold, checked inside the write's own transaction after the
+// revision bump (db/revision.ts): that bump locks the household's row on PostgreSQL and SQLite has one writer, so
+// two saves of one household are ordered and the count each sees is exact. The cap can never be passed.
 //
-// The counts are kept on the user's row (`product_count`, `warranty_count`), moved by triggers on every insert
-// and delete of the user's products and warranties (see the account-counts migration), so a check reads one row
-// by its key instead of counting the account's rows (a count(*) over 5,000 warranties cost more than the fsync).
+// The counts are kept on the household's row (`product_count`, `warranty_count`), moved by triggers on every
+// insert, delete and move of its products and warranties (see the households migration), so a check reads one row
+// by its key instead of counting the rows (a count(*) over 5,000 warranties cost more than the fsync).
 import type { Writer } from './revision';
 import type { DialectKind } from './connect';
 import { statement } from './statements';
@@ -22,8 +22,8 @@ export class CapReached extends Error {
 }
 
 const HELD_SQL: Record<CappedKind, string> = {
-  products: 'select product_count as n from users where id = ?',
-  warranties: 'select warranty_count as n from users where id = ?',
+  products: 'select product_count as n from households where id = ?',
+  warranties: 'select warranty_count as n from households where id = ?',
 };
 
 export function capCheck(kind: DialectKind) {

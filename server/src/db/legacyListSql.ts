@@ -38,11 +38,11 @@ const IN_USE = 'w.archived_reason is null';
 /** The whole list as one JSON array, with the revision it was read at. Parameters: the user's id (twice on SQLite). */
 export function listSql(kind: DialectKind): string {
   if (kind === 'postgres') {
-    return `select (select u.revision from users u where u.id = $1) as revision,
+    return `select (select h.revision from households h where h.id = $1) as revision,
       '[' || coalesce(string_agg(row_to_json(e)::text, ',' order by e."warrantyId" desc), '') || ']' as list
     from (${POSTGRES_ENTRY} ${FROM} where w.user_id = $1 and ${IN_USE}) e`;
   }
-  return `select (select u.revision from users u where u.id = ?) as revision,
+  return `select (select h.revision from households h where h.id = ?) as revision,
     json_group_array(${SQLITE_ENTRY} order by w.id desc) as list
     ${FROM} where w.user_id = ? and ${IN_USE}`;
 }
@@ -53,12 +53,12 @@ export function listSql(kind: DialectKind): string {
  */
 export function pageSql(kind: DialectKind): string {
   if (kind === 'postgres') {
-    return `select (select u.revision from users u where u.id = $1) as revision, count(*)::integer as count,
+    return `select (select h.revision from households h where h.id = $1) as revision, count(*)::integer as count,
       coalesce(min(e."warrantyId"), 0) as "lastId",
       coalesce(string_agg(row_to_json(e)::text, ',' order by e."warrantyId" desc), '') as list
     from (${POSTGRES_ENTRY} ${FROM} where w.user_id = $1 and ${IN_USE} and w.id <= $2 order by w.id desc limit $3) e`;
   }
-  return `select (select u.revision from users u where u.id = ?) as revision, count(*) as count,
+  return `select (select h.revision from households h where h.id = ?) as revision, count(*) as count,
     coalesce(min(id), 0) as lastId, coalesce(group_concat(entry, ',' order by id desc), '') as list
   from (select w.id as id, ${SQLITE_ENTRY} as entry ${FROM}
     where w.user_id = ? and ${IN_USE} and w.id <= ? order by w.id desc limit ?)`;

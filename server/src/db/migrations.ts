@@ -719,7 +719,193 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('claims').addColumn('outcome', 'varchar(20)').execute();
       },
     },
+
+    // Households: the accounts that share one set of records, each member with a role, and the codes that invite
+    // an account in. Every account gets a household of its own with the account's own id, holding what it held, so
+    // that the records' owner column (`user_id` of products, warranties, claims, claim events, documents and their
+    // readings, tags) names the household from now on without a data row being changed. The per-account state those
+    // rows are kept under moves with them: the revision the caches key on and the counts the caps read.
+    '2027-01-06-households': {
+      async up(db: Kysely<any>) {
+        await withId(db.schema.createTable('households'), kind)
+          .addColumn('name', 'varchar(100)', notNull)
+          .addColumn('created_at', 'bigint', notNull)
+          .addColumn('revision', 'bigint', (col) => col.notNull().defaultTo(0))
+          .addColumn('revised_at', 'bigint', (col) => col.notNull().defaultTo(0))
+          .addColumn('product_count', 'bigint', (col) => col.notNull().defaultTo(0))
+          .addColumn('warranty_count', 'bigint', (col) => col.notNull().defaultTo(0))
+          .execute();
+        await sql`insert into households (id, name, created_at, revision, revised_at, product_count, warranty_count)
+          select id, case when trim(first_name) = '' then 'Household' else substr(trim(first_name), 1, 80) || '''s household' end,
+            created_at, revision, revised_at, product_count, warranty_count
+          from users`.execute(db);
+        if (kind === 'postgres') {
+          await sql`select setval(pg_get_serial_sequence('households', 'id'), coalesce(max(id), 0) + 1, false)
+            from households`.execute(db);
+        }
+        await db.schema
+          .createTable('household_members')
+          .addColumn('user_id', 'integer', (col) =>
+            col.primaryKey().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('household_id', 'integer', (col) =>
+            col.notNull().references('households.id').onDelete('cascade'),
+          )
+          .addColumn('role', 'varchar(10)', notNull)
+          .addColumn('joined_at', 'bigint', notNull)
+          // The member's own household, kept aside while they are in another one with the records they did not
+          // bring; theirs again when they leave.
+          .addColumn('own_household_id', 'integer', (col) =>
+            col.references('households.id').onDelete('set null'),
+          )
+          .execute();
+        await db.schema
+          .createIndex('household_members_household_id')
+          .on('household_members')
+          .column('household_id')
+          .execute();
+        await sql`insert into household_members (user_id, household_id, role, joined_at)
+          select id, id, 'owner', created_at from users`.execute(db);
+        await withId(db.schema.createTable('household_invitations'), kind)
+          .addColumn('household_id', 'integer', (col) =>
+            col.notNull().references('households.id').onDelete('cascade'),
+          )
+          .addColumn('code_hash', 'char(64)', (col) => col.notNull().unique())
+          .addColumn('role', 'varchar(10)', notNull)
+          .addColumn('created_by', 'integer', (col) =>
+            col.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'bigint', notNull)
+          .addColumn('expires_at', 'bigint', notNull)
+          .addColumn('used_at', 'bigint')
+          .addColumn('used_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
+          .addColumn('revoked_at', 'bigint')
+          .execute();
+        await db.schema
+          .createIndex('household_invitations_household_id')
+          .on('household_invitations')
+          .column('household_id')
+          .execute();
+        for (const table of ['products', 'warranties']) {
+          await db.schema
+            .alterTable(table)
+            .addColumn('added_by', 'integer', (col) => col.references('users.id').onDelete('set null'))
+            .execute();
+        }
+        await ownedByHouseholds(db, kind, HOUSEHOLD_RECORD_TABLES);
+        await countsKeptOnHouseholds(db, kind);
+      },
+    },
   };
+}
+
+/** The tables whose `user_id` names the household that holds the row, as the households migration left them. */
+const HOUSEHOLD_RECORD_TABLES = [
+  'products',
+  'warranties',
+  'claims',
+  'claim_events',
+  'documents',
+  'document_readings',
+  'tags',
+];
+
+/**
+ * Points the owner key (`user_id`) of `tables` at households instead of users. PostgreSQL swaps the constraint.
+ * SQLite cannot change a constraint in place: each table is made again with the key pointing at households, its
+ * rows copied as they are (ids kept, so the search index's rows still match), and its indexes and triggers made
+ * again; foreign keys are off meanwhile (a dropped table would otherwise cascade) and checked before the commit.
+ */
+async function ownedByHouseholds(db: Kysely<any>, kind: DialectKind, tables: string[]): Promise<void> {
+  if (kind === 'postgres') {
+    for (const table of tables) {
+      const { rows } = await sql<{ conname: string }>`select conname from pg_constraint
+        where conrelid = ${table}::regclass and contype = 'f' and confrelid = 'users'::regclass`.execute(db);
+      for (const { conname } of rows)
+        await sql`alter table ${sql.table(table)} drop constraint ${sql.ref(conname)}`.execute(db);
+      await sql`alter table ${sql.table(table)} add constraint ${sql.ref(`${table}_household_fkey`)}
+        foreign key (user_id) references households (id) on delete cascade`.execute(db);
+    }
+    return;
+  }
+  await sql`pragma foreign_keys = off`.execute(db);
+  try {
+    await sql`begin`.execute(db);
+    try {
+      for (const table of tables) {
+        const { rows } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_schema
+          where tbl_name = ${table} and sql is not null order by type = 'table' desc`.execute(db);
+        const [create, ...attached] = rows;
+        const made = create.sql
+          .replace(/^create table\s+("?)\w+\1/i, `create table "${table}__households"`)
+          .replace(/("user_id"[^,]*?references\s+)"?users"?/i, '$1"households"');
+        if (made === create.sql || !/references\s+"households"/i.test(made))
+          throw new Error(`the owner key of ${table} is not where it was expected`);
+        await sql.raw(made).execute(db);
+        await sql.raw(`insert into "${table}__households" select * from "${table}"`).execute(db);
+        await sql.raw(`drop table "${table}"`).execute(db);
+        await sql.raw(`alter table "${table}__households" rename to "${table}"`).execute(db);
+        // The account counts' triggers are made again below, counting on households.
+        for (const other of attached)
+          if (!other.name.endsWith('_count')) await sql.raw(other.sql).execute(db);
+      }
+      const { rows: broken } = await sql`pragma foreign_key_check`.execute(db);
+      if (broken.length > 0) throw new Error(`${broken.length} rows name a missing household`);
+      await sql`commit`.execute(db);
+    } catch (error) {
+      await sql`rollback`.execute(db);
+      throw error;
+    }
+  } finally {
+    await sql`pragma foreign_keys = on`.execute(db);
+  }
+}
+
+/** The products' and warranties' counts kept on the household's row, also when a record moves to another one. */
+async function countsKeptOnHouseholds(db: Kysely<any>, kind: DialectKind): Promise<void> {
+  for (const [table, column] of [
+    ['products', 'product_count'],
+    ['warranties', 'warranty_count'],
+  ]) {
+    const triggers: [string, string, string][] = [
+      [
+        `${table}_insert_count`,
+        'after insert',
+        `update households set ${column} = ${column} + 1 where id = new.user_id;`,
+      ],
+      [
+        `${table}_delete_count`,
+        'after delete',
+        `update households set ${column} = ${column} - 1 where id = old.user_id;`,
+      ],
+      [
+        `${table}_move_count`,
+        'after update of user_id',
+        `update households set ${column} = ${column} - 1 where id = old.user_id;
+         update households set ${column} = ${column} + 1 where id = new.user_id;`,
+      ],
+    ];
+    for (const [name, event, update] of triggers) {
+      if (kind === 'sqlite') {
+        await sql.raw(`drop trigger if exists ${name}`).execute(db);
+        const when = event.startsWith('after update') ? 'when old.user_id <> new.user_id' : '';
+        await sql
+          .raw(`create trigger ${name} ${event} on ${table} for each row ${when} begin ${update} end`)
+          .execute(db);
+      } else {
+        const guard = event.startsWith('after update') ? 'if old.user_id <> new.user_id then' : '';
+        await sql
+          .raw(
+            `create or replace function ${name}() returns trigger language plpgsql as $$ begin ${guard} ${update} ${guard ? 'end if;' : ''} return null; end $$`,
+          )
+          .execute(db);
+        await sql.raw(`drop trigger if exists ${name} on ${table}`).execute(db);
+        await sql
+          .raw(`create trigger ${name} ${event} on ${table} for each row execute function ${name}()`)
+          .execute(db);
+      }
+    }
+  }
 }
 
 export const MIGRATION_NAMES = Object.keys(migrationsFor('sqlite'));

@@ -23,20 +23,30 @@ export const UNFILED_PRODUCT_MS = 24 * 60 * 60 * 1000;
 export function productsRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
   const insertProduct = statement(
     kind,
-    `insert into products (user_id, ${PRODUCT_FIELDS.map((field) => field.column).join(', ')}, barcode_key,
-      created_at, search_text, sort_name) values (?, ${PRODUCT_FIELDS.map(() => '?').join(', ')}, ?, ?, ?, ?)
-      returning id`,
+    `insert into products (user_id, added_by, ${PRODUCT_FIELDS.map((field) => field.column).join(', ')},
+      barcode_key, created_at, search_text, sort_name)
+      values (?, ?, ${PRODUCT_FIELDS.map(() => '?').join(', ')}, ?, ?, ?, ?) returning id`,
   );
   const ensureRoom = capCheck(kind);
   return {
-    /** Saves a product; throws CapReached when the owner already holds `cap` products. */
-    create(userId: number, product: ProductValues, createdAt: number, cap = Infinity): Promise<number> {
+    /**
+     * Saves a product of household `userId`, added by member `addedBy`; throws CapReached when the household
+     * already holds `cap` products.
+     */
+    create(
+      userId: number,
+      product: ProductValues,
+      createdAt: number,
+      cap = Infinity,
+      addedBy: number | null = null,
+    ): Promise<number> {
       const search = productSearchColumns(product);
       return writeForUser(writes, userId, async (trx) => {
         await ensureRoom(trx, 'products', userId, cap);
         const { rows } = await trx.executeQuery<{ id: number }>(
           insertProduct([
             userId,
+            addedBy,
             ...Object.values(columnsOf(PRODUCT_FIELDS, product)),
             barcodeKeyColumn(product.barcode).barcode_key,
             createdAt,

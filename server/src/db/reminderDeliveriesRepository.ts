@@ -78,25 +78,32 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
       return row && Number(row.swept_through);
     },
 
+    /** The live channels, each with its member's household now (`userId`): the warranties it reminds of. */
     async liveChannels(): Promise<LiveChannel[]> {
       const rows = await db
-        .selectFrom('reminder_channels')
-        .select(['id', 'user_id', 'member_id', 'kind'])
-        .where('enabled', '=', 1)
-        .where('paused_at', 'is', null)
+        .selectFrom('reminder_channels as c')
+        .innerJoin('household_members as m', 'm.user_id', 'c.member_id')
+        .select([
+          'c.id as id',
+          'm.household_id as household_id',
+          'c.member_id as member_id',
+          'c.kind as kind',
+        ])
+        .where('c.enabled', '=', 1)
+        .where('c.paused_at', 'is', null)
         .execute();
       return rows.map((row) => ({
         id: Number(row.id),
-        userId: Number(row.user_id),
+        userId: Number(row.household_id),
         memberId: Number(row.member_id),
         kind: row.kind as ReminderChannelKind,
       }));
     },
 
     /**
-     * Warranties in use (an archived one is reminded of no more) of accounts with a live channel with an end (their
-     * own, or a coverage's) or a return-by date in one of `ranges` (inclusive ISO days); the rule then picks which
-     * of them remind.
+     * Warranties in use (an archived one is reminded of no more) of households with a member who has a live channel,
+     * with an end (their own, or a coverage's) or a return-by date in one of `ranges` (inclusive ISO days); the rule
+     * then picks which of them remind. `userId` is the household.
      */
     async candidates(ranges: ReadonlyArray<readonly [string, string]>): Promise<CandidateWarranty[]> {
       if (ranges.length === 0) return [];
@@ -119,10 +126,11 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
         .where('w.archived_reason', 'is', null)
         .where('w.user_id', 'in', (eb) =>
           eb
-            .selectFrom('reminder_channels')
-            .select('user_id')
-            .where('enabled', '=', 1)
-            .where('paused_at', 'is', null),
+            .selectFrom('reminder_channels as c')
+            .innerJoin('household_members as m', 'm.user_id', 'c.member_id')
+            .select('m.household_id')
+            .where('c.enabled', '=', 1)
+            .where('c.paused_at', 'is', null),
         )
         .execute();
       return rows.map((row) => ({
@@ -144,8 +152,10 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
       return writes.transaction(async (trx) => {
         let added = 0;
         for (let start = 0; start < deliveries.length; start += INSERT_CHUNK) {
+          // Kept under the member's own account: the warranty's household is the member's at the moment of sending
+          // (a member who left gets no reminder of the household's warranties).
           const values = deliveries.slice(start, start + INSERT_CHUNK).map((delivery) => ({
-            user_id: delivery.userId,
+            user_id: delivery.memberId,
             member_id: delivery.memberId,
             channel_id: delivery.channelId,
             warranty_id: delivery.warrantyId,
@@ -233,7 +243,16 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
         .leftJoin('warranties as w', (join) =>
           join
             .onRef('w.id', '=', 'd.warranty_id')
-            .onRef('w.user_id', '=', 'd.user_id')
+            .on((eb) =>
+              eb(
+                'w.user_id',
+                '=',
+                eb
+                  .selectFrom('household_members as m')
+                  .select('m.household_id')
+                  .whereRef('m.user_id', '=', 'd.member_id'),
+              ),
+            )
             .on('w.archived_reason', 'is', null),
         )
         .leftJoin('products as p', 'p.id', 'w.product_id')

@@ -16,13 +16,53 @@ export interface UsersTable {
   user_type: string;
   password_hash: string;
   created_at: Millis;
-  /** Bumped by every write to the user's products and warranties (db/revision.ts). */
+  /** What these four kept before households; the household's row keeps them now (HouseholdsTable). */
   revision: Generated<Millis>;
-  /** How many products and warranties the user holds, kept by triggers (db/caps.ts). */
   product_count: Generated<Millis>;
   warranty_count: Generated<Millis>;
+  revised_at: Generated<Millis>;
+}
+
+/**
+ * The accounts that share one set of records. The records' owner column (`user_id` of products, warranties, claims,
+ * claim events, documents and readings) holds the household's id: every account got a household with its own id
+ * when households came, so no record was rewritten; households made since take ids of their own.
+ */
+export interface HouseholdsTable {
+  id: Generated<number>;
+  name: string;
+  created_at: Millis;
+  /** Bumped by every write to the household's records (db/revision.ts): what caches and ETags key on. */
+  revision: Generated<Millis>;
   /** When the revision was last bumped; 0 before that was noted. */
   revised_at: Generated<Millis>;
+  /** How many products and warranties the household holds, kept by triggers (db/caps.ts). */
+  product_count: Generated<Millis>;
+  warranty_count: Generated<Millis>;
+}
+
+/** Each account is a member of exactly one household. */
+export interface HouseholdMembersTable {
+  user_id: number;
+  household_id: number;
+  role: 'owner' | 'editor' | 'viewer';
+  joined_at: Millis;
+  /** The member's own household with the records they did not bring, kept aside until they leave. */
+  own_household_id: number | null;
+}
+
+export interface HouseholdInvitationsTable {
+  id: Generated<number>;
+  household_id: number;
+  /** SHA-256 of the code; the code is shown once to the owner who made it. */
+  code_hash: string;
+  role: 'editor' | 'viewer';
+  created_by: number;
+  created_at: Millis;
+  expires_at: Millis;
+  used_at: Millis | null;
+  used_by: number | null;
+  revoked_at: Millis | null;
 }
 
 export interface TokensTable {
@@ -92,7 +132,10 @@ export interface OidcHandoffsTable {
 /** A product: its members' columns come from the field table. */
 export type ProductsTable = ColumnValues<ProductField> & {
   id: Generated<number>;
+  /** The household that holds it. */
   user_id: number;
+  /** The member who added it; null for products from before households, or when that account is gone. */
+  added_by: number | null;
   /** barcodeKey (@korvane/wire) of barcode_data: how a barcode is compared and found. */
   barcode_key: string | null;
   created_at: Millis;
@@ -104,7 +147,10 @@ export type ProductsTable = ColumnValues<ProductField> & {
 /** A warranty with its purchase: its members' columns come from the field table. */
 export type WarrantiesTable = ColumnValues<WarrantyField> & {
   id: Generated<number>;
+  /** The household that holds it. */
   user_id: number;
+  /** The member who added it; null for warranties from before households, or when that account is gone. */
+  added_by: number | null;
   product_id: number;
   created_at: Millis;
   /** The folded texts of its searched members (foldForSearch of @korvane/wire). */
@@ -336,6 +382,9 @@ export interface ServiceKeysTable {
 
 export interface Database {
   users: UsersTable;
+  households: HouseholdsTable;
+  household_members: HouseholdMembersTable;
+  household_invitations: HouseholdInvitationsTable;
   tokens: TokensTable;
   ended_sessions: EndedSessionsTable;
   api_keys: ApiKeysTable;

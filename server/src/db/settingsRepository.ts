@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import { isLanguage, isoDay, orderedLeadDays, type ReminderSettings } from '@korvane/wire';
 import { defaultReminderSettings } from '../domain/reminderSettings';
-import { writeForUser } from './revision';
+import { writeForMember } from './revision';
 import type { Database } from './schema';
 import type { Writes } from './writes';
 
@@ -87,7 +87,7 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
         ...(settings.language ? { language: settings.language } : {}),
         updated_at: now,
       };
-      await writeForUser(writes, userId, (trx) =>
+      await writeForMember(writes, userId, (trx) =>
         trx
           .insertInto('reminder_settings')
           .values({ user_id: userId, ...values })

@@ -1,5 +1,6 @@
 // Bearer tokens by their SHA-256 hash, each with an expiry; expired rows are purged as sign-ins happen, and a logout
 // deletes its own (or all of its owner's).
+import type { HouseholdRole } from '@korvane/wire';
 import type SqliteDatabase from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import type { DialectKind } from './connect';
@@ -7,7 +8,8 @@ import type { Database } from './schema';
 import { statement } from './statements';
 import type { Writes } from './writes';
 
-export type Caller = { userId: number; revision: number };
+/** A signed-in account: who it is, the household whose records it works on, its role there and that revision. */
+export type Caller = { userId: number; householdId: number; role: HouseholdRole; revision: number };
 
 /** A signed-in device as the profile lists it; `id` is the first 16 hex digits of the token's hash. */
 export type Session = { id: string; device: string | null; createdAt: number; lastSeenAt: number | null };
@@ -18,8 +20,17 @@ const LAST_SEEN_STEP_MS = 5 * 60_000;
 const ENDED_KEPT_MS = 31 * 24 * 3_600_000;
 const SESSION_ID = /^[0-9a-f]{16}$/;
 
-const LIVE_CALLER = `select t.user_id as "userId", u.revision as revision from tokens t join users u on u.id = t.user_id
+const LIVE_CALLER = `select t.user_id as "userId", m.household_id as "householdId", m.role as role,
+    h.revision as revision
+  from tokens t join household_members m on m.user_id = t.user_id join households h on h.id = m.household_id
   where t.token_hash = ? and t.expires_at > ?`;
+
+const callerOf = (row: Caller): Caller => ({
+  userId: Number(row.userId),
+  householdId: Number(row.householdId),
+  role: row.role,
+  revision: Number(row.revision),
+});
 
 /** `sqlite`: the SQLite connection under `db` (see connect.ts), for the read that can answer without waiting. */
 export function tokensRepository(
@@ -28,11 +39,7 @@ export function tokensRepository(
   writes: Writes,
   sqlite?: SqliteDatabase.Database,
 ) {
-  // Every authorized request runs one of these two.
-  const liveOwner = statement(
-    kind,
-    'select user_id as "userId" from tokens where token_hash = ? and expires_at > ?',
-  );
+  // Every authorized request runs this one.
   const liveCaller = statement(kind, LIVE_CALLER);
   const liveCallerNow = sqlite?.prepare<[string, number], Caller>(LIVE_CALLER);
 
@@ -140,21 +147,14 @@ export function tokensRepository(
       return row !== undefined && Number(row.ended_at) > now - ENDED_KEPT_MS;
     },
 
-    /** The owner of a token that has not expired at `now`, or undefined. */
-    async findLiveOwner(tokenHash: string, now: number): Promise<number | undefined> {
-      const { rows } = await db.executeQuery<{ userId: number }>(liveOwner([tokenHash, now]));
-      if (rows[0]) noteUse(tokenHash, now);
-      return rows[0] && Number(rows[0].userId);
-    },
-
     /**
-     * The owner of a live token with their current revision (what the caches of their data are keyed on), in one
-     * query; undefined when the token is unknown or expired at `now`.
+     * The owner of a live token with their household, role and the household's current revision (what the caches of
+     * its records are keyed on), in one query; undefined when the token is unknown or expired at `now`.
      */
     async findLiveCaller(tokenHash: string, now: number): Promise<Caller | undefined> {
       const row = (await db.executeQuery<Caller>(liveCaller([tokenHash, now]))).rows[0];
       if (row) noteUse(tokenHash, now);
-      return row && { userId: Number(row.userId), revision: Number(row.revision) };
+      return row && callerOf(row);
     },
 
     /**
@@ -165,7 +165,7 @@ export function tokensRepository(
       if (!liveCallerNow || sqlite!.inTransaction) return undefined;
       const row = liveCallerNow.get(tokenHash, now);
       if (row) noteUse(tokenHash, now);
-      return row ? { userId: Number(row.userId), revision: Number(row.revision) } : null;
+      return row ? callerOf(row) : null;
     },
 
     /** Ends one session: the token stops working at once, on every instance. */

@@ -43,13 +43,14 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
     /**
      * Saves each row as a product with its warranty, in one transaction: all or none. `rows` come newest first, as
      * exported, and are written oldest first so that the lists show them in the same order. The new warranties'
-     * ids, in the order of `rows`.
+     * ids, in the order of `rows`. `userId`: the household; `addedBy`: the member who imports.
      */
     async importAll(
       userId: number,
       rows: readonly CsvRow[],
       now: number,
       caps: Record<CappedKind, number>,
+      addedBy: number | null = null,
     ): Promise<number[]> {
       return writeForUser(writes, userId, async (trx) => {
         // Counted after the revision bump, as every save counts (db/caps.ts): the caps hold for an import too.
@@ -67,6 +68,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
             .insertInto('products')
             .values({
               user_id: userId,
+              added_by: addedBy,
               ...(columnsOf(PRODUCT_FIELDS, row) as ColumnValues<ProductField>),
               ...barcodeKeyColumn(row.barcode),
               created_at: now,
@@ -78,6 +80,7 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
             .insertInto('warranties')
             .values({
               user_id: userId,
+              added_by: addedBy,
               product_id: Number(product.id),
               ...(columnsOf(WARRANTY_FIELDS, row) as ColumnValues<WarrantyField>),
               created_at: now,
@@ -104,6 +107,7 @@ export function csvRowOf({ product, ...warranty }: WarrantyRow): CsvRow {
     productId: _ofProduct,
     createdAt: _createdAt,
     archived: _archived,
+    addedBy: _addedBy,
     ...warrantyValues
   } = warranty;
   return { ...productValues, ...warrantyValues };

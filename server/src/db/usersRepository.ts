@@ -1,5 +1,7 @@
-// Accounts: created at sign-up, found by e-mail at sign-in, read and updated only by their own id.
+// Accounts: created at sign-up (each with a household of its own), found by e-mail at sign-in, read and updated
+// only by their own id.
 import type { Kysely } from 'kysely';
+import { createOwnHousehold } from './householdsRepository';
 import type { Database } from './schema';
 import type { Writes } from './writes';
 
@@ -43,6 +45,7 @@ export function usersRepository(db: Kysely<Database>, writes: Writes) {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
+        await createOwnHousehold(trx, Number(row.id), user.firstName, user.createdAt);
         return Number(row.id);
       });
     },
@@ -76,7 +79,10 @@ export function usersRepository(db: Kysely<Database>, writes: Writes) {
       });
     },
 
-    /** Removes the account; every row that belongs to it goes too, through the tables' cascading owner keys. */
+    /**
+     * Removes the account; every row that belongs to it goes too, through the tables' cascading owner keys (its
+     * households' records are the households': see accountRemoval.ts).
+     */
     remove(id: number): Promise<void> {
       return writes.transaction(async (trx) => {
         await trx.deleteFrom('users').where('id', '=', id).execute();
@@ -87,14 +93,21 @@ export function usersRepository(db: Kysely<Database>, writes: Writes) {
       return writes.transaction(async (trx) => {
         const result = await trx
           .updateTable('users')
-          .set((eb) => ({
+          .set({
             first_name: change.firstName,
             last_name: change.lastName,
             phone_number: change.phoneNumber,
-            revision: eb('revision', '+', 1),
-          }))
+          })
           .where('id', '=', id)
           .executeTakeFirst();
+        // The household's records show who added them, by name.
+        await trx
+          .updateTable('households')
+          .set((eb) => ({ revision: eb('revision', '+', 1) }))
+          .where('id', 'in', (eb) =>
+            eb.selectFrom('household_members').select('household_id').where('user_id', '=', id),
+          )
+          .execute();
         return Number(result.numUpdatedRows) > 0;
       });
     },

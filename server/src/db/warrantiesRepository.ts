@@ -29,7 +29,7 @@ export type ListJson = { revision: number; json: string };
  * warranty's tags (all of them); the archive mark changes through archive() alone.
  */
 export type WarrantyChange = Partial<
-  Omit<WarrantyRow, 'id' | 'productId' | 'createdAt' | 'product' | 'archived'>
+  Omit<WarrantyRow, 'id' | 'productId' | 'createdAt' | 'addedBy' | 'product' | 'archived'>
 > & {
   product?: Partial<Omit<WarrantyRow['product'], 'id' | 'createdAt'>>;
 };
@@ -52,8 +52,9 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
   const productOfOwner = statement(kind, 'select 1 from products where id = ? and user_id = ?');
   const insertWarranty = statement(
     kind,
-    `insert into warranties (user_id, product_id, ${WARRANTY_FIELDS.map((field) => field.column).join(', ')},
-      created_at, search_text) values (?, ?, ${WARRANTY_FIELDS.map(() => '?').join(', ')}, ?, ?) returning id`,
+    `insert into warranties (user_id, added_by, product_id,
+      ${WARRANTY_FIELDS.map((field) => field.column).join(', ')}, created_at, search_text)
+      values (?, ?, ?, ${WARRANTY_FIELDS.map(() => '?').join(', ')}, ?, ?) returning id`,
   );
   return {
     /** The list as the wire's JSON text, with the revision it was read at (one statement, so one snapshot). */
@@ -189,14 +190,15 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
     },
 
     /**
-     * Saves a warranty under one of the owner's products: undefined when the product is not theirs; throws
-     * CapReached when the owner already holds `cap` warranties.
+     * Saves a warranty under one of household `userId`'s products, added by member `addedBy`: undefined when the
+     * product is not the household's; throws CapReached when the household already holds `cap` warranties.
      */
     create(
       userId: number,
       warranty: NewWarranty,
       createdAt: number,
       cap = Infinity,
+      addedBy: number | null = null,
     ): Promise<number | undefined> {
       return writeForUser(writes, userId, async (trx) => {
         const owned = await trx.executeQuery(productOfOwner([warranty.productId, userId]));
@@ -205,6 +207,7 @@ export function warrantiesRepository(db: Kysely<Database>, kind: DialectKind, wr
         const { rows } = await trx.executeQuery<{ id: number }>(
           insertWarranty([
             userId,
+            addedBy,
             warranty.productId,
             ...Object.values(columnsOf(WARRANTY_FIELDS, warranty)),
             createdAt,

@@ -17,11 +17,15 @@ import type { Database } from './schema';
 /** A stored product. */
 export type ProductRow = { id: number } & ProductValues & { createdAt: number };
 
-/** A warranty with its product, its tags' names (see tagsRepository.ts) and its archive mark. */
+/**
+ * A warranty with its product, its tags' names (see tagsRepository.ts), its archive mark and the member who added it
+ * (null from before households, or gone since).
+ */
 export type WarrantyRow = { id: number; productId: number } & WarrantyValues & {
     createdAt: number;
     tags: string[];
     archived: Archived | null;
+    addedBy: { id: number; name: string } | null;
     product: ProductRow;
   };
 
@@ -44,7 +48,11 @@ export function warrantyRowsQuery(db: Kysely<Database>) {
     .innerJoin('products as p', (join) =>
       join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
     )
+    .leftJoin('users as adder', 'adder.id', 'w.added_by')
     .select([
+      sql.ref<number | null>('adder.id').as('addedById'),
+      sql.ref<string | null>('adder.first_name').as('addedByFirstName'),
+      sql.ref<string | null>('adder.last_name').as('addedByLastName'),
       sql.ref<number>('w.id').as('id'),
       sql.ref<number>('w.product_id').as('productId'),
       ...selections('w', WARRANTY_FIELDS, ''),
@@ -85,6 +93,13 @@ export function warrantyRowOf(row: Selected): WarrantyRow {
     createdAt: Number(row.createdAt),
     tags: [],
     archived: archivedOf(row),
+    addedBy:
+      row.addedById === null || row.addedById === undefined
+        ? null
+        : {
+            id: Number(row.addedById),
+            name: `${String(row.addedByFirstName ?? '')} ${String(row.addedByLastName ?? '')}`.trim(),
+          },
     product: {
       id: Number(row.productId),
       ...valuesOf<ProductValues>(PRODUCT_FIELDS, row, PRODUCT_PREFIX),

@@ -43,7 +43,7 @@ export async function plannedDeliveries(
   after: number,
   through: number,
 ): Promise<PlannedDelivery[]> {
-  // Members by account: the account holder alone for now; a household's members will each have their own.
+  // Members by household, each with their own channels and settings.
   const channelsByUser = new Map<number, Map<number, LiveChannel[]>>();
   for (const channel of channels) {
     let members = channelsByUser.get(channel.userId);

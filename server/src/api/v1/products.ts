@@ -27,10 +27,11 @@ export function productRoutes(app: FastifyInstance, context: RouteContext) {
     async (request) => {
       const pid = await limitedSave(request.userId, context, () =>
         products.create(
-          request.userId,
+          request.householdId,
           recordOfBody(PRODUCT_FIELDS, request.body),
           config.now(),
           config.accountCaps.products,
+          request.userId,
         ),
       );
       return { status: true, message: 'Product details saved', pid };

@@ -51,10 +51,11 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
       const productId = productIdOf(request.body.productId);
       const wid = await limitedSave(request.userId, context, () =>
         warranties.create(
-          request.userId,
+          request.householdId,
           { productId, ...record },
           config.now(),
           config.accountCaps.warranties,
+          request.userId,
         ),
       );
       if (wid === undefined) throw new Refusal(404, PRODUCT_NOT_FOUND);
@@ -62,7 +63,7 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  // The list is sent as bytes: cached per user while their revision holds, else built by the database and cached for
+  // The list (the caller's household's) is sent as bytes: cached per household while its revision holds, else built by the database and cached for
   // the next read (cache/warrantyListReply.ts); a long list arrives as a stream of pages. The token check and the
   // revision are one query. Compressed here from the cached forms (or as the pages go), not by the generic
   // compression of replies.
@@ -81,7 +82,7 @@ export function warrantyRoutes(app: FastifyInstance, context: RouteContext) {
       const tokenHash = bearerHash(request);
       const now = config.now();
       const caller = tokens.liveCallerNow(tokenHash, now);
-      const cached = caller && listCache.get(caller.userId, caller);
+      const cached = caller && listCache.get(caller.householdId, caller);
       return cached ? sendList(request, reply, cached) : readList(request, reply, tokenHash, now);
     },
   );

@@ -22,7 +22,7 @@ export function archiveRoutes(app: FastifyInstance, { config, warranties, settin
       const on = readDate(request.body.on);
       if (!on.ok) throw new Problem(400, notADateText('on'), [{ member: 'on', detail: notADateText('on') }]);
       const archived = { reason: request.body.reason, on: on.iso ?? today };
-      const row = await warranties.archive(request.userId, request.params.id, archived);
+      const row = await warranties.archive(request.householdId, request.params.id, archived);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
       reply.header('etag', recordTag(row));
       return warrantyRecord(row, today);
@@ -30,7 +30,7 @@ export function archiveRoutes(app: FastifyInstance, { config, warranties, settin
   );
 
   app.delete<{ Params: { id: number } }>('/warranties/:id/archive', { schema }, async (request, reply) => {
-    const row = await warranties.archive(request.userId, request.params.id, null);
+    const row = await warranties.archive(request.householdId, request.params.id, null);
     if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
     reply.header('etag', recordTag(row));
     return warrantyRecord(row, await settings.today(request.userId, config.now()));

@@ -40,23 +40,29 @@ function documentVersion(stamp: RevisionStamp, start: string) {
 
 export function calendarRoutes(
   app: FastifyInstance,
-  { config, settings, calendar, heavyWork, revisions }: RouteContext,
+  { config, settings, calendar, heavyWork, revisions, households }: RouteContext,
 ) {
-  async function sendCalendar(request: FastifyRequest, reply: FastifyReply, userId: number) {
+  /** The calendar of member `userId`: their household's expiries, with the member's own reminder settings. */
+  async function sendCalendar(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number,
+    householdId: number,
+  ) {
     // Kept by the client and asked for again each time (a calendar app polls its feed): one held at the user's
     // current revision is answered 304 at the cost of one row read. Never kept by a shared cache.
     // What it holds moves with the user's revision and with the first day it keeps (the user's today).
     reply.header('Cache-Control', 'private, no-cache');
     const now = config.now();
     const [stamp, { reminderDays, reminderHour, timeZone, language }] = await Promise.all([
-      revisions(userId),
+      revisions(householdId),
       settings.get(userId),
     ]);
     const start = calendarStart(now, timeZone);
     if (stamp && notModified(request, reply, documentVersion(stamp, start), now))
       return reply.code(304).send();
     await heavyWork.forReply(reply, userId, 'calendar');
-    const expiries = await calendar.expiries(userId, start);
+    const expiries = await calendar.expiries(householdId, start);
     const ics = await warrantyCalendarInSlices(expiries, {
       reminderDays,
       reminderHour,
@@ -68,7 +74,7 @@ export function calendarRoutes(
 
   app.get('/calendar.ics', { schema: { response: calendarReply } }, async (request, reply) => {
     reply.header('Content-Disposition', 'attachment; filename="warranties.ics"');
-    return sendCalendar(request, reply, request.userId);
+    return sendCalendar(request, reply, request.userId, request.householdId);
   });
 
   app.post(
@@ -102,10 +108,11 @@ export function calendarRoutes(
     async (request, reply) => {
       const { secret } = request.params;
       const owner = SECRET.test(secret) ? await calendar.feedOwner(feedSecretHash(secret)) : undefined;
-      if (owner === undefined) throw new Problem(404, FEED_NOT_FOUND);
+      const householdId = owner === undefined ? undefined : await households.householdOf(owner);
+      if (owner === undefined || householdId === undefined) throw new Problem(404, FEED_NOT_FOUND);
       // The address is the credential: keep it out of Referer headers.
       reply.header('Referrer-Policy', 'no-referrer');
-      return sendCalendar(request, reply, owner);
+      return sendCalendar(request, reply, owner, householdId);
     },
   );
 }

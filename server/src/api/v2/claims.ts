@@ -85,7 +85,7 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
       },
     },
     async (request) => ({
-      warrantyIds: [...(await claims.warrantiesWithOpenClaims(request.userId))].sort((a, b) => a - b),
+      warrantyIds: [...(await claims.warrantiesWithOpenClaims(request.householdId))].sort((a, b) => a - b),
     }),
   );
 
@@ -93,8 +93,8 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
     '/warranties/:id/claims',
     { schema: { params: IdParams, response: { 200: ClaimList, ...problemResponses } } },
     async (request) => {
-      await ownWarranty(request.userId, request.params.id);
-      return { items: await claims.list(request.userId, request.params.id), nextCursor: null };
+      await ownWarranty(request.householdId, request.params.id);
+      return { items: await claims.list(request.householdId, request.params.id), nextCursor: null };
     },
   );
 
@@ -102,8 +102,8 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
     '/warranties/:id/claims',
     { schema: { params: IdParams, body: NewClaim, response: { 201: ClaimResource, ...problemResponses } } },
     async (request, reply) => {
-      const { userId, params } = request;
-      await ownWarranty(userId, params.id);
+      const { userId, householdId, params } = request;
+      await ownWarranty(householdId, params.id);
       const now = config.now();
       const today = await settings.today(userId, now);
       const start: ClaimFields = {
@@ -116,9 +116,9 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
         resolvedOn: null,
         notes: null,
       };
-      const id = await claims.create(userId, params.id, claimFields(start, request.body, today), now);
+      const id = await claims.create(householdId, params.id, claimFields(start, request.body, today), now);
       reply.code(201);
-      return claims.find(userId, params.id, id);
+      return claims.find(householdId, params.id, id);
     },
   );
 
@@ -132,13 +132,13 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
       },
     },
     async (request) => {
-      const { userId, params } = request;
-      const before = await claims.find(userId, params.id, params.claimId);
+      const { userId, householdId, params } = request;
+      const before = await claims.find(householdId, params.id, params.claimId);
       if (!before) throw new Problem(404, CLAIM_NOT_FOUND);
       const now = config.now();
       const after = claimFields(before, request.body, await settings.today(userId, now));
-      await claims.update(userId, params.claimId, before, after, now);
-      return claims.find(userId, params.id, params.claimId);
+      await claims.update(householdId, params.claimId, before, after, now);
+      return claims.find(householdId, params.id, params.claimId);
     },
   );
 }
@@ -164,11 +164,14 @@ export function claimPackRoutes(
       },
     },
     async (request, reply) => {
-      const { userId, params } = request;
-      const warranty = await warranties.find(userId, params.id);
+      const { userId, householdId, params } = request;
+      const warranty = await warranties.find(householdId, params.id);
       if (!warranty) throw new Problem(404, WARRANTY_NOT_FOUND);
       await heavyWork.forReply(reply, userId, 'claim pack');
-      const [owner, claimList] = await Promise.all([users.findById(userId), claims.list(userId, params.id)]);
+      const [owner, claimList] = await Promise.all([
+        users.findById(userId),
+        claims.list(householdId, params.id),
+      ]);
       const open =
         claimList.find((claim) => OPEN_CLAIM_STATUSES.includes(claim.status)) ?? claimList[0] ?? null;
       const facts = {
@@ -181,7 +184,7 @@ export function claimPackRoutes(
           ? { name: personName(owner), email: owner.email, phone: owner.phoneNumber }
           : { name: '', email: '', phone: '' },
       };
-      const pdf = await packs.make(facts, claimPackProofs(documents, userId, params.id));
+      const pdf = await packs.make(facts, claimPackProofs(documents, householdId, params.id));
       const name = `claim-${slug(productTitle(warranty.product))}.pdf`;
       return reply
         .type('application/pdf')

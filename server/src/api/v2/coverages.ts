@@ -124,7 +124,7 @@ export function coveragesRoutes(app: FastifyInstance, { config, warranties, cove
       },
     },
     async (request, reply) => {
-      const { userId, params, body } = request;
+      const { householdId: userId, params, body } = request;
       const warranty = await warranties.find(userId, params.id);
       if (!warranty) throw new Problem(404, WARRANTY_NOT_FOUND);
       const fresh: CoverageValues = {
@@ -156,7 +156,7 @@ export function coveragesRoutes(app: FastifyInstance, { config, warranties, cove
       },
     },
     async (request) => {
-      const { userId, params } = request;
+      const { householdId: userId, params } = request;
       const before = await coverages.find(userId, params.id, params.coverageId);
       if (!before) throw new Problem(404, COVERAGE_NOT_FOUND);
       const values = coverageValues(before, request.body);
@@ -170,7 +170,7 @@ export function coveragesRoutes(app: FastifyInstance, { config, warranties, cove
     '/warranties/:id/coverages/:coverageId',
     { schema: { params: CoverageParams, response: { 204: Type.Null(), ...problemResponses } } },
     async (request, reply) => {
-      const { userId, params } = request;
+      const { householdId: userId, params } = request;
       if (!(await coverages.remove(userId, params.id, params.coverageId)))
         throw new Problem(404, COVERAGE_NOT_FOUND);
       return reply.code(204).send();

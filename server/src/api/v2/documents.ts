@@ -154,7 +154,7 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
   };
 
   async function findOwned(request: FastifyRequest<IdRequest>): Promise<DocumentRow> {
-    const row = await repository.find(request.userId, request.params.id);
+    const row = await repository.find(request.householdId, request.params.id);
     if (!row) throw new Problem(404, DOCUMENT_NOT_FOUND);
     return row;
   }
@@ -171,7 +171,7 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
     },
     async (request, reply) => {
       const warrantyId = request.params.id;
-      const userId = request.userId;
+      const userId = request.householdId; // the household whose records, quota and upload pace these are
       const announced = Number(request.headers['content-length'] ?? 0);
       /**
        * Refuses the upload before its file is kept: once what the client is still sending has been read and
@@ -263,9 +263,9 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
     async (request) => {
       const warrantyId = request.params.id;
       const { limit, cursor } = request.query;
-      if (!(await repository.warrantyIsOwnedBy(warrantyId, request.userId)))
+      if (!(await repository.warrantyIsOwnedBy(warrantyId, request.householdId)))
         throw new Problem(404, WARRANTY_NOT_FOUND);
-      const rows = await repository.pageForWarranty(request.userId, warrantyId, {
+      const rows = await repository.pageForWarranty(request.householdId, warrantyId, {
         limit,
         after: cursor === undefined ? undefined : Number(cursor),
       });
@@ -282,7 +282,7 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
     { schema: { querystring: DocumentQuery, response: { 200: DocumentList, ...problemResponses } } },
     async (request) => {
       const { kind, limit, cursor } = request.query;
-      const rows = await repository.listForUser(request.userId, {
+      const rows = await repository.listForUser(request.householdId, {
         kind,
         limit,
         before: cursor === undefined ? undefined : Number(cursor),
@@ -360,7 +360,7 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
       },
     },
     async (request, reply) => {
-      const thumbnail = await repository.thumbnail(request.userId, request.params.id);
+      const thumbnail = await repository.thumbnail(request.householdId, request.params.id);
       if (!thumbnail) throw new Problem(404, 'There is no thumbnail of such a document.');
       return reply.headers(STORED_FILE_HEADERS).type('image/webp').send(thumbnail);
     },
@@ -370,7 +370,7 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
     '/documents/:id',
     { schema: { params: IdParams, response: { 204: { type: 'null' }, ...problemResponses } } },
     async (request, reply) => {
-      if (!(await documents.remove(request.userId, request.params.id)))
+      if (!(await documents.remove(request.householdId, request.params.id)))
         throw new Problem(404, DOCUMENT_NOT_FOUND);
       return reply.code(204).send();
     },

@@ -9,6 +9,7 @@ import type { RouteContext } from '../../context';
 import { accessRoutes } from './access';
 import { adminRoutes } from './admin';
 import { invitationRoutes } from './invitations';
+import { householdRoutes } from './household';
 import { signInRoutes } from './signIn';
 import { accountRoutes } from './account';
 import { archiveRoutes } from './archive';
@@ -62,5 +63,6 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     signInRoutes(scope, context);
     invitationRoutes(scope, context);
     remindersRoutes(scope, context);
+    householdRoutes(scope, context);
   };
 }

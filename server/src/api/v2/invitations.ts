@@ -12,12 +12,12 @@ import { registerAccount } from '../../registration';
 import { Problem, problemResponses } from './problem';
 
 export const INVITATION_NOT_FOUND = 'There is no such open invitation.';
-const INVITATION_TTL_MS = 7 * 24 * 3_600_000;
+export const INVITATION_TTL_MS = 7 * 24 * 3_600_000;
 // Crockford's base 32: no I, L, O or U to misread.
 const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
 /** Ten characters (50 bits) in two groups: "7KQ2M-X9DPA". */
-function newCode(): string {
+export function newInvitationCode(): string {
   const chars = [...randomBytes(10)].map((byte) => ALPHABET[byte % 32]).join('');
   return `${chars.slice(0, 5)}-${chars.slice(5)}`;
 }
@@ -54,7 +54,7 @@ export function invitationRoutes(app: FastifyInstance, context: RouteContext) {
     { schema: { response: { 201: CreatedInvitation, ...problemResponses, 409: problemResponses[400] } } },
     async (request, reply) => {
       const now = config.now();
-      const code = newCode();
+      const code = newInvitationCode();
       const made = await invitations.create(request.userId, code, now, now + INVITATION_TTL_MS);
       if (!made) throw new Problem(409, `At most ${MAX_OPEN_INVITATIONS} invitations can be open at once.`);
       return reply.code(201).send({ ...resourceOf(made, now), code, address: signupAddress(request, code) });

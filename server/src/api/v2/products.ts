@@ -16,7 +16,7 @@ export function productsRoutes(app: FastifyInstance, { products }: RouteContext)
       },
     },
     async (request) => {
-      const rows = await products.findByBarcode(request.userId, request.params.code);
+      const rows = await products.findByBarcode(request.householdId, request.params.code);
       return { items: rows.map(productRecord), nextCursor: null };
     },
   );

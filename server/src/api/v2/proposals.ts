@@ -24,7 +24,7 @@ export function proposalsRoutes(app: FastifyInstance, { lookup, readings, docume
       },
     },
     async (request) => {
-      const outcome = await lookup.lookup(request.userId, request.params.code, request.log);
+      const outcome = await lookup.lookup(request.householdId, request.params.code, request.log);
       if (outcome.kind === 'refused')
         throw new Problem(400, outcome.message, [{ member: 'code', detail: outcome.message }]);
       if (outcome.kind === 'not-found')
@@ -49,7 +49,7 @@ export function proposalsRoutes(app: FastifyInstance, { lookup, readings, docume
       },
     },
     async (request) => {
-      const { userId } = request;
+      const { householdId: userId } = request;
       const reading = await readings.find(userId, request.params.id);
       if (!reading) {
         // Another user's document and a missing one read alike.

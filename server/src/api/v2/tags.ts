@@ -10,7 +10,7 @@ import { IdParams, TagList, TagPatch, TagResource } from '@korvane/wire/v2';
 
 export function tagsRoutes(app: FastifyInstance, { tags }: RouteContext) {
   app.get('/tags', { schema: { response: { 200: TagList, ...problemResponses } } }, async (request) => ({
-    items: await tags.list(request.userId),
+    items: await tags.list(request.householdId),
     nextCursor: null,
   }));
 
@@ -24,7 +24,7 @@ export function tagsRoutes(app: FastifyInstance, { tags }: RouteContext) {
       },
     },
     async (request) => {
-      const renamed = await tags.rename(request.userId, request.params.id, request.body.name);
+      const renamed = await tags.rename(request.householdId, request.params.id, request.body.name);
       if (renamed === 'taken') {
         throw new Problem(409, TAG_NAME_TAKEN, [{ member: 'name', detail: TAG_NAME_TAKEN }]);
       }
@@ -37,7 +37,7 @@ export function tagsRoutes(app: FastifyInstance, { tags }: RouteContext) {
     '/tags/:id',
     { schema: { params: IdParams, response: { 204: Type.Null(), ...problemResponses } } },
     async (request, reply) => {
-      if (!(await tags.remove(request.userId, request.params.id))) throw new Problem(404, TAG_NOT_FOUND);
+      if (!(await tags.remove(request.householdId, request.params.id))) throw new Problem(404, TAG_NOT_FOUND);
       return reply.code(204).send();
     },
   );

@@ -118,7 +118,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     { schema: { response: { 200: Type.String({ description: 'text/csv' }), ...problemResponses } } },
     async (request, reply) => {
       await heavyWork.forReply(reply, request.userId, 'export');
-      const rows = await transfer.allWarranties(request.userId);
+      const rows = await transfer.allWarranties(request.householdId);
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', attachment('warranties.csv'))
@@ -130,15 +130,15 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     '/export.zip',
     { schema: { response: { 200: Type.String({ description: 'application/zip' }), ...problemResponses } } },
     async (request, reply) => {
-      const { userId } = request;
+      const { userId, householdId } = request;
       await heavyWork.forReply(reply, userId, 'export');
       const today = await settings.today(userId, config.now());
       const [account, rows, claimsOf, coveragesOf, files] = await Promise.all([
         users.findById(userId),
-        transfer.allWarranties(userId),
-        claims.listByWarranty(userId),
-        coverages.ofUser(userId),
-        documents.repository.listForUser(userId, { limit: MAX_DOCUMENTS }),
+        transfer.allWarranties(householdId),
+        claims.listByWarranty(householdId),
+        coverages.ofUser(householdId),
+        documents.repository.listForUser(householdId, { limit: MAX_DOCUMENTS }),
       ]);
       const documentsOf = new Map<number, object[]>();
       const zip = new ZipFile();
@@ -202,7 +202,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       await heavyWork.forReply(reply, request.userId, 'import');
       const reading = await checkedCsv(request.body, request.query.dryRun === true);
       if ('dryRun' in reading) return reading;
-      const ids = await importRows(request.userId, reading.rows);
+      const ids = await importRows(request, reading.rows);
       reply.code(201);
       return { dryRun: false, rows: ids.length, errors: [] };
     },
@@ -228,10 +228,17 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     return { rows: reading.rows };
   }
 
-  async function importRows(userId: number, rows: WarrantyRow[]): Promise<number[]> {
-    saveLimit.take(userId);
+  /** Imports `rows` into the caller's household, as added by the caller. */
+  async function importRows(request: FastifyRequest, rows: WarrantyRow[]): Promise<number[]> {
+    saveLimit.take(request.userId);
     try {
-      return await transfer.importAll(userId, rows, config.now(), config.accountCaps);
+      return await transfer.importAll(
+        request.householdId,
+        rows,
+        config.now(),
+        config.accountCaps,
+        request.userId,
+      );
     } catch (error) {
       if (!(error instanceof CapReached)) throw error;
       throw new Problem(
@@ -251,8 +258,9 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     reply: FastifyReply,
     path: string,
   ) {
-    const { userId } = request;
-    await heavyWork.forReply(reply, userId, 'import');
+    // Into the caller's household.
+    const userId = request.householdId;
+    await heavyWork.forReply(reply, request.userId, 'import');
     let zip;
     try {
       zip = await readExportZip(path);
@@ -274,7 +282,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       if (tooLarge)
         throw new Problem(413, `${tooLarge.name}: ${tooLargeMessage(documents.limits.maxFileBytes)}`);
       if ('dryRun' in reading) return reading;
-      const ids = await importRows(userId, reading.rows);
+      const ids = await importRows(request, reading.rows);
       const now = config.now();
       try {
         for (const [index, warranty] of zip.warranties.entries()) {

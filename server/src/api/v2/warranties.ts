@@ -59,7 +59,7 @@ export function warrantiesRoutes(
   /** With an If-Match, the warranty must be as the client last read it (the check runs just before the write). */
   async function unchanged(request: FastifyRequest<{ Params: { id: number } }>) {
     if (request.headers['if-match'] === undefined) return;
-    const current = await stored(request.userId, request.params.id);
+    const current = await stored(request.householdId, request.params.id);
     if (!current) throw new Problem(404, WARRANTY_NOT_FOUND);
     requireUnchanged(request, current.tagged);
   }
@@ -72,7 +72,7 @@ export function warrantiesRoutes(
       const sort = (query.sort ?? '-created') as ListSort;
       const day = await today(request.userId);
       const page = await warranties.page({
-        userId: request.userId,
+        userId: request.householdId,
         words: searchWords(query.q),
         category: query.category,
         status: query.status as WarrantyStatus | undefined,
@@ -100,7 +100,7 @@ export function warrantiesRoutes(
       },
     },
     async (request, reply) => {
-      const found = await stored(request.userId, request.params.id);
+      const found = await stored(request.householdId, request.params.id);
       if (!found) throw new Problem(404, WARRANTY_NOT_FOUND);
       if (notModified(request, reply, found.tagged)) return reply.code(304).send();
       return warrantyRecord(found.row, await today(request.userId), found.coverages);
@@ -119,7 +119,7 @@ export function warrantiesRoutes(
     async (request, reply) => {
       const change = changeOf(request.body);
       await unchanged(request);
-      const row = await warranties.update(request.userId, request.params.id, change);
+      const row = await warranties.update(request.householdId, request.params.id, change);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
       const updated = await withCoverages(row);
       reply.header('etag', recordTag(updated.tagged));
@@ -138,8 +138,8 @@ export function warrantiesRoutes(
     async (request, reply) => {
       await unchanged(request);
       // The documents first, so that their bytes go with them (the rows alone would go with the warranty).
-      await documents.removeForWarranty(request.userId, request.params.id);
-      if (!(await warranties.remove(request.userId, request.params.id)))
+      await documents.removeForWarranty(request.householdId, request.params.id);
+      if (!(await warranties.remove(request.householdId, request.params.id)))
         throw new Problem(404, WARRANTY_NOT_FOUND);
       return reply.code(204).send();
     },
