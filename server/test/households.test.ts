@@ -108,6 +108,25 @@ describe('joining a household', () => {
     assert.deepEqual(await listedBrands(ann), ['Shared']);
     assert.equal((await v2(ann, 'GET', 'household')).body.members.length, 1);
   });
+
+  test('a tag both households have becomes one tag on all their warranties', async () => {
+    const ann = await registerAndLogin(ctx.apiBase);
+    const ben = await registerAndLogin(ctx.apiBase);
+    const annWid = (await addWarranty(ann, 'Toaster')).wid;
+    const benWid = (await addWarranty(ben, 'Kettle')).wid;
+    assert.equal((await v2(ann, 'PATCH', `warranties/${annWid}`, { tags: ['Kitchen'] })).status, 200);
+    assert.equal((await v2(ben, 'PATCH', `warranties/${benWid}`, { tags: ['kitchen', 'Gift'] })).status, 200);
+    assert.equal((await join(ben, await invite(ann), true)).status, 200);
+    const tags = await v2(ann, 'GET', 'tags');
+    assert.deepEqual(
+      tags.body.items.map((tag: { name: string; count: number }) => [tag.name, tag.count]),
+      [
+        ['Gift', 1],
+        ['Kitchen', 2],
+      ],
+    );
+    assert.deepEqual((await v2(ben, 'GET', `warranties/${benWid}`)).body.tags, ['Gift', 'Kitchen']);
+  });
 });
 
 describe('invitations', () => {
