@@ -930,7 +930,8 @@ export async function migrateToLatest(
   let { error, results } = await run();
   // The migrator looks for its own tables by listing every table of the database; should another schema be dropped
   // at that moment (test suites drop theirs as they end), PostgreSQL fails the listing with "schema … does not
-  // exist" (3F000) before anything was done. Listing again then finds a settled catalogue.
+  // exist" (3F000), or "relation … does not exist" (42P01) for one of its tables, before anything was done.
+  // Listing again then finds a settled catalogue.
   for (let retry = 0; retry < 3 && !results && isMissingSchema(error, schema); retry++) {
     ({ error, results } = await run());
   }
@@ -942,8 +943,13 @@ export async function migrateToLatest(
   }
 }
 
-/** A "schema does not exist" failure about a schema other than our own. */
+/**
+ * A "schema does not exist" failure about a schema other than our own, or "relation does not exist" about a table
+ * of another schema (dropped between the listing of its tables and the look at their columns).
+ */
 function isMissingSchema(error: unknown, ours: string | undefined): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return code === '3F000' && !(ours && String(message).includes(`"${ours}"`));
+  const text = String(message);
+  if (ours && (text.includes(`"${ours}"`) || text.includes(`"${ours}.`))) return false;
+  return code === '3F000' || (code === '42P01' && /relation "[^".]+\./.test(text));
 }
