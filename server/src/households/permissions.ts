@@ -18,6 +18,7 @@ export const ROUTE_PERMISSIONS: Readonly<Record<string, HouseholdPermission>> = 
   'GET /api/v2/warranties/:id': 'read',
   'PATCH /api/v2/warranties/:id': 'write',
   'DELETE /api/v2/warranties/:id': 'write',
+  'GET /api/v2/coverages': 'read',
   'POST /api/v2/warranties/:id/coverages': 'write',
   'PATCH /api/v2/warranties/:id/coverages/:coverageId': 'write',
   'DELETE /api/v2/warranties/:id/coverages/:coverageId': 'write',

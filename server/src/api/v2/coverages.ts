@@ -97,8 +97,8 @@ export function coveragesRoutes(app: FastifyInstance, { config, warranties, cove
     },
     async (request) => {
       const [more, returns] = await Promise.all([
-        coverages.ofUser(request.userId),
-        coverages.returnDates(request.userId),
+        coverages.ofUser(request.householdId),
+        coverages.returnDates(request.householdId),
       ]);
       const ids = [...new Set([...more.keys(), ...returns.keys()])].sort((a, b) => a - b);
       return {
