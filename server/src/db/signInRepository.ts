@@ -53,18 +53,19 @@ export function signInRepository(db: Kysely<Database>, writes: Writes) {
     },
 
     async accounts(): Promise<AccountSummary[]> {
+      // The warranties of each account's household, as counted on its row.
       const rows = await db
         .selectFrom('users as u')
-        .leftJoin('warranties as w', 'w.user_id', 'u.id')
-        .select((eb) => [
+        .leftJoin('household_members as m', 'm.user_id', 'u.id')
+        .leftJoin('households as h', 'h.id', 'm.household_id')
+        .select([
           'u.id as id',
           'u.email as email',
           'u.first_name as firstName',
           'u.last_name as lastName',
           'u.created_at as createdAt',
-          eb.fn.count<number>('w.id').as('warranties'),
+          'h.warranty_count as warranties',
         ])
-        .groupBy(['u.id', 'u.email', 'u.first_name', 'u.last_name', 'u.created_at'])
         .orderBy('u.id')
         .execute();
       return rows.map((row) => ({
@@ -72,7 +73,7 @@ export function signInRepository(db: Kysely<Database>, writes: Writes) {
         email: row.email,
         name: `${row.firstName} ${row.lastName}`,
         createdAt: Number(row.createdAt),
-        warranties: Number(row.warranties),
+        warranties: Number(row.warranties ?? 0),
       }));
     },
 
