@@ -72,7 +72,12 @@ describe('tags', () => {
 
     const renamed = await v2(ctx, user, 'PATCH', `tags/${id('Kitchen')}`, { name: 'Cooking' });
     assert.equal(renamed.status, 200, renamed.text);
-    assert.deepEqual(renamed.body, { id: id('Kitchen'), name: 'Cooking', count: 2 });
+    assert.deepEqual(renamed.body, {
+      id: id('Kitchen'),
+      name: 'Cooking',
+      count: 2,
+      warrantyIds: [drill, kettle],
+    });
     for (const warranty of [kettle, drill])
       assert.ok((await v2(ctx, user, 'GET', `warranties/${warranty}`)).body.tags.includes('Cooking'));
 

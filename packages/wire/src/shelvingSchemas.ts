@@ -24,6 +24,8 @@ export const TagResource = Type.Object({
   name: Type.String(),
   /** How many of the user's warranties carry it, archived ones included. */
   count: Type.Integer(),
+  /** Which of them, newest first (so that a list without tags, such as the first API's, can be matched to them). */
+  warrantyIds: Type.Array(Type.Integer()),
 });
 export type TagResource = Static<typeof TagResource>;
 

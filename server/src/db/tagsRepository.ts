@@ -10,7 +10,7 @@ import type { Database, WarrantiesTable } from './schema';
 import { likePattern } from './search';
 import type { Writes } from './writes';
 
-export type TagRow = { id: number; name: string; count: number };
+export type TagRow = { id: number; name: string; count: number; warrantyIds: number[] };
 
 /** The names of each warranty's tags, in name order, keyed by warranty id (every id given has an entry). */
 async function tagNamesOf(db: Kysely<Database>, userId: number, warrantyIds: readonly number[]) {
@@ -139,24 +139,37 @@ export async function setWarrantyTags(
 }
 
 export function tagsRepository(db: Kysely<Database>, writes: Writes) {
-  const listed = (userId: number) =>
-    db
-      .selectFrom('tags as t')
-      .leftJoin('warranty_tags as wt', 'wt.tag_id', 't.id')
-      .select(['t.id', 't.name', (eb) => eb.fn.count<number | string>('wt.warranty_id').as('count')])
-      .where('t.user_id', '=', userId)
-      .groupBy(['t.id', 't.name', 't.name_key'])
-      .orderBy('t.name_key');
-  const rowOf = (row: { id: number; name: string; count: number | string }): TagRow => ({
-    id: Number(row.id),
-    name: row.name,
-    count: Number(row.count),
-  });
+  /** The user's tags (or the one of `id`) in name order, each with the warranties that carry it, newest first. */
+  async function listed(userId: number, id?: number): Promise<TagRow[]> {
+    let tags = db.selectFrom('tags').select(['id', 'name']).where('user_id', '=', userId);
+    let links = db
+      .selectFrom('warranty_tags as wt')
+      .innerJoin('tags as t', 't.id', 'wt.tag_id')
+      .select(['wt.tag_id', 'wt.warranty_id'])
+      .where('t.user_id', '=', userId);
+    if (id !== undefined) {
+      tags = tags.where('id', '=', id);
+      links = links.where('t.id', '=', id);
+    }
+    const [rows, carried] = await Promise.all([
+      tags.orderBy('name_key').execute(),
+      links.orderBy('wt.warranty_id', 'desc').execute(),
+    ]);
+    const byTag = new Map<number, number[]>();
+    for (const link of carried) {
+      const tagId = Number(link.tag_id);
+      byTag.set(tagId, [...(byTag.get(tagId) ?? []), Number(link.warranty_id)]);
+    }
+    return rows.map((row) => {
+      const warrantyIds = byTag.get(Number(row.id)) ?? [];
+      return { id: Number(row.id), name: row.name, count: warrantyIds.length, warrantyIds };
+    });
+  }
 
   return {
-    /** The user's tags in name order, each with how many of their warranties carry it. */
+    /** The user's tags in name order, each with which of their warranties carry it. */
     async list(userId: number): Promise<TagRow[]> {
-      return (await listed(userId).execute()).map(rowOf);
+      return listed(userId);
     },
 
     /**
@@ -179,8 +192,7 @@ export function tagsRepository(db: Kysely<Database>, writes: Writes) {
         if (isUniqueViolation(error)) return 'taken';
         throw error;
       }
-      const row = await listed(userId).where('t.id', '=', id).executeTakeFirst();
-      return row && rowOf(row);
+      return (await listed(userId, id))[0];
     },
 
     /** Removes the user's tag from every warranty that carries it; false when it is not theirs. */

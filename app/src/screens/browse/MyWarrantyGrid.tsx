@@ -29,7 +29,7 @@ import { en, t, useTranslation } from '../../i18n';
 import { GridFinder } from './GridFinder';
 import { TagChips } from './TagChips';
 import { useShelvedList } from './useShelvedList';
-import { useTags } from './useTags';
+import { useTags, withTagNames } from './useTags';
 import { addressOfFinding, findingOfAddress } from './gridAddress';
 import { ItemDetailsView } from './ItemDetails';
 import { COLUMN_MAX_WIDTH, useWideLayout } from '../../ui/windowWidth';
@@ -132,11 +132,12 @@ export default function MyWarrantyGrid() {
     navigation.setParams(addressOfFinding({ query, status, sort: filter.sort, tag, archived }));
   }, [navigation, query, status, filter.sort, tag, archived]);
 
-  // Under a tag or the Archived chip, the grid shows the service's list for it (the held list has neither).
+  // Under a tag or the Archived chip, the grid shows the service's list for it (the held list, the first API's,
+  // has no archived warranties and no tags: the user's tags name the warranties they are on, for the search).
   const [tags, reloadTags] = useTags();
   const [shelved, reloadShelved] = useShelvedList(tag, archived);
-  const base =
-    shelved.state === 'ok' ? shelved.list : shelved.state === 'none' ? state.WarrantyList : NOTHING;
+  const held = useMemo(() => withTagNames(state.WarrantyList, tags), [state.WarrantyList, tags]);
+  const base = shelved.state === 'ok' ? shelved.list : shelved.state === 'none' ? held : NOTHING;
   const outbox = useOutbox();
   const waitingList = useMemo(() => withWaitingWrites(base, outbox), [base, outbox]);
   const rows = useMemo(() => gridRowsOf(waitingList.list, localIsoDay()), [waitingList]);

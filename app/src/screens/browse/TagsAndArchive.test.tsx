@@ -61,6 +61,10 @@ test('tag, filter by the chip, archive, find under Archived, unarchive', async (
 
   fireEvent.press(screen.getByTestId('details-back'));
   await gridShows(['Bosch', 'Makita']);
+  // The grid's search finds a tag's name as the service's does.
+  typeInto('grid-search', 'KITCH');
+  await gridShows(['Bosch']);
+  typeInto('grid-search', '');
   fireEvent.press(await screen.findByTestId('grid-tag-Kitchen', {}, WAIT));
   await gridShows(['Bosch']);
   expect(focusedRoute(navigationState()).params).toMatchObject({ tag: 'Kitchen' });

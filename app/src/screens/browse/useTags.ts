@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
-import { service, type ServiceProblem, type TagResource } from '../../service';
+import { service, type ServiceProblem, type TagResource, type Warranty } from '../../service';
 
 export type TagsState =
   { state: 'loading' } | { state: 'ok'; tags: TagResource[] } | { state: 'failed'; problem: ServiceProblem };
@@ -30,4 +30,20 @@ export function useTags(): [TagsState, () => Promise<void>] {
     }, [reload]),
   );
   return [tags, reload];
+}
+
+/**
+ * The list with each warranty's tag names, from the tags' own lists of the warranties that carry them: the first
+ * API's list, which the grid holds, has none, and its search should find them as the service's does.
+ */
+export function withTagNames(list: Warranty[], tags: TagsState): Warranty[] {
+  if (tags.state !== 'ok' || tags.tags.length === 0) return list;
+  const names = new Map<number, string[]>();
+  for (const tag of tags.tags) {
+    for (const id of tag.warrantyIds) names.set(id, [...(names.get(id) ?? []), tag.name]);
+  }
+  return list.map((entry) => {
+    const found = entry.id === null ? undefined : names.get(entry.id);
+    return found && entry.tags.length === 0 ? { ...entry, tags: found } : entry;
+  });
 }
