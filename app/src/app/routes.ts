@@ -73,8 +73,13 @@ export function warrantyIdOf(params: ItemDetailsParams | undefined): number | un
   return params?.id !== undefined && /^[1-9]\d{0,9}$/.test(params.id) ? Number(params.id) : undefined;
 }
 
-/** The camera screen takes a photo for this warranty as a document of `kind`; `back`: the item details to return to. */
-export type InvoiceParams = { warrantyId: number; kind?: DocumentKind; back?: ItemDetailsParams };
+/**
+ * The camera screen takes a photo for this warranty as a document of `kind`; `back`: the item details to return to.
+ * Without a warranty it photographs a receipt first, held for the registration that follows (documents/heldFiles.ts).
+ */
+export type InvoiceParams =
+  | { warrantyId: number; kind?: DocumentKind; back?: ItemDetailsParams; receiptFirst?: never }
+  | { receiptFirst: true; warrantyId?: never; kind?: never; back?: never };
 /** The warranty's id, as in its web address. */
 export type EditWarrantyParams = { id: string };
 

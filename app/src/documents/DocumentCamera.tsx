@@ -11,6 +11,7 @@ import { navigateTo } from '../app/navigateTo';
 import type { RootStackParamList } from '../app/routes';
 import type { DocumentResource } from '../service';
 import type { PickedFile } from './documentClient';
+import { heldReceipt } from './heldFiles';
 import { pickPhotoFromGallery } from './pickers';
 import { ReceiptProposal } from './ReceiptProposal';
 import { UploadStatus } from './UploadStatus';
@@ -45,6 +46,7 @@ export default function Invoice() {
 
   const leave = () => {
     if (params?.back) navigateTo(navigation, 'ItemDetails', params.back);
+    else if (params?.receiptFirst) navigateTo(navigation, 'AddWarranty');
     else navigateTo(navigation, 'Home');
   };
 
@@ -65,6 +67,13 @@ export default function Invoice() {
   async function onGallery() {
     const picked = await pickPhotoFromGallery();
     if (picked) setPhoto(picked);
+  }
+
+  // Photographed before the scan: kept until the warranty is saved, then uploaded as its receipt and read.
+  function keepForRegistration(file: PickedFile) {
+    heldReceipt.hold(file);
+    showAlert(t('documents.receiptHeld'));
+    leave();
   }
 
   // A receipt or invoice just added is read by the service: what it says is offered before the screen is left.
@@ -129,7 +138,11 @@ export default function Invoice() {
             title={t('documents.use')}
             fill={colors.plum}
             busy={uploading}
-            onPress={() => void onUse(() => upload.start(params?.kind ?? 'receipt', photo))}
+            onPress={() =>
+              params?.receiptFirst
+                ? keepForRegistration(photo)
+                : void onUse(() => upload.start(params?.kind ?? 'receipt', photo))
+            }
             style={styles.choice}
             testID="invoice-use"
           />

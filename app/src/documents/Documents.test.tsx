@@ -92,6 +92,29 @@ async function finishWarranty(): Promise<number> {
   return ((await list.json()) as { warrantyId: number }[])[0].warrantyId;
 }
 
+test('a receipt photographed before the scan is added to the warranty once it is saved, and its reading offered', async () => {
+  jest.spyOn(CameraView.prototype, 'takePictureAsync').mockResolvedValue({
+    uri: photo,
+    width: 64,
+    height: 48,
+    format: 'png',
+  } as never);
+  await seedStore({ access_token: user.storedToken });
+  renderNavigatorAt(['Home', 'AddWarranty']);
+  await press('scan-receipt-first');
+  await press('invoice-capture');
+  await press('invoice-use');
+  await waitFor(() =>
+    expect(notices()).toContain("The receipt is kept for this registration. Now scan the product's barcode."),
+  );
+  expect(await screen.findByTestId('screen-AddWarranty')).toBeTruthy();
+
+  const warrantyId = await finishWarranty();
+  await waitFor(() => expect(notices()).toContain('Receipt added'));
+  expect(await documentsOf(warrantyId)).toMatchObject([{ kind: 'receipt', type: 'image/png' }]);
+  expect(await screen.findByTestId('receipt-proposal')).toBeTruthy();
+});
+
 test('capture → upload → thumbnail on the item details → open full size → delete after confirming', async () => {
   const capture = jest.spyOn(CameraView.prototype, 'takePictureAsync').mockResolvedValue({
     uri: photo,

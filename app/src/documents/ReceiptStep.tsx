@@ -12,7 +12,7 @@ import { endExpiredSession } from '../ui/session';
 import { showAlert } from '../ui/messages';
 import type { DocumentResource } from '../service';
 import type { PickedFile } from './documentClient';
-import { takeProductPhoto } from './pendingProductPhoto';
+import { heldProductPhoto, heldReceipt } from './heldFiles';
 import { pickPdf, pickPhotoFromGallery } from './pickers';
 import { ReceiptProposal } from './ReceiptProposal';
 import { UploadStatus } from './UploadStatus';
@@ -32,8 +32,11 @@ export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
   const photo = useUpload(warrantyId);
 
   useEffect(() => {
-    const held = takeProductPhoto();
+    const held = heldProductPhoto.take();
     if (held) void photo.start('photo', held);
+    // A receipt photographed before the scan goes up at once, and its reading is offered.
+    const receiptFirst = heldReceipt.take();
+    if (receiptFirst) void receipt.start('receipt', receiptFirst).then(finished);
     // Once, for the warranty just saved.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [warrantyId]);

@@ -64,6 +64,7 @@ export const ar = {
     cancel: 'إلغاء',
     capture: 'التقاط',
     added: 'تمت إضافة الإيصال',
+    receiptHeld: 'تم الاحتفاظ بالإيصال لهذا التسجيل. امسح الآن الرمز الشريطي للمنتج.',
     addReceipt: 'إضافة الإيصال الآن؟',
     addReceiptHint: 'المطالبة بالضمان تطلب الإيصال دائمًا. التقط له صورة، أو اختر صورة أو ملف PDF.',
     cameraButton: 'الكاميرا',
@@ -289,6 +290,7 @@ export const ar = {
   scan: {
     title: 'إضافة ضمان',
     typeBarcode: 'اكتب الرمز الشريطي',
+    receiptFirst: 'الإيصال أولاً',
     skip: 'تخطٍّ',
     useCode: 'استخدم هذا الرمز',
     scanWithCamera: 'امسح بالكاميرا',

@@ -70,6 +70,8 @@ export const de = {
     cancel: 'Abbrechen',
     capture: 'Aufnehmen',
     added: 'Kassenbon hinzugefügt',
+    receiptHeld:
+      'Der Kassenbon ist für diese Registrierung gespeichert. Scannen Sie jetzt den Strichcode des Produkts.',
     addReceipt: 'Kassenbon jetzt hinzufügen?',
     addReceiptHint:
       'Ein Garantieanspruch verlangt immer den Kassenbon. Fotografieren Sie ihn oder wählen Sie ein Foto oder ein PDF.',
@@ -267,6 +269,7 @@ export const de = {
   scan: {
     title: 'Garantie hinzufügen',
     typeBarcode: 'STRICHCODE EINGEBEN',
+    receiptFirst: 'ZUERST DER KASSENBON',
     skip: 'ÜBERSPRINGEN',
     useCode: 'DIESEN CODE VERWENDEN',
     scanWithCamera: 'MIT DER KAMERA SCANNEN',

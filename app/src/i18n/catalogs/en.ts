@@ -73,6 +73,7 @@ export const en = {
     cancel: 'Cancel',
     capture: 'Capture',
     added: 'Receipt added',
+    receiptHeld: "The receipt is kept for this registration. Now scan the product's barcode.",
     addReceipt: 'Add the receipt now?',
     addReceiptHint:
       'A warranty claim always asks for the receipt. Take a photo of it, or pick a photo or a PDF.',
@@ -262,6 +263,7 @@ export const en = {
   scan: {
     title: 'Add Warranty',
     typeBarcode: 'TYPE THE BARCODE',
+    receiptFirst: 'RECEIPT FIRST',
     skip: 'SKIP',
     useCode: 'USE THIS CODE',
     scanWithCamera: 'SCAN WITH THE CAMERA',

@@ -64,6 +64,7 @@ export const es = {
     cancel: 'Cancelar',
     capture: 'Hacer la foto',
     added: 'Recibo añadido',
+    receiptHeld: 'El recibo se guarda para este registro. Ahora escanee el código de barras del producto.',
     addReceipt: '¿Añadir el recibo ahora?',
     addReceiptHint:
       'Una reclamación de garantía siempre pide el recibo. Hágale una foto o elija una foto o un PDF.',
@@ -269,6 +270,7 @@ export const es = {
   scan: {
     title: 'Añadir garantía',
     typeBarcode: 'ESCRIBIR EL CÓDIGO DE BARRAS',
+    receiptFirst: 'PRIMERO EL RECIBO',
     skip: 'OMITIR',
     useCode: 'USAR ESTE CÓDIGO',
     scanWithCamera: 'ESCANEAR CON LA CÁMARA',

@@ -70,6 +70,7 @@ export const fr = {
     cancel: 'Annuler',
     capture: 'Prendre la photo',
     added: 'Ticket de caisse ajouté',
+    receiptHeld: 'Le ticket est gardé pour cet enregistrement. Scannez maintenant le code-barres du produit.',
     addReceipt: 'Ajouter le ticket de caisse maintenant ?',
     addReceiptHint:
       'Une demande de garantie demande toujours le ticket de caisse. Photographiez-le, ou choisissez une photo ou un PDF.',
@@ -266,6 +267,7 @@ export const fr = {
   scan: {
     title: 'Ajouter une garantie',
     typeBarcode: 'SAISIR LE CODE-BARRES',
+    receiptFirst: "D'ABORD LE TICKET",
     skip: 'PASSER',
     useCode: 'UTILISER CE CODE',
     scanWithCamera: "SCANNER AVEC L'APPAREIL PHOTO",

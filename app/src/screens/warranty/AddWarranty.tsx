@@ -118,6 +118,15 @@ export default function AddWarranty() {
           />
         ) : null}
         <View style={styles.bottomBar} testID="scan-bottom-bar">
+          {/* A registration can start from the receipt: photographed now, added once the warranty is saved. */}
+          <Pressable
+            onPress={() => navigateTo(navigation, 'Invoice', { receiptFirst: true })}
+            accessibilityRole="button"
+            style={styles.receiptFirst}
+            testID="scan-receipt-first"
+          >
+            <Text style={styles.typeSmallText}>{t('scan.receiptFirst')}</Text>
+          </Pressable>
           {cameraShown ? (
             // For a code the camera cannot read.
             <Pressable
@@ -163,5 +172,6 @@ const styles = StyleSheet.create({
   },
   cancelIcon: { width: 35, height: 35 },
   typeSmall: { position: 'absolute', right: 12, paddingVertical: 8, paddingHorizontal: 4 },
+  receiptFirst: { position: 'absolute', left: 12, paddingVertical: 8, paddingHorizontal: 4 },
   typeSmallText: { color: colors.white, fontSize: 11, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

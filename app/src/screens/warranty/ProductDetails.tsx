@@ -8,7 +8,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { t, useTranslation } from '../../i18n';
-import { holdProductPhoto } from '../../documents/pendingProductPhoto';
+import { heldProductPhoto } from '../../documents/heldFiles';
 import { debugLog } from '../../platform/debugLog';
 import { PRODUCT_CATEGORIES, service, type ProductCategory, type ProductRecord } from '../../service';
 import { dropDraft } from '../../state/registrationDrafts';
@@ -177,7 +177,7 @@ export default function ProductDetails() {
     }
     dropDraft('product');
     // Uploaded as the warranty's product photo once the warranty is saved (documents/ReceiptStep.tsx).
-    holdProductPhoto(imageSource ? { uri: imageSource, name: 'product.jpg', type: 'image/jpeg' } : null);
+    heldProductPhoto.hold(imageSource ? { uri: imageSource, name: 'product.jpg', type: 'image/jpeg' } : null);
     showAlert(t('product.saved'));
     navigateTo(navigation, 'WarrantyDetails');
   }
@@ -187,7 +187,7 @@ export default function ProductDetails() {
     if (!(await storeProductId(localId))) return;
     holdSavedProduct(body);
     dropDraft('product');
-    holdProductPhoto(null);
+    heldProductPhoto.hold(null);
     navigateTo(navigation, 'WarrantyDetails');
   }
 
