@@ -3,13 +3,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../app/navigateTo';
+import { t } from '../i18n';
+import { problemText } from '../i18n/problemText';
 import { debugLog } from '../platform/debugLog';
-import {
-  SESSION_EXPIRED_TEXT,
-  SIGNED_OUT_ELSEWHERE_TEXT,
-  TOKEN_NOT_SET_TEXT,
-  type ServiceProblem,
-} from '../service';
+import { SIGNED_OUT_ELSEWHERE_TEXT, TOKEN_NOT_SET_TEXT, type ServiceProblem } from '../service';
 import { showAlert } from './messages';
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
@@ -20,10 +17,10 @@ type NoToken = Extract<ServiceProblem, { kind: 'no-token' }>;
 export function reportMissingToken(problem: NoToken): void {
   if (problem.unreadable) {
     debugLog.error('Token read failed:', problem.description);
-    showAlert(' get Token eror  ' + problem.description);
+    showAlert(t('problems.tokenUnreadable', { description: problem.description }));
   } else {
     debugLog.warn(TOKEN_NOT_SET_TEXT);
-    showAlert(TOKEN_NOT_SET_TEXT);
+    showAlert(t('problems.tokenNotSet'));
   }
 }
 
@@ -32,13 +29,15 @@ type Expired = Extract<ServiceProblem, { kind: 'session-expired' }>;
 /** Back to the login screen, saying why: the session expired, or (as the service said) another device ended it. */
 export function endExpiredSession(navigation: Navigation, problem?: Expired): void {
   showAlert(
-    problem?.message === SIGNED_OUT_ELSEWHERE_TEXT ? SIGNED_OUT_ELSEWHERE_TEXT : SESSION_EXPIRED_TEXT,
+    problem?.message === SIGNED_OUT_ELSEWHERE_TEXT
+      ? t('problems.signedOutElsewhere')
+      : t('problems.sessionExpired'),
   );
   navigateTo(navigation, 'Login');
 }
 
 export function errorText(problem: ServiceProblem): string {
-  return 'Error....: ' + problem.description;
+  return t('problems.error', { description: problemText(problem) });
 }
 
 /** A form's save that did not go through, told to the user; `what` names the save in the debug log. */

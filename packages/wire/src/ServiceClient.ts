@@ -62,7 +62,7 @@ import type { ArchiveBody, TagList, TagResource } from './shelvingSchemas';
 import type { CoveragePatch, CoverageResource, NewCoverage, WarrantyTermsList } from './coverageSchemas';
 import type { LookupReply, ReceiptReading } from './proposals';
 import { decodeSignInReply } from './signIn';
-import { SESSION_EXPIRED_TEXT } from './texts';
+import { answeredStatusText, CANNOT_REACH_TEXT, notAnsweredText, SESSION_EXPIRED_TEXT } from './texts';
 import type {
   ClaimChange,
   ClaimList,
@@ -88,7 +88,7 @@ export type ServiceProblem =
   | { kind: 'session-expired'; status: number; message: string | undefined; description: string }
   // Nothing was sent: no token is stored, or the store could not be read (`unreadable`).
   | { kind: 'no-token'; unreadable: boolean; description: string }
-  | { kind: 'network' | 'timeout'; description: string }
+  | { kind: 'network' | 'timeout'; description: string; /** How long a time-out waited. */ seconds?: number }
   // A reply that is not JSON, or JSON not of the form the request answers with.
   | { kind: 'not-json' | 'bad-data'; status: number; description: string };
 
@@ -1086,15 +1086,10 @@ export class ServiceClient {
       }
     } catch (error) {
       if (timedOut || errorName(error) === 'AbortError') {
-        return {
-          kind: 'timeout',
-          description: `The service did not answer within ${Math.round(timeoutMs / 1000)} seconds`,
-        };
+        const seconds = Math.round(timeoutMs / 1000);
+        return { kind: 'timeout', seconds, description: notAnsweredText(seconds) };
       }
-      return {
-        kind: 'network',
-        description: 'The service cannot be reached. Check the connection and try again',
-      };
+      return { kind: 'network', description: CANNOT_REACH_TEXT };
     } finally {
       clearTimeout(timer);
     }
@@ -1156,7 +1151,7 @@ function readReply<T>(
       kind: 'rejected',
       status,
       message,
-      description: message ?? `The service answered HTTP ${status}`,
+      description: message ?? answeredStatusText(status),
       ...(errors && errors.length > 0 ? { errors } : {}),
     };
   }

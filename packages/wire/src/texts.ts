@@ -14,3 +14,8 @@ export function notADateText(name: string): string {
 
 /** The product lookup's answer when no product database knows a barcode. */
 export const LOOKUP_NOT_FOUND_TEXT = 'Not found — type the details';
+
+/** The client's words when no reply came: the service could not be reached, or did not answer in time. */
+export const CANNOT_REACH_TEXT = 'The service cannot be reached. Check the connection and try again';
+export const notAnsweredText = (seconds: number) => `The service did not answer within ${seconds} seconds`;
+export const answeredStatusText = (status: number) => `The service answered HTTP ${status}`;

@@ -429,4 +429,16 @@ export const de = {
     coverageSaved: 'Neuer Schutz gespeichert: {{kind}} bis {{date}}',
     coverageNotSaved: 'Der Schutz wurde nicht gespeichert: {{reason}}',
   },
+  problems: {
+    error: 'Fehler: {{description}}',
+    tokenNotSet: 'Nicht angemeldet',
+    tokenUnreadable: 'Die Anmeldung konnte auf dem Telefon nicht gelesen werden: {{description}}',
+    sessionExpired: 'Ihre Sitzung ist abgelaufen. Bitte melden Sie sich erneut an.',
+    signedOutElsewhere: 'Sie wurden von einem anderen Gerät abgemeldet.',
+    cannotReach: 'Der Dienst ist nicht erreichbar. Prüfen Sie die Verbindung und versuchen Sie es erneut',
+    notAnswered_one: 'Der Dienst hat nicht innerhalb von {{count}} Sekunde geantwortet',
+    notAnswered_other: 'Der Dienst hat nicht innerhalb von {{count}} Sekunden geantwortet',
+    unreadableReply: 'Die Antwort des Dienstes konnte nicht gelesen werden (HTTP {{status}})',
+    answeredStatus: 'Der Dienst antwortete mit HTTP {{status}}',
+  },
 } as const satisfies CatalogTree;

@@ -1,10 +1,14 @@
 // The English catalog: the source of every text the app shows. The texts of the registration, browse and account
 // screens stand here exactly as the service's users have always seen them (capitals, spacing and spelling included).
 import {
+  CANNOT_REACH_TEXT,
   CLAIM_OUTCOME_LABELS,
   CLAIM_STATUS_LABELS,
   COVERAGE_KIND_WORDS,
   LOOKUP_NOT_FOUND_TEXT,
+  SESSION_EXPIRED_TEXT,
+  SIGNED_OUT_ELSEWHERE_TEXT,
+  TOKEN_NOT_SET_TEXT,
 } from '@korvane/wire';
 
 import type { CatalogTree } from './tree';
@@ -406,5 +410,18 @@ export const en = {
     notNow: 'NOT NOW',
     coverageSaved: 'New coverage saved: {{kind}} until {{date}}',
     coverageNotSaved: 'The coverage was not saved: {{reason}}',
+  },
+  // What went wrong with a request, as the client words it.
+  problems: {
+    error: 'Error....: {{description}}',
+    tokenNotSet: TOKEN_NOT_SET_TEXT,
+    tokenUnreadable: ' get Token eror  {{description}}',
+    sessionExpired: SESSION_EXPIRED_TEXT,
+    signedOutElsewhere: SIGNED_OUT_ELSEWHERE_TEXT,
+    cannotReach: CANNOT_REACH_TEXT,
+    notAnswered_one: 'The service did not answer within {{count}} second',
+    notAnswered_other: 'The service did not answer within {{count}} seconds',
+    unreadableReply: "The service's reply could not be read (HTTP {{status}})",
+    answeredStatus: 'The service answered HTTP {{status}}',
   },
 } as const satisfies CatalogTree;

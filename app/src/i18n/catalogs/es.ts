@@ -427,4 +427,17 @@ export const es = {
     coverageSaved: 'Nueva cobertura guardada: {{kind}} hasta el {{date}}',
     coverageNotSaved: 'La cobertura no se ha guardado: {{reason}}',
   },
+  problems: {
+    error: 'Error: {{description}}',
+    tokenNotSet: 'No ha iniciado sesión',
+    tokenUnreadable: 'No se pudo leer la sesión en el teléfono: {{description}}',
+    sessionExpired: 'Su sesión ha caducado. Vuelva a iniciar sesión.',
+    signedOutElsewhere: 'Se cerró su sesión desde otro dispositivo.',
+    cannotReach: 'No se puede contactar con el servicio. Compruebe la conexión y vuelva a intentarlo',
+    notAnswered_one: 'El servicio no respondió en {{count}} segundo',
+    notAnswered_many: 'El servicio no respondió en {{count}} segundos',
+    notAnswered_other: 'El servicio no respondió en {{count}} segundos',
+    unreadableReply: 'No se pudo leer la respuesta del servicio (HTTP {{status}})',
+    answeredStatus: 'El servicio respondió HTTP {{status}}',
+  },
 } as const satisfies CatalogTree;

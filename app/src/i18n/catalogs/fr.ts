@@ -426,4 +426,17 @@ export const fr = {
     coverageSaved: 'Nouvelle couverture enregistrée : {{kind}} jusqu’au {{date}}',
     coverageNotSaved: 'La couverture n’a pas été enregistrée : {{reason}}',
   },
+  problems: {
+    error: 'Erreur : {{description}}',
+    tokenNotSet: 'Non connecté',
+    tokenUnreadable: "La connexion n'a pas pu être lue sur le téléphone : {{description}}",
+    sessionExpired: 'Votre session a expiré. Veuillez vous reconnecter.',
+    signedOutElsewhere: 'Vous avez été déconnecté depuis un autre appareil.',
+    cannotReach: 'Le service est injoignable. Vérifiez la connexion et réessayez',
+    notAnswered_one: "Le service n'a pas répondu en {{count}} seconde",
+    notAnswered_many: "Le service n'a pas répondu en {{count}} secondes",
+    notAnswered_other: "Le service n'a pas répondu en {{count}} secondes",
+    unreadableReply: "La réponse du service n'a pas pu être lue (HTTP {{status}})",
+    answeredStatus: 'Le service a répondu HTTP {{status}}',
+  },
 } as const satisfies CatalogTree;
