@@ -64,10 +64,13 @@ test('offline: the kept list with its age; a change and a registration kept, mar
   const { page } = phone;
   try {
     await openGrid(page);
-    // Opened once while the service answers: the browser keeps it with its revision.
+    // Opened once while the service answers: the browser keeps it with its revision, and its documents' list.
     await shown(page, 'grid-cell-0').click();
     await waitForScreen(page, 'ItemDetails');
-    await page.waitForFunction(() => (localStorage.getItem('kept_reads') ?? '').includes('"version":"'));
+    await page.waitForFunction(() => {
+      const kept = localStorage.getItem('kept_reads') ?? '';
+      return kept.includes('"version":"') && /"documents":\{"\d/.test(kept);
+    });
 
     await apiGone(page);
     await openGrid(page);
@@ -80,9 +83,6 @@ test('offline: the kept list with its age; a change and a registration kept, mar
 
     await shown(page, 'grid-cell-0').click();
     await waitForScreen(page, 'ItemDetails');
-    // The warranty's documents are not kept in the browser: the details say they cannot be listed now.
-    await expectMessage(page, UNREACHABLE);
-    await closeMessage(page);
     await shown(page, 'details-edit').click();
     await waitForScreen(page, 'EditWarranty');
     await shown(page, 'edit-save').waitFor();

@@ -2,7 +2,8 @@
 // warranties, delete. Every call returns the one result type of the service client; a refusal carries the
 // service's own words (its problem `detail`).
 import type { DocumentKind, DocumentList, DocumentResource, ServiceResult } from '../service';
-import { readAuthorizedReply, routePath, service } from '../service';
+import { keptOr, readAuthorizedReply, routePath, service, type KeptRead } from '../service';
+import { keepDocuments, keptDocuments } from '../state/keptReads';
 
 /** A file picked or captured on the phone: where it is, the name it is sent under, its declared type. */
 export type PickedFile = { uri: string; name: string; type: string };
@@ -103,8 +104,16 @@ export async function uploadDocument(
   }
 }
 
-/** Every document of the warranty, page after page. */
-export async function listDocuments(
+/** Every document of the warranty, page after page (as last kept, while the service cannot be reached). */
+export function listDocuments(warrantyId: number, authorization: string): Promise<KeptRead<DocumentList>> {
+  return keptOr(
+    () => everyDocument(warrantyId, authorization),
+    (list, readIn) => keepDocuments(warrantyId, list, readIn),
+    () => keptDocuments(warrantyId),
+  );
+}
+
+async function everyDocument(
   warrantyId: number,
   authorization: string,
 ): Promise<ServiceResult<DocumentList>> {

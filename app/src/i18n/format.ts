@@ -43,3 +43,13 @@ export function formatNumber(value: number, language = currentLanguage()): strin
 export function formatMoney(amount: number, currency: string, language = currentLanguage()): string {
   return new Intl.NumberFormat(localeOf(language), { style: 'currency', currency }).format(amount);
 }
+
+/** A moment as the language writes it: its time of day ("10:42"), with its day as well when it is not today's. */
+export function formatMoment(at: number, now = new Date(), language = currentLanguage()): string {
+  const moment = new Date(at);
+  const today = moment.toDateString() === now.toDateString();
+  return new Intl.DateTimeFormat(
+    localeOf(language),
+    today ? { hour: '2-digit', minute: '2-digit' } : { dateStyle: 'short', timeStyle: 'short' },
+  ).format(moment);
+}

@@ -46,8 +46,8 @@ function asWarranties<T, U>(result: ServiceResult<T>, decode: (body: T) => U): S
  */
 export type KeptRead<T> = ServiceResult<T> & { kept?: { at: number; problem: ServiceProblem } };
 
-// Every reply that comes is kept; when none comes (no network, no answer in time), what was kept last is the result.
-async function keptOr<T>(
+/** Every reply that comes is kept; when none comes (no network, no answer in time), what was kept last is the result. */
+export async function keptOr<T>(
   read: () => Promise<ServiceResult<T>>,
   keep: (body: T, readIn: number) => Promise<void>,
   kept: () => Promise<Kept<T> | undefined>,

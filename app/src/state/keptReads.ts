@@ -1,8 +1,8 @@
-// What the app has read from the service, kept on the phone: the warranty list and each warranty opened, with the
-// moment each was read. They are shown at once on the next start and stand in for the service while it cannot be
+// What the app has read from the service, kept on the phone: the warranty list, each warranty opened and the list of
+// its documents (not their bytes, which the service marks never to be stored), with the moment each was read. They are shown at once on the next start and stand in for the service while it cannot be
 // reached (service/index.ts). They belong to one account: a sign-in or a sign-out drops them, and a read begun
 // before that is not kept. Held in memory once loaded and written through to the local store.
-import type { Versioned } from '@korvane/wire';
+import type { DocumentList, Versioned } from '@korvane/wire';
 
 import { debugLog } from '../platform/debugLog';
 import type { Warranty } from '../service/warranty';
@@ -11,9 +11,13 @@ import { readKey, removeKey, writeKey } from '../store/LocalStore';
 /** A value as read from the service, and when (milliseconds since the epoch). */
 export type Kept<T> = { at: number; value: T };
 
-type KeptReads = { list?: Kept<Warranty[]>; warranties: Record<string, Kept<Versioned<Warranty>>> };
+type KeptReads = {
+  list?: Kept<Warranty[]>;
+  warranties: Record<string, Kept<Versioned<Warranty>>>;
+  documents: Record<string, Kept<DocumentList>>;
+};
 
-// The warranties opened one by one that are kept; the oldest read goes first.
+// The warranties opened one by one (and their document lists) that are kept; the oldest read goes first.
 const MOST_WARRANTIES = 200;
 
 let memory: KeptReads | undefined;
@@ -21,13 +25,13 @@ let loading: Promise<KeptReads> | undefined;
 // Bumped by every drop, so that a read or a load begun before it cannot bring the former account's data back.
 let generation = 0;
 
-const nothingKept = (): KeptReads => ({ warranties: {} });
+const nothingKept = (): KeptReads => ({ warranties: {}, documents: {} });
 
 function parsed(text: string | null): KeptReads {
   if (!text) return nothingKept();
   try {
     const value = JSON.parse(text) as Partial<KeptReads>;
-    return { list: value.list, warranties: value.warranties ?? {} };
+    return { list: value.list, warranties: value.warranties ?? {}, documents: value.documents ?? {} };
   } catch {
     // A half-written value is worth nothing; the next read fills it again.
     return nothingKept();
@@ -59,28 +63,42 @@ export function keptGeneration(): number {
   return generation;
 }
 
-export async function keepList(list: Warranty[], readIn: number, at = Date.now()): Promise<void> {
+export async function keepList(list: Warranty[], readIn: number): Promise<void> {
   const kept = await load();
   if (readIn !== generation) return;
-  kept.list = { at, value: list };
+  kept.list = { at: Date.now(), value: list };
   await store(kept);
 }
 
-export async function keepWarranty(
-  warranty: Versioned<Warranty>,
+// One warranty's read among the newest MOST_WARRANTIES of its kind.
+async function keepOne<T>(
+  of: (kept: KeptReads) => Record<string, Kept<T>>,
+  id: number,
+  value: T,
   readIn: number,
-  at = Date.now(),
 ): Promise<void> {
-  if (warranty.id === null) return;
   const kept = await load();
   if (readIn !== generation) return;
-  kept.warranties[warranty.id] = { at, value: warranty };
-  const ids = Object.keys(kept.warranties);
+  const reads = of(kept);
+  reads[id] = { at: Date.now(), value };
+  const ids = Object.keys(reads);
   if (ids.length > MOST_WARRANTIES) {
-    ids.sort((a, b) => kept.warranties[a].at - kept.warranties[b].at);
-    for (const id of ids.slice(0, ids.length - MOST_WARRANTIES)) delete kept.warranties[id];
+    ids.sort((a, b) => reads[a].at - reads[b].at);
+    for (const old of ids.slice(0, ids.length - MOST_WARRANTIES)) delete reads[old];
   }
   await store(kept);
+}
+
+export async function keepWarranty(warranty: Versioned<Warranty>, readIn: number): Promise<void> {
+  if (warranty.id !== null) await keepOne((kept) => kept.warranties, warranty.id, warranty, readIn);
+}
+
+export function keepDocuments(warrantyId: number, list: DocumentList, readIn: number): Promise<void> {
+  return keepOne((kept) => kept.documents, warrantyId, list, readIn);
+}
+
+export async function keptDocuments(warrantyId: number): Promise<Kept<DocumentList> | undefined> {
+  return (await load()).documents[warrantyId];
 }
 
 export async function keptList(): Promise<Kept<Warranty[]> | undefined> {

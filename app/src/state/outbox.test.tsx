@@ -100,7 +100,7 @@ test('the kept list shows at once without the service, with its age; a sign-out 
   offline();
   await openGrid();
   expect(brands()).toEqual(['Bosch']);
-  expect(screen.getByTestId('grid-offline').props.children).toMatch(/^Offline — shown as of \d{1,2}:\d\d/);
+  expect(screen.getByTestId('grid-offline').props.children).toMatch(/^Offline — shown as of \d\d:\d\d$/);
 
   await act(() => removeToken());
   expect(await readKey('kept_reads')).toEqual({ ok: true, value: null });

@@ -3,7 +3,8 @@
 // discarded; a change or removal made over a version changed since shown beside that version, to keep or give up.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { currentLanguage, t, useTranslation } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
+import { formatMoment } from '../../i18n/format';
 import { ALL_FIELDS, type Warranty } from '../../service';
 import { memberText } from '../../service/newerMembers';
 import { discardKept, keepMine, retryKept, useOutbox, type OutboxEntry } from '../../state/outbox';
@@ -13,21 +14,11 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { conflictRows, EditConflict } from './EditConflict';
 import { withWaitingWrites } from './waitingRecords';
 
-/** "10:42" for a moment of today, with the day as well for an earlier one, in the language shown. */
-export function keptTime(at: number, now = new Date()): string {
-  const moment = new Date(at);
-  const today = moment.toDateString() === now.toDateString();
-  return new Intl.DateTimeFormat(
-    currentLanguage(),
-    today ? { hour: '2-digit', minute: '2-digit' } : { dateStyle: 'short', timeStyle: 'short' },
-  ).format(moment);
-}
-
 export function OfflineAge({ at }: { at: number }) {
   useTranslation();
   return (
     <Text style={styles.age} accessibilityRole="alert" testID="grid-offline">
-      {t('offline.shownAsOf', { time: keptTime(at) })}
+      {t('offline.shownAsOf', { time: formatMoment(at) })}
     </Text>
   );
 }
