@@ -21,6 +21,7 @@ const PARTS = [
   'login',
   'coldstart',
   'grid',
+  'offline',
   'search',
   'gridsearch',
   'reminders',
