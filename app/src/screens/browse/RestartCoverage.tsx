@@ -138,6 +138,7 @@ const styles = StyleSheet.create({
   question: { fontSize: 14, color: colors.wine },
   saved: { fontSize: 14, color: colors.wine, marginTop: 8 },
   problem: { fontSize: 13, color: colors.wine, fontWeight: 'bold', marginTop: 6 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  action: { flex: 1 },
+  // One above the other: the captions are long in some languages.
+  actions: { gap: 10, marginTop: 8 },
+  action: { alignSelf: 'stretch' },
 });

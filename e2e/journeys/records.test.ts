@@ -1,0 +1,164 @@
+// A record as rich as the paperwork, in the web build: a warranty registered through the three steps gets the shop
+// it was bought at, a tag, a claim that ends in a replacement, the new coverage the replacement starts (offered,
+// prefilled, one tap), and is archived as replaced, where it stays findable with its claim.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  closeMessage,
+  expectMessage,
+  field,
+  fillFields,
+  monthsAhead,
+  openScanScreen,
+  screenshot,
+  shown,
+  typedDate,
+  useJourney,
+  waitForScreen,
+} from '../support/index.ts';
+
+// No camera: the scan screen offers SKIP, and the product form is filled in by hand.
+const { app, phoneFor } = useJourney({ cameraByPermission: true });
+
+type Coverage = { primary: boolean; kind: string; provider: string; startDate: string; endDate: string };
+
+/** The user's one warranty as the service holds it (among the archived ones, when asked). */
+async function serviceRecord(
+  token: string,
+  archived = false,
+): Promise<{
+  id: number;
+  retailer: string | null;
+  tags: string[];
+  archived: { reason: string } | null;
+  coverages: Coverage[];
+}> {
+  const reply = await fetch(`${app.apiBase}v2/warranties${archived ? '?archived=true' : ''}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { items } = (await reply.json()) as { items: never[] };
+  return items[0];
+}
+
+async function gridShows(page: Page, expected: string[]) {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid^="grid-brand-"]')]
+        .filter((node) => (node as HTMLElement).offsetParent !== null)
+        .map((node) => node.textContent)
+        .sort()
+        .join('|') === wanted,
+    [...expected].sort().join('|'),
+  );
+}
+
+test('register with the shop, tag, claim, resolve as replaced, start the new coverage, archive as replaced', async () => {
+  const user = await app.registerAndLogin();
+  const phone = await phoneFor(user.storedToken, { camera: 'denied' });
+  const { page } = phone;
+  try {
+    const today = new Date();
+    await page.goto(app.origin + '/');
+    await waitForScreen(page, 'Home');
+
+    // Registered in the three steps (the code typed in, as without a camera).
+    await openScanScreen(page);
+    await shown(page, 'scan-skip').click();
+    await waitForScreen(page, 'ProductDetails');
+    await fillFields(page, { productbrand: 'Ferro', productname: 'Steam Iron', serialno: 'FI-2291' });
+    await page.getByText('NEXT', { exact: true }).click();
+    await expectMessage(page, 'Product Details Saved');
+    await closeMessage(page);
+    await waitForScreen(page, 'WarrantyDetails');
+    await fillFields(page, {
+      warrantyperiod: '2 years',
+      purchasedate: typedDate(today),
+      dateofexpiry: typedDate(monthsAhead(today, 24)),
+      manfcomp: 'Ferro GmbH',
+    });
+    await page.getByText('FINISH', { exact: true }).click();
+    await expectMessage(page, 'Warranty Details Saved');
+    await closeMessage(page);
+    await page.getByText('LATER', { exact: true }).click();
+    await waitForScreen(page, 'Home');
+
+    // The shop it was bought at, from the edit form.
+    await page.getByText('MY WARRANTIES', { exact: true }).last().click();
+    await waitForScreen(page, 'MyWarrantyGrid');
+    await shown(page, 'grid-cell-0').click();
+    await waitForScreen(page, 'ItemDetails');
+    await shown(page, 'details-edit').click();
+    await waitForScreen(page, 'EditWarranty');
+    await field(page, 'edit-retailer').fill('Iron World');
+    await shown(page, 'edit-save').click();
+    await expectMessage(page, 'Changes saved');
+    await closeMessage(page);
+    await waitForScreen(page, 'ItemDetails');
+    assert.equal(await shown(page, 'fact-Retailer').textContent(), 'Iron World');
+
+    // Tagged.
+    await field(page, 'details-tag-input').fill('Laundry');
+    await shown(page, 'details-tag-add').click();
+    await shown(page, 'details-tag-Laundry').waitFor();
+    await screenshot(page, 'records-01-registered-with-shop-and-tag');
+
+    // A claim, resolved as replaced.
+    await shown(page, 'claim-start').click();
+    await shown(page, 'claim-problem').fill('Leaks water from the soleplate.');
+    await shown(page, 'claim-save').click();
+    await expectMessage(page, 'Claim saved');
+    await closeMessage(page);
+    const card = page.locator('[data-testid^="claim-"][data-testid$="-outcome-record"]:visible').first();
+    const id = ((await card.getAttribute('data-testid')) ?? '').replace(/-outcome-record$/, '');
+    await shown(page, `${id}-status`).selectOption('In progress');
+    await page.getByText('Status saved: In progress', { exact: true }).waitFor();
+    assert.match(
+      (await shown(page, `${id}-event-1`).textContent()) ?? '',
+      /^In progress · .+ · Test User\d+$/,
+    );
+
+    await card.click();
+    await shown(page, `${id}-outcome-kind`).selectOption('replaced');
+    await shown(page, `${id}-resolution`).fill('A new iron came by post');
+    await shown(page, `${id}-outcome-save`).click();
+    await page.getByText('Outcome saved', { exact: true }).waitFor();
+    const resolvedOn = typedDate(today);
+    await shown(page, `${id}-outcome`).getByText(`Replaced on ${resolvedOn}`).waitFor();
+    await screenshot(page, 'records-02-resolved-as-replaced');
+
+    // The replacement's coverage, offered prefilled from the resolution day; one tap.
+    await shown(page, `${id}-coverage`).waitFor();
+    assert.equal(await field(page, `${id}-coverage-period`).inputValue(), '2 years');
+    assert.equal(await field(page, `${id}-coverage-provider`).inputValue(), 'Ferro GmbH');
+    await shown(page, `${id}-coverage-start`).click();
+    const until = typedDate(monthsAhead(today, 24));
+    assert.equal(
+      await shown(page, `${id}-coverage-saved`).textContent(),
+      `New coverage saved: Maker's warranty until ${until}`,
+    );
+    await screenshot(page, 'records-03-new-coverage');
+    const record = await serviceRecord(user.token);
+    assert.deepEqual(
+      [record.retailer, record.tags, record.coverages.filter((coverage) => !coverage.primary).length],
+      ['Iron World', ['Laundry'], 1],
+    );
+
+    // The replaced one archived: out of the grid, under Archived with its claim.
+    await shown(page, 'details-archive').click();
+    await shown(page, 'details-archive-reason-replaced').click();
+    await expectMessage(page, 'Warranty archived');
+    await closeMessage(page);
+    await shown(page, 'details-back').click();
+    await waitForScreen(page, 'MyWarrantyGrid');
+    await gridShows(page, []);
+    await shown(page, 'grid-archived').click();
+    await gridShows(page, ['Ferro']);
+    await screenshot(page, 'records-04-archived-as-replaced');
+    assert.equal((await serviceRecord(user.token, true)).archived?.reason, 'replaced');
+    assert.deepEqual(phone.pageErrors, []);
+  } finally {
+    await phone.close();
+  }
+});
