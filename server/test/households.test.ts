@@ -244,6 +244,20 @@ describe('roles and members', () => {
     assert.equal(alone.status, 409);
   });
 
+  test('two owners leaving at once: one goes, the other is the last owner and stays', async () => {
+    const ann = await registerAndLogin(ctx.apiBase);
+    const ben = await registerAndLogin(ctx.apiBase);
+    await join(ben, await invite(ann), false);
+    assert.equal(
+      (await v2(ann, 'PATCH', `household/members/${ben.korvaneID}`, { role: 'owner' })).status,
+      200,
+    );
+    const statuses = (await Promise.all([ann, ben].map((user) => v2(user, 'POST', 'household/leave')))).map(
+      (reply) => reply.status,
+    );
+    assert.deepEqual(statuses.sort(), [200, 409]);
+  });
+
   test('deleting the household takes its records; each other member gets a household of their own', async () => {
     const ann = await registerAndLogin(ctx.apiBase);
     const ben = await registerAndLogin(ctx.apiBase);

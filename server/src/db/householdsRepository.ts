@@ -56,12 +56,27 @@ export function householdNameFor(firstName: string): string {
   return first ? `${first}'s household` : 'Household';
 }
 
+// Every change of membership first takes the rows it decides on: the households it reads or changes (their revision
+// bump locks each row on PostgreSQL, taken in the order of their ids so that two changes never wait on each other)
+// and the moving member's row. Two changes of one household then run one after the other, so that, say, two owners
+// leaving at once cannot both be "not the last owner". SQLite has one writer: there the order is given.
 const bump = (trx: Writer, householdId: number, now: number) =>
   trx
     .updateTable('households')
     .set((eb) => ({ revision: eb('revision', '+', 1), revised_at: now }))
     .where('id', '=', householdId)
     .execute();
+
+const lockMember = (trx: Writer, userId: number) =>
+  trx
+    .updateTable('household_members')
+    .set((eb) => ({ joined_at: eb.ref('joined_at') }))
+    .where('user_id', '=', userId)
+    .execute();
+
+async function lockHouseholds(trx: Writer, householdIds: number[], now: number) {
+  for (const id of [...new Set(householdIds)].sort((a, b) => a - b)) await bump(trx, id, now);
+}
 
 /** A household of one: `userId` its owner. Answers its id. */
 export async function createOwnHousehold(
@@ -329,6 +344,7 @@ export function householdsRepository(db: Kysely<Database>, writes: Writes) {
         if (invitation.revoked_at !== null) return 'revoked';
         if (Number(invitation.expires_at) <= now) return 'expired';
         const target = Number(invitation.household_id);
+        await lockMember(trx, userId);
         const member = await trx
           .selectFrom('household_members')
           .selectAll()
@@ -336,6 +352,7 @@ export function householdsRepository(db: Kysely<Database>, writes: Writes) {
           .executeTakeFirstOrThrow();
         const current = Number(member.household_id);
         if (current === target) return 'member-already';
+        await lockHouseholds(trx, [current, target], now);
         if ((await memberCount(trx, current)) > 1) return 'in-shared';
 
         // Taken first: two accounts racing for one code cannot both have it.
@@ -393,6 +410,7 @@ export function householdsRepository(db: Kysely<Database>, writes: Writes) {
       now: number,
     ): Promise<'changed' | 'not-member' | 'last-owner'> {
       return writes.transaction(async (trx) => {
+        await lockHouseholds(trx, [householdId], now);
         const member = await trx
           .selectFrom('household_members')
           .select('role')
@@ -411,6 +429,7 @@ export function householdsRepository(db: Kysely<Database>, writes: Writes) {
     /** `userId` leaves `householdId` (or is removed from it) for a household of their own; answers which one. */
     leave(householdId: number, userId: number, now: number): Promise<{ householdId: number } | GoRefusal> {
       return writes.transaction(async (trx) => {
+        await lockHouseholds(trx, [householdId], now);
         const refusal = await goRefusal(trx, householdId, userId);
         if (refusal) return refusal;
         return { householdId: await sendHome(trx, userId, householdId, now) };
@@ -423,6 +442,7 @@ export function householdsRepository(db: Kysely<Database>, writes: Writes) {
      */
     disband(householdId: number, now: number): Promise<void> {
       return writes.transaction(async (trx) => {
+        await lockHouseholds(trx, [householdId], now);
         const members = await trx
           .selectFrom('household_members')
           .select('user_id')
@@ -447,6 +467,7 @@ export function householdsRepository(db: Kysely<Database>, writes: Writes) {
      */
     forAccountRemoval(userId: number, now: number): Promise<number[]> {
       return writes.transaction(async (trx) => {
+        await lockMember(trx, userId);
         const member = await trx
           .selectFrom('household_members')
           .selectAll()
@@ -454,6 +475,7 @@ export function householdsRepository(db: Kysely<Database>, writes: Writes) {
           .executeTakeFirst();
         if (!member) return [];
         const householdId = Number(member.household_id);
+        await lockHouseholds(trx, [householdId], now);
         const gone = member.own_household_id === null ? [] : [Number(member.own_household_id)];
         if ((await memberCount(trx, householdId)) === 1) return [householdId, ...gone];
         await trx.deleteFrom('household_members').where('user_id', '=', userId).execute();
