@@ -310,3 +310,25 @@ describe('roles and members', () => {
       assert.equal((await withKey(method, path, body)).status, 403, `${method} ${path}`);
   });
 });
+
+describe('guessing codes', () => {
+  const limited = useServer({ signupRateLimit: { max: 3, windowMs: 60_000 } });
+
+  test('joins are limited per client address as sign-ups are', async () => {
+    const eve = await registerAndLogin(limited.apiBase);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const guess = await call(
+        limited.apiBase,
+        'POST',
+        'v2/household/join',
+        { code: `GUESS-0000${i}`, bringRecords: false },
+        {
+          token: eve.token,
+        },
+      );
+      statuses.push(guess.status);
+    }
+    assert.deepEqual(statuses, [404, 404, 404, 429, 429]);
+  });
+});

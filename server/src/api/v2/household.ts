@@ -162,9 +162,13 @@ export function householdRoutes(app: FastifyInstance, context: RouteContext) {
     },
   );
 
+  // Codes are guessed no faster than sign-up invitations are (per client address).
   app.post<{ Body: JoinHousehold }>(
     '/household/join',
-    { schema: { body: JoinHousehold, ...householdReply } },
+    {
+      config: { rateLimit: { max: config.signupRateLimit.max, timeWindow: config.signupRateLimit.windowMs } },
+      schema: { body: JoinHousehold, response: { ...householdReply.response, 429: problemResponses[400] } },
+    },
     async (request) => {
       const joined = await households.join(
         request.userId,
