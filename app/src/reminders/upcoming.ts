@@ -9,7 +9,7 @@ import { readCalendarDate } from '../platform/dates';
 import { localIsoDay, statusLineOf } from '../screens/browse/statusLine';
 import { t } from '../i18n';
 import { formatDay } from '../i18n/format';
-import type { ReminderWarranty, Warranty } from '../service';
+import { effectiveExpiryOf, type ReminderWarranty, type Warranty } from '../service';
 
 export const UPCOMING_AHEAD_DAYS = 90;
 export const UPCOMING_BEHIND_DAYS = 30;
@@ -42,21 +42,30 @@ export function upcomingStatusLine(purchaseDate: string, isoExpiry: string, toda
   });
 }
 
-/** An entry's expiry as an ISO date, when it has a readable one. */
-function isoExpiry(entry: Warranty): string | null {
-  const day = readCalendarDate(entry.expiryDate);
+/** A date text as an ISO date, when it reads as one. */
+function isoDay(text: string): string | null {
+  const day = readCalendarDate(text);
   if (!day) return null;
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${String(day.getFullYear()).padStart(4, '0')}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 }
 
-/** The list's warranties as the reminder schedule takes them. */
+/** An entry's end by its longest coverage as an ISO date, when it has a readable one (a lifetime one has none). */
+function isoExpiry(entry: Warranty): string | null {
+  return (
+    effectiveExpiryOf({ expiryDate: isoDay(entry.expiryDate) ?? '', coverages: entry.coverages }) || null
+  );
+}
+
+/** The list's warranties as the reminder schedule takes them: its own end, its more coverages, its return window. */
 export function reminderWarranties(list: readonly Warranty[]): ReminderWarranty[] {
   return list.flatMap((entry) => {
-    const dateOfExpiry = isoExpiry(entry);
-    if (entry.id === null || !dateOfExpiry) return [];
+    const dateOfExpiry = isoDay(entry.expiryDate);
+    const returnBy = isoDay(entry.returnBy);
+    const coverages = entry.coverages ?? [];
+    if (entry.id === null || (!dateOfExpiry && !returnBy && coverages.length === 0)) return [];
     const { name: productName, brand: productBrand } = entry.product;
-    return [{ id: entry.id, productName, productBrand, dateOfExpiry }];
+    return [{ id: entry.id, productName, productBrand, dateOfExpiry, coverages, returnBy }];
   });
 }
 

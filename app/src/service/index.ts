@@ -21,7 +21,8 @@ import {
   type Kept,
 } from '../state/keptReads';
 import { defaultApiBase, defaultStagingApiBase } from './baseAddresses';
-import { warrantyOfListEntry, warrantyOfResource, type Warranty } from './warranty';
+import { debugLog } from '../platform/debugLog';
+import { warrantyOfListEntry, warrantyOfResource, withTerms, type Warranty } from './warranty';
 
 export * from '@korvane/wire';
 export * from './warranty';
@@ -67,7 +68,15 @@ export async function keptOr<T>(
 /** The user's warranties, newest first: the first API's list (as last kept, while the service cannot be reached). */
 export function listWarranties(): Promise<KeptRead<Warranty[]>> {
   return keptOr(
-    async () => asWarranties(await service.getMyWarranty(), (list) => list.map(warrantyOfListEntry)),
+    async () => {
+      // With the coverages and return-by dates the first API's list leaves out; should those not come, the list
+      // still does (each warranty then stands by its own period).
+      const [list, terms] = await Promise.all([service.getMyWarranty(), service.warrantyTerms()]);
+      if (terms.kind !== 'ok') debugLog.warn('Coverages not read:', terms.kind, terms.description);
+      return asWarranties(list, (entries) =>
+        withTerms(entries.map(warrantyOfListEntry), terms.kind === 'ok' ? terms.body.items : []),
+      );
+    },
     keepList,
     keptList,
   );

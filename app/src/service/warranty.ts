@@ -2,7 +2,16 @@
 // both decode into it, so that the grid, the dashboard, reminders, item details and edit read one shape whichever
 // request brought it. Every text is a string ('' where the service had nothing); ids are numbers, or null where a
 // list entry names none. Dates are as the service gave them (ISO days from the second API; the list's as saved).
-import type { Archived, WarrantyItem, WarrantyResource } from '@korvane/wire';
+import {
+  effectiveEnd,
+  effectiveSortEnd,
+  type Archived,
+  type CoverageResource,
+  type CoverageTerm,
+  type WarrantyItem,
+  type WarrantyResource,
+  type WarrantyTerms,
+} from '@korvane/wire';
 import { newerTexts, type NewerTexts } from './newerMembers';
 
 export type WarrantyProduct = {
@@ -30,6 +39,8 @@ export type Warranty = {
   /** Why and since when it is archived; null while in use (always so in the first API's list, which leaves archived ones out). */
   archived: Archived | null;
   product: WarrantyProduct;
+  /** Its coverages besides its own period (an extended warranty, a card benefit), oldest first. */
+  coverages: readonly CoverageResource[];
 } & NewerTexts<'purchase' | 'warranty'>;
 
 /** An entry of the first API's list (the seven requests' "WarrantyDetail/GetMyWarranty"). */
@@ -49,6 +60,7 @@ export function warrantyOfListEntry(entry: WarrantyItem): Warranty {
     website: entry.website,
     tags: [],
     archived: null,
+    coverages: [],
     product: {
       brand: product.productBrand,
       name: product.productName,
@@ -79,6 +91,7 @@ export function warrantyOfResource(resource: WarrantyResource): Warranty {
     website: resource.website ?? '',
     tags: resource.tags ?? [],
     archived: resource.archived ?? null,
+    coverages: resource.coverages.filter((coverage) => !coverage.primary),
     product: {
       brand: product.brand,
       name: product.name,
@@ -90,4 +103,32 @@ export function warrantyOfResource(resource: WarrantyResource): Warranty {
       ...newer.product,
     },
   };
+}
+
+/** List entries with what the first API's list leaves out: their more coverages and return-by dates. */
+export function withTerms(list: readonly Warranty[], terms: readonly WarrantyTerms[]): Warranty[] {
+  const byId = new Map(terms.map((held) => [held.warrantyId, held]));
+  return list.map((entry) => {
+    const held = entry.id === null ? undefined : byId.get(entry.id);
+    return held ? { ...entry, coverages: held.coverages, returnBy: held.returnBy ?? '' } : entry;
+  });
+}
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Its own period and its more coverages, as the rule of the longest coverage reads them. */
+export function coverageTermsOf(warranty: Pick<Warranty, 'expiryDate' | 'coverages'>): CoverageTerm[] {
+  const own = ISO_DAY.test(warranty.expiryDate) ? warranty.expiryDate : null;
+  // A record kept on the phone by an older version of the app has no coverages.
+  return [{ endDate: own, lifetime: false }, ...(warranty.coverages ?? [])];
+}
+
+/** The day it runs out by its longest coverage, ISO; '' when it never does (lifetime) or no end is known. */
+export function effectiveExpiryOf(warranty: Pick<Warranty, 'expiryDate' | 'coverages'>): string {
+  return effectiveEnd(coverageTermsOf(warranty)).endDate ?? '';
+}
+
+/** Its place in an order by expiry: a lifetime one after every date, none last (null). */
+export function expirySortKeyOf(warranty: Pick<Warranty, 'expiryDate' | 'coverages'>): string | null {
+  return effectiveSortEnd(coverageTermsOf(warranty));
 }

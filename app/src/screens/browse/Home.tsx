@@ -11,7 +11,7 @@ import { navigateTo } from '../../app/navigateTo';
 import { debugLog } from '../../platform/debugLog';
 import { ReminderBell } from '../../reminders/ReminderBell';
 import { dueSoonCount } from '../../reminders/upcoming';
-import { PRODUCT_CATEGORIES, type ProductCategory, type Warranty } from '../../service';
+import { effectiveExpiryOf, PRODUCT_CATEGORIES, type ProductCategory, type Warranty } from '../../service';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
 import { endExpiredSession } from '../../ui/session';
@@ -135,9 +135,11 @@ export default function Home() {
   const todayStart = startOfDay(new Date()).getTime();
   const { counts, chart, dueSoon } = useMemo(() => {
     const today = new Date(todayStart);
+    // Each warranty runs out when its longest coverage does (a lifetime one never).
+    const ends = state.warrantyList.map((entry) => ({ expiryDate: effectiveExpiryOf(entry) }));
     return {
-      counts: countExpiring(state.warrantyList, today),
-      chart: monthlyExpiries(state.warrantyList, today),
+      counts: countExpiring(ends, today),
+      chart: monthlyExpiries(ends, today),
       dueSoon: dueSoonCount(state.warrantyList, today),
     };
   }, [state.warrantyList, todayStart]);

@@ -5,6 +5,7 @@
 // DELETE removes it (after a confirmation, and only as it was read: a change made since is not removed unseen) and
 // goes back to the grid, or is kept on this phone while the service cannot be reached. Opened without an id it shows only its
 // parameters, a parameter not passed showing its own name.
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
@@ -18,6 +19,7 @@ import { sendOrKeep } from '../../ui/keptSaves';
 import { localIsoDay, statusLineOf } from './statusLine';
 import { DETAILS_CARD } from './detailsCard';
 import { WarrantyRecord } from './WarrantyRecord';
+import { CoveragesSection } from './CoveragesSection';
 import { itemDetailsParams } from './detailsParams';
 import { useSavedWarranty, type SavedWarranty } from './useSavedWarranty';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
@@ -96,10 +98,16 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
   const navigation = useNavigation();
   const [deleting, runDelete] = useBusyAction();
   const warrantyId = warrantyIdOf(passed);
-  const saved = useSavedWarranty(warrantyId, passed);
+  // Read again when handed new parameters, and after a change of its coverages.
+  const [coverageChanges, setCoverageChanges] = useState(0);
+  const handedOver = useMemo(() => ({ passed, coverageChanges }), [passed, coverageChanges]);
+  const saved = useSavedWarranty(warrantyId, handedOver);
   const params = shownParams(passed, warrantyId, saved);
   const productBrand = param(params, 'productBrand');
-  const line = statusLineOf(isoOf(params, 'purchaseDate'), isoOf(params, 'dateofExpiry'), localIsoDay());
+  const today = localIsoDay();
+  // By the coverage that runs longest, once the warranty as kept has come.
+  const more = saved.state === 'ok' ? saved.warranty.coverages : [];
+  const line = statusLineOf(isoOf(params, 'purchaseDate'), isoOf(params, 'dateofExpiry'), today, more);
 
   const goBack = () => {
     if (beside) beside.onDeleted();
@@ -217,6 +225,14 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
             <TagEditor warrantyId={warrantyId} tags={saved.warranty.tags} onChanged={beside?.onChanged} />
             <ArchiveSection warrantyId={warrantyId} warranty={saved.warranty} onChanged={beside?.onChanged} />
           </>
+        ) : null}
+        {warrantyId !== undefined && saved.state === 'ok' ? (
+          <CoveragesSection
+            warranty={saved.warranty}
+            warrantyId={warrantyId}
+            today={today}
+            onChanged={() => setCoverageChanges((count) => count + 1)}
+          />
         ) : null}
         {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={passed} /> : null}
         {warrantyId !== undefined && <WarrantyRecord warrantyId={warrantyId} saved={saved} />}

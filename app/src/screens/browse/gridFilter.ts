@@ -11,6 +11,8 @@ import {
   warrantySearchText,
   searchWords,
   tagKey,
+  effectiveExpiryOf,
+  expirySortKeyOf,
   type ListSort,
   type Warranty,
 } from '../../service';
@@ -86,7 +88,8 @@ export type GridRow = {
 export function gridRowsOf(list: readonly Warranty[], today: string): GridRow[] {
   return list.map((entry) => {
     const { product } = entry;
-    const line = statusLineOf(entry.purchaseDate, entry.expiryDate, today);
+    // By the coverage that runs longest: its status, and its end as the order by expiry has it.
+    const line = statusLineOf(entry.purchaseDate, entry.expiryDate, today, entry.coverages);
     return {
       entry,
       line,
@@ -94,7 +97,7 @@ export function gridRowsOf(list: readonly Warranty[], today: string): GridRow[] 
       searchTexts: [productSearchText(product), warrantySearchText(entry), ...entry.tags.map(tagKey)],
       tagKeys: entry.tags.map(tagKey),
       nameKey: foldForSearch(product.name),
-      expiry: line.status === 'no-expiry' ? null : entry.expiryDate,
+      expiry: expirySortKeyOf(entry),
     };
   });
 }
@@ -126,7 +129,7 @@ export function filterRows(
       (tag === null || row.tagKeys.includes(tag)) &&
       (row.entry.archived !== null) === filter.archived &&
       (filter.category === null || row.category === filter.category) &&
-      (months === null || entryRunsOutWithin(row.entry.expiryDate, months, today)) &&
+      (months === null || entryRunsOutWithin(effectiveExpiryOf(row.entry), months, today)) &&
       foundByWords(row.searchTexts, words),
   );
 }

@@ -1,8 +1,9 @@
-// A warranty's standing in words, from its ISO purchase and expiry dates and the phone's today: "143 days left",
-// "Expires in 12 days", "Expired 3 months ago" or "No expiry date", with the share of its term that has passed.
-// The rule itself (what counts as expiring, days left, elapsed share) is the one the service uses.
+// A warranty's standing in words, from its ISO purchase and expiry dates, its more coverages and the phone's today:
+// "143 days left", "Expires in 12 days", "Expired 3 months ago", "No expiry date" or "Lifetime warranty", with the
+// share of its term that has passed. The rule itself (the longest coverage counts; what counts as expiring, days
+// left, elapsed share) is the one the service uses.
 import { t } from '../../i18n';
-import { warrantyStanding, type WarrantyStatus } from '../../service';
+import { coverageStanding, type CoverageTerm, type WarrantyStatus } from '../../service';
 
 export type StatusLine = { status: WarrantyStatus; text: string; elapsedShare: number | null };
 
@@ -21,12 +22,20 @@ function expiredText(daysAgo: number): string {
 }
 
 /** Dates that are not ISO days (nothing stored, or text the service did not write) count as unknown. */
-export function statusLineOf(purchaseDate: unknown, expiryDate: unknown, today: string): StatusLine {
+export function statusLineOf(
+  purchaseDate: unknown,
+  expiryDate: unknown,
+  today: string,
+  more: readonly CoverageTerm[] = [],
+): StatusLine {
   const iso = (value: unknown) => (typeof value === 'string' && ISO_DAY.test(value) ? value : null);
-  const standing = warrantyStanding(iso(purchaseDate), iso(expiryDate), today);
+  const terms = [{ endDate: iso(expiryDate), lifetime: false }, ...more];
+  const standing = coverageStanding(iso(purchaseDate), terms, today);
   const days = standing.daysLeft ?? 0;
-  const text =
-    standing.status === 'no-expiry'
+  const lifetime = standing.status === 'active' && standing.daysLeft === null;
+  const text = lifetime
+    ? t('coverages.lifetime')
+    : standing.status === 'no-expiry'
       ? t('standing.noExpiry')
       : standing.status === 'expired'
         ? expiredText(-days)
