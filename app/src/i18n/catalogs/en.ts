@@ -461,4 +461,27 @@ export const en = {
     returnIn_one: 'Return window closes in {{count}} day ({{date}})',
     returnIn_other: 'Return window closes in {{count}} days ({{date}})',
   },
+  // The profile's password and account deletion.
+  security: {
+    passwordHeading: 'Change password',
+    changePassword: 'CHANGE PASSWORD',
+    passwordChanged: 'Your password has been changed. Every other phone and browser has been logged out.',
+    enterCurrent: 'Please enter your current password',
+    newTooShort: 'The new password needs at least {{count}} characters',
+    newTooLong: 'The new password can have at most {{count}} characters',
+    currentLabel: 'CURRENT PASSWORD',
+    currentPlaceholder: 'Current Password',
+    newLabel: 'NEW PASSWORD',
+    newPlaceholder: 'New Password (at least {{count}} characters)',
+    deleteHeading: 'Delete account',
+    deleteNote:
+      'Deleting your account removes every warranty, product, claim, reminder and document it holds. This cannot be undone.',
+    passwordLabel: 'PASSWORD',
+    passwordPlaceholder: 'Password',
+    deleteAccount: 'DELETE ACCOUNT',
+    enterPassword: 'Please enter your password to delete the account',
+    deleteQuestion: 'Delete your account and everything it holds?',
+    deleteConfirm: 'DELETE MY ACCOUNT',
+    accountDeleted: 'Your account has been deleted.',
+  },
 } as const satisfies CatalogTree;

@@ -484,4 +484,27 @@ export const es = {
     returnIn_many: 'El plazo de devolución termina en {{count}} de días ({{date}})',
     returnIn_other: 'El plazo de devolución termina en {{count}} días ({{date}})',
   },
+  security: {
+    passwordHeading: 'Cambiar la contraseña',
+    changePassword: 'CAMBIAR LA CONTRASEÑA',
+    passwordChanged:
+      'Su contraseña ha cambiado. Se ha cerrado la sesión en todos los demás teléfonos y navegadores.',
+    enterCurrent: 'Escriba su contraseña actual',
+    newTooShort: 'La nueva contraseña necesita al menos {{count}} caracteres',
+    newTooLong: 'La nueva contraseña puede tener como máximo {{count}} caracteres',
+    currentLabel: 'CONTRASEÑA ACTUAL',
+    currentPlaceholder: 'Contraseña actual',
+    newLabel: 'NUEVA CONTRASEÑA',
+    newPlaceholder: 'Nueva contraseña (al menos {{count}} caracteres)',
+    deleteHeading: 'Eliminar la cuenta',
+    deleteNote:
+      'Eliminar su cuenta borra todas las garantías, productos, reclamaciones, recordatorios y documentos que contiene. No se puede deshacer.',
+    passwordLabel: 'CONTRASEÑA',
+    passwordPlaceholder: 'Contraseña',
+    deleteAccount: 'ELIMINAR LA CUENTA',
+    enterPassword: 'Escriba su contraseña para eliminar la cuenta',
+    deleteQuestion: '¿Eliminar su cuenta y todo lo que contiene?',
+    deleteConfirm: 'ELIMINAR MI CUENTA',
+    accountDeleted: 'Su cuenta ha sido eliminada.',
+  },
 } as const satisfies CatalogTree;

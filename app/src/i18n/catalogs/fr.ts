@@ -483,4 +483,27 @@ export const fr = {
     returnIn_many: 'Le délai de retour se termine dans {{count}} de jours ({{date}})',
     returnIn_other: 'Le délai de retour se termine dans {{count}} jours ({{date}})',
   },
+  security: {
+    passwordHeading: 'Changer le mot de passe',
+    changePassword: 'CHANGER LE MOT DE PASSE',
+    passwordChanged:
+      'Votre mot de passe a été changé. Tous les autres téléphones et navigateurs ont été déconnectés.',
+    enterCurrent: 'Veuillez saisir votre mot de passe actuel',
+    newTooShort: 'Le nouveau mot de passe doit compter au moins {{count}} caractères',
+    newTooLong: 'Le nouveau mot de passe peut compter au plus {{count}} caractères',
+    currentLabel: 'MOT DE PASSE ACTUEL',
+    currentPlaceholder: 'Mot de passe actuel',
+    newLabel: 'NOUVEAU MOT DE PASSE',
+    newPlaceholder: 'Nouveau mot de passe (au moins {{count}} caractères)',
+    deleteHeading: 'Supprimer le compte',
+    deleteNote:
+      'Supprimer votre compte efface chaque garantie, produit, demande, rappel et document qu’il contient. Cette action est définitive.',
+    passwordLabel: 'MOT DE PASSE',
+    passwordPlaceholder: 'Mot de passe',
+    deleteAccount: 'SUPPRIMER LE COMPTE',
+    enterPassword: 'Veuillez saisir votre mot de passe pour supprimer le compte',
+    deleteQuestion: 'Supprimer votre compte et tout ce qu’il contient ?',
+    deleteConfirm: 'SUPPRIMER MON COMPTE',
+    accountDeleted: 'Votre compte a été supprimé.',
+  },
 } as const satisfies CatalogTree;

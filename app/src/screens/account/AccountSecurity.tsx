@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
+import { en, t, useTranslation } from '../../i18n';
 import { debugLog } from '../../platform/debugLog';
 import { service, type ServiceProblem } from '../../service';
 import { removeToken } from '../../state/session';
@@ -16,25 +17,18 @@ import { PillButton } from '../../ui/PillButton';
 import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 
-export const PASSWORD_HEADING = 'Change password';
-export const CHANGE_PASSWORD = 'CHANGE PASSWORD';
-export const PASSWORD_CHANGED =
-  'Your password has been changed. Every other phone and browser has been logged out.';
-export const ENTER_CURRENT = 'Please enter your current password';
-export const NEW_TOO_SHORT = 'The new password needs at least 8 characters';
-export const NEW_TOO_LONG = 'The new password can have at most 1024 characters';
-
-export const DELETE_HEADING = 'Delete account';
-export const DELETE_NOTE =
-  'Deleting your account removes every warranty, product, claim, reminder and document it holds. This cannot be undone.';
-export const DELETE_ACCOUNT = 'DELETE ACCOUNT';
-export const ENTER_PASSWORD = 'Please enter your password to delete the account';
-export const DELETE_QUESTION = 'Delete your account and everything it holds?';
-export const DELETE_CONFIRM = 'DELETE MY ACCOUNT';
-export const ACCOUNT_DELETED = 'Your account has been deleted.';
-
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
+
+// The English texts, as tests read them; the screen shows the language's.
+const english = en.security;
+export const PASSWORD_CHANGED = english.passwordChanged;
+export const ENTER_CURRENT = english.enterCurrent;
+export const NEW_TOO_SHORT = english.newTooShort.replace('{{count}}', String(MIN_PASSWORD));
+export const ENTER_PASSWORD = english.enterPassword;
+export const DELETE_QUESTION = english.deleteQuestion;
+export const DELETE_CONFIRM = english.deleteConfirm;
+export const ACCOUNT_DELETED = english.accountDeleted;
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -47,11 +41,12 @@ function reportProblem(navigation: Navigation, what: string, problem: ServicePro
 }
 
 function newPasswordProblem(password: string): string | undefined {
-  if (password.length < MIN_PASSWORD) return NEW_TOO_SHORT;
-  return password.length > MAX_PASSWORD ? NEW_TOO_LONG : undefined;
+  if (password.length < MIN_PASSWORD) return t('security.newTooShort', { count: MIN_PASSWORD });
+  return password.length > MAX_PASSWORD ? t('security.newTooLong', { count: MAX_PASSWORD }) : undefined;
 }
 
 export function AccountSecurity() {
+  const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
@@ -60,29 +55,29 @@ export function AccountSecurity() {
   const [deleting, runDelete] = useBusyAction();
 
   const onChange = async () => {
-    if (currentPassword === '') return showAlert(ENTER_CURRENT);
+    if (currentPassword === '') return showAlert(t('security.enterCurrent'));
     const tooWeak = newPasswordProblem(newPassword);
     if (tooWeak) return showAlert(tooWeak);
     const changed = await service.changePassword({ currentPassword, newPassword });
     if (changed.kind !== 'ok') return reportProblem(navigation, 'Password change', changed);
     setCurrentPassword('');
     setNewPassword('');
-    showAlert(PASSWORD_CHANGED);
+    showAlert(t('security.passwordChanged'));
   };
 
   const deleteAccount = async () => {
     const deleted = await service.deleteAccount({ password: deletePassword });
     if (deleted.kind !== 'ok') return reportProblem(navigation, 'Account deletion', deleted);
     await removeToken();
-    showAlert(ACCOUNT_DELETED);
+    showAlert(t('security.accountDeleted'));
     navigateTo(navigation, 'Login');
   };
 
   const onDelete = () => {
-    if (deletePassword === '') return showAlert(ENTER_PASSWORD);
+    if (deletePassword === '') return showAlert(t('security.enterPassword'));
     showChoice(
-      DELETE_QUESTION,
-      [{ text: DELETE_CONFIRM, onPress: () => runDelete(deleteAccount) }],
+      t('security.deleteQuestion'),
+      [{ text: t('security.deleteConfirm'), onPress: () => runDelete(deleteAccount) }],
       () => {},
     );
   };
@@ -91,19 +86,19 @@ export function AccountSecurity() {
     <View testID="account-security">
       <View style={styles.section}>
         <Text style={styles.heading} accessibilityRole="header">
-          {PASSWORD_HEADING}
+          {t('security.passwordHeading')}
         </Text>
         <LabelledField
-          label="CURRENT PASSWORD"
-          placeholder="Current Password"
+          label={t('security.currentLabel')}
+          placeholder={t('security.currentPlaceholder')}
           secure
           value={currentPassword}
           onChangeText={setCurrentPassword}
           testID="password-current"
         />
         <LabelledField
-          label="NEW PASSWORD"
-          placeholder="New Password (at least 8 characters)"
+          label={t('security.newLabel')}
+          placeholder={t('security.newPlaceholder', { count: MIN_PASSWORD })}
           secure
           value={newPassword}
           onChangeText={setNewPassword}
@@ -111,7 +106,7 @@ export function AccountSecurity() {
           testID="password-new"
         />
         <PillButton
-          title={CHANGE_PASSWORD}
+          title={t('security.changePassword')}
           fill={colors.deepWine}
           busy={changing}
           onPress={() => runChange(onChange)}
@@ -121,12 +116,12 @@ export function AccountSecurity() {
       </View>
       <View style={styles.section}>
         <Text style={styles.heading} accessibilityRole="header">
-          {DELETE_HEADING}
+          {t('security.deleteHeading')}
         </Text>
-        <Text style={styles.note}>{DELETE_NOTE}</Text>
+        <Text style={styles.note}>{t('security.deleteNote')}</Text>
         <LabelledField
-          label="PASSWORD"
-          placeholder="Password"
+          label={t('security.passwordLabel')}
+          placeholder={t('security.passwordPlaceholder')}
           secure
           value={deletePassword}
           onChangeText={setDeletePassword}
@@ -134,7 +129,7 @@ export function AccountSecurity() {
           testID="delete-password"
         />
         <PillButton
-          title={DELETE_ACCOUNT}
+          title={t('security.deleteAccount')}
           fill={colors.refusal}
           busy={deleting}
           onPress={onDelete}
