@@ -80,16 +80,8 @@ async function saveLoad(origin: string, writers: Writer[]): Promise<Load> {
 /** The rows the bare inserts need to satisfy the foreign keys: one user and one product per writer. */
 function parentRows(i: number) {
   return {
-    user: [
-      `bare${i}@example.com`,
-      `bare${i}@example.com`,
-      'Bare',
-      `User${i}`,
-      '0400000000',
-      'Individual',
-      'scrypt$x',
-      Date.now(),
-    ],
+    // The household that holds the product and its warranties.
+    household: [`Bare ${i}`, Date.now()],
     product: [
       'Bosch',
       `Model ${i}`,
@@ -116,13 +108,10 @@ async function sqliteBaseline(dir: string, counts: number[]): Promise<number[]> 
   database.pragma('busy_timeout = 5000');
   const owners: [number, number][] = [];
   for (let i = 0; i < BARE_OWNERS; i++) {
-    const { user, product } = parentRows(i);
+    const { household, product } = parentRows(i);
     const userId = Number(
-      database
-        .prepare(
-          'insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(...user).lastInsertRowid,
+      database.prepare('insert into households (name, created_at) values (?, ?)').run(...household)
+        .lastInsertRowid,
     );
     const productId = Number(
       database
@@ -158,10 +147,10 @@ async function postgresBaseline(url: string, clients: number, counts: number[]):
   try {
     const owners: [number, number][] = [];
     for (let i = 0; i < BARE_OWNERS; i++) {
-      const { user, product } = parentRows(i);
+      const { household, product } = parentRows(i);
       const u = await pool.query(
-        'insert into users (email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8) returning id',
-        user,
+        'insert into households (name, created_at) values ($1, $2) returning id',
+        household,
       );
       const p = await pool.query(
         'insert into products (user_id, brand, name, description, category, serial_number, year_of_manufacture, barcode_data, created_at) values ($1, $2, $3, $4, $5, $6, $7, $8, $9) returning id',

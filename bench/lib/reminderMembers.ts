@@ -28,6 +28,11 @@ export async function seedReminderMembers(file: string, seed: ReminderMembers): 
       `insert into users (id, email, email_key, first_name, last_name, phone_number, user_type, password_hash, created_at)
        values (?, ?, ?, 'Bench', 'Member', '0400000000', 'user', 'x', ?)`,
     ),
+    // Each member's own household (of the same id), holding their warranties.
+    household: sqlite.prepare(`insert into households (id, name, created_at) values (?, 'Bench', ?)`),
+    member: sqlite.prepare(
+      `insert into household_members (user_id, household_id, role, joined_at) values (?, ?, 'owner', ?)`,
+    ),
     product: sqlite.prepare(
       `insert into products (id, user_id, brand, name, description, category, serial_number, year_of_manufacture, created_at)
        values (?, ?, 'Acme', ?, '', 'Appliances', '', '2024', ?)`,
@@ -49,6 +54,8 @@ export async function seedReminderMembers(file: string, seed: ReminderMembers): 
     for (let member = 1; member <= seed.members; member++) {
       const { days, hour, zone } = seed.settingsOf(member);
       insert.user.run(member, `m${member}@bench.example`, `m${member}@bench.example`, now);
+      insert.household.run(member, now);
+      insert.member.run(member, member, now);
       insert.settings.run(member, days, hour, zone, now);
       insert.channel.run(member, member, `${seed.hook}/${member}`, now);
       for (let k = 0; k < seed.perMember; k++) {
