@@ -21,6 +21,11 @@ import type { Writes } from './writes';
 
 const SWEEP = 'plan';
 const INSERT_CHUNK = 400;
+/** Candidate warranties read at once. */
+const CANDIDATE_PAGE = 2_000;
+
+/** Lets the requests waiting meanwhile run (better-sqlite3 answers on the event loop's thread). */
+const letRequestsIn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export type PlannedDelivery = {
   userId: number;
@@ -67,6 +72,71 @@ function keptCoverages(coverageEnd: string | null): CoverageTerm[] {
 }
 
 export function reminderDeliveriesRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
+  /** The warranties with an id above `after` that may remind in `ranges`, CANDIDATE_PAGE at most, by id. */
+  async function candidatesPage(
+    ranges: ReadonlyArray<readonly [string, string]>,
+    after: number,
+  ): Promise<CandidateWarranty[]> {
+    const days = ['w.date_of_expiry', 'w.coverage_end', 'w.return_by'] as const;
+    const rows = await db
+      .selectFrom('warranties as w')
+      .innerJoin('products as p', (join) =>
+        join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
+      )
+      .select(['w.id', 'w.user_id', 'w.date_of_expiry', 'w.coverage_end', 'w.return_by', 'p.name', 'p.brand'])
+      .where((eb) => eb.or(days.flatMap((day) => ranges.map(([from, to]) => eb.between(day, from, to)))))
+      .where('w.archived_reason', 'is', null)
+      .where('w.user_id', 'in', (eb) =>
+        eb
+          .selectFrom('reminder_channels as c')
+          .innerJoin('household_members as m', 'm.user_id', 'c.member_id')
+          .select('m.household_id')
+          .where('c.enabled', '=', 1)
+          .where('c.paused_at', 'is', null),
+      )
+      .where('w.id', '>', after)
+      .orderBy('w.id')
+      .limit(CANDIDATE_PAGE)
+      .execute();
+    return rows.map((row) => ({
+      id: Number(row.id),
+      userId: Number(row.user_id),
+      productName: row.name,
+      productBrand: row.brand,
+      dateOfExpiry: row.date_of_expiry,
+      coverages: keptCoverages(row.coverage_end),
+      returnBy: row.return_by,
+    }));
+  }
+
+  async function insertPlanned(
+    trx: Kysely<Database>,
+    deliveries: readonly PlannedDelivery[],
+    now: number,
+  ): Promise<number> {
+    // Kept under the member's own account: the warranty's household is the member's at the moment of sending
+    // (a member who left gets no reminder of the household's warranties).
+    const values = deliveries.map((delivery) => ({
+      user_id: delivery.memberId,
+      member_id: delivery.memberId,
+      channel_id: delivery.channelId,
+      warranty_id: delivery.warrantyId,
+      about: delivery.about,
+      lead_days: delivery.leadDays,
+      due_at: delivery.dueAt,
+      next_attempt_at: delivery.dueAt,
+      created_at: now,
+    }));
+    const result = await trx
+      .insertInto('reminder_deliveries')
+      .values(values)
+      .onConflict((conflict) =>
+        conflict.columns(['channel_id', 'warranty_id', 'about', 'lead_days', 'due_at']).doNothing(),
+      )
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+
   return {
     /** Up to where every due reminder has been planned; undefined before the first sweep. */
     async sweptThrough(): Promise<number | undefined> {
@@ -107,74 +177,31 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
      */
     async candidates(ranges: ReadonlyArray<readonly [string, string]>): Promise<CandidateWarranty[]> {
       if (ranges.length === 0) return [];
-      const days = ['w.date_of_expiry', 'w.coverage_end', 'w.return_by'] as const;
-      const rows = await db
-        .selectFrom('warranties as w')
-        .innerJoin('products as p', (join) =>
-          join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
-        )
-        .select([
-          'w.id',
-          'w.user_id',
-          'w.date_of_expiry',
-          'w.coverage_end',
-          'w.return_by',
-          'p.name',
-          'p.brand',
-        ])
-        .where((eb) => eb.or(days.flatMap((day) => ranges.map(([from, to]) => eb.between(day, from, to)))))
-        .where('w.archived_reason', 'is', null)
-        .where('w.user_id', 'in', (eb) =>
-          eb
-            .selectFrom('reminder_channels as c')
-            .innerJoin('household_members as m', 'm.user_id', 'c.member_id')
-            .select('m.household_id')
-            .where('c.enabled', '=', 1)
-            .where('c.paused_at', 'is', null),
-        )
-        .execute();
-      return rows.map((row) => ({
-        id: Number(row.id),
-        userId: Number(row.user_id),
-        productName: row.name,
-        productBrand: row.brand,
-        dateOfExpiry: row.date_of_expiry,
-        coverages: keptCoverages(row.coverage_end),
-        returnBy: row.return_by,
-      }));
+      const found: CandidateWarranty[] = [];
+      // A page at a time by id, letting requests in between: a catch-up reads tens of thousands.
+      for (let after = 0; ; await letRequestsIn()) {
+        const page = await candidatesPage(ranges, after);
+        found.push(...page);
+        if (page.length < CANDIDATE_PAGE) return found;
+        after = page[page.length - 1].id;
+      }
     },
 
     /**
      * Inserts the deliveries not planned yet and moves the sweep's mark to `through` (never back). Returns how many
-     * rows were new.
+     * rows were new. A chunk a transaction, requests let in between (a catch-up plans thousands); a stop half-way
+     * leaves the mark where it was, and the next sweep plans the same again, the rows already there skipped.
      */
     async plan(deliveries: readonly PlannedDelivery[], through: number, now: number): Promise<number> {
-      return writes.transaction(async (trx) => {
-        let added = 0;
-        for (let start = 0; start < deliveries.length; start += INSERT_CHUNK) {
-          // Kept under the member's own account: the warranty's household is the member's at the moment of sending
-          // (a member who left gets no reminder of the household's warranties).
-          const values = deliveries.slice(start, start + INSERT_CHUNK).map((delivery) => ({
-            user_id: delivery.memberId,
-            member_id: delivery.memberId,
-            channel_id: delivery.channelId,
-            warranty_id: delivery.warrantyId,
-            about: delivery.about,
-            lead_days: delivery.leadDays,
-            due_at: delivery.dueAt,
-            next_attempt_at: delivery.dueAt,
-            created_at: now,
-          }));
-          const result = await trx
-            .insertInto('reminder_deliveries')
-            .values(values)
-            .onConflict((conflict) =>
-              conflict.columns(['channel_id', 'warranty_id', 'about', 'lead_days', 'due_at']).doNothing(),
-            )
-            .executeTakeFirst();
-          added += Number(result.numInsertedOrUpdatedRows ?? 0);
-        }
-        await trx
+      let added = 0;
+      for (let start = 0; start < deliveries.length; start += INSERT_CHUNK) {
+        added += await writes.transaction((trx) =>
+          insertPlanned(trx, deliveries.slice(start, start + INSERT_CHUNK), now),
+        );
+        await letRequestsIn();
+      }
+      await writes.transaction((trx) =>
+        trx
           .insertInto('reminder_sweeps')
           .values({ name: SWEEP, swept_through: through })
           .onConflict((conflict) =>
@@ -183,9 +210,9 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
                 then ${sql.ref('reminder_sweeps.swept_through')} else ${through} end`,
             }),
           )
-          .execute();
-        return added;
-      });
+          .execute(),
+      );
+      return added;
     },
 
     /** Marks as dropped what is still unsent though it fell due before `before`; returns how many. */
