@@ -3,6 +3,7 @@
 // chunk of their own (deferredScreens.web.tsx); the phone's bundle holds them like everything else
 // (deferredScreens.tsx). The screen table (screenTable.tsx) names them by their keys here.
 import Invoice from '../documents/DocumentCamera';
+import HouseholdJoin from '../screens/account/HouseholdJoin';
 import ProfilePage from '../screens/account/ProfilePage';
 import Home from '../screens/browse/Home';
 import EditWarranty from '../screens/browse/EditWarranty';
@@ -34,6 +35,7 @@ export const LATER_SCREENS = {
   MyCarousel,
   MyWarrantyList,
   Sample,
+  HouseholdJoin,
 };
 
 export type LaterScreenName = keyof typeof LATER_SCREENS;

@@ -41,6 +41,8 @@ export const STACK_ITEMS = [
   { name: 'MyWarrantyGrid' },
   { name: 'Upcoming', path: 'upcoming' },
   { name: 'Sample', path: 'samples/grid' },
+  // An invitation's link: the join step with its code ("household/join?code=7KQ2M-X9DPA").
+  { name: 'HouseholdJoin', path: 'household/join' },
 ] as const satisfies readonly RouteEntry[];
 
 export type StackRoute = (typeof STACK_ITEMS)[number]['name'];
@@ -82,6 +84,8 @@ export type InvoiceParams =
   | { receiptFirst: true; warrantyId?: never; kind?: never; back?: never };
 /** The warranty's id, as in its web address. */
 export type EditWarrantyParams = { id: string };
+/** The invitation code that an invitation's link carries. */
+export type HouseholdJoinParams = { code?: string } | undefined;
 
 /**
  * Opened from a dashboard category tile: the grid shows that category only; from an expiry ring, what runs out
@@ -110,6 +114,7 @@ type StackParams = {
   Invoice: InvoiceParams;
   EditWarranty: EditWarrantyParams;
   MyWarrantyGrid: WarrantyGridParams;
+  HouseholdJoin: HouseholdJoinParams;
 };
 
 export type RootStackParamList = {

@@ -62,6 +62,7 @@ const STACK_COMPONENTS: Record<StackRoute, Screen> = {
   MyWarrantyGrid: later('MyWarrantyGrid'),
   Upcoming: later('Upcoming'),
   Sample: later('Sample'),
+  HouseholdJoin: later('HouseholdJoin'),
 };
 
 /** The stack's routes in their order, each with its screen. */

@@ -28,6 +28,7 @@ import { deleteDocument, listDocuments, serviceUrl, type PickedFile } from './do
 import { documentFiles } from './documentFiles';
 import { pickPdf, pickPhotoFromGallery } from './pickers';
 import { UploadStatus } from './UploadStatus';
+import { useHeldHousehold } from '../state/household';
 import { useUpload } from './useUpload';
 import { ZoomableImage } from './ZoomableImage';
 
@@ -59,6 +60,7 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
   const [viewing, setViewing] = useState<ImageSourcePropType | null>(null);
   const [opening, setOpening] = useState<number | null>(null);
   const upload = useUpload(warrantyId);
+  const { mayChange } = useHeldHousehold();
 
   const reload = useCallback(async () => {
     const authorization = await documentAuthorization();
@@ -137,15 +139,17 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
         <Text style={styles.title} role="heading" aria-level={2}>
           {t('documents.title')}
         </Text>
-        <Pressable
-          onPress={chooseSource}
-          accessibilityRole="button"
-          accessibilityLabel={t('documents.addTitle')}
-          style={styles.add}
-          testID="documents-add"
-        >
-          <Text style={styles.addText}>{t('documents.add')}</Text>
-        </Pressable>
+        {mayChange ? (
+          <Pressable
+            onPress={chooseSource}
+            accessibilityRole="button"
+            accessibilityLabel={t('documents.addTitle')}
+            style={styles.add}
+            testID="documents-add"
+          >
+            <Text style={styles.addText}>{t('documents.add')}</Text>
+          </Pressable>
+        ) : null}
       </View>
       <UploadStatus
         state={upload.state}
@@ -194,14 +198,16 @@ export function DocumentsSection({ warrantyId, back }: { warrantyId: number; bac
               <Text style={styles.name} numberOfLines={1}>
                 {document.name}
               </Text>
-              <Pressable
-                onPress={() => confirmDelete(document)}
-                accessibilityRole="button"
-                accessibilityLabel={t('documents.deleteLabel', { name: document.name })}
-                testID={`document-delete-${document.id}`}
-              >
-                <Text style={styles.delete}>{t('documents.delete')}</Text>
-              </Pressable>
+              {mayChange ? (
+                <Pressable
+                  onPress={() => confirmDelete(document)}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('documents.deleteLabel', { name: document.name })}
+                  testID={`document-delete-${document.id}`}
+                >
+                  <Text style={styles.delete}>{t('documents.delete')}</Text>
+                </Pressable>
+              ) : null}
             </View>
           ))}
         </View>

@@ -5,6 +5,7 @@
 import {
   effectiveEnd,
   effectiveSortEnd,
+  type AddedBy,
   type Archived,
   type CoverageResource,
   type CoverageTerm,
@@ -41,6 +42,8 @@ export type Warranty = {
   product: WarrantyProduct;
   /** Its coverages besides its own period (an extended warranty, a card benefit), oldest first. */
   coverages: readonly CoverageResource[];
+  /** The household member who added it; null where the service does not say (the first API's list, older records). */
+  addedBy: AddedBy;
 } & NewerTexts<'purchase' | 'warranty'>;
 
 /** An entry of the first API's list (the seven requests' "WarrantyDetail/GetMyWarranty"). */
@@ -61,6 +64,7 @@ export function warrantyOfListEntry(entry: WarrantyItem): Warranty {
     tags: [],
     archived: null,
     coverages: [],
+    addedBy: null,
     product: {
       brand: product.productBrand,
       name: product.productName,
@@ -92,6 +96,7 @@ export function warrantyOfResource(resource: WarrantyResource): Warranty {
     tags: resource.tags ?? [],
     archived: resource.archived ?? null,
     coverages: resource.coverages.filter((coverage) => !coverage.primary),
+    addedBy: resource.addedBy ?? null,
     product: {
       brand: product.brand,
       name: product.name,

@@ -12,6 +12,7 @@ import { forgetSavedProduct } from './savedProduct';
 import { forgetWarrantyList } from './heldWarrantyList';
 import { dropKeptReads } from './keptReads';
 import { dropOutbox } from './outbox';
+import { forgetHousehold } from './household';
 import { clearUserSummary, requestUserSummary } from './userSummary';
 
 export { readAuthorization, type AuthorizationRead } from './authorization';
@@ -26,6 +27,7 @@ export async function storeToken(token: unknown): Promise<StoreResult<void>> {
   forgetWarrantyList();
   // What this phone kept belongs to whoever was signed in before.
   await Promise.all([dropKeptReads(), dropOutbox()]);
+  forgetHousehold();
   const written = await writeKey('access_token', stored);
   if (!written.ok) {
     debugLog.warn('Something went wrong');
@@ -52,6 +54,7 @@ export async function removeToken(): Promise<void> {
   // What was read, and the writes not sent yet, belong to the user who leaves.
   void dropKeptReads();
   void dropOutbox();
+  forgetHousehold();
   forgetSavedProduct();
   dropAllDrafts();
   // The reminders belong to the user who leaves.

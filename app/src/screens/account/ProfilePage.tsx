@@ -1,6 +1,6 @@
 // Changes the first name, last name and mobile number that the service holds for the logged-in user. The form starts
 // with what the service holds now; the avatar can show a photo picked here, which is kept only while the screen lives
-// and never sent. Below: the reminders, the user's data in and out, the password and the account itself.
+// and never sent. Below: the household, the reminders, the user's data in and out, the password and the account itself.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -23,6 +23,7 @@ import { AccountData } from './AccountData';
 import { AccountSecurity } from './AccountSecurity';
 import { Administration } from './Administration';
 import { ApiKeys } from './ApiKeys';
+import { HouseholdSection } from './HouseholdSection';
 import { LanguageSection } from './LanguageSection';
 import { Invitations } from './Invitations';
 import { SignedInDevices } from './SignedInDevices';
@@ -221,6 +222,7 @@ function ProfilePage() {
           testID="profile-logout-everywhere"
         />
         <LanguageSection />
+        <HouseholdSection />
         <RemindersSection />
         <TagsSection />
         <SignedInDevices />

@@ -9,6 +9,7 @@ import { useNavigation } from '@react-navigation/native';
 import { t, useTranslation } from '../../i18n';
 import { OPEN_CLAIM_STATUSES, service, type ClaimResource, type Warranty } from '../../service';
 import { debugLog } from '../../platform/debugLog';
+import { useHeldHousehold } from '../../state/household';
 import { exportFile } from '../../platform/fileExport';
 import { LabelledField } from '../../ui/LabelledField';
 import { showAlert, showChoice, showNotice } from '../../ui/messages';
@@ -42,6 +43,7 @@ export function ClaimsSection({
   const [draft, setDraft] = useState<Draft | null>(null);
   const [saving, runSave] = useBusyAction();
   const [sending, runSend] = useBusyAction();
+  const { mayChange } = useHeldHousehold();
 
   const load = useCallback(async () => {
     const listed = await service.listClaims(warrantyId);
@@ -178,14 +180,14 @@ export function ClaimsSection({
             />
           </View>
         </View>
-      ) : (
+      ) : mayChange ? (
         <PillButton
           title={t('claims.startClaim')}
           onPress={() => setDraft(EMPTY_DRAFT)}
           style={styles.button}
           testID="claim-start"
         />
-      )}
+      ) : null}
       <PillButton
         title={t('claims.sendToMaker')}
         busy={sending}

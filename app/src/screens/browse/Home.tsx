@@ -22,6 +22,7 @@ import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
 import { COLUMN_MAX_WIDTH, useWideLayout, WINDOW_WIDTH } from '../../ui/windowWidth';
 import { en, t, useTranslation } from '../../i18n';
 import { colors, withOpacity } from '../../theme/colors';
+import { useHousehold } from '../../state/household';
 
 // `notLoaded`: why the figures are not the user's (the list could not be loaded), or null.
 type HomeState = { warrantyList: Warranty[]; notLoaded: string | null };
@@ -107,6 +108,8 @@ const tabs = (): FooterTab[] => [
 
 export default function Home() {
   const navigation = useNavigation();
+  // A viewer of the household adds nothing.
+  const { mayChange } = useHousehold();
   // Every text below follows the language.
   useTranslation();
   const wide = useWideLayout();
@@ -233,15 +236,17 @@ export default function Home() {
           />
         </View>
 
-        <Pressable
-          onPress={() => navigateTo(navigation, 'AddWarranty')}
-          style={styles.addButton}
-          accessibilityRole="button"
-          accessibilityLabel={t('home.add')}
-          testID="home-add"
-        >
-          <Text style={styles.addText}>+</Text>
-        </Pressable>
+        {mayChange ? (
+          <Pressable
+            onPress={() => navigateTo(navigation, 'AddWarranty')}
+            style={styles.addButton}
+            accessibilityRole="button"
+            accessibilityLabel={t('home.add')}
+            testID="home-add"
+          >
+            <Text style={styles.addText}>+</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
       <FooterTabs tabs={tabs()} />
     </View>

@@ -10,7 +10,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
-import { service } from '../../service';
+import { t, useTranslation } from '../../i18n';
+import { service, type Household } from '../../service';
+import { useHousehold } from '../../state/household';
 import { PillButton } from '../../ui/PillButton';
 import { showChoice, showNotice } from '../../ui/messages';
 import { reportSaveProblem } from '../../ui/session';
@@ -82,6 +84,15 @@ function shownParams(
   return { ...BLANK, ...params };
 }
 
+/** Who added the record: another member by name, the user only where others share the household; else nothing. */
+function addedByText(saved: SavedWarranty, household: Household | null): string | null {
+  const addedBy = saved.state === 'ok' ? saved.warranty.addedBy : null;
+  if (!addedBy || !household) return null;
+  const mine = household.members.some((member) => member.you && member.id === addedBy.id);
+  if (!mine) return t('household.addedBy', { name: addedBy.name });
+  return household.members.length > 1 ? t('household.addedByYou') : null;
+}
+
 export default function ItemDetails() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ItemDetails'>>();
   return <ItemDetailsView params={params} />;
@@ -102,6 +113,10 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
   const [coverageChanges, setCoverageChanges] = useState(0);
   const handedOver = useMemo(() => ({ passed, coverageChanges }), [passed, coverageChanges]);
   const saved = useSavedWarranty(warrantyId, handedOver);
+  // A viewer of the household is offered no change; the service refuses one all the same.
+  const { household, mayChange } = useHousehold();
+  useTranslation();
+  const addedBy = addedByText(saved, household);
   const params = shownParams(passed, warrantyId, saved);
   const productBrand = param(params, 'productBrand');
   const today = localIsoDay();
@@ -174,6 +189,11 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
           <Text style={styles.name} numberOfLines={1} testID="details-name">
             {param(params, 'productName')}
           </Text>
+          {addedBy ? (
+            <Text style={styles.line} numberOfLines={1} testID="details-added-by">
+              {addedBy}
+            </Text>
+          ) : null}
           <StatusText line={line} style={styles.status} testID="details-status" />
           <ElapsedBar share={line.elapsedShare} style={styles.bar} testID="details-bar" />
           <Text style={styles.line} numberOfLines={1} testID="details-description">
@@ -202,7 +222,7 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
           </View>
         </View>
 
-        {warrantyId !== undefined && (
+        {warrantyId !== undefined && mayChange && (
           <View style={styles.actions}>
             <PillButton
               title="EDIT"

@@ -15,6 +15,7 @@ import { writeKey } from '../../store/LocalStore';
 import { HeaderBar, StepStrip, showAlert } from '../../ui';
 import { colors } from '../../theme/colors';
 import { copyIntoProductForm } from '../../state/copiedProduct';
+import { useHousehold } from '../../state/household';
 import { offerRegisteredProduct } from './registeredBarcode';
 import { TypedBarcode } from './TypedBarcode';
 
@@ -60,6 +61,7 @@ export default function AddWarranty() {
   // The camera cannot scan (refused, missing, failing): the screen says so and offers typing or skipping instead.
   const [trouble, setTrouble] = useState<CameraTrouble | null>(null);
   const [typing, setTyping] = useState(false);
+  const { mayChange } = useHousehold();
   // Each arrival starts with the camera again.
   useEffect(() => {
     if (!isFocused) {
@@ -86,6 +88,17 @@ export default function AddWarranty() {
   const onPressCancel = useCallback(() => navigateTo(navigation, 'ProductDetails'), [navigation]);
 
   const cameraShown = isFocused && trouble === null && !typing;
+
+  // A viewer of the household registers nothing: no camera, a line saying why.
+  if (!mayChange)
+    return (
+      <View style={styles.container} testID="screen-AddWarranty">
+        <HeaderBar title={t('scan.title')} backTo="Home" style={styles.header} />
+        <Text style={styles.viewerNote} role="alert" testID="add-viewer-note">
+          {t('household.viewerNoChanges')}
+        </Text>
+      </View>
+    );
 
   return (
     <View style={styles.container} testID="screen-AddWarranty">
@@ -155,6 +168,7 @@ export default function AddWarranty() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.black },
+  viewerNote: { color: colors.white, fontSize: 16, margin: 24 },
   header: { height: 90 },
   scannerArea: { flex: 1 },
   loading: { flex: 1 },

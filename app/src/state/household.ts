@@ -1,0 +1,93 @@
+// The signed-in user's household as the service last told it: its name, the user's role in it and its members. The
+// screens that offer changes read the role here (a viewer is offered none) and ask for it afresh whenever they come
+// to the front, so that a role changed on another phone shows without a new sign-in. Until the first answer the
+// user counts as able to change their records (every account starts as the owner of its own household); the
+// service refuses a change all the same when the role says otherwise.
+import { useCallback, useSyncExternalStore } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+
+import { debugLog } from '../platform/debugLog';
+import { roleMay, service, type Household, type HouseholdRole, type ServiceResult } from '../service';
+
+let held: Household | null = null;
+// Bumped by every sign-out, so that a reply asked for by the user who left cannot fill in the next one's household.
+let generation = 0;
+let inFlight: Promise<ServiceResult<Household>> | null = null;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const current = () => held;
+
+function publish(next: Household | null): void {
+  held = next;
+  for (const listener of listeners) listener();
+}
+
+/** Keeps the household a reply brought (a rename, a join, a role change), for every screen that reads it. */
+export function holdHousehold(household: Household): void {
+  publish(household);
+}
+
+/** At sign-out: the household belongs to the user who leaves. */
+export function forgetHousehold(): void {
+  generation += 1;
+  inFlight = null;
+  publish(null);
+}
+
+/**
+ * Asks the service for the household (one request at a time, shared by every screen that asks meanwhile) and holds
+ * the answer; the result is handed back for a screen that shows its failure.
+ */
+export function refreshHousehold(): Promise<ServiceResult<Household>> {
+  if (inFlight) return inFlight;
+  const askedIn = generation;
+  const asked = service.household().then((result) => {
+    if (askedIn !== generation) return result;
+    inFlight = null;
+    if (result.kind === 'ok') publish(result.body);
+    else debugLog.info('Household not read:', result.kind, result.description);
+    return result;
+  });
+  inFlight = asked;
+  return asked;
+}
+
+export type HouseholdStanding = {
+  household: Household | null;
+  /** null until the service has answered. */
+  role: HouseholdRole | null;
+  /** Adding, changing and deleting records, claims and documents. */
+  mayChange: boolean;
+  /** Members, invitations and the household itself. */
+  mayManage: boolean;
+};
+
+export function standingOf(household: Household | null): HouseholdStanding {
+  const role = household?.role ?? null;
+  return {
+    household,
+    role,
+    mayChange: role === null || roleMay(role, 'write'),
+    mayManage: role !== null && roleMay(role, 'manage'),
+  };
+}
+
+/** The household as last told and what the user may do in it (a part of a screen that asks for it). */
+export function useHeldHousehold(): HouseholdStanding {
+  return standingOf(useSyncExternalStore(subscribe, current, current));
+}
+
+/** The same, asked for again each time the screen comes to the front. */
+export function useHousehold(): HouseholdStanding {
+  useFocusEffect(
+    useCallback(() => {
+      void refreshHousehold();
+    }, []),
+  );
+  return useHeldHousehold();
+}
