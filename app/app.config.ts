@@ -2,6 +2,21 @@
 // (see the local plugin) and release builds speak HTTPS only.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// An invitation's link is an address of the service (https://host/household/join?code=…): where the build names an
+// HTTPS service, Android hands such links to the app, which opens its join step.
+const serviceBase = process.env.EXPO_PUBLIC_API_BASE;
+const serviceHost = serviceBase?.startsWith('https://') ? new URL(serviceBase).host : undefined;
+const invitationLinks = serviceHost
+  ? [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: serviceHost, pathPrefix: '/household/join' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]
+  : undefined;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Korvane Warranty',
@@ -17,6 +32,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
     // The template asks for drawing over other apps (a development-menu need); the app itself never does.
     blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    intentFilters: invitationLinks,
   },
   web: {
     bundler: 'metro',

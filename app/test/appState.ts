@@ -8,11 +8,12 @@ import { forgetSavedProduct } from '../src/state/savedProduct';
 import { forgetWarrantyList } from '../src/state/heldWarrantyList';
 import { unloadKeptReads } from '../src/state/keptReads';
 import { unloadOutbox } from '../src/state/outbox';
+import { forgetHousehold } from '../src/state/household';
 import { clearUserSummary } from '../src/state/userSummary';
 import { clearBoxes } from '../src/ui/messageQueue';
 
-// A phone fresh from installation: the phone's language, empty store, empty user summary and held list, no registration draft or held product, no message
-// box.
+// A phone fresh from installation: the phone's language, empty store, empty user summary, held list and household, no
+// registration draft or held product, no message box.
 export async function resetApp(): Promise<void> {
   await AsyncStorage.clear();
   (ExpoSecureStore as unknown as { __values: Map<string, string> }).__values.clear();
@@ -20,6 +21,7 @@ export async function resetApp(): Promise<void> {
   forgetWarrantyList();
   unloadKeptReads();
   unloadOutbox();
+  forgetHousehold();
   dropAllDrafts();
   forgetSavedProduct();
   clearBoxes();

@@ -68,6 +68,7 @@ test('the route tables hold their routes in order', () => {
     'MyWarrantyGrid',
     'Upcoming',
     'Sample',
+    'HouseholdJoin',
   ]);
   expect(DRAWER_ROUTES).toEqual(['Home', 'My Product', 'Add Warranty', 'My Profile', 'Logout']);
 });

@@ -2,11 +2,19 @@
 // with the code and sees the owner's warranties (with who added them); made a viewer, they are offered no EDIT or
 // DELETE. A code already used, and one past its seven days, are refused in the service's words.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { AlertButton } from 'react-native';
+import { Linking, type AlertButton } from 'react-native';
 
-import { registerAndLogin, seedStore, settle, typeInto, useTestService } from '../../../test/harness';
+import {
+  registerAndLogin,
+  renderApp,
+  resetApp,
+  seedStore,
+  settle,
+  typeInto,
+  useTestService,
+} from '../../../test/harness';
 import { renderNavigatorAt, seedWarranties, serviceWarranty } from '../../../test/browseKit';
-import { shownMessages, spyOnAlert } from '../../../test/doubles';
+import { spyOnAlert } from '../../../test/doubles';
 import { en } from '../../i18n';
 
 jest.mock('../browse/Home', () => require('../../../test/standIns').standInHome());
@@ -29,13 +37,16 @@ beforeEach(() => {
 });
 afterEach(() => alert.mockRestore());
 
-const alerts = () => shownMessages(alert).map((message) => message.text);
+// The boxes that only tell (a choice box has its buttons too).
+const alerts = () => alert.mock.calls.filter((call) => call.length === 1).map((call) => String(call[0]));
 
 async function person(firstName: string) {
   return registerAndLogin(server.apiBase, { firstName, lastName: 'Lee' });
 }
 
+// Each person on a phone of their own.
 async function openProfileAs(user: { storedToken: string }) {
+  await resetApp();
   await seedStore({ access_token: user.storedToken });
   renderNavigatorAt(['Home', 'ProfilePage']);
   return within(await screen.findByTestId('household-details', {}, { timeout: 5000 }));
@@ -61,6 +72,7 @@ async function joinAs(user: { storedToken: string }, code: string) {
 }
 
 async function detailsAs(user: { storedToken: string }, id: number) {
+  await resetApp();
   await seedStore({ access_token: user.storedToken });
   renderNavigatorAt(['Home', { name: 'ItemDetails', params: { id: String(id) } }]);
   await waitFor(() => expect(screen.getByTestId('details-name').props.children).toBe('Kettle'), {
@@ -78,7 +90,7 @@ test('invite, join, the shared warranty with who added it; made a viewer, no EDI
 
   const code = await inviteAs(ann, 'editor');
   await joinAs(ben, code);
-  await waitFor(() => expect(alerts().join(' ')).toMatch(/^You are now a member of /m));
+  await waitFor(() => expect(alerts().join(' ')).toMatch(/You are now a member of /));
   const household = screen.getByTestId('household-details');
   expect(within(household).getByText('Ann Lee')).toBeTruthy();
   expect(within(household).getByText('Ben Lee (you)')).toBeTruthy();
@@ -134,4 +146,27 @@ test('a code already used, or past its seven days, is refused in the service’s
     body: JSON.stringify({ code: used, bringRecords: false }),
   }).then((reply) => reply.json() as Promise<{ detail: string }>);
   expect(refusedUsed).toBe(direct.detail);
+});
+
+test('an invitation’s link opens the join step on the phone with its code, and joins', async () => {
+  const ann = await person('Ann');
+  const ben = await person('Ben');
+  const code = await inviteAs(ann, 'viewer');
+  await resetApp();
+  await seedStore({ access_token: ben.storedToken });
+  const opened = jest
+    .spyOn(Linking, 'getInitialURL')
+    .mockResolvedValue(`korvanewarranty://household/join?code=${encodeURIComponent(code)}`);
+  try {
+    renderApp();
+    await screen.findByTestId('screen-HouseholdJoin', {}, { timeout: 5000 });
+    expect(screen.getByTestId('household-join-code').props.value).toBe(code);
+    answers = [[texts.joinKeepQuestion, texts.joinAction]];
+    fireEvent.press(screen.getByTestId('household-join-records-keep'));
+    fireEvent.press(screen.getByTestId('household-join-submit'));
+    await screen.findByTestId('screen-MyWarrantyGrid', {}, { timeout: 5000 });
+    expect(alerts().join(' ')).toMatch(/You are now a member of /);
+  } finally {
+    opened.mockRestore();
+  }
 });
