@@ -16,14 +16,16 @@ import { colors } from '../theme/colors';
 import { MessageHost } from '../ui/messages';
 import { COLUMN_MAX_WIDTH, useWideLayout } from '../ui/windowWidth';
 import { ErrorBoundary } from './ErrorBoundary';
-import { ENTRY_ADDRESS_SETTLED, linking, navigationRef, settleEntryAddress } from './linking';
+import { useInvitationLinks } from './invitationLinks';
+import { linking, navigationRef, settleEntryAddress } from './linking';
 import { RootNavigator } from './RootNavigator';
 
 export default function App() {
   useReminderTaps(navigationRef);
   useOutboxSender();
+  useInvitationLinks(navigationRef);
   // The web build first sees whether the address asked for needs a session (see linking.ts).
-  const [addressSettled, setAddressSettled] = useState(ENTRY_ADDRESS_SETTLED);
+  const [addressSettled, setAddressSettled] = useState(!linking.enabled);
   const wide = useWideLayout();
   // The screens come up in the phone's language and turn to the one chosen in the profile once the store has
   // answered (a moment; waiting for it would hold back the first screen).

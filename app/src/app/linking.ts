@@ -1,7 +1,7 @@
 // Web addresses of the screens, from the route table (routes.ts): each screen its own path, the browser's back and forward
 // through the app's own screens, a reload that opens the same screen. An address that needs a session, opened
-// without one, shows the splash screen instead and is opened once the user has signed in. The phone has one
-// address, an invitation's link (below).
+// without one, shows the splash screen instead and is opened once the user has signed in. The phone has no
+// addresses: linking is on in the web build only.
 import {
   createNavigationContainerRef,
   getStateFromPath,
@@ -10,7 +10,6 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { defaultApiBase } from '../service/baseAddresses';
 import { readAuthorization } from '../state/session';
 import {
   DRAWER_ITEMS,
@@ -50,17 +49,11 @@ const screens = {
   ItemDetails: { path: 'warranties/:id', stringify: ITEM_STRINGIFY },
 } as PathConfigMap<RootStackParamList>;
 
-// On the phone the one address is an invitation's link: the service's own (its origin, which Android hands to the app
-// when the build names an HTTPS service, see app.config.ts) or the app's scheme, opening the join step with the code.
-const PHONE_PREFIXES = ['korvanewarranty://', defaultApiBase().replace(/\/api\/$/, '')];
-const PHONE_SCREENS = { HouseholdJoin: 'household/join' } as PathConfigMap<RootStackParamList>;
-
-/** Whether the navigator may read the address at once: on the phone, yes; the web build settles it first. */
-export const ENTRY_ADDRESS_SETTLED = !LINKED;
-
-export const linking: LinkingOptions<RootStackParamList> = LINKED
-  ? { enabled: true, prefixes: [], config: { screens } }
-  : { enabled: Platform.OS !== 'web', prefixes: PHONE_PREFIXES, config: { screens: PHONE_SCREENS } };
+export const linking: LinkingOptions<RootStackParamList> = {
+  enabled: LINKED,
+  prefixes: [],
+  config: { screens },
+};
 
 const SIGNED_OUT_PATHS = new Set(
   [...STACK_ITEMS, ...DRAWER_ITEMS].flatMap((entry: RouteEntry) =>

@@ -10,6 +10,7 @@ import {
   IN_DRAWER,
   type DrawerActionRoute,
   type EditWarrantyParams,
+  type HouseholdJoinParams,
   type InvoiceParams,
   type ItemDetailsParams,
   type RouteName,
@@ -41,6 +42,11 @@ export function navigateTo(
   navigation: AnyNavigation,
   route: 'MyWarrantyGrid',
   params?: WarrantyGridParams,
+): void;
+export function navigateTo(
+  navigation: AnyNavigation,
+  route: 'HouseholdJoin',
+  params: HouseholdJoinParams,
 ): void;
 export function navigateTo(
   navigation: AnyNavigation,

@@ -10,7 +10,8 @@ import { debugLog } from '../platform/debugLog';
 import { roleMay, service, type Household, type HouseholdRole, type ServiceResult } from '../service';
 
 let held: Household | null = null;
-// Bumped by every sign-out, so that a reply asked for by the user who left cannot fill in the next one's household.
+// Bumped by every sign-out and by every household a change brought, so that an answer asked for before cannot
+// replace a newer one (nor the next user's).
 let generation = 0;
 let inFlight: Promise<ServiceResult<Household>> | null = null;
 const listeners = new Set<() => void>();
@@ -23,6 +24,8 @@ function subscribe(listener: () => void): () => void {
 const current = () => held;
 
 function publish(next: Household | null): void {
+  generation += 1;
+  inFlight = null;
   held = next;
   for (const listener of listeners) listener();
 }
@@ -34,23 +37,24 @@ export function holdHousehold(household: Household): void {
 
 /** At sign-out: the household belongs to the user who leaves. */
 export function forgetHousehold(): void {
-  generation += 1;
-  inFlight = null;
   publish(null);
 }
 
 /**
- * Asks the service for the household (one request at a time, shared by every screen that asks meanwhile) and holds
- * the answer; the result is handed back for a screen that shows its failure.
+ * Asks the service for the household and holds the answer; the result is handed back for a screen that shows its
+ * failure. Screens that ask meanwhile share one request; `afterChange` asks anew (a removal that replies with no
+ * household), whatever was asked before it.
  */
-export function refreshHousehold(): Promise<ServiceResult<Household>> {
-  if (inFlight) return inFlight;
-  const askedIn = generation;
+export function refreshHousehold(afterChange = false): Promise<ServiceResult<Household>> {
+  if (inFlight && !afterChange) return inFlight;
+  const askedIn = ++generation;
   const asked = service.household().then((result) => {
     if (askedIn !== generation) return result;
-    inFlight = null;
     if (result.kind === 'ok') publish(result.body);
-    else debugLog.info('Household not read:', result.kind, result.description);
+    else {
+      inFlight = null;
+      debugLog.info('Household not read:', result.kind, result.description);
+    }
     return result;
   });
   inFlight = asked;

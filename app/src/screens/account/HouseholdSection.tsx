@@ -55,7 +55,7 @@ export function HouseholdSection() {
     showChoice(question, [{ text: t('household.confirmAction'), onPress: () => run(onYes) }], () => {});
 
   const onRename = async () => {
-    const wanted = (name ?? '').trim();
+    const wanted = (name ?? household?.name ?? '').trim();
     if (wanted === '') return showAlert(t('household.enterName'));
     const renamed = await service.renameHousehold({ name: wanted });
     if (renamed.kind !== 'ok') return reportAccessProblem(navigation, renamed);
@@ -74,7 +74,7 @@ export function HouseholdSection() {
   const remove = async (member: HouseholdMember) => {
     const removed = await service.removeMember(member.id);
     if (removed.kind !== 'ok') return reportAccessProblem(navigation, removed);
-    await refreshHousehold();
+    await refreshHousehold(true);
     showAlert(t('household.removed', { name: member.name }));
   };
 
@@ -113,7 +113,7 @@ export function HouseholdSection() {
       const deleted = await service.deleteHousehold();
       if (deleted.kind !== 'ok') return reportAccessProblem(navigation, deleted);
       forgetWarrantyList();
-      await refreshHousehold();
+      await refreshHousehold(true);
       showAlert(t('household.deleted'));
     });
 
