@@ -43,9 +43,18 @@ async function choose(page: Page, question: string | RegExp, button: string) {
   await page.getByRole('button', { name: button, exact: true }).last().click();
 }
 
-async function openGridCell(page: Page, brand: string) {
-  await page.getByText('MY WARRANTIES', { exact: true }).last().click();
+async function openGrid(page: Page) {
+  await openDrawerItem(page, 'My Product');
   await waitForScreen(page, 'MyWarrantyGrid');
+}
+
+async function openGridCell(page: Page, brand: string) {
+  await openGrid(page);
+  await openCell(page, brand);
+}
+
+/** Opens the cell of a brand in the grid shown. */
+async function openCell(page: Page, brand: string) {
   await page.locator('[data-testid^="grid-brand-"]:visible', { hasText: brand }).first().click();
   await waitForScreen(page, 'ItemDetails');
 }
@@ -83,10 +92,7 @@ test('invite by code, join, share records, added by, a viewer refused', async ()
     await screenshot(b, 'household-02-joined');
 
     // Ann's warranty is in Ben's grid; Ben registers one of his own.
-    await openDrawerItem(b, 'Home');
-    await waitForScreen(b, 'Home');
-    await b.getByText('MY WARRANTIES', { exact: true }).last().click();
-    await waitForScreen(b, 'MyWarrantyGrid');
+    await openGrid(b);
     await b.locator('[data-testid^="grid-brand-"]:visible', { hasText: 'Miele' }).first().waitFor();
     await screenshot(b, 'household-03-shared-grid');
     await openDrawerItem(b, 'Home');
@@ -108,16 +114,12 @@ test('invite by code, join, share records, added by, a viewer refused', async ()
     await waitForScreen(b, 'Home');
 
     // Ann sees it, with who added it.
-    await openDrawerItem(a, 'Home');
-    await waitForScreen(a, 'Home');
     await openGridCell(a, 'Sonos');
     await shown(a, 'details-added-by').waitFor();
     assert.equal(await shown(a, 'details-added-by').textContent(), 'Added by Ben Lee');
     await screenshot(a, 'household-04-added-by');
 
     // Ben opens Ann's warranty in the edit form; meanwhile Ann makes him a viewer.
-    await openDrawerItem(b, 'Home');
-    await waitForScreen(b, 'Home');
     await openGridCell(b, 'Miele');
     await shown(b, 'details-edit').click();
     await waitForScreen(b, 'EditWarranty');
@@ -139,9 +141,9 @@ test('invite by code, join, share records, added by, a viewer refused', async ()
     assert.deepEqual(await fieldValues(b, ['edit-brand']), { 'edit-brand': 'Miele Pro' });
 
     // Back on the warranty, no EDIT or DELETE is offered.
-    await openDrawerItem(b, 'Home');
-    await waitForScreen(b, 'Home');
-    await openGridCell(b, 'Miele');
+    await shown(b, 'header-back').click();
+    await waitForScreen(b, 'MyWarrantyGrid');
+    await openCell(b, 'Miele');
     await shown(b, 'details-brand').waitFor();
     // The role is asked for again as the details come to the front.
     await b.waitForFunction(

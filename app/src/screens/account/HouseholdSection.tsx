@@ -1,7 +1,7 @@
 // The profile's household: its name (the owner may rename it), the user's role, and the members with theirs. The
 // owner manages each other member (editor, viewer, another owner, removed) and may delete the household; every member
 // of a shared household may leave it (the service tells its last owner to make another member owner first). Below:
-// the owner's invitations, and joining another household with a code.
+// the owner's invitations, and for one who shares with no one, joining another household with a code.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -202,7 +202,8 @@ export function HouseholdSection() {
           {owner ? <HouseholdInvitations /> : null}
         </View>
       ) : null}
-      <JoinHouseholdForm />
+      {/* One joins another household from a household of one's own (the service asks a member to leave first). */}
+      {household === null || household.members.length === 1 ? <JoinHouseholdForm /> : null}
     </ProfileSection>
   );
 }
