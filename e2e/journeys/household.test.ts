@@ -160,3 +160,24 @@ test('invite by code, join, share records, added by, a viewer refused', async ()
     await ben.phone.close();
   }
 });
+
+test('an invitation’s link opens the join step with its code filled in', async () => {
+  const owner = await app.registerAndLogin({ firstName: 'Dora', lastName: 'Lee' });
+  const made = await fetch(`${app.apiBase}v2/household/invitations`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.token}` },
+    body: JSON.stringify({ role: 'viewer' }),
+  }).then((reply) => reply.json() as Promise<{ code: string; link: string }>);
+  const { phone } = await signedIn('Eve');
+  try {
+    await phone.page.goto(made.link);
+    await waitForScreen(phone.page, 'HouseholdJoin');
+    assert.deepEqual(await fieldValues(phone.page, ['household-join-code']), {
+      'household-join-code': made.code,
+    });
+    await screenshot(phone.page, 'household-07-link');
+    assert.deepEqual(phone.pageErrors, []);
+  } finally {
+    await phone.close();
+  }
+});
