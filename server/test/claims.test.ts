@@ -147,6 +147,48 @@ describe('claims', () => {
     assert.ok(listed.history.every((e: { at: string }) => e.at === new Date(now).toISOString()));
   });
 
+  test('in a household, each status in the history names the member who set it', async () => {
+    const ann = await registerAndLogin(ctx.apiBase, { firstName: 'Ann', lastName: 'Owner' });
+    const ben = await registerAndLogin(ctx.apiBase, { firstName: 'Ben', lastName: 'Editor' });
+    const invitation = await call(
+      ctx.apiBase,
+      'POST',
+      'v2/household/invitations',
+      { role: 'editor' },
+      {
+        token: ann.token,
+      },
+    );
+    const joined = await call(
+      ctx.apiBase,
+      'POST',
+      'v2/household/join',
+      { code: invitation.body.code, bringRecords: false },
+      { token: ben.token },
+    );
+    assert.equal(joined.status, 200, joined.text);
+    const warrantyId = await saveWarranty(ctx.apiBase, ann.token);
+    const base = `v2/warranties/${warrantyId}/claims`;
+    const { body: claim } = await call(ctx.apiBase, 'POST', base, { problem: 'Hums' }, { token: ann.token });
+    const changed = await call(
+      ctx.apiBase,
+      'PATCH',
+      `${base}/${claim.id}`,
+      { status: 'in-progress' },
+      {
+        token: ben.token,
+      },
+    );
+    assert.equal(changed.status, 200, changed.text);
+    assert.deepEqual(
+      changed.body.history.map((e: { status: string; by: string }) => [e.status, e.by]),
+      [
+        ['filed', 'Ann Owner'],
+        ['in-progress', 'Ben Editor'],
+      ],
+    );
+  });
+
   test('bad claims are refused naming the member', async () => {
     const user = await registerAndLogin(ctx.apiBase);
     const warrantyId = await saveWarranty(ctx.apiBase, user.token);

@@ -17,8 +17,12 @@ const TypedDate = Type.String({ maxLength: 40 });
 export const ClaimStatusSchema = Type.Union(CLAIM_STATUSES.map((status) => Type.Literal(status)));
 export const ClaimOutcomeSchema = Type.Union(CLAIM_OUTCOMES.map((outcome) => Type.Literal(outcome)));
 
-/** One change of a claim's status: the status, when it was set, and the name of who set it. */
-export const ClaimEvent = Type.Object({ status: ClaimStatusSchema, at: Type.String(), by: Type.String() });
+/** One change of a claim's status: the status, when it was set, and the name of who set it (null once gone). */
+export const ClaimEvent = Type.Object({
+  status: ClaimStatusSchema,
+  at: Type.String(),
+  by: Nullable(Type.String()),
+});
 export type ClaimEvent = Static<typeof ClaimEvent>;
 
 export const ClaimResource = Type.Object({

@@ -18,8 +18,8 @@ export type ClaimFields = {
   notes: string | null;
 };
 
-/** A change of status: when, and the name of who made it. */
-export type ClaimEvent = { status: ClaimStatus; at: string; by: string };
+/** A change of status: when, and the name of who made it (null once their account is gone). */
+export type ClaimEvent = { status: ClaimStatus; at: string; by: string | null };
 
 export type Claim = ClaimFields & {
   id: number;
@@ -29,6 +29,9 @@ export type Claim = ClaimFields & {
   history: ClaimEvent[];
 };
 
+/** When a change is made, and the member who makes it. */
+export type Change = { at: number; by: number };
+
 const iso = (millis: number | string | bigint) => new Date(Number(millis)).toISOString();
 
 export function claimsRepository(db: Kysely<Database>, writes: Writes) {
@@ -37,7 +40,7 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
     if (claimIds.length === 0) return history;
     const events = await db
       .selectFrom('claim_events')
-      .innerJoin('users', 'users.id', 'claim_events.user_id')
+      .leftJoin('users', 'users.id', 'claim_events.member_id')
       .select([
         'claim_events.claim_id',
         'claim_events.status',
@@ -53,7 +56,14 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
       history.get(Number(event.claim_id))?.push({
         status: event.status as ClaimStatus,
         at: iso(event.at),
-        by: personName(event),
+        by:
+          event.email === null
+            ? null
+            : personName({
+                firstName: event.firstName ?? '',
+                lastName: event.lastName ?? '',
+                email: event.email,
+              }),
       });
     }
     return history;
@@ -82,8 +92,11 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
     }));
   }
 
-  async function addEvent(trx: Writer, userId: number, claimId: number, status: ClaimStatus, at: number) {
-    await trx.insertInto('claim_events').values({ claim_id: claimId, user_id: userId, status, at }).execute();
+  async function addEvent(trx: Writer, userId: number, claimId: number, status: ClaimStatus, change: Change) {
+    await trx
+      .insertInto('claim_events')
+      .values({ claim_id: claimId, user_id: userId, member_id: change.by, status, at: change.at })
+      .execute();
   }
 
   return {
@@ -103,7 +116,8 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
     },
 
     /** The claim's id; its history starts with its first status. */
-    async create(userId: number, warrantyId: number, fields: ClaimFields, now: number): Promise<number> {
+    async create(userId: number, warrantyId: number, fields: ClaimFields, change: Change): Promise<number> {
+      const now = change.at;
       return writeForUser(writes, userId, async (trx) => {
         const row = await trx
           .insertInto('claims')
@@ -123,13 +137,14 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await addEvent(trx, userId, Number(row.id), fields.status, now);
+        await addEvent(trx, userId, Number(row.id), fields.status, change);
         return Number(row.id);
       });
     },
 
     /** Writes the changed members; a change of status is added to the history. False when no such claim. */
-    async update(userId: number, claimId: number, before: ClaimFields, after: ClaimFields, now: number) {
+    async update(userId: number, claimId: number, before: ClaimFields, after: ClaimFields, change: Change) {
+      const now = change.at;
       return writeForUser(writes, userId, async (trx) => {
         const result = await trx
           .updateTable('claims')
@@ -148,7 +163,7 @@ export function claimsRepository(db: Kysely<Database>, writes: Writes) {
           .where('user_id', '=', userId)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) === 0) return false;
-        if (before.status !== after.status) await addEvent(trx, userId, claimId, after.status, now);
+        if (before.status !== after.status) await addEvent(trx, userId, claimId, after.status, change);
         return true;
       });
     },

@@ -796,6 +796,19 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await countsKeptOnHouseholds(db, kind);
       },
     },
+
+    // Who set each status of a claim: the member (claim_events.user_id names the household since households came).
+    // Earlier changes were made by the account the household was made from, which has the household's id.
+    '2027-01-07-claim-event-members': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('claim_events')
+          .addColumn('member_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
+          .execute();
+        await sql`update claim_events set member_id = user_id
+          where exists (select 1 from users where users.id = claim_events.user_id)`.execute(db);
+      },
+    },
   };
 }
 

@@ -235,7 +235,10 @@ export interface ClaimsTable {
 export interface ClaimEventsTable {
   id: Generated<number>;
   claim_id: number;
+  /** The household that holds the claim. */
   user_id: number;
+  /** The member who set the status; null once their account is gone. */
+  member_id: number | null;
   status: string;
   at: Millis;
 }

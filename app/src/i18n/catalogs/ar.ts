@@ -491,6 +491,7 @@ export const ar = {
     retryStatusLabel: 'حفظ الحالة {{status}} مرة أخرى',
     historyHeading: 'السجل',
     historyLine: '{{status}} · {{when}} · {{by}}',
+    historyLineNoMember: '{{status}} · {{when}}',
     outcomeHeading: 'النتيجة',
     outcomeLine: '{{outcome}} في {{date}}',
     recordOutcome: 'تسجيل النتيجة',

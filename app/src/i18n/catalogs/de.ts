@@ -471,6 +471,7 @@ export const de = {
     retryStatusLabel: 'Den Status {{status}} erneut speichern',
     historyHeading: 'Verlauf',
     historyLine: '{{status}} · {{when}} · {{by}}',
+    historyLineNoMember: '{{status}} · {{when}}',
     outcomeHeading: 'Ergebnis',
     outcomeLine: '{{outcome}} am {{date}}',
     recordOutcome: 'ERGEBNIS EINTRAGEN',

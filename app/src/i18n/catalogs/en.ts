@@ -462,6 +462,7 @@ export const en = {
     retryStatusLabel: 'Save the status {{status}} again',
     historyHeading: 'History',
     historyLine: '{{status}} · {{when}} · {{by}}',
+    historyLineNoMember: '{{status}} · {{when}}',
     outcomeHeading: 'Outcome',
     outcomeLine: '{{outcome}} on {{date}}',
     recordOutcome: 'RECORD THE OUTCOME',

@@ -468,6 +468,7 @@ export const es = {
     retryStatusLabel: 'Guardar de nuevo el estado {{status}}',
     historyHeading: 'Historial',
     historyLine: '{{status}} · {{when}} · {{by}}',
+    historyLineNoMember: '{{status}} · {{when}}',
     outcomeHeading: 'Resultado',
     outcomeLine: '{{outcome}} el {{date}}',
     recordOutcome: 'ANOTAR EL RESULTADO',

@@ -468,6 +468,7 @@ export const fr = {
     retryStatusLabel: 'Enregistrer à nouveau le statut {{status}}',
     historyHeading: 'Historique',
     historyLine: '{{status}} · {{when}} · {{by}}',
+    historyLineNoMember: '{{status}} · {{when}}',
     outcomeHeading: 'Issue',
     outcomeLine: '{{outcome}} le {{date}}',
     recordOutcome: 'INDIQUER L’ISSUE',

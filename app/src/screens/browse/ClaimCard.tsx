@@ -131,11 +131,13 @@ export function ClaimCard({ claim, warrantyId, warranty, onChanged }: Props) {
       </Text>
       {claim.history.map((event, index) => (
         <Text key={index} style={styles.event} testID={`claim-${claim.id}-event-${index}`}>
-          {t('claims.historyLine', {
-            status: statusWord(event.status),
-            when: whenShown(event.at),
-            by: event.by,
-          })}
+          {event.by === null
+            ? t('claims.historyLineNoMember', { status: statusWord(event.status), when: whenShown(event.at) })
+            : t('claims.historyLine', {
+                status: statusWord(event.status),
+                when: whenShown(event.at),
+                by: event.by,
+              })}
         </Text>
       ))}
 

@@ -116,7 +116,10 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
         resolvedOn: null,
         notes: null,
       };
-      const id = await claims.create(householdId, params.id, claimFields(start, request.body, today), now);
+      const id = await claims.create(householdId, params.id, claimFields(start, request.body, today), {
+        at: now,
+        by: userId,
+      });
       reply.code(201);
       return claims.find(householdId, params.id, id);
     },
@@ -137,7 +140,7 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
       if (!before) throw new Problem(404, CLAIM_NOT_FOUND);
       const now = config.now();
       const after = claimFields(before, request.body, await settings.today(userId, now));
-      await claims.update(householdId, params.claimId, before, after, now);
+      await claims.update(householdId, params.claimId, before, after, { at: now, by: userId });
       return claims.find(householdId, params.id, params.claimId);
     },
   );

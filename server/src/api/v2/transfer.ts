@@ -286,7 +286,8 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       const now = config.now();
       try {
         for (const [index, warranty] of zip.warranties.entries()) {
-          for (const claim of warranty.claims) await claims.create(userId, ids[index], claim, now);
+          for (const claim of warranty.claims)
+            await claims.create(userId, ids[index], claim, { at: now, by: request.userId });
           if (warranty.archived) await warrantyStore.archive(userId, ids[index], warranty.archived);
           for (const document of warranty.documents) {
             const stream = await document.open();
