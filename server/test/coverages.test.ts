@@ -184,6 +184,25 @@ describe('coverages', () => {
       mine.coverages.map((c: any) => c.provider),
       ['Samsung Electronics', 'Visa'],
     );
+    // A return window as days after the purchase (10/01/2026), or as a date; refused without a purchase date.
+    const windows: [string, number, string | undefined][] = [
+      ['30', 200, '2026-02-09'],
+      ['2 weeks', 200, '2026-01-24'],
+      ['31/01/2026', 200, '2026-01-31'],
+      ['soon', 400, undefined],
+    ];
+    for (const [returnBy, status, stored] of windows) {
+      const reply = await v2('PATCH', `warranties/${wid}`, owner.token, { returnBy });
+      assert.equal(reply.status, status, `${returnBy}: ${reply.text}`);
+      if (stored) assert.equal(reply.body.returnBy, stored, returnBy);
+    }
+    const undated = await v2('PATCH', `warranties/${wid}`, owner.token, {
+      purchaseDate: null,
+      returnBy: '30',
+    });
+    assert.equal(undated.status, 400);
+    assert.equal(undated.body.errors[0].member, 'returnBy');
+
     // A changed start counts a period again; a given end stands.
     const counted = await v2('PATCH', path, owner.token, { period: '1 year', endDate: null });
     assert.equal(counted.body.endDate, '2027-01-10', counted.text);

@@ -7,8 +7,11 @@ import type { WarrantyChange } from '../../db/warrantiesRepository';
 import { readDate } from '../../domain/dates';
 import { WARRANTY_NOT_FOUND } from '../../domain/errors';
 import {
+  expiryAfter,
   notADateText,
+  readPeriod,
   searchWords,
+  type Period,
   WARRANTY_FIELDS,
   type ListSort,
   type WarrantyStatus,
@@ -24,19 +27,35 @@ import { notModified, recordTag, requireUnchanged } from './preconditions';
 /** The warranty's date members, read from any of the forms the form takes. */
 const DATE_MEMBERS = WARRANTY_FIELDS.filter((field) => field.kind === 'date').map((field) => field.v2);
 
-/** The patch with its dates read into ISO form; unreadable dates are refused together, each named. */
-function changeOf(patch: WarrantyPatch): WarrantyChange {
+/** A return window given as a length after the purchase: "30" (days), "30 days", "2 weeks". */
+function returnWindowLength(text: string | null | undefined): Period | null {
+  const trimmed = (text ?? '').trim();
+  return /^\d{1,3}$/.test(trimmed) && Number(trimmed) > 0
+    ? { amount: Number(trimmed), unit: 'day' }
+    : readPeriod(trimmed);
+}
+
+/**
+ * The patch with its dates read into ISO form; unreadable dates are refused together, each named. A return-by
+ * date may come as a length after the purchase (`returnAfter`), counted once the purchase date is known.
+ */
+function changeOf(patch: WarrantyPatch): { change: WarrantyChange; returnAfter: Period | null } {
   const change: WarrantyChange = { ...patch };
   const errors: MemberErrors = [];
+  let returnAfter: Period | null = null;
   for (const member of DATE_MEMBERS) {
     if (!(member in patch)) continue;
     const reading = readDate(patch[member]);
     if (reading.ok) change[member] = reading.iso;
+    else if (member === 'returnBy' && (returnAfter = returnWindowLength(patch.returnBy))) continue;
     else errors.push({ member, detail: notADateText(member) });
   }
   if (errors.length > 0) throw new Problem(400, errors.map((e) => e.detail).join('; '), errors);
-  return change;
+  return { change, returnAfter };
 }
+
+export const RETURN_NEEDS_PURCHASE =
+  'A return window given in days needs a purchase date to count from; give the return-by date instead.';
 
 export function warrantiesRoutes(
   app: FastifyInstance,
@@ -117,8 +136,19 @@ export function warrantiesRoutes(
       },
     },
     async (request, reply) => {
-      const change = changeOf(request.body);
+      const { change, returnAfter } = changeOf(request.body);
       await unchanged(request);
+      if (returnAfter) {
+        const purchase =
+          change.purchaseDate === undefined
+            ? (await warranties.find(request.householdId, request.params.id))?.purchaseDate
+            : change.purchaseDate;
+        if (!purchase)
+          throw new Problem(400, RETURN_NEEDS_PURCHASE, [
+            { member: 'returnBy', detail: RETURN_NEEDS_PURCHASE },
+          ]);
+        change.returnBy = expiryAfter(purchase, returnAfter);
+      }
       const row = await warranties.update(request.householdId, request.params.id, change);
       if (!row) throw new Problem(404, WARRANTY_NOT_FOUND);
       const updated = await withCoverages(row);
