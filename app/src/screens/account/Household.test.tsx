@@ -111,7 +111,10 @@ test('invite, join, the shared warranty with who added it; made a viewer, no EDI
   await detailsAs(ben, kettle.id);
   expect(screen.queryByTestId('details-edit')).toBeNull();
   expect(screen.queryByTestId('details-delete')).toBeNull();
-  expect(screen.queryByTestId('documents-add')).toBeNull();
+  // Nor a change of its documents, tags, archive or coverages.
+  for (const control of ['documents-add', 'details-tag-input', 'details-archive', 'coverage-add'])
+    expect(screen.queryByTestId(control)).toBeNull();
+  expect(screen.getByTestId('details-coverages')).toBeTruthy();
 });
 
 test('a code already used, or past its seven days, is refused in the service’s words', async () => {

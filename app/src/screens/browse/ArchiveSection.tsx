@@ -12,6 +12,7 @@ import { ARCHIVE_REASONS, service, type Archived, type ArchiveReason, type Warra
 import { colors } from '../../theme/colors';
 import { ChoiceChips } from '../../ui/ChoiceChips';
 import { showNotice } from '../../ui/messages';
+import { useHeldHousehold } from '../../state/household';
 import { PillButton } from '../../ui/PillButton';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -28,6 +29,7 @@ export function ArchiveSection({ warrantyId, warranty, onChanged }: Props) {
   const navigation = useNavigation();
   const [archived, setArchived] = useState<Archived | null>(warranty.archived);
   const [asking, setAsking] = useState(false);
+  const { mayChange } = useHeldHousehold();
   const [busy, run] = useBusyAction();
   useEffect(() => setArchived(warranty.archived), [warranty]);
 
@@ -62,16 +64,21 @@ export function ArchiveSection({ warrantyId, warranty, onChanged }: Props) {
             date: day ? dayMonthYear(day) : archived.on,
           })}
         </Text>
-        <PillButton
-          title={t('shelving.unarchive')}
-          onPress={unarchive}
-          busy={busy}
-          fill={colors.deepWine}
-          testID="details-unarchive"
-        />
+        {mayChange ? (
+          <PillButton
+            title={t('shelving.unarchive')}
+            onPress={unarchive}
+            busy={busy}
+            fill={colors.deepWine}
+            testID="details-unarchive"
+          />
+        ) : null}
       </View>
     );
   }
+
+  // A viewer of the household archives nothing.
+  if (!mayChange) return null;
 
   if (!asking) {
     return (

@@ -17,6 +17,7 @@ import {
   type NewCoverage,
   type Warranty,
 } from '../../service';
+import { useHeldHousehold } from '../../state/household';
 import { PillButton } from '../../ui/PillButton';
 import { showChoice, showNotice } from '../../ui/messages';
 import { reportSaveProblem } from '../../ui/session';
@@ -89,6 +90,8 @@ export function CoveragesSection({
   const [editing, setEditing] = useState<CoverageResource | 'new' | null>(null);
   const [saving, runSave] = useBusyAction();
   const [removing, runRemove] = useBusyAction();
+  // A viewer of the household reads the coverages and changes none.
+  const { mayChange } = useHeldHousehold();
 
   const own: CoverageResource = primaryCoverage({
     purchaseDate: isoOrNull(warranty.purchaseDate),
@@ -157,30 +160,32 @@ export function CoveragesSection({
               longest={longest === coverage}
               testID={`coverage-${coverage.id}`}
             />
-            <View style={styles.actions}>
-              <PillButton
-                title={t('coverages.edit')}
-                onPress={() => setEditing(coverage)}
-                accessibilityLabel={t('coverages.editLabel', { name: nameOf(coverage) })}
-                style={styles.action}
-                testID={`coverage-${coverage.id}-edit`}
-              />
-              <PillButton
-                title={t('coverages.remove')}
-                fill={colors.statusExpired}
-                busy={removing}
-                onPress={() =>
-                  showChoice(
-                    t('coverages.removeQuestion'),
-                    [{ text: t('coverages.remove'), onPress: () => runRemove(() => remove(coverage)) }],
-                    () => {},
-                  )
-                }
-                accessibilityLabel={t('coverages.removeLabel', { name: nameOf(coverage) })}
-                style={styles.action}
-                testID={`coverage-${coverage.id}-remove`}
-              />
-            </View>
+            {mayChange ? (
+              <View style={styles.actions}>
+                <PillButton
+                  title={t('coverages.edit')}
+                  onPress={() => setEditing(coverage)}
+                  accessibilityLabel={t('coverages.editLabel', { name: nameOf(coverage) })}
+                  style={styles.action}
+                  testID={`coverage-${coverage.id}-edit`}
+                />
+                <PillButton
+                  title={t('coverages.remove')}
+                  fill={colors.statusExpired}
+                  busy={removing}
+                  onPress={() =>
+                    showChoice(
+                      t('coverages.removeQuestion'),
+                      [{ text: t('coverages.remove'), onPress: () => runRemove(() => remove(coverage)) }],
+                      () => {},
+                    )
+                  }
+                  accessibilityLabel={t('coverages.removeLabel', { name: nameOf(coverage) })}
+                  style={styles.action}
+                  testID={`coverage-${coverage.id}-remove`}
+                />
+              </View>
+            ) : null}
           </View>
         ),
       )}
@@ -190,14 +195,14 @@ export function CoveragesSection({
           onSubmit={(body) => runSave(() => save(body))}
           onCancel={() => setEditing(null)}
         />
-      ) : (
+      ) : mayChange ? (
         <PillButton
           title={t('coverages.add')}
           onPress={() => setEditing('new')}
           style={styles.add}
           testID="coverage-add"
         />
-      )}
+      ) : null}
     </View>
   );
 }

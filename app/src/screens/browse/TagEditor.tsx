@@ -9,6 +9,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from '../../i18n';
 import { changeWarranty, distinctTagNames, tagKey, TAG_MAX_LENGTH } from '../../service';
 import { colors } from '../../theme/colors';
+import { useHeldHousehold } from '../../state/household';
 import { PillButton } from '../../ui/PillButton';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -38,6 +39,8 @@ export function TagEditor({ warrantyId, tags: read, revision, onChanged, style }
   const [typed, setTyped] = useState('');
   const [saving, runSave] = useBusyAction();
   const [known, reloadKnown] = useTags();
+  // A viewer of the household sees the tags and changes none.
+  const { mayChange } = useHeldHousehold();
   useEffect(() => setTags(read), [read]);
 
   const suggestions = useMemo(() => {
@@ -76,43 +79,45 @@ export function TagEditor({ warrantyId, tags: read, revision, onChanged, style }
           <Pressable
             key={name}
             onPress={() => save(tags.filter((tag) => tag !== name))}
-            disabled={saving}
-            role="button"
-            aria-label={t('shelving.removeFromWarranty', { name })}
+            disabled={saving || !mayChange}
+            role={mayChange ? 'button' : undefined}
+            aria-label={mayChange ? t('shelving.removeFromWarranty', { name }) : name}
             style={styles.tag}
             testID={`details-tag-${name}`}
           >
             <Text style={styles.tagText}>
               {name}
-              <Text aria-hidden>{'  ✕'}</Text>
+              {mayChange ? <Text aria-hidden>{'  ✕'}</Text> : null}
             </Text>
           </Pressable>
         ))}
       </View>
-      <View style={styles.adding}>
-        <TextInput
-          style={styles.input}
-          value={typed}
-          onChangeText={setTyped}
-          onSubmitEditing={addTyped}
-          maxLength={TAG_MAX_LENGTH}
-          placeholder={t('shelving.newTag')}
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel={t('shelving.newTagLabel')}
-          autoCorrect={false}
-          returnKeyType="done"
-          testID="details-tag-input"
-        />
-        <PillButton
-          title={t('shelving.add')}
-          onPress={addTyped}
-          busy={saving}
-          fill={colors.deepWine}
-          style={styles.add}
-          testID="details-tag-add"
-        />
-      </View>
-      {suggestions.length > 0 ? (
+      {mayChange ? (
+        <View style={styles.adding}>
+          <TextInput
+            style={styles.input}
+            value={typed}
+            onChangeText={setTyped}
+            onSubmitEditing={addTyped}
+            maxLength={TAG_MAX_LENGTH}
+            placeholder={t('shelving.newTag')}
+            placeholderTextColor={colors.placeholder}
+            accessibilityLabel={t('shelving.newTagLabel')}
+            autoCorrect={false}
+            returnKeyType="done"
+            testID="details-tag-input"
+          />
+          <PillButton
+            title={t('shelving.add')}
+            onPress={addTyped}
+            busy={saving}
+            fill={colors.deepWine}
+            style={styles.add}
+            testID="details-tag-add"
+          />
+        </View>
+      ) : null}
+      {mayChange && suggestions.length > 0 ? (
         <View style={styles.row}>
           {suggestions.map((name) => (
             <Pressable
