@@ -6,7 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { recordRequests, spyOnAlert, CLOSED } from '../../test/doubles';
-import { pointServiceAt, registerAndLogin, seedStore, typeInto } from '../../test/harness';
+import { pointServiceAt, registerAndLogin, seedStore, settle, typeInto } from '../../test/harness';
 import {
   changeWarrantyElsewhere,
   daysFromToday,
@@ -16,12 +16,13 @@ import {
   useServiceForSuite,
 } from '../../test/browseKit';
 import { listWarranties } from '../../test/registrationKit';
+import { serviceClient } from '@korvane/server/testing';
 import { en } from '../i18n';
 import { readKey } from '../store/LocalStore';
 import { forgetWarrantyList } from './heldWarrantyList';
 import { unloadKeptReads } from './keptReads';
 import { unloadOutbox } from './outbox';
-import { removeToken } from './session';
+import { removeToken, resumeSession, storeToken } from './session';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../../test/measuredList').measured(),
@@ -221,3 +222,41 @@ test('a kept change the service refuses waits for the user: SEND AGAIN tries it 
     requests.restore();
   }
 });
+
+test.each([
+  ['the same account signs in again: they are sent', 'same'],
+  ['another account signs in: it never sees them, and they go', 'another'],
+] as const)('writes kept when the user signs out wait unseen; %s', async (_, who) => {
+  // The app at start learns who is signed in.
+  await act(() => resumeSession());
+  const view = await readOnline();
+  offline();
+  await editOffline([['edit-brand', 'Siemens']]);
+  await act(() => removeToken());
+  restart(view);
+
+  online();
+  const login =
+    who === 'same'
+      ? await serviceClient(suite.server.apiBase).login({ userName: user.email, password: user.password })
+      : await serviceClient(suite.server.apiBase).login(await anotherUser());
+  if (login.kind !== 'ok') throw new Error('login failed: ' + login.description);
+  await act(async () => void (await storeToken(login.body.token)));
+  renderNavigatorAt(['Home', 'MyWarrantyGrid']);
+  if (who === 'same') {
+    await waitFor(async () =>
+      expect((await serviceWarranty(suite.server.apiBase, user.token)).product.brand).toBe('Siemens'),
+    );
+    await waitFor(() => expect([waitingMarks(), brands()]).toEqual([0, ['Siemens']]));
+  } else {
+    await waitFor(async () => expect(await readKey('outbox')).toEqual({ ok: true, value: null }));
+    await settle(200);
+    expect([waitingMarks(), brands()]).toEqual([0, []]);
+    expect((await serviceWarranty(suite.server.apiBase, user.token)).product.brand).toBe('Bosch');
+  }
+});
+
+async function anotherUser() {
+  const other = await registerAndLogin(suite.server.apiBase);
+  return { userName: other.email, password: other.password };
+}

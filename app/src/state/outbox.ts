@@ -4,8 +4,10 @@
 // warranty: the warranty names the product by an id of this phone's own until the product's save gives the real one.
 // A write the service refuses stops the line (what comes after may depend on it) and waits for the user: sent
 // again, or discarded. A change or removal carries the revision it was made over; when the warranty has been changed
-// since (412), the service's version is read and kept beside it for the user to choose. They belong to one account:
-// a sign-in or a sign-out drops them.
+// since (412), the service's version is read and kept beside it for the user to choose. They belong to the account
+// that made them: after a sign-out or a sign-in they are neither shown nor sent until the service has said who is
+// signed in now; they go on for the same account and are dropped for another (and when the phone never learnt whose
+// they were).
 import { useSyncExternalStore } from 'react';
 
 import { debugLog } from '../platform/debugLog';
@@ -21,6 +23,7 @@ import {
   type WarrantyRecord,
 } from '../service';
 import { readKey, removeKey, writeKey, type StoreResult } from '../store/LocalStore';
+import { currentUserSummary } from './userSummary';
 
 /** The product id a registration made on this phone names until its product has been saved. */
 const LOCAL_PRODUCT = 'on-this-phone-';
@@ -50,9 +53,19 @@ type Outbox = {
   next: number;
   /** This phone's product ids whose products have been saved, with the ids the service gave them. */
   savedProducts: Record<string, string>;
+  /** The account the writes belong to (its Korvane id), once known. */
+  account: string | null;
+  /** A sign-out or a sign-in came since: who is signed in now must be the account before anything is shown or sent. */
+  unchecked: boolean;
 };
 
-const emptyOutbox = (): Outbox => ({ entries: [], next: 1, savedProducts: {} });
+const emptyOutbox = (): Outbox => ({
+  entries: [],
+  next: 1,
+  savedProducts: {},
+  account: null,
+  unchecked: false,
+});
 
 let memory: Outbox | undefined;
 let loading: Promise<Outbox> | undefined;
@@ -97,7 +110,7 @@ function store(outbox: Outbox): Promise<StoreResult<void>> {
 
 /** The writes kept now, oldest first (none until the store has been read; subscribe to hear when it has). */
 export function outboxEntries(): OutboxEntry[] {
-  return memory?.entries ?? NOTHING;
+  return memory && !memory.unchecked ? memory.entries : NOTHING;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -126,7 +139,14 @@ export async function outboxWaits(): Promise<boolean> {
  * result says whether the phone could keep it.
  */
 export async function keepForLater(write: NewWrite): Promise<StoreResult<{ localId?: string }>> {
-  const outbox = await load();
+  let outbox = await load();
+  const account = currentUserSummary().userKorvaneId || null;
+  if (outbox.unchecked) {
+    // Writes held since the last sign-in go on only behind the same account's.
+    if (account !== null && account === outbox.account) outbox.unchecked = false;
+    else outbox = await dropOutbox();
+  }
+  outbox.account ??= account;
   const seq = outbox.next;
   const entry: OutboxWrite = write.kind === 'product' ? { ...write, localId: LOCAL_PRODUCT + seq } : write;
   outbox.entries = [...outbox.entries, { ...entry, seq, standing: { kind: 'waiting' } }];
@@ -173,9 +193,26 @@ export function sendOutbox(): Promise<void> {
   return sending;
 }
 
+// Whether the writes are the signed-in account's; those of another account, or of one the phone never learnt, go.
+async function owned(outbox: Outbox, started: number): Promise<boolean> {
+  if (!outbox.unchecked && outbox.account !== null) return true;
+  const who = await service.getUserDetail();
+  if (who.kind !== 'ok' || started !== generation) return false;
+  if (outbox.unchecked && outbox.account !== who.body.korvaneID) {
+    debugLog.warn('Writes kept for another account were dropped');
+    await dropOutbox();
+    return false;
+  }
+  outbox.unchecked = false;
+  outbox.account = who.body.korvaneID;
+  await storeOrLog(outbox);
+  return true;
+}
+
 async function drain(): Promise<void> {
   const started = generation;
   const outbox = await load();
+  if (outbox.entries.length === 0 || !(await owned(outbox, started))) return;
   for (;;) {
     const entry = outbox.entries[0];
     if (!entry || entry.standing.kind !== 'waiting') return;
@@ -254,13 +291,32 @@ export async function discardKept(seq: number): Promise<void> {
   await sendOutbox();
 }
 
-/** Forgets every kept write, on the phone and in memory (the account that made them leaves). */
-export async function dropOutbox(): Promise<void> {
+/** Forgets every kept write, on the phone and in memory; the empty outbox that is left. */
+async function dropOutbox(): Promise<Outbox> {
   generation += 1;
-  memory = emptyOutbox();
+  const outbox = emptyOutbox();
+  memory = outbox;
   changed();
   const removed = await removeKey('outbox');
   if (!removed.ok) debugLog.warn('The kept writes were not removed:', removed.description);
+  return outbox;
+}
+
+/**
+ * A sign-out or a sign-in: the kept writes wait, unseen, until the service says the account signed in is theirs.
+ * Writes whose account the phone never learnt cannot be told apart, and go.
+ */
+export async function holdOutboxForCheck(): Promise<void> {
+  generation += 1;
+  sending = undefined;
+  const outbox = await load();
+  if (outbox.entries.length === 0) return;
+  if (outbox.account === null) {
+    await dropOutbox();
+    return;
+  }
+  outbox.unchecked = true;
+  await storeOrLog(outbox);
 }
 
 /** Forgets what is held in memory only, as a restart of the app does (tests). */

@@ -11,7 +11,7 @@ import { dropAllDrafts } from './registrationDrafts';
 import { forgetSavedProduct } from './savedProduct';
 import { forgetWarrantyList } from './heldWarrantyList';
 import { dropKeptReads } from './keptReads';
-import { dropOutbox } from './outbox';
+import { holdOutboxForCheck } from './outbox';
 import { forgetHousehold } from './household';
 import { clearUserSummary, requestUserSummary } from './userSummary';
 
@@ -25,8 +25,8 @@ export async function storeToken(token: unknown): Promise<StoreResult<void>> {
   // A success without a token would leave every later screen without one.
   if (stored === undefined) return { ok: false, description: NO_TOKEN_IN_REPLY };
   forgetWarrantyList();
-  // What this phone kept belongs to whoever was signed in before.
-  await Promise.all([dropKeptReads(), dropOutbox()]);
+  // What this phone read belongs to whoever was signed in before; the writes wait until the new account is known.
+  await Promise.all([dropKeptReads(), holdOutboxForCheck()]);
   forgetHousehold();
   const written = await writeKey('access_token', stored);
   if (!written.ok) {
@@ -51,9 +51,9 @@ export async function removeToken(): Promise<void> {
   const removed = Promise.all([removeKey('access_token'), removeKey('barcode_data')]);
   clearUserSummary();
   forgetWarrantyList();
-  // What was read, and the writes not sent yet, belong to the user who leaves.
+  // What was read belongs to the user who leaves; the writes not sent yet wait for that user's next sign-in.
   void dropKeptReads();
-  void dropOutbox();
+  void holdOutboxForCheck();
   forgetHousehold();
   forgetSavedProduct();
   dropAllDrafts();

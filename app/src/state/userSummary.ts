@@ -24,6 +24,11 @@ function current(): UserSummary {
   return summary;
 }
 
+/** Who is signed in, as far as the phone has heard from the service in this session (empty until then). */
+export function currentUserSummary(): UserSummary {
+  return summary;
+}
+
 export function useUserSummary(): UserSummary {
   return useSyncExternalStore(subscribe, current, current);
 }
