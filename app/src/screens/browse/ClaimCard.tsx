@@ -15,6 +15,7 @@ import {
   type Warranty,
 } from '../../service';
 import { LabelledPicker } from '../../ui/LabelledPicker';
+import { useHeldHousehold } from '../../state/household';
 import { PillButton } from '../../ui/PillButton';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -43,6 +44,7 @@ type Props = {
 };
 
 export function ClaimCard({ claim, warrantyId, warranty, onChanged }: Props) {
+  const { mayChange } = useHeldHousehold();
   useTranslation();
   const navigation = useNavigation();
   // The status picked and not yet saved (kept when the save fails, so that TRY AGAIN sends it again).
@@ -88,13 +90,20 @@ export function ClaimCard({ claim, warrantyId, warranty, onChanged }: Props) {
           (claim.reference ? ` · ${claim.reference}` : '')}
       </Text>
       <Text style={styles.claimProblem}>{claim.problem}</Text>
-      <LabelledPicker
-        label={t('claims.statusLabel')}
-        items={labels}
-        selectedValue={statusWord(shownStatus)}
-        onValueChange={onPickStatus}
-        testID={`claim-${claim.id}-status`}
-      />
+      {mayChange ? (
+        <LabelledPicker
+          label={t('claims.statusLabel')}
+          items={labels}
+          selectedValue={statusWord(shownStatus)}
+          onValueChange={onPickStatus}
+          testID={`claim-${claim.id}-status`}
+        />
+      ) : (
+        // A viewer of the household reads the status and changes none.
+        <Text style={styles.claimProblem} testID={`claim-${claim.id}-status-shown`}>
+          {`${t('claims.statusLabel')}: ${statusWord(shownStatus)}`}
+        </Text>
+      )}
       {saving ? (
         <ActivityIndicator
           color={colors.wine}
