@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as prettier from 'prettier';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = join(BENCH_DIR, '..');
@@ -91,7 +92,7 @@ function table(entry) {
   return lines.join('\n');
 }
 
-function record(results) {
+async function record(results) {
   const stored = existsSync(RESULTS) ? JSON.parse(readFileSync(RESULTS, 'utf8')) : {};
   const date = new Date().toISOString().replace(/\.\d+Z$/, 'Z');
   const command = `npm run bench${args.length ? ` -- ${args.join(' ')}` : ''}`;
@@ -106,7 +107,10 @@ function record(results) {
   const at = readme.indexOf(START);
   const to = readme.indexOf(END);
   if (at < 0 || to < at) throw new Error(`${README} lacks the ${START} … ${END} markers`);
-  writeFileSync(README, `${readme.slice(0, at + START.length)}\n${body}\n${readme.slice(to)}`);
+  // Laid out as the repository's formatter lays out Markdown, so that a run leaves the README as the lint wants it.
+  const text = `${readme.slice(0, at + START.length)}\n${body}\n${readme.slice(to)}`;
+  const options = { ...(await prettier.resolveConfig(README)), filepath: README };
+  writeFileSync(README, await prettier.format(text, options));
   console.log(`figures written to bench/README.md and bench/results.json`);
 }
 
@@ -122,5 +126,5 @@ for (const part of only) {
   if (code === 0 && result) results.push(result);
   else failures++;
 }
-if (!smoke && results.length) record(results);
+if (!smoke && results.length) await record(results);
 process.exit(failures ? 1 : 0);
