@@ -23,8 +23,12 @@ import { call, saveWarranty, useServer } from './client';
 const ctx = useServer();
 
 /** A value each member takes, told apart from every other member's. */
-function sampleOf(field: FieldSpec): string {
+function sampleOf(field: FieldSpec): string | number {
   switch (field.kind) {
+    case 'money':
+      return 123456;
+    case 'currency':
+      return 'EUR';
     case 'enum':
       return field.choices![1];
     case 'date':
@@ -35,6 +39,11 @@ function sampleOf(field: FieldSpec): string {
       return `${field.v2} sample`.slice(0, field.maxLength);
   }
 }
+
+/** The sample as the CSV writes it: a price as a decimal with its currency's minor digits. */
+const csvSampleOf = (field: FieldSpec) => (field.kind === 'money' ? '1234.56' : sampleOf(field));
+/** The sample as the claim pack prints it. */
+const packSampleOf = (field: FieldSpec) => (field.kind === 'money' ? '€1,234.56' : sampleOf(field));
 
 function unzipped(bytes: Buffer, name: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -75,7 +84,7 @@ test('a value in every member comes back in the resource, the CSV, the zip and t
   const [header, row] = parse(csv.text, { bom: true }) as string[][];
   // The members' columns, then the tags' (none here).
   assert.deepEqual(header, [...ALL_FIELDS.map((field) => field.csv), 'Tags']);
-  assert.deepEqual(row, [...ALL_FIELDS.map((field) => sampleOf(field)), '']);
+  assert.deepEqual(row, [...ALL_FIELDS.map((field) => csvSampleOf(field)), '']);
 
   const zip = await fetch(`${ctx.apiBase}v2/export.zip`, {
     headers: { Authorization: `Bearer ${user.token}` },
@@ -92,9 +101,9 @@ test('a value in every member comes back in the resource, the CSV, the zip and t
     .map((item) => ('str' in item ? item.str : ''))
     .join(' ')
     .replace(/\s+/g, ' ');
-  // Dates as the pack prints them: day/month/year.
+  // Dates as the pack prints them: day/month/year; money with its currency.
   const printed = (field: FieldSpec) =>
-    field.kind === 'date' ? sampleOf(field).split('-').reverse().join('/') : sampleOf(field);
+    field.kind === 'date' ? String(sampleOf(field)).split('-').reverse().join('/') : packSampleOf(field);
   for (const field of ALL_FIELDS.filter((f) => f.pack)) {
     assert.ok(text.includes(`${field.pack![1]}: ${printed(field)}`), `${field.v2} missing from: ${text}`);
   }
@@ -109,7 +118,7 @@ test('the second API search finds a warranty by each searched member', async () 
   };
   await call(ctx.apiBase, 'PATCH', `v2/warranties/${id}`, patch, { token: user.token });
   for (const field of ALL_FIELDS.filter((f) => f.searched)) {
-    const q = encodeURIComponent(sampleOf(field).toUpperCase());
+    const q = encodeURIComponent(String(sampleOf(field)).toUpperCase());
     const found = await call(ctx.apiBase, 'GET', `v2/warranties?q=${q}`, undefined, { token: user.token });
     assert.deepEqual(
       found.body.items.map((item: { id: number }) => item.id),
@@ -144,25 +153,39 @@ test('the API document names every member in both resources and in the first API
   }
 });
 
-test("each member's column holds the member's longest text", async () => {
+test("each member's column holds the member's longest text, and money a whole number", async () => {
   const { db, kind } = ctx.server.app.connection;
   for (const [table, fields] of [
     ['products', PRODUCT_FIELDS],
     ['warranties', WARRANTY_FIELDS],
   ] as const) {
     const lengths = new Map<string, number>();
+    const types = new Map<string, string>();
     if (kind === 'postgres') {
-      const { rows } = await sql<{ column_name: string; character_maximum_length: number }>`
-        select column_name, character_maximum_length from information_schema.columns
+      const { rows } = await sql<{
+        column_name: string;
+        character_maximum_length: number;
+        data_type: string;
+      }>`
+        select column_name, character_maximum_length, data_type from information_schema.columns
         where table_schema = current_schema() and table_name = ${table}`.execute(db);
-      for (const row of rows) lengths.set(row.column_name, Number(row.character_maximum_length));
+      for (const row of rows) {
+        lengths.set(row.column_name, Number(row.character_maximum_length));
+        types.set(row.column_name, row.data_type);
+      }
     } else {
       const { rows } = await sql<{
         name: string;
         type: string;
       }>`select name, type from pragma_table_info(${table})`.execute(db);
-      for (const row of rows) lengths.set(row.name, Number(/\((\d+)\)/.exec(row.type)?.[1]));
+      for (const row of rows) {
+        lengths.set(row.name, Number(/\((\d+)\)/.exec(row.type)?.[1]));
+        types.set(row.name, row.type.toLowerCase());
+      }
     }
-    for (const field of fields) assert.equal(lengths.get(field.column), storedLength(field), field.column);
+    for (const field of fields) {
+      if (field.kind === 'money') assert.equal(types.get(field.column), 'integer', field.column);
+      else assert.equal(lengths.get(field.column), storedLength(field), field.column);
+    }
   }
 });

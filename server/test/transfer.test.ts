@@ -90,11 +90,17 @@ describe('export and import', () => {
 
     const second = await registerAndLogin(ctx.apiBase);
     const dry = await send(ctx.apiBase, second.token, csv, '?dryRun=true');
-    assert.deepEqual(dry, { status: 200, body: { dryRun: true, rows: 3, errors: [] } });
+    assert.deepEqual(dry, {
+      status: 200,
+      body: { dryRun: true, rows: 3, errors: [], duplicateLines: [], skipped: 0 },
+    });
     assert.deepEqual(await listWithoutIds(ctx.apiBase, second.token), [], 'a dry run imports nothing');
 
     const real = await send(ctx.apiBase, second.token, csv);
-    assert.deepEqual(real, { status: 201, body: { dryRun: false, rows: 3, errors: [] } });
+    assert.deepEqual(real, {
+      status: 201,
+      body: { dryRun: false, rows: 3, errors: [], duplicateLines: [], skipped: 0 },
+    });
     assert.deepEqual(
       await listWithoutIds(ctx.apiBase, second.token),
       await listWithoutIds(ctx.apiBase, first.token),
@@ -121,6 +127,50 @@ describe('export and import', () => {
     assert.equal(real.status, 422);
     assert.match(real.body.detail, /^Nothing was imported: 2 rows have problems\. Line 3: /);
     assert.deepEqual(await listWithoutIds(ctx.apiBase, user.token), []);
+  });
+
+  test('a second import of one file is found, and the user chooses: skip those rows or add them anyway', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const csv = [
+      'Product,Serial,Purchased,Expiry',
+      'Blender,B-7,15/03/2026,2 years',
+      'Drill,,2026-02-28,',
+    ].join('\n');
+    assert.equal((await send(ctx.apiBase, user.token, csv)).status, 201);
+    const again = `${csv}\nLamp,L-1,2026-01-01,1 year\nblender,B-7,2026-03-15,`;
+
+    const dry = await send(ctx.apiBase, user.token, again, '?dryRun=true');
+    assert.deepEqual(dry.body, { dryRun: true, rows: 4, errors: [], duplicateLines: [2, 3, 5], skipped: 0 });
+    const asked = await send(ctx.apiBase, user.token, again);
+    assert.equal(asked.status, 409);
+    assert.match(asked.body.detail, /^Nothing was imported: 3 rows match a warranty you already have/);
+    assert.equal((await listWithoutIds(ctx.apiBase, user.token)).length, 2);
+
+    const skipped = await send(ctx.apiBase, user.token, again, '?duplicates=skip');
+    assert.deepEqual(skipped, {
+      status: 201,
+      body: { dryRun: false, rows: 1, errors: [], duplicateLines: [], skipped: 3 },
+    });
+    const added = await send(ctx.apiBase, user.token, csv, '?duplicates=add');
+    assert.equal(added.body.rows, 2);
+    assert.equal((await listWithoutIds(ctx.apiBase, user.token)).length, 5);
+  });
+
+  test('a quoting mistake in the middle of a file is refused with its line; the service carries on', async () => {
+    const user = await registerAndLogin(ctx.apiBase);
+    const csv = ['Product,Notes', 'Kettle,fine', 'Radio,"12" screen', ...Array(5000).fill('Lamp,dim')].join(
+      '\n',
+    );
+    const refused = await send(ctx.apiBase, user.token, csv);
+    assert.equal(refused.status, 400);
+    assert.equal(
+      refused.body.detail,
+      'Line 3: a quote in the middle of a field — put the field in double quotes and double any quote inside it.',
+    );
+    assert.equal(
+      (await call(ctx.apiBase, 'GET', 'v2/warranties', undefined, { token: user.token })).status,
+      200,
+    );
   });
 
   test('files that are not CSV text are refused', async () => {
@@ -268,9 +318,15 @@ describe('an export zip imported elsewhere', () => {
 
     const newcomer = await registerAndLogin(to.apiBase);
     const dry = await send(to.apiBase, newcomer.token, zip, '?dryRun=true', 'application/zip');
-    assert.deepEqual(dry, { status: 200, body: { dryRun: true, rows: 2, errors: [] } });
+    assert.deepEqual(dry, {
+      status: 200,
+      body: { dryRun: true, rows: 2, errors: [], duplicateLines: [], skipped: 0 },
+    });
     const done = await send(to.apiBase, newcomer.token, zip, '', 'application/zip');
-    assert.deepEqual(done, { status: 201, body: { dryRun: false, rows: 2, errors: [] } });
+    assert.deepEqual(done, {
+      status: 201,
+      body: { dryRun: false, rows: 2, errors: [], duplicateLines: [], skipped: 0 },
+    });
 
     assert.deepEqual(
       await listWithoutIds(to.apiBase, newcomer.token),

@@ -2,7 +2,7 @@
 // and the generic form of other trackers is read with per-line errors.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { PRODUCT_CATEGORIES } from '@korvane/wire';
+import { IMPORT_EXAMPLE, PRODUCT_CATEGORIES } from '@korvane/wire';
 import { expiryAfter, readPeriod } from '@korvane/wire';
 import {
   guardCell,
@@ -25,6 +25,9 @@ const row = (over: Partial<WarrantyRow> = {}): WarrantyRow => ({
   purchaseDate: '2026-01-31',
   retailer: 'Kettle World',
   location: 'Kitchen',
+  priceMinor: 129900,
+  currency: 'EUR',
+  notes: 'Gift from Ann; "keep" the box,\nlid spare',
   modelNumber: 'KT-17',
   orderNumber: 'ORD-1001',
   returnBy: '2026-03-02',
@@ -51,6 +54,9 @@ test('an export reads back to the same rows: BOM, CRLF, quotes, commas, newlines
       purchaseDate: null,
       retailer: null,
       location: null,
+      priceMinor: null,
+      currency: null,
+      notes: null,
       modelNumber: null,
       orderNumber: null,
       expiryDate: null,
@@ -61,10 +67,14 @@ test('an export reads back to the same rows: BOM, CRLF, quotes, commas, newlines
       category: '',
     }),
     row({ name: 'Ünïcödé 電気ケトル', description: '\tleading tab', brand: '\rcr' }),
+    row({ priceMinor: 1299, currency: 'JPY', notes: '=not a formula' }),
   ];
   const csv = warrantiesToCsv(rows);
   assert.ok(csv.startsWith('\ufeffBrand,Product name,'));
   assert.ok(csv.includes('\r\n'));
+  // The price is a decimal with its currency's own minor digits, in a column of its own beside the currency.
+  assert.ok(csv.includes(',1299.00,EUR,'));
+  assert.ok(csv.includes(',1299,JPY,'));
   const reading = await readWarrantyCsv(csv, PRODUCT_CATEGORIES);
   assert.deepEqual(reading.errors, []);
   assert.deepEqual(reading.rows, rows);
@@ -85,7 +95,7 @@ test('no exported cell starts with a character a spreadsheet runs', () => {
   for (const text of ['plain', "it's", "'quoted'", '']) assert.equal(guardCell(text), text);
 });
 
-test('the generic form: aliases, durations from the purchase date, notes as description, LF or CRLF', async () => {
+test('the generic form: aliases, durations from the purchase date, notes, LF or CRLF', async () => {
   const generic = [
     'Product,Purchase date,Duration,Serial,Vendor,Notes',
     'Blender,15/03/2026,18 months,B-7,Blendco,kept in the box',
@@ -103,12 +113,13 @@ test('the generic form: aliases, durations from the purchase date, notes as desc
         r.warrantyPeriod,
         r.serialNumber,
         r.retailer,
-        r.description,
+        r.manufacturer,
+        r.notes,
       ]),
       [
-        ['Blender', '2026-03-15', '2027-09-15', '18 months', 'B-7', 'Blendco', 'kept in the box'],
-        ['Drill', '2026-02-28', null, null, 'D-1', 'Drillers', ''],
-        ['TV', '2024-01-31', '2025-01-31', '1 yr', '', null, ''],
+        ['Blender', '2026-03-15', '2027-09-15', '18 months', 'B-7', 'Blendco', null, 'kept in the box'],
+        ['Drill', '2026-02-28', null, null, 'D-1', 'Drillers', null, null],
+        ['TV', '2024-01-31', '2025-01-31', '1 yr', '', null, null, null],
       ],
     );
   }
@@ -136,7 +147,6 @@ test('bad rows are reported with their line numbers; a file that is not CSV is r
   assert.match(errors[2].message, /duration "a while"/);
   assert.match(errors[3].message, /needs a purchase date/);
 
-  await assert.rejects(readWarrantyCsv('Product\n"unclosed', PRODUCT_CATEGORIES), /not readable CSV/);
   await assert.rejects(readWarrantyCsv('Colour,Size\nred,2', PRODUCT_CATEGORIES), /no product name column/);
   await assert.rejects(readWarrantyCsv('', PRODUCT_CATEGORIES), /empty/);
 });
@@ -175,4 +185,115 @@ test("another tracker's shop is the retailer, its maker the manufacturer", async
     assert.equal(rows[0][member], 'Acme', header);
     assert.equal(rows[0][member === 'retailer' ? 'manufacturer' : 'retailer'], null, header);
   }
+});
+
+test('an import says what it takes: lengths as expiries, stores as retailers, prices, and each problem by line', async () => {
+  type Case = [label: string, lines: string[], expected: Record<string, unknown> | RegExp];
+  const cases: Case[] = [
+    ['2 years', ['Kettle,2025-03-12,2 years'], { expiryDate: '2027-03-12', warrantyPeriod: '2 years' }],
+    ['24 months', ['Kettle,12/03/2025,24 months'], { expiryDate: '2027-03-12' }],
+    ['1 year', ['Kettle,2025-03-12,1 year'], { expiryDate: '2026-03-12' }],
+    ['a date', ['Kettle,2025-03-12,01.06.2027'], { expiryDate: '2027-06-01', warrantyPeriod: null }],
+    [
+      'neither date nor length',
+      ['Kettle,2025-03-12,soon'],
+      /^Line 2: the expiry date "soon" must be a date such as 31\/12\/2026 or a length such as 2 years, 24 months or 1 year\.$/,
+    ],
+    [
+      'a length without a purchase date',
+      ['Kettle,,2 years'],
+      /^Line 2: a length such as "2 years" needs a purchase date/,
+    ],
+    [
+      'an expiry before the purchase',
+      ['Kettle,2025-03-12,2024-01-01'],
+      /^Line 2: the expiry date 2024-01-01 is before the purchase date 2025-03-12\.$/,
+    ],
+  ];
+  for (const [label, lines, expected] of cases) {
+    const { rows, errors } = await readWarrantyCsv(
+      ['Product,Purchased,Expiry', ...lines].join('\n'),
+      PRODUCT_CATEGORIES,
+    );
+    if (expected instanceof RegExp) {
+      assert.equal(rows.length, 0, label);
+      assert.match(errors[0]?.message ?? '', expected, label);
+      assert.equal(errors[0].message.split('Line ').length, 2, `${label}: "Line" once`);
+    } else {
+      assert.deepEqual(errors, [], label);
+      for (const [member, value] of Object.entries(expected)) {
+        assert.equal(rows[0][member as keyof WarrantyRow], value, `${label}: ${member}`);
+      }
+    }
+  }
+
+  for (const header of ['Vendor', 'Shop', 'Store']) {
+    const { rows } = await readWarrantyCsv(
+      `Product,${header},Maker\nKettle,Kettle World,Acme`,
+      PRODUCT_CATEGORIES,
+    );
+    assert.equal(rows[0].retailer, 'Kettle World', header);
+    assert.equal(rows[0].manufacturer, 'Acme', header);
+  }
+});
+
+test("an import's prices: in the file's currency, in the user's own, or refused by line", async () => {
+  const csv = [
+    'Product,Price,Currency',
+    'Kettle,"€1,299.00",EUR',
+    'Radio,1299,jpy',
+    'Lamp,12.50,',
+    'Fan,12.345,USD',
+    'Mug,3,EURO',
+  ].join('\n');
+  const withDefault = await readWarrantyCsv(csv, PRODUCT_CATEGORIES, { defaultCurrency: 'GBP' });
+  assert.deepEqual(
+    withDefault.rows.map((row) => [row.name, row.priceMinor, row.currency]),
+    [
+      ['Kettle', 129900, 'EUR'],
+      ['Radio', 1299, 'JPY'],
+      ['Lamp', 1250, 'GBP'],
+    ],
+  );
+  assert.deepEqual(
+    withDefault.errors.map((error) => error.message),
+    [
+      'Line 5: the price: USD amounts have at most 2 decimal places.',
+      'Line 6: the currency "EURO" must be an ISO 4217 code such as EUR.',
+    ],
+  );
+  const without = await readWarrantyCsv(csv, PRODUCT_CATEGORIES);
+  assert.match(without.errors[0].message, /^Line 4: the price "12.50" needs a currency column/);
+});
+
+test('a quoting mistake names its line and what to put right', async () => {
+  const cases: [csv: string, message: string][] = [
+    [
+      'Product,Notes\nKettle,fine\n"Radio,loud\nLamp,dim\nFan,cool',
+      'Line 3: a quote opened and not closed — put the field in double quotes and double any quote inside it.',
+    ],
+    [
+      'Product,Notes\nKettle,"two\nlines"\nRadio,"the ""best"" one\nLamp,dim',
+      'Line 4: a quote opened and not closed — put the field in double quotes and double any quote inside it.',
+    ],
+    [
+      'Product,Notes\nKettle,fine\nRadio,"12" screen\n',
+      'Line 3: a quote in the middle of a field — put the field in double quotes and double any quote inside it.',
+    ],
+  ];
+  for (const [csv, message] of cases) {
+    await assert.rejects(readWarrantyCsv(csv, PRODUCT_CATEGORIES), (error: Error) => {
+      assert.equal(error.message, message);
+      return true;
+    });
+  }
+});
+
+test('the example the import screen shows imports as it stands', async () => {
+  const { rows, errors } = await readWarrantyCsv(IMPORT_EXAMPLE, PRODUCT_CATEGORIES, {});
+  assert.deepEqual(errors, []);
+  assert.deepEqual(
+    [rows[0].name, rows[0].retailer, rows[0].expiryDate, rows[0].priceMinor, rows[0].currency, rows[0].notes],
+    ['Kettle', 'Kitchen World', '2027-03-12', 4999, 'EUR', 'Blue lid'],
+  );
 });

@@ -9,10 +9,15 @@ import {
   type WarrantyField,
 } from '@korvane/wire';
 
-/** The members only the second API carries, in table order. */
-export const NEWER_MEMBERS: readonly FieldSpec[] = ALL_FIELDS.filter((member) => member.v1 === undefined);
+/**
+ * The members only the second API carries that are plain text, in table order; a price and its currency are
+ * shown and edited together, as money (PurchasePrice).
+ */
+export const NEWER_MEMBERS: readonly FieldSpec[] = ALL_FIELDS.filter(
+  (member) => member.v1 === undefined && member.kind !== 'money' && member.kind !== 'currency',
+);
 
-type Newer = Exclude<ProductField | WarrantyField, { v1: string }>;
+type Newer = Exclude<ProductField | WarrantyField, { v1: string } | { kind: 'money' | 'currency' }>;
 
 /** The newer members of a group, as texts. */
 export type NewerTexts<G extends FieldGroup> = {

@@ -16,7 +16,7 @@ import type {
   AccountSummary,
   CreatedInvitation,
 } from './accessSchemas';
-import type { AccountDeletion, ImportReport, PasswordChange } from './accountSchemas';
+import type { AccountDeletion, ImportDuplicateChoice, ImportReport, PasswordChange } from './accountSchemas';
 import type {
   CreatedHouseholdInvitation,
   Household,
@@ -262,7 +262,7 @@ const pdfBytes: Decoder<Uint8Array> = (bytes) =>
 
 const decodeImportReport: Decoder<ImportReport> = (json) =>
   isObject(json) && typeof json.rows === 'number' && Array.isArray(json.errors)
-    ? (json as ImportReport)
+    ? ({ duplicateLines: [], skipped: 0, ...json } as unknown as ImportReport)
     : new NotTaken('bad-data', "The service's reply is not an import report");
 
 const fileBytes: Decoder<Uint8Array> = (bytes) =>
@@ -666,10 +666,20 @@ export class ServiceClient {
    * Imports the warranties of a CSV file; a dry run only reports how many rows can be imported and each row's
    * problems. For real it is all or nothing: a file with a bad row is refused (422) with the rows named.
    */
-  importCsv(text: string, { dryRun }: { dryRun: boolean }): Promise<ServiceResult<ImportReport>> {
+  /**
+   * A CSV file checked (`dryRun`) or imported; `duplicates` says what becomes of rows that match warranties
+   * already held (without it, an import that meets some is refused so that the user can be asked).
+   */
+  importCsv(
+    text: string,
+    { dryRun, duplicates }: { dryRun: boolean; duplicates?: ImportDuplicateChoice },
+  ): Promise<ServiceResult<ImportReport>> {
+    const query = [dryRun ? 'dryRun=true' : '', duplicates ? `duplicates=${duplicates}` : '']
+      .filter(Boolean)
+      .join('&');
     return this.send({
       route: 'importCsv',
-      query: dryRun ? '?dryRun=true' : '',
+      query: query === '' ? '' : `?${query}`,
       content: { type: 'text/csv', text },
       authorized: true,
       decode: decodeImportReport,

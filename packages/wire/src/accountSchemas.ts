@@ -86,7 +86,18 @@ export const ImportReport = Type.Object({
   /** Rows that can be imported (dry run) or were imported. */
   rows: Type.Integer(),
   errors: Type.Array(Type.Object({ line: Type.Integer(), message: Type.String() })),
+  /**
+   * The file's lines whose product, serial number and purchase date match a warranty already held (a second
+   * import of one file): the import asks whether to skip them or add them anyway.
+   */
+  duplicateLines: Type.Array(Type.Integer()),
+  /** Rows left out as duplicates by an import told to skip them. */
+  skipped: Type.Integer(),
 });
+
+/** What an import does with rows that match warranties already held. */
+export const IMPORT_DUPLICATE_CHOICES = ['skip', 'add'] as const;
+export type ImportDuplicateChoice = (typeof IMPORT_DUPLICATE_CHOICES)[number];
 export type ImportReport = Static<typeof ImportReport>;
 
 const Password = Type.String({ minLength: 1, maxLength: 1024 });

@@ -69,6 +69,12 @@ export const ReminderSettingsSchema = Type.Object(
           'The language of e-mails, the calendar and the claim pack (English until given); kept when left out',
       }),
     ),
+    defaultCurrency: Type.Optional(
+      Type.Union([Type.String({ pattern: '^[A-Z]{3}$' }), Type.Null()], {
+        description:
+          'ISO 4217 code a new price starts in (e.g. EUR); absent until chosen; null clears it; kept when left out',
+      }),
+    ),
   },
   { additionalProperties: false },
 );

@@ -5,11 +5,13 @@ import {
   type TNull,
   type TOptional,
   type TSchema,
+  type TInteger,
   type TString,
   type TUnion,
   type TUnsafe,
 } from '@sinclair/typebox';
 import type { FieldSpec } from './fieldTable';
+import { MAX_MINOR_UNITS } from './money';
 
 type Choices<F> = F extends { choices: readonly (infer C extends string)[] } ? C : string;
 
@@ -49,30 +51,49 @@ export const Text = (maxLength: number) => Type.String({ maxLength, pattern: '^[
 
 type Nullish<F extends FieldSpec, T extends TSchema> = F['nullable'] extends true ? TUnion<[T, TNull]> : T;
 
-export type ResourceMembers<F extends FieldSpec> = { [P in F as P['v2']]: Nullish<P, TString> };
+type Plain<F extends FieldSpec> = F extends { kind: 'money' } ? TInteger : TString;
 
-/** The members of a resource as read: text, or text or null. */
+export type ResourceMembers<F extends FieldSpec> = { [P in F as P['v2']]: Nullish<P, Plain<P>> };
+
+const MONEY_DESCRIPTION = "A whole number of the currency member's minor units (cents; yen have none)";
+const CURRENCY_DESCRIPTION = 'ISO 4217 code, e.g. EUR';
+
+/** The members of a resource as read: text or money, or either or null. */
 export function resourceMembers<F extends FieldSpec>(fields: readonly F[]): ResourceMembers<F> {
   const members: Record<string, TSchema> = {};
   for (const field of fields) {
-    members[field.v2] = field.nullable ? Nullable(Type.String()) : Type.String();
+    const plain = field.kind === 'money' ? Type.Integer({ description: MONEY_DESCRIPTION }) : Type.String();
+    members[field.v2] = field.nullable ? Nullable(plain) : plain;
   }
   return members as ResourceMembers<F>;
 }
 
 export type PatchMembers<F extends FieldSpec> = {
-  [P in F as P['v2']]: P extends { kind: 'enum' } ? TUnsafe<Choices<P>> : Nullish<P, TString>;
+  [P in F as P['v2']]: P extends { kind: 'enum' } ? TUnsafe<Choices<P>> : Nullish<P, Plain<P>>;
 };
 
-/** The members of a patch: bounded text (null where the member may be empty), an enum as one of its choices. */
+/** What a patch takes for a member other than an enum. */
+function patchValue(field: FieldSpec): TSchema {
+  if (field.kind === 'money') {
+    return Type.Integer({ minimum: 0, maximum: MAX_MINOR_UNITS, description: MONEY_DESCRIPTION });
+  }
+  if (field.kind === 'currency')
+    return Type.String({ pattern: '^[A-Z]{3}$', description: CURRENCY_DESCRIPTION });
+  return Text(field.maxLength);
+}
+
+/**
+ * The members of a patch: bounded text or money (null where the member may be empty), an enum as one of its
+ * choices.
+ */
 export function patchMembers<F extends FieldSpec>(fields: readonly F[]): PatchMembers<F> {
   const members: Record<string, TSchema> = {};
   for (const field of fields) {
     if (field.kind === 'enum') {
       members[field.v2] = Type.Union((field.choices ?? []).map((choice) => Type.Literal(choice)));
     } else {
-      const text = Text(field.maxLength);
-      members[field.v2] = field.nullable ? Nullable(text) : text;
+      const value = patchValue(field);
+      members[field.v2] = field.nullable ? Nullable(value) : value;
     }
   }
   return members as PatchMembers<F>;

@@ -9,7 +9,19 @@ import { PRODUCT_CATEGORIES } from './enums';
 
 /** What a member holds, which decides how it is read, checked, written and shown. */
 export type FieldKind =
-  'text' | 'longText' | 'enum' | 'barcode' | 'date' | 'period' | 'phone' | 'email' | 'url';
+  | 'text'
+  | 'longText'
+  | 'enum'
+  | 'barcode'
+  | 'date'
+  | 'period'
+  | 'phone'
+  | 'email'
+  | 'url'
+  /** A whole number of the currency's minor units (money.ts); its currency is the `currency` member beside it. */
+  | 'money'
+  /** An ISO 4217 code ("EUR"). */
+  | 'currency';
 
 /** Where a member belongs: the product, its purchase (kept on the warranty's row) or the warranty itself. */
 export type FieldGroup = 'product' | 'purchase' | 'warranty';
@@ -25,7 +37,10 @@ export type FieldSpec = {
   v2: string;
   column: string;
   kind: FieldKind;
-  /** The longest text taken; for a date, as typed (it is kept as the 10-character ISO date). */
+  /**
+   * The longest text taken; for a date, as typed (it is kept as the 10-character ISO date); for money, the longest
+   * decimal a file may hold for it.
+   */
   maxLength: number;
   /** The member as a message names it at the start of a sentence: "Serial number is too long". */
   label: string;
@@ -244,6 +259,45 @@ export const WARRANTY_FIELDS = [
     pack: ['Warranty', 'Return by'],
   },
   {
+    group: 'purchase',
+    v2: 'priceMinor',
+    column: 'price_minor',
+    kind: 'money',
+    maxLength: 20,
+    label: 'Price',
+    named: 'the price',
+    csv: 'Price',
+    aliases: ['cost', 'amount', 'paid', 'pricepaid', 'purchaseprice'],
+    nullable: true,
+    pack: ['Warranty', 'Price'],
+  },
+  {
+    group: 'purchase',
+    v2: 'currency',
+    column: 'currency',
+    kind: 'currency',
+    maxLength: 3,
+    label: 'Currency',
+    named: 'the currency',
+    csv: 'Currency',
+    aliases: ['currencycode'],
+    nullable: true,
+  },
+  {
+    group: 'purchase',
+    v2: 'notes',
+    column: 'notes',
+    kind: 'longText',
+    maxLength: 10000,
+    label: 'Notes',
+    named: 'the notes',
+    csv: 'Notes',
+    aliases: ['note', 'comment', 'comments', 'remarks'],
+    nullable: true,
+    searched: true,
+    pack: ['Warranty', 'Notes'],
+  },
+  {
     group: 'warranty',
     v1: 'dateofExpiry',
     v2: 'expiryDate',
@@ -318,8 +372,9 @@ export const WARRANTY_FIELDS = [
 export type ProductField = (typeof PRODUCT_FIELDS)[number];
 export type WarrantyField = (typeof WARRANTY_FIELDS)[number];
 
-/** The value a member holds: text, or text or null where it may be empty. */
-type ValueOf<F extends FieldSpec> = F['nullable'] extends true ? string | null : string;
+/** The value a member holds: text (money as a number), or null as well where it may be empty. */
+type ValueOf<F extends FieldSpec> =
+  (F['kind'] extends 'money' ? number : string) | (F['nullable'] extends true ? null : never);
 
 /** The members of `F` by their second-API names, with their values. */
 export type FieldValues<F extends FieldSpec> = { [P in F as P['v2']]: ValueOf<P> };
@@ -340,6 +395,11 @@ export function firstApiFields<F extends FieldSpec>(fields: readonly F[]): (F & 
 /** A member's name in the first API's list entry: its body name with a lower-case first letter ("productBrand"). */
 export function firstApiListName(field: FieldSpec & { v1: string }): string {
   return field.v1[0].toLowerCase() + field.v1.slice(1);
+}
+
+/** Whether a member holds text (all but money do). */
+export function holdsText(field: FieldSpec): boolean {
+  return field.kind !== 'money';
 }
 
 /** The longest text a member's column keeps: a date is kept in ISO form. */

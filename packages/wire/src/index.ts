@@ -37,6 +37,8 @@ export type {
   MemberRoleChange,
   NewHouseholdInvitation,
 } from './households';
+export * from './money';
+export * from './importColumns';
 export * from './periods';
 export * from './reminders';
 export * from './reminderSchedule';
@@ -85,6 +87,7 @@ export type {
   DocumentQuery,
   DocumentResource,
   WarrantyDocumentQuery,
+  ImportDuplicateChoice,
   ImportReport,
   NewClaim,
   PasswordChange,

@@ -16,6 +16,11 @@ export type ReminderSettings = {
   timeZone: string;
   /** The language the service writes to the user in (e-mails, the calendar, the claim pack); English if none. */
   language?: Language;
+  /**
+   * ISO 4217 code a new price starts in: absent until the user picks one; null in a save clears it, and a save
+   * that leaves it out keeps it.
+   */
+  defaultCurrency?: string | null;
 };
 
 export const DEFAULT_REMINDER_DAYS: readonly number[] = [30, 7, 0];

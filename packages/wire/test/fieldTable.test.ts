@@ -51,11 +51,21 @@ test('every member is in the second API resource and patch, in table order, with
   );
   // Besides the table's members: the warranty's tags (by name) and its product's members.
   assert.deepEqual(members(WarrantyPatch), [...WARRANTY_FIELDS.map((field) => field.v2), 'tags', 'product']);
+  type Limits = { maxLength?: number; maximum?: number; pattern?: string; type?: string };
   for (const field of WARRANTY_FIELDS) {
-    const schema = (WarrantyPatch.properties as Record<string, { anyOf?: { maxLength?: number }[] }>)[
-      field.v2
-    ];
-    assert.equal(schema.anyOf?.[0].maxLength, field.maxLength, field.v2);
+    const schema = (WarrantyPatch.properties as Record<string, { anyOf?: Limits[] }>)[field.v2];
+    const taken = schema.anyOf?.[0];
+    // Money is a whole number of minor units up to what its column holds; a currency is three capitals.
+    if (field.kind === 'money') assert.deepEqual([taken?.type, taken?.maximum], ['integer', 2 ** 31 - 1]);
+    else if (field.kind === 'currency') assert.equal(taken?.pattern, '^[A-Z]{3}$');
+    else assert.equal(taken?.maxLength, field.maxLength, field.v2);
+  }
+});
+
+test('notes are the longest text a warranty holds', () => {
+  const notes = ALL_FIELDS.find((field) => field.v2 === 'notes');
+  for (const field of ALL_FIELDS) {
+    if (field !== notes) assert.ok(field.maxLength < (notes?.maxLength ?? 0), field.v2);
   }
 });
 

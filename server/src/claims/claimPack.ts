@@ -197,9 +197,17 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
   const facts = (of: PackSection) => {
     for (const field of ALL_FIELDS) {
       if (field.pack?.[0] !== of) continue;
-      const values: Record<string, string | null> = field.group === 'product' ? product : warranty;
+      const values: Record<string, string | number | null> = field.group === 'product' ? product : warranty;
       const value = values[field.v2];
-      line(t(`pack.fields.${field.v2}`), field.kind === 'date' ? day(value) : value);
+      const shown =
+        typeof value === 'number'
+          ? warranty.currency
+            ? texts.money(value, warranty.currency)
+            : texts.number(value)
+          : field.kind === 'date'
+            ? day(value)
+            : value;
+      line(t(`pack.fields.${field.v2}`), shown);
     }
   };
 

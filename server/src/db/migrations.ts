@@ -809,6 +809,16 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
           where exists (select 1 from users where users.id = claim_events.user_id)`.execute(db);
       },
     },
+    // What the thing cost, in whole minor units of its currency, and the user's own notes on the purchase; a user's
+    // currency for new registrations sits with their settings.
+    '2027-01-08-price-notes': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('warranties').addColumn('price_minor', 'integer').execute();
+        await db.schema.alterTable('warranties').addColumn('currency', 'varchar(3)').execute();
+        await db.schema.alterTable('warranties').addColumn('notes', 'varchar(10000)').execute();
+        await db.schema.alterTable('reminder_settings').addColumn('default_currency', 'varchar(3)').execute();
+      },
+    },
   };
 }
 

@@ -203,6 +203,8 @@ export interface ReminderSettingsTable {
   time_zone: string;
   /** A language code of the service's texts ("de"); null until the app has said (English). */
   language: string | null;
+  /** ISO 4217 code a new price starts in; null until chosen. */
+  default_currency: string | null;
   updated_at: Millis;
 }
 

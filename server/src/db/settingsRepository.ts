@@ -15,9 +15,10 @@ type SettingsRow = {
   reminder_hour: number | string;
   time_zone: string;
   language: string | null;
+  default_currency: string | null;
 };
 
-const COLUMNS = ['reminder_days', 'reminder_hour', 'time_zone', 'language'] as const;
+const COLUMNS = ['reminder_days', 'reminder_hour', 'time_zone', 'language', 'default_currency'] as const;
 
 function settingsOf(row: SettingsRow | undefined): ReminderSettings {
   if (!row) return defaultReminderSettings();
@@ -27,6 +28,8 @@ function settingsOf(row: SettingsRow | undefined): ReminderSettings {
     timeZone: row.time_zone,
     // Only once the app has said: a reply without it means English, as it did before languages were kept.
     ...(isLanguage(row.language) ? { language: row.language } : {}),
+    // Only once the user has chosen one.
+    ...(row.default_currency ? { defaultCurrency: row.default_currency } : {}),
   };
 }
 
@@ -75,8 +78,8 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
     },
 
     /**
-     * Stores the settings as given (lead days ordered, each once; a language left out kept as it was) and returns
-     * what was stored.
+     * Stores the settings as given (lead days ordered, each once; a language or a default currency left out kept
+     * as it was, a null default currency cleared) and returns what was stored.
      */
     async put(userId: number, settings: ReminderSettings, now: number): Promise<ReminderSettings> {
       const reminderDays = orderedLeadDays(settings.reminderDays);
@@ -85,6 +88,7 @@ export function settingsRepository(db: Kysely<Database>, writes: Writes) {
         reminder_hour: settings.reminderHour,
         time_zone: settings.timeZone,
         ...(settings.language ? { language: settings.language } : {}),
+        ...(settings.defaultCurrency !== undefined ? { default_currency: settings.defaultCurrency } : {}),
         updated_at: now,
       };
       await writeForMember(writes, userId, (trx) =>

@@ -31,7 +31,9 @@ export type WarrantyRow = { id: number; productId: number } & WarrantyValues & {
 
 // Column names come from the table, never from input.
 const selections = (alias: 'w' | 'p', fields: readonly FieldSpec[], prefix: string) =>
-  fields.map((field) => sql.ref<string | null>(`${alias}.${field.column}`).as(`${prefix}${field.v2}`));
+  fields.map((field) =>
+    sql.ref<string | number | null>(`${alias}.${field.column}`).as(`${prefix}${field.v2}`),
+  );
 
 const PRODUCT_PREFIX = 'product_';
 
@@ -109,8 +111,11 @@ export function warrantyRowOf(row: Selected): WarrantyRow {
 }
 
 /** The columns of `fields` with their values in `values` (by second-API name), for an insert or an update. */
-export function columnsOf(fields: readonly FieldSpec[], values: object): Record<string, string | null> {
-  const named = values as Record<string, string | null | undefined>;
+export function columnsOf(
+  fields: readonly FieldSpec[],
+  values: object,
+): Record<string, string | number | null> {
+  const named = values as Record<string, string | number | null | undefined>;
   return Object.fromEntries(
     fields.map((field) => [field.column, named[field.v2] ?? (field.nullable ? null : '')]),
   );

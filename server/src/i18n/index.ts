@@ -2,7 +2,7 @@
 // speaks: i18next over one catalog per language, English where a catalog lacks a text. Dates and numbers are written
 // by the language's own rules, except that English keeps its dd/mm/yyyy dates.
 import i18next from 'i18next';
-import { dayMonthYearOf, DEFAULT_LANGUAGE, isLanguage, type Language } from '@korvane/wire';
+import { dayMonthYearOf, DEFAULT_LANGUAGE, formatMoney, isLanguage, type Language } from '@korvane/wire';
 import { ar } from './catalogs/ar';
 import { de } from './catalogs/de';
 import { englishNames } from './catalogs/derived';
@@ -43,6 +43,8 @@ export type ServiceTexts = {
   date: (isoDate: string) => string;
   /** A count as the language writes it ("20,000", "20.000"). */
   number: (value: number) => string;
+  /** An amount in minor units of `currency` as the language writes it ("€1,299.00", "1.299,00 €"). */
+  money: (minor: number, currency: string) => string;
 };
 
 const made = new Map<Language, ServiceTexts>();
@@ -56,7 +58,8 @@ function textsOf(language: Language): ServiceTexts {
     year: 'numeric',
     timeZone: 'UTC',
   });
-  const numbers = new Intl.NumberFormat(language === 'en' ? 'en-GB' : language);
+  const locale = language === 'en' ? 'en-GB' : language;
+  const numbers = new Intl.NumberFormat(locale);
   return {
     language,
     direction: RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr',
@@ -64,6 +67,7 @@ function textsOf(language: Language): ServiceTexts {
     date: (isoDate) =>
       language === 'en' ? dayMonthYearOf(isoDate) : days.format(new Date(`${isoDate}T00:00:00Z`)),
     number: (value) => numbers.format(value),
+    money: (minor, currency) => formatMoney(minor, currency, locale),
   };
 }
 

@@ -25,6 +25,9 @@ export async function readCsvRecords(
     parser.once('end', resolve);
     parser.once('error', reject);
   });
+  // A broken quote in the middle of the text fails a write while the loop below waits for its turn; the failure
+  // is taken up by the await at the end, and must not count as unhandled meanwhile (that would end the process).
+  finished.catch(() => undefined);
   const open = () => !parser.writableEnded && !parser.destroyed;
   for (let start = 0; start < bytes.length && open(); start += SLICE_BYTES) {
     parser.write(bytes.subarray(start, start + SLICE_BYTES));

@@ -1,20 +1,30 @@
 // The CSV form of a user's warranties, written with csv-stringify and read with csv-parse: our own export (one row
-// per warranty, RFC 4180, UTF-8 with a BOM, ISO dates) and, for import, a simple generic form other trackers write
-// (product name, purchase date, expiry or a duration, serial, vendor, notes). Columns, headers, limits and which
-// members may be empty come from the field table.
+// per warranty, RFC 4180, UTF-8 with a BOM, ISO dates, prices as plain decimals beside their currency) and, for
+// import, a simple generic form other trackers write (product name, purchase date, expiry as a date or a length,
+// serial, store, price, notes). Columns, headers, limits and which members may be empty come from the field table;
+// the headers an import takes, from the wire package's import columns.
 import { stringify } from 'csv-stringify/sync';
 import { readDate } from '../domain/dates';
 import { breather } from '../http/heavyWork';
 import { readCsvRecords } from './csvRecords';
 import {
   ALL_FIELDS,
+  IMPORT_HEADERS,
   expiryAfter,
+  holdsText,
+  importHeaderKey,
+  isCurrencyCode,
+  moneyDecimal,
+  notACurrencyText,
   notADateText,
+  parseMoney,
+  readMoneyDecimal,
   readPeriod,
+  storedLength,
   TAG_MAX_LENGTH,
   TAGS_PER_WARRANTY,
-  storedLength,
   type FieldSpec,
+  type MoneyReading,
   type ProductValues,
   type WarrantyValues,
 } from '@korvane/wire';
@@ -55,12 +65,19 @@ export function unguardCell(text: string): string {
 
 const BOM = '\ufeff';
 
+/** A member's cell: its text, or a price as a plain decimal with its currency's minor digits ("1299.00"). */
+function cellOf(row: WarrantyRow, field: FieldSpec & { v2: Member }): string {
+  const value = row[field.v2];
+  if (typeof value === 'number') return row.currency ? moneyDecimal(value, row.currency) : String(value);
+  return value ?? '';
+}
+
 export function warrantiesToCsv(rows: readonly WarrantyRow[]): string {
   return (
     BOM +
     stringify(
       rows.map((row) => [
-        ...COLUMNS.map(([, field]) => guardCell(row[field.v2] ?? '')),
+        ...COLUMNS.map(([, field]) => guardCell(cellOf(row, field))),
         guardCell((row.tags ?? []).join(TAGS_SEPARATOR)),
       ]),
       {
@@ -88,26 +105,12 @@ export async function warrantiesToCsvInSlices(rows: readonly WarrantyRow[]): Pro
 }
 
 export type RowError = { line: number; message: string };
-export type CsvReading = { rows: WarrantyRow[]; errors: RowError[] };
-
-const headerKey = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
-
-/**
- * Headers of the generic form (compared in lower case, letters only): each member's own header and its aliases. Its
- * period is read as a duration, which gives the expiry date with the purchase date; notes fill an empty description.
- */
-const GENERIC: Record<string, Member | 'notes' | 'tags'> = {
-  ...Object.fromEntries(
-    ALL_FIELDS.flatMap((field) => [headerKey(field.csv), ...field.aliases].map((alias) => [alias, field.v2])),
-  ),
-  notes: 'notes',
-  note: 'notes',
-  tags: 'tags',
-};
+/** The good rows with the file's line of each, and every bad row's problems. */
+export type CsvReading = { rows: WarrantyRow[]; lines: number[]; errors: RowError[] };
 
 /** The members read as dates in any of the forms the form takes. */
 const DATE_MEMBERS = ALL_FIELDS.filter((field) => field.kind === 'date').map((field) => field.v2);
-/** Those besides the purchase and expiry dates, which are read first (an expiry may come from a duration). */
+/** Those besides the purchase and expiry dates, which are read first (an expiry may come from a length). */
 const LATER_DATES = DATE_MEMBERS.filter((member) => member !== 'purchaseDate' && member !== 'expiryDate');
 
 const NAMED = Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, field.named])) as Record<
@@ -136,18 +139,69 @@ const ROWS_PER_SLICE = 250;
 
 export class CsvFormatError extends Error {}
 
+const FIX_QUOTES = 'put the field in double quotes and double any quote inside it';
+
+/**
+ * The line on which a quote opened that the file never closes (RFC 4180: a quote opens only at a field's start,
+ * and a doubled one inside is a quote mark); csv-parse names the file's last line instead.
+ */
+export function unclosedQuoteLine(text: string): number | null {
+  let line = 1;
+  let openedOn: number | null = null;
+  let fieldStart = true;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === '\n') line += 1;
+    if (openedOn !== null) {
+      if (char !== '"') continue;
+      if (text[at + 1] === '"') at += 1;
+      else openedOn = null;
+      fieldStart = false;
+    } else if (char === '"' && fieldStart) {
+      openedOn = line;
+    } else {
+      fieldStart = char === ',' || char === '\n' || char === '\r';
+    }
+  }
+  return openedOn;
+}
+
+/** csv-parse's refusal of a file, in words that say which line and what to put right. */
+function unreadableCsv(text: string, error: Error & { code?: string; lines?: number }): CsvFormatError {
+  if (error.code === 'CSV_QUOTE_NOT_CLOSED') {
+    const line = unclosedQuoteLine(text) ?? error.lines;
+    return new CsvFormatError(`Line ${line}: a quote opened and not closed — ${FIX_QUOTES}.`);
+  }
+  if (error.code === 'INVALID_OPENING_QUOTE' || error.code === 'CSV_INVALID_CLOSING_QUOTE') {
+    return new CsvFormatError(`Line ${error.lines}: a quote in the middle of a field — ${FIX_QUOTES}.`);
+  }
+  const where = error.lines === undefined ? '' : ` (line ${error.lines})`;
+  return new CsvFormatError(`The file is not readable CSV${where}: save it as CSV and try again.`);
+}
+
+export type CsvReadingOptions = {
+  /** The currency of a price given without one: the user's default currency, if they chose one. */
+  defaultCurrency?: string | null;
+};
+
+const LENGTH_HINT = 'a length such as 2 years, 24 months or 1 year';
+
 /**
  * Reads our export or the generic form; every row is checked and each problem is reported with the file's line
  * number. Throws CsvFormatError when the file as a whole cannot be read (no header, broken quoting, too many rows).
  */
-export async function readWarrantyCsv(text: string, categories: readonly string[]): Promise<CsvReading> {
+export async function readWarrantyCsv(
+  text: string,
+  categories: readonly string[],
+  options: CsvReadingOptions = {},
+): Promise<CsvReading> {
   let reading: Awaited<ReturnType<typeof readCsvRecords>>;
   try {
     // The header and the rows allowed; a file with more is refused without reading the rest.
     const options = { bom: true, relax_column_count: true, skip_empty_lines: true };
     reading = await readCsvRecords(text, options, 1 + MAX_IMPORT_ROWS);
   } catch (error) {
-    throw new CsvFormatError(`The file is not readable CSV: ${(error as Error).message}`);
+    throw unreadableCsv(text, error as Error);
   }
   if (reading.records.length === 0) throw new CsvFormatError('The file is empty.');
   if (reading.more) {
@@ -159,17 +213,18 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
 
   const ours = isOurHeader(header.record);
   const columns = header.record.map((title) =>
-    ours
-      ? title.trim() === TAGS_HEADER
-        ? 'tags'
-        : COLUMNS.find(([own]) => own === title.trim())?.[1].v2
-      : GENERIC[headerKey(title)],
+    importHeaderKey(title) === importHeaderKey(TAGS_HEADER)
+      ? 'tags'
+      : ours
+        ? COLUMNS.find(([own]) => own === title.trim())?.[1].v2
+        : (IMPORT_HEADERS.get(importHeaderKey(title))?.v2 as Member | undefined),
   );
   if (!columns.includes('name')) {
     throw new CsvFormatError('The file has no product name column (such as "Product name" or "Product").');
   }
 
   const rows: WarrantyRow[] = [];
+  const lines: number[] = [];
   const errors: RowError[] = [];
   for (const [index, { record, info }] of body.entries()) {
     if (index % ROWS_PER_SLICE === ROWS_PER_SLICE - 1) await breather();
@@ -180,10 +235,15 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
     };
     const line = info.lines;
     const problems: string[] = [];
+    const readDay = (member: (typeof DATE_MEMBERS)[number]) => {
+      const typed = cell(member);
+      const reading = readDate(typed);
+      return { typed, iso: reading.ok ? reading.iso : null, ok: reading.ok };
+    };
     const date = (member: (typeof DATE_MEMBERS)[number]) => {
-      const reading = readDate(cell(member));
-      if (!reading.ok) problems.push(notADateText(`${NAMED[member]} "${cell(member)}"`));
-      return reading.ok ? reading.iso : null;
+      const day = readDay(member);
+      if (!day.ok) problems.push(notADateText(`${NAMED[member]} "${day.typed}"`));
+      return day.iso;
     };
     const optional = (field: FieldSpec) => {
       const value = cell(field.v2);
@@ -196,20 +256,59 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
     if (category !== '' && !categories.includes(category)) {
       problems.push(`the category "${category}" is not one of ${categories.join(', ')}`);
     }
+    const purchase = readDay('purchaseDate');
     const purchaseDate = date('purchaseDate');
-    let expiryDate = date('expiryDate');
     let warrantyPeriod = cell('warrantyPeriod') || null;
-    if (!ours) {
-      const duration = cell('warrantyPeriod');
-      warrantyPeriod = duration === '' ? null : duration;
-      if (duration !== '' && expiryDate === null) {
-        const period = readPeriod(duration);
-        if (!period)
-          problems.push(`the duration "${duration}" is not a length such as 2 years, 18 months or 90 days`);
-        else if (!purchaseDate) problems.push('a duration needs a purchase date to give an expiry date');
-        else expiryDate = expiryAfter(purchaseDate, period);
+    // A length in the period column, or in the expiry column itself, runs from the purchase date.
+    const fromLength = (length: string, what: string): string | null => {
+      const period = readPeriod(length);
+      if (!period) {
+        problems.push(`${what} "${length}" is not ${LENGTH_HINT}`);
+        return null;
+      }
+      if (!purchaseDate) {
+        if (purchase.ok)
+          problems.push(`a length such as "${length}" needs a purchase date to give an expiry date`);
+        return null;
+      }
+      return expiryAfter(purchaseDate, period);
+    };
+    const expiry = readDay('expiryDate');
+    let expiryDate = expiry.iso;
+    if (!expiry.ok) {
+      if (readPeriod(expiry.typed)) {
+        expiryDate = fromLength(expiry.typed, NAMED.expiryDate);
+        warrantyPeriod ??= expiry.typed;
+      } else {
+        problems.push(`${notADateText(`${NAMED.expiryDate} "${expiry.typed}"`)} or ${LENGTH_HINT}`);
+      }
+    } else if (!ours && warrantyPeriod !== null && expiryDate === null) {
+      expiryDate = fromLength(warrantyPeriod, 'the duration');
+    }
+    if (purchaseDate && expiryDate && expiryDate < purchaseDate) {
+      problems.push(`${NAMED.expiryDate} ${expiryDate} is before ${NAMED.purchaseDate} ${purchaseDate}`);
+    }
+
+    const typedCurrency = cell('currency').toUpperCase();
+    const currency = typedCurrency || (cell('priceMinor') === '' ? null : (options.defaultCurrency ?? null));
+    if (typedCurrency !== '' && !isCurrencyCode(typedCurrency)) {
+      problems.push(notACurrencyText(`${NAMED.currency} "${cell('currency')}"`));
+    }
+    let priceMinor: number | null = null;
+    const typedPrice = cell('priceMinor');
+    if (typedPrice !== '') {
+      if (!currency) {
+        problems.push(`${NAMED.priceMinor} "${typedPrice}" needs a currency column (such as EUR)`);
+      } else if (isCurrencyCode(currency)) {
+        // Our export writes plain decimals; another tracker's file may add a symbol or thousands separators.
+        const reading: MoneyReading = ours
+          ? readMoneyDecimal(typedPrice, currency)
+          : parseMoney(typedPrice, currency, 'en-US');
+        if (reading.ok) priceMinor = reading.minor;
+        else problems.push(`${NAMED.priceMinor}: ${reading.message}`);
       }
     }
+
     const row = {
       ...Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, optional(field)])),
       ...Object.fromEntries(LATER_DATES.map((member) => [member, date(member)])),
@@ -218,12 +317,13 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
       warrantyPeriod,
       purchaseDate,
       expiryDate,
+      priceMinor,
+      currency,
     } as WarrantyRow;
-    const notes = ours ? '' : cell('notes');
-    const description = cell('description');
-    row.description = description !== '' || notes === '' ? description : notes;
     for (const field of ALL_FIELDS) {
-      const value = row[field.v2] ?? '';
+      const value = row[field.v2];
+      // A currency is checked as one above.
+      if (typeof value !== 'string' || !holdsText(field) || field.kind === 'currency') continue;
       const limit = storedLength(field);
       if (value.length > limit) problems.push(`${field.named} is longer than ${limit} characters`);
       if (value.includes('\u0000')) problems.push(`${field.named} holds a NUL character`);
@@ -238,6 +338,7 @@ export async function readWarrantyCsv(text: string, categories: readonly string[
       continue;
     }
     rows.push(row);
+    lines.push(line);
   }
-  return { rows, errors };
+  return { rows, lines, errors };
 }

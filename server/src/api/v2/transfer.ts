@@ -4,7 +4,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { rm } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ImportReport } from '@korvane/wire/v2';
+import { IMPORT_DUPLICATE_CHOICES, ImportReport } from '@korvane/wire/v2';
 import { CapReached } from '../../db/caps';
 import type { RouteContext } from '../../context';
 import { PRODUCT_CATEGORIES } from '@korvane/wire';
@@ -22,6 +22,7 @@ import { tooLargeMessage } from '../../documents/library';
 import { DOMAIN_ERROR_STATUS, DomainError } from '../../domain/errors';
 import { breather } from '../../http/heavyWork';
 import { ZipFile } from '../../transfer/zipFile';
+import { duplicateIndexes } from '../../transfer/importDuplicates';
 import { Problem, problemResponses } from './problem';
 import { warrantyRecord } from './recordOf';
 
@@ -38,7 +39,25 @@ const RECORDS_PER_SLICE = 250;
 const ZIP_TYPE = 'application/zip';
 const WRONG_TYPE = `Send the file as ${CSV_TYPES[0]}, or an export of this service as ${ZIP_TYPE}.`;
 
-const ImportQuery = Type.Object({ dryRun: Type.Optional(Type.Boolean()) });
+const ImportQuery = Type.Object({
+  dryRun: Type.Optional(Type.Boolean()),
+  duplicates: Type.Optional(
+    Type.Union(
+      IMPORT_DUPLICATE_CHOICES.map((choice) => Type.Literal(choice)),
+      {
+        description: 'What becomes of rows that match warranties already held: skip them, or add them anyway',
+      },
+    ),
+  ),
+});
+type ImportQuery = Static<typeof ImportQuery>;
+
+/** The refusal of an import that meets rows already held without being told what to do with them. */
+export function duplicatesText(lines: readonly number[]): string {
+  const which = lines.length === 1 ? `Line ${lines[0]} matches` : `${lines.length} rows match`;
+  const them = lines.length === 1 ? 'it' : 'them';
+  return `Nothing was imported: ${which} a warranty you already have (the same product, serial number and purchase date). Import again with duplicates=skip to leave ${them} out, or duplicates=add to add ${them} anyway.`;
+}
 
 const attachment = (name: string) => `attachment; filename="${name}"`;
 
@@ -177,7 +196,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  app.post<{ Querystring: Static<typeof ImportQuery>; Body: string }>(
+  app.post<{ Querystring: ImportQuery; Body: string }>(
     '/import',
     {
       // For the parsers that read a body whole (CSV, JSON); a zip is streamed to a file under its own limit.
@@ -187,7 +206,13 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
         body: Type.String({
           description: `CSV (${CSV_TYPES[0]}), at most ${MAX_IMPORT_ROWS} rows; or an export zip (${ZIP_TYPE}) with its claims and documents`,
         }),
-        response: { 200: ImportReport, 201: ImportReport, ...problemResponses, 422: problemResponses[400] },
+        response: {
+          200: ImportReport,
+          201: ImportReport,
+          ...problemResponses,
+          409: problemResponses[400],
+          422: problemResponses[400],
+        },
       },
     },
     async (request, reply) => {
@@ -200,24 +225,54 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
         throw new Problem(415, WRONG_TYPE);
       }
       await heavyWork.forReply(reply, request.userId, 'import');
-      const reading = await checkedCsv(request.body, request.query.dryRun === true);
+      const reading = await checkedCsv(request, request.body);
       if ('dryRun' in reading) return reading;
-      const ids = await importRows(request, reading.rows);
+      const ids = await importRows(
+        request,
+        reading.kept.map((index) => reading.rows[index]),
+      );
       reply.code(201);
-      return { dryRun: false, rows: ids.length, errors: [] };
+      return imported(ids.length, reading);
     },
   );
 
-  /** The CSV read and checked: the dry run's report, or the rows to import when every row is good. */
-  async function checkedCsv(text: string, dryRun: boolean): Promise<ImportReport | { rows: WarrantyRow[] }> {
+  type ToImport = { rows: WarrantyRow[]; kept: number[]; skipped: number };
+
+  const imported = (rows: number, { skipped }: ToImport): ImportReport => ({
+    dryRun: false,
+    rows,
+    errors: [],
+    duplicateLines: [],
+    skipped,
+  });
+
+  /**
+   * The CSV read and checked: the dry run's report, or the rows to import when every row is good (the indexes of
+   * those kept, duplicates of the household's warranties left out when the query says to skip them).
+   */
+  async function checkedCsv(
+    request: FastifyRequest<{ Querystring: ImportQuery }>,
+    text: string,
+  ): Promise<ImportReport | ToImport> {
+    const { query } = request;
     let reading;
     try {
-      reading = await readWarrantyCsv(text, PRODUCT_CATEGORIES);
+      // A price without a currency is in the caller's own default one.
+      const { defaultCurrency } = await settings.get(request.userId);
+      reading = await readWarrantyCsv(text, PRODUCT_CATEGORIES, { defaultCurrency });
     } catch (error) {
       if (error instanceof CsvFormatError) throw new Problem(400, error.message);
       throw error;
     }
-    if (dryRun) return { dryRun, rows: reading.rows.length, errors: reading.errors };
+    const held = (await transfer.allWarranties(request.householdId)).map((row) => ({
+      ...row.product,
+      ...row,
+    }));
+    const duplicates = duplicateIndexes(reading.rows, held);
+    const duplicateLines = duplicates.map((index) => reading.lines[index]);
+    if (query.dryRun === true) {
+      return { dryRun: true, rows: reading.rows.length, errors: reading.errors, duplicateLines, skipped: 0 };
+    }
     if (reading.errors.length) {
       throw new Problem(
         422,
@@ -225,7 +280,16 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
         reading.errors.map((error) => ({ member: `line ${error.line}`, detail: error.message })),
       );
     }
-    return { rows: reading.rows };
+    if (duplicates.length > 0 && query.duplicates === undefined) {
+      throw new Problem(
+        409,
+        duplicatesText(duplicateLines),
+        duplicateLines.map((line) => ({ member: `line ${line}`, detail: `Line ${line}: already imported.` })),
+      );
+    }
+    const skip = query.duplicates === 'skip' ? new Set(duplicates) : new Set<number>();
+    const kept = reading.rows.flatMap((_, index) => (skip.has(index) ? [] : [index]));
+    return { rows: reading.rows, kept, skipped: skip.size };
   }
 
   /** Imports `rows` into the caller's household, as added by the caller. */
@@ -254,7 +318,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
    * All or nothing: should a document not be kept (the quota, a damaged photo), what was imported goes again.
    */
   async function importZip(
-    request: FastifyRequest<{ Querystring: Static<typeof ImportQuery> }>,
+    request: FastifyRequest<{ Querystring: ImportQuery }>,
     reply: FastifyReply,
     path: string,
   ) {
@@ -269,7 +333,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       throw error;
     }
     try {
-      const reading = await checkedCsv(zip.csv, request.query.dryRun === true);
+      const reading = await checkedCsv(request, zip.csv);
       const listed = 'dryRun' in reading ? reading.rows + reading.errors.length : reading.rows.length;
       if (listed !== zip.warranties.length)
         throw new Problem(
@@ -282,17 +346,21 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       if (tooLarge)
         throw new Problem(413, `${tooLarge.name}: ${tooLargeMessage(documents.limits.maxFileBytes)}`);
       if ('dryRun' in reading) return reading;
-      const ids = await importRows(request, reading.rows);
+      const ids = await importRows(
+        request,
+        reading.kept.map((index) => reading.rows[index]),
+      );
       const now = config.now();
       try {
-        for (const [index, warranty] of zip.warranties.entries()) {
+        for (const [at, index] of reading.kept.entries()) {
+          const warranty = zip.warranties[index];
           for (const claim of warranty.claims)
-            await claims.create(userId, ids[index], claim, { at: now, by: request.userId });
-          if (warranty.archived) await warrantyStore.archive(userId, ids[index], warranty.archived);
+            await claims.create(userId, ids[at], claim, { at: now, by: request.userId });
+          if (warranty.archived) await warrantyStore.archive(userId, ids[at], warranty.archived);
           for (const document of warranty.documents) {
             const stream = await document.open();
             await documents.add(userId, {
-              warrantyId: ids[index],
+              warrantyId: ids[at],
               kind: document.kind,
               fileName: document.name,
               stream,
@@ -310,7 +378,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
         throw error;
       }
       reply.code(201);
-      return { dryRun: false, rows: ids.length, errors: [] };
+      return imported(ids.length, reading);
     } finally {
       zip.close();
     }

@@ -8,6 +8,8 @@ import { readDate } from '../../domain/dates';
 import { WARRANTY_NOT_FOUND } from '../../domain/errors';
 import {
   expiryAfter,
+  isCurrencyCode,
+  notACurrencyText,
   notADateText,
   readPeriod,
   searchWords,
@@ -26,6 +28,9 @@ import { notModified, recordTag, requireUnchanged } from './preconditions';
 
 /** The warranty's date members, read from any of the forms the form takes. */
 const DATE_MEMBERS = WARRANTY_FIELDS.filter((field) => field.kind === 'date').map((field) => field.v2);
+
+export const UNKNOWN_CURRENCY = `${notACurrencyText('currency')}.`;
+const PRICE_WITHOUT_CURRENCY = 'priceMinor needs a currency: send currency with it.';
 
 /** A return window given as a length after the purchase: "30" (days), "30 days", "2 weeks". */
 function returnWindowLength(text: string | null | undefined): Period | null {
@@ -49,6 +54,9 @@ function changeOf(patch: WarrantyPatch): { change: WarrantyChange; returnAfter: 
     if (reading.ok) change[member] = reading.iso;
     else if (member === 'returnBy' && (returnAfter = returnWindowLength(patch.returnBy))) continue;
     else errors.push({ member, detail: notADateText(member) });
+  }
+  if (typeof patch.currency === 'string' && !isCurrencyCode(patch.currency)) {
+    errors.push({ member: 'currency', detail: UNKNOWN_CURRENCY });
   }
   if (errors.length > 0) throw new Problem(400, errors.map((e) => e.detail).join('; '), errors);
   return { change, returnAfter };
@@ -138,6 +146,14 @@ export function warrantiesRoutes(
     async (request, reply) => {
       const { change, returnAfter } = changeOf(request.body);
       await unchanged(request);
+      if (typeof change.priceMinor === 'number' && change.currency === undefined) {
+        const current = await warranties.find(request.householdId, request.params.id);
+        if (current && current.currency === null) {
+          throw new Problem(400, PRICE_WITHOUT_CURRENCY, [
+            { member: 'currency', detail: PRICE_WITHOUT_CURRENCY },
+          ]);
+        }
+      }
       if (returnAfter) {
         const purchase =
           change.purchaseDate === undefined

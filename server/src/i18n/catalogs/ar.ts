@@ -114,6 +114,8 @@ export const ar: ServiceCatalog = {
       orderNumber: 'رقم الطلب أو الإيصال',
       returnBy: 'الإرجاع حتى',
       modelNumber: 'رقم الطراز',
+      priceMinor: 'السعر',
+      notes: 'ملاحظات',
       manufacturer: 'الشركة',
       phone: 'الهاتف',
       email: 'البريد الإلكتروني',

@@ -93,6 +93,8 @@ export const de: ServiceCatalog = {
       orderNumber: 'Bestell- oder Belegnummer',
       returnBy: 'Rückgabe bis',
       modelNumber: 'Modellnummer',
+      priceMinor: 'Preis',
+      notes: 'Notizen',
       manufacturer: 'Firma',
       phone: 'Telefon',
       email: 'E-Mail',

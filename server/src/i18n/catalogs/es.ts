@@ -97,6 +97,8 @@ export const es: ServiceCatalog = {
       orderNumber: 'Número de pedido o de recibo',
       returnBy: 'Devolver antes del',
       modelNumber: 'Número de modelo',
+      priceMinor: 'Precio',
+      notes: 'Notas',
       manufacturer: 'Empresa',
       phone: 'Teléfono',
       email: 'Correo electrónico',

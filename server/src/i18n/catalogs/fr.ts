@@ -98,6 +98,8 @@ export const fr: ServiceCatalog = {
       orderNumber: 'Numéro de commande ou de ticket',
       returnBy: 'Retour avant le',
       modelNumber: 'Numéro de modèle',
+      priceMinor: 'Prix',
+      notes: 'Notes',
       manufacturer: 'Société',
       phone: 'Téléphone',
       email: 'E-mail',
