@@ -59,7 +59,16 @@ async function warrantyOf(token: string) {
   const reply = await fetch(`${server.apiBase}v2/warranties`, {
     headers: { Authorization: `Bearer ${token}` },
   });
-  return ((await reply.json()) as { items: { purchaseDate: string | null }[] }).items[0];
+  return (
+    (await reply.json()) as {
+      items: {
+        purchaseDate: string | null;
+        priceMinor: number | null;
+        currency: string | null;
+        retailer: string | null;
+      }[];
+    }
+  ).items[0];
 }
 
 test('the receipt read: its date, total and store offered; USE sets the purchase date; DONE goes on', async () => {
@@ -90,6 +99,26 @@ test('the receipt read: its date, total and store offered; USE sets the purchase
   expect((await warrantyOf(user.token)).purchaseDate).toBe('2025-03-12');
   await press('receipt-proposal-done');
   expect(await screen.findByTestId('go-ProductDetails')).toBeTruthy();
+});
+
+test('USE on the price and on the shop fills the price and the retailer, each on its own tap', async () => {
+  const user = await addReceipt([
+    'CARREFOUR MARKET',
+    'Le 12/03/2025 a 14:32',
+    'ACME BOUILLOIRE 1.7L    249,00 EUR',
+    'TOTAL TTC               249,00 EUR',
+  ]);
+  const usePrice = await screen.findByTestId('receipt-proposal-price-use', {}, { timeout: 15_000 });
+  expect(usePrice.props.accessibilityLabel).toBe('Use €249.00 as the price');
+  expect(screen.getByTestId('receipt-proposal-store-use').props.accessibilityLabel).toBe(
+    'Use CARREFOUR MARKET as the retailer',
+  );
+  await press('receipt-proposal-price-use');
+  expect(await screen.findByTestId('receipt-proposal-price-used')).toBeTruthy();
+  expect(await warrantyOf(user.token)).toMatchObject({ priceMinor: 24900, currency: 'EUR', retailer: null });
+  await press('receipt-proposal-store-use');
+  expect(await screen.findByTestId('receipt-proposal-store-used')).toBeTruthy();
+  expect(await warrantyOf(user.token)).toMatchObject({ priceMinor: 24900, retailer: 'CARREFOUR MARKET' });
 });
 
 test('a receipt with nothing to read says so, and DONE goes on', async () => {

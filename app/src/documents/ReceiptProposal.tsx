@@ -1,5 +1,6 @@
 // What the service read off the receipt just added, offered to the user: "From your receipt: 12/03/2025 · €249.00 ·
-// Shop name", each part with its own USE where the warranty has a place for it (the purchase date). USE changes the
+// Shop name", each part with its own USE where the warranty has a place for it (the purchase date; the price and
+// the shop in ReceiptPurchaseFacts). USE changes the
 // warranty on the service; nothing is changed unless the user taps it. While the receipt is being read a busy line
 // stands there; a reading that fails or finds nothing says so in one line. DONE leaves at any moment.
 import { useNavigation } from '@react-navigation/native';
@@ -13,6 +14,7 @@ import { colors } from '../theme/colors';
 import { errorText, PillButton, showAlert } from '../ui';
 import { en, useTranslation } from '../i18n';
 import { formatDay, formatMoney } from '../i18n/format';
+import { ReceiptPurchaseFacts } from './ReceiptPurchaseFacts';
 
 // The English texts, as tests read them; the screen shows the language's.
 export const READING_RECEIPT_TEXT = en.documents.reading;
@@ -149,6 +151,7 @@ export function ReceiptProposal({ warrantyId, documentId, onDone }: Props) {
           )}
         </View>
       ) : null}
+      <ReceiptPurchaseFacts warrantyId={warrantyId} fields={reading.fields} />
       {done}
     </View>
   );

@@ -10,6 +10,9 @@ const made = new Map<string, Formats>();
 /** The locale Intl is asked for: English in British order, any other language as it is. */
 const localeOf = (language: string) => (language.split('-')[0] === 'en' ? 'en-GB' : language);
 
+/** The locale of the language shown, for what Intl writes and reads back (money typed into a form). */
+export const formatLocale = (language = currentLanguage()): string => localeOf(language);
+
 function formats(language: string): Formats {
   let found = made.get(language);
   if (!found) {

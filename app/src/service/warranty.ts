@@ -39,6 +39,10 @@ export type Warranty = {
   tags: readonly string[];
   /** Why and since when it is archived; null while in use (always so in the first API's list, which leaves archived ones out). */
   archived: Archived | null;
+  /** What it cost, in whole minor units of `currency`; null when not kept. */
+  priceMinor: number | null;
+  /** ISO 4217 code, '' when none. */
+  currency: string;
   product: WarrantyProduct;
   /** Its coverages besides its own period (an extended warranty, a card benefit), oldest first. */
   coverages: readonly CoverageResource[];
@@ -65,6 +69,8 @@ export function warrantyOfListEntry(entry: WarrantyItem): Warranty {
     archived: null,
     coverages: [],
     addedBy: null,
+    priceMinor: null,
+    currency: '',
     product: {
       brand: product.productBrand,
       name: product.productName,
@@ -97,6 +103,8 @@ export function warrantyOfResource(resource: WarrantyResource): Warranty {
     archived: resource.archived ?? null,
     coverages: resource.coverages.filter((coverage) => !coverage.primary),
     addedBy: resource.addedBy ?? null,
+    priceMinor: resource.priceMinor,
+    currency: resource.currency ?? '',
     product: {
       brand: product.brand,
       name: product.name,

@@ -6,7 +6,7 @@ import { colors } from '../theme/colors';
 type Props = {
   label: string;
   placeholder: string;
-  keyboard?: 'default' | 'email-address' | 'number-pad';
+  keyboard?: 'default' | 'email-address' | 'number-pad' | 'decimal-pad';
   secure?: boolean;
   value: string | undefined;
   onChangeText: (text: string) => void;

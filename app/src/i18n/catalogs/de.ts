@@ -584,4 +584,44 @@ export const de = {
     deleteConfirm: 'MEIN KONTO LÖSCHEN',
     accountDeleted: 'Ihr Konto wurde gelöscht.',
   },
+  // Der Preis einer Garantie, die Standardwährung im Profil, Preis und Geschäft vom Beleg, und was ein Import liest.
+  purchasePrice: {
+    priceLabel: 'PREIS',
+    pricePlaceholder: '(z. B. {{example}})',
+    currencyLabel: 'WÄHRUNG',
+    currencyPlaceholder: '(z. B. EUR)',
+    factLabel: 'Preis',
+    badCurrency: 'Die Währung muss ein Code aus drei Buchstaben sein, etwa EUR, USD oder JPY.',
+    badPrice: 'Der Preis muss ein Betrag sein, etwa {{example}}.',
+  },
+  defaultCurrency: {
+    heading: 'Währung',
+    note: 'Neue Preise beginnen in dieser Währung.',
+    label: 'STANDARDWÄHRUNG',
+    save: 'WÄHRUNG SPEICHERN',
+    saved: 'Standardwährung gespeichert',
+    loading: 'Standardwährung wird geladen',
+  },
+  receiptPrice: {
+    use: 'ÜBERNEHMEN',
+    used: 'ÜBERNOMMEN',
+    price: 'Preis {{price}} — ',
+    usePrice: '{{price}} als Preis übernehmen',
+    store: 'Geschäft {{store}} — ',
+    useStore: '{{store}} als Händler übernehmen',
+  },
+  importGuide: {
+    heading: 'Spalten, die der Import liest',
+    note: 'Spaltenköpfe werden ohne Groß- und Kleinschreibung, Leerzeichen und Satzzeichen verglichen. Ein Ablauf darf ein Datum sein oder eine Dauer ab dem Kaufdatum, etwa 2 years, 24 months oder 1 year.',
+    also: 'auch: {{aliases}}',
+    example: 'Eine Beispieldatei:',
+    duplicates_one:
+      '{{count}} Zeile entspricht einer Garantie, die Sie schon haben (gleiches Produkt, gleiche Seriennummer, gleiches Kaufdatum): Zeile {{lines}}.',
+    duplicates_other:
+      '{{count}} Zeilen entsprechen Garantien, die Sie schon haben (gleiches Produkt, gleiche Seriennummer, gleiches Kaufdatum): Zeilen {{lines}}.',
+    skip: 'DIESE ZEILEN AUSLASSEN',
+    add: 'TROTZDEM HINZUFÜGEN',
+    skipped_one: '{{count}} schon vorhandene Zeile wurde ausgelassen.',
+    skipped_other: '{{count}} schon vorhandene Zeilen wurden ausgelassen.',
+  },
 } as const satisfies CatalogTree;

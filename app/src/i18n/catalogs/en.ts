@@ -562,4 +562,44 @@ export const en = {
     deleteConfirm: 'DELETE MY ACCOUNT',
     accountDeleted: 'Your account has been deleted.',
   },
+  // A warranty's price, the profile's default currency, the receipt's price and shop, and what an import reads.
+  purchasePrice: {
+    priceLabel: 'PRICE',
+    pricePlaceholder: '(Eg: {{example}})',
+    currencyLabel: 'CURRENCY',
+    currencyPlaceholder: '(Eg: EUR)',
+    factLabel: 'Price',
+    badCurrency: 'The currency must be a three-letter code such as EUR, USD or JPY.',
+    badPrice: 'The price must be an amount such as {{example}}.',
+  },
+  defaultCurrency: {
+    heading: 'Currency',
+    note: 'New prices start in this currency.',
+    label: 'DEFAULT CURRENCY',
+    save: 'SAVE CURRENCY',
+    saved: 'Default currency saved',
+    loading: 'Loading the default currency',
+  },
+  receiptPrice: {
+    use: 'USE',
+    used: 'USED',
+    price: 'Price {{price}} — ',
+    usePrice: 'Use {{price}} as the price',
+    store: 'Shop {{store}} — ',
+    useStore: 'Use {{store}} as the retailer',
+  },
+  importGuide: {
+    heading: 'Columns the import reads',
+    note: 'Headers are compared without case, spaces or punctuation. An expiry may be a date or a length from the purchase date, such as 2 years, 24 months or 1 year.',
+    also: 'also: {{aliases}}',
+    example: 'An example file:',
+    duplicates_one:
+      '{{count}} row matches a warranty you already have (the same product, serial number and purchase date): line {{lines}}.',
+    duplicates_other:
+      '{{count}} rows match warranties you already have (the same product, serial number and purchase date): lines {{lines}}.',
+    skip: 'SKIP THOSE ROWS',
+    add: 'ADD THEM ANYWAY',
+    skipped_one: '{{count}} row already held was left out.',
+    skipped_other: '{{count}} rows already held were left out.',
+  },
 } as const satisfies CatalogTree;

@@ -584,4 +584,47 @@ export const es = {
     deleteConfirm: 'ELIMINAR MI CUENTA',
     accountDeleted: 'Su cuenta ha sido eliminada.',
   },
+  // El precio de una garantía, la moneda predeterminada del perfil, el precio y la tienda del recibo, y lo que lee una importación.
+  purchasePrice: {
+    priceLabel: 'PRECIO',
+    pricePlaceholder: '(Ej.: {{example}})',
+    currencyLabel: 'MONEDA',
+    currencyPlaceholder: '(Ej.: EUR)',
+    factLabel: 'Precio',
+    badCurrency: 'La moneda debe ser un código de tres letras, como EUR, USD o JPY.',
+    badPrice: 'El precio debe ser un importe, como {{example}}.',
+  },
+  defaultCurrency: {
+    heading: 'Moneda',
+    note: 'Los precios nuevos empiezan en esta moneda.',
+    label: 'MONEDA PREDETERMINADA',
+    save: 'GUARDAR MONEDA',
+    saved: 'Moneda predeterminada guardada',
+    loading: 'Cargando la moneda predeterminada',
+  },
+  receiptPrice: {
+    use: 'USAR',
+    used: 'USADO',
+    price: 'Precio {{price}} — ',
+    usePrice: 'Usar {{price}} como precio',
+    store: 'Tienda {{store}} — ',
+    useStore: 'Usar {{store}} como vendedor',
+  },
+  importGuide: {
+    heading: 'Columnas que lee la importación',
+    note: 'Los encabezados se comparan sin mayúsculas, espacios ni signos. Una caducidad puede ser una fecha o una duración desde la fecha de compra, como 2 years, 24 months o 1 year.',
+    also: 'también: {{aliases}}',
+    example: 'Un archivo de ejemplo:',
+    duplicates_one:
+      '{{count}} fila coincide con una garantía que ya tiene (el mismo producto, número de serie y fecha de compra): línea {{lines}}.',
+    duplicates_many:
+      '{{count}} filas coinciden con garantías que ya tiene (el mismo producto, número de serie y fecha de compra): líneas {{lines}}.',
+    duplicates_other:
+      '{{count}} filas coinciden con garantías que ya tiene (el mismo producto, número de serie y fecha de compra): líneas {{lines}}.',
+    skip: 'OMITIR ESAS FILAS',
+    add: 'AÑADIRLAS DE TODOS MODOS',
+    skipped_one: 'Se omitió {{count}} fila que ya tenía.',
+    skipped_many: 'Se omitieron {{count}} filas que ya tenía.',
+    skipped_other: 'Se omitieron {{count}} filas que ya tenía.',
+  },
 } as const satisfies CatalogTree;

@@ -584,4 +584,47 @@ export const fr = {
     deleteConfirm: 'SUPPRIMER MON COMPTE',
     accountDeleted: 'Votre compte a été supprimé.',
   },
+  // Le prix d'une garantie, la devise par défaut du profil, le prix et la boutique du ticket, et ce que lit un import.
+  purchasePrice: {
+    priceLabel: 'PRIX',
+    pricePlaceholder: '(Ex. : {{example}})',
+    currencyLabel: 'DEVISE',
+    currencyPlaceholder: '(Ex. : EUR)',
+    factLabel: 'Prix',
+    badCurrency: 'La devise doit être un code de trois lettres, comme EUR, USD ou JPY.',
+    badPrice: 'Le prix doit être un montant, comme {{example}}.',
+  },
+  defaultCurrency: {
+    heading: 'Devise',
+    note: 'Les nouveaux prix commencent dans cette devise.',
+    label: 'DEVISE PAR DÉFAUT',
+    save: 'ENREGISTRER LA DEVISE',
+    saved: 'Devise par défaut enregistrée',
+    loading: 'Chargement de la devise par défaut',
+  },
+  receiptPrice: {
+    use: 'UTILISER',
+    used: 'UTILISÉ',
+    price: 'Prix {{price}} — ',
+    usePrice: 'Utiliser {{price}} comme prix',
+    store: 'Boutique {{store}} — ',
+    useStore: 'Utiliser {{store}} comme vendeur',
+  },
+  importGuide: {
+    heading: "Colonnes que l'import lit",
+    note: "Les en-têtes sont comparés sans casse, espaces ni ponctuation. Une expiration peut être une date ou une durée depuis la date d'achat, comme 2 years, 24 months ou 1 year.",
+    also: 'aussi : {{aliases}}',
+    example: 'Un fichier exemple :',
+    duplicates_one:
+      "{{count}} ligne correspond à une garantie que vous avez déjà (même produit, même numéro de série, même date d'achat) : ligne {{lines}}.",
+    duplicates_many:
+      "{{count}} lignes correspondent à des garanties que vous avez déjà (même produit, même numéro de série, même date d'achat) : lignes {{lines}}.",
+    duplicates_other:
+      "{{count}} lignes correspondent à des garanties que vous avez déjà (même produit, même numéro de série, même date d'achat) : lignes {{lines}}.",
+    skip: 'IGNORER CES LIGNES',
+    add: 'LES AJOUTER QUAND MÊME',
+    skipped_one: '{{count}} ligne déjà présente a été ignorée.',
+    skipped_many: '{{count}} lignes déjà présentes ont été ignorées.',
+    skipped_other: '{{count}} lignes déjà présentes ont été ignorées.',
+  },
 } as const satisfies CatalogTree;

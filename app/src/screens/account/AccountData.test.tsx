@@ -201,3 +201,45 @@ test.each<[string, () => void, RegExp | undefined]>([
     expect(await listedNames(user.token)).toEqual([]);
   },
 );
+
+test('import: the screen shows the columns it reads and an example; a second import of one file asks about the rows already held', async () => {
+  const user = await registerAndLogin(server.apiBase);
+  await openProfileAs(user);
+  expect(screen.getByTestId('data-import-column-retailer')).toHaveTextContent(
+    'Retailer (also: vendor, shop, store)',
+  );
+  expect(screen.getByTestId('data-import-example')).toHaveTextContent(
+    /^Product,Brand,Purchase date,Expiry,Store/,
+  );
+
+  const file =
+    'Product,Serial,Purchased,Expiry\r\nBlender,B-7,15/03/2026,2 years\r\nKettle,K-1,2026-01-01,soon\r\n';
+  pickFile('mine.csv', file);
+  fireEvent.press(screen.getByTestId('data-import'));
+  // Each bad line is said once, with its line number first.
+  const error = await screen.findByTestId('data-import-error-3');
+  expect(error).toHaveTextContent(
+    /^Line 3: the expiry date "soon" must be a date such as 31\/12\/2026 or a length/,
+  );
+  expect(String(error.props.children).split('Line ').length).toBe(2);
+
+  pickFile('mine.csv', file.replace(',soon', ',1 year'));
+  fireEvent.press(screen.getByTestId('data-import'));
+  fireEvent.press(await screen.findByTestId('data-import-confirm'));
+  await waitFor(() => expect(texts()).toEqual(['2 warranties imported.']));
+
+  pickFile('again.csv', `${file.replace(',soon', ',1 year')}Lamp,,2026-02-02,\r\n`);
+  fireEvent.press(screen.getByTestId('data-import'));
+  expect(await screen.findByTestId('data-import-duplicates')).toHaveTextContent(
+    '2 rows match warranties you already have (the same product, serial number and purchase date): lines 2, 3.',
+  );
+  expect(screen.queryByTestId('data-import-confirm')).toBeNull();
+  fireEvent.press(screen.getByTestId('data-import-skip-duplicates'));
+  await waitFor(() =>
+    expect(texts()).toEqual([
+      '2 warranties imported.',
+      '1 warranty imported. 2 rows already held were left out.',
+    ]),
+  );
+  expect(await listedNames(user.token)).toEqual(['Blender', 'Kettle', 'Lamp']);
+});

@@ -16,6 +16,9 @@ import { showAlert } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
+import { useTranslation } from '../../i18n';
+import type { ImportDuplicateChoice } from '@korvane/wire';
+import { ImportGuide } from './ImportGuide';
 
 export const DATA_HEADING = 'Your data';
 export const EXPORT_CSV = 'EXPORT WARRANTIES (CSV)';
@@ -72,6 +75,7 @@ function taken<T>(navigation: Navigation, result: ServiceResult<T>, prefix: stri
 }
 
 export function AccountData() {
+  const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const [exportingCsv, runCsv] = useBusyAction();
   const [exportingZip, runZip] = useBusyAction();
@@ -100,18 +104,25 @@ export function AccountData() {
     if (report) setChecked({ name: picked.name, text: picked.text, report });
   };
 
-  const onConfirm = async () => {
+  // Rows that match warranties already held go only as the user chose: left out, or added anyway.
+  const onConfirm = async (duplicates?: ImportDuplicateChoice) => {
     if (!checked) return;
-    const report = taken(navigation, await service.importCsv(checked.text, { dryRun: false }), IMPORT_FAILED);
+    const report = taken(
+      navigation,
+      await service.importCsv(checked.text, { dryRun: false, duplicates }),
+      IMPORT_FAILED,
+    );
     if (!report) return;
     setChecked(null);
     // The grid draws the list it holds before asking again; that list lacks the new rows.
     forgetWarrantyList();
-    showAlert(importedText(report.rows));
+    const skipped = report.skipped > 0 ? ` ${t('importGuide.skipped', { count: report.skipped })}` : '';
+    showAlert(importedText(report.rows) + skipped);
   };
 
   const report = checked?.report;
   const canImport = report !== undefined && report.errors.length === 0 && report.rows > 0;
+  const duplicateLines = report?.duplicateLines ?? [];
 
   return (
     <View style={styles.section} testID="data-section">
@@ -142,6 +153,7 @@ export function AccountData() {
         style={styles.button}
         testID="data-import"
       />
+      {checked ? null : <ImportGuide />}
       {checked && report ? (
         <View style={styles.report} testID="data-import-report" accessibilityLiveRegion="polite">
           <Text style={styles.note} testID="data-import-rows">
@@ -154,18 +166,42 @@ export function AccountData() {
               accessibilityRole="alert"
               testID={`data-import-error-${error.line}`}
             >
-              {`Line ${error.line}: ${error.message}`}
+              {error.message}
             </Text>
           ))}
           {report.errors.length > 0 ? <Text style={styles.note}>{FIX_AND_RETRY}</Text> : null}
           {report.errors.length === 0 && report.rows === 0 ? (
             <Text style={styles.note}>{NOTHING_TO_IMPORT}</Text>
           ) : null}
-          {canImport ? (
+          {canImport && duplicateLines.length > 0 ? (
+            <>
+              <Text style={styles.note} testID="data-import-duplicates">
+                {t('importGuide.duplicates', {
+                  count: duplicateLines.length,
+                  lines: duplicateLines.join(', '),
+                })}
+              </Text>
+              <PillButton
+                title={t('importGuide.skip')}
+                busy={importing}
+                onPress={() => runImport(() => onConfirm('skip'))}
+                style={styles.button}
+                testID="data-import-skip-duplicates"
+              />
+              <PillButton
+                title={t('importGuide.add')}
+                fill={colors.deepWine}
+                busy={importing}
+                onPress={() => runImport(() => onConfirm('add'))}
+                style={styles.button}
+                testID="data-import-add-duplicates"
+              />
+            </>
+          ) : canImport ? (
             <PillButton
               title={CONFIRM_IMPORT}
               busy={importing}
-              onPress={() => runImport(onConfirm)}
+              onPress={() => runImport(() => onConfirm())}
               style={styles.button}
               testID="data-import-confirm"
             />

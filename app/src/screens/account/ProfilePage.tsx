@@ -25,6 +25,7 @@ import { Administration } from './Administration';
 import { ApiKeys } from './ApiKeys';
 import { HouseholdSection } from './HouseholdSection';
 import { LanguageSection } from './LanguageSection';
+import { DefaultCurrencySection } from './DefaultCurrencySection';
 import { Invitations } from './Invitations';
 import { SignedInDevices } from './SignedInDevices';
 import { TagsSection } from './TagsSection';
@@ -223,6 +224,7 @@ function ProfilePage() {
         />
         <LanguageSection />
         <HouseholdSection />
+        <DefaultCurrencySection />
         <RemindersSection />
         <TagsSection />
         <SignedInDevices />

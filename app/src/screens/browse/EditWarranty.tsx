@@ -41,6 +41,8 @@ import { ExpirySuggestion } from '../warranty/ExpirySuggestion';
 import { warrantyIdOf } from '../../app/routes';
 import { itemDetailsParams } from './detailsParams';
 import { NEWER_FORM_FIELDS, newerFormOf, withNewer, type NewerMember } from './newerFields';
+import { priceFormOf, type PriceForm } from './purchasePrice';
+import { PurchasePriceFields, withPriceTyped } from './PurchasePriceFields';
 import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 import { conflictRows, EditConflict } from './EditConflict';
 import { TagEditor } from './TagEditor';
@@ -65,7 +67,8 @@ type Form = {
   phone: string;
   email: string;
   website: string;
-} & Record<NewerMember, string>;
+} & Record<NewerMember, string> &
+  PriceForm;
 
 type Field = FieldSpec<keyof Form>;
 
@@ -137,6 +140,7 @@ function formOf(warranty: Warranty): Form {
   const { product } = warranty;
   return {
     ...newerFormOf(warranty),
+    ...priceFormOf(warranty, null),
     brand: product.brand,
     name: product.name,
     description: product.description,
@@ -266,7 +270,12 @@ export default function EditWarranty() {
   }
 
   async function save(current: Form, id: number, version: string | null): Promise<void> {
-    const patch = patchOf(current);
+    const priced = await withPriceTyped(current, patchOf(current));
+    if (!priced.ok) {
+      showAlert(priced.message);
+      return;
+    }
+    const patch = priced.patch;
     const sent = await sendOrKeep(
       { kind: 'edit', id, patch, version },
       () => changeWarranty(id, patch, version),
@@ -348,6 +357,7 @@ export default function EditWarranty() {
           />
           <LabelledFields fields={WARRANTY_FIELDS_AFTER_EXPIRY} values={form} onChange={change} />
           <LabelledFields fields={NEWER_FORM_FIELDS} values={form} onChange={change} />
+          <PurchasePriceFields values={form} onChange={change} />
           {ready ? (
             <TagEditor
               warrantyId={warrantyId}

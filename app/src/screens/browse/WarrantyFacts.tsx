@@ -11,6 +11,7 @@ import { colors } from '../../theme/colors';
 import { emailLink, phoneLink, websiteLink } from './contactLinks';
 import { DETAILS_CARD } from './detailsCard';
 import { newerFacts } from './newerFields';
+import { priceFacts } from './purchasePrice';
 
 type Fact = { label: string; value: string; link: string | null; action?: string };
 
@@ -38,6 +39,7 @@ export function factsOf(warranty: Warranty): Fact[] {
     { label: 'Phone', value: shown(warranty.phone), link: phoneLink(warranty.phone), action: 'Call' },
     { label: 'E-mail', value: shown(warranty.email), link: emailLink(warranty.email), action: 'Write to' },
     { label: 'Website', value: shown(warranty.website), link: websiteLink(warranty.website), action: 'Open' },
+    ...priceFacts(warranty),
     ...newerFacts(warranty),
   ];
 }
