@@ -3,7 +3,7 @@
 // read is refused with what to type, and nothing is saved.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { getLocales } from 'expo-localization';
+import { i18n } from '../../i18n';
 
 import { registerAndLogin, seedStore, typeInto } from '../../../test/harness';
 import { renderNavigatorAt, seedWarranties, useServiceForSuite } from '../../../test/browseKit';
@@ -13,13 +13,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 );
 
 const suite = useServiceForSuite();
-const localeOf = (jest.requireMock('expo-localization') as { __locale: (tag: string) => unknown }).__locale;
 let alert: jest.SpyInstance;
 
 beforeEach(() => {
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => (getLocales as jest.Mock).mockReturnValue([localeOf('en-GB')]));
+afterEach(() => i18n.changeLanguage('en'));
 
 async function priced(token: string) {
   const reply = await fetch(`${suite.server.apiBase}v2/warranties`, {
@@ -43,7 +42,7 @@ async function editOne() {
 }
 
 test('a price typed the German way is saved in cents and shown the German way', async () => {
-  (getLocales as jest.Mock).mockReturnValue([localeOf('de-DE')]);
+  await i18n.changeLanguage('de');
   const user = await editOne();
   expect(screen.getByTestId('edit-price').props.value).toBe('');
   typeInto('edit-price', '1.299,00');
@@ -51,7 +50,7 @@ test('a price typed the German way is saved in cents and shown the German way', 
   fireEvent.press(screen.getByTestId('edit-save'));
   await screen.findByTestId('screen-ItemDetails');
   expect(await priced(user.token)).toEqual([129900, 'EUR']);
-  expect((await screen.findByTestId('fact-Price')).props.children).toBe('1.299,00\u00a0€');
+  expect((await screen.findByTestId('fact-Preis')).props.children).toBe('1.299,00\u00a0€');
 
   fireEvent.press(screen.getByTestId('details-edit'));
   await screen.findByTestId('edit-save', {}, { timeout: 5000 });

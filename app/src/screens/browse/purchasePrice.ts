@@ -1,5 +1,6 @@
-// A warranty's price as the app shows and edits it: as the language shown writes money, typed back the same way, in the warranty's currency or else the user's default one (the profile's choice, else
-// the phone's region's). The rules themselves are the wire package's money module, which the service shares.
+// A warranty's price as the app shows and edits it: as the language shown writes money, typed back the same way,
+// in the warranty's currency or else the user's default one (the profile's choice, else the phone's region's).
+// The rules themselves are the wire package's money module, which the service shares.
 import { getLocales } from 'expo-localization';
 import { formatMoney, isCurrencyCode, moneyInputText, parseMoney } from '@korvane/wire';
 
