@@ -1,5 +1,5 @@
 // Days, numbers and money in each language's own way; English days keep the day-first order.
-import { formatDay, formatMoney, formatNumber } from './format';
+import { formatDay, formatDayOf, formatMoney, formatNumber } from './format';
 
 test.each([
   ['en', '21/02/2027', '1,234.5', '€12.50'],
@@ -16,4 +16,11 @@ test('Arabic writes the day with its own marks and the same day, month and year'
   const day = formatDay('2027-02-21', 'ar');
   const digits = day.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660)).replace(/\D/g, '');
   expect(digits).toBe('21022027');
+});
+
+test('a moment is written as its day on the phone’s calendar; an unreadable one as it came', () => {
+  // Late in the evening, local time: still that day, whatever the moment is in UTC.
+  const lateEvening = new Date(2027, 1, 21, 23, 30).toISOString();
+  expect(formatDayOf(lateEvening, 'de')).toBe('21.02.2027');
+  expect(formatDayOf('not a moment', 'en')).toBe('not a moment');
 });

@@ -37,6 +37,17 @@ export function formatDay(isoDay: string, language = currentLanguage()): string 
   return formats(language).day.format(new Date(Date.UTC(year, month - 1, day)));
 }
 
+/** The day of a moment (an ISO date-time) on the phone's calendar, as the language writes it; the text if unreadable. */
+export function formatDayOf(at: string, language = currentLanguage()): string {
+  const moment = new Date(at);
+  if (Number.isNaN(moment.getTime())) return at;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return formatDay(
+    `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`,
+    language,
+  );
+}
+
 /** A number as the language writes it ("1,234.5", "1.234,5"). */
 export function formatNumber(value: number, language = currentLanguage()): string {
   return formats(language).number.format(value);

@@ -33,9 +33,3 @@ export function dayMonthYear(date: Date): string {
 export function phoneTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
-
-/** The day of an ISO date-time as the language writes it ("25.12.2026" in German); the text itself if unreadable. */
-export function localDay(iso: string, language: string): string {
-  const when = new Date(iso);
-  return Number.isNaN(when.getTime()) ? iso : when.toLocaleDateString(language);
-}

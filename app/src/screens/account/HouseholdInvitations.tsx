@@ -6,8 +6,8 @@ import { Share, StyleSheet, Text, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { currentLanguage, useTranslation } from '../../i18n';
-import { localDay } from '../../platform/dates';
+import { useTranslation } from '../../i18n';
+import { formatDayOf } from '../../i18n/format';
 import { debugLog } from '../../platform/debugLog';
 import {
   INVITED_ROLES,
@@ -25,8 +25,6 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { reportAccessProblem } from './SignedInDevices';
 
 type Navigation = NavigationProp<ParamListBase>;
-
-const dayText = (iso: string) => localDay(iso, currentLanguage());
 
 export function HouseholdInvitations() {
   const navigation = useNavigation<Navigation>();
@@ -114,7 +112,7 @@ export function HouseholdInvitations() {
       />
       {made ? (
         <View style={styles.made} accessibilityLiveRegion="polite" testID="household-invitation-made">
-          <SectionNote>{t('household.inviteNote', { date: dayText(made.expiresAt) })}</SectionNote>
+          <SectionNote>{t('household.inviteNote', { date: formatDayOf(made.expiresAt) })}</SectionNote>
           <Text selectable style={styles.code} testID="household-code">
             {made.code}
           </Text>
@@ -151,12 +149,12 @@ export function HouseholdInvitations() {
         <ItemRow
           key={invitation.id}
           name={roleName(invitation.role)}
-          detail={t('household.invitationDetail', { date: dayText(invitation.expiresAt) })}
+          detail={t('household.invitationDetail', { date: formatDayOf(invitation.expiresAt) })}
           action={{
             title: t('household.revoke'),
             onPress: () => runRevoke(onRevoke(invitation)),
             busy: revoking,
-            label: t('household.revokeLabel', { date: dayText(invitation.expiresAt) }),
+            label: t('household.revokeLabel', { date: formatDayOf(invitation.expiresAt) }),
             testID: `household-revoke-${invitation.id}`,
           }}
           testID={`household-invitation-${invitation.id}`}

@@ -6,9 +6,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
-import { currentLanguage, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { service, type Household, type HouseholdMember, type HouseholdRole } from '../../service';
-import { localDay } from '../../platform/dates';
+import { formatDayOf } from '../../i18n/format';
 import { forgetWarrantyList } from '../../state/heldWarrantyList';
 import { holdHousehold, refreshHousehold, useHeldHousehold } from '../../state/household';
 import { colors } from '../../theme/colors';
@@ -23,8 +23,6 @@ import { JoinHouseholdForm } from './HouseholdJoin';
 import { reportAccessProblem } from './SignedInDevices';
 
 type Navigation = NavigationProp<ParamListBase>;
-
-const dayText = (iso: string) => localDay(iso, currentLanguage());
 
 export function HouseholdSection() {
   const navigation = useNavigation<Navigation>();
@@ -163,7 +161,7 @@ export function HouseholdSection() {
               name={member.you ? t('household.you', { name: member.name }) : member.name}
               detail={t('household.memberDetail', {
                 role: roleName(member.role),
-                date: dayText(member.joinedAt),
+                date: formatDayOf(member.joinedAt),
               })}
               action={
                 owner && !member.you
