@@ -196,6 +196,14 @@ describe('coverages', () => {
       assert.equal(reply.status, status, `${returnBy}: ${reply.text}`);
       if (stored) assert.equal(reply.body.returnBy, stored, returnBy);
     }
+    // The return window is an event of its own in the calendar, beside the end's.
+    await v2('PATCH', `warranties/${wid}`, owner.token, { returnBy: '15/02/2027' });
+    const ics = (await call(ctx.apiBase, 'GET', 'v2/calendar.ics', undefined, { token: owner.token })).text;
+    assert.match(ics, new RegExp(`UID:return-${wid}@`));
+    assert.match(ics, /SUMMARY:Return window closes: Phone by Samsung/);
+    assert.match(ics, /DTSTART;VALUE=DATE:20270215/);
+    assert.match(ics, new RegExp(`UID:warranty-${wid}@`));
+
     const undated = await v2('PATCH', `warranties/${wid}`, owner.token, {
       purchaseDate: null,
       returnBy: '30',

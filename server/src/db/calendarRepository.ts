@@ -1,4 +1,4 @@
-// What the calendar documents are made of: the user's warranties that have an expiry date, and the one private feed
+// What the calendar documents are made of: the user's warranties that have an end or a return window, and the one private feed
 // address per user, known to the service only by its secret's SHA-256.
 import { LIFETIME_SORT_END } from '@korvane/wire';
 import type { Kysely } from 'kysely';
@@ -11,30 +11,41 @@ import type { Writes } from './writes';
 export function calendarRepository(db: Kysely<Database>, writes: Writes) {
   return {
     /**
-     * The caller's warranties in use (not archived) whose longest coverage ends on or after `from` (ISO day),
-     * soonest first, each with that end; a lifetime one has no end to show.
+     * The caller's warranties in use (not archived) whose longest coverage ends on or after `from` (ISO day), each
+     * with that end (a lifetime one has no end to show), and those whose return window closes on or after it, each
+     * with its return-by date: soonest first.
      */
     async expiries(userId: number, from: string): Promise<CalendarWarranty[]> {
-      const rows = await db
+      const inUse = db
         .selectFrom('warranties as w')
         .innerJoin('products as p', (join) =>
           join.onRef('p.id', '=', 'w.product_id').onRef('p.user_id', '=', 'w.user_id'),
         )
-        .select(['w.id', effectiveEnd.as('end'), 'w.manufact_company', 'p.name', 'p.brand'])
+        .select(['w.id', 'w.manufact_company', 'p.name', 'p.brand'])
         .where('w.user_id', '=', userId)
-        .where(effectiveEnd, '>=', from)
-        .where(effectiveEnd, '<', LIFETIME_SORT_END)
-        .where('w.archived_reason', 'is', null)
-        .orderBy(effectiveEnd)
-        .orderBy('w.id')
-        .execute();
-      return rows.map((row) => ({
+        .where('w.archived_reason', 'is', null);
+      const [ends, returns] = await Promise.all([
+        inUse
+          .select(effectiveEnd.as('day'))
+          .where(effectiveEnd, '>=', from)
+          .where(effectiveEnd, '<', LIFETIME_SORT_END)
+          .execute(),
+        inUse.select('w.return_by as day').where('w.return_by', '>=', from).execute(),
+      ]);
+      const event = (returnWindow: boolean) => (row: (typeof ends)[number]) => ({
         id: Number(row.id),
         productName: row.name,
         productBrand: row.brand,
         manufacturer: row.manufact_company,
-        dateOfExpiry: row.end as string,
-      }));
+        dateOfExpiry: row.day as string,
+        ...(returnWindow ? { returnWindow } : {}),
+      });
+      return [...ends.map(event(false)), ...returns.map(event(true))].sort(
+        (a, b) =>
+          (a.dateOfExpiry < b.dateOfExpiry ? -1 : a.dateOfExpiry > b.dateOfExpiry ? 1 : 0) ||
+          a.id - b.id ||
+          Number(a.returnWindow === true) - Number(b.returnWindow === true),
+      );
     },
 
     /** The user whose live feed has this secret hash, if any. */

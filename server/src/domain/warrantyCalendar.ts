@@ -1,11 +1,12 @@
 // The user's warranty expiries as an iCalendar (RFC 5545) document, for a one-off download and for the private
-// subscription feed: one all-day event per expiry date, its UID fixed by the warranty's id so a calendar app that
-// reads it again updates the event instead of adding a second one, and a display alarm at each lead time.
+// subscription feed: one all-day event per end (the longest coverage's) and per return window, its UID fixed by the
+// warranty's id and what it is about so a calendar app that reads it again updates the event instead of adding a
+// second one, and a display alarm at each lead time.
 // ical-generator writes the text (escaping, folding at 75 octets, CRLF line ends).
 import { addDays, isoDay, orderedLeadDays, productTitle } from '@korvane/wire';
 import ical, { ICalAlarmRelatesTo, ICalAlarmType, ICalCalendarMethod } from 'ical-generator';
 import { textsFor, type ServiceTexts } from '../i18n';
-import { reminderLine } from '../i18n/reminderText';
+import { reminderLine, returnWindowLine } from '../i18n/reminderText';
 
 export type CalendarWarranty = {
   id: number;
@@ -13,8 +14,10 @@ export type CalendarWarranty = {
   productBrand: string;
   /** The warranty's manufacturer, when one was given. */
   manufacturer: string | null;
-  /** ISO "YYYY-MM-DD". */
+  /** ISO "YYYY-MM-DD": the end of its longest coverage, or its return-by date. */
   dateOfExpiry: string;
+  /** A return window's event rather than the end's; the end's when absent. */
+  returnWindow?: boolean;
 };
 
 export type CalendarOptions = {
@@ -39,8 +42,8 @@ export const CALENDAR_CONTENT_TYPE = 'text/calendar; charset=utf-8';
 const DAY_SECONDS = 24 * 60 * 60;
 
 /** Globally unique and the same on every read: the warranty's id under a domain that is no one's. */
-export function eventUid(warrantyId: number): string {
-  return `warranty-${warrantyId}@korvane-warranty.invalid`;
+export function eventUid(warrantyId: number, returnWindow = false): string {
+  return `${returnWindow ? 'return' : 'warranty'}-${warrantyId}@korvane-warranty.invalid`;
 }
 
 function utcDay(iso: string, plusDays = 0): Date {
@@ -66,20 +69,22 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
     const title = productTitle(warranty.productName, warranty.productBrand);
     const expiry = texts.date(warranty.dateOfExpiry);
     const maker = warranty.manufacturer?.trim() || warranty.productBrand.trim();
+    const returnWindow = warranty.returnWindow === true;
     const event = calendar.createEvent({
-      id: eventUid(warranty.id),
+      id: eventUid(warranty.id, returnWindow),
       // All-day: DATE values, written from the UTC day so the server's own zone plays no part.
       start: utcDay(warranty.dateOfExpiry),
       end: utcDay(warranty.dateOfExpiry, 1),
       allDay: true,
       stamp,
-      summary: t('calendar.summary', { title }),
+      summary: t(returnWindow ? 'calendar.returnSummary' : 'calendar.summary', { title }),
       description: [
         t('calendar.product', { name: warranty.productName }),
         t('calendar.maker', { maker }),
-        t('calendar.endsOn', { date: expiry }),
+        t(returnWindow ? 'calendar.returnBy' : 'calendar.endsOn', { date: expiry }),
       ].join('\n'),
     });
+    const line = returnWindow ? returnWindowLine : reminderLine;
     for (const leadDays of leads) {
       // Seconds before the start of the expiry day; the alarm of the day itself comes after its start. Related to
       // the start explicitly: ical-generator relates a trigger after the start to the event's end otherwise.
@@ -87,7 +92,7 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
         .createAlarm({
           type: ICalAlarmType.display,
           trigger: leadDays * DAY_SECONDS - options.reminderHour * 3600,
-          description: reminderLine(
+          description: line(
             texts,
             warranty.productName,
             warranty.productBrand,

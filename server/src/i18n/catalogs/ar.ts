@@ -35,6 +35,8 @@ export const ar: ServiceCatalog = {
     product: 'المنتج: {{name}}',
     maker: 'الشركة المصنّعة: {{maker}}',
     endsOn: 'ينتهي الضمان في {{date}}',
+    returnSummary: 'تنتهي مهلة الإرجاع: {{title}}',
+    returnBy: 'الإرجاع حتى {{date}}',
   },
   pack: {
     heading: 'مطالبة بالضمان',

@@ -27,6 +27,8 @@ export const de: ServiceCatalog = {
     product: 'Produkt: {{name}}',
     maker: 'Hersteller: {{maker}}',
     endsOn: 'Die Garantie endet am {{date}}',
+    returnSummary: 'Rückgabefrist endet: {{title}}',
+    returnBy: 'Rückgabe bis {{date}}',
   },
   pack: {
     heading: 'Garantieanspruch',

@@ -29,6 +29,8 @@ export const en = {
     product: 'Product: {{name}}',
     maker: 'Maker: {{maker}}',
     endsOn: 'Warranty ends on {{date}}',
+    returnSummary: 'Return window closes: {{title}}',
+    returnBy: 'Return by {{date}}',
   },
   pack: {
     heading: 'Warranty claim',

@@ -29,6 +29,8 @@ export const es: ServiceCatalog = {
     product: 'Producto: {{name}}',
     maker: 'Fabricante: {{maker}}',
     endsOn: 'La garantía termina el {{date}}',
+    returnSummary: 'Fin del plazo de devolución: {{title}}',
+    returnBy: 'Devolver antes del {{date}}',
   },
   pack: {
     heading: 'Reclamación de garantía',

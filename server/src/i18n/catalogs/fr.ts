@@ -29,6 +29,8 @@ export const fr: ServiceCatalog = {
     product: 'Produit : {{name}}',
     maker: 'Fabricant : {{maker}}',
     endsOn: 'La garantie prend fin le {{date}}',
+    returnSummary: 'Fin du délai de retour : {{title}}',
+    returnBy: 'Retour avant le {{date}}',
   },
   pack: {
     heading: 'Demande de garantie',
