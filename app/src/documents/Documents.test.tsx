@@ -81,11 +81,12 @@ async function documentsOf(warrantyId: number) {
   return ((await reply.json()) as { items: { id: number; kind: string; type: string }[] }).items;
 }
 
-async function finishWarranty(): Promise<number> {
+/** Saves a warranty through its form; `shown`: the text that says the receipt step is there. */
+async function finishWarranty(shown = 'Add the receipt now?'): Promise<number> {
   const pid = String(await saveProductDirectly(server.apiBase, user.token, { ProductBrand: 'Bosch' }));
   await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
   await press('warranty-finish');
-  await screen.findByText('Add the receipt now?');
+  await screen.findByText(shown);
   const list = await fetch(`${server.apiBase}WarrantyDetail/GetMyWarranty`, {
     headers: { Authorization: `Bearer ${user.token}` },
   });
@@ -109,10 +110,11 @@ test('a receipt photographed before the scan is added to the warranty once it is
   );
   expect(await screen.findByTestId('screen-AddWarranty')).toBeTruthy();
 
-  const warrantyId = await finishWarranty();
+  // The held receipt goes up at once: the step shows what is read off it rather than asking for one.
+  const warrantyId = await finishWarranty('DONE');
   await waitFor(() => expect(notices()).toContain('Receipt added'));
   expect(await documentsOf(warrantyId)).toMatchObject([{ kind: 'receipt', type: 'image/png' }]);
-  expect(await screen.findByTestId('receipt-proposal')).toBeTruthy();
+  expect(screen.getByTestId('receipt-proposal')).toBeTruthy();
 });
 
 test('capture → upload → thumbnail on the item details → open full size → delete after confirming', async () => {
