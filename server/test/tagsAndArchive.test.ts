@@ -129,7 +129,7 @@ describe('tags', () => {
     assert.equal((await v2(ctx, other, 'DELETE', `tags/${tag.id}`)).status, 404);
     assert.deepEqual((await v2(ctx, other, 'GET', 'tags')).body.items, []);
     assert.equal((await v2(ctx, other, 'GET', 'warranties?tag=Mine')).body.items.length, 0);
-    for (const tags of [['   '], ['x'.repeat(41)], Array.from({ length: 21 }, (_, i) => `t${i}`)]) {
+    for (const tags of [['   '], ['x'.repeat(41)], ['a; b'], Array.from({ length: 21 }, (_, i) => `t${i}`)]) {
       const reply = await v2(ctx, owner, 'PATCH', `warranties/${wid}`, { tags });
       assert.equal(reply.status, 400, JSON.stringify(tags));
     }

@@ -13,6 +13,17 @@ export function tagName(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
 
+/** How a list of tag names is written as one text (the CSV's Tags column); a name holds no ";" for that reason. */
+export const TAG_LIST_SEPARATOR = '; ';
+
+/** The names a text of several holds ("Kitchen; gift"), each trimmed, empty ones left out. */
+export function splitTagNames(text: string): string[] {
+  return text
+    .split(';')
+    .map((name) => name.trim())
+    .filter(Boolean);
+}
+
 /** Two names are one tag when they differ only in case, accents or blanks ("Kitchen", " kitchen "). */
 export function tagKey(text: string): string {
   return foldForSearch(tagName(text));

@@ -9,7 +9,12 @@ export const ArchiveReason = Type.Union(ARCHIVE_REASONS.map((reason) => Type.Lit
 /** Why and since when (ISO day) the warranty is archived; null while it is in use. */
 export const ArchivedMember = Nullable(Type.Object({ reason: ArchiveReason, on: Type.String() }));
 
-export const TagText = Type.String({ minLength: 1, maxLength: TAG_MAX_LENGTH, pattern: '\\S' });
+/** A tag's name: something besides blanks, and no ";" (which separates names in a list of them). */
+export const TagText = Type.String({
+  minLength: 1,
+  maxLength: TAG_MAX_LENGTH,
+  pattern: '^[^;]*[^;\\s][^;]*$',
+});
 
 /** The warranty's tag names, by name (case and accents aside, each once; a new name makes a new tag). */
 export const TagNames = Type.Array(TagText, { maxItems: TAGS_PER_WARRANTY });

@@ -20,7 +20,9 @@ import {
   parseMoney,
   readMoneyDecimal,
   readPeriod,
+  splitTagNames,
   storedLength,
+  TAG_LIST_SEPARATOR,
   TAG_MAX_LENGTH,
   TAGS_PER_WARRANTY,
   type FieldSpec,
@@ -36,14 +38,6 @@ type Member = keyof ProductValues | keyof WarrantyValues;
 
 /** The tags' column, after the members': the names joined by "; " (read back split at each ";"). */
 const TAGS_HEADER = 'Tags';
-const TAGS_SEPARATOR = '; ';
-
-function tagsOfCell(text: string): string[] {
-  return text
-    .split(';')
-    .map((name) => name.trim())
-    .filter(Boolean);
-}
 
 /** Our export's columns, in the field table's order: product first, then the warranty. */
 const COLUMNS: readonly (readonly [header: string, field: FieldSpec & { v2: Member }])[] = ALL_FIELDS.map(
@@ -78,7 +72,7 @@ export function warrantiesToCsv(rows: readonly WarrantyRow[]): string {
     stringify(
       rows.map((row) => [
         ...COLUMNS.map(([, field]) => guardCell(cellOf(row, field))),
-        guardCell((row.tags ?? []).join(TAGS_SEPARATOR)),
+        guardCell((row.tags ?? []).join(TAG_LIST_SEPARATOR)),
       ]),
       {
         header: true,
@@ -328,7 +322,7 @@ export async function readWarrantyCsv(
       if (value.length > limit) problems.push(`${field.named} is longer than ${limit} characters`);
       if (value.includes('\u0000')) problems.push(`${field.named} holds a NUL character`);
     }
-    const tags = tagsOfCell(cell('tags'));
+    const tags = splitTagNames(cell('tags'));
     if (tags.length > TAGS_PER_WARRANTY) problems.push(`more than ${TAGS_PER_WARRANTY} tags`);
     const long = tags.find((tag) => tag.length > TAG_MAX_LENGTH);
     if (long) problems.push(`the tag "${long}" is longer than ${TAG_MAX_LENGTH} characters`);

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type View
 import { useNavigation } from '@react-navigation/native';
 
 import { useTranslation } from '../../i18n';
-import { changeWarranty, distinctTagNames, tagKey, TAG_MAX_LENGTH } from '../../service';
+import { changeWarranty, distinctTagNames, splitTagNames, tagKey } from '../../service';
 import { colors } from '../../theme/colors';
 import { useHeldHousehold } from '../../state/household';
 import { PillButton } from '../../ui/PillButton';
@@ -45,7 +45,7 @@ export function TagEditor({ warrantyId, tags: read, revision, onChanged, style }
 
   const suggestions = useMemo(() => {
     const held = new Set(tags.map(tagKey));
-    const wanted = tagKey(typed);
+    const wanted = tagKey(splitTagNames(typed).at(-1) ?? '');
     return (known.state === 'ok' ? known.tags : [])
       .map((tag) => tag.name)
       .filter((name) => !held.has(tagKey(name)) && tagKey(name).includes(wanted))
@@ -64,8 +64,10 @@ export function TagEditor({ warrantyId, tags: read, revision, onChanged, style }
     });
   }
 
+  // "Kitchen; gift" adds both.
   const addTyped = () => {
-    if (typed.trim() !== '') save([...tags, typed]);
+    const names = splitTagNames(typed);
+    if (names.length > 0) save([...tags, ...names]);
   };
 
   return (
@@ -99,7 +101,6 @@ export function TagEditor({ warrantyId, tags: read, revision, onChanged, style }
             value={typed}
             onChangeText={setTyped}
             onSubmitEditing={addTyped}
-            maxLength={TAG_MAX_LENGTH}
             placeholder={t('shelving.newTag')}
             placeholderTextColor={colors.placeholder}
             accessibilityLabel={t('shelving.newTagLabel')}

@@ -55,9 +55,10 @@ test('tag, filter by the chip, archive, find under Archived, unarchive', async (
   renderNavigatorAt(['Home', 'MyWarrantyGrid', { name: 'ItemDetails', params: { id: String(kettle) } }]);
 
   await screen.findByTestId('details-tag-input', {}, WAIT);
-  typeInto('details-tag-input', ' Kitchen ');
+  typeInto('details-tag-input', ' Kitchen ; Gift;');
   fireEvent.press(screen.getByTestId('details-tag-add'));
   expect(await screen.findByTestId('details-tag-Kitchen', {}, WAIT)).toBeTruthy();
+  expect(screen.getByTestId('details-tag-Gift')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('details-back'));
   await gridShows(['Bosch', 'Makita']);
