@@ -661,4 +661,13 @@ export const ar = {
     skipped_many: 'تم تخطي {{count}} صفًا موجودًا مسبقًا.',
     skipped_other: 'تم تخطي {{count}} صف موجود مسبقًا.',
   },
+  devices: {
+    heading: 'الأجهزة المسجّل دخولها',
+    thisDevice: 'هذا الجهاز',
+    signOut: 'تسجيل الخروج',
+    notLoaded: 'تعذّر تحميل الأجهزة المسجّل دخولها: {{reason}}',
+    signedOut: 'تم تسجيل خروج ذلك الجهاز.',
+    loading: 'جارٍ تحميل الأجهزة المسجّل دخولها',
+    lastSeen: 'آخر ظهور {{when}}',
+  },
 } as const satisfies CatalogTree;

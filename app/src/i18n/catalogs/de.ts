@@ -624,4 +624,13 @@ export const de = {
     skipped_one: '{{count}} schon vorhandene Zeile wurde ausgelassen.',
     skipped_other: '{{count}} schon vorhandene Zeilen wurden ausgelassen.',
   },
+  devices: {
+    heading: 'Angemeldete Geräte',
+    thisDevice: 'Dieses Gerät',
+    signOut: 'ABMELDEN',
+    notLoaded: 'Die angemeldeten Geräte konnten nicht geladen werden: {{reason}}',
+    signedOut: 'Das Gerät wurde abgemeldet.',
+    loading: 'Die angemeldeten Geräte werden geladen',
+    lastSeen: 'Zuletzt gesehen {{when}}',
+  },
 } as const satisfies CatalogTree;

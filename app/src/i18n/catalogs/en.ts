@@ -602,4 +602,14 @@ export const en = {
     skipped_one: '{{count}} row already held was left out.',
     skipped_other: '{{count}} rows already held were left out.',
   },
+  // The profile's signed-in devices.
+  devices: {
+    heading: 'Signed-in devices',
+    thisDevice: 'This device',
+    signOut: 'SIGN OUT',
+    notLoaded: 'The signed-in devices could not be loaded: {{reason}}',
+    signedOut: 'That device has been signed out.',
+    loading: 'Loading the signed-in devices',
+    lastSeen: 'Last seen {{when}}',
+  },
 } as const satisfies CatalogTree;

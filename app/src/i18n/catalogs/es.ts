@@ -627,4 +627,13 @@ export const es = {
     skipped_many: 'Se omitieron {{count}} filas que ya tenía.',
     skipped_other: 'Se omitieron {{count}} filas que ya tenía.',
   },
+  devices: {
+    heading: 'Dispositivos con sesión iniciada',
+    thisDevice: 'Este dispositivo',
+    signOut: 'CERRAR SESIÓN',
+    notLoaded: 'No se pudieron cargar los dispositivos con sesión iniciada: {{reason}}',
+    signedOut: 'Se ha cerrado la sesión en ese dispositivo.',
+    loading: 'Cargando los dispositivos con sesión iniciada',
+    lastSeen: 'Visto por última vez el {{when}}',
+  },
 } as const satisfies CatalogTree;

@@ -627,4 +627,13 @@ export const fr = {
     skipped_many: '{{count}} lignes déjà présentes ont été ignorées.',
     skipped_other: '{{count}} lignes déjà présentes ont été ignorées.',
   },
+  devices: {
+    heading: 'Appareils connectés',
+    thisDevice: 'Cet appareil',
+    signOut: 'DÉCONNECTER',
+    notLoaded: "Les appareils connectés n'ont pas pu être chargés : {{reason}}",
+    signedOut: 'Cet appareil a été déconnecté.',
+    loading: 'Chargement des appareils connectés',
+    lastSeen: 'Vu pour la dernière fois le {{when}}',
+  },
 } as const satisfies CatalogTree;

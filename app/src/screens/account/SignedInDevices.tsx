@@ -4,6 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { en, t, useTranslation } from '../../i18n';
+import { formatMoment } from '../../i18n/format';
+import { problemText } from '../../i18n/problemText';
 import { service, type ServiceProblem, type SessionResource } from '../../service';
 import { colors } from '../../theme/colors';
 import { showAlert } from '../../ui/messages';
@@ -11,17 +14,15 @@ import { ItemRow, ProfileSection, SectionNote } from '../../ui/ProfileSection';
 import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 
-export const DEVICES_HEADING = 'Signed-in devices';
-export const THIS_DEVICE = 'This device';
-export const SIGN_OUT = 'SIGN OUT';
-export const DEVICES_NOT_LOADED = 'The signed-in devices could not be loaded: ';
-export const DEVICE_SIGNED_OUT = 'That device has been signed out.';
+// The English texts, as tests read them; the screen shows the language's.
+export const THIS_DEVICE = en.devices.thisDevice;
+export const DEVICE_SIGNED_OUT = en.devices.signedOut;
 
 type Navigation = NavigationProp<ParamListBase>;
 
 function lastSeenText(iso: string): string {
   const when = new Date(iso);
-  return Number.isNaN(when.getTime()) ? '' : `Last seen ${when.toLocaleString()}`;
+  return Number.isNaN(when.getTime()) ? '' : t('devices.lastSeen', { when: formatMoment(when.getTime()) });
 }
 
 export function reportAccessProblem(navigation: Navigation, problem: ServiceProblem): void {
@@ -31,6 +32,7 @@ export function reportAccessProblem(navigation: Navigation, problem: ServiceProb
 }
 
 export function SignedInDevices() {
+  const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const [sessions, setSessions] = useState<SessionResource[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -41,8 +43,8 @@ export function SignedInDevices() {
     if (listed.kind === 'ok') {
       setSessions(listed.body.items);
       setFailure(null);
-    } else setFailure(DEVICES_NOT_LOADED + listed.description);
-  }, []);
+    } else setFailure(t('devices.notLoaded', { reason: problemText(listed) }));
+  }, [t]);
 
   useEffect(() => {
     void load();
@@ -51,14 +53,14 @@ export function SignedInDevices() {
   const onSignOut = (session: SessionResource) => async () => {
     const ended = await service.endSession(session.id);
     if (ended.kind !== 'ok') return reportAccessProblem(navigation, ended);
-    showAlert(DEVICE_SIGNED_OUT);
+    showAlert(t('devices.signedOut'));
     await load();
   };
 
   return (
-    <ProfileSection heading={DEVICES_HEADING} testID="devices-section">
+    <ProfileSection heading={t('devices.heading')} testID="devices-section">
       {sessions === null && failure === null ? (
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the signed-in devices" />
+        <ActivityIndicator color={colors.accent} accessibilityLabel={t('devices.loading')} />
       ) : null}
       {failure ? (
         <SectionNote alert testID="devices-not-loaded">
@@ -69,12 +71,12 @@ export function SignedInDevices() {
         <ItemRow
           key={session.id}
           name={session.device}
-          detail={session.current ? THIS_DEVICE : lastSeenText(session.lastSeenAt)}
+          detail={session.current ? t('devices.thisDevice') : lastSeenText(session.lastSeenAt)}
           action={
             session.current
               ? undefined
               : {
-                  title: SIGN_OUT,
+                  title: t('devices.signOut'),
                   onPress: () => runEnd(onSignOut(session)),
                   busy: ending,
                   testID: `device-sign-out-${session.id}`,
