@@ -1,6 +1,7 @@
 // A record as rich as the paperwork, in the web build: a warranty registered through the three steps gets the shop
-// it was bought at, a tag, a claim that ends in a replacement, the new coverage the replacement starts (offered,
-// prefilled, one tap), and is archived as replaced, where it stays findable with its claim.
+// it was bought at, an extended coverage (after which the grid's order and Upcoming follow the longer coverage), a
+// tag, a claim that ends in a replacement, the new coverage the replacement starts (offered, prefilled, one tap),
+// and is archived as replaced, where it stays findable.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -13,6 +14,7 @@ import {
   monthsAhead,
   openScanScreen,
   screenshot,
+  seedWarranty,
   shown,
   typedDate,
   useJourney,
@@ -42,6 +44,9 @@ async function serviceRecord(
   return items[0];
 }
 
+/** The brands in the grid, in its order. */
+const gridOrder = (page: Page) => page.locator('[data-testid^="grid-brand-"]:visible').allTextContents();
+
 async function gridShows(page: Page, expected: string[]) {
   await page.waitForFunction(
     (wanted) =>
@@ -54,12 +59,37 @@ async function gridShows(page: Page, expected: string[]) {
   );
 }
 
-test('register with the shop, tag, claim, resolve as replaced, start the new coverage, archive as replaced', async () => {
+async function upcomingTitles(page: Page): Promise<string[]> {
+  await page.goto(app.origin + '/upcoming');
+  await waitForScreen(page, 'Upcoming');
+  await page
+    .locator('[data-testid^="upcoming-row-"]:visible, [data-testid="upcoming-nothing"]:visible')
+    .first()
+    .waitFor();
+  return page.locator('[data-testid^="upcoming-title-"]:visible').allTextContents();
+}
+
+async function sortedByExpiry(page: Page): Promise<string[]> {
+  await page.goto(app.origin + '/warranties?sort=expiry');
+  await waitForScreen(page, 'MyWarrantyGrid');
+  await gridShows(page, ['Ferro', 'Kettlebrook']);
+  return gridOrder(page);
+}
+
+test('register with the shop, add an extended coverage, tag, claim, resolve as replaced, start the new coverage, archive', async () => {
   const user = await app.registerAndLogin();
+  const today = new Date();
+  // Another warranty, running out in a year: the iron's own two years end before it, its extended coverage after.
+  await seedWarranty(
+    app.apiBase,
+    user.token,
+    { ProductBrand: 'Kettlebrook', ProductName: 'Kettle', BarcodeData: '4006381333931' },
+    { purchaseDate: typedDate(monthsAhead(today, -12)), dateofExpiry: typedDate(monthsAhead(today, 12)) },
+  );
   const phone = await phoneFor(user.storedToken, { camera: 'denied' });
   const { page } = phone;
   try {
-    const today = new Date();
+    const purchased = monthsAhead(today, -22);
     await page.goto(app.origin + '/');
     await waitForScreen(page, 'Home');
 
@@ -74,8 +104,8 @@ test('register with the shop, tag, claim, resolve as replaced, start the new cov
     await waitForScreen(page, 'WarrantyDetails');
     await fillFields(page, {
       warrantyperiod: '2 years',
-      purchasedate: typedDate(today),
-      dateofexpiry: typedDate(monthsAhead(today, 24)),
+      purchasedate: typedDate(purchased),
+      dateofexpiry: typedDate(monthsAhead(purchased, 24)),
       manfcomp: 'Ferro GmbH',
     });
     await page.getByText('FINISH', { exact: true }).click();
@@ -98,11 +128,38 @@ test('register with the shop, tag, claim, resolve as replaced, start the new cov
     await waitForScreen(page, 'ItemDetails');
     assert.equal(await shown(page, 'fact-Retailer').textContent(), 'Iron World');
 
+    // Its own two years end in two months: first by expiry, and in Upcoming.
+    assert.deepEqual(await sortedByExpiry(page), ['Ferro', 'Kettlebrook']);
+    assert.deepEqual(await upcomingTitles(page), ['Steam Iron by Ferro']);
+
+    // An extended coverage from the shop, three years from the purchase: it runs longest.
+    await page.goto(app.origin + '/warranties');
+    await waitForScreen(page, 'MyWarrantyGrid');
+    await page.locator('[data-testid^="grid-brand-"]:visible', { hasText: 'Ferro' }).click();
+    await waitForScreen(page, 'ItemDetails');
+    await shown(page, 'coverage-add').click();
+    await shown(page, 'coverage-kind').selectOption('extended');
+    await fillFields(page, { 'coverage-provider': 'Iron World', 'coverage-period': '3 years' });
+    await shown(page, 'coverage-save').click();
+    await expectMessage(page, 'Coverage saved');
+    await closeMessage(page);
+    await page.locator('[data-testid^="coverage-"][data-testid$="-term"]:visible').nth(1).waitFor();
+    await shown(page, 'details-coverages').scrollIntoViewIfNeeded();
+    await screenshot(page, 'records-01-extended-coverage');
+
     // Tagged.
     await field(page, 'details-tag-input').fill('Laundry');
     await shown(page, 'details-tag-add').click();
     await shown(page, 'details-tag-Laundry').waitFor();
-    await screenshot(page, 'records-01-registered-with-shop-and-tag');
+    await screenshot(page, 'records-02-tagged');
+
+    // The grid's order and Upcoming follow the longer coverage.
+    assert.deepEqual(await sortedByExpiry(page), ['Kettlebrook', 'Ferro']);
+    assert.deepEqual(await upcomingTitles(page), []);
+    await page.goto(app.origin + '/warranties');
+    await waitForScreen(page, 'MyWarrantyGrid');
+    await page.locator('[data-testid^="grid-brand-"]:visible', { hasText: 'Ferro' }).click();
+    await waitForScreen(page, 'ItemDetails');
 
     // A claim, resolved as replaced.
     await shown(page, 'claim-start').click();
@@ -126,7 +183,7 @@ test('register with the shop, tag, claim, resolve as replaced, start the new cov
     await page.getByText('Outcome saved', { exact: true }).waitFor();
     const resolvedOn = typedDate(today);
     await shown(page, `${id}-outcome`).getByText(`Replaced on ${resolvedOn}`).waitFor();
-    await screenshot(page, 'records-02-resolved-as-replaced');
+    await screenshot(page, 'records-03-resolved-as-replaced');
 
     // The replacement's coverage, offered prefilled from the resolution day; one tap.
     await shown(page, `${id}-coverage`).waitFor();
@@ -134,15 +191,30 @@ test('register with the shop, tag, claim, resolve as replaced, start the new cov
     assert.equal(await field(page, `${id}-coverage-provider`).inputValue(), 'Ferro GmbH');
     await shown(page, `${id}-coverage-start`).click();
     const until = typedDate(monthsAhead(today, 24));
-    assert.equal(
-      await shown(page, `${id}-coverage-saved`).textContent(),
-      `New coverage saved: Maker's warranty until ${until}`,
-    );
-    await screenshot(page, 'records-03-new-coverage');
+    await expectMessage(page, `New coverage saved: Maker's warranty until ${until}`);
+    await closeMessage(page);
+    // Item details read again: the new coverage is listed, and runs longest.
+    await page.locator('[data-testid^="coverage-"][data-testid$="-term"]:visible').nth(2).waitFor();
+    await shown(page, 'details-coverages').scrollIntoViewIfNeeded();
+    await screenshot(page, 'records-04-new-coverage');
     const record = await serviceRecord(user.token);
     assert.deepEqual(
-      [record.retailer, record.tags, record.coverages.filter((coverage) => !coverage.primary).length],
-      ['Iron World', ['Laundry'], 1],
+      [
+        record.retailer,
+        record.tags,
+        record.coverages
+          .filter((coverage) => !coverage.primary)
+          .map(({ kind, provider }) => [kind, provider])
+          .sort(),
+      ],
+      [
+        'Iron World',
+        ['Laundry'],
+        [
+          ['extended', 'Iron World'],
+          ['maker', 'Ferro GmbH'],
+        ],
+      ],
     );
 
     // The replaced one archived: out of the grid, under Archived with its claim.
@@ -152,10 +224,10 @@ test('register with the shop, tag, claim, resolve as replaced, start the new cov
     await closeMessage(page);
     await shown(page, 'details-back').click();
     await waitForScreen(page, 'MyWarrantyGrid');
-    await gridShows(page, []);
+    await gridShows(page, ['Kettlebrook']);
     await shown(page, 'grid-archived').click();
     await gridShows(page, ['Ferro']);
-    await screenshot(page, 'records-04-archived-as-replaced');
+    await screenshot(page, 'records-05-archived-as-replaced');
     assert.equal((await serviceRecord(user.token, true)).archived?.reason, 'replaced');
     assert.deepEqual(phone.pageErrors, []);
   } finally {

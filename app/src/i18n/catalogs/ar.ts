@@ -507,18 +507,8 @@ export const ar = {
     attachDownloaded: 'تم تنزيل ملف المطالبة باسم {{file}}: أرفق هذا الملف بالرسالة.',
     // The new coverage offered after a repair or a replacement.
     restartOffer: 'بعد الإصلاح أو الاستبدال يبدأ الضمان عادةً من جديد. هل تريد بدء تغطية جديدة من {{date}}؟',
-    coverageKinds: {
-      maker: 'ضمان الشركة المصنّعة',
-      extended: 'ضمان ممدّد',
-      shop: 'ضمان المتجر',
-      card: 'ميزة البطاقة',
-      insurance: 'تأمين',
-      legal: 'الضمان القانوني',
-    },
-    coverageKindLabel: 'النوع',
     coveragePeriodLabel: 'المدة',
     coveragePeriodPlaceholder: 'مثلًا سنتان',
-    coverageProviderLabel: 'الجهة المانحة',
     coverageProviderPlaceholder: 'من يمنحها (الشركة المصنّعة، المتجر)',
     startCoverage: 'بدء التغطية الجديدة',
     notNow: 'ليس الآن',

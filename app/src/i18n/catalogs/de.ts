@@ -489,18 +489,8 @@ export const de = {
     // The new coverage offered after a repair or a replacement.
     restartOffer:
       'Nach einer Reparatur oder einem Ersatz beginnt die Garantie meist neu. Ab {{date}} einen neuen Schutz anlegen?',
-    coverageKinds: {
-      maker: 'Herstellergarantie',
-      extended: 'Garantieverlängerung',
-      shop: 'Händlergarantie',
-      card: 'Kartenleistung',
-      insurance: 'Versicherung',
-      legal: 'Gesetzliche Gewährleistung',
-    },
-    coverageKindLabel: 'ART',
     coveragePeriodLabel: 'DAUER',
     coveragePeriodPlaceholder: 'z. B. 2 Jahre',
-    coverageProviderLabel: 'ANBIETER',
     coverageProviderPlaceholder: 'Wer ihn gibt (Hersteller, Händler)',
     startCoverage: 'NEUEN SCHUTZ ANLEGEN',
     notNow: 'NICHT JETZT',

@@ -479,11 +479,8 @@ export const en = {
     // The new coverage offered after a repair or a replacement.
     restartOffer:
       'After a repair or a replacement the guarantee commonly starts again. Start a new coverage from {{date}}?',
-    coverageKinds: COVERAGE_KIND_WORDS,
-    coverageKindLabel: 'KIND',
     coveragePeriodLabel: 'PERIOD',
     coveragePeriodPlaceholder: 'e.g. 2 years',
-    coverageProviderLabel: 'PROVIDER',
     coverageProviderPlaceholder: 'Who gives it (maker, shop)',
     startCoverage: 'START THE NEW COVERAGE',
     notNow: 'NOT NOW',

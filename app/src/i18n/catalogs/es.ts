@@ -486,18 +486,8 @@ export const es = {
     // The new coverage offered after a repair or a replacement.
     restartOffer:
       'Tras una reparación o una sustitución, la garantía suele empezar de nuevo. ¿Crear una nueva cobertura desde el {{date}}?',
-    coverageKinds: {
-      maker: 'Garantía del fabricante',
-      extended: 'Garantía ampliada',
-      shop: 'Garantía de la tienda',
-      card: 'Ventaja de la tarjeta',
-      insurance: 'Seguro',
-      legal: 'Garantía legal',
-    },
-    coverageKindLabel: 'TIPO',
     coveragePeriodLabel: 'DURACIÓN',
     coveragePeriodPlaceholder: 'p. ej. 2 años',
-    coverageProviderLabel: 'PROVEEDOR',
     coverageProviderPlaceholder: 'Quién la da (fabricante, tienda)',
     startCoverage: 'CREAR LA NUEVA COBERTURA',
     notNow: 'AHORA NO',

@@ -486,18 +486,8 @@ export const fr = {
     // The new coverage offered after a repair or a replacement.
     restartOffer:
       'Après une réparation ou un remplacement, la garantie repart souvent à zéro. Créer une nouvelle couverture à partir du {{date}} ?',
-    coverageKinds: {
-      maker: 'Garantie du fabricant',
-      extended: 'Extension de garantie',
-      shop: 'Garantie du magasin',
-      card: 'Avantage de carte',
-      insurance: 'Assurance',
-      legal: 'Garantie légale',
-    },
-    coverageKindLabel: 'TYPE',
     coveragePeriodLabel: 'DURÉE',
     coveragePeriodPlaceholder: 'p. ex. 2 ans',
-    coverageProviderLabel: 'FOURNISSEUR',
     coverageProviderPlaceholder: 'Qui la donne (fabricant, magasin)',
     startCoverage: 'CRÉER LA NOUVELLE COUVERTURE',
     notNow: 'PAS MAINTENANT',

@@ -3,7 +3,7 @@
 // coverage a replacement starts.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CLOSED } from '../../../test/doubles';
+import { CLOSED, shownMessages, spyOnAlert } from '../../../test/doubles';
 import { pointServiceAt, registerAndLogin, seedStore, typeInto } from '../../../test/harness';
 import {
   renderNavigatorAt,
@@ -114,6 +114,7 @@ test('an outcome is recorded with its date and notes, and a refused one keeps th
 });
 
 test('a replacement offers a new coverage from that day, prefilled and changeable, saved with one tap', async () => {
+  const alert = spyOnAlert();
   const { id, token, warrantyId } = await openClaim({ manufacturer: 'Acme Ltd' });
   fireEvent.press(screen.getByTestId(`${id}-outcome-record`));
   fireEvent(screen.getByTestId(`${id}-outcome-kind`), 'onValueChange', 'replaced');
@@ -126,9 +127,14 @@ test('a replacement offers a new coverage from that day, prefilled and changeabl
   expect(screen.getByTestId(`${id}-coverage-provider`).props.value).toBe('Acme Ltd');
   typeInto(`${id}-coverage-period`, '3 years');
   fireEvent.press(screen.getByTestId(`${id}-coverage-start`));
-  expect(await screen.findByTestId(`${id}-coverage-saved`)).toHaveTextContent(
-    "New coverage saved: Maker's warranty until 02/01/2030",
+  await waitFor(() =>
+    expect(shownMessages(alert)).toContainEqual({
+      kind: 'notice',
+      text: "New coverage saved: Maker's warranty until 02/01/2030",
+    }),
   );
+  // Item details read the warranty again: the coverage is listed beside the warranty's own.
+  expect(await screen.findByTestId(/^coverage-\d+$/)).toHaveTextContent(/Maker's warranty/);
 
   const warranty = await call('GET', `v2/warranties/${warrantyId}`, token);
   const added = warranty.coverages.filter((coverage: { primary: boolean }) => !coverage.primary);

@@ -39,11 +39,12 @@ type Props = {
   claim: ClaimResource;
   warrantyId: number;
   warranty: Warranty;
+  onCoveragesChanged?: () => void;
   /** The claim as the service holds it after a change. */
   onChanged: (claim: ClaimResource) => void;
 };
 
-export function ClaimCard({ claim, warrantyId, warranty, onChanged }: Props) {
+export function ClaimCard({ claim, warrantyId, warranty, onChanged, onCoveragesChanged }: Props) {
   const { mayChange } = useHeldHousehold();
   useTranslation();
   const navigation = useNavigation();
@@ -154,6 +155,7 @@ export function ClaimCard({ claim, warrantyId, warranty, onChanged }: Props) {
         claim={claim}
         warrantyId={warrantyId}
         warranty={warranty}
+        onCoveragesChanged={onCoveragesChanged}
         busy={saving}
         run={runSave}
         save={save}

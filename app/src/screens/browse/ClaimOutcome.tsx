@@ -29,13 +29,15 @@ type Props = {
   claim: ClaimResource;
   warrantyId: number;
   warranty: Warranty;
+  /** A coverage was added to the warranty (the one offered after a repair or a replacement). */
+  onCoveragesChanged?: () => void;
   busy: boolean;
   run: (handler: () => Promise<unknown>) => void;
   /** Sends a change of the claim; true when saved (the card says saved or not). */
   save: (change: ClaimChange, saved: string, notSaved: (reason: string) => string) => Promise<boolean>;
 };
 
-export function ClaimOutcome({ claim, warrantyId, warranty, busy, run, save }: Props) {
+export function ClaimOutcome({ claim, warrantyId, warranty, onCoveragesChanged, busy, run, save }: Props) {
   useTranslation();
   const [draft, setDraft] = useState<Draft | null>(null);
   // Offered once an outcome that starts a coverage again has just been saved.
@@ -83,6 +85,10 @@ export function ClaimOutcome({ claim, warrantyId, warranty, busy, run, save }: P
           outcome={claim.outcome}
           startDate={claim.resolvedOn}
           onDone={() => setOffer(false)}
+          onSaved={() => {
+            setOffer(false);
+            onCoveragesChanged?.();
+          }}
           testID={`${id}-coverage`}
         />
       ) : null}

@@ -31,10 +31,13 @@ export function ClaimsSection({
   warranty,
   warrantyId,
   owner,
+  onCoveragesChanged,
 }: {
   warranty: Warranty;
   warrantyId: number;
   owner: string;
+  /** A claim's outcome started a coverage: the warranty is to be read again. */
+  onCoveragesChanged?: () => void;
 }) {
   useTranslation();
   const navigation = useNavigation();
@@ -130,6 +133,7 @@ export function ClaimsSection({
           claim={claim}
           warrantyId={warrantyId}
           warranty={warranty}
+          onCoveragesChanged={onCoveragesChanged}
           onChanged={(changed) =>
             setClaims((list) => list && list.map((item) => (item.id === changed.id ? changed : item)))
           }

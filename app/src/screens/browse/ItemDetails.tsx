@@ -255,7 +255,13 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
           />
         ) : null}
         {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={passed} /> : null}
-        {warrantyId !== undefined && <WarrantyRecord warrantyId={warrantyId} saved={saved} />}
+        {warrantyId !== undefined && (
+          <WarrantyRecord
+            warrantyId={warrantyId}
+            saved={saved}
+            onCoveragesChanged={() => setCoverageChanges((count) => count + 1)}
+          />
+        )}
       </>
     );
   }

@@ -1,6 +1,7 @@
 // The offer made once a claim ends in a repair or a replacement: a new coverage from the day it ended, prefilled
 // with what commonly applies (coverageAfterOutcome: the maker's guarantee again for a replacement, the seller's year
-// for a repair), which the user may change; one tap saves it. A failed save keeps what is typed and says why.
+// for a repair), which the user may change; one tap saves it, and item details read the warranty again to list it.
+// A failed save keeps what is typed and says why.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -16,13 +17,14 @@ import {
 } from '../../service';
 import { LabelledField } from '../../ui/LabelledField';
 import { LabelledPicker } from '../../ui/LabelledPicker';
+import { showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { colors } from '../../theme/colors';
 import { claimDateShown } from './claimDates';
 
-const kindWord = (kind: CoverageKind) => t(`claims.coverageKinds.${kind}`);
+const kindWord = (kind: CoverageKind) => t(`coverages.kinds.${kind}`);
 
 type Props = {
   warrantyId: number;
@@ -30,12 +32,22 @@ type Props = {
   outcome: ClaimOutcome;
   /** ISO: the day the claim ended, from which the coverage runs. */
   startDate: string;
-  /** The offer is done with: taken (and saved) or declined. */
+  /** The offer is declined. */
   onDone: () => void;
+  /** The coverage is saved: the warranty's coverages have changed. */
+  onSaved: () => void;
   testID: string;
 };
 
-export function RestartCoverage({ warrantyId, warranty, outcome, startDate, onDone, testID }: Props) {
+export function RestartCoverage({
+  warrantyId,
+  warranty,
+  outcome,
+  startDate,
+  onDone,
+  onSaved,
+  testID,
+}: Props) {
   useTranslation();
   const navigation = useNavigation();
   const [draft, setDraft] = useState(() =>
@@ -46,15 +58,8 @@ export function RestartCoverage({ warrantyId, warranty, outcome, startDate, onDo
     }),
   );
   const [problem, setProblem] = useState<string | null>(null);
-  const [saved, setSaved] = useState<string | null>(null);
   const [saving, runSave] = useBusyAction();
 
-  if (saved)
-    return (
-      <Text style={styles.saved} accessibilityLiveRegion="polite" testID={`${testID}-saved`}>
-        {saved}
-      </Text>
-    );
   if (!draft) return null;
 
   async function start(current: NonNullable<typeof draft>): Promise<void> {
@@ -70,19 +75,20 @@ export function RestartCoverage({ warrantyId, warranty, outcome, startDate, onDo
       setProblem(t('claims.coverageNotSaved', { reason: reply.description }));
       return;
     }
-    setSaved(
+    showNotice(
       t('claims.coverageSaved', {
         kind: kindWord(reply.body.kind),
         date: claimDateShown(reply.body.endDate),
       }),
     );
+    onSaved();
   }
 
   return (
     <View style={styles.offer} testID={testID}>
       <Text style={styles.question}>{t('claims.restartOffer', { date: claimDateShown(startDate) })}</Text>
       <LabelledPicker
-        label={t('claims.coverageKindLabel')}
+        label={t('coverages.kindLabel')}
         items={COVERAGE_KINDS}
         itemLabel={kindWord}
         selectedValue={draft.kind}
@@ -97,7 +103,7 @@ export function RestartCoverage({ warrantyId, warranty, outcome, startDate, onDo
         testID={`${testID}-period`}
       />
       <LabelledField
-        label={t('claims.coverageProviderLabel')}
+        label={t('coverages.providerLabel')}
         placeholder={t('claims.coverageProviderPlaceholder')}
         value={draft.provider}
         onChangeText={(provider) => setDraft({ ...draft, provider })}
@@ -136,7 +142,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.wine,
   },
   question: { fontSize: 14, color: colors.wine },
-  saved: { fontSize: 14, color: colors.wine, marginTop: 8 },
   problem: { fontSize: 13, color: colors.wine, fontWeight: 'bold', marginTop: 6 },
   // One above the other: the captions are long in some languages.
   actions: { gap: 10, marginTop: 8 },

@@ -9,7 +9,15 @@ import { ClaimsSection } from './ClaimsSection';
 import type { SavedWarranty } from './useSavedWarranty';
 import { WarrantyFacts } from './WarrantyFacts';
 
-export function WarrantyRecord({ warrantyId, saved }: { warrantyId: number; saved: SavedWarranty }) {
+export function WarrantyRecord({
+  warrantyId,
+  saved,
+  onCoveragesChanged,
+}: {
+  warrantyId: number;
+  saved: SavedWarranty;
+  onCoveragesChanged?: () => void;
+}) {
   const { userName } = useUserSummary();
 
   if (saved.state === 'failed' || saved.state === 'missing')
@@ -21,7 +29,12 @@ export function WarrantyRecord({ warrantyId, saved }: { warrantyId: number; save
   return (
     <>
       <WarrantyFacts warranty={saved.warranty} />
-      <ClaimsSection warranty={saved.warranty} warrantyId={warrantyId} owner={userName.trim()} />
+      <ClaimsSection
+        warranty={saved.warranty}
+        warrantyId={warrantyId}
+        owner={userName.trim()}
+        onCoveragesChanged={onCoveragesChanged}
+      />
     </>
   );
 }
