@@ -155,6 +155,7 @@ export function ClaimCard({ claim, warrantyId, warranty, onChanged, onCoveragesC
         claim={claim}
         warrantyId={warrantyId}
         warranty={warranty}
+        mayChange={mayChange}
         onCoveragesChanged={onCoveragesChanged}
         busy={saving}
         run={runSave}

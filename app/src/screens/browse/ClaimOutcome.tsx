@@ -29,6 +29,8 @@ type Props = {
   claim: ClaimResource;
   warrantyId: number;
   warranty: Warranty;
+  /** False for a viewer of the household: the outcome is shown, not recorded. */
+  mayChange: boolean;
   /** A coverage was added to the warranty (the one offered after a repair or a replacement). */
   onCoveragesChanged?: () => void;
   busy: boolean;
@@ -37,7 +39,16 @@ type Props = {
   save: (change: ClaimChange, saved: string, notSaved: (reason: string) => string) => Promise<boolean>;
 };
 
-export function ClaimOutcome({ claim, warrantyId, warranty, onCoveragesChanged, busy, run, save }: Props) {
+export function ClaimOutcome({
+  claim,
+  warrantyId,
+  warranty,
+  mayChange,
+  onCoveragesChanged,
+  busy,
+  run,
+  save,
+}: Props) {
   useTranslation();
   const [draft, setDraft] = useState<Draft | null>(null);
   // Offered once an outcome that starts a coverage again has just been saved.
@@ -134,7 +145,7 @@ export function ClaimOutcome({ claim, warrantyId, warranty, onCoveragesChanged, 
             />
           </View>
         </View>
-      ) : (
+      ) : mayChange ? (
         <PillButton
           title={t('claims.recordOutcome')}
           onPress={() =>
@@ -147,7 +158,7 @@ export function ClaimOutcome({ claim, warrantyId, warranty, onCoveragesChanged, 
           style={styles.record}
           testID={`${id}-outcome-record`}
         />
-      )}
+      ) : null}
     </View>
   );
 }
