@@ -1,6 +1,5 @@
 // The calendar's subscription address once made: the address to COPY, an "Open in calendar" link (webcal:, which
 // hands it to the calendar app), and END SUBSCRIPTION, after which calendar apps reading it get nothing more.
-import * as Clipboard from 'expo-clipboard';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -8,6 +7,7 @@ import { useTranslation } from '../i18n';
 import { debugLog } from '../platform/debugLog';
 import { service } from '../service';
 import { colors } from '../theme/colors';
+import { copyText } from '../ui/copyText';
 import { showAlert } from '../ui/messages';
 import { PillButton } from '../ui/PillButton';
 import { endExpiredSession, errorText, reportMissingToken } from '../ui/session';
@@ -26,15 +26,12 @@ export function CalendarFeed({ address, onEnded }: { address: string; onEnded: (
   const webcal = webcalAddress(address);
 
   const onCopy = () =>
-    runCopy(async () => {
-      try {
-        await Clipboard.setStringAsync(address);
-        showAlert(t('calendarFeed.copied'));
-      } catch (error) {
-        debugLog.warn('Calendar address not copied:', String(error));
-        showAlert(t('calendarFeed.notCopied'));
-      }
-    });
+    runCopy(() =>
+      copyText(address, 'Calendar address', {
+        copied: t('calendarFeed.copied'),
+        notCopied: t('calendarFeed.notCopied'),
+      }),
+    );
 
   const onOpen = () =>
     void Linking.openURL(webcal).catch((error: unknown) => {

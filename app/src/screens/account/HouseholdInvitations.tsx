@@ -3,7 +3,6 @@
 // with REVOKE.
 import { useCallback, useEffect, useState } from 'react';
 import { Share, StyleSheet, Text, View } from 'react-native';
-import * as Clipboard from 'expo-clipboard';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { useTranslation } from '../../i18n';
@@ -18,6 +17,7 @@ import {
 } from '../../service';
 import { colors } from '../../theme/colors';
 import { ChoiceChips } from '../../ui/ChoiceChips';
+import { copyText } from '../../ui/copyText';
 import { showAlert } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { ItemRow, SectionNote, sectionStyles } from '../../ui/ProfileSection';
@@ -65,15 +65,12 @@ export function HouseholdInvitations() {
   };
 
   const onCopy = (code: string) =>
-    runHand(async () => {
-      try {
-        await Clipboard.setStringAsync(code);
-        showAlert(t('household.copied'));
-      } catch (error) {
-        debugLog.warn('Invitation code not copied:', String(error));
-        showAlert(t('household.notCopied'));
-      }
-    });
+    runHand(() =>
+      copyText(code, 'Invitation code', {
+        copied: t('household.copied'),
+        notCopied: t('household.notCopied'),
+      }),
+    );
 
   const onShare = (invitation: CreatedHouseholdInvitation) =>
     runHand(async () => {
