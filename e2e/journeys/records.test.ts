@@ -1,5 +1,5 @@
-// A record as rich as the paperwork, in the web build: a warranty registered through the three steps gets the shop
-// it was bought at, an extended coverage (after which the grid's order and Upcoming follow the longer coverage), a
+// A record as rich as the paperwork, in the web build: a warranty registered through the three steps gets its price
+// and the shop it was bought at, an extended coverage (after which the grid's order and Upcoming follow the longer coverage), a
 // tag, a claim that ends in a replacement, the new coverage the replacement starts (offered, prefilled, one tap),
 // and is archived as replaced, where it stays findable.
 import assert from 'node:assert/strict';
@@ -33,6 +33,8 @@ async function serviceRecord(
 ): Promise<{
   id: number;
   retailer: string | null;
+  priceMinor: number | null;
+  currency: string | null;
   tags: string[];
   archived: { reason: string } | null;
   coverages: Coverage[];
@@ -76,7 +78,7 @@ async function sortedByExpiry(page: Page): Promise<string[]> {
   return gridOrder(page);
 }
 
-test('register with the shop, add an extended coverage, tag, claim, resolve as replaced, start the new coverage, archive', async () => {
+test('register with price and shop, add an extended coverage, tag, claim, resolve as replaced, start the new coverage, archive', async () => {
   const user = await app.registerAndLogin();
   const today = new Date();
   // Another warranty, running out in a year: the iron's own two years end before it, its extended coverage after.
@@ -114,19 +116,20 @@ test('register with the shop, add an extended coverage, tag, claim, resolve as r
     await page.getByText('LATER', { exact: true }).click();
     await waitForScreen(page, 'Home');
 
-    // The shop it was bought at, from the edit form.
+    // What it cost and the shop it was bought at, from the edit form (the registration steps ask for neither).
     await page.getByText('MY WARRANTIES', { exact: true }).last().click();
     await waitForScreen(page, 'MyWarrantyGrid');
     await shown(page, 'grid-cell-0').click();
     await waitForScreen(page, 'ItemDetails');
     await shown(page, 'details-edit').click();
     await waitForScreen(page, 'EditWarranty');
-    await field(page, 'edit-retailer').fill('Iron World');
+    await fillFields(page, { 'edit-price': '129.99', 'edit-currency': 'EUR', 'edit-retailer': 'Iron World' });
     await shown(page, 'edit-save').click();
     await expectMessage(page, 'Changes saved');
     await closeMessage(page);
     await waitForScreen(page, 'ItemDetails');
     assert.equal(await shown(page, 'fact-Retailer').textContent(), 'Iron World');
+    assert.equal(await shown(page, 'fact-Price').textContent(), '€129.99');
 
     // Its own two years end in two months: first by expiry, and in Upcoming.
     assert.deepEqual(await sortedByExpiry(page), ['Ferro', 'Kettlebrook']);
@@ -201,6 +204,8 @@ test('register with the shop, add an extended coverage, tag, claim, resolve as r
     assert.deepEqual(
       [
         record.retailer,
+        record.priceMinor,
+        record.currency,
         record.tags,
         record.coverages
           .filter((coverage) => !coverage.primary)
@@ -209,6 +214,8 @@ test('register with the shop, add an extended coverage, tag, claim, resolve as r
       ],
       [
         'Iron World',
+        12999,
+        'EUR',
         ['Laundry'],
         [
           ['extended', 'Iron World'],
