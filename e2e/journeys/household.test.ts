@@ -161,13 +161,19 @@ test('invite by code, join, share records, added by, a viewer refused', async ()
   }
 });
 
-test('an invitation’s link opens the join step with its code filled in', async () => {
-  const owner = await app.registerAndLogin({ firstName: 'Dora', lastName: 'Lee' });
+/** An invitation of a new owner's household, made over the service's API: its code and its link. */
+async function invitationOf(firstName: string): Promise<{ code: string; link: string }> {
+  const owner = await app.registerAndLogin({ firstName, lastName: 'Lee' });
   const made = await fetch(`${app.apiBase}v2/household/invitations`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${owner.token}` },
     body: JSON.stringify({ role: 'viewer' }),
-  }).then((reply) => reply.json() as Promise<{ code: string; link: string }>);
+  });
+  return (await made.json()) as { code: string; link: string };
+}
+
+test('an invitation’s link opens the join step with its code filled in', async () => {
+  const made = await invitationOf('Dora');
   const { phone } = await signedIn('Eve');
   try {
     await phone.page.goto(made.link);
@@ -176,6 +182,28 @@ test('an invitation’s link opens the join step with its code filled in', async
       'household-join-code': made.code,
     });
     await screenshot(phone.page, 'household-07-link');
+    assert.deepEqual(phone.pageErrors, []);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('opened before signing in, the link leads through the login to the join step', async () => {
+  const made = await invitationOf('Finn');
+  const guest = await app.registerAndLogin({ firstName: 'Gus', lastName: 'Lee' });
+  const phone = await phoneFor();
+  const { page } = phone;
+  try {
+    await page.goto(made.link);
+    await waitForScreen(page, 'Splash');
+    await page.getByText('LOGIN', { exact: true }).click();
+    await waitForScreen(page, 'Login');
+    await fillFields(page, { 'login-email': guest.email, 'login-password': guest.password });
+    await page.getByText('SIGN IN', { exact: true }).click();
+    await expectMessage(page, 'Login successfully');
+    await closeMessage(page);
+    await waitForScreen(page, 'HouseholdJoin');
+    assert.deepEqual(await fieldValues(page, ['household-join-code']), { 'household-join-code': made.code });
     assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.close();
