@@ -46,6 +46,9 @@ test('scan, save, attach the receipt from the camera, and find it on the item de
     await page.getByText('USE', { exact: true }).click();
     await expectMessage(page, 'Receipt added');
     await closeMessage(page);
+    // What the service reads off the photo is offered on the camera screen; DONE goes on to the dashboard.
+    await shown(page, 'receipt-proposal').waitFor();
+    await shown(page, 'receipt-proposal-done').click();
     await waitForScreen(page, 'Home');
 
     await page.getByText('MY WARRANTIES', { exact: true }).last().click();
