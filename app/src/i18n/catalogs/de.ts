@@ -623,4 +623,23 @@ export const de = {
     loading: 'Die angemeldeten Geräte werden geladen',
     lastSeen: 'Zuletzt gesehen {{when}}',
   },
+  apiKeys: {
+    heading: 'API-Schlüssel',
+    note: 'Mit Schlüsseln können Ihre eigenen Skripte Ihre Garantien über die zweite API lesen oder ändern.',
+    newKey: 'NEUER API-SCHLÜSSEL',
+    nameLabel: 'NAME DES SCHLÜSSELS',
+    namePlaceholder: 'Home Assistant',
+    lastDayLabel: 'LETZTER TAG (JJJJ-MM-TT, OPTIONAL)',
+    scopeLabel: 'Was der Schlüssel darf',
+    scopes: { read: 'Nur lesen', 'read-write': 'Lesen und schreiben' },
+    enterName: 'Bitte geben Sie dem Schlüssel einen Namen',
+    shownOnce: 'Kopieren Sie diesen Schlüssel jetzt: Er wird nur einmal gezeigt.',
+    revoke: 'WIDERRUFEN',
+    revokeLabel: '{{name}} WIDERRUFEN',
+    revokeQuestion:
+      'Den Schlüssel „{{name}}“ widerrufen? Skripte, die ihn nutzen, funktionieren sofort nicht mehr.',
+    notLoaded: 'Die API-Schlüssel konnten nicht geladen werden: {{reason}}',
+    loading: 'Die API-Schlüssel werden geladen',
+    neverUsed: 'Nie verwendet',
+  },
 } as const satisfies CatalogTree;

@@ -609,4 +609,23 @@ export const en = {
     loading: 'Loading the signed-in devices',
     lastSeen: 'Last seen {{when}}',
   },
+  // The profile's API keys.
+  apiKeys: {
+    heading: 'API keys',
+    note: 'Keys let your own scripts read or change your warranties through the second API.',
+    newKey: 'NEW API KEY',
+    nameLabel: 'KEY NAME',
+    namePlaceholder: 'Home Assistant',
+    lastDayLabel: 'LAST DAY (YYYY-MM-DD, OPTIONAL)',
+    scopeLabel: 'What the key may do',
+    scopes: { read: 'Read only', 'read-write': 'Read and write' },
+    enterName: 'Please give the key a name',
+    shownOnce: 'Copy this key now: it is shown only once.',
+    revoke: 'REVOKE',
+    revokeLabel: 'REVOKE {{name}}',
+    revokeQuestion: 'Revoke the key "{{name}}"? Scripts using it stop working at once.',
+    notLoaded: 'The API keys could not be loaded: {{reason}}',
+    loading: 'Loading the API keys',
+    neverUsed: 'Never used',
+  },
 } as const satisfies CatalogTree;

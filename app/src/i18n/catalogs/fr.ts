@@ -626,4 +626,23 @@ export const fr = {
     loading: 'Chargement des appareils connectés',
     lastSeen: 'Vu pour la dernière fois le {{when}}',
   },
+  apiKeys: {
+    heading: 'Clés API',
+    note: 'Les clés permettent à vos propres scripts de lire ou de modifier vos garanties via la deuxième API.',
+    newKey: 'NOUVELLE CLÉ API',
+    nameLabel: 'NOM DE LA CLÉ',
+    namePlaceholder: 'Home Assistant',
+    lastDayLabel: 'DERNIER JOUR (AAAA-MM-JJ, FACULTATIF)',
+    scopeLabel: 'Ce que la clé peut faire',
+    scopes: { read: 'Lecture seule', 'read-write': 'Lecture et écriture' },
+    enterName: 'Veuillez donner un nom à la clé',
+    shownOnce: "Copiez cette clé maintenant : elle n'est affichée qu'une fois.",
+    revoke: 'RÉVOQUER',
+    revokeLabel: 'RÉVOQUER {{name}}',
+    revokeQuestion:
+      'Révoquer la clé « {{name}} » ? Les scripts qui l’utilisent cessent aussitôt de fonctionner.',
+    notLoaded: "Les clés API n'ont pas pu être chargées : {{reason}}",
+    loading: 'Chargement des clés API',
+    neverUsed: 'Jamais utilisée',
+  },
 } as const satisfies CatalogTree;

@@ -12,6 +12,9 @@ import {
   type ApiKeyScope,
   type CreatedApiKey,
 } from '../../service';
+import { en, useTranslation } from '../../i18n';
+import { formatMoment } from '../../i18n/format';
+import { problemText } from '../../i18n/problemText';
 import { colors } from '../../theme/colors';
 import { ChoiceChips } from '../../ui/ChoiceChips';
 import { LabelledField } from '../../ui/LabelledField';
@@ -21,26 +24,16 @@ import { ItemRow, ProfileSection, SectionNote, sectionStyles } from '../../ui/Pr
 import { useBusyAction } from '../../ui/useBusyAction';
 import { reportAccessProblem } from './SignedInDevices';
 
-export const KEYS_HEADING = 'API keys';
-export const KEYS_NOTE = 'Keys let your own scripts read or change your warranties through the second API.';
-export const NEW_KEY = 'NEW API KEY';
-export const KEY_NAME = 'KEY NAME';
-export const KEY_LAST_DAY = 'LAST DAY (YYYY-MM-DD, OPTIONAL)';
-export const SCOPE_LABELS: Record<ApiKeyScope, string> = {
-  read: 'Read only',
-  'read-write': 'Read and write',
-};
-export const ENTER_KEY_NAME = 'Please give the key a name';
-export const SHOWN_ONCE = 'Copy this key now: it is shown only once.';
-export const REVOKE = 'REVOKE';
-export const KEYS_NOT_LOADED = 'The API keys could not be loaded: ';
-export const NEVER_USED = 'Never used';
+// The English texts, as tests read them; the screen shows the language's.
+export const SHOWN_ONCE = en.apiKeys.shownOnce;
+export const REVOKE = en.apiKeys.revoke;
 
 type Navigation = NavigationProp<ParamListBase>;
 
-const dateText = (iso: string | null) => (iso ? new Date(iso).toLocaleString() : null);
+const dateText = (iso: string | null) => (iso ? formatMoment(new Date(iso).getTime()) : null);
 
 export function ApiKeys() {
+  const { t } = useTranslation();
   const navigation = useNavigation<Navigation>();
   const [keys, setKeys] = useState<ApiKeyResource[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -56,15 +49,15 @@ export function ApiKeys() {
     if (listed.kind === 'ok') {
       setKeys(listed.body.items);
       setFailure(null);
-    } else setFailure(KEYS_NOT_LOADED + listed.description);
-  }, []);
+    } else setFailure(t('apiKeys.notLoaded', { reason: problemText(listed) }));
+  }, [t]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
   const onCreate = async () => {
-    if (name.trim() === '') return showAlert(ENTER_KEY_NAME);
+    if (name.trim() === '') return showAlert(t('apiKeys.enterName'));
     const created = await service.createApiKey({
       name: name.trim(),
       scope,
@@ -79,10 +72,10 @@ export function ApiKeys() {
 
   const onRevoke = (key: ApiKeyResource) => () =>
     showChoice(
-      `Revoke the key "${key.name}"? Scripts using it stop working at once.`,
+      t('apiKeys.revokeQuestion', { name: key.name }),
       [
         {
-          text: REVOKE,
+          text: t('apiKeys.revoke'),
           onPress: () =>
             runRevoke(async () => {
               const revoked = await service.revokeApiKey(key.id);
@@ -96,31 +89,31 @@ export function ApiKeys() {
     );
 
   return (
-    <ProfileSection heading={KEYS_HEADING} testID="keys-section">
-      <SectionNote>{KEYS_NOTE}</SectionNote>
+    <ProfileSection heading={t('apiKeys.heading')} testID="keys-section">
+      <SectionNote>{t('apiKeys.note')}</SectionNote>
       <LabelledField
-        label={KEY_NAME}
-        placeholder="Home Assistant"
+        label={t('apiKeys.nameLabel')}
+        placeholder={t('apiKeys.namePlaceholder')}
         value={name}
         onChangeText={setName}
         testID="keys-name"
       />
       <ChoiceChips
-        label="What the key may do"
-        choices={API_KEY_SCOPES.map((value) => ({ value, label: SCOPE_LABELS[value] }))}
+        label={t('apiKeys.scopeLabel')}
+        choices={API_KEY_SCOPES.map((value) => ({ value, label: t(`apiKeys.scopes.${value}`) }))}
         chosen={scope}
         onChoose={setScope}
         testIDPrefix="keys-scope"
       />
       <LabelledField
-        label={KEY_LAST_DAY}
+        label={t('apiKeys.lastDayLabel')}
         placeholder="2027-12-31"
         value={lastDay}
         onChangeText={setLastDay}
         testID="keys-last-day"
       />
       <PillButton
-        title={NEW_KEY}
+        title={t('apiKeys.newKey')}
         fill={colors.deepWine}
         busy={creating}
         onPress={() => runCreate(onCreate)}
@@ -129,14 +122,14 @@ export function ApiKeys() {
       />
       {made ? (
         <View style={styles.made} accessibilityLiveRegion="polite" testID="keys-made">
-          <SectionNote>{SHOWN_ONCE}</SectionNote>
+          <SectionNote>{t('apiKeys.shownOnce')}</SectionNote>
           <Text selectable style={styles.key} testID="keys-made-key">
             {made.key}
           </Text>
         </View>
       ) : null}
       {keys === null && failure === null ? (
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the API keys" />
+        <ActivityIndicator color={colors.accent} accessibilityLabel={t('apiKeys.loading')} />
       ) : null}
       {failure ? (
         <SectionNote alert testID="keys-not-loaded">
@@ -147,12 +140,14 @@ export function ApiKeys() {
         <ItemRow
           key={key.id}
           name={`${key.name} · ${key.prefix}…`}
-          detail={[SCOPE_LABELS[key.scope], dateText(key.lastUsedAt) ?? NEVER_USED].join(' · ')}
+          detail={[t(`apiKeys.scopes.${key.scope}`), dateText(key.lastUsedAt) ?? t('apiKeys.neverUsed')].join(
+            ' · ',
+          )}
           action={{
-            title: REVOKE,
+            title: t('apiKeys.revoke'),
             onPress: onRevoke(key),
             busy: revoking,
-            label: `${REVOKE} ${key.name}`,
+            label: t('apiKeys.revokeLabel', { name: key.name }),
             testID: `key-revoke-${key.id}`,
           }}
           testID={`key-${key.id}`}
