@@ -17,7 +17,7 @@ const SIGNED_OUT: ReadonlySet<string> = new Set(
 /** The code of an invitation's link ("…/household/join?code=7KQ2M-X9DPA"), or null for any other address. */
 export function invitationCodeOf(url: string | null): string | null {
   const match = url
-    ? /^[a-z][a-z0-9+.-]*:\/\/[^?#]*household\/join\?(?:[^#]*&)?code=([^&#]+)/i.exec(url)
+    ? /^[a-z][a-z0-9+.-]*:\/\/(?:[^?#]*\/)?household\/join\?(?:[^#]*&)?code=([^&#]+)/i.exec(url)
     : null;
   if (!match) return null;
   try {
