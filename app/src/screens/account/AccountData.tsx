@@ -55,6 +55,10 @@ const FILES = {
   },
 } as const;
 
+// A refused import's row already names its line ("Line 3: …"): it is said once.
+const rowText = ({ member, detail }: { member: string; detail: string }) =>
+  detail.toLowerCase().startsWith(member.toLowerCase()) ? detail : `${member}: ${detail}`;
+
 /** Tells the user why a request did not go through; an expired session leaves for the login screen. */
 function reportProblem(navigation: Navigation, problem: ServiceProblem, prefix: string): void {
   if (problem.kind === 'no-token') return reportMissingToken(problem);
@@ -63,7 +67,7 @@ function reportProblem(navigation: Navigation, problem: ServiceProblem, prefix: 
   const rows = problem.kind === 'rejected' ? (problem.errors ?? []) : [];
   showAlert(
     problem.kind === 'rejected'
-      ? prefix + [problem.description, ...rows.map((row) => `${row.member}: ${row.detail}`)].join('\n')
+      ? prefix + [problem.description, ...rows.map(rowText)].join('\n')
       : errorText(problem),
   );
 }
