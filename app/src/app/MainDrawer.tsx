@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isRightToLeft, useTranslation } from '../i18n';
+import { useHeldHousehold } from '../state/household';
 import { colors } from '../theme/colors';
 import { useInert } from '../ui/inert';
 import { useWideLayout } from '../ui/windowWidth';
@@ -55,6 +56,8 @@ export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
   return function MainDrawer() {
     const { t, i18n } = useTranslation();
     const wide = useWideLayout();
+    // A viewer of the household registers nothing: no "Add Warranty" item.
+    const { mayChange } = useHeldHousehold();
     return (
       <Drawer.Navigator
         initialRouteName={items[0].name}
@@ -77,6 +80,7 @@ export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
             options={{
               drawerIcon: icon(item.icon),
               title: t(`drawer.items.${item.name}`),
+              drawerItemStyle: item.name === 'Add Warranty' && !mayChange ? HIDDEN : undefined,
             }}
           />
         ))}
@@ -84,6 +88,8 @@ export function createMainDrawer(items: readonly DrawerEntry[]): ComponentType {
     );
   };
 }
+
+const HIDDEN = { display: 'none' } as const;
 
 const styles = StyleSheet.create({
   drawer: { flex: 1 },

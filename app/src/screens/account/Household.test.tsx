@@ -115,6 +115,11 @@ test('invite, join, the shared warranty with who added it; made a viewer, no EDI
   for (const control of ['documents-add', 'details-tag-input', 'details-archive', 'coverage-add'])
     expect(screen.queryByTestId(control)).toBeNull();
   expect(screen.getByTestId('details-coverages')).toBeTruthy();
+  // Back in the grid, the menu offers no "Add Warranty".
+  fireEvent.press(screen.getByTestId('details-back'));
+  await screen.findByTestId('screen-MyWarrantyGrid');
+  expect(screen.getAllByText('My Profile').length).toBeGreaterThan(0);
+  expect(screen.queryByText('Add Warranty')).toBeNull();
 });
 
 test('a code already used, or past its seven days, is refused in the service’s words', async () => {
