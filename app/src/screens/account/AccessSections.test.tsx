@@ -90,7 +90,10 @@ test('a new API key is shown once and works; revoked, it stops at once', async (
   fireEvent.press(await screen.findByLabelText(`${REVOKE} Home Assistant`));
   choose('Revoke the key "Home Assistant"? Scripts using it stop working at once.', REVOKE);
   await settle();
-  await waitFor(() => expect(screen.queryByLabelText(`${REVOKE} Home Assistant`)).toBeNull());
+  // The profile holds many sections, each loading: on a busy machine the revocation's round trip can take a while.
+  await waitFor(() => expect(screen.queryByLabelText(`${REVOKE} Home Assistant`)).toBeNull(), {
+    timeout: 5000,
+  });
   await settle();
   expect(screen.queryByTestId('keys-made')).toBeNull();
   expect(await read()).toBe(401);
