@@ -407,6 +407,10 @@ export const ar = {
     thisProduct: 'هذا المنتج',
     named: '{{name}} من {{brand}}',
     yours: 'منتجك',
+    registeredOn: 'سجّلت {{product}} في {{date}}',
+    open: 'فتح',
+    addAnother: 'أضف آخر',
+    noWarranty: 'لا يوجد ضمان محفوظ لهذا المنتج بعد.',
   },
   warranty: {
     title: 'تفاصيل الضمان',

@@ -390,6 +390,10 @@ export const de = {
     thisProduct: 'dieses Produkt',
     named: '{{name}} von {{brand}}',
     yours: 'Ihr Produkt',
+    registeredOn: 'Sie haben {{product}} am {{date}} erfasst',
+    open: 'ÖFFNEN',
+    addAnother: 'NOCH EINES',
+    noWarranty: 'Unter diesem Produkt ist noch keine Garantie gespeichert.',
   },
   warranty: {
     title: 'Garantiedetails',

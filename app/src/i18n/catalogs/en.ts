@@ -388,6 +388,10 @@ export const en = {
     thisProduct: 'this product',
     named: '{{name}} by {{brand}}',
     yours: 'Your product',
+    registeredOn: 'You registered {{product}} on {{date}}',
+    open: 'OPEN',
+    addAnother: 'ADD ANOTHER',
+    noWarranty: 'No warranty is saved under this product yet.',
   },
   warranty: {
     title: 'Warranty Details',

@@ -389,6 +389,10 @@ export const es = {
     thisProduct: 'este producto',
     named: '{{name}} de {{brand}}',
     yours: 'Su producto',
+    registeredOn: 'Registró {{product}} el {{date}}',
+    open: 'ABRIR',
+    addAnother: 'AÑADIR OTRO',
+    noWarranty: 'Todavía no hay ninguna garantía guardada para este producto.',
   },
   warranty: {
     title: 'Detalles de la garantía',

@@ -387,6 +387,10 @@ export const fr = {
     thisProduct: 'ce produit',
     named: '{{name}} de {{brand}}',
     yours: 'Votre produit',
+    registeredOn: 'Vous avez enregistré {{product}} le {{date}}',
+    open: 'OUVRIR',
+    addAnother: 'EN AJOUTER UN AUTRE',
+    noWarranty: "Aucune garantie n'est encore enregistrée pour ce produit.",
   },
   warranty: {
     title: 'Détails de la garantie',

@@ -6,6 +6,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
+import { t } from '../../i18n';
 import { debugLog } from '../../platform/debugLog';
 import { dayMonthYear } from '../../platform/dates';
 import { findWarranties, service, type ProductResource } from '../../service';
@@ -16,9 +17,10 @@ import { brandAndName } from './ProductLookup';
 type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'dispatch'>;
 
 export const registeredOnText = (product: ProductResource) =>
-  `You registered ${brandAndName(product)} on ${dayMonthYear(new Date(product.createdAt))}`;
-
-export const NO_WARRANTY_TEXT = 'No warranty is saved under this product yet.';
+  t('product.registeredOn', {
+    product: brandAndName(product),
+    date: dayMonthYear(new Date(product.createdAt)),
+  });
 
 let latestScan = 0;
 
@@ -30,7 +32,7 @@ async function openRegistered(navigation: Navigation, product: ProductResource) 
   }
   const warranty = found.body.find((item) => item.productId === product.id);
   if (!warranty) {
-    showAlert(NO_WARRANTY_TEXT);
+    showAlert(t('product.noWarranty'));
     return;
   }
   navigateTo(navigation, 'ItemDetails', itemDetailsParams(warranty));
@@ -56,8 +58,8 @@ export async function offerRegisteredProduct(
   showChoice(
     registeredOnText(newest),
     [
-      { text: 'OPEN', onPress: () => void openRegistered(navigation, newest) },
-      { text: 'ADD ANOTHER', onPress: () => onAddAnother(newest) },
+      { text: t('product.open'), onPress: () => void openRegistered(navigation, newest) },
+      { text: t('product.addAnother'), onPress: () => onAddAnother(newest) },
     ],
     () => undefined,
   );
