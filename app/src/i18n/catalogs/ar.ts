@@ -499,6 +499,7 @@ export const ar = {
     outcomeHeading: 'النتيجة',
     outcomeLine: '{{outcome}} في {{date}}',
     recordOutcome: 'تسجيل النتيجة',
+    changeOutcome: 'تغيير النتيجة',
     outcomeLabel: 'النتيجة',
     resolvedOnLabel: 'تاريخ الإنجاز',
     dateTodayPlaceholder: 'يوم/شهر/سنة (اليوم إذا تُرك فارغًا)',

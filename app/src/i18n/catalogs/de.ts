@@ -479,6 +479,7 @@ export const de = {
     outcomeHeading: 'Ergebnis',
     outcomeLine: '{{outcome}} am {{date}}',
     recordOutcome: 'ERGEBNIS EINTRAGEN',
+    changeOutcome: 'ERGEBNIS ÄNDERN',
     outcomeLabel: 'ERGEBNIS',
     resolvedOnLabel: 'ERLEDIGT AM',
     dateTodayPlaceholder: 'tt/mm/jjjj (heute, wenn leer)',

@@ -470,6 +470,7 @@ export const en = {
     outcomeHeading: 'Outcome',
     outcomeLine: '{{outcome}} on {{date}}',
     recordOutcome: 'RECORD THE OUTCOME',
+    changeOutcome: 'CHANGE THE OUTCOME',
     outcomeLabel: 'OUTCOME',
     resolvedOnLabel: 'RESOLVED ON',
     dateTodayPlaceholder: 'dd/mm/yyyy (today when empty)',

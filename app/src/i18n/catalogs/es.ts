@@ -476,6 +476,7 @@ export const es = {
     outcomeHeading: 'Resultado',
     outcomeLine: '{{outcome}} el {{date}}',
     recordOutcome: 'ANOTAR EL RESULTADO',
+    changeOutcome: 'CAMBIAR EL RESULTADO',
     outcomeLabel: 'RESULTADO',
     resolvedOnLabel: 'RESUELTA EL',
     dateTodayPlaceholder: 'dd/mm/aaaa (hoy si se deja vacío)',

@@ -476,6 +476,7 @@ export const fr = {
     outcomeHeading: 'Issue',
     outcomeLine: '{{outcome}} le {{date}}',
     recordOutcome: 'INDIQUER L’ISSUE',
+    changeOutcome: 'MODIFIER L’ISSUE',
     outcomeLabel: 'ISSUE',
     resolvedOnLabel: 'RÉGLÉE LE',
     dateTodayPlaceholder: 'jj/mm/aaaa (aujourd’hui si vide)',

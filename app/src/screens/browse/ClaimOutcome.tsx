@@ -147,7 +147,7 @@ export function ClaimOutcome({
         </View>
       ) : mayChange ? (
         <PillButton
-          title={t('claims.recordOutcome')}
+          title={claim.outcome ? t('claims.changeOutcome') : t('claims.recordOutcome')}
           onPress={() =>
             setDraft({
               outcome: claim.outcome ?? 'repaired',
