@@ -13,7 +13,7 @@ import { service, type ReceiptFields } from '../service';
 import { colors } from '../theme/colors';
 import { errorText, PillButton, showAlert } from '../ui';
 import { en, useTranslation } from '../i18n';
-import { formatDay, formatMoney } from '../i18n/format';
+import { formatDay, formatDecimalMoney } from '../i18n/format';
 import { ReceiptPurchaseFacts } from './ReceiptPurchaseFacts';
 
 // The English texts, as tests read them; the screen shows the language's.
@@ -53,16 +53,6 @@ function useReading(documentId: number): Reading {
     };
   }, [documentId]);
   return reading;
-}
-
-/** "€249.00" as the language shown writes money; the bare amount when the receipt named no currency. */
-export function moneyText(amount: string, currency: string | null): string {
-  if (!currency) return amount;
-  try {
-    return formatMoney(Number(amount), currency);
-  } catch {
-    return `${amount} ${currency}`;
-  }
 }
 
 const dayOf = (iso: string) => formatDay(iso);
@@ -121,7 +111,7 @@ export function ReceiptProposal({ warrantyId, documentId, onDone }: Props) {
   const { purchaseDate, total, store } = reading.fields;
   const parts = [
     purchaseDate ? dayOf(purchaseDate.value) : null,
-    total ? moneyText(total.amount, total.currency) : null,
+    total ? formatDecimalMoney(total.amount, total.currency) : null,
     store ? store.value : null,
   ].filter((part): part is string => part !== null);
   return (

@@ -3,11 +3,11 @@
 // the retailer. USE changes the warranty on the service; nothing changes unless the user taps it.
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatMoney, readMoneyDecimal } from '@korvane/wire';
+import { readMoneyDecimal } from '@korvane/wire';
+import { formatDecimalMoney } from '../i18n/format';
 
 import { useTranslation } from '../i18n';
 import { defaultCurrency } from '../screens/browse/PurchasePriceFields';
-import { moneyLocale } from '../screens/browse/purchasePrice';
 import { service, type ReceiptFields, type WarrantyPatch } from '../service';
 import { colors } from '../theme/colors';
 import { errorText, showAlert } from '../ui';
@@ -37,7 +37,7 @@ export function ReceiptPurchaseFacts({ warrantyId, fields }: { warrantyId: numbe
   const currency = amount?.currency ?? null;
   const minor = amount && currency ? readMoneyDecimal(amount.amount, currency) : null;
   if (amount && (!currency || minor?.ok)) {
-    const shown = currency && minor?.ok ? formatMoney(minor.minor, currency, moneyLocale()) : amount.amount;
+    const shown = formatDecimalMoney(amount.amount, currency);
     proposals.push({
       key: 'price',
       text: t('receiptPrice.price', { price: shown }),

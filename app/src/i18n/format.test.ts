@@ -1,5 +1,5 @@
 // Days, numbers and money in each language's own way; English days keep the day-first order.
-import { formatDay, formatDayOf, formatMoney, formatNumber } from './format';
+import { formatDay, formatDayOf, formatDecimalMoney, formatNumber } from './format';
 
 test.each([
   ['en', '21/02/2027', '1,234.5', '€12.50'],
@@ -9,7 +9,14 @@ test.each([
 ])('%s: %s, %s, %s', (language, day, number, money) => {
   expect(formatDay('2027-02-21', language)).toBe(day);
   expect(formatNumber(1234.5, language).replace(/\s/g, ' ')).toBe(number);
-  expect(formatMoney(12.5, 'EUR', language).replace(/\s/g, ' ')).toBe(money);
+  expect(formatDecimalMoney('12.50', 'EUR', language).replace(/\s/g, ' ')).toBe(money);
+});
+
+test('an amount without a currency, or one that is no money, is shown as it came', () => {
+  expect(formatDecimalMoney('12.50', null, 'en')).toBe('12.50');
+  expect(formatDecimalMoney('12.505', 'EUR', 'en')).toBe('12.505 EUR');
+  // English is written as in Britain, where the yen is JP¥; it has no minor units.
+  expect(formatDecimalMoney('1299', 'JPY', 'en')).toBe('JP¥1,299');
 });
 
 test('Arabic writes the day with its own marks and the same day, month and year', () => {

@@ -1,6 +1,8 @@
 // Dates, numbers and money as the language shown writes them (Intl), for the screens whose texts are the app's own;
 // the registration, browse and account screens keep their dd/mm/yyyy dates. English writes days as dd/mm/yyyy
 // (British order) as the app always has.
+import { formatMoney, readMoneyDecimal } from '@korvane/wire';
+
 import { currentLanguage } from './index';
 
 type Formats = { day: Intl.DateTimeFormat; number: Intl.NumberFormat };
@@ -53,9 +55,24 @@ export function formatNumber(value: number, language = currentLanguage()): strin
   return formats(language).number.format(value);
 }
 
-/** An amount of money in its ISO 4217 currency ("€12.50", "12,50 €"). */
-export function formatMoney(amount: number, currency: string, language = currentLanguage()): string {
-  return new Intl.NumberFormat(localeOf(language), { style: 'currency', currency }).format(amount);
+/**
+ * A plain decimal amount ("249.00", as receipts' readings give it) in its ISO 4217 currency as the language shown
+ * writes money ("€249.00", "249,00 €"), by the wire package's one money rule; the bare amount when no currency is
+ * known, and amount and code side by side when they do not read as money.
+ */
+export function formatDecimalMoney(
+  amount: string,
+  currency: string | null,
+  language = currentLanguage(),
+): string {
+  if (!currency) return amount;
+  try {
+    const read = readMoneyDecimal(amount, currency);
+    if (read.ok) return formatMoney(read.minor, currency, localeOf(language));
+  } catch {
+    // An unknown currency code: Intl refuses it.
+  }
+  return `${amount} ${currency}`;
 }
 
 /** A moment as the language writes it: its time of day ("10:42"), with its day as well when it is not today's. */
