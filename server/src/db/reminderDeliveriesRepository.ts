@@ -21,9 +21,6 @@ import type { Writes } from './writes';
 
 const SWEEP = 'plan';
 const INSERT_CHUNK = 400;
-/** Candidate warranties read at once. */
-const CANDIDATE_PAGE = 2_000;
-
 /** Lets the requests waiting meanwhile run (better-sqlite3 answers on the event loop's thread). */
 const letRequestsIn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -72,10 +69,9 @@ function keptCoverages(coverageEnd: string | null): CoverageTerm[] {
 }
 
 export function reminderDeliveriesRepository(db: Kysely<Database>, kind: DialectKind, writes: Writes) {
-  /** The warranties with an id above `after` that may remind in `ranges`, CANDIDATE_PAGE at most, by id. */
-  async function candidatesPage(
+  /** The warranties that may remind in `ranges`. */
+  async function candidateRows(
     ranges: ReadonlyArray<readonly [string, string]>,
-    after: number,
   ): Promise<CandidateWarranty[]> {
     const days = ['w.date_of_expiry', 'w.coverage_end', 'w.return_by'] as const;
     const rows = await db
@@ -94,9 +90,6 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
           .where('c.enabled', '=', 1)
           .where('c.paused_at', 'is', null),
       )
-      .where('w.id', '>', after)
-      .orderBy('w.id')
-      .limit(CANDIDATE_PAGE)
       .execute();
     return rows.map((row) => ({
       id: Number(row.id),
@@ -176,15 +169,8 @@ export function reminderDeliveriesRepository(db: Kysely<Database>, kind: Dialect
      * then picks which of them remind. `userId` is the household.
      */
     async candidates(ranges: ReadonlyArray<readonly [string, string]>): Promise<CandidateWarranty[]> {
-      if (ranges.length === 0) return [];
-      const found: CandidateWarranty[] = [];
-      // A page at a time by id, letting requests in between: a catch-up reads tens of thousands.
-      for (let after = 0; ; await letRequestsIn()) {
-        const page = await candidatesPage(ranges, after);
-        found.push(...page);
-        if (page.length < CANDIDATE_PAGE) return found;
-        after = page[page.length - 1].id;
-      }
+      // One query: read in pages, the ends' indexes would be walked again for each page (measured 6× slower).
+      return ranges.length === 0 ? [] : candidateRows(ranges);
     },
 
     /**
