@@ -17,6 +17,13 @@ type Ack = { owner: number; id: number };
 
 const UPLOADERS = 8;
 const TRICKLERS = 3;
+// A quick machine sends more in a second than an account may upload in a minute and a warranty may keep: the
+// kill is what is tested here, not the limits.
+const UNLIMITED = {
+  UPLOAD_RATE_LIMIT_MAX: '1000000',
+  MAX_DOCUMENTS_PER_WARRANTY: '1000000',
+  DOCUMENT_QUOTA: '1000GB',
+};
 
 function form(bytes: Buffer, name: string) {
   const boundary = `b${Math.random().toString(16).slice(2)}`;
@@ -84,7 +91,7 @@ after(async () => {
 });
 
 test(`killed mid-upload on ${store.kind === 'postgres' ? 'PostgreSQL' : 'an SQLite file'}: nothing half-listed, nothing half-kept`, async (t) => {
-  service = await startService(store);
+  service = await startService(store, UNLIMITED);
   const owners: Owner[] = [];
   for (let index = 0; index < 4; index++) {
     const user = await registerAndLogin(service.apiBase);
@@ -116,15 +123,11 @@ test(`killed mid-upload on ${store.kind === 'postgres' ? 'PostgreSQL' : 'an SQLi
         `kill ${round}: ${readdirSync(incoming).length} temp files of cut-off uploads left by the kill`,
       );
     }
-    service = await startService(store);
+    service = await startService(store, UNLIMITED);
 
     let listed = 0;
     for (const [index, owner] of owners.entries()) {
-      const reply = await fetch(
-        `${service.origin}/api/v2/warranties/${owner.warrantyId}/documents`,
-        authorized(owner.token),
-      );
-      const { items } = (await reply.json()) as { items: { id: number; size: number; address: string }[] };
+      const items = await everyDocument(service, owner);
       const ids = new Set(items.map((item) => item.id));
       assert.deepEqual(
         acks.filter((ack) => ack.owner === index && !ids.has(ack.id)),
@@ -146,6 +149,25 @@ test(`killed mid-upload on ${store.kind === 'postgres' ? 'PostgreSQL' : 'an SQLi
     );
   }
 });
+
+type Listed = { id: number; size: number; address: string };
+
+/** A warranty's documents, every page of them. */
+async function everyDocument(running: ServiceProcess, owner: Owner): Promise<Listed[]> {
+  const items: Listed[] = [];
+  let cursor: string | null = null;
+  do {
+    const query: string = cursor === null ? '' : `?cursor=${cursor}`;
+    const reply = await fetch(
+      `${running.origin}/api/v2/warranties/${owner.warrantyId}/documents${query}`,
+      authorized(owner.token),
+    );
+    const page = (await reply.json()) as { items: Listed[]; nextCursor: string | null };
+    items.push(...page.items);
+    cursor = page.nextCursor;
+  } while (cursor !== null);
+  return items;
+}
 
 /** What the storage holds that no document names, or that is not whole (plus temp files, on SQLite). */
 async function storedWithoutDocument(): Promise<string[]> {
