@@ -520,6 +520,25 @@ export const ar = {
     coverageSaved: 'تم حفظ التغطية الجديدة: {{kind}} حتى {{date}}',
     coverageNotSaved: 'لم يتم حفظ التغطية: {{reason}}',
   },
+  // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
+  // The e-mail to the maker about a claim, written in the user's language.
+  claimMail: {
+    named: '{{name}} من {{brand}}',
+    myProduct: 'منتجي',
+    subject: 'مطالبة بالضمان: {{product}}',
+    subjectSerial: ' (الرقم التسلسلي {{serial}})',
+    greeting: 'مرحبًا،',
+    intro: 'أودّ تقديم مطالبة بالضمان بخصوص {{product}}.',
+    serial: 'الرقم التسلسلي: {{serial}}',
+    purchased: 'تاريخ الشراء: {{date}}',
+    until: 'الضمان حتى: {{date}}',
+    reference: 'المرجع: {{reference}}',
+    problem: 'المشكلة:',
+    problemInPack: '(موصوفة في ملف المطالبة المرفق)',
+    attached: 'ملف المطالبة مع إثبات الشراء مرفق ({{file}}).',
+    closing: 'مع أطيب التحيات،',
+  },
+  // End of the browse screens.
   problems: {
     error: 'خطأ: {{description}}',
     tokenNotSet: 'لم تسجّل الدخول',

@@ -502,6 +502,25 @@ export const de = {
     coverageSaved: 'Neuer Schutz gespeichert: {{kind}} bis {{date}}',
     coverageNotSaved: 'Der Schutz wurde nicht gespeichert: {{reason}}',
   },
+  // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
+  // The e-mail to the maker about a claim, written in the user's language.
+  claimMail: {
+    named: '{{name}} von {{brand}}',
+    myProduct: 'mein Produkt',
+    subject: 'Garantieanspruch: {{product}}',
+    subjectSerial: ' (Seriennummer {{serial}})',
+    greeting: 'Guten Tag,',
+    intro: 'ich möchte einen Garantieanspruch für {{product}} geltend machen.',
+    serial: 'Seriennummer: {{serial}}',
+    purchased: 'Gekauft am: {{date}}',
+    until: 'Garantie bis: {{date}}',
+    reference: 'Aktenzeichen: {{reference}}',
+    problem: 'Das Problem:',
+    problemInPack: '(im beigefügten Reklamationspaket beschrieben)',
+    attached: 'Das Reklamationspaket mit dem Kaufbeleg liegt bei ({{file}}).',
+    closing: 'Mit freundlichen Grüßen',
+  },
+  // End of the browse screens.
   problems: {
     error: 'Fehler: {{description}}',
     tokenNotSet: 'Nicht angemeldet',

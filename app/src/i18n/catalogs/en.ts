@@ -492,6 +492,25 @@ export const en = {
     coverageSaved: 'New coverage saved: {{kind}} until {{date}}',
     coverageNotSaved: 'The coverage was not saved: {{reason}}',
   },
+  // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
+  // The e-mail to the maker about a claim, written in the user's language.
+  claimMail: {
+    named: '{{name}} by {{brand}}',
+    myProduct: 'my product',
+    subject: 'Warranty claim: {{product}}',
+    subjectSerial: ' (serial {{serial}})',
+    greeting: 'Hello,',
+    intro: 'I would like to make a warranty claim for {{product}}.',
+    serial: 'Serial number: {{serial}}',
+    purchased: 'Purchased: {{date}}',
+    until: 'Warranty until: {{date}}',
+    reference: 'Reference: {{reference}}',
+    problem: 'The problem:',
+    problemInPack: '(described in the attached claim pack)',
+    attached: 'The claim pack with the proof of purchase is attached ({{file}}).',
+    closing: 'Kind regards,',
+  },
+  // End of the browse screens.
   // What went wrong with a request, as the client words it.
   problems: {
     error: 'Error....: {{description}}',

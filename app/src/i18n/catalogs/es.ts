@@ -499,6 +499,25 @@ export const es = {
     coverageSaved: 'Nueva cobertura guardada: {{kind}} hasta el {{date}}',
     coverageNotSaved: 'La cobertura no se ha guardado: {{reason}}',
   },
+  // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
+  // The e-mail to the maker about a claim, written in the user's language.
+  claimMail: {
+    named: '{{name}} de {{brand}}',
+    myProduct: 'mi producto',
+    subject: 'Reclamación de garantía: {{product}}',
+    subjectSerial: ' (n.º de serie {{serial}})',
+    greeting: 'Hola:',
+    intro: 'Quisiera presentar una reclamación de garantía para {{product}}.',
+    serial: 'Número de serie: {{serial}}',
+    purchased: 'Comprado el: {{date}}',
+    until: 'Garantía hasta: {{date}}',
+    reference: 'Referencia: {{reference}}',
+    problem: 'El problema:',
+    problemInPack: '(descrito en el expediente de reclamación adjunto)',
+    attached: 'Adjunto el expediente de reclamación con el justificante de compra ({{file}}).',
+    closing: 'Atentamente,',
+  },
+  // End of the browse screens.
   problems: {
     error: 'Error: {{description}}',
     tokenNotSet: 'No ha iniciado sesión',

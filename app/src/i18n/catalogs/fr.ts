@@ -499,6 +499,25 @@ export const fr = {
     coverageSaved: 'Nouvelle couverture enregistrée : {{kind}} jusqu’au {{date}}',
     coverageNotSaved: 'La couverture n’a pas été enregistrée : {{reason}}',
   },
+  // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
+  // The e-mail to the maker about a claim, written in the user's language.
+  claimMail: {
+    named: '{{name}} de {{brand}}',
+    myProduct: 'mon produit',
+    subject: 'Demande de garantie : {{product}}',
+    subjectSerial: ' (n° de série {{serial}})',
+    greeting: 'Bonjour,',
+    intro: 'Je souhaite faire jouer la garantie pour {{product}}.',
+    serial: 'Numéro de série : {{serial}}',
+    purchased: 'Acheté le : {{date}}',
+    until: 'Garantie jusqu’au : {{date}}',
+    reference: 'Référence : {{reference}}',
+    problem: 'Le problème :',
+    problemInPack: '(décrit dans le dossier de réclamation joint)',
+    attached: 'Le dossier de réclamation avec la preuve d’achat est joint ({{file}}).',
+    closing: 'Cordialement,',
+  },
+  // End of the browse screens.
   problems: {
     error: 'Erreur : {{description}}',
     tokenNotSet: 'Non connecté',

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { currentLanguage, t, useTranslation } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
+import { formatLocale } from '../../i18n/format';
 import {
   CLAIM_STATUSES,
   service,
@@ -29,7 +30,7 @@ export const statusWord = (status: ClaimStatus) => t(`claims.statuses.${status}`
 function whenShown(iso: string): string {
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return iso;
-  return new Intl.DateTimeFormat(currentLanguage(), { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+  return new Intl.DateTimeFormat(formatLocale(), { dateStyle: 'medium', timeStyle: 'short' }).format(date);
 }
 
 /** What the last change said: saved, or not saved with the service's reason. */

@@ -1,4 +1,5 @@
 // The claim e-mail: subject and body from the warranty and the claim, and no address without a real one.
+import { i18n } from '../../i18n';
 import { claimBody, claimMailLink, claimSubject, writeToMakerText, type ClaimMailFacts } from './claimMail';
 
 const facts: ClaimMailFacts = {
@@ -50,4 +51,25 @@ test('the offer says to attach the pack where it was downloaded, not where a mai
     'The claim pack is ready. Write to the maker now? ' +
       'The claim pack was downloaded as claim-pack.pdf: attach that file to the e-mail.',
   );
+});
+
+test('the e-mail is written in the language the app is shown in', async () => {
+  await i18n.changeLanguage('de');
+  try {
+    expect(claimSubject(facts)).toBe('Garantieanspruch: Kettle von Acme (Seriennummer SN-1) [RMA-7]');
+    const body = claimBody(facts);
+    for (const line of [
+      'Guten Tag,',
+      'Seriennummer: SN-1',
+      'Gekauft am: 10/01/2026',
+      'Mit freundlichen Grüßen',
+    ]) {
+      expect(body).toContain(line);
+    }
+    expect(claimSubject({ ...facts, name: '', serialNumber: '', reference: '' })).toBe(
+      'Garantieanspruch: Acme',
+    );
+  } finally {
+    await i18n.changeLanguage('en');
+  }
 });

@@ -1,7 +1,8 @@
-// The e-mail to the maker about a claim: a mailto: address with the subject and body filled in from the warranty
-// and the claim, for the user's own mail app, and the offer to write it. The claim pack itself goes with it as an
-// attachment (a mailto: address cannot carry one), so the body names the file; where the pack was downloaded rather
-// than handed to a mail app (the web), the offer says to attach the downloaded file.
+// The e-mail to the maker about a claim, in the language the app is shown in: a mailto: address with the subject
+// and body filled in from the warranty and the claim, for the user's own mail app, and the offer to write it. The
+// claim pack itself goes with it as an attachment (a mailto: address cannot carry one), so the body names the file;
+// where the pack was downloaded rather than handed to a mail app (the web), the offer says to attach the downloaded
+// file.
 import { t } from '../../i18n';
 import { emailLink } from './contactLinks';
 
@@ -27,30 +28,43 @@ export type ClaimMailFacts = {
   packFile: string;
 };
 
+/** The product as the e-mail names it: "Kettle by Acme", the one part known, or "my product". */
+function productNamed(facts: ClaimMailFacts): string {
+  const name = facts.name.trim();
+  const brand = facts.brand.trim();
+  if (name && brand) return t('claimMail.named', { name, brand });
+  return name || brand || t('claimMail.myProduct');
+}
+
 export function claimSubject(facts: ClaimMailFacts): string {
-  const product = [facts.name, facts.brand].filter((part) => part.trim() !== '').join(' by ') || 'my product';
-  const serial = facts.serialNumber.trim() ? ` (serial ${facts.serialNumber.trim()})` : '';
-  const reference = facts.reference.trim() ? ` [${facts.reference.trim()}]` : '';
-  return `Warranty claim: ${product}${serial}${reference}`;
+  const serial = facts.serialNumber.trim();
+  const reference = facts.reference.trim();
+  return (
+    t('claimMail.subject', { product: productNamed(facts) }) +
+    (serial ? t('claimMail.subjectSerial', { serial }) : '') +
+    (reference ? ` [${reference}]` : '')
+  );
 }
 
 export function claimBody(facts: ClaimMailFacts): string {
+  const serial = facts.serialNumber.trim();
+  const reference = facts.reference.trim();
   const lines = [
-    'Hello,',
+    t('claimMail.greeting'),
     '',
-    `I would like to make a warranty claim for ${[facts.name, facts.brand].filter(Boolean).join(' by ') || 'my product'}.`,
+    t('claimMail.intro', { product: productNamed(facts) }),
     '',
-    ...(facts.serialNumber.trim() ? [`Serial number: ${facts.serialNumber.trim()}`] : []),
-    ...(facts.purchased ? [`Purchased: ${facts.purchased}`] : []),
-    ...(facts.expires ? [`Warranty until: ${facts.expires}`] : []),
-    ...(facts.reference.trim() ? [`Reference: ${facts.reference.trim()}`] : []),
+    ...(serial ? [t('claimMail.serial', { serial })] : []),
+    ...(facts.purchased ? [t('claimMail.purchased', { date: facts.purchased })] : []),
+    ...(facts.expires ? [t('claimMail.until', { date: facts.expires })] : []),
+    ...(reference ? [t('claimMail.reference', { reference })] : []),
     '',
-    'The problem:',
-    facts.problem.trim() || '(described in the attached claim pack)',
+    t('claimMail.problem'),
+    facts.problem.trim() || t('claimMail.problemInPack'),
     '',
-    `The claim pack with the proof of purchase is attached (${facts.packFile}).`,
+    t('claimMail.attached', { file: facts.packFile }),
     '',
-    'Kind regards,',
+    t('claimMail.closing'),
     facts.owner.trim(),
   ];
   return lines.join('\n').trimEnd();
