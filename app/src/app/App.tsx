@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 
-import { restoreLanguage } from '../i18n';
+import { phoneLanguageReady, phoneLanguageShown, restoreLanguage } from '../i18n';
 import { tellServiceLanguage } from '../i18n/serviceLanguage';
 import { useReminderTaps } from '../reminders/useReminderTaps';
 import { followWarrantyList, syncReminders } from '../reminders/reminderSync';
@@ -26,11 +26,15 @@ export default function App() {
   useInvitationLinks(navigationRef);
   // The web build first sees whether the address asked for needs a session (see linking.ts).
   const [addressSettled, setAddressSettled] = useState(!linking.enabled);
+  // On the web a language other than English is fetched first: the screens wait for it rather than flash English.
+  const [languageReady, setLanguageReady] = useState(phoneLanguageReady);
   const wide = useWideLayout();
   // The screens come up in the phone's language and turn to the one chosen in the profile once the store has
   // answered (a moment; waiting for it would hold back the first screen).
   useEffect(() => {
     void restoreLanguage().then(tellServiceLanguage);
+    if (!languageReady) void phoneLanguageShown().then(() => setLanguageReady(true));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => {
     if (!addressSettled) void settleEntryAddress().finally(() => setAddressSettled(true));
@@ -54,7 +58,7 @@ export default function App() {
         {/* A phone-wide column, centred in a window wider than a phone; a wide window's whole width. */}
         <View style={wide ? styles.wide : styles.column} role="main">
           <ErrorBoundary>
-            {addressSettled ? (
+            {addressSettled && languageReady ? (
               <NavigationContainer linking={linking} ref={navigationRef}>
                 <RootNavigator />
               </NavigationContainer>

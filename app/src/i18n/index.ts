@@ -5,8 +5,12 @@ import i18next from 'i18next';
 import { getLocales } from 'expo-localization';
 import { initReactI18next } from 'react-i18next';
 
+import { isLanguage, languageOf, LANGUAGES, type Language } from '@korvane/wire';
+import { debugLog } from '../platform/debugLog';
 import { readKey, removeKey, writeKey, type StoreResult } from '../store/LocalStore';
-import { CATALOGS, en, LANGUAGES, RIGHT_TO_LEFT, type Language } from './catalogs';
+import { en } from './catalogs/en';
+import { RIGHT_TO_LEFT } from './catalogs/writing';
+import { catalogSource } from './catalogSource';
 import { applyDirection } from './direction';
 import type { DirectionChange } from './direction.contract';
 
@@ -15,9 +19,6 @@ export { useTranslation } from 'react-i18next';
 
 /** What the profile offers: a language of the app, or the phone's own. */
 export type LanguageChoice = Language | 'device';
-
-const isLanguage = (code: string | null | undefined): code is Language =>
-  !!code && (LANGUAGES as string[]).includes(code);
 
 /** The first of the phone's preferred languages that the app has a catalog for (a regional one first), or English. */
 export function phoneLanguage(): string {
@@ -30,7 +31,7 @@ export function phoneLanguage(): string {
 
 void i18next.use(initReactI18next).init({
   resources: Object.fromEntries(
-    Object.entries(CATALOGS).map(([language, catalog]) => [language, { translation: catalog }]),
+    Object.entries(catalogSource.starting).map(([language, catalog]) => [language, { translation: catalog }]),
   ),
   lng: 'en',
   fallbackLng: 'en',
@@ -40,8 +41,42 @@ void i18next.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
-// Before the profile's choice is read: the phone's language.
-void i18next.changeLanguage(phoneLanguage());
+/** Whether a language's texts are at hand (a regional catalog, or its language's). */
+const held = (language: string): boolean =>
+  i18next.hasResourceBundle(language, 'translation') ||
+  i18next.hasResourceBundle(languageOf(language), 'translation');
+
+/** Fetches a language's catalog when it is not at hand yet; English stands in when it cannot be fetched. */
+async function fetchCatalog(language: string): Promise<void> {
+  if (held(language)) return;
+  const code = languageOf(language);
+  try {
+    i18next.addResourceBundle(code, 'translation', await catalogSource.load(code));
+  } catch (error) {
+    debugLog.warn('The texts of a language could not be loaded:', code, error);
+  }
+}
+
+// Before the profile's choice is read: the phone's language, at once when its catalog is in the bundle.
+const firstLanguage = phoneLanguage();
+let firstLanguageHeld = held(firstLanguage);
+// Counts the languages shown since, so that a choice made meanwhile is not overturned by the phone's language.
+let shownSince = 0;
+void i18next.changeLanguage(firstLanguageHeld ? firstLanguage : 'en');
+const firstLanguageShown: Promise<void> = firstLanguageHeld
+  ? Promise.resolve()
+  : (async () => {
+      const before = shownSince;
+      await fetchCatalog(firstLanguage);
+      if (shownSince === before) await i18next.changeLanguage(firstLanguage);
+      firstLanguageHeld = true;
+    })();
+
+/** Whether the screens may be drawn: the phone's language is there (always on a phone; on the web once fetched). */
+export const phoneLanguageReady = (): boolean => firstLanguageHeld;
+
+/** Settles when the phone's language is there (or English stands in for it). */
+export const phoneLanguageShown = (): Promise<void> => firstLanguageShown;
 
 export const i18n = i18next;
 export const t = i18next.t.bind(i18next);
@@ -54,6 +89,8 @@ export const isRightToLeft = (language = currentLanguage()): boolean =>
 
 /** Shows the app in the language and turns the layout to its direction. */
 export async function showLanguage(language: string): Promise<DirectionChange> {
+  shownSince++;
+  await fetchCatalog(language);
   await i18next.changeLanguage(language);
   return applyDirection(language, isRightToLeft(language));
 }

@@ -18,5 +18,4 @@ export const CATALOGS = { en, de, fr, es, ar } satisfies Record<Language, Catalo
 
 export const LANGUAGES = Object.keys(CATALOGS) as Language[];
 
-/** Languages written from right to left. */
-export const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar', 'he', 'fa', 'ur']);
+export { RIGHT_TO_LEFT } from './writing';

@@ -1,0 +1,7 @@
+import { CATALOGS } from './catalogs';
+import type { CatalogSource } from './catalogSource.contract';
+
+export const catalogSource: CatalogSource = {
+  starting: CATALOGS,
+  load: (language) => Promise.resolve(CATALOGS[language]),
+};
