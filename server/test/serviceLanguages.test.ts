@@ -1,9 +1,10 @@
 // The service writes to people in their language, the one the app keeps in the settings: reminder e-mails read
-// back from a real mail server, the calendar, and the claim pack, whose Arabic, Hebrew and Japanese text comes back
-// from the PDF in fonts embedded as subsets. Every catalog holds every English text, in each plural form of its
+// back from a real mail server, ntfy posts and web pushes (decrypted as a browser would) on loopback, the calendar,
+// and the claim pack, whose Arabic, Hebrew and Japanese text comes back from the PDF in fonts embedded as subsets. Every catalog holds every English text, in each plural form of its
 // language, with the same placeholders.
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -14,7 +15,16 @@ import type { CatalogTree } from '../src/i18n/catalogs/shape';
 import { reminderLine } from '../src/i18n/reminderText';
 import { registerAndLogin, startTestServer, type RegisteredUser, type TestServer } from '../src/testing';
 import { call, saveWarranty } from './client';
-import { startMailServer, type FakeMailServer } from './reminders/fakes';
+import {
+  browserPushKeys,
+  startMailServer,
+  startReceiver,
+  type FakeMailServer,
+  type FakeReceiver,
+} from './reminders/fakes';
+
+// The MIME word decoder the mail parser itself uses (it ships no types): ntfy reads RFC 2047 header values.
+const libmime = createRequire(import.meta.url)('libmime') as { decodeWords(text: string): string };
 
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 
@@ -54,6 +64,26 @@ describe('the catalogs of the service', () => {
     });
   }
 
+  test('a product is named in each language, either part alone when the other is blank', () => {
+    const cases: [string, [string, string, string, string]][] = [
+      ['en', ['Kettle by Acme', 'Kettle', 'Acme', 'Your product']],
+      ['de', ['Kettle von Acme', 'Kettle', 'Acme', 'Ihr Produkt']],
+      ['fr', ['Kettle (Acme)', 'Kettle', 'Acme', 'Votre produit']],
+      ['es', ['Kettle de Acme', 'Kettle', 'Acme', 'Su producto']],
+      ['ar', ['Kettle من Acme', 'Kettle', 'Acme', 'منتجك']],
+    ];
+    for (const [language, expected] of cases) {
+      const { product } = textsFor(language);
+      const named = [
+        product(' Kettle ', 'Acme'),
+        product('Kettle', '  '),
+        product('', 'Acme'),
+        product(' ', ''),
+      ];
+      assert.deepEqual(named, expected, language);
+    }
+  });
+
   test('English words a reminder as the phone does', () => {
     for (const days of [0, 1, 7, 30])
       assert.equal(
@@ -62,7 +92,7 @@ describe('the catalogs of the service', () => {
       );
     assert.equal(
       reminderLine(textsFor('de'), 'Kettle', 'Acme', '2027-02-21', 7),
-      'Kettle by Acme: Die Garantie endet in 7 Tagen (21.02.2027)',
+      'Kettle von Acme: Die Garantie endet in 7 Tagen (21.02.2027)',
     );
   });
 });
@@ -70,15 +100,17 @@ describe('the catalogs of the service', () => {
 const DAY = 86_400_000;
 const NOW = Date.parse('2027-03-03T07:00:00Z');
 
-type Rig = { server: TestServer; mail: FakeMailServer; clock: { now: number } };
+type Rig = { server: TestServer; mail: FakeMailServer; receiver: FakeReceiver; clock: { now: number } };
 
 function useRig(): Rig {
   const rig = { clock: { now: NOW } } as Rig;
   before(async () => {
     rig.mail = await startMailServer();
+    rig.receiver = await startReceiver();
     rig.server = await startTestServer({
       now: () => rig.clock.now,
       publicUrl: 'https://warranty.example',
+      reminderPrivateTargets: true,
       smtp: {
         host: '127.0.0.1',
         port: rig.mail.port,
@@ -90,6 +122,7 @@ function useRig(): Rig {
   after(async () => {
     await rig.server?.close();
     await rig.mail?.close();
+    await rig.receiver?.close();
   });
   return rig;
 }
@@ -104,10 +137,10 @@ const settings = (language?: string) => ({
   ...(language ? { language } : {}),
 });
 
-/** A member who reads `language`, with a warranty on `product` ending in 7 days, and an e-mail channel. */
-async function member(rig: Rig, language: string, product: Record<string, string>) {
+/** A member who reads `language`, with a warranty on `product` ending 7 days after `from`, and an e-mail channel. */
+async function member(rig: Rig, language: string, product: Record<string, string>, from = NOW) {
   const user = await registerAndLogin(rig.server.apiBase);
-  const expiry = new Date(NOW + 7 * DAY).toISOString().slice(0, 10);
+  const expiry = new Date(from + 7 * DAY).toISOString().slice(0, 10);
   const warrantyId = await saveWarranty(rig.server.apiBase, user.token, product, { dateofExpiry: expiry });
   const saved = await v2(rig, user, 'PUT', 'settings', settings(language));
   assert.equal(saved.status, 200, saved.text);
@@ -169,7 +202,7 @@ describe("the service's texts in the user's language", () => {
       rig.mail.messages.find((mail) => !Array.isArray(mail.to) && mail.to?.value[0].address === user.email)!;
 
     const de = to(german.user);
-    const line = 'Wasserkocher by Acme: Die Garantie endet in 7 Tagen (10.03.2027)';
+    const line = 'Wasserkocher von Acme: Die Garantie endet in 7 Tagen (10.03.2027)';
     assert.equal(de.subject, `Garantie-Erinnerung: ${line}`);
     assert.ok(de.text?.includes(line) && de.text.includes('Um keine Erinnerungs-E-Mails mehr zu erhalten'));
     assert.match(String(de.html), /<html lang="de" dir="ltr">/);
@@ -179,9 +212,85 @@ describe("the service's texts in the user's language", () => {
     );
 
     const ar = to(arabic.user);
-    assert.equal(ar.subject, 'تذكير بالضمان: مكواة بخار by Acme: ينتهي الضمان بعد 7 أيام (10‏/03‏/2027)');
+    assert.equal(ar.subject, 'تذكير بالضمان: مكواة بخار من Acme: ينتهي الضمان بعد 7 أيام (10‏/03‏/2027)');
     assert.match(String(ar.html), /<html lang="ar" dir="rtl">/);
     assert.ok(String(ar.html).includes('<h1 style="font-size:18px">تذكيرات الضمان</h1>'));
+  });
+
+  test('reminders on ntfy, web push and e-mail in each language: title, text and subject', async () => {
+    // A day after the other sweeps of this file, which have sent theirs.
+    const from = NOW + DAY;
+    rig.clock.now = from;
+    const cases = [
+      {
+        language: 'en',
+        title: 'Warranty expiry',
+        text: 'Kettle by Acme: warranty ends in 7 days (11/03/2027)',
+        subject: 'Warranty reminder: ',
+      },
+      {
+        language: 'de',
+        title: 'Garantieablauf',
+        text: 'Kettle von Acme: Die Garantie endet in 7 Tagen (11.03.2027)',
+        subject: 'Garantie-Erinnerung: ',
+      },
+      {
+        language: 'fr',
+        title: 'Fin de garantie',
+        text: 'Kettle (Acme) : la garantie prend fin dans 7 jours (11/03/2027)',
+        subject: 'Rappel de garantie : ',
+      },
+      {
+        language: 'es',
+        title: 'Fin de garantía',
+        text: 'Kettle de Acme: la garantía termina dentro de 7 días (11/03/2027)',
+        subject: 'Recordatorio de garantía: ',
+      },
+      {
+        language: 'ar',
+        title: 'انتهاء الضمان',
+        text: 'Kettle من Acme: ينتهي الضمان بعد 7 أيام (11‏/03‏/2027)',
+        subject: 'تذكير بالضمان: ',
+      },
+    ];
+    const members: { user: RegisteredUser; push: ReturnType<typeof browserPushKeys> }[] = [];
+    for (const { language } of cases) {
+      const { user } = await member(rig, language, { ProductName: 'Kettle', ProductBrand: 'Acme' }, from);
+      const ntfy = await v2(rig, user, 'POST', 'reminders/channels', {
+        kind: 'ntfy',
+        address: `${rig.receiver.url}/ntfy/${language}`,
+      });
+      assert.equal(ntfy.status, 201, ntfy.text);
+      const push = browserPushKeys();
+      const subscribed = await v2(rig, user, 'POST', 'reminders/push-subscriptions', {
+        endpoint: `${rig.receiver.url}/push/${language}`,
+        keys: push.keys,
+      });
+      assert.equal(subscribed.status, 201, subscribed.text);
+      members.push({ user, push });
+    }
+    rig.clock.now = from + 2 * 3_600_000;
+    const report = await rig.server.app.reminders.sweep();
+    assert.deepEqual([report.sent, report.failed], [3 * cases.length, 0]);
+
+    cases.forEach(({ language, title, text, subject }, index) => {
+      const { user, push } = members[index];
+      const [ntfy] = rig.receiver.received.filter((request) => request.path === `/ntfy/${language}`);
+      const header = String(ntfy.headers.title);
+      assert.match(header, /^[\x20-\x7e]+$/, `${language}: a header value in ASCII`);
+      assert.deepEqual(
+        [libmime.decodeWords(header), ntfy.body.toString()],
+        [title, text],
+        `${language}: ntfy`,
+      );
+      const [pushed] = rig.receiver.received.filter((request) => request.path === `/push/${language}`);
+      const shown = push.open(pushed.body) as { title: string; body: string };
+      assert.deepEqual([shown.title, shown.body], [title, text], `${language}: web push`);
+      const mail = rig.mail.messages.find(
+        (message) => !Array.isArray(message.to) && message.to?.value[0].address === user.email,
+      );
+      assert.equal(mail?.subject, subject + text, `${language}: e-mail`);
+    });
   });
 
   test("the calendar's events in German", async () => {
@@ -197,7 +306,7 @@ describe("the service's texts in the user's language", () => {
     await v2(rig, user, 'PUT', 'settings', settings('de'));
     const ics = (await v2(rig, user, 'GET', 'calendar.ics')).text.replace(/\r\n /g, '');
     assert.match(ics, /^X-WR-CALNAME:Garantieablauf\r$/m);
-    assert.match(ics, /^SUMMARY:Garantie endet: Wasserkocher by Acme\r$/m);
+    assert.match(ics, /^SUMMARY:Garantie endet: Wasserkocher von Acme\r$/m);
     assert.match(
       ics,
       /^DESCRIPTION:Produkt: Wasserkocher\\nHersteller: .*\\nDie Garantie endet am 30\.06\.2027\r$/m,

@@ -1,5 +1,6 @@
 // The calendar document read back with a real iCalendar parser: events, stable UIDs, alarms, escaping, folding.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 import ICAL from 'ical.js';
 import {
@@ -131,4 +132,36 @@ test('the calendar written a few events at a time is the calendar written at onc
   assert.equal(events(sliced).length, many.length);
   assert.ok(turns > 0, 'timers ran while the document was written');
   assert.equal(await warrantyCalendarInSlices([], options), warrantyCalendar([], options));
+});
+
+test('the document is byte for byte the one kept for English and German', async () => {
+  // Every kind of event and text: an end and a return window, blank parts of a product's name, no maker, a day
+  // that is not in every year, characters that are escaped, lines folded inside a multi-byte character, and the
+  // lead times with a text of their own (the day itself, the day before, a number of days).
+  const shapes: Omit<CalendarWarranty, 'id'>[] = [
+    kettle,
+    { ...kettle, returnWindow: true, dateOfExpiry: '2027-01-30' },
+    { ...kettle, productBrand: ' ', manufacturer: null, dateOfExpiry: '2028-02-29' },
+    { ...kettle, productName: '', manufacturer: '  ', dateOfExpiry: '2027-12-31' },
+    { ...kettle, productName: ' ', productBrand: '', returnWindow: true },
+    {
+      productName: 'Wasserkocher, 1,7 l; Edelstahl\\Chrom\nzweite Zeile',
+      productBrand: 'Ünïcödé 😀 '.repeat(9).trim(),
+      manufacturer: 'Ünïcödé GmbH & Co. KG',
+      dateOfExpiry: '2029-07-04',
+    },
+  ];
+  const list = shapes.flatMap((shape, index) =>
+    // More events than one slice holds, so that slices meet inside the document.
+    Array.from({ length: 5 }, (_, copy) => ({ ...shape, id: 100 * copy + index + 1 })),
+  );
+  for (const language of ['en', 'de']) {
+    const ics = await warrantyCalendarInSlices(list, {
+      ...options,
+      reminderDays: [0, 1, 7, 30, 90],
+      language,
+    });
+    const kept = readFileSync(new URL(`./fixtures/calendar-${language}.ics`, import.meta.url), 'utf8');
+    assert.equal(ics, kept, language);
+  }
 });

@@ -166,7 +166,7 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
     size: A4,
     margin: MARGIN,
     lang: texts.language,
-    info: { Title: t('pack.title', { title: productTitle(product) }) },
+    info: { Title: t('pack.title', { title: texts.product(product.name, product.brand) }) },
   });
   const done = collect(doc);
   // pdfkit takes a font already read (fontkit's own object) as it takes a file: the fonts are parsed once per thread.
@@ -176,7 +176,7 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
     page.paragraph([{ text, weight }], width);
 
   doc.fontSize(20).fillColor('#5d1938');
-  write(t('pack.title', { title: productTitle(product) }), 'bold');
+  write(t('pack.title', { title: texts.product(product.name, product.brand) }), 'bold');
   doc.moveDown(0.2).fontSize(10).fillColor('#555555');
   write(t('pack.prepared', { date: day(input.today) }));
 
@@ -270,7 +270,7 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
   return done;
 }
 
-/** The product as reminders name it too ("Kettle by Acme"). */
+/** The product in English ("Kettle by Acme"), as the pack's file name spells it. */
 export function productTitle(product: Pick<ClaimPackProduct, 'brand' | 'name'>): string {
   return titleOf(product.name, product.brand);
 }
@@ -445,8 +445,9 @@ export class ClaimPackBuilder {
     const front = await PdfLibDocument.load(await firstPage(facts, this.listed), { updateMetadata: false });
     const pages = await pack.copyPages(front, front.getPageIndices());
     pages.forEach((page, index) => pack.insertPage(index, page));
-    pack.setTitle(textsFor(facts.language).t('pack.title', { title: productTitle(facts.product) }));
-    pack.setLanguage(textsFor(facts.language).language);
+    const texts = textsFor(facts.language);
+    pack.setTitle(texts.t('pack.title', { title: texts.product(facts.product.name, facts.product.brand) }));
+    pack.setLanguage(texts.language);
     pack.setProducer('Warranty keeper');
     return pack.save();
   }

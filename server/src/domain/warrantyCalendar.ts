@@ -3,7 +3,7 @@
 // warranty's id and what it is about so a calendar app that reads it again updates the event instead of adding a
 // second one, and a display alarm at each lead time.
 // ical-generator writes the text (escaping, folding at 75 octets, CRLF line ends).
-import { addDays, isoDay, orderedLeadDays, productTitle } from '@korvane/wire';
+import { addDays, isoDay, orderedLeadDays } from '@korvane/wire';
 import ical, { ICalAlarmRelatesTo, ICalAlarmType, ICalCalendarMethod } from 'ical-generator';
 import { textsFor, type ServiceTexts } from '../i18n';
 import { reminderLine, returnWindowLine } from '../i18n/reminderText';
@@ -66,7 +66,7 @@ export function warrantyCalendar(warranties: readonly CalendarWarranty[], option
   const leads = orderedLeadDays(options.reminderDays);
   const stamp = new Date(options.now);
   for (const warranty of warranties) {
-    const title = productTitle(warranty.productName, warranty.productBrand);
+    const title = texts.product(warranty.productName, warranty.productBrand);
     const expiry = texts.date(warranty.dateOfExpiry);
     const maker = warranty.manufacturer?.trim() || warranty.productBrand.trim();
     const returnWindow = warranty.returnWindow === true;

@@ -39,6 +39,8 @@ export type ServiceTexts = {
   language: Language;
   direction: 'ltr' | 'rtl';
   t: Translate;
+  /** The product as the service names it ("Kettle by Acme"); either part alone when the other is blank. */
+  product: (productName: string, productBrand: string) => string;
   /** A calendar day ("2027-02-21") as the language writes it: "21/02/2027" in English, "21.02.2027" in German. */
   date: (isoDate: string) => string;
   /** A count as the language writes it ("20,000", "20.000"). */
@@ -64,6 +66,12 @@ function textsOf(language: Language): ServiceTexts {
     language,
     direction: RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr',
     t: (key, values) => fixed(key, values ?? {}),
+    product: (productName, productBrand) => {
+      const name = productName.trim();
+      const brand = productBrand.trim();
+      if (name && brand) return fixed('product.byBrand', { name, brand });
+      return name || brand || fixed('product.unnamed', {});
+    },
     date: (isoDate) =>
       language === 'en' ? dayMonthYearOf(isoDate) : days.format(new Date(`${isoDate}T00:00:00Z`)),
     number: (value) => numbers.format(value),

@@ -1,6 +1,5 @@
 // One reminder in the user's language, as e-mails, pushes, webhooks and the calendar's alarms word it:
 // "Kettle by Acme: warranty ends in 7 days (21/02/2027)", "Kettle by Acme: return window closes tomorrow (…)".
-import { productTitle } from '@korvane/wire';
 import type { ServiceTexts } from './index';
 
 export function endsIn({ t }: ServiceTexts, leadDays: number): string {
@@ -17,7 +16,7 @@ export function reminderLine(
   leadDays: number,
 ): string {
   return texts.t('reminders.line', {
-    product: productTitle(productName, productBrand),
+    product: texts.product(productName, productBrand),
     when: endsIn(texts, leadDays),
     date: texts.date(isoExpiry),
   });
@@ -31,7 +30,7 @@ export function returnWindowLine(
   leadDays: number,
 ): string {
   return texts.t('reminders.returnLine', {
-    product: productTitle(productName, productBrand),
+    product: texts.product(productName, productBrand),
     when: endsIn(texts, leadDays),
     date: texts.date(isoReturnBy),
   });

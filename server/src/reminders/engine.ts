@@ -2,12 +2,7 @@
 // CATCH_UP_MS after a stop; older ones are dropped with a log line), claims due deliveries, sends each channel's
 // share as one message and records the outcome. A channel's failure is retried with a growing pause; after
 // PAUSE_AFTER_FAILURES in a row the channel is paused and its member sees it so in the app.
-import {
-  PAUSE_AFTER_FAILURES,
-  productTitle,
-  reminderIdentifier,
-  type ReminderChannelKind,
-} from '@korvane/wire';
+import { PAUSE_AFTER_FAILURES, reminderIdentifier, type ReminderChannelKind } from '@korvane/wire';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import type { ChannelRow, ReminderChannelsRepository } from '../db/reminderChannelsRepository';
@@ -86,7 +81,7 @@ export function reminderEngine(deps: ReminderEngineDeps) {
       about: delivery.about,
       leadDays: delivery.leadDays,
       dueAt: delivery.dueAt,
-      product: productTitle(warranty.productName, warranty.productBrand),
+      product: texts.product(warranty.productName, warranty.productBrand),
       dateOfExpiry: warranty.dateOfExpiry,
       text: (delivery.about === 'return' ? returnWindowLine : reminderLine)(
         texts,

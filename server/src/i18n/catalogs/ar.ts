@@ -3,6 +3,7 @@ import type { ServiceCatalog } from './shape';
 
 export const ar: ServiceCatalog = {
   reminders: {
+    title: 'انتهاء الضمان',
     line: '{{product}}: ينتهي الضمان {{when}} ({{date}})',
     returnLine: '{{product}}: تنتهي مهلة الإرجاع {{when}} ({{date}})',
     today: 'اليوم',
@@ -14,6 +15,10 @@ export const ar: ServiceCatalog = {
     inDays_many: 'بعد {{count}} يومًا',
     inDays_other: 'بعد {{count}} يوم',
     test: 'هذا تذكير تجريبي من مدير ضماناتك.',
+  },
+  product: {
+    byBrand: '{{name}} من {{brand}}',
+    unnamed: 'منتجك',
   },
   email: {
     subjectTest: 'تجربة: تذكيرات الضمان',

@@ -3,6 +3,7 @@ import type { ServiceCatalog } from './shape';
 
 export const de: ServiceCatalog = {
   reminders: {
+    title: 'Garantieablauf',
     line: '{{product}}: Die Garantie endet {{when}} ({{date}})',
     returnLine: '{{product}}: Die Rückgabefrist endet {{when}} ({{date}})',
     today: 'heute',
@@ -10,6 +11,10 @@ export const de: ServiceCatalog = {
     inDays_one: 'in {{count}} Tag',
     inDays_other: 'in {{count}} Tagen',
     test: 'Dies ist eine Test-Erinnerung von Ihrem Garantie-Verwalter.',
+  },
+  product: {
+    byBrand: '{{name}} von {{brand}}',
+    unnamed: 'Ihr Produkt',
   },
   email: {
     subjectTest: 'Test: Garantie-Erinnerungen',

@@ -3,6 +3,7 @@ import type { ServiceCatalog } from './shape';
 
 export const es: ServiceCatalog = {
   reminders: {
+    title: 'Fin de garantía',
     line: '{{product}}: la garantía termina {{when}} ({{date}})',
     returnLine: '{{product}}: el plazo de devolución termina {{when}} ({{date}})',
     today: 'hoy',
@@ -11,6 +12,10 @@ export const es: ServiceCatalog = {
     inDays_many: 'dentro de {{count}} días',
     inDays_other: 'dentro de {{count}} días',
     test: 'Este es un recordatorio de prueba de su gestor de garantías.',
+  },
+  product: {
+    byBrand: '{{name}} de {{brand}}',
+    unnamed: 'Su producto',
   },
   email: {
     subjectTest: 'Prueba: recordatorios de garantía',

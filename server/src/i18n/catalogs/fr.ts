@@ -3,6 +3,7 @@ import type { ServiceCatalog } from './shape';
 
 export const fr: ServiceCatalog = {
   reminders: {
+    title: 'Fin de garantie',
     line: '{{product}} : la garantie prend fin {{when}} ({{date}})',
     returnLine: '{{product}} : le délai de retour se termine {{when}} ({{date}})',
     today: "aujourd'hui",
@@ -11,6 +12,10 @@ export const fr: ServiceCatalog = {
     inDays_many: 'dans {{count}} jours',
     inDays_other: 'dans {{count}} jours',
     test: 'Ceci est un rappel de test de votre gestionnaire de garanties.',
+  },
+  product: {
+    byBrand: '{{name}} ({{brand}})',
+    unnamed: 'Votre produit',
   },
   email: {
     subjectTest: 'Test : rappels de garantie',

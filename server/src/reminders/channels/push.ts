@@ -2,7 +2,6 @@
 // signed with the service's VAPID key by web-push; sent with the service's own outbound request (time limit, no
 // redirects). The push service's 404 or 410 means the subscription has ended: the channel is removed.
 import webpush from 'web-push';
-import { REMINDER_TITLE } from '@korvane/wire';
 import { OutboundError, postTo } from '../outbound';
 import { ChannelGone, type Sender } from './outgoing';
 
@@ -19,10 +18,10 @@ export function newVapidKeys(): string {
 export type PushPayload = { title: string; body: string; url: string; tag: string };
 
 export function pushSender(vapid: () => Promise<VapidKeys>, subject: string, allowPrivate: boolean): Sender {
-  return async (channel, reminders, test) => {
+  return async (channel, reminders, test, texts) => {
     if (!channel.token) throw new Error('The push subscription has no keys.');
     const payload: PushPayload = {
-      title: REMINDER_TITLE,
+      title: texts.t('reminders.title'),
       body: reminders.map((reminder) => reminder.text).join('\n'),
       url: reminders[0]?.link ?? '',
       tag: test ? 'reminder-test' : `reminders-${reminders[0]?.dueAt ?? 0}`,
