@@ -57,6 +57,7 @@ import { installBodyDeadline } from './http/bodyDeadline';
 import { saveLimit } from './http/saveLimit';
 import { refuseUnstorableText } from './http/storableText';
 import { serveWebApp } from './http/webApp';
+import { appLinksRoute } from './http/appLinks';
 import { accountRoutes } from './api/v1/accounts';
 import { authRoutes } from './api/v1/auth';
 import { sweepUnfiledProducts } from './db/productSweep';
@@ -260,6 +261,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   installSecurityHeaders(app);
   if (config.apiDocs) await registerApiDocs(app);
   installErrorHandling(app, await serveWebApp(app, config.webRoot));
+  appLinksRoute(app, config.androidAppLinks);
   // After the web build's routes, which send the forms made at build time, so that only API replies are compressed
   // as they are sent.
   await registerCompression(app);

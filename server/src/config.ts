@@ -11,6 +11,9 @@ import type { ReadingSettings } from './receipts/receiptReader';
 
 export type RateLimit = { max: number; windowMs: number };
 
+/** An Android app by its package name and the SHA-256 fingerprints of the certificates it is signed with. */
+export type AndroidAppLinks = { packageName: string; fingerprints: string[] };
+
 export type Config = {
   port: number;
   host: string;
@@ -90,6 +93,8 @@ export type Config = {
    * default, so that a user cannot make the service call its own neighbours.
    */
   reminderPrivateTargets: boolean;
+  /** The Android app that may open this service's https links (an invitation's): served as Digital Asset Links. */
+  androidAppLinks?: AndroidAppLinks;
 };
 
 export type SmtpSettings = {
@@ -334,6 +339,7 @@ export function readConfig(env: NodeJS.ProcessEnv, repoRoot: string): Config {
     smtp: smtpFrom(env),
     vapidSubject: env.VAPID_SUBJECT?.trim() || undefined,
     reminderPrivateTargets: switchOr(env, 'REMINDER_PRIVATE_TARGETS', defaultConfig.reminderPrivateTargets),
+    androidAppLinks: androidAppLinksFrom(env),
   };
   config.signIn = signInFrom(env);
   // Node refuses a header time-out longer than the whole request's.
@@ -370,4 +376,23 @@ function signInFrom(env: NodeJS.ProcessEnv): Config['signIn'] {
   const password = switchOr(env, 'PASSWORD_SIGN_IN', true);
   if (!password && !oidc) throw new Error('PASSWORD_SIGN_IN=off needs single sign-on (OIDC_ISSUER)');
   return { password, signup, ...(oidc ? { oidc } : {}) };
+}
+
+const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+/** ANDROID_APP_CERT_SHA256: the signing certificates' fingerprints ("AB:CD:…", 32 bytes each), comma-separated. */
+function androidAppLinksFrom(env: NodeJS.ProcessEnv): AndroidAppLinks | undefined {
+  const fingerprints = addressList(env.ANDROID_APP_CERT_SHA256).map((text) => text.toUpperCase());
+  if (fingerprints.length === 0) return undefined;
+  const wrong = fingerprints.find((text) => !FINGERPRINT.test(text));
+  if (wrong)
+    throw new Error(
+      `ANDROID_APP_CERT_SHA256 must list SHA-256 fingerprints written as 32 pairs of hex digits with colons, not "${wrong}"`,
+    );
+  const packageName = env.ANDROID_APP_PACKAGE?.trim() || 'com.korvane.warranty';
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(packageName))
+    throw new Error(
+      `ANDROID_APP_PACKAGE must be an Android package name such as com.example.app, not "${packageName}"`,
+    );
+  return { packageName, fingerprints };
 }

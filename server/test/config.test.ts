@@ -72,7 +72,18 @@ test('durations and numbers that make no sense stop the start', () => {
     { SIGNUP_RATE_LIMIT_MAX: '0' },
     { ACCOUNT_MAX_PRODUCTS: 'many' },
     { HEADERS_TIMEOUT: '1m', REQUEST_TIMEOUT: '30s' },
+    { ANDROID_APP_CERT_SHA256: 'AB:CD' },
+    { ANDROID_APP_CERT_SHA256: `${'AB:'.repeat(31)}AB`, ANDROID_APP_PACKAGE: 'no package' },
   ]) {
     assert.throws(() => readConfig(env, '/repo'), Error, JSON.stringify(env));
   }
+});
+
+test('the Android app that opens the service’s links: its certificates in capitals, its package by default', () => {
+  const fingerprint = `${'ab:'.repeat(31)}ab`;
+  assert.equal(readConfig({}, '/repo').androidAppLinks, undefined);
+  assert.deepEqual(readConfig({ ANDROID_APP_CERT_SHA256: ` ${fingerprint} ` }, '/repo').androidAppLinks, {
+    packageName: 'com.korvane.warranty',
+    fingerprints: [fingerprint.toUpperCase()],
+  });
 });

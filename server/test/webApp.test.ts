@@ -21,6 +21,8 @@ after(() => {
   rmSync(outside, { recursive: true, force: true });
 });
 
+const FINGERPRINT = Array.from({ length: 32 }, (_, index) => index.toString(16).padStart(2, '0')).join(':');
+
 describe('with a web build', () => {
   const ctx = useServer({ webRoot });
 
@@ -69,5 +71,32 @@ describe('without a web build', () => {
     assert.match(await home.text(), /web app is not built yet/);
     const page = await fetch(`${ctx.server.origin}/Home`);
     assert.equal(page.status, 404);
+  });
+});
+
+describe('Android app links', () => {
+  const linked = useServer({
+    webRoot,
+    androidAppLinks: { packageName: 'com.korvane.warranty', fingerprints: [FINGERPRINT.toUpperCase()] },
+  });
+  const unlinked = useServer({ webRoot });
+
+  test('the app and its certificate are named where Android looks; without them a 404, not the page', async () => {
+    const reply = await fetch(`${linked.server.origin}/.well-known/assetlinks.json`);
+    assert.equal(reply.status, 200);
+    assert.match(String(reply.headers.get('content-type')), /^application\/json/);
+    assert.deepEqual(await reply.json(), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.korvane.warranty',
+          sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+        },
+      },
+    ]);
+    const missing = await fetch(`${unlinked.server.origin}/.well-known/assetlinks.json`);
+    assert.equal(missing.status, 404);
+    assert.doesNotMatch(await missing.text(), /korvane/);
   });
 });
