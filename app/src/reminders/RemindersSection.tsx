@@ -8,7 +8,7 @@ import { useNavigation } from '@react-navigation/native';
 import { t } from '../i18n';
 import { phoneTimeZone } from '../platform/dates';
 import { debugLog } from '../platform/debugLog';
-import { LEAD_DAYS, service, type ReminderSettingsBody } from '../service';
+import { LEAD_DAYS, readSettings, service, type ReminderSettingsBody } from '../service';
 import { colors } from '../theme/colors';
 import { LabelledPicker } from '../ui/LabelledPicker';
 import { showAlert } from '../ui/messages';
@@ -64,7 +64,7 @@ export function RemindersSection() {
     let alive = true;
     void (async () => {
       await readPermission();
-      const settings = await service.getReminderSettings();
+      const settings = await readSettings();
       if (!alive) return;
       if (settings.kind === 'no-token') reportMissingToken(settings);
       // An expired session is only said here; the screen's own request (or the next one) ends it.

@@ -13,12 +13,17 @@ import {
 
 import { readAuthorization } from '../state/authorization';
 import {
+  keepClaims,
   keepList,
+  keepSingle,
+  keptClaims,
   keptGeneration,
   keepWarranty,
   keptList,
+  keptSingle,
   keptWarranty,
   type Kept,
+  type KeptSingles,
 } from '../state/keptReads';
 import { defaultApiBase, defaultStagingApiBase } from './baseAddresses';
 import { debugLog } from '../platform/debugLog';
@@ -81,6 +86,32 @@ export function listWarranties(): Promise<KeptRead<Warranty[]>> {
     keptList,
   );
 }
+
+// A read kept one of a kind, under its name.
+function keptSingleOr<Name extends keyof KeptSingles>(
+  name: Name,
+  read: () => Promise<ServiceResult<KeptSingles[Name]>>,
+): Promise<KeptRead<KeptSingles[Name]>> {
+  return keptOr(
+    read,
+    (body, readIn) => keepSingle(name, body, readIn),
+    () => keptSingle(name),
+  );
+}
+
+// The reads the screens show (each as last kept, while the service cannot be reached). A read that a save is built
+// on asks the service itself: a kept value must never be written back over a newer one.
+export const readSettings = () => keptSingleOr('settings', () => service.getReminderSettings());
+export const readUserDetail = () => keptSingleOr('user', () => service.getUserDetail());
+export const readHousehold = () => keptSingleOr('household', () => service.household());
+export const readTags = () => keptSingleOr('tags', () => service.listTags());
+export const readOpenClaims = () => keptSingleOr('openClaims', () => service.openClaims());
+export const readClaims = (warrantyId: number) =>
+  keptOr(
+    () => service.listClaims(warrantyId),
+    (list, readIn) => keepClaims(warrantyId, list, readIn),
+    () => keptClaims(warrantyId),
+  );
 
 // The revision a record was read at rides along with it.
 const versionedWarranty = (resource: Versioned<WarrantyResource>): Versioned<Warranty> => ({

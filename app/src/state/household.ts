@@ -7,7 +7,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { debugLog } from '../platform/debugLog';
-import { roleMay, service, type Household, type HouseholdRole, type ServiceResult } from '../service';
+import { readHousehold, roleMay, type Household, type HouseholdRole, type ServiceResult } from '../service';
 
 let held: Household | null = null;
 // Bumped by every sign-out and by every household a change brought, so that an answer asked for before cannot
@@ -48,7 +48,7 @@ export function forgetHousehold(): void {
 export function refreshHousehold(afterChange = false): Promise<ServiceResult<Household>> {
   if (inFlight && !afterChange) return inFlight;
   const askedIn = ++generation;
-  const asked = service.household().then((result) => {
+  const asked = readHousehold().then((result) => {
     if (askedIn !== generation) return result;
     if (result.kind === 'ok') publish(result.body);
     else {

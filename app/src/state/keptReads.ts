@@ -1,8 +1,18 @@
-// What the app has read from the service, kept on the phone: the warranty list, each warranty opened and the list of
-// its documents (not their bytes, which the service marks never to be stored), with the moment each was read. They are shown at once on the next start and stand in for the service while it cannot be
-// reached (service/index.ts). They belong to one account: a sign-in or a sign-out drops them, and a read begun
+// What the app has read from the service, kept on the phone: the warranty list, each warranty opened (with its
+// coverages), the list of its documents and its claims, and the reads the other screens start from — the settings,
+// the user's details, the household, the tags and which warranties have a claim open — with the moment each was
+// read. The documents' bytes are kept apart, in the phone's cache (documents/keptFiles.ts). They are shown at once on
+// the next start and stand in for the service while it cannot be reached (service/index.ts). They belong to one account: a sign-in or a sign-out drops them, and a read begun
 // before that is not kept. Held in memory once loaded and written through to the local store.
-import type { DocumentList, Versioned } from '@korvane/wire';
+import type {
+  ClaimList,
+  DocumentList,
+  Household,
+  ReminderSettingsBody,
+  TagList,
+  UserDetails,
+  Versioned,
+} from '@korvane/wire';
 
 import { debugLog } from '../platform/debugLog';
 import type { Warranty } from '../service/warranty';
@@ -11,10 +21,21 @@ import { readKey, removeKey, writeKey } from '../store/LocalStore';
 /** A value as read from the service, and when (milliseconds since the epoch). */
 export type Kept<T> = { at: number; value: T };
 
+/** The reads kept one of a kind, by name. */
+export type KeptSingles = {
+  settings: ReminderSettingsBody;
+  user: UserDetails;
+  household: Household;
+  tags: TagList;
+  openClaims: number[];
+};
+
 type KeptReads = {
   list?: Kept<Warranty[]>;
   warranties: Record<string, Kept<Versioned<Warranty>>>;
   documents: Record<string, Kept<DocumentList>>;
+  claims: Record<string, Kept<ClaimList>>;
+  singles: { [Name in keyof KeptSingles]?: Kept<KeptSingles[Name]> };
 };
 
 // The warranties opened one by one (and their document lists) that are kept; the oldest read goes first.
@@ -25,13 +46,19 @@ let loading: Promise<KeptReads> | undefined;
 // Bumped by every drop, so that a read or a load begun before it cannot bring the former account's data back.
 let generation = 0;
 
-const nothingKept = (): KeptReads => ({ warranties: {}, documents: {} });
+const nothingKept = (): KeptReads => ({ warranties: {}, documents: {}, claims: {}, singles: {} });
 
 function parsed(text: string | null): KeptReads {
   if (!text) return nothingKept();
   try {
     const value = JSON.parse(text) as Partial<KeptReads>;
-    return { list: value.list, warranties: value.warranties ?? {}, documents: value.documents ?? {} };
+    return {
+      list: value.list,
+      warranties: value.warranties ?? {},
+      documents: value.documents ?? {},
+      claims: value.claims ?? {},
+      singles: value.singles ?? {},
+    };
   } catch {
     // A half-written value is worth nothing; the next read fills it again.
     return nothingKept();
@@ -95,6 +122,31 @@ export async function keepWarranty(warranty: Versioned<Warranty>, readIn: number
 
 export function keepDocuments(warrantyId: number, list: DocumentList, readIn: number): Promise<void> {
   return keepOne((kept) => kept.documents, warrantyId, list, readIn);
+}
+
+export function keepClaims(warrantyId: number, list: ClaimList, readIn: number): Promise<void> {
+  return keepOne((kept) => kept.claims, warrantyId, list, readIn);
+}
+
+export async function keptClaims(warrantyId: number): Promise<Kept<ClaimList> | undefined> {
+  return (await load()).claims[warrantyId];
+}
+
+export async function keepSingle<Name extends keyof KeptSingles>(
+  name: Name,
+  value: KeptSingles[Name],
+  readIn: number,
+): Promise<void> {
+  const kept = await load();
+  if (readIn !== generation) return;
+  (kept.singles as Record<Name, Kept<KeptSingles[Name]>>)[name] = { at: Date.now(), value };
+  await store(kept);
+}
+
+export async function keptSingle<Name extends keyof KeptSingles>(
+  name: Name,
+): Promise<Kept<KeptSingles[Name]> | undefined> {
+  return (await load()).singles[name] as Kept<KeptSingles[Name]> | undefined;
 }
 
 export async function keptDocuments(warrantyId: number): Promise<Kept<DocumentList> | undefined> {

@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { debugLog } from '../platform/debugLog';
-import { service, type UserDetails } from '../service';
+import { readUserDetail, type UserDetails } from '../service';
 
 export type UserSummary = { userName: string; userEmail: string; userKorvaneId: string };
 
@@ -56,7 +56,7 @@ export function clearUserSummary(): void {
 export async function requestUserSummary(renew: boolean): Promise<void> {
   if (renew) generation += 1;
   const askedIn = generation;
-  const result = await service.getUserDetail();
+  const result = await readUserDetail();
   if (askedIn !== generation) {
     debugLog.info('User detail reply dropped: the session changed meanwhile');
     return;

@@ -7,7 +7,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { isCurrencyCode } from '@korvane/wire';
 
 import { useTranslation } from '../../i18n';
-import { service } from '../../service';
+import { readSettings, service } from '../../service';
 import { colors } from '../../theme/colors';
 import { LabelledFields } from '../../ui/LabelledField';
 import { showAlert } from '../../ui/messages';
@@ -24,7 +24,7 @@ export function DefaultCurrencySection() {
 
   useEffect(() => {
     let alive = true;
-    void service.getReminderSettings().then((read) => {
+    void readSettings().then((read) => {
       if (alive) setCode(read.kind === 'ok' ? (read.body.defaultCurrency ?? '') : '');
     });
     return () => {

@@ -185,9 +185,10 @@ test('an untouched field sends what it shows; an emptied mobile number is sent a
 
 test('details that cannot be loaded are said on the screen; the form stays empty', async () => {
   await seedStore({ access_token: user.storedToken });
+  // Without the service from the start, so that this phone has kept no details to stand in for it.
+  pointServiceAt(CLOSED);
   renderApp();
   await screen.findByTestId('screen-Home');
-  pointServiceAt(CLOSED);
   fireEvent.press(screen.getAllByText('My Profile')[0]);
   await profileShown();
   expect(screen.getByTestId('profile-details-not-loaded')).toHaveTextContent(

@@ -8,10 +8,11 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { freshOnFocus } from '../../app/FreshScreen';
 import { navigateTo } from '../../app/navigateTo';
 import { RemindersSection } from '../../reminders/RemindersSection';
-import { service, type ProfileUpdateBody } from '../../service';
+import { readUserDetail, service, type ProfileUpdateBody } from '../../service';
 import { refreshUserSummary } from '../../state/session';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { BackButton } from '../../ui/BackButton';
+import { OfflineAge } from '../../ui/OfflineAge';
 import { images } from '../../ui/images';
 import { LabelledFields, type FieldSpec } from '../../ui/LabelledField';
 import { showAlert, showChoice } from '../../ui/messages';
@@ -56,7 +57,9 @@ export const LOGGED_OUT_EVERYWHERE = 'You are logged out on every phone and brow
 export const LOGOUT_EVERYWHERE_QUESTION = 'Log out on every phone and browser of this account?';
 export const DETAILS_NOT_LOADED = 'Your current details could not be loaded: ';
 
-type DetailsLoad = { kind: 'loading' } | { kind: 'loaded' } | { kind: 'failed'; description: string };
+// `keptAt`: the details are those kept on this phone, read then, because the service cannot be reached.
+type DetailsLoad =
+  { kind: 'loading' } | { kind: 'loaded'; keptAt?: number } | { kind: 'failed'; description: string };
 
 /**
  * The form's state, filled from the service's details once they come; a field the user has typed in by then keeps
@@ -69,7 +72,7 @@ function useProfileForm(): [ProfileState, (field: keyof ProfileState, text: stri
 
   useEffect(() => {
     let alive = true;
-    void service.getUserDetail().then((detail) => {
+    void readUserDetail().then((detail) => {
       if (!alive) return;
       if (detail.kind !== 'ok') return setLoad({ kind: 'failed', description: detail.description });
       const held: ProfileState = {
@@ -83,7 +86,7 @@ function useProfileForm(): [ProfileState, (field: keyof ProfileState, text: stri
           if (!touched.current.has(field)) next[field] = held[field];
         return next;
       });
-      setLoad({ kind: 'loaded' });
+      setLoad({ kind: 'loaded', keptAt: detail.kept?.at });
     });
     return () => {
       alive = false;
@@ -186,6 +189,10 @@ function ProfilePage() {
           />
         </Pressable>
       </AccentGradient>
+      <OfflineAge
+        at={detailsLoad.kind === 'loaded' ? detailsLoad.keptAt : undefined}
+        testID="profile-offline"
+      />
       <View style={[styles.form, wide && READABLE_COLUMN]}>
         {detailsLoad.kind === 'loading' ? (
           <ActivityIndicator

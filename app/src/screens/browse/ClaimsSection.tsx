@@ -7,7 +7,7 @@ import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { t, useTranslation } from '../../i18n';
-import { OPEN_CLAIM_STATUSES, service, type ClaimResource, type Warranty } from '../../service';
+import { OPEN_CLAIM_STATUSES, readClaims, service, type ClaimResource, type Warranty } from '../../service';
 import { debugLog } from '../../platform/debugLog';
 import { useHeldHousehold } from '../../state/household';
 import { exportFile } from '../../platform/fileExport';
@@ -49,7 +49,7 @@ export function ClaimsSection({
   const { mayChange } = useHeldHousehold();
 
   const load = useCallback(async () => {
-    const listed = await service.listClaims(warrantyId);
+    const listed = await readClaims(warrantyId);
     if (listed.kind === 'ok') {
       setClaims(listed.body.items);
       setLoadProblem(null);

@@ -14,6 +14,7 @@ import { dueSoonCount } from '../../reminders/upcoming';
 import { effectiveExpiryOf, PRODUCT_CATEGORIES, type ProductCategory, type Warranty } from '../../service';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { FooterTabs, type FooterTab } from '../../ui/FooterTabs';
+import { OfflineAge } from '../../ui/OfflineAge';
 import { endExpiredSession } from '../../ui/session';
 import { browseImages } from './browseImages';
 import { chartAxis } from './chartAxis';
@@ -24,8 +25,9 @@ import { en, t, useTranslation } from '../../i18n';
 import { colors, withOpacity } from '../../theme/colors';
 import { useHousehold } from '../../state/household';
 
-// `notLoaded`: why the figures are not the user's (the list could not be loaded), or null.
-type HomeState = { warrantyList: Warranty[]; notLoaded: string | null };
+// `notLoaded`: why the figures are not the user's (the list could not be loaded), or null; `keptAt`: the figures are
+// those of the list kept on this phone, read then, because the service cannot be reached.
+type HomeState = { warrantyList: Warranty[]; notLoaded: string | null; keptAt?: number };
 
 // Said under the heading when the figures could not be loaded; the reason follows.
 export const FIGURES_NOT_LOADED_TEXT = en.home.notLoaded.replace('{{reason}}', '');
@@ -120,7 +122,7 @@ export default function Home() {
   useWarrantyListOnFocus((result: ListResult) => {
     switch (result.kind) {
       case 'ok':
-        setState({ warrantyList: result.body, notLoaded: null });
+        setState({ warrantyList: result.body, notLoaded: null, keptAt: result.kept?.at });
         return;
       case 'no-token':
         debugLog.info('Dashboard figures not loaded:', result.description);
@@ -166,6 +168,7 @@ export default function Home() {
           <ReminderBell dueSoon={dueSoon} testID="home-notification" />
         </AccentGradient>
 
+        <OfflineAge at={state.keptAt} testID="home-offline" />
         <Text style={styles.heading}>{t('home.expiration')}</Text>
         {state.notLoaded !== null ? (
           <Text style={styles.notLoaded} accessibilityRole="alert" testID="home-not-loaded">

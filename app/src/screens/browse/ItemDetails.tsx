@@ -32,6 +32,7 @@ import { warrantyIdOf, type ItemDetailsParams, type RootStackParamList } from '.
 import { DocumentsSection } from '../../documents/DocumentsSection';
 import { ProductPicture } from '../../documents/ProductPicture';
 import { BackButton } from '../../ui/BackButton';
+import { OfflineAge } from '../../ui/OfflineAge';
 import { browseImages } from './browseImages';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import { WINDOW_WIDTH } from '../../ui/windowWidth';
@@ -166,6 +167,7 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
         </Text>
       </View>
 
+      <OfflineAge at={saved.state === 'ok' ? saved.keptAt : undefined} testID="details-offline" />
       {saved.state === 'missing' ? (
         <Text style={styles.missing} role="alert" testID="details-missing">
           {saved.description}

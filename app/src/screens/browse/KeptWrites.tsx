@@ -1,10 +1,8 @@
-// Over the grid: how old the list is when it comes from this phone because the service cannot be reached, and each
-// write kept on this phone that the service did not take, with the user's ways out — a refused one sent again or
+// Over the grid: each write kept on this phone that the service did not take, with the user's ways out — a refused one sent again or
 // discarded; a change or removal made over a version changed since shown beside that version, to keep or give up.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t, useTranslation } from '../../i18n';
-import { formatMoment } from '../../i18n/format';
 import { ALL_FIELDS, type Warranty } from '../../service';
 import { memberText } from '../../service/newerMembers';
 import { discardKept, keepMine, retryKept, useOutbox, type OutboxEntry } from '../../state/outbox';
@@ -13,15 +11,6 @@ import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { conflictRows, EditConflict } from './EditConflict';
 import { withWaitingWrites } from './waitingRecords';
-
-export function OfflineAge({ at }: { at: number }) {
-  useTranslation();
-  return (
-    <Text style={styles.age} accessibilityRole="alert" testID="grid-offline">
-      {t('offline.shownAsOf', { time: formatMoment(at) })}
-    </Text>
-  );
-}
 
 const productOf = (record: Warranty | undefined): string =>
   record ? [record.product.brand, record.product.name].filter((text) => text.trim() !== '').join(' ') : '';
@@ -114,14 +103,6 @@ export function KeptWrites({ records }: { records: readonly Warranty[] }) {
 }
 
 const styles = StyleSheet.create({
-  age: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    fontSize: 13,
-    color: colors.white,
-    backgroundColor: colors.plum,
-    textAlign: 'center',
-  },
   list: { paddingHorizontal: 10 },
   box: {
     marginTop: 12,

@@ -46,7 +46,8 @@ import { localIsoDay } from './statusLine';
 import { useOpenClaims } from './useOpenClaims';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
 import { onOutboxSent, sendOutbox, useOutbox } from '../../state/outbox';
-import { KeptWrites, OfflineAge } from './KeptWrites';
+import { KeptWrites } from './KeptWrites';
+import { OfflineAge } from '../../ui/OfflineAge';
 import { withWaitingWrites } from './waitingRecords';
 
 export const NO_MATCH_TEXT = en.grid.noMatch;
@@ -275,7 +276,7 @@ export default function MyWarrantyGrid() {
       ListHeaderComponent={
         <>
           <GridHeader onMenu={() => navigateTo(navigation, 'DrawerOpen')} dueSoon={dueSoon} />
-          {state.keptAt !== undefined ? <OfflineAge at={state.keptAt} /> : null}
+          <OfflineAge at={state.keptAt} testID="grid-offline" />
           <KeptWrites records={state.WarrantyList} />
           <GridFinder filter={filter} onChange={changeFilter} />
           <TagChips filter={filter} onChange={changeFilter} tags={tags.state === 'ok' ? tags.tags : []} />

@@ -2,14 +2,14 @@
 // choice, else the phone region's) in the empty field, which a save takes when a price is typed.
 import { useEffect, useState } from 'react';
 
-import { service } from '../../service';
+import { readSettings } from '../../service';
 import { LabelledFields } from '../../ui';
 import type { WarrantyPatch } from '../../service';
 import { deviceCurrency, priceFields, withPrice, type PriceForm, type PriceMember } from './purchasePrice';
 
 /** The currency a new price starts in: the profile's default, else the phone region's. */
 export async function defaultCurrency(): Promise<string | null> {
-  const settings = await service.getReminderSettings();
+  const settings = await readSettings();
   return (settings.kind === 'ok' ? settings.body.defaultCurrency : null) ?? deviceCurrency();
 }
 

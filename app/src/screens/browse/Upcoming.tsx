@@ -15,13 +15,15 @@ import { upcomingEntries } from '../../reminders/upcoming';
 import { service, type Warranty } from '../../service';
 import { colors } from '../../theme/colors';
 import { HeaderBar } from '../../ui/HeaderBar';
+import { OfflineAge } from '../../ui/OfflineAge';
 import { showAlert } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
 
-type UpcomingState = { list: Warranty[]; loaded: boolean; notLoaded: string | null };
+// `keptAt`: the list is the one kept on this phone, read then, because the service cannot be reached.
+type UpcomingState = { list: Warranty[]; loaded: boolean; notLoaded: string | null; keptAt?: number };
 
 export default function Upcoming() {
   const { t } = useTranslation();
@@ -32,7 +34,8 @@ export default function Upcoming() {
   const [feedAddress, setFeedAddress] = useState<string | null>(null);
 
   useWarrantyListOnFocus((result: ListResult) => {
-    if (result.kind === 'ok') setState({ list: result.body, loaded: true, notLoaded: null });
+    if (result.kind === 'ok')
+      setState({ list: result.body, loaded: true, notLoaded: null, keptAt: result.kept?.at });
     else if (result.kind === 'no-token') setState({ list: [], loaded: true, notLoaded: result.description });
     else if (result.kind === 'session-expired') endExpiredSession(navigation);
     else {
@@ -74,6 +77,7 @@ export default function Upcoming() {
   return (
     <View style={styles.screen} testID="screen-Upcoming">
       <HeaderBar title={t('upcoming.title')} backTo="Home" />
+      <OfflineAge at={state.keptAt} testID="upcoming-offline" />
       <ScrollView contentContainerStyle={styles.content}>
         {state.notLoaded !== null ? (
           <Text style={styles.notLoaded} accessibilityRole="alert" testID="upcoming-not-loaded">

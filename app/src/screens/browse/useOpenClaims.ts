@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { debugLog } from '../../platform/debugLog';
-import { service } from '../../service';
+import { readOpenClaims } from '../../service';
 
 const NONE: ReadonlySet<number> = new Set();
 
@@ -13,7 +13,7 @@ export function useOpenClaims(): ReadonlySet<number> {
   useFocusEffect(
     useCallback(() => {
       let current = true;
-      void service.openClaims().then((result) => {
+      void readOpenClaims().then((result) => {
         if (!current) return;
         if (result.kind === 'ok') setOpen(new Set(result.body));
         else debugLog.info('Open claims not read:', result.kind, result.description);

@@ -1,7 +1,8 @@
 // The warranty item details show, read from the service by its id each time the screen opens: once it has arrived,
 // it is what the screen shows (the address's other parameters are only what the grid knew when it was tapped, and
 // anybody can type them into an address). Read again whenever the screen is handed new parameters (the edit form
-// returns with the saved change). A warranty the service does not know is "missing".
+// returns with the saved change). A warranty the service does not know is "missing". While the service cannot be
+// reached it is the warranty as this phone kept it, read at `keptAt`.
 import { useEffect, useState } from 'react';
 
 import { readWarranty, type Versioned, type Warranty } from '../../service';
@@ -9,7 +10,7 @@ import { debugLog } from '../../platform/debugLog';
 
 export type SavedWarranty =
   | { state: 'loading' }
-  | { state: 'ok'; warranty: Versioned<Warranty> }
+  | { state: 'ok'; warranty: Versioned<Warranty>; keptAt?: number }
   | { state: 'missing'; description: string }
   | { state: 'failed'; description: string };
 
@@ -21,7 +22,7 @@ export function useSavedWarranty(warrantyId: number | undefined, handedOver: unk
     setSaved({ state: 'loading' });
     void readWarranty(warrantyId).then((read) => {
       if (!current) return;
-      if (read.kind === 'ok') setSaved({ state: 'ok', warranty: read.body });
+      if (read.kind === 'ok') setSaved({ state: 'ok', warranty: read.body, keptAt: read.kept?.at });
       else if (read.kind === 'rejected' && read.status === 404)
         setSaved({ state: 'missing', description: read.description });
       else {

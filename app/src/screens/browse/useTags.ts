@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
-import { service, type ServiceProblem, type TagResource, type Warranty } from '../../service';
+import { readTags, type ServiceProblem, type TagResource, type Warranty } from '../../service';
 
 export type TagsState =
   { state: 'loading' } | { state: 'ok'; tags: TagResource[] } | { state: 'failed'; problem: ServiceProblem };
@@ -18,7 +18,7 @@ export function useTags(): [TagsState, () => Promise<void>] {
     };
   }, []);
   const reload = useCallback(async () => {
-    const listed = await service.listTags();
+    const listed = await readTags();
     if (!alive.current) return;
     setTags(
       listed.kind === 'ok' ? { state: 'ok', tags: listed.body.items } : { state: 'failed', problem: listed },

@@ -1,0 +1,107 @@
+// What the screens read is kept on the phone, against the real service (gone while the client points at a closed
+// port): after a restart without the service, the item details show the warranty with its claims and the profile the
+// user's details and default currency, each saying how old it is; another account signing in sees none of it.
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { CLOSED } from '../../test/doubles';
+import { pointServiceAt, registerAndLogin, seedStore, settle } from '../../test/harness';
+import { renderNavigatorAt, seedWarranties, useServiceForSuite } from '../../test/browseKit';
+import { okBody, serviceClient } from '@korvane/server/testing';
+import { readKey } from '../store/LocalStore';
+import { forgetHousehold } from './household';
+import { forgetWarrantyList } from './heldWarrantyList';
+import { unloadKeptReads } from './keptReads';
+import { storeToken } from './session';
+import { clearUserSummary } from './userSummary';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  require('../../test/measuredList').measured(),
+);
+
+const suite = useServiceForSuite();
+const AGE = /^Offline — shown as of \d\d:\d\d$/;
+let user: Awaited<ReturnType<typeof registerAndLogin>>;
+let warrantyId: number;
+
+beforeEach(async () => {
+  user = await registerAndLogin(suite.server.apiBase);
+  await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Bosch', name: 'Kettle' }]);
+  const client = serviceClient(suite.server.apiBase, user.token);
+  [{ id: warrantyId }] = okBody(await client.findWarranties({}), 'list').items as { id: number }[];
+  okBody(await client.startClaim(warrantyId, { problem: 'The lid cracked' }), 'claim');
+  const settings = okBody(await client.getReminderSettings(), 'settings');
+  okBody(await client.saveReminderSettings({ ...settings, defaultCurrency: 'CHF' }), 'currency');
+  await seedStore({ access_token: user.storedToken });
+});
+
+// The app closed and opened again: only what the phone stored is left.
+function restart(view: { unmount(): void }): void {
+  view.unmount();
+  forgetWarrantyList();
+  forgetHousehold();
+  clearUserSummary();
+  unloadKeptReads();
+}
+
+const openDetails = () =>
+  renderNavigatorAt(['Home', { name: 'ItemDetails', params: { id: String(warrantyId) } }]);
+const openProfile = () => renderNavigatorAt(['Home', 'ProfilePage']);
+const value = (testID: string) => screen.getByTestId(testID).props.value;
+
+// Both screens read once with the service there, until the phone has kept what they showed.
+async function readOnline(): Promise<void> {
+  const details = openDetails();
+  await screen.findByText('The lid cracked', {}, { timeout: 5000 });
+  details.unmount();
+  const profile = openProfile();
+  await waitFor(() => expect([value('profile-fname'), value('currency-default')]).toEqual(['Test', 'CHF']));
+  await waitFor(async () => {
+    const kept = await readKey('kept_reads');
+    expect(kept.ok && kept.value).toEqual(expect.stringContaining('The lid cracked'));
+    expect(kept.ok && JSON.parse(kept.value ?? '{}').singles).toMatchObject({
+      user: { value: { userFname: 'Test' } },
+      settings: { value: { defaultCurrency: 'CHF' } },
+    });
+  });
+  restart(profile);
+}
+
+test('after a restart without the service, item details and the profile show what was kept, with its age', async () => {
+  await readOnline();
+  pointServiceAt(CLOSED);
+
+  const details = openDetails();
+  await screen.findByText('The lid cracked', {}, { timeout: 5000 });
+  expect(screen.getByTestId('details-brand').props.children).toBe('Bosch');
+  expect(screen.getByTestId('details-offline').props.children).toMatch(AGE);
+  details.unmount();
+
+  openProfile();
+  await waitFor(() => expect([value('profile-fname'), value('currency-default')]).toEqual(['Test', 'CHF']));
+  expect(screen.getByTestId('profile-offline').props.children).toMatch(AGE);
+});
+
+test('another account signing in sees nothing the first one read', async () => {
+  await readOnline();
+  const other = await registerAndLogin(suite.server.apiBase, { firstName: 'Other' });
+  await act(async () => void (await storeToken(JSON.parse(other.storedToken))));
+  expect(await readKey('kept_reads')).not.toMatchObject({ value: expect.stringContaining('lid cracked') });
+  // The sign-in reads who is signed in now, and that is kept in turn.
+  await waitFor(async () =>
+    expect(await readKey('kept_reads')).toMatchObject({
+      value: expect.stringContaining('"userFname":"Other"'),
+    }),
+  );
+  pointServiceAt(CLOSED);
+
+  const details = openDetails();
+  await settle(200);
+  expect(screen.queryByText('The lid cracked')).toBeNull();
+  expect(screen.queryByTestId('details-offline')).toBeNull();
+  expect(screen.getByTestId('details-brand').props.children).toBe('');
+  details.unmount();
+
+  openProfile();
+  await waitFor(() => expect([value('profile-fname'), value('currency-default')]).toEqual(['Other', '']));
+  expect(screen.getByTestId('profile-offline').props.children).toMatch(AGE);
+});
