@@ -277,8 +277,10 @@ describe('export and import', () => {
     assert.equal(everything.warranties[0].product.name, 'Kettle');
     assert.equal(everything.warranties[0].claims[0].problem, 'Leaks');
     assert.deepEqual(
-      everything.warranties[0].documents.map((d: { kind: string; file: string }) => [d.kind, d.file]),
-      [['receipt', documentPath]],
+      everything.warranties[0].documents.map(
+        (d: { kind: string; file: string; coverageId: number | null }) => [d.kind, d.file, d.coverageId],
+      ),
+      [['receipt', documentPath, null]],
     );
     assert.ok(files.get('warranties.csv')!.toString('utf8').includes('Kettle'));
   });

@@ -68,6 +68,7 @@ import type {
   ClaimList,
   ClaimResource,
   DocumentList,
+  DocumentPatch,
   DocumentQuery,
   DocumentResource,
   NewClaim,
@@ -732,6 +733,20 @@ export class ServiceClient {
 
   deleteDocument(id: number): Promise<ServiceResult<null>> {
     return this.send({ route: 'deleteDocument', params: { id }, authorized: true, decode: noContent });
+  }
+
+  /** Moves the document to one of its warranty's coverages, or back to the warranty itself (null). */
+  setDocumentCoverage(id: number, coverageId: number | null): Promise<ServiceResult<DocumentResource>> {
+    return this.send({
+      route: 'changeDocument',
+      params: { id },
+      body: { coverageId } satisfies DocumentPatch,
+      authorized: true,
+      decode: (json) =>
+        isObject(json) && typeof json.id === 'number'
+          ? (json as DocumentResource)
+          : new NotTaken('bad-data', "The service's reply is not a document"),
+    });
   }
 
   /** A single-use invitation code to sign up with (seven days), shown this once with its sign-up address. */

@@ -84,6 +84,7 @@ export type {
   ClaimList,
   ClaimResource,
   DocumentList,
+  DocumentPatch,
   DocumentQuery,
   DocumentResource,
   WarrantyDocumentQuery,

@@ -58,6 +58,7 @@ export const V2_ROUTES = {
   listDocuments: v2('GET', 'warranties/:id/documents'),
   findDocuments: v2('GET', 'documents'),
   deleteDocument: v2('DELETE', 'documents/:id'),
+  changeDocument: v2('PATCH', 'documents/:id'),
   listSessions: v2('GET', 'sessions'),
   endSession: v2('DELETE', 'sessions/:id'),
   listApiKeys: v2('GET', 'keys'),

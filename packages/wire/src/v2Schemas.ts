@@ -113,6 +113,8 @@ export const DocumentResource = Type.Object({
   address: Type.String(),
   /** Address of the 320 px WebP thumbnail; null for a PDF. */
   thumbnail: Type.Union([Type.String(), Type.Null()]),
+  /** The warranty's coverage it belongs to (an extended warranty's certificate); null for the warranty itself. */
+  coverageId: Nullable(Type.Integer()),
 });
 export type DocumentResource = Static<typeof DocumentResource>;
 
@@ -125,9 +127,15 @@ export type DocumentList = Static<typeof DocumentList>;
 /** A page of one warranty's documents, oldest first: `cursor` is the `nextCursor` of the page before. */
 export const WarrantyDocumentQuery = Type.Object({
   limit: Type.Integer({ minimum: 1, maximum: 100, default: 50 }),
+  /** Only the documents of this coverage of the warranty. */
+  coverageId: Type.Optional(Id),
   cursor: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,9}$' })),
 });
 export type WarrantyDocumentQuery = Static<typeof WarrantyDocumentQuery>;
+
+/** A document moved to one of its warranty's coverages, or back to the warranty itself (null). */
+export const DocumentPatch = Type.Object({ coverageId: Nullable(Id) }, { additionalProperties: false });
+export type DocumentPatch = Static<typeof DocumentPatch>;
 
 /** The caller's documents across warranties, newest first: `kind=photo` gives every product photo in one read. */
 export const DocumentQuery = Type.Object({

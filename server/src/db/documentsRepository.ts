@@ -3,7 +3,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { writeForUser, type Writer } from './revision';
 import type { Writes } from './writes';
 import type { Database } from './schema';
-import { ownsWarranty } from './warrantyAccess';
+import { NotTheirs, ownsWarranty, unlessNotTheirs } from './warrantyAccess';
 
 export type DocumentRow = {
   id: number;
@@ -15,6 +15,8 @@ export type DocumentRow = {
   hash: string;
   hasThumbnail: boolean;
   createdAt: number;
+  /** The coverage of the warranty it belongs to; null when it belongs to the warranty itself. */
+  coverageId: number | null;
 };
 
 export type NewDocument = Omit<DocumentRow, 'id' | 'hasThumbnail'> & { thumbnail: Buffer | null };
@@ -33,6 +35,7 @@ function columns(db: Db) {
       'size',
       'blob_hash',
       'created_at',
+      'coverage_id',
       sql<number | boolean>`thumbnail is not null`.as('has_thumbnail'),
     ]);
 }
@@ -46,6 +49,7 @@ function rowOf(row: {
   size: unknown;
   blob_hash: string;
   created_at: unknown;
+  coverage_id: unknown;
   has_thumbnail: number | boolean;
 }): DocumentRow {
   return {
@@ -58,6 +62,7 @@ function rowOf(row: {
     hash: row.blob_hash,
     hasThumbnail: Boolean(row.has_thumbnail),
     createdAt: Number(row.created_at),
+    coverageId: row.coverage_id === null ? null : Number(row.coverage_id),
   };
 }
 
@@ -98,11 +103,23 @@ export function documentsRepository(db: Kysely<Database>, writes: Writes) {
           blob_hash: document.hash,
           thumbnail: document.thumbnail,
           created_at: document.createdAt,
+          coverage_id: document.coverageId,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
       const { thumbnail, ...rest } = document;
       return { ...rest, id: Number(row.id), hasThumbnail: thumbnail !== null };
+    },
+
+    /** Whether `coverageId` is one of the warranty's coverages (the warranty known to be the caller's). */
+    async coverageIsOfWarranty(trx: Db, warrantyId: number, coverageId: number): Promise<boolean> {
+      const row = await trx
+        .selectFrom('coverages')
+        .select('id')
+        .where('id', '=', coverageId)
+        .where('warranty_id', '=', warrantyId)
+        .executeTakeFirst();
+      return row !== undefined;
     },
 
     async countForWarranty(userId: number, warrantyId: number, trx?: Writer): Promise<number> {
@@ -115,13 +132,14 @@ export function documentsRepository(db: Kysely<Database>, writes: Writes) {
       return Number(row.n);
     },
 
-    /** A page of the warranty's documents, oldest first, after the id `after` when given. */
+    /** A page of the warranty's documents (of one coverage when given), oldest first, after the id `after`. */
     async pageForWarranty(
       userId: number,
       warrantyId: number,
-      options: { after?: number; limit: number },
+      options: { after?: number; limit: number; coverageId?: number },
     ): Promise<DocumentRow[]> {
       let query = columns(db).where('user_id', '=', userId).where('warranty_id', '=', warrantyId);
+      if (options.coverageId !== undefined) query = query.where('coverage_id', '=', options.coverageId);
       if (options.after) query = query.where('id', '>', options.after);
       return (await query.orderBy('id').limit(options.limit).execute()).map(rowOf);
     },
@@ -152,6 +170,31 @@ export function documentsRepository(db: Kysely<Database>, writes: Writes) {
         .where('id', '=', documentId)
         .executeTakeFirst();
       return row && rowOf(row);
+    },
+
+    /**
+     * Puts the document under one of its warranty's coverages, or back under the warranty (null). The coverage is
+     * matched to the document's own warranty in the same statement, so a coverage of any other warranty changes
+     * nothing. The document as now stored; undefined when the user has no such document or its warranty no such
+     * coverage.
+     */
+    async setCoverage(userId: number, documentId: number, coverageId: number | null) {
+      return unlessNotTheirs(
+        writeForUser(writes, userId, async (trx) => {
+          let update = trx
+            .updateTable('documents')
+            .set({ coverage_id: coverageId })
+            .where('user_id', '=', userId)
+            .where('id', '=', documentId);
+          if (coverageId !== null)
+            update = update.where('warranty_id', 'in', (eb) =>
+              eb.selectFrom('coverages').select('warranty_id').where('id', '=', coverageId),
+            );
+          const result = await update.executeTakeFirst();
+          if (Number(result.numUpdatedRows) === 0) throw new NotTheirs();
+          return rowOf(await columns(trx).where('id', '=', documentId).executeTakeFirstOrThrow());
+        }),
+      );
     },
 
     async thumbnail(userId: number, documentId: number): Promise<Buffer | undefined> {

@@ -819,6 +819,17 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('reminder_settings').addColumn('default_currency', 'varchar(3)').execute();
       },
     },
+    // A document may belong to one of its warranty's coverages (an extended warranty's certificate); when the
+    // coverage goes, the document stays with the warranty.
+    '2027-01-09-document-coverages': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('documents')
+          .addColumn('coverage_id', 'integer', (col) => col.references('coverages.id').onDelete('set null'))
+          .execute();
+        await db.schema.createIndex('documents_coverage_id').on('documents').column('coverage_id').execute();
+      },
+    },
   };
 }
 

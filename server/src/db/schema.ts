@@ -274,6 +274,8 @@ export interface DocumentsTable {
   /** 320 px WebP of a photo; null for a PDF. */
   thumbnail: Buffer | null;
   created_at: Millis;
+  /** The coverage of the warranty the document belongs to (its certificate, its terms); null for the warranty. */
+  coverage_id: number | null;
 }
 
 /** PostgreSQL only: document bytes kept in the database, by hash, in chunks. */

@@ -19,6 +19,8 @@ export const photoTooLargeMessage = (width: number, height: number) =>
   `This photo is too large: ${width.toLocaleString('en-US')} × ${height.toLocaleString('en-US')} pixels, more than the ${MAX_IMAGE_PIXELS / 1_000_000} megapixels a photo may have. Please send a smaller photo of the receipt.`;
 export const EMPTY_FILE = 'The file is empty. Please choose another one.';
 export const DOCUMENT_NOT_FOUND = 'There is no such document.';
+export const NOT_THE_WARRANTYS_COVERAGE =
+  "The warranty has no such coverage. Please choose one of the warranty's own coverages, or none.";
 
 const UNITS: [number, string][] = [
   [1024 ** 3, 'GB'],
@@ -70,6 +72,8 @@ export type DocumentLimits = {
 export type Upload = {
   warrantyId: number;
   kind: DocumentKind;
+  /** One of the warranty's coverages the document belongs to; none for the warranty itself. */
+  coverageId?: number | null;
   fileName: string | undefined;
   stream: Readable;
   /** True once the stream was cut at the size limit (it then ends early). */
@@ -128,6 +132,7 @@ export function documentLibrary({ repository, storage, limits, now, stored }: De
           hash: blob.hash,
           thumbnail,
           createdAt: now(),
+          coverageId: upload.coverageId ?? null,
         };
         const row = await storage.keep(blob, (storeBytes) =>
           repository.write(userId, async (trx) => {
@@ -137,6 +142,11 @@ export function documentLibrary({ repository, storage, limits, now, stored }: De
             const used = await repository.usedBytes(userId, trx);
             if (used + blob.size > limits.quotaBytes)
               throw new DomainError('over-quota', quotaMessage(limits.quotaBytes, used));
+            if (
+              document.coverageId !== null &&
+              !(await repository.coverageIsOfWarranty(trx, upload.warrantyId, document.coverageId))
+            )
+              throw new DomainError('invalid', NOT_THE_WARRANTYS_COVERAGE);
             await storeBytes(trx);
             return repository.insert(trx, userId, document);
           }),

@@ -41,6 +41,7 @@ export const ROUTE_PERMISSIONS: Readonly<Record<string, HouseholdPermission>> = 
   'GET /api/v2/documents/:id/thumbnail': 'read',
   'GET /api/v2/documents/:id/reading': 'read',
   'DELETE /api/v2/documents/:id': 'write',
+  'PATCH /api/v2/documents/:id': 'write',
   'GET /api/v2/export.csv': 'read',
   'GET /api/v2/export.zip': 'read',
   'POST /api/v2/import': 'write',

@@ -95,7 +95,7 @@ export async function addWarranty(apiBase: string, token: string): Promise<numbe
   return warranty.wid;
 }
 
-export type UploadOptions = { kind?: string; name?: string; declaredType?: string };
+export type UploadOptions = { kind?: string; name?: string; declaredType?: string; coverageId?: string };
 
 /**
  * POSTs one document as a browser would: the kind field first, then the file part. Sent with node:http, which hands
@@ -110,6 +110,7 @@ export async function upload(
 ): Promise<Response> {
   const form = new FormData();
   form.append('kind', options.kind ?? 'receipt');
+  if (options.coverageId !== undefined) form.append('coverageId', options.coverageId);
   form.append(
     'file',
     new Blob([new Uint8Array(bytes)], { type: options.declaredType ?? 'application/octet-stream' }),

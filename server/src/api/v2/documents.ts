@@ -10,6 +10,7 @@ import parseRange from 'range-parser';
 import type { DocumentRow } from '../../db/documentsRepository';
 import {
   DOCUMENT_NOT_FOUND,
+  NOT_THE_WARRANTYS_COVERAGE,
   documentCapMessage,
   quotaMessage,
   tooLargeMessage,
@@ -20,6 +21,7 @@ import type { RouteContext } from '../../context';
 import { DOCUMENT_KINDS, type DocumentKind } from '@korvane/wire';
 import {
   DocumentList,
+  DocumentPatch,
   DocumentQuery,
   DocumentResource,
   IdParams,
@@ -69,6 +71,7 @@ export function documentRecord(row: DocumentRow): DocumentResource {
     createdAt: new Date(row.createdAt).toISOString(),
     address: documentAddress(row.id),
     thumbnail: row.hasThumbnail ? `${documentAddress(row.id)}/thumbnail` : null,
+    coverageId: row.coverageId,
   };
 }
 
@@ -81,6 +84,18 @@ function fieldValue(field: unknown): string | undefined {
 
 const isKind = (text: string | undefined): text is DocumentKind =>
   (DOCUMENT_KINDS as readonly string[]).includes(text ?? '');
+
+const COVERAGE_FIELD_REFUSAL = "coverageId must be the id of one of the warranty's coverages.";
+
+/** The optional "coverageId" field: absent or empty for the warranty itself, else a coverage's id. */
+function coverageField(text: string | undefined): number | null {
+  if (text === undefined || text.trim() === '') return null;
+  if (!/^[1-9][0-9]{0,9}$/.test(text.trim()) || Number(text) > 2_147_483_647)
+    throw new Problem(400, COVERAGE_FIELD_REFUSAL, [
+      { member: 'coverageId', detail: COVERAGE_FIELD_REFUSAL },
+    ]);
+  return Number(text);
+}
 
 /** Failures of the multipart parser (they carry a 4xx, or are busboy's own) become one plain refusal. */
 function notWellFormed(error: unknown): never {
@@ -163,7 +178,8 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
     '/warranties/:id/documents',
     {
       schema: {
-        // multipart/form-data: a field "kind" (receipt, invoice, photo, manual or other), then the file part "file".
+        // multipart/form-data: a field "kind" (receipt, invoice, photo, manual or other), optionally a field
+        // "coverageId" (one of the warranty's coverages the document belongs to), then the file part "file".
         params: IdParams,
         response: { 201: DocumentResource, ...problemResponses, ...uploadRefusals },
       },
@@ -239,10 +255,18 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
         [{ member: 'kind', detail: 'kind must be one of receipt, invoice, photo, manual or other.' }],
       );
     }
+    let coverageId: number | null;
+    try {
+      coverageId = coverageField(fieldValue(part.fields.coverageId));
+    } catch (error) {
+      part.file.resume();
+      throw error;
+    }
     const row = await documents
       .add(userId, {
         warrantyId,
         kind,
+        coverageId,
         fileName: part.filename,
         stream: part.file,
         truncated: () => part.file.truncated,
@@ -262,11 +286,12 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
     },
     async (request) => {
       const warrantyId = request.params.id;
-      const { limit, cursor } = request.query;
+      const { limit, cursor, coverageId } = request.query;
       if (!(await repository.warrantyIsOwnedBy(warrantyId, request.householdId)))
         throw new Problem(404, WARRANTY_NOT_FOUND);
       const rows = await repository.pageForWarranty(request.householdId, warrantyId, {
         limit,
+        coverageId,
         after: cursor === undefined ? undefined : Number(cursor),
       });
       const last = rows.at(-1);
@@ -363,6 +388,31 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
       const thumbnail = await repository.thumbnail(request.householdId, request.params.id);
       if (!thumbnail) throw new Problem(404, 'There is no thumbnail of such a document.');
       return reply.headers(STORED_FILE_HEADERS).type('image/webp').send(thumbnail);
+    },
+  );
+
+  app.patch<IdRequest & { Body: DocumentPatch }>(
+    '/documents/:id',
+    {
+      schema: {
+        description:
+          "Moves the document to one of its warranty's coverages (coverageId), or back to the warranty itself (null).",
+        params: IdParams,
+        body: DocumentPatch,
+        response: { 200: DocumentResource, ...problemResponses },
+      },
+    },
+    async (request) => {
+      const { coverageId } = request.body;
+      const document = await findOwned(request);
+      const moved = await repository.setCoverage(request.householdId, document.id, coverageId);
+      if (moved) return documentRecord(moved);
+      // Gone meanwhile, or the coverage is not one of its warranty's.
+      if (!(await repository.find(request.householdId, document.id)))
+        throw new Problem(404, DOCUMENT_NOT_FOUND);
+      throw new Problem(400, NOT_THE_WARRANTYS_COVERAGE, [
+        { member: 'coverageId', detail: NOT_THE_WARRANTYS_COVERAGE },
+      ]);
     },
   );
 
