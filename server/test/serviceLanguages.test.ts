@@ -10,7 +10,7 @@ import { PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { LANGUAGES, reminderText } from '@korvane/wire';
 import { FONT_CHAINS } from '../src/claims/fontFiles';
-import { SERVICE_CATALOGS, textsFor } from '../src/i18n';
+import { catalogTranslate, SERVICE_CATALOGS, textsFor } from '../src/i18n';
 import type { CatalogTree } from '../src/i18n/catalogs/shape';
 import { reminderLine } from '../src/i18n/reminderText';
 import { registerAndLogin, startTestServer, type RegisteredUser, type TestServer } from '../src/testing';
@@ -63,6 +63,34 @@ describe('the catalogs of the service', () => {
       }
     });
   }
+
+  test('every text, compiled once and filled after, is the text i18next gives, in every plural form', () => {
+    for (const language of LANGUAGES) {
+      const { t } = textsFor(language);
+      const plain = catalogTranslate(language);
+      for (const [key, text] of texts(SERVICE_CATALOGS[language])) {
+        const plural = PLURAL.test(key);
+        const names = placeholders(text).filter((name) => name !== 'count');
+        const rounds = [
+          ['Kettle, 1,7 l; \\chrome', 'Ünïcödé 😀 {{x}} $t(reminders.today) \u0000 \uE0001\uE000'],
+          ['', '2027-02-21'],
+        ];
+        for (const count of plural ? [0, 1, 2, 3, 11, 100, 101] : [undefined])
+          for (const [first, second] of rounds) {
+            const values: Record<string, string | number> = Object.fromEntries(
+              names.map((name, index) => [name, index % 2 ? second : first]),
+            );
+            if (count !== undefined) values.count = count;
+            const base = key.replace(PLURAL, '');
+            assert.equal(
+              t(base, values),
+              plain(base, values),
+              `${language} ${base} ${JSON.stringify(values)}`,
+            );
+          }
+      }
+    }
+  });
 
   test('a product is named in each language, either part alone when the other is blank', () => {
     const cases: [string, [string, string, string, string]][] = [

@@ -10,6 +10,7 @@ import { en } from './catalogs/en';
 import { es } from './catalogs/es';
 import { fr } from './catalogs/fr';
 import type { CatalogTree } from './catalogs/shape';
+import { compiledTranslate } from './compiled';
 
 export const SERVICE_CATALOGS = {
   en: { ...en, pack: { ...en.pack, ...englishNames } },
@@ -51,29 +52,46 @@ export type ServiceTexts = {
 
 const made = new Map<Language, ServiceTexts>();
 
-function textsOf(language: Language): ServiceTexts {
+/** Days kept written per language (about fifteen years of them). */
+const DAYS_KEPT = 5_000;
+
+/** i18next's own translation in `language`, which ServiceTexts' `t` compiles. */
+export function catalogTranslate(language: Language): (key: string, values: object) => string {
   // Keys are checked by the tests against the catalogs, not by i18next's key types (which belong to the app).
-  const fixed = service.getFixedT(language) as unknown as (key: string, values: object) => string;
+  return service.getFixedT(language) as unknown as (key: string, values: object) => string;
+}
+
+function textsOf(language: Language): ServiceTexts {
+  const fixed = compiledTranslate(catalogTranslate(language));
   const days = new Intl.DateTimeFormat(language, {
     day: '2-digit',
     month: '2-digit',
     year: 'numeric',
     timeZone: 'UTC',
   });
+  const writtenDays = new Map<string, string>();
   const locale = language === 'en' ? 'en-GB' : language;
   const numbers = new Intl.NumberFormat(locale);
   return {
     language,
     direction: RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr',
-    t: (key, values) => fixed(key, values ?? {}),
+    t: fixed,
     product: (productName, productBrand) => {
       const name = productName.trim();
       const brand = productBrand.trim();
       if (name && brand) return fixed('product.byBrand', { name, brand });
-      return name || brand || fixed('product.unnamed', {});
+      return name || brand || fixed('product.unnamed');
     },
-    date: (isoDate) =>
-      language === 'en' ? dayMonthYearOf(isoDate) : days.format(new Date(`${isoDate}T00:00:00Z`)),
+    date: (isoDate) => {
+      if (language === 'en') return dayMonthYearOf(isoDate);
+      // Intl's formatting costs a microsecond or two; a calendar writes each of its days four times and more.
+      let written = writtenDays.get(isoDate);
+      if (written === undefined) {
+        if (writtenDays.size >= DAYS_KEPT) writtenDays.clear();
+        writtenDays.set(isoDate, (written = days.format(new Date(`${isoDate}T00:00:00Z`))));
+      }
+      return written;
+    },
     number: (value) => numbers.format(value),
     money: (minor, currency) => formatMoney(minor, currency, locale),
   };
