@@ -3,12 +3,10 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { debugLog } from '../platform/debugLog';
 import { colors } from '../theme/colors';
 import { PillButton } from '../ui/PillButton';
-
-export const SCREEN_FAILED_TEXT = 'Something went wrong on this screen.';
-export const START_AGAIN_TITLE = 'START AGAIN';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; generation: number };
@@ -37,10 +35,10 @@ export class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.failed} testID="screen-failed">
         <Text style={styles.text} accessibilityRole="alert">
-          {SCREEN_FAILED_TEXT}
+          {t('screenFailed.text')}
         </Text>
         <PillButton
-          title={START_AGAIN_TITLE}
+          title={t('screenFailed.startAgain')}
           style={styles.button}
           onPress={this.startAgain}
           testID="start-again"

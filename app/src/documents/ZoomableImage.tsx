@@ -10,11 +10,14 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { t, useTranslation } from '../i18n';
+
 export const ZOOM = 2.5;
 
 export function ZoomableImage({ source }: { source: ImageSourcePropType }) {
   const { width, height } = useWindowDimensions();
   const [zoomed, setZoomed] = useState(false);
+  useTranslation();
   const size = zoomed ? { width: width * ZOOM, height: height * ZOOM } : { width, height };
   return (
     <ScrollView
@@ -28,11 +31,16 @@ export function ZoomableImage({ source }: { source: ImageSourcePropType }) {
         <Pressable
           onPress={() => setZoomed((now) => !now)}
           accessibilityRole="button"
-          accessibilityLabel={zoomed ? 'Fit the document to the screen' : 'Zoom into the document'}
+          accessibilityLabel={zoomed ? t('documentViewer.fit') : t('documentViewer.zoom')}
           accessibilityState={{ selected: zoomed }}
           testID="document-viewer-zoom"
         >
-          <Image source={source} style={size} resizeMode="contain" accessibilityLabel="Document, full size" />
+          <Image
+            source={source}
+            style={size}
+            resizeMode="contain"
+            accessibilityLabel={t('documentViewer.fullSize')}
+          />
         </Pressable>
       </ScrollView>
     </ScrollView>

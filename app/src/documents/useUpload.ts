@@ -1,6 +1,7 @@
 // One upload as a screen shows it: under way with its progress, failed with the reason and the file kept for a
 // retry, or done. Nothing picked is lost on a failure: retry() sends the same file again.
 import { useCallback, useRef, useState } from 'react';
+import { t } from '../i18n';
 import type { DocumentKind, DocumentResource } from '../service';
 import { documentAuthorization } from './authorization';
 import { uploadDocument, type PickedFile } from './documentClient';
@@ -25,12 +26,12 @@ export function useUpload(warrantyId: number | undefined): Upload {
     async (kind: DocumentKind, file: PickedFile) => {
       last.current = { kind, file };
       if (warrantyId === undefined) {
-        setState({ phase: 'failed', description: 'The warranty is not known yet.', expired: false });
+        setState({ phase: 'failed', description: t('documentViewer.warrantyUnknown'), expired: false });
         return null;
       }
       const authorization = await documentAuthorization();
       if (authorization === null) {
-        setState({ phase: 'failed', description: 'You are not signed in.', expired: true });
+        setState({ phase: 'failed', description: t('documentViewer.signedOut'), expired: true });
         return null;
       }
       setState({ phase: 'uploading', progress: 0 });

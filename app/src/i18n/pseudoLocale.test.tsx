@@ -3,16 +3,17 @@
 // writes) is the user's data, not the app's text.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
+import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 import { getLocales } from 'expo-localization';
 
-import { seedWarranties, daysFromToday } from '../../test/browseKit';
+import { changeWarrantyElsewhere, seedWarranties, daysFromToday } from '../../test/browseKit';
 import { registerAndLogin, renderApp, seedStore, typeInto, useTestService } from '../../test/harness';
 import { watchAlertsAndRequests } from '../../test/doubles';
 import { addPseudoLocale, PSEUDO_LANGUAGE, untranslated } from '../../test/pseudoLocale';
 import { restoreLanguage } from '.';
 
 const server = useTestService();
-watchAlertsAndRequests();
+const watched = watchAlertsAndRequests();
 
 const phoneLocales = getLocales as jest.Mock;
 const localeOf = (jest.requireMock('expo-localization') as { __locale: (tag: string) => unknown }).__locale;
@@ -182,4 +183,181 @@ test.each(SCREENS)('%s in the pseudo-locale: every text comes from a catalog', a
   if (['Splash', 'Login', 'Signup'].includes(name)) renderApp();
   const data = await reach();
   expect(untranslated(screen.toJSON() as never, data)).toEqual([]);
+});
+
+// The browse screens: item details with what a warranty holds, the edit screen, the grid with its chips, the
+// dashboard, the photo chooser.
+async function call(token: string, method: string, path: string, body?: unknown) {
+  const reply = await fetch(server.apiBase + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: HTTP ${reply.status}`);
+  return (await reply.json()) as Record<string, any>;
+}
+
+/** Ada's kettle with a coverage, a tag and a claim that has an outcome; its id, and the data the test put there. */
+async function heldKettle() {
+  const user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron' });
+  await seedWarranties(server.apiBase, user.token, [
+    {
+      brand: 'Acme',
+      name: 'Kettle',
+      description: 'Steel',
+      purchaseDate: daysFromToday(-400),
+      dateofExpiry: daysFromToday(10),
+      manufacturer: 'Acme',
+    },
+  ]);
+  const { items } = await call(user.token, 'GET', 'v2/warranties');
+  const id = items[0].id as number;
+  await call(user.token, 'PATCH', `v2/warranties/${id}`, {
+    tags: ['Kitchen'],
+    phone: '+441234567',
+    email: 'care@acme.example',
+    website: 'https://acme.example',
+  });
+  await call(user.token, 'POST', `v2/warranties/${id}/coverages`, {
+    kind: 'extended',
+    provider: 'Shopwise',
+    startDate: daysFromToday(-400),
+    period: '3 years',
+  });
+  const claim = await call(user.token, 'POST', `v2/warranties/${id}/claims`, {
+    problem: 'Leaks',
+    reference: 'RMA7',
+  });
+  await call(user.token, 'PATCH', `v2/warranties/${id}/claims/${claim.id}`, {
+    outcome: 'repaired',
+    resolution: 'Seal swapped',
+  });
+  await seedStore({ access_token: user.storedToken });
+  const data = [
+    'Ada',
+    'Byron',
+    user.email,
+    'Acme',
+    'Kettle',
+    'Steel',
+    'Kitchen',
+    'Shopwise',
+    'Leaks',
+    'RMA7',
+  ];
+  return {
+    id,
+    token: user.token,
+    claim: `claim-${claim.id}`,
+    data: [
+      ...data,
+      'Seal swapped',
+      'care@acme.example',
+      'https://acme.example',
+      '3 years',
+      ...MONTHS,
+      'AM',
+      'PM',
+    ],
+  };
+}
+
+const BROWSE_SCREENS: [string, () => Promise<string[]>][] = [
+  [
+    'ItemDetails with a coverage, a tag, a claim and its outcome',
+    async () => {
+      const kettle = await heldKettle();
+      renderApp();
+      fireEvent.press(await screen.findByTestId('home-tab-mywarranties'));
+      fireEvent.press(await screen.findByTestId('grid-cell-0'));
+      await screen.findByTestId(`${kettle.claim}-outcome`);
+      await screen.findByTestId('coverage-own-term');
+      return kettle.data;
+    },
+  ],
+  [
+    'EditWarranty with the conflict view',
+    async () => {
+      const kettle = await heldKettle();
+      renderApp();
+      fireEvent.press(await screen.findByTestId('home-tab-mywarranties'));
+      fireEvent.press(await screen.findByTestId('grid-cell-0'));
+      fireEvent.press(await screen.findByTestId('details-edit'));
+      await screen.findByTestId('edit-save');
+      await changeWarrantyElsewhere(server.apiBase, kettle.token, kettle.id, {
+        product: { brand: 'Philips' },
+      });
+      typeInto('edit-brand', 'Siemens');
+      fireEvent.press(screen.getByTestId('edit-save'));
+      await screen.findByTestId('edit-conflict');
+      return [...kettle.data, 'Philips', 'Siemens'];
+    },
+  ],
+  [
+    'MyWarrantyGrid with its tag chips, an open claim and the archived ones',
+    async () => {
+      const kettle = await heldKettle();
+      renderApp();
+      fireEvent.press(await screen.findByTestId('home-tab-mywarranties'));
+      await screen.findByTestId('grid-status-line-0');
+      fireEvent.press(await screen.findByTestId('grid-tag-Kitchen'));
+      await screen.findByTestId('grid-status-line-0');
+      fireEvent.press(screen.getByTestId('grid-archived'));
+      await screen.findByTestId('grid-no-match');
+      return kettle.data;
+    },
+  ],
+  [
+    "the photo chooser of a warranty's documents, and the gallery refused",
+    async () => {
+      const picker = ExponentImagePicker as unknown as Record<string, jest.Mock>;
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(REFUSED);
+      const kettle = await heldKettle();
+      renderApp();
+      fireEvent.press(await screen.findByTestId('home-tab-mywarranties'));
+      fireEvent.press(await screen.findByTestId('grid-cell-0'));
+      fireEvent.press(await screen.findByTestId('documents-add'));
+      const chooser = watched.alert.mock.calls.at(-1) as [
+        string,
+        string,
+        { text: string; onPress?: () => void }[],
+      ];
+      chooser[2][1].onPress?.();
+      await waitFor(() => expect(watched.alert.mock.calls.length).toBeGreaterThan(1));
+      return kettle.data;
+    },
+  ],
+  [
+    'the camera screen with the camera refused',
+    async () => {
+      camera.getCameraPermissionsAsync.mockResolvedValue(REFUSED);
+      camera.requestCameraPermissionsAsync.mockResolvedValue(REFUSED);
+      const kettle = await heldKettle();
+      renderApp();
+      fireEvent.press(await screen.findByTestId('home-tab-mywarranties'));
+      fireEvent.press(await screen.findByTestId('grid-cell-0'));
+      fireEvent.press(await screen.findByTestId('documents-add'));
+      const chooser = watched.alert.mock.calls.at(-1) as [
+        string,
+        string,
+        { text: string; onPress?: () => void }[],
+      ];
+      chooser[2][0].onPress?.();
+      await screen.findByTestId('screen-Invoice');
+      return kettle.data;
+    },
+  ],
+];
+
+/** Every text of the message boxes asked for: title, message and buttons. */
+const boxTexts = (): string[] =>
+  watched.alert.mock.calls.flatMap(([title, message, buttons]) => [
+    ...[title, message].filter((text): text is string => typeof text === 'string' && text !== ''),
+    ...((buttons ?? []) as { text?: string }[]).flatMap((button) => (button.text ? [button.text] : [])),
+  ]);
+
+test.each(BROWSE_SCREENS)('%s in the pseudo-locale: every text comes from a catalog', async (_, reach) => {
+  const data = await reach();
+  expect(untranslated(screen.toJSON() as never, data)).toEqual([]);
+  expect(untranslated(boxTexts() as never, data)).toEqual([]);
 });

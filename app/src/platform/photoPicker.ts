@@ -4,13 +4,15 @@
 import { useCallback, useState } from 'react';
 import * as ImagePicker from 'expo-image-picker';
 
+import { en, t } from '../i18n';
 import { showChoice } from '../ui/messages';
 import { debugLog } from './debugLog';
 
+// The settings in English; the chooser shows its texts in the language shown.
 export const photoPickerOptions = {
-  title: 'Select a photo',
-  takePhotoButtonTitle: 'Take a photo',
-  chooseFromLibraryButtonTitle: 'Choose from gallery',
+  title: en.photoChooser.title,
+  takePhotoButtonTitle: en.photoChooser.takePhoto,
+  chooseFromLibraryButtonTitle: en.photoChooser.fromGallery,
   quality: 1,
 } as const;
 
@@ -25,10 +27,10 @@ function chooseSource(): Promise<Source> {
       resolve(source);
     };
     showChoice(
-      photoPickerOptions.title,
+      t('photoChooser.title'),
       [
-        { text: photoPickerOptions.takePhotoButtonTitle, onPress: () => settle('camera') },
-        { text: photoPickerOptions.chooseFromLibraryButtonTitle, onPress: () => settle('library') },
+        { text: t('photoChooser.takePhoto'), onPress: () => settle('camera') },
+        { text: t('photoChooser.fromGallery'), onPress: () => settle('library') },
       ],
       () => settle('cancel'),
     );

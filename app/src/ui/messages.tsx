@@ -4,12 +4,14 @@
 // shadow messages.web.tsx in the web build.)
 import { Alert } from 'react-native';
 
+import { t } from '../i18n';
+
 import type { MessageChoice } from './messageQueue';
 import type { Messages } from './messages.contract';
 
 // Empty title, one "OK", not dismissable by a tap outside or the back key.
 export function showNotice(text: string): void {
-  Alert.alert('', text, [{ text: 'OK' }], { cancelable: false });
+  Alert.alert('', text, [{ text: t('messages.ok') }], { cancelable: false });
 }
 
 // The platform's plain alert with the text and nothing of the app's own.
@@ -19,14 +21,19 @@ export function showAlert(text: string): void {
 
 // A titled box with a few buttons and a cancel; used by the photo chooser.
 export function showChoice(title: string, choices: MessageChoice[], onCancel: () => void): void {
-  Alert.alert(title, undefined, [...choices, { text: 'Cancel', style: 'cancel', onPress: onCancel }], {
-    cancelable: true,
-    onDismiss: onCancel,
-  });
+  Alert.alert(
+    title,
+    undefined,
+    [...choices, { text: t('messages.cancel'), style: 'cancel', onPress: onCancel }],
+    {
+      cancelable: true,
+      onDismiss: onCancel,
+    },
+  );
 }
 
 export function showOffer(text: string, offer: MessageChoice): void {
-  Alert.alert(text, undefined, [{ text: 'OK' }, offer]);
+  Alert.alert(text, undefined, [{ text: t('messages.ok') }, offer]);
 }
 
 // The phone's Alert needs no in-page host.

@@ -5,25 +5,31 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { setInert } from './inert.web';
 import { closeBox, currentBoxes, pushBox, subscribeBoxes, type MessageChoice } from './messageQueue';
 import { colors } from '../theme/colors';
 import type { Messages } from './messages.contract';
 
 export function showNotice(text: string): void {
-  pushBox({ kind: 'notice', title: '', text, choices: [{ text: 'OK' }] });
+  pushBox({ kind: 'notice', title: '', text, choices: [{ text: t('messages.ok') }] });
 }
 
 export function showAlert(text: string): void {
-  pushBox({ kind: 'alert', title: '', text, choices: [{ text: 'OK' }] });
+  pushBox({ kind: 'alert', title: '', text, choices: [{ text: t('messages.ok') }] });
 }
 
 export function showChoice(title: string, choices: MessageChoice[], onCancel: () => void): void {
-  pushBox({ kind: 'choice', title, text: '', choices: [...choices, { text: 'Cancel', onPress: onCancel }] });
+  pushBox({
+    kind: 'choice',
+    title,
+    text: '',
+    choices: [...choices, { text: t('messages.cancel'), onPress: onCancel }],
+  });
 }
 
 export function showOffer(text: string, offer: MessageChoice): void {
-  pushBox({ kind: 'alert', title: '', text, choices: [{ text: 'OK' }, offer] });
+  pushBox({ kind: 'alert', title: '', text, choices: [{ text: t('messages.ok') }, offer] });
 }
 
 function focusable(element: Element | null): element is HTMLElement {

@@ -538,6 +538,77 @@ export const ar = {
     attached: 'ملف المطالبة مع إثبات الشراء مرفق ({{file}}).',
     closing: 'مع أطيب التحيات،',
   },
+  // Item details: the card's lines, its actions and the saved record's members.
+  details: {
+    barcodeLine: 'بيانات الرمز الشريطي: {{barcode}}',
+    purchasedLabel: 'تاريخ الشراء {{date}}',
+    expiresLabel: 'ينتهي في {{date}}',
+    edit: 'تعديل',
+    delete: 'حذف',
+    deleteQuestion: 'هل تريد حذف هذا الضمان؟ لا يمكن التراجع عن ذلك.',
+    deleted: 'تم حذف الضمان',
+    factsLabel: 'بيانات الضمان',
+    recordNotLoaded: 'تعذّر تحميل البيانات المحفوظة: {{description}}',
+    recordLoading: 'جارٍ تحميل البيانات المحفوظة',
+    call: 'الاتصال بـ {{value}}',
+    writeTo: 'مراسلة {{value}}',
+    open: 'فتح {{value}}',
+    noAppFor: 'لا يوجد على هذا الهاتف تطبيق يفتح {{link}}',
+    dayPlaceholder: 'يوم/شهر/سنة',
+    // Each member of the record by its name in the second API.
+    facts: {
+      brand: 'العلامة التجارية',
+      name: 'المنتج',
+      description: 'الوصف',
+      category: 'الفئة',
+      serialNumber: 'الرقم التسلسلي',
+      yearOfManufacture: 'سنة الصنع',
+      barcode: 'الرمز الشريطي',
+      purchaseDate: 'تاريخ الشراء',
+      warrantyPeriod: 'مدة الضمان',
+      expiryDate: 'تاريخ الانتهاء',
+      manufacturer: 'الشركة المصنّعة',
+      phone: 'الهاتف',
+      email: 'البريد الإلكتروني',
+      website: 'الموقع الإلكتروني',
+      retailer: 'المتجر',
+      orderNumber: 'رقم الطلب أو الإيصال',
+      modelNumber: 'رقم الطراز',
+      location: 'المكان',
+      returnBy: 'آخر موعد للإرجاع',
+      notes: 'ملاحظات',
+    },
+  },
+  // The edit screen (its other fields' labels are the registration forms').
+  editForm: {
+    title: 'تعديل الضمان',
+    saved: 'تم حفظ التغييرات',
+    notLoaded: 'تعذّر تحميل الضمان.',
+    loading: 'جارٍ تحميل الضمان',
+    barcodePlaceholder: '(EAN أو UPC أو ISBN)',
+    save: 'حفظ',
+  },
+  // Where a photo or a file comes from, and what went wrong on the way.
+  photoChooser: {
+    title: 'اختر صورة',
+    takePhoto: 'التقط صورة',
+    fromGallery: 'اختر من المعرض',
+    galleryRefused: 'لا يُسمح للتطبيق بفتح صورك. اسمح بذلك في إعدادات الهاتف لاختيار صورة.',
+    galleryFailed: 'تعذّر اختيار الصورة. يُرجى المحاولة مرة أخرى',
+    fileFailed: 'تعذّر اختيار الملف. يُرجى المحاولة مرة أخرى',
+  },
+  // A photo of a document shown full size, and what a failed upload says before it is sent.
+  documentViewer: {
+    fit: 'ملاءمة المستند للشاشة',
+    zoom: 'تكبير المستند',
+    fullSize: 'المستند بالحجم الكامل',
+    warrantyUnknown: 'الضمان غير معروف بعد.',
+    signedOut: 'لم تسجّل الدخول.',
+  },
+  // A screen that failed to draw.
+  screenFailed: { text: 'حدث خطأ ما في هذه الشاشة.', startAgain: 'البدء من جديد' },
+  // The buttons of the message boxes.
+  messages: { ok: 'حسنًا', cancel: 'إلغاء' },
   // End of the browse screens.
   problems: {
     error: 'خطأ: {{description}}',

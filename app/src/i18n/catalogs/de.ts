@@ -520,6 +520,78 @@ export const de = {
     attached: 'Das Reklamationspaket mit dem Kaufbeleg liegt bei ({{file}}).',
     closing: 'Mit freundlichen Grüßen',
   },
+  // Item details: the card's lines, its actions and the saved record's members.
+  details: {
+    barcodeLine: 'Barcode-Angaben: {{barcode}}',
+    purchasedLabel: 'Gekauft am {{date}}',
+    expiresLabel: 'Läuft ab am {{date}}',
+    edit: 'BEARBEITEN',
+    delete: 'LÖSCHEN',
+    deleteQuestion: 'Diese Garantie löschen? Das lässt sich nicht rückgängig machen.',
+    deleted: 'Garantie gelöscht',
+    factsLabel: 'Angaben zur Garantie',
+    recordNotLoaded: 'Die gespeicherten Angaben konnten nicht geladen werden: {{description}}',
+    recordLoading: 'Die gespeicherten Angaben werden geladen',
+    call: '{{value}} anrufen',
+    writeTo: 'An {{value}} schreiben',
+    open: '{{value}} öffnen',
+    noAppFor: 'Auf diesem Telefon gibt es keine App, die {{link}} öffnet',
+    dayPlaceholder: 'TT/MM/JJJJ',
+    // Each member of the record by its name in the second API.
+    facts: {
+      brand: 'Marke',
+      name: 'Produkt',
+      description: 'Beschreibung',
+      category: 'Kategorie',
+      serialNumber: 'Seriennummer',
+      yearOfManufacture: 'Baujahr',
+      barcode: 'Barcode',
+      purchaseDate: 'Gekauft',
+      warrantyPeriod: 'Garantiezeit',
+      expiryDate: 'Läuft ab',
+      manufacturer: 'Hersteller',
+      phone: 'Telefon',
+      email: 'E-Mail',
+      website: 'Website',
+      retailer: 'Händler',
+      orderNumber: 'Bestell- oder Belegnummer',
+      modelNumber: 'Modellnummer',
+      location: 'Standort',
+      returnBy: 'Rückgabe bis',
+      notes: 'Notizen',
+    },
+  },
+  // The edit screen (its other fields' labels are the registration forms').
+  editForm: {
+    title: 'Garantie bearbeiten',
+    saved: 'Änderungen gespeichert',
+    notLoaded: 'Die Garantie konnte nicht geladen werden.',
+    loading: 'Die Garantie wird geladen',
+    barcodePlaceholder: '(EAN, UPC oder ISBN)',
+    save: 'SPEICHERN',
+  },
+  // Where a photo or a file comes from, and what went wrong on the way.
+  photoChooser: {
+    title: 'Foto auswählen',
+    takePhoto: 'Foto aufnehmen',
+    fromGallery: 'Aus der Galerie wählen',
+    galleryRefused:
+      'Die App darf Ihre Fotos nicht öffnen. Erlauben Sie es in den Einstellungen des Telefons, um eines auszuwählen.',
+    galleryFailed: 'Das Foto konnte nicht ausgewählt werden. Bitte versuchen Sie es erneut',
+    fileFailed: 'Die Datei konnte nicht ausgewählt werden. Bitte versuchen Sie es erneut',
+  },
+  // A photo of a document shown full size, and what a failed upload says before it is sent.
+  documentViewer: {
+    fit: 'Dokument an den Bildschirm anpassen',
+    zoom: 'In das Dokument hineinzoomen',
+    fullSize: 'Dokument in voller Größe',
+    warrantyUnknown: 'Die Garantie ist noch nicht bekannt.',
+    signedOut: 'Sie sind nicht angemeldet.',
+  },
+  // A screen that failed to draw.
+  screenFailed: { text: 'Auf diesem Bildschirm ist etwas schiefgegangen.', startAgain: 'NEU STARTEN' },
+  // The buttons of the message boxes.
+  messages: { ok: 'OK', cancel: 'Abbrechen' },
   // End of the browse screens.
   problems: {
     error: 'Fehler: {{description}}',

@@ -510,6 +510,77 @@ export const en = {
     attached: 'The claim pack with the proof of purchase is attached ({{file}}).',
     closing: 'Kind regards,',
   },
+  // Item details: the card's lines, its actions and the saved record's members.
+  details: {
+    barcodeLine: 'Barcode Details: {{barcode}}',
+    purchasedLabel: 'Purchased {{date}}',
+    expiresLabel: 'Expires {{date}}',
+    edit: 'EDIT',
+    delete: 'DELETE',
+    deleteQuestion: 'Delete this warranty? This cannot be undone.',
+    deleted: 'Warranty deleted',
+    factsLabel: 'Warranty details',
+    recordNotLoaded: 'The saved details could not be loaded: {{description}}',
+    recordLoading: 'Loading the saved details',
+    call: 'Call {{value}}',
+    writeTo: 'Write to {{value}}',
+    open: 'Open {{value}}',
+    noAppFor: 'This phone has no app to open {{link}}',
+    dayPlaceholder: 'dd/mm/yyyy',
+    // Each member of the record by its name in the second API.
+    facts: {
+      brand: 'Brand',
+      name: 'Product',
+      description: 'Description',
+      category: 'Category',
+      serialNumber: 'Serial number',
+      yearOfManufacture: 'Year of manufacture',
+      barcode: 'Barcode',
+      purchaseDate: 'Purchased',
+      warrantyPeriod: 'Warranty period',
+      expiryDate: 'Expires',
+      manufacturer: 'Manufacturer',
+      phone: 'Phone',
+      email: 'E-mail',
+      website: 'Website',
+      retailer: 'Retailer',
+      orderNumber: 'Order or receipt number',
+      modelNumber: 'Model number',
+      location: 'Location',
+      returnBy: 'Return-by date',
+      notes: 'Notes',
+    },
+  },
+  // The edit screen (its other fields' labels are the registration forms').
+  editForm: {
+    title: 'Edit Warranty',
+    saved: 'Changes saved',
+    notLoaded: 'The warranty could not be loaded.',
+    loading: 'Loading the warranty',
+    barcodePlaceholder: '(EAN, UPC or ISBN)',
+    save: 'SAVE',
+  },
+  // Where a photo or a file comes from, and what went wrong on the way.
+  photoChooser: {
+    title: 'Select a photo',
+    takePhoto: 'Take a photo',
+    fromGallery: 'Choose from gallery',
+    galleryRefused: 'The app may not open your photos. Allow it in the phone’s settings to pick one.',
+    galleryFailed: 'The photo could not be picked. Please try again',
+    fileFailed: 'The file could not be picked. Please try again',
+  },
+  // A photo of a document shown full size, and what a failed upload says before it is sent.
+  documentViewer: {
+    fit: 'Fit the document to the screen',
+    zoom: 'Zoom into the document',
+    fullSize: 'Document, full size',
+    warrantyUnknown: 'The warranty is not known yet.',
+    signedOut: 'You are not signed in.',
+  },
+  // A screen that failed to draw.
+  screenFailed: { text: 'Something went wrong on this screen.', startAgain: 'START AGAIN' },
+  // The buttons of the message boxes.
+  messages: { ok: 'OK', cancel: 'Cancel' },
   // End of the browse screens.
   // What went wrong with a request, as the client words it.
   problems: {

@@ -517,6 +517,78 @@ export const es = {
     attached: 'Adjunto el expediente de reclamación con el justificante de compra ({{file}}).',
     closing: 'Atentamente,',
   },
+  // Item details: the card's lines, its actions and the saved record's members.
+  details: {
+    barcodeLine: 'Código de barras: {{barcode}}',
+    purchasedLabel: 'Comprado el {{date}}',
+    expiresLabel: 'Vence el {{date}}',
+    edit: 'EDITAR',
+    delete: 'ELIMINAR',
+    deleteQuestion: '¿Eliminar esta garantía? No se puede deshacer.',
+    deleted: 'Garantía eliminada',
+    factsLabel: 'Datos de la garantía',
+    recordNotLoaded: 'No se pudieron cargar los datos guardados: {{description}}',
+    recordLoading: 'Cargando los datos guardados',
+    call: 'Llamar a {{value}}',
+    writeTo: 'Escribir a {{value}}',
+    open: 'Abrir {{value}}',
+    noAppFor: 'Este teléfono no tiene ninguna aplicación para abrir {{link}}',
+    dayPlaceholder: 'dd/mm/aaaa',
+    // Each member of the record by its name in the second API.
+    facts: {
+      brand: 'Marca',
+      name: 'Producto',
+      description: 'Descripción',
+      category: 'Categoría',
+      serialNumber: 'Número de serie',
+      yearOfManufacture: 'Año de fabricación',
+      barcode: 'Código de barras',
+      purchaseDate: 'Comprado',
+      warrantyPeriod: 'Periodo de garantía',
+      expiryDate: 'Vence',
+      manufacturer: 'Fabricante',
+      phone: 'Teléfono',
+      email: 'Correo electrónico',
+      website: 'Sitio web',
+      retailer: 'Tienda',
+      orderNumber: 'Número de pedido o de ticket',
+      modelNumber: 'Número de modelo',
+      location: 'Ubicación',
+      returnBy: 'Devolución hasta',
+      notes: 'Notas',
+    },
+  },
+  // The edit screen (its other fields' labels are the registration forms').
+  editForm: {
+    title: 'Editar garantía',
+    saved: 'Cambios guardados',
+    notLoaded: 'No se pudo cargar la garantía.',
+    loading: 'Cargando la garantía',
+    barcodePlaceholder: '(EAN, UPC o ISBN)',
+    save: 'GUARDAR',
+  },
+  // Where a photo or a file comes from, and what went wrong on the way.
+  photoChooser: {
+    title: 'Seleccionar una foto',
+    takePhoto: 'Hacer una foto',
+    fromGallery: 'Elegir de la galería',
+    galleryRefused:
+      'La aplicación no puede abrir tus fotos. Permítelo en los ajustes del teléfono para elegir una.',
+    galleryFailed: 'No se pudo elegir la foto. Inténtalo de nuevo',
+    fileFailed: 'No se pudo elegir el archivo. Inténtalo de nuevo',
+  },
+  // A photo of a document shown full size, and what a failed upload says before it is sent.
+  documentViewer: {
+    fit: 'Ajustar el documento a la pantalla',
+    zoom: 'Ampliar el documento',
+    fullSize: 'Documento a tamaño completo',
+    warrantyUnknown: 'La garantía aún no se conoce.',
+    signedOut: 'No has iniciado sesión.',
+  },
+  // A screen that failed to draw.
+  screenFailed: { text: 'Algo ha fallado en esta pantalla.', startAgain: 'EMPEZAR DE NUEVO' },
+  // The buttons of the message boxes.
+  messages: { ok: 'Aceptar', cancel: 'Cancelar' },
   // End of the browse screens.
   problems: {
     error: 'Error: {{description}}',

@@ -517,6 +517,78 @@ export const fr = {
     attached: 'Le dossier de réclamation avec la preuve d’achat est joint ({{file}}).',
     closing: 'Cordialement,',
   },
+  // Item details: the card's lines, its actions and the saved record's members.
+  details: {
+    barcodeLine: 'Code-barres : {{barcode}}',
+    purchasedLabel: 'Acheté le {{date}}',
+    expiresLabel: 'Expire le {{date}}',
+    edit: 'MODIFIER',
+    delete: 'SUPPRIMER',
+    deleteQuestion: 'Supprimer cette garantie ? Cette action est irréversible.',
+    deleted: 'Garantie supprimée',
+    factsLabel: 'Détails de la garantie',
+    recordNotLoaded: 'Les détails enregistrés n’ont pas pu être chargés : {{description}}',
+    recordLoading: 'Chargement des détails enregistrés',
+    call: 'Appeler {{value}}',
+    writeTo: 'Écrire à {{value}}',
+    open: 'Ouvrir {{value}}',
+    noAppFor: 'Aucune application de ce téléphone ne peut ouvrir {{link}}',
+    dayPlaceholder: 'jj/mm/aaaa',
+    // Each member of the record by its name in the second API.
+    facts: {
+      brand: 'Marque',
+      name: 'Produit',
+      description: 'Description',
+      category: 'Catégorie',
+      serialNumber: 'Numéro de série',
+      yearOfManufacture: 'Année de fabrication',
+      barcode: 'Code-barres',
+      purchaseDate: 'Acheté le',
+      warrantyPeriod: 'Durée de garantie',
+      expiryDate: 'Expire le',
+      manufacturer: 'Fabricant',
+      phone: 'Téléphone',
+      email: 'E-mail',
+      website: 'Site web',
+      retailer: 'Revendeur',
+      orderNumber: 'Numéro de commande ou de ticket',
+      modelNumber: 'Numéro de modèle',
+      location: 'Emplacement',
+      returnBy: 'Retour possible jusqu’au',
+      notes: 'Notes',
+    },
+  },
+  // The edit screen (its other fields' labels are the registration forms').
+  editForm: {
+    title: 'Modifier la garantie',
+    saved: 'Modifications enregistrées',
+    notLoaded: 'La garantie n’a pas pu être chargée.',
+    loading: 'Chargement de la garantie',
+    barcodePlaceholder: '(EAN, UPC ou ISBN)',
+    save: 'ENREGISTRER',
+  },
+  // Where a photo or a file comes from, and what went wrong on the way.
+  photoChooser: {
+    title: 'Choisir une photo',
+    takePhoto: 'Prendre une photo',
+    fromGallery: 'Choisir dans la galerie',
+    galleryRefused:
+      'L’application n’a pas accès à vos photos. Autorisez-la dans les réglages du téléphone pour en choisir une.',
+    galleryFailed: 'La photo n’a pas pu être choisie. Veuillez réessayer',
+    fileFailed: 'Le fichier n’a pas pu être choisi. Veuillez réessayer',
+  },
+  // A photo of a document shown full size, and what a failed upload says before it is sent.
+  documentViewer: {
+    fit: 'Ajuster le document à l’écran',
+    zoom: 'Zoomer sur le document',
+    fullSize: 'Document en taille réelle',
+    warrantyUnknown: 'La garantie n’est pas encore connue.',
+    signedOut: 'Vous n’êtes pas connecté.',
+  },
+  // A screen that failed to draw.
+  screenFailed: { text: 'Un problème est survenu sur cet écran.', startAgain: 'RECOMMENCER' },
+  // The buttons of the message boxes.
+  messages: { ok: 'OK', cancel: 'Annuler' },
   // End of the browse screens.
   problems: {
     error: 'Erreur : {{description}}',

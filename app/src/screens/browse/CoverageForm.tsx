@@ -97,7 +97,7 @@ export function CoverageForm({
       />
       <LabelledField
         label={t('coverages.startLabel')}
-        placeholder="dd/mm/yyyy"
+        placeholder={t('details.dayPlaceholder')}
         value={draft.startDate}
         onChangeText={(startDate) => set({ startDate })}
         testID="coverage-start"
@@ -115,7 +115,7 @@ export function CoverageForm({
         <>
           <LabelledField
             label={t('coverages.endLabel')}
-            placeholder="dd/mm/yyyy"
+            placeholder={t('details.dayPlaceholder')}
             value={draft.endDate}
             onChangeText={(endDate) => set({ endDate })}
             testID="coverage-end"

@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
+import { t, useTranslation } from '../../i18n';
 import type { RootStackParamList } from '../../app/routes';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import {
@@ -40,17 +41,13 @@ import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { ExpirySuggestion } from '../warranty/ExpirySuggestion';
 import { warrantyIdOf } from '../../app/routes';
 import { itemDetailsParams } from './detailsParams';
-import { NEWER_FORM_FIELDS, newerFormOf, withNewer, type NewerMember } from './newerFields';
+import { newerFormFields, newerFormOf, withNewer, type NewerMember } from './newerFields';
 import { priceFormOf, type PriceForm } from './purchasePrice';
 import { PurchasePriceFields, withPriceTyped } from './PurchasePriceFields';
 import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 import { conflictRows, EditConflict } from './EditConflict';
 import { TagEditor } from './TagEditor';
 import { sendOrKeep } from '../../ui/keptSaves';
-
-export const EDIT_TITLE = 'Edit Warranty';
-export const SAVED_TEXT = 'Changes saved';
-export const NOT_LOADED_TEXT = 'The warranty could not be loaded.';
 
 type Form = {
   brand: string;
@@ -72,64 +69,96 @@ type Form = {
 
 type Field = FieldSpec<keyof Form>;
 
-const PRODUCT_FIELDS: Field[] = [
-  { label: 'PRODUCT BRAND', placeholder: '(Eg: Samsung)', name: 'brand', testID: 'edit-brand' },
-  { label: 'PRODUCT NAME', placeholder: '(Eg: Phone)', name: 'name', testID: 'edit-name' },
-  {
-    label: 'PRODUCT DESCRIPTION',
-    placeholder: 'Product Description',
-    name: 'description',
-    testID: 'edit-description',
-  },
-];
-
-const MORE_PRODUCT_FIELDS: Field[] = [
-  {
-    label: 'SERIAL NUMBER',
-    placeholder: '(Type Serial Number)',
-    name: 'serialNumber',
-    testID: 'edit-serial',
-  },
-  { label: 'YEAR OF MANUFACTURING', placeholder: '(Year)', name: 'yearOfManufacture', testID: 'edit-year' },
-  // The scanned code, to be put right where the camera or the typing got it wrong.
-  { label: 'BARCODE', placeholder: '(EAN, UPC or ISBN)', name: 'barcode', testID: 'edit-barcode' },
-];
-
-// The expiry's suggestion stands under DATE OF EXPIRY, between these two runs of fields.
-const WARRANTY_FIELDS_TO_EXPIRY: Field[] = [
-  {
-    label: 'WARRANTY PERIOD',
-    placeholder: '1 year(12 Months)',
-    name: 'warrantyPeriod',
-    testID: 'edit-period',
-  },
-  { label: 'PURCHASE DATE', placeholder: 'date', name: 'purchaseDate', testID: 'edit-purchase' },
-  { label: 'DATE OF EXPIRY', placeholder: 'exp date', name: 'expiryDate', testID: 'edit-expiry' },
-];
-
-const WARRANTY_FIELDS_AFTER_EXPIRY: Field[] = [
-  {
-    label: 'MANUFACTURING COMPANY NAME',
-    placeholder: '(Eg: Sony)',
-    name: 'manufacturer',
-    testID: 'edit-manufacturer',
-  },
-  { label: 'PHONE', placeholder: '', name: 'phone', testID: 'edit-phone' },
-  { label: 'EMAIL', placeholder: '', name: 'email', testID: 'edit-email' },
-  { label: 'WEBSITE', placeholder: '', name: 'website', testID: 'edit-website' },
-];
-
-const CATEGORY_LABEL = 'CATEGORY';
+// The fields in the language shown, in runs: the category's picker stands after the first, the expiry's suggestion
+// under DATE OF EXPIRY, after the third.
+function formFields(): Record<'product' | 'moreProduct' | 'toExpiry' | 'afterExpiry', Field[]> {
+  return {
+    product: [
+      {
+        label: t('product.brandLabel'),
+        placeholder: t('product.brandPlaceholder'),
+        name: 'brand',
+        testID: 'edit-brand',
+      },
+      {
+        label: t('product.nameLabel'),
+        placeholder: t('product.namePlaceholder'),
+        name: 'name',
+        testID: 'edit-name',
+      },
+      {
+        label: t('product.descriptionLabel'),
+        placeholder: t('product.descriptionPlaceholder'),
+        name: 'description',
+        testID: 'edit-description',
+      },
+    ],
+    moreProduct: [
+      {
+        label: t('product.serialLabel'),
+        placeholder: t('product.serialPlaceholder'),
+        name: 'serialNumber',
+        testID: 'edit-serial',
+      },
+      {
+        label: t('product.yearLabel'),
+        placeholder: t('product.yearPlaceholder'),
+        name: 'yearOfManufacture',
+        testID: 'edit-year',
+      },
+      // The scanned code, to be put right where the camera or the typing got it wrong.
+      {
+        label: t('scan.barcodeLabel'),
+        placeholder: t('editForm.barcodePlaceholder'),
+        name: 'barcode',
+        testID: 'edit-barcode',
+      },
+    ],
+    toExpiry: [
+      {
+        label: t('warranty.periodLabel'),
+        placeholder: t('warranty.periodPlaceholder'),
+        name: 'warrantyPeriod',
+        testID: 'edit-period',
+      },
+      {
+        label: t('warranty.purchaseLabel'),
+        placeholder: t('warranty.purchasePlaceholder'),
+        name: 'purchaseDate',
+        testID: 'edit-purchase',
+      },
+      {
+        label: t('warranty.expiryLabel'),
+        placeholder: t('warranty.expiryPlaceholder'),
+        name: 'expiryDate',
+        testID: 'edit-expiry',
+      },
+    ],
+    afterExpiry: [
+      {
+        label: t('warranty.makerLabel'),
+        placeholder: t('warranty.makerPlaceholder'),
+        name: 'manufacturer',
+        testID: 'edit-manufacturer',
+      },
+      { label: t('warranty.phoneLabel'), placeholder: '', name: 'phone', testID: 'edit-phone' },
+      { label: t('warranty.emailLabel'), placeholder: '', name: 'email', testID: 'edit-email' },
+      { label: t('warranty.websiteLabel'), placeholder: '', name: 'website', testID: 'edit-website' },
+    ],
+  };
+}
 
 // Every member's label in the form's order, for the two versions side by side.
-const FORM_LABELS: readonly { name: keyof Form; label: string }[] = [
-  ...PRODUCT_FIELDS,
-  { name: 'category', label: CATEGORY_LABEL },
-  ...MORE_PRODUCT_FIELDS,
-  ...WARRANTY_FIELDS_TO_EXPIRY,
-  ...WARRANTY_FIELDS_AFTER_EXPIRY,
-  ...NEWER_FORM_FIELDS,
-];
+function formLabels(fields: ReturnType<typeof formFields>): readonly { name: keyof Form; label: string }[] {
+  return [
+    ...fields.product,
+    { name: 'category', label: t('product.categoryLabel') },
+    ...fields.moreProduct,
+    ...fields.toExpiry,
+    ...fields.afterExpiry,
+    ...newerFormFields(),
+  ];
+}
 
 const shownDate = (iso: string) => {
   const date = readCalendarDate(iso);
@@ -220,12 +249,14 @@ export default function EditWarranty() {
   const [loading, setLoading] = useState<Loading>({ kind: 'loading' });
   const wide = useWideLayout();
   const [busy, run] = useBusyAction();
+  useTranslation();
+  const fields = formFields();
 
   useEffect(() => {
     let alive = true;
     (async () => {
       if (typeof warrantyId !== 'number') {
-        setLoading({ kind: 'failed', text: NOT_LOADED_TEXT });
+        setLoading({ kind: 'failed', text: t('editForm.notLoaded') });
         return;
       }
       const result = await readWarranty(warrantyId);
@@ -240,7 +271,7 @@ export default function EditWarranty() {
       }
       if (result.kind === 'no-token') reportMissingToken(result);
       else showAlert(errorText(result));
-      setLoading({ kind: 'failed', text: NOT_LOADED_TEXT });
+      setLoading({ kind: 'failed', text: t('editForm.notLoaded') });
     })();
     return () => {
       alive = false;
@@ -295,7 +326,7 @@ export default function EditWarranty() {
       return;
     }
     dropEditDraft();
-    showAlert(SAVED_TEXT);
+    showAlert(t('editForm.saved'));
     navigateTo(navigation, 'ItemDetails', itemDetailsParams(saved.body));
   }
 
@@ -307,7 +338,7 @@ export default function EditWarranty() {
       reportSaveProblem(navigation, 'Warranty change', now);
       return;
     }
-    if (conflictRows(FORM_LABELS, current, formOf(now.body)).length === 0) {
+    if (conflictRows(formLabels(formFields()), current, formOf(now.body)).length === 0) {
       await save(current, id, now.body.version);
       return;
     }
@@ -321,12 +352,12 @@ export default function EditWarranty() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="screen-EditWarranty">
-      <HeaderBar title={EDIT_TITLE} backTo="MyWarrantyGrid" />
+      <HeaderBar title={t('editForm.title')} backTo="MyWarrantyGrid" />
       {loading.kind === 'loading' && (
         <ActivityIndicator
           style={styles.loading}
           color={colors.accent}
-          accessibilityLabel="Loading the warranty"
+          accessibilityLabel={t('editForm.loading')}
           testID="edit-loading"
         />
       )}
@@ -337,17 +368,18 @@ export default function EditWarranty() {
       )}
       {form && typeof warrantyId === 'number' && (
         <View style={[styles.form, wide && READABLE_COLUMN]}>
-          <LabelledFields fields={PRODUCT_FIELDS} values={form} onChange={change} />
+          <LabelledFields fields={fields.product} values={form} onChange={change} />
           <LabelledPicker
-            label={CATEGORY_LABEL}
+            label={t('product.categoryLabel')}
             mode="dropdown"
             items={categories}
+            itemLabel={(category) => t(`categories.${category}`, { defaultValue: category })}
             selectedValue={form.category}
             onValueChange={(value) => change('category', value)}
             testID="edit-category"
           />
-          <LabelledFields fields={MORE_PRODUCT_FIELDS} values={form} onChange={change} />
-          <LabelledFields fields={WARRANTY_FIELDS_TO_EXPIRY} values={form} onChange={change} />
+          <LabelledFields fields={fields.moreProduct} values={form} onChange={change} />
+          <LabelledFields fields={fields.toExpiry} values={form} onChange={change} />
           <ExpirySuggestion
             purchaseDate={form.purchaseDate}
             period={form.warrantyPeriod}
@@ -355,8 +387,8 @@ export default function EditWarranty() {
             onUse={(date) => change('expiryDate', date)}
             testID="edit-expiry-suggestion"
           />
-          <LabelledFields fields={WARRANTY_FIELDS_AFTER_EXPIRY} values={form} onChange={change} />
-          <LabelledFields fields={NEWER_FORM_FIELDS} values={form} onChange={change} />
+          <LabelledFields fields={fields.afterExpiry} values={form} onChange={change} />
+          <LabelledFields fields={newerFormFields()} values={form} onChange={change} />
           <PurchasePriceFields values={form} onChange={change} />
           {ready ? (
             <TagEditor
@@ -368,7 +400,7 @@ export default function EditWarranty() {
           ) : null}
           {theirs ? (
             <EditConflict
-              rows={conflictRows(FORM_LABELS, form, formOf(theirs))}
+              rows={conflictRows(formLabels(fields), form, formOf(theirs))}
               busy={busy}
               onKeepMine={() => run(() => save(form, warrantyId, theirs.version))}
               onUseTheirs={() => {
@@ -378,7 +410,7 @@ export default function EditWarranty() {
             />
           ) : (
             <PillButton
-              title="SAVE"
+              title={t('editForm.save')}
               fill={colors.plum}
               busy={busy}
               onPress={() => run(() => save(form, warrantyId, ready?.version ?? null))}

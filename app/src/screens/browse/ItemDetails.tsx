@@ -10,7 +10,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { navigateTo } from '../../app/navigateTo';
-import { t, useTranslation } from '../../i18n';
+import { en, t, useTranslation } from '../../i18n';
 import { service, type Household } from '../../service';
 import { useHousehold } from '../../state/household';
 import { PillButton } from '../../ui/PillButton';
@@ -40,8 +40,8 @@ import { colors } from '../../theme/colors';
 
 type ParamName = Exclude<keyof ItemDetailsParams, 'id'>;
 
-export const DELETE_QUESTION = 'Delete this warranty? This cannot be undone.';
-export const DELETED_TEXT = 'Warranty deleted';
+// The English text, as tests read it; the screen shows the language's.
+export const DELETE_QUESTION = en.details.deleteQuestion;
 
 // The dates as days, whichever form they were typed in.
 function isoOf(params: ItemDetailsParams | undefined, name: 'purchaseDate' | 'dateofExpiry'): string | null {
@@ -143,12 +143,16 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
       reportSaveProblem(navigation, 'Warranty removal', removed);
       return;
     }
-    showNotice(DELETED_TEXT);
+    showNotice(t('details.deleted'));
     goBack();
   }
 
   function confirmDelete(id: number): void {
-    showChoice(DELETE_QUESTION, [{ text: 'DELETE', onPress: () => runDelete(() => remove(id)) }], () => {});
+    showChoice(
+      t('details.deleteQuestion'),
+      [{ text: t('details.delete'), onPress: () => runDelete(() => remove(id)) }],
+      () => {},
+    );
   }
 
   return (
@@ -202,13 +206,13 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
             {param(params, 'productDescription')}
           </Text>
           <Text style={styles.line} numberOfLines={1} testID="details-barcode">
-            {'Barcode Details: ' + param(params, 'barcodeData')}
+            {t('details.barcodeLine', { barcode: param(params, 'barcodeData') })}
           </Text>
           <View style={styles.dates}>
             <Text
               style={[styles.date, styles.purchase]}
               role="group"
-              accessibilityLabel={`Purchased ${dateText(params, 'purchaseDate')}`}
+              accessibilityLabel={t('details.purchasedLabel', { date: dateText(params, 'purchaseDate') })}
               testID="details-purchase"
             >
               {dateText(params, 'purchaseDate')}
@@ -216,7 +220,7 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
             <Text
               style={[styles.date, styles.expiry]}
               role="group"
-              accessibilityLabel={`Expires ${dateText(params, 'dateofExpiry')}`}
+              accessibilityLabel={t('details.expiresLabel', { date: dateText(params, 'dateofExpiry') })}
               testID="details-expiry"
             >
               {dateText(params, 'dateofExpiry')}
@@ -227,13 +231,13 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
         {warrantyId !== undefined && mayChange && (
           <View style={styles.actions}>
             <PillButton
-              title="EDIT"
+              title={t('details.edit')}
               onPress={() => navigateTo(navigation, 'EditWarranty', { id: String(warrantyId) })}
               style={styles.action}
               testID="details-edit"
             />
             <PillButton
-              title="DELETE"
+              title={t('details.delete')}
               fill={colors.statusExpired}
               busy={deleting}
               onPress={() => confirmDelete(warrantyId)}

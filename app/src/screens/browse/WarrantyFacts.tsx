@@ -3,6 +3,7 @@
 // plainly one of those (a "javascript:" address, a mail address typed as the website) stays plain text.
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import { en, t, useTranslation } from '../../i18n';
 import type { Warranty } from '../../service';
 import { dayMonthYear, readCalendarDate } from '../../platform/dates';
 import { debugLog } from '../../platform/debugLog';
@@ -13,7 +14,10 @@ import { DETAILS_CARD } from './detailsCard';
 import { newerFacts } from './newerFields';
 import { priceFacts } from './purchasePrice';
 
-type Fact = { label: string; value: string; link: string | null; action?: string };
+/** What a linked member's control says: "Call {{value}}". */
+type Action = 'details.call' | 'details.writeTo' | 'details.open';
+type Fact = { label: string; value: string; link: string | null; action?: Action };
+type FactName = keyof typeof en.details.facts;
 
 const shown = (text: string | null | undefined) => (text ?? '').trim();
 
@@ -24,21 +28,30 @@ function dateShown(text: string | null): string {
 
 export function factsOf(warranty: Warranty): Fact[] {
   const { product } = warranty;
+  const fact = (name: FactName, value: string) => ({ label: t(`details.facts.${name}`), value, link: null });
+  const contact = (name: 'phone' | 'email' | 'website', link: string | null, action: Action) => ({
+    ...fact(name, shown(warranty[name])),
+    link,
+    action,
+  });
   return [
-    { label: 'Brand', value: shown(product.brand), link: null },
-    { label: 'Product', value: shown(product.name), link: null },
-    { label: 'Description', value: shown(product.description), link: null },
-    { label: 'Category', value: shown(product.category), link: null },
-    { label: 'Serial number', value: shown(product.serialNumber), link: null },
-    { label: 'Year of manufacture', value: shown(product.yearOfManufacture), link: null },
-    { label: 'Barcode', value: shown(product.barcode), link: null },
-    { label: 'Purchased', value: dateShown(warranty.purchaseDate), link: null },
-    { label: 'Warranty period', value: shown(warranty.warrantyPeriod), link: null },
-    { label: 'Expires', value: dateShown(warranty.expiryDate), link: null },
-    { label: 'Manufacturer', value: shown(warranty.manufacturer), link: null },
-    { label: 'Phone', value: shown(warranty.phone), link: phoneLink(warranty.phone), action: 'Call' },
-    { label: 'E-mail', value: shown(warranty.email), link: emailLink(warranty.email), action: 'Write to' },
-    { label: 'Website', value: shown(warranty.website), link: websiteLink(warranty.website), action: 'Open' },
+    fact('brand', shown(product.brand)),
+    fact('name', shown(product.name)),
+    fact('description', shown(product.description)),
+    fact(
+      'category',
+      shown(product.category && t(`categories.${product.category}`, { defaultValue: product.category })),
+    ),
+    fact('serialNumber', shown(product.serialNumber)),
+    fact('yearOfManufacture', shown(product.yearOfManufacture)),
+    fact('barcode', shown(product.barcode)),
+    fact('purchaseDate', dateShown(warranty.purchaseDate)),
+    fact('warrantyPeriod', shown(warranty.warrantyPeriod)),
+    fact('expiryDate', dateShown(warranty.expiryDate)),
+    fact('manufacturer', shown(warranty.manufacturer)),
+    contact('phone', phoneLink(warranty.phone), 'details.call'),
+    contact('email', emailLink(warranty.email), 'details.writeTo'),
+    contact('website', websiteLink(warranty.website), 'details.open'),
     ...priceFacts(warranty),
     ...newerFacts(warranty),
   ];
@@ -49,13 +62,14 @@ async function open(link: string): Promise<void> {
     await Linking.openURL(link);
   } catch (error) {
     debugLog.warn('Link not opened:', String(error));
-    showAlert('This phone has no app to open ' + link);
+    showAlert(t('details.noAppFor', { link }));
   }
 }
 
 export function WarrantyFacts({ warranty }: { warranty: Warranty }) {
+  useTranslation();
   return (
-    <View style={styles.card} testID="details-facts" accessibilityLabel="Warranty details">
+    <View style={styles.card} testID="details-facts" accessibilityLabel={t('details.factsLabel')}>
       {factsOf(warranty).map((fact) => (
         <View key={fact.label} style={styles.row}>
           <Text style={styles.label}>{fact.label}</Text>
@@ -63,7 +77,7 @@ export function WarrantyFacts({ warranty }: { warranty: Warranty }) {
             <Text
               style={[styles.value, styles.link]}
               accessibilityRole="link"
-              accessibilityLabel={`${fact.action} ${fact.value}`}
+              accessibilityLabel={fact.action && t(fact.action, { value: fact.value })}
               onPress={() => void open(fact.link as string)}
               testID={`fact-${fact.label}`}
             >

@@ -3,6 +3,7 @@
 // elsewhere shows.
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
+import { t, useTranslation } from '../../i18n';
 import { useUserSummary } from '../../state/userSummary';
 import { colors } from '../../theme/colors';
 import { ClaimsSection } from './ClaimsSection';
@@ -19,13 +20,14 @@ export function WarrantyRecord({
   onCoveragesChanged?: () => void;
 }) {
   const { userName } = useUserSummary();
+  useTranslation();
 
   if (saved.state === 'failed' || saved.state === 'missing')
     return (
-      <Text style={styles.problem}>{'The saved details could not be loaded: ' + saved.description}</Text>
+      <Text style={styles.problem}>{t('details.recordNotLoaded', { description: saved.description })}</Text>
     );
   if (saved.state === 'loading')
-    return <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the saved details" />;
+    return <ActivityIndicator color={colors.accent} accessibilityLabel={t('details.recordLoading')} />;
   return (
     <>
       <WarrantyFacts warranty={saved.warranty} />

@@ -1,17 +1,25 @@
-// The edit form's fields and item details' lines for the members only the second API carries, each labelled as
-// the field table says (service/newerMembers.ts): a new member shows up in both without an edit of either screen.
+// The edit form's fields and item details' lines for the members only the second API carries (the field table's,
+// service/newerMembers.ts): a new member shows up in both without an edit of either screen, labelled in the language
+// shown once the catalogs name it, by the field table's English label until then.
+import { en, t } from '../../i18n';
+import { formatLocale } from '../../i18n/format';
 import { NEWER_MEMBERS, memberText } from '../../service/newerMembers';
 import type { Warranty, WarrantyPatch } from '../../service';
 import type { FieldSpec } from '../../ui';
 
 export type NewerMember = string;
 
-export const NEWER_FORM_FIELDS: readonly FieldSpec<NewerMember>[] = NEWER_MEMBERS.map((member) => ({
-  label: member.label.toUpperCase(),
-  placeholder: '',
-  name: member.v2,
-  testID: `edit-${member.v2}`,
-}));
+/** A member's label in the language shown, as item details name it. */
+const labelOf = (member: { v2: string; label: string }) =>
+  t(`details.facts.${member.v2 as keyof typeof en.details.facts}`, { defaultValue: member.label });
+
+export const newerFormFields = (): readonly FieldSpec<NewerMember>[] =>
+  NEWER_MEMBERS.map((member) => ({
+    label: labelOf(member).toLocaleUpperCase(formatLocale()),
+    placeholder: '',
+    name: member.v2,
+    testID: `edit-${member.v2}`,
+  }));
 
 /** Their texts as the edit form holds them. */
 export function newerFormOf(warranty: Warranty): Record<NewerMember, string> {
@@ -33,7 +41,7 @@ export function withNewer(form: Record<string, string>, patch: WarrantyPatch): W
 /** Item details' lines for them. */
 export function newerFacts(warranty: Warranty): { label: string; value: string; link: null }[] {
   return NEWER_MEMBERS.map((member) => ({
-    label: member.label,
+    label: labelOf(member),
     value: memberText(warranty, member).trim(),
     link: null,
   }));
