@@ -12,6 +12,7 @@ import {
   firstApiFields,
   firstApiListName,
   PRODUCT_FIELDS,
+  RECORD_COLUMNS,
   storedLength,
   WARRANTY_FIELDS,
   type FieldSpec,
@@ -32,7 +33,11 @@ function sampleOf(field: FieldSpec): string | number {
     case 'enum':
       return field.choices![1];
     case 'date':
-      return { purchaseDate: '2026-02-03', expiryDate: '2029-04-05' }[field.v2] ?? '2026-03-05';
+      // The return window still open: the pack speaks of it only while it runs.
+      return (
+        { purchaseDate: '2026-02-03', expiryDate: '2029-04-05', returnBy: '2099-06-07' }[field.v2] ??
+        '2026-03-05'
+      );
     case 'period':
       return '3 years';
     default:
@@ -82,9 +87,9 @@ test('a value in every member comes back in the resource, the CSV, the zip and t
 
   const csv = await call(ctx.apiBase, 'GET', 'v2/export.csv', undefined, token);
   const [header, row] = parse(csv.text, { bom: true }) as string[][];
-  // The members' columns, then the tags' (none here).
-  assert.deepEqual(header, [...ALL_FIELDS.map((field) => field.csv), 'Tags']);
-  assert.deepEqual(row, [...ALL_FIELDS.map((field) => csvSampleOf(field)), '']);
+  // The members' columns, then the tags', the coverages' and the archive mark's (none here).
+  assert.deepEqual(header, [...ALL_FIELDS.map((field) => field.csv), ...RECORD_COLUMNS.map((c) => c.header)]);
+  assert.deepEqual(row, [...ALL_FIELDS.map((field) => csvSampleOf(field)), ...RECORD_COLUMNS.map(() => '')]);
 
   const zip = await fetch(`${ctx.apiBase}v2/export.zip`, {
     headers: { Authorization: `Bearer ${user.token}` },

@@ -100,8 +100,9 @@ describe('tags', () => {
     });
     const csv = await exported.text();
     const [header, , kettleRow] = csv.split('\r\n');
-    assert.ok(header.endsWith(',Tags'), header);
-    assert.ok(kettleRow.endsWith(',gift; Küche'), kettleRow);
+    // Tags, then the coverages and the archive mark, which these warranties do not have.
+    assert.ok(header.endsWith(',Tags,Coverages,Archived,Archived on'), header);
+    assert.ok(kettleRow.endsWith(',gift; Küche,,,'), kettleRow);
     const other = await registerAndLogin(ctx.apiBase);
     const imported = await fetch(`${ctx.apiBase}v2/import`, {
       method: 'POST',

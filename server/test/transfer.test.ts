@@ -63,6 +63,54 @@ function unzip(bytes: Uint8Array): Promise<Map<string, Buffer>> {
   });
 }
 
+/** Every v2 record of the caller, archived ones too, without what differs between two accounts. */
+async function recordsWithoutIds(apiBase: string, token: string) {
+  const items: Record<string, any>[] = [];
+  for (let cursor = ''; ;) {
+    const page = await call(apiBase, 'GET', `v2/warranties?archived=any&limit=200${cursor}`, undefined, {
+      token,
+    });
+    assert.equal(page.status, 200, page.text);
+    items.push(...page.body.items);
+    if (!page.body.nextCursor) break;
+    cursor = `&cursor=${encodeURIComponent(page.body.nextCursor)}`;
+  }
+  return items.map(
+    ({ id: _i, productId: _p, createdAt: _c, addedBy: _a, product, coverages, ...record }) => ({
+      ...record,
+      product: { ...product, id: undefined, createdAt: undefined },
+      coverages: coverages.map(({ id: _id, ...coverage }: Record<string, unknown>) => coverage),
+    }),
+  );
+}
+
+/** A warranty holding every kind of member: a price, notes over lines, a return window, more coverages, tags, an archive mark. */
+async function richWarranty(apiBase: string, token: string, name: string, archived: boolean) {
+  const id = await saveWarranty(apiBase, token, { ProductName: name, ProductBrand: '=cmd|calc' });
+  const v2 = (method: string, path: string, body: unknown) =>
+    call(apiBase, method, `v2/${path}`, body, { token });
+  const patched = await v2('PATCH', `warranties/${id}`, {
+    priceMinor: 12999,
+    currency: 'EUR',
+    retailer: '@Shop',
+    notes: 'Kept in the loft\nbox under the stairs\r\n+ spare lid',
+    returnBy: '2026-12-01',
+    tags: ['Kitchen', '-gift'],
+  });
+  assert.equal(patched.status, 200, patched.text);
+  for (const coverage of [
+    { kind: 'extended', provider: 'Kettle | World; "Best"', period: '3 years', covers: 'parts\nand labour' },
+    { kind: 'card', provider: 'Visa', lifetime: true },
+  ])
+    assert.equal((await v2('POST', `warranties/${id}/coverages`, coverage)).status, 201);
+  if (archived)
+    assert.equal(
+      (await v2('POST', `warranties/${id}/archive`, { reason: 'sold', on: '2026-11-02' })).status,
+      200,
+    );
+  return id;
+}
+
 describe('export and import', () => {
   const ctx = useServer();
 
@@ -105,6 +153,57 @@ describe('export and import', () => {
       await listWithoutIds(ctx.apiBase, second.token),
       await listWithoutIds(ctx.apiBase, first.token),
     );
+  });
+
+  test('coverages, tags, archive marks, prices and notes over lines: export → import elsewhere → the same records', async () => {
+    const owner = await registerAndLogin(ctx.apiBase);
+    await richWarranty(ctx.apiBase, owner.token, 'Kettle', false);
+    await richWarranty(ctx.apiBase, owner.token, 'Toaster', true);
+    const before = await recordsWithoutIds(ctx.apiBase, owner.token);
+    assert.equal(before.length, 2);
+    assert.equal(before[0].coverages.length, 3);
+
+    const csv = Buffer.from(await exportCsv(ctx.apiBase, owner.token)).toString('utf8');
+    const cells = (parse(csv, { bom: true }) as string[][]).flat();
+    assert.deepEqual(
+      cells.filter((cell) => /^[=+\-@\t\r]/.test(cell)),
+      [],
+      'no cell starts with a formula character',
+    );
+    const other = await registerAndLogin(ctx.apiBase);
+    assert.equal((await send(ctx.apiBase, other.token, csv)).status, 201);
+    assert.deepEqual(await recordsWithoutIds(ctx.apiBase, other.token), before);
+
+    // The zip's JSON holds the same members, and its import restores them as the CSV's does.
+    const zip = Buffer.from(
+      await (
+        await fetch(`${ctx.apiBase}v2/export.zip`, { headers: { Authorization: `Bearer ${owner.token}` } })
+      ).arrayBuffer(),
+    );
+    const json = JSON.parse((await unzip(zip)).get('warranties.json')!.toString('utf8'));
+    const toaster = json.warranties.find((warranty: any) => warranty.product.name === 'Toaster');
+    assert.deepEqual(
+      [toaster.priceMinor, toaster.currency, toaster.returnBy, toaster.tags, toaster.archived, toaster.notes],
+      [
+        12999,
+        'EUR',
+        '2026-12-01',
+        ['-gift', 'Kitchen'],
+        { reason: 'sold', on: '2026-11-02' },
+        'Kept in the loft\nbox under the stairs\r\n+ spare lid',
+      ],
+    );
+    assert.deepEqual(
+      toaster.coverages.map((coverage: any) => [coverage.kind, coverage.provider, coverage.lifetime]),
+      [
+        ['maker', 'Samsung Electronics', false],
+        ['extended', 'Kettle | World; "Best"', false],
+        ['card', 'Visa', true],
+      ],
+    );
+    const third = await registerAndLogin(ctx.apiBase);
+    assert.equal((await send(ctx.apiBase, third.token, zip, '', 'application/zip')).status, 201);
+    assert.deepEqual(await recordsWithoutIds(ctx.apiBase, third.token), before);
   });
 
   test('one bad row: the dry run names its line, the import takes nothing', async () => {

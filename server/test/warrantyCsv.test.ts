@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { IMPORT_EXAMPLE, PRODUCT_CATEGORIES } from '@korvane/wire';
-import { expiryAfter, readPeriod } from '@korvane/wire';
+import { expiryAfter, readPeriod, type CoverageValues } from '@korvane/wire';
 import {
   guardCell,
   readWarrantyCsv,
@@ -294,6 +294,141 @@ test('the example the import screen shows imports as it stands', async () => {
   assert.deepEqual(errors, []);
   assert.deepEqual(
     [rows[0].name, rows[0].retailer, rows[0].expiryDate, rows[0].priceMinor, rows[0].currency, rows[0].notes],
-    ['Kettle', 'Kitchen World', '2027-03-12', 4999, 'EUR', 'Blue lid'],
+    ['Kettle', 'Kitchen World', '2027-03-12', 4999, 'EUR', 'Blue lid\nspare filter in the box'],
   );
+  assert.deepEqual(rows[0].tags, ['Kitchen', 'Gift']);
+  assert.deepEqual(
+    rows[0].coverages?.map((coverage) => [coverage.kind, coverage.endDate, coverage.covers]),
+    [['extended', '2028-03-12', 'parts']],
+  );
+});
+
+test('coverages, tags, the archive mark and notes over lines read back as exported', async () => {
+  const coverage = (over: Partial<CoverageValues> = {}): CoverageValues => ({
+    kind: 'extended',
+    provider: 'Kettle World',
+    startDate: '2026-01-31',
+    endDate: '2029-01-31',
+    period: null,
+    lifetime: false,
+    covers: 'parts',
+    ...over,
+  });
+  const cases: [label: string, over: Partial<WarrantyRow>][] = [
+    ['one dated coverage', { coverages: [coverage()] }],
+    [
+      'a period, a lifetime one and one covering everything',
+      {
+        coverages: [
+          coverage({ kind: 'card', provider: 'Visa', endDate: '2029-01-31', period: '3 years', covers: '' }),
+          coverage({ kind: 'maker', provider: 'Acme', endDate: null, lifetime: true, covers: 'labour' }),
+          coverage({
+            kind: 'insurance',
+            provider: 'Cover Co',
+            startDate: '2026-02-01',
+            endDate: '2026-12-31',
+          }),
+        ],
+      },
+    ],
+    ['a period that no longer gives the end kept', { coverages: [coverage({ period: '1 year' })] }],
+    [
+      'separators, quotes, formulas and a line break in its texts',
+      {
+        coverages: [
+          coverage({ provider: '=Shop | "Best"; Ltd', covers: 'parts;\nlabour | travel' }),
+          coverage({ kind: 'legal', provider: '@SUM(A1)', covers: '-5' }),
+        ],
+      },
+    ],
+    ['archived', { archived: { reason: 'given-away', on: '2026-06-01' } }],
+    [
+      'everything at once',
+      {
+        tags: ['Kitchen', '=gift'],
+        notes: 'First line\nsecond line\r\nthird; "quoted", and =SUM(1)',
+        coverages: [coverage()],
+        archived: { reason: 'sold', on: '2027-02-03' },
+      },
+    ],
+  ];
+  const rows = cases.map(([, over]) => row(over));
+  const csv = warrantiesToCsv(rows);
+  assert.ok(csv.includes(',Tags,Coverages,Archived,Archived on\r\n'), csv.slice(0, 400));
+  assert.ok(csv.includes(',extended | Kettle World | 2026-01-31 | 2029-01-31 | parts,,\r\n'));
+  assert.ok(
+    csv.includes('card | Visa | 2026-01-31 | 3 years; maker | Acme | 2026-01-31 | lifetime | labour'),
+  );
+  assert.ok(csv.includes('| 2029-01-31 (1 year) |'));
+  const reading = await readWarrantyCsv(csv, PRODUCT_CATEGORIES);
+  assert.deepEqual(reading.errors, []);
+  cases.forEach(([label], index) => assert.deepEqual(reading.rows[index], rows[index], label));
+});
+
+test("an import's coverages and archive marks: read in words, counted from the purchase date, or refused by line", async () => {
+  const header = 'Product,Purchase date,Coverages,Archived,Archived on';
+  type Case = [label: string, cells: string, expected: Partial<WarrantyRow> | RegExp];
+  const cases: Case[] = [
+    [
+      'a kind in words, no start, a period',
+      'Kettle,2026-01-10,Extended warranty | Shop | | 3 years,,',
+      {
+        coverages: [
+          {
+            kind: 'extended',
+            provider: 'Shop',
+            startDate: '2026-01-10',
+            endDate: '2029-01-10',
+            period: '3 years',
+            lifetime: false,
+            covers: '',
+          },
+        ],
+      },
+    ],
+    [
+      'a reason in words and no day: today',
+      'Kettle,2026-01-10,,Given away,',
+      { archived: { reason: 'given-away', on: '2026-12-25' } },
+    ],
+    [
+      'an unknown kind',
+      'Kettle,2026-01-10,warranty | Shop | | 3 years,,',
+      /^Line 2: the coverage: the kind "warranty" is not one of maker, extended/,
+    ],
+    [
+      'no end',
+      'Kettle,2026-01-10,shop | Shop,,',
+      /^Line 2: the coverage: a coverage needs an end date, a period/,
+    ],
+    [
+      'an end before its start',
+      'Kettle,2026-01-10,shop | A | | 2027-01-01; card | B | 2026-05-01 | 2026-04-01,,',
+      /^Line 2: coverage 2: the end date cannot be before the start date\.$/,
+    ],
+    [
+      'a period without any start',
+      'Kettle,,card | Visa | | 1 year,,',
+      /^Line 2: the coverage: a period needs a start date/,
+    ],
+    [
+      'an unknown reason',
+      'Kettle,2026-01-10,,lost,',
+      /^Line 2: the archive reason "lost" is not one of sold, given-away/,
+    ],
+    ['a day without a reason', 'Kettle,2026-01-10,,,2026-02-01', /^Line 2: an archive date needs a reason/],
+  ];
+  for (const [label, cells, expected] of cases) {
+    const { rows, errors } = await readWarrantyCsv(`${header}\n${cells}`, PRODUCT_CATEGORIES, {
+      today: '2026-12-25',
+    });
+    if (expected instanceof RegExp) {
+      assert.equal(rows.length, 0, label);
+      assert.match(errors[0]?.message ?? '', expected, label);
+    } else {
+      assert.deepEqual(errors, [], label);
+      for (const [member, value] of Object.entries(expected))
+        assert.deepEqual(rows[0][member as keyof WarrantyRow], value, `${label}: ${member}`);
+    }
+  }
 });

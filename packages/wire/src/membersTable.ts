@@ -1,6 +1,8 @@
 // README's table of a warranty's members, made from the field table: one row per member with its names on both
-// APIs, its CSV header and the other headers an import reads for it, its kind and its limit.
+// APIs, its CSV header and the other headers an import reads for it, its kind and its limit; then the record
+// columns after them (tags, more coverages, the archive mark).
 import { ALL_FIELDS, type FieldSpec } from './fieldTable';
+import { RECORD_COLUMNS } from './importColumns';
 import { MAX_MINOR_UNITS } from './money';
 
 export const MEMBERS_START =
@@ -48,6 +50,8 @@ export function membersTable(): string {
     KINDS[field.kind],
     limitOf(field),
   ]);
+  for (const column of RECORD_COLUMNS)
+    rows.push([column.header, '—', code(column.v2), column.header, column.kind, column.limit]);
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => row[column].length)),
   );

@@ -27,7 +27,7 @@ function rowOf(row: Omit<Stored, 'id'> & { id: unknown }): CoverageRow {
   };
 }
 
-function columnsOf(values: CoverageValues) {
+export function coverageColumnsOf(values: CoverageValues) {
   return {
     kind: values.kind,
     provider: values.provider,
@@ -40,7 +40,7 @@ function columnsOf(values: CoverageValues) {
 }
 
 /** Sets the warranty's longest coverage end from its coverages as they now stand. */
-async function refreshEnd(trx: Writer, warrantyId: number): Promise<void> {
+export async function refreshEnd(trx: Writer, warrantyId: number): Promise<void> {
   await trx
     .updateTable('warranties')
     .set({
@@ -130,7 +130,7 @@ export function coveragesRepository(db: Kysely<Database>, writes: Writes) {
         if (Number(held.count) >= most) return 'full';
         const row = await trx
           .insertInto('coverages')
-          .values({ warranty_id: warrantyId, ...columnsOf(values), created_at: now })
+          .values({ warranty_id: warrantyId, ...coverageColumnsOf(values), created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow();
         return { ...values, id: Number(row.id), warrantyId } satisfies CoverageRow;
@@ -142,7 +142,7 @@ export function coveragesRepository(db: Kysely<Database>, writes: Writes) {
       return writeOnWarranty(userId, warrantyId, async (trx) => {
         const result = await trx
           .updateTable('coverages')
-          .set(columnsOf(values))
+          .set(coverageColumnsOf(values))
           .where('warranty_id', '=', warrantyId)
           .where('id', '=', coverageId)
           .executeTakeFirst();

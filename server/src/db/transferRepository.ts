@@ -10,6 +10,7 @@ import type { Kysely } from 'kysely';
 import { breather } from '../http/heavyWork';
 import type { WarrantyRow as CsvRow } from '../transfer/warrantyCsv';
 import { CapReached, type CappedKind } from './caps';
+import { coverageColumnsOf, refreshEnd, type CoverageRow } from './coveragesRepository';
 import { writeForUser } from './revision';
 import { barcodeKeyColumn, productSearchColumns, warrantySearchColumns } from './searchColumns';
 import type { Database } from './schema';
@@ -83,12 +84,27 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
               added_by: addedBy,
               product_id: Number(product.id),
               ...(columnsOf(WARRANTY_FIELDS, row) as ColumnValues<WarrantyField>),
+              archived_reason: row.archived?.reason ?? null,
+              archived_on: row.archived?.on ?? null,
               created_at: now,
               ...warrantySearchColumns(row),
             })
             .returning('id')
             .executeTakeFirstOrThrow();
           if (row.tags?.length) await setWarrantyTags(trx, userId, Number(warranty.id), row.tags, now);
+          if (row.coverages?.length) {
+            await trx
+              .insertInto('coverages')
+              .values(
+                row.coverages.map((coverage) => ({
+                  warranty_id: Number(warranty.id),
+                  ...coverageColumnsOf(coverage),
+                  created_at: now,
+                })),
+              )
+              .execute();
+            await refreshEnd(trx, Number(warranty.id));
+          }
           ids.push(Number(warranty.id));
         }
         return ids.reverse();
@@ -99,16 +115,26 @@ export function transferRepository(db: Kysely<Database>, writes: Writes) {
 
 export type TransferRepository = ReturnType<typeof transferRepository>;
 
-/** A stored warranty as a CSV row: its product's members and its own. */
-export function csvRowOf({ product, ...warranty }: WarrantyRow): CsvRow {
+/** A stored warranty as a CSV row: its product's members and its own, its tags, more coverages and archive mark. */
+export function csvRowOf(
+  { product, ...warranty }: WarrantyRow,
+  coverages: readonly CoverageRow[] = [],
+): CsvRow {
   const { id: _productId, createdAt: _productCreatedAt, ...productValues } = product;
   const {
     id: _id,
     productId: _ofProduct,
     createdAt: _createdAt,
-    archived: _archived,
+    archived,
     addedBy: _addedBy,
     ...warrantyValues
   } = warranty;
-  return { ...productValues, ...warrantyValues };
+  return {
+    ...productValues,
+    ...warrantyValues,
+    ...(coverages.length
+      ? { coverages: coverages.map(({ id: _c, warrantyId: _w, ...values }) => values) }
+      : {}),
+    ...(archived ? { archived } : {}),
+  };
 }

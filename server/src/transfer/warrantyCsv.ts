@@ -2,13 +2,16 @@
 // per warranty, RFC 4180, UTF-8 with a BOM, ISO dates, prices as plain decimals beside their currency) and, for
 // import, a simple generic form other trackers write (product name, purchase date, expiry as a date or a length,
 // serial, store, price, notes). Columns, headers, limits and which members may be empty come from the field table;
-// the headers an import takes, from the wire package's import columns.
+// the headers an import takes, from the wire package's import columns. After the members come the record columns:
+// the tags, the coverages besides the warranty's own period (coverageCell.ts) and the archive mark.
 import { stringify } from 'csv-stringify/sync';
 import { readDate } from '../domain/dates';
 import { breather } from '../http/heavyWork';
+import { coveragesCell, readCoveragesCell } from './coverageCell';
 import { readCsvRecords } from './csvRecords';
 import {
   ALL_FIELDS,
+  ARCHIVE_REASONS,
   IMPORT_HEADERS,
   expiryAfter,
   holdsText,
@@ -20,24 +23,31 @@ import {
   parseMoney,
   readMoneyDecimal,
   readPeriod,
+  RECORD_COLUMNS,
+  RECORD_HEADERS,
   splitTagNames,
   storedLength,
   TAG_LIST_SEPARATOR,
   TAG_MAX_LENGTH,
   TAGS_PER_WARRANTY,
+  type Archived,
+  type ArchiveReason,
+  type CoverageValues,
   type FieldSpec,
+  type RecordColumnKey,
   type MoneyReading,
   type ProductValues,
   type WarrantyValues,
 } from '@korvane/wire';
 
-/** One warranty with its product, as exported and as imported: the product's members and the warranty's, and its tags' names. */
-export type WarrantyRow = ProductValues & WarrantyValues & { tags?: readonly string[] };
+/**
+ * One warranty with its product, as exported and as imported: the product's members and the warranty's, its tags'
+ * names, its coverages besides its own period and its archive mark (each left out when it has none).
+ */
+export type WarrantyRow = ProductValues &
+  WarrantyValues & { tags?: readonly string[]; coverages?: readonly CoverageValues[]; archived?: Archived };
 
 type Member = keyof ProductValues | keyof WarrantyValues;
-
-/** The tags' column, after the members': the names joined by "; " (read back split at each ";"). */
-const TAGS_HEADER = 'Tags';
 
 /** Our export's columns, in the field table's order: product first, then the warranty. */
 const COLUMNS: readonly (readonly [header: string, field: FieldSpec & { v2: Member }])[] = ALL_FIELDS.map(
@@ -66,17 +76,31 @@ function cellOf(row: WarrantyRow, field: FieldSpec & { v2: Member }): string {
   return value ?? '';
 }
 
+/** A record column's cell: the tags' names joined by "; ", the coverages, the archive reason and day. */
+function recordCellOf(row: WarrantyRow, key: RecordColumnKey): string {
+  switch (key) {
+    case 'tags':
+      return (row.tags ?? []).join(TAG_LIST_SEPARATOR);
+    case 'coverages':
+      return coveragesCell(row.coverages ?? []);
+    case 'archived':
+      return row.archived?.reason ?? '';
+    case 'archivedOn':
+      return row.archived?.on ?? '';
+  }
+}
+
 export function warrantiesToCsv(rows: readonly WarrantyRow[]): string {
   return (
     BOM +
     stringify(
       rows.map((row) => [
         ...COLUMNS.map(([, field]) => guardCell(cellOf(row, field))),
-        guardCell((row.tags ?? []).join(TAG_LIST_SEPARATOR)),
+        ...RECORD_COLUMNS.map(({ key }) => guardCell(recordCellOf(row, key))),
       ]),
       {
         header: true,
-        columns: [...COLUMNS.map(([header]) => header), TAGS_HEADER],
+        columns: [...COLUMNS.map(([header]) => header), ...RECORD_COLUMNS.map(({ header }) => header)],
         record_delimiter: '\r\n',
         // A field with a line break of any kind is quoted (RFC 4180); csv-stringify by itself quotes only one that
         // holds the record delimiter, and a lone LF or CR would split the row for every other reader.
@@ -113,12 +137,12 @@ const NAMED = Object.fromEntries(ALL_FIELDS.map((field) => [field.v2, field.name
 >;
 
 /**
- * Our export's header: our column titles in our order. A file exported before a newer member was added lacks its
- * column and is still ours.
+ * Our export's header: our column titles in our order, then record columns. A file exported before a newer member
+ * was added lacks its column and is still ours.
  */
 function isOurHeader(allTitles: readonly string[]): boolean {
   let next = 0;
-  const titles = allTitles.at(-1)?.trim() === TAGS_HEADER ? allTitles.slice(0, -1) : allTitles;
+  const titles = allTitles.filter((title) => !RECORD_HEADERS.has(importHeaderKey(title)));
   for (const title of titles) {
     const at = COLUMNS.findIndex(([own], index) => index >= next && own === title.trim());
     if (at < 0) return false;
@@ -176,6 +200,8 @@ function unreadableCsv(text: string, error: Error & { code?: string; lines?: num
 export type CsvReadingOptions = {
   /** The currency of a price given without one: the user's default currency, if they chose one. */
   defaultCurrency?: string | null;
+  /** The user's today (ISO): the day of an archive mark given without one. */
+  today?: string;
 };
 
 const LENGTH_HINT = 'a length such as 2 years, 24 months or 1 year';
@@ -207,8 +233,8 @@ export async function readWarrantyCsv(
 
   const ours = isOurHeader(header.record);
   const columns = header.record.map((title) =>
-    importHeaderKey(title) === importHeaderKey(TAGS_HEADER)
-      ? 'tags'
+    RECORD_HEADERS.has(importHeaderKey(title))
+      ? RECORD_HEADERS.get(importHeaderKey(title))!.key
       : ours
         ? COLUMNS.find(([own]) => own === title.trim())?.[1].v2
         : (IMPORT_HEADERS.get(importHeaderKey(title))?.v2 as Member | undefined),
@@ -327,6 +353,11 @@ export async function readWarrantyCsv(
     const long = tags.find((tag) => tag.length > TAG_MAX_LENGTH);
     if (long) problems.push(`the tag "${long}" is longer than ${TAG_MAX_LENGTH} characters`);
     if (tags.length > 0) row.tags = tags;
+    const more = readCoveragesCell(cell('coverages'), purchaseDate);
+    problems.push(...more.problems);
+    if (more.coverages.length > 0) row.coverages = more.coverages;
+    const archived = readArchived(cell('archived'), cell('archivedOn'), options.today, problems);
+    if (archived) row.archived = archived;
     if (problems.length) {
       errors.push({ line, message: `Line ${line}: ${problems.join('; ')}.` });
       continue;
@@ -335,4 +366,30 @@ export async function readWarrantyCsv(
     lines.push(line);
   }
   return { rows, lines, errors };
+}
+
+/** The archive mark of a row: a reason (as exported, or in words: "given away") and its day, or none. */
+function readArchived(
+  reasonText: string,
+  dayText: string,
+  today: string | undefined,
+  problems: string[],
+): Archived | undefined {
+  const day = readDate(dayText);
+  if (!day.ok) problems.push(notADateText(`the archive date "${dayText}"`));
+  if (reasonText.trim() === '') {
+    if (day.ok && day.iso) problems.push(`an archive date needs a reason (${ARCHIVE_REASONS.join(', ')})`);
+    return undefined;
+  }
+  const reason = reasonText.trim().toLowerCase().replace(/\s+/g, '-') as ArchiveReason;
+  if (!ARCHIVE_REASONS.includes(reason)) {
+    problems.push(`the archive reason "${reasonText}" is not one of ${ARCHIVE_REASONS.join(', ')}`);
+    return undefined;
+  }
+  const on = (day.ok ? day.iso : null) ?? today;
+  if (!on) {
+    if (day.ok) problems.push(`the archive reason "${reasonText}" needs its date`);
+    return undefined;
+  }
+  return { reason, on };
 }

@@ -137,11 +137,14 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     { schema: { response: { 200: Type.String({ description: 'text/csv' }), ...problemResponses } } },
     async (request, reply) => {
       await heavyWork.forReply(reply, request.userId, 'export');
-      const rows = await transfer.allWarranties(request.householdId);
+      const [rows, coveragesOf] = await Promise.all([
+        transfer.allWarranties(request.householdId),
+        coverages.ofUser(request.householdId),
+      ]);
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', attachment('warranties.csv'))
-        .send(await warrantiesToCsvInSlices(rows.map(csvRowOf)));
+        .send(await warrantiesToCsvInSlices(rows.map((row) => csvRowOf(row, coveragesOf.get(row.id)))));
     },
   );
 
@@ -187,7 +190,8 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       // Compact: the file is read by programs (an import, a script); indentation only made it larger and slower.
       const json = await jsonWithListInSlices(head, 'warranties', warranties);
       zip.addBuffer(Buffer.from(json), 'warranties.json');
-      zip.addBuffer(Buffer.from(await warrantiesToCsvInSlices(rows.map(csvRowOf))), 'warranties.csv');
+      const csv = await warrantiesToCsvInSlices(rows.map((row) => csvRowOf(row, coveragesOf.get(row.id))));
+      zip.addBuffer(Buffer.from(csv), 'warranties.csv');
       zip.end();
       return reply
         .type('application/zip')
@@ -259,7 +263,8 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     try {
       // A price without a currency is in the caller's own default one.
       const { defaultCurrency } = await settings.get(request.userId);
-      reading = await readWarrantyCsv(text, PRODUCT_CATEGORIES, { defaultCurrency });
+      const today = await settings.today(request.userId, config.now());
+      reading = await readWarrantyCsv(text, PRODUCT_CATEGORIES, { defaultCurrency, today });
     } catch (error) {
       if (error instanceof CsvFormatError) throw new Problem(400, error.message);
       throw error;
@@ -356,7 +361,9 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
           const warranty = zip.warranties[index];
           for (const claim of warranty.claims)
             await claims.create(userId, ids[at], claim, { at: now, by: request.userId });
-          if (warranty.archived) await warrantyStore.archive(userId, ids[at], warranty.archived);
+          // An export from before the CSV carried the archive mark has it in the JSON alone.
+          if (warranty.archived && !reading.rows[index].archived)
+            await warrantyStore.archive(userId, ids[at], warranty.archived);
           for (const document of warranty.documents) {
             const stream = await document.open();
             await documents.add(userId, {
