@@ -32,6 +32,7 @@ import { reminderDeliveriesRepository } from './db/reminderDeliveriesRepository'
 import { serviceKeysRepository } from './db/serviceKeysRepository';
 import { revisionStamps } from './db/revision';
 import { settingsRepository } from './db/settingsRepository';
+import { returnWindowsRepository } from './db/returnWindowsRepository';
 import { tokensRepository } from './db/tokensRepository';
 import { transferRepository } from './db/transferRepository';
 import { usersRepository } from './db/usersRepository';
@@ -199,6 +200,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     products,
     warranties: warrantiesRepository(db, kind, writes),
     settings,
+    returnWindows: returnWindowsRepository(db, writes),
     calendar: calendarRepository(db, writes),
     tags: tagsRepository(db, writes),
     claims: claimsRepository(db, writes),

@@ -13,6 +13,7 @@ import type { ClaimsRepository } from './db/claimsRepository';
 import type { CoveragesRepository } from './db/coveragesRepository';
 import type { ProductsRepository } from './db/productsRepository';
 import type { ReminderChannelsRepository } from './db/reminderChannelsRepository';
+import type { ReturnWindowsRepository } from './db/returnWindowsRepository';
 import type { RevisionStamps } from './db/revision';
 import type { SettingsRepository } from './db/settingsRepository';
 import type { TagsRepository } from './db/tagsRepository';
@@ -47,6 +48,8 @@ export type RouteContext = {
   warranties: WarrantiesRepository;
   /** Reminder settings. */
   settings: SettingsRepository;
+  /** Each user's return windows by shop. */
+  returnWindows: ReturnWindowsRepository;
   /** Expiries for the calendar, and the calendar feed addresses (revokeCalendarFeed ends one). */
   calendar: CalendarRepository;
   claims: ClaimsRepository;

@@ -59,6 +59,7 @@ import { isTrueStatus } from './replies';
 import { routePath, ROUTES, type RouteName, type RouteParams } from './routes';
 import type { ProductList, WarrantyPage, WarrantyPatch, WarrantyQuery, WarrantyResource } from './v2Schemas';
 import type { ArchiveBody, TagList, TagResource } from './shelvingSchemas';
+import type { ReturnWindowList } from './returnWindowSchemas';
 import type { CoveragePatch, CoverageResource, NewCoverage, WarrantyTermsList } from './coverageSchemas';
 import type { LookupReply, ReceiptReading } from './proposals';
 import { decodeSignInReply } from './signIn';
@@ -241,6 +242,11 @@ const decodeReminderSettings: Decoder<ReminderSettingsBody> = (json) =>
     ? (json as ReminderSettingsBody)
     : new NotTaken('bad-data', "The service's reply is not a set of reminder settings");
 
+const decodeReturnWindows: Decoder<ReturnWindowList> = (json) =>
+  isObject(json) && Array.isArray(json.items)
+    ? (json as ReturnWindowList)
+    : new NotTaken('bad-data', "The service's reply is not a list of return windows");
+
 const calendarText: Decoder<string> = (text) =>
   typeof text === 'string' && text.startsWith('BEGIN:VCALENDAR')
     ? text
@@ -386,6 +392,21 @@ export class ServiceClient {
       body,
       authorized: true,
       decode: decodeReminderSettings,
+    });
+  }
+
+  /** The user's return windows by shop. */
+  getReturnWindows(): Promise<ServiceResult<ReturnWindowList>> {
+    return this.send({ route: 'returnWindows', authorized: true, decode: decodeReturnWindows });
+  }
+
+  /** Replaces the user's return windows by shop with `items`; the reply is the list as kept. */
+  saveReturnWindows(items: ReturnWindowList['items']): Promise<ServiceResult<ReturnWindowList>> {
+    return this.send({
+      route: 'saveReturnWindows',
+      body: { items },
+      authorized: true,
+      decode: decodeReturnWindows,
     });
   }
 

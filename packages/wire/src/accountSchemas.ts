@@ -93,6 +93,8 @@ export const ImportReport = Type.Object({
   duplicateLines: Type.Array(Type.Integer()),
   /** Rows left out as duplicates by an import told to skip them. */
   skipped: Type.Integer(),
+  /** Rows without a return-by date that got one from the user's return window at their shop (when any did). */
+  returnByFilled: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 /** What an import does with rows that match warranties already held. */

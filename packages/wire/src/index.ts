@@ -53,6 +53,8 @@ export type {
   SentReminderList,
 } from './reminderChannels';
 export * from './replies';
+export * from './returnWindows';
+export type { ReturnWindowEntry, ReturnWindowList } from './returnWindowSchemas';
 export type { LookupProduct, LookupReply, ReadingStatus, ReceiptFields, ReceiptReading } from './proposals';
 export * from './routes';
 export * from './ServiceClient';

@@ -27,6 +27,8 @@ const v2 = <M extends RouteSpec['method'], P extends string>(method: M, path: P)
 export const V2_ROUTES = {
   reminderSettings: v2('GET', 'settings'),
   saveReminderSettings: v2('PUT', 'settings'),
+  returnWindows: v2('GET', 'settings/return-windows'),
+  saveReturnWindows: v2('PUT', 'settings/return-windows'),
   calendar: v2('GET', 'calendar.ics'),
   calendarFeed: v2('POST', 'calendar/feed'),
   logout: v2('POST', 'session/logout'),

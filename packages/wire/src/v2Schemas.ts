@@ -147,5 +147,6 @@ export type DocumentQuery = Static<typeof DocumentQuery>;
 export * from './accountSchemas';
 export * from './coverageSchemas';
 export * from './shelvingSchemas';
+export * from './returnWindowSchemas';
 export * from './accessSchemas';
 export * from './proposals';

@@ -830,6 +830,20 @@ function migrationsFor(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('documents_coverage_id').on('documents').column('coverage_id').execute();
       },
     },
+
+    // The user's return windows by shop: one length per shop (told apart by retailer_key: case and blanks aside).
+    '2027-01-10-return-windows': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('return_windows')
+          .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('retailer', 'varchar(200)', notNull)
+          .addColumn('retailer_key', 'varchar(800)', notNull)
+          .addColumn('days', 'integer', notNull)
+          .addPrimaryKeyConstraint('return_windows_pk', ['user_id', 'retailer_key'])
+          .execute();
+      },
+    },
   };
 }
 

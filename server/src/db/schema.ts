@@ -174,6 +174,15 @@ export interface TagsTable {
   created_at: Millis;
 }
 
+/** A user's return window at one shop. */
+export interface ReturnWindowsTable {
+  user_id: number;
+  retailer: string;
+  /** retailerKey (@korvane/wire) of the retailer: one window per key and user. */
+  retailer_key: string;
+  days: number;
+}
+
 export interface WarrantyTagsTable {
   warranty_id: number;
   tag_id: number;
@@ -406,6 +415,7 @@ export interface Database {
   warranty_tags: WarrantyTagsTable;
   coverages: CoveragesTable;
   reminder_settings: ReminderSettingsTable;
+  return_windows: ReturnWindowsTable;
   calendar_feeds: CalendarFeedsTable;
   claims: ClaimsTable;
   claim_events: ClaimEventsTable;

@@ -47,9 +47,12 @@ export const ROUTE_PERMISSIONS: Readonly<Record<string, HouseholdPermission>> = 
   'POST /api/v2/import': 'write',
   'GET /api/v2/calendar.ics': 'read',
 
-  // The member's own: their account, sign-ins, keys, reminder settings and channels, calendar feed address.
+  // The member's own: their account, sign-ins, keys, reminder settings and channels, return windows by shop,
+  // calendar feed address.
   'GET /api/v2/settings': 'read',
   'PUT /api/v2/settings': 'read',
+  'GET /api/v2/settings/return-windows': 'read',
+  'PUT /api/v2/settings/return-windows': 'read',
   'POST /api/v2/calendar/feed': 'read',
   'DELETE /api/v2/calendar/feed': 'read',
   'PUT /api/v2/account/password': 'read',

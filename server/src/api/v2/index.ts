@@ -22,6 +22,7 @@ import { productsRoutes } from './products';
 import { proposalsRoutes } from './proposals';
 import { remindersRoutes } from './reminders';
 import { sessionRoutes } from './session';
+import { returnWindowsRoutes } from './returnWindows';
 import { settingsRoutes } from './settings';
 import { tagsRoutes } from './tags';
 import { transferRoutes } from './transfer';
@@ -49,6 +50,7 @@ export function v2Routes(context: RouteContext): FastifyPluginAsync {
     archiveRoutes(scope, context);
     productsRoutes(scope, context);
     settingsRoutes(scope, context);
+    returnWindowsRoutes(scope, context);
     calendarRoutes(scope, context);
     claimsRoutes(scope, context);
     coveragesRoutes(scope, context);

@@ -23,6 +23,7 @@ import { DOMAIN_ERROR_STATUS, DomainError } from '../../domain/errors';
 import { breather } from '../../http/heavyWork';
 import { ZipFile } from '../../transfer/zipFile';
 import { duplicateIndexes } from '../../transfer/importDuplicates';
+import { withReturnWindowDefaults } from '../../transfer/returnWindowDefaults';
 import { Problem, problemResponses } from './problem';
 import { warrantyRecord } from './recordOf';
 
@@ -77,6 +78,7 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     heavyWork,
     warranties: warrantyStore,
     settings,
+    returnWindows,
   } = context;
   /** The temp file of each zip being imported. */
   const zipUploads = new WeakMap<object, string>();
@@ -240,14 +242,18 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     },
   );
 
-  type ToImport = { rows: WarrantyRow[]; kept: number[]; skipped: number };
+  /** How many return-by dates the user's return windows filled in, said when there were some. */
+  const filledReport = (returnByFilled: number) => (returnByFilled > 0 ? { returnByFilled } : {});
 
-  const imported = (rows: number, { skipped }: ToImport): ImportReport => ({
+  type ToImport = { rows: WarrantyRow[]; kept: number[]; skipped: number; returnByFilled: number };
+
+  const imported = (rows: number, { skipped, returnByFilled }: ToImport): ImportReport => ({
     dryRun: false,
     rows,
     errors: [],
     duplicateLines: [],
     skipped,
+    ...filledReport(returnByFilled),
   });
 
   /**
@@ -269,6 +275,9 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
       if (error instanceof CsvFormatError) throw new Problem(400, error.message);
       throw error;
     }
+    // A row that names a shop but no return-by date takes the caller's return window at that shop.
+    const defaults = withReturnWindowDefaults(reading.rows, await returnWindows.list(request.userId));
+    reading = { ...reading, rows: defaults.rows };
     const held = (await transfer.allWarranties(request.householdId)).map((row) => ({
       ...row.product,
       ...row,
@@ -276,7 +285,14 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     const duplicates = duplicateIndexes(reading.rows, held);
     const duplicateLines = duplicates.map((index) => reading.lines[index]);
     if (query.dryRun === true) {
-      return { dryRun: true, rows: reading.rows.length, errors: reading.errors, duplicateLines, skipped: 0 };
+      return {
+        dryRun: true,
+        rows: reading.rows.length,
+        errors: reading.errors,
+        duplicateLines,
+        skipped: 0,
+        ...filledReport(defaults.filled.size),
+      };
     }
     if (reading.errors.length) {
       throw new Problem(
@@ -294,7 +310,8 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
     }
     const skip = query.duplicates === 'skip' ? new Set(duplicates) : new Set<number>();
     const kept = reading.rows.flatMap((_, index) => (skip.has(index) ? [] : [index]));
-    return { rows: reading.rows, kept, skipped: skip.size };
+    const returnByFilled = kept.filter((index) => defaults.filled.has(index)).length;
+    return { rows: reading.rows, kept, skipped: skip.size, returnByFilled };
   }
 
   /** Imports `rows` into the caller's household, as added by the caller. */
