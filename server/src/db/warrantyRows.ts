@@ -68,8 +68,18 @@ export function warrantyRowsQuery(db: Kysely<Database>) {
 
 type Selected = Record<string, unknown>;
 
+/** The members of each field list with the names they are selected under, made once rather than for every row. */
+const selectedNames = new WeakMap<readonly FieldSpec[], Map<string, [member: string, selected: string][]>>();
+
 function valuesOf<V>(fields: readonly FieldSpec[], row: Selected, prefix = ''): V {
-  return Object.fromEntries(fields.map((field) => [field.v2, row[`${prefix}${field.v2}`]])) as V;
+  let byPrefix = selectedNames.get(fields);
+  if (!byPrefix) selectedNames.set(fields, (byPrefix = new Map()));
+  let names = byPrefix.get(prefix);
+  if (!names) byPrefix.set(prefix, (names = fields.map((field) => [field.v2, `${prefix}${field.v2}`])));
+  // A plain loop: a list read or an export turns thousands of rows into records.
+  const values: Record<string, unknown> = {};
+  for (const [member, selected] of names) values[member] = row[selected];
+  return values as V;
 }
 
 /** A product as `productSelections` read it. */
