@@ -84,3 +84,13 @@ export function formatMoment(at: number, now = new Date(), language = currentLan
     today ? { hour: '2-digit', minute: '2-digit' } : { dateStyle: 'short', timeStyle: 'short' },
   ).format(moment);
 }
+
+/** An hour of the day on the 24-hour clock as the language writes it ("09:00", "٠٩:٠٠"). */
+export function formatHour(hour: number, language = currentLanguage()): string {
+  return new Intl.DateTimeFormat(localeOf(language), {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: 'UTC',
+  }).format(new Date(Date.UTC(2000, 0, 1, hour)));
+}

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
+import { t, useTranslation } from '../i18n';
 import { debugLog } from '../platform/debugLog';
 import {
   PAUSE_AFTER_FAILURES,
@@ -22,16 +23,6 @@ import { endExpiredSession, errorText, reportMissingToken } from '../ui/session'
 import { useBusyAction } from '../ui/useBusyAction';
 import { pushOffered, subscribeThisBrowser } from './browserPush';
 
-export const CHANNELS_HEADING = 'Where reminders go';
-export const SEND_A_TEST = 'SEND A TEST';
-export const ADD_CHANNEL = 'ADD';
-export const PUSH_HERE = 'REMIND ME IN THIS BROWSER';
-export const TEST_SENT_TEXT = 'Test sent';
-export const PUSH_ADDED_TEXT = 'This browser will show your reminders.';
-export const SECRET_TEXT = 'Signing secret of the webhook (shown only now; keep it with your receiver): ';
-export const PAUSED_TEXT = `Paused after ${PAUSE_AFTER_FAILURES} failed deliveries in a row. Turn it on to resume. `;
-
-const KIND_LABELS = { email: 'E-mail', push: 'Browser', ntfy: 'ntfy', webhook: 'Webhook' } as const;
 const ADDABLE = ['E-mail', 'ntfy', 'Webhook'] as const;
 type Addable = (typeof ADDABLE)[number];
 const KIND_OF: Record<Addable, NewReminderChannel['kind']> = {
@@ -45,18 +36,26 @@ const PLACEHOLDERS: Record<Addable, string> = {
   Webhook: 'https://example.com/hooks/warranty',
 };
 
+const ADDRESS_LABELS = {
+  'E-mail': 'channels.emailAddress',
+  ntfy: 'channels.topicAddress',
+  Webhook: 'channels.webhookAddress',
+} as const satisfies Record<Addable, string>;
+
 /** What a channel's line says about its standing. */
 export function channelStanding(channel: ReminderChannel): string {
-  if (channel.paused) return PAUSED_TEXT + (channel.lastError ?? '');
-  if (!channel.enabled) return 'Off';
-  if (channel.failures > 0) return `Last delivery failed: ${channel.lastError ?? ''}`;
-  return 'On';
+  const error = channel.lastError ?? '';
+  if (channel.paused) return t('channels.paused', { count: PAUSE_AFTER_FAILURES, error });
+  if (!channel.enabled) return t('channels.off');
+  if (channel.failures > 0) return t('channels.lastFailed', { error });
+  return t('channels.on');
 }
 
 type Loaded = { kind: 'loading' } | { kind: 'failed'; description: string } | { kind: 'ready' };
 
 export function ReminderChannels() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [channels, setChannels] = useState<ReminderChannel[]>([]);
   const [kind, setKind] = useState<Addable>('E-mail');
@@ -119,7 +118,7 @@ export function ReminderChannels() {
       if (outcome.kind !== 'subscribed') return showAlert(outcome.description);
       const saved = await service.subscribePush(outcome.subscription);
       if (!wentThrough(saved, 'Subscribing this browser')) return;
-      showAlert(PUSH_ADDED_TEXT);
+      showAlert(t('channels.pushAdded'));
       await reload();
     });
 
@@ -130,7 +129,7 @@ export function ReminderChannels() {
       try {
         if (action === 'test') {
           const tested = await service.testReminderChannel(channel.id);
-          if (wentThrough(tested, 'A test reminder')) showAlert(TEST_SENT_TEXT);
+          if (wentThrough(tested, 'A test reminder')) showAlert(t('channels.testSent'));
         } else if (action === 'switch') {
           const on = channel.paused || !channel.enabled;
           if (wentThrough(await service.switchReminderChannel(channel.id, on), 'Switching a channel'))
@@ -149,21 +148,28 @@ export function ReminderChannels() {
   return (
     <View style={styles.section} testID="reminder-channels">
       <Text style={styles.heading} accessibilityRole="header">
-        {CHANNELS_HEADING}
+        {t('channels.heading')}
       </Text>
       {loaded.kind === 'loading' ? (
-        <ActivityIndicator color={colors.accent} testID="channels-loading" />
+        <ActivityIndicator
+          color={colors.accent}
+          accessibilityLabel={t('channels.loading')}
+          testID="channels-loading"
+        />
       ) : null}
       {loaded.kind === 'failed' ? (
         <Text style={styles.note} accessibilityRole="alert" testID="channels-not-loaded">
-          {`The reminder channels could not be loaded: ${loaded.description}`}
+          {t('channels.notLoaded', { description: loaded.description })}
         </Text>
       ) : null}
       {channels.map((channel) => {
-        const name = `${KIND_LABELS[channel.kind]} ${channel.address}`;
+        const kindName = t(`channels.kinds.${channel.kind}`);
+        const name = `${kindName} ${channel.address}`;
         return (
           <View key={channel.id} style={styles.channel} testID={`channel-${channel.id}`}>
-            <Text style={styles.channelName}>{`${KIND_LABELS[channel.kind]}: ${channel.address}`}</Text>
+            <Text style={styles.channelName}>
+              {t('channels.line', { kind: kindName, address: channel.address })}
+            </Text>
             <Text
               style={[styles.note, channel.paused && styles.warning]}
               accessibilityRole={channel.paused ? 'alert' : undefined}
@@ -173,29 +179,32 @@ export function ReminderChannels() {
             </Text>
             <View style={styles.actions}>
               <PillButton
-                title={SEND_A_TEST}
+                title={t('channels.sendTest')}
                 busy={busyOn('test', channel)}
                 onPress={() => act(channel, 'test')}
                 style={styles.action}
-                accessibilityLabel={`Send a test to ${name}`}
+                accessibilityLabel={t('channels.sendTestLabel', { name })}
                 testID={`channel-${channel.id}-test`}
               />
               <PillButton
-                title={channel.paused || !channel.enabled ? 'TURN ON' : 'TURN OFF'}
+                title={t(channel.paused || !channel.enabled ? 'channels.turnOn' : 'channels.turnOff')}
                 fill={colors.deepWine}
                 busy={busyOn('switch', channel)}
                 onPress={() => act(channel, 'switch')}
                 style={styles.action}
-                accessibilityLabel={`${channel.paused || !channel.enabled ? 'Turn on' : 'Turn off'} ${name}`}
+                accessibilityLabel={t(
+                  channel.paused || !channel.enabled ? 'channels.turnOnLabel' : 'channels.turnOffLabel',
+                  { name },
+                )}
                 testID={`channel-${channel.id}-switch`}
               />
               <PillButton
-                title="REMOVE"
+                title={t('channels.remove')}
                 fill={colors.deepWine}
                 busy={busyOn('remove', channel)}
                 onPress={() => act(channel, 'remove')}
                 style={styles.action}
-                accessibilityLabel={`Remove ${name}`}
+                accessibilityLabel={t('channels.removeLabel', { name })}
                 testID={`channel-${channel.id}-remove`}
               />
             </View>
@@ -204,12 +213,12 @@ export function ReminderChannels() {
       })}
       {secret ? (
         <Text style={styles.secret} selectable testID="webhook-secret">
-          {SECRET_TEXT + secret}
+          {t('channels.secret', { secret })}
         </Text>
       ) : null}
       {pushOffered() ? (
         <PillButton
-          title={PUSH_HERE}
+          title={t('channels.pushHere')}
           busy={pushing}
           onPress={onPushHere}
           style={styles.button}
@@ -217,14 +226,15 @@ export function ReminderChannels() {
         />
       ) : null}
       <LabelledPicker
-        label="ADD A CHANNEL"
+        label={t('channels.kindLabel')}
         items={ADDABLE}
         selectedValue={kind}
+        itemLabel={(item) => t(`channels.kinds.${KIND_OF[item]}`)}
         onValueChange={setKind}
         testID="channel-kind"
       />
       <LabelledField
-        label={kind === 'E-mail' ? 'E-MAIL ADDRESS' : kind === 'ntfy' ? 'TOPIC ADDRESS' : 'WEBHOOK ADDRESS'}
+        label={t(ADDRESS_LABELS[kind])}
         placeholder={PLACEHOLDERS[kind]}
         keyboard={kind === 'E-mail' ? 'email-address' : 'default'}
         value={address}
@@ -233,7 +243,7 @@ export function ReminderChannels() {
       />
       {kind === 'ntfy' ? (
         <LabelledField
-          label="ACCESS TOKEN (OPTIONAL)"
+          label={t('channels.tokenLabel')}
           placeholder="tk_…"
           secure
           value={token}
@@ -242,7 +252,7 @@ export function ReminderChannels() {
         />
       ) : null}
       <PillButton
-        title={ADD_CHANNEL}
+        title={t('channels.add')}
         busy={adding}
         onPress={onAdd}
         style={styles.button}

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { t } from '../i18n';
+import { t, useTranslation } from '../i18n';
+import { formatHour } from '../i18n/format';
 import { phoneTimeZone } from '../platform/dates';
 import { debugLog } from '../platform/debugLog';
 import { LEAD_DAYS, readSettings, service, type ReminderSettingsBody } from '../service';
@@ -20,19 +21,6 @@ import { ReminderChannels } from './ReminderChannels';
 import type { ReminderPermission } from './notifications.contract';
 import { syncReminders } from './reminderSync';
 
-export const REMINDERS_HEADING = 'Reminders';
-export const SAVE_REMINDERS = 'SAVE REMINDERS';
-export const REMINDERS_SAVED_TEXT = 'Reminder settings saved';
-export const NOT_LOADED_TEXT = 'The reminder settings could not be loaded: ';
-export const PERMISSION_TEXTS: Record<ReminderPermission, string> = {
-  granted: 'This phone shows the reminders.',
-  undetermined: 'This phone has not been allowed to show reminders yet.',
-  denied: 'Notifications are turned off for this app, so no reminder can show. Turn them on in the settings.',
-  unavailable: 'In the browser, the bell on the dashboard and Upcoming show what runs out soon.',
-};
-export const OPEN_SETTINGS = 'OPEN SETTINGS';
-export const ALLOW_NOTIFICATIONS = 'ALLOW NOTIFICATIONS';
-
 const HOURS = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`);
 
 export function leadLabel(days: number): string {
@@ -40,10 +28,15 @@ export function leadLabel(days: number): string {
   return t('reminders.daysBefore', { count: days });
 }
 
+/** What a lead time's checkbox is called: "Remind 7 days before". */
+const remindLabel = (days: number): string =>
+  days === 0 ? t('reminderSettings.remindOnTheDay') : t('reminderSettings.remindBefore', { count: days });
+
 type Loaded = { kind: 'loading' } | { kind: 'failed'; description: string } | { kind: 'ready' };
 
 export function RemindersSection() {
   const navigation = useNavigation();
+  const { t } = useTranslation();
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const [days, setDays] = useState<number[]>([]);
   const [hour, setHour] = useState(9);
@@ -96,7 +89,7 @@ export function RemindersSection() {
         return showAlert(errorText(saved));
       }
       setDays(saved.body.reminderDays);
-      showAlert(REMINDERS_SAVED_TEXT);
+      showAlert(t('reminderSettings.saved'));
       await syncReminders();
     });
 
@@ -109,14 +102,18 @@ export function RemindersSection() {
   return (
     <View style={styles.section} testID="reminders-section">
       <Text style={styles.heading} accessibilityRole="header">
-        {REMINDERS_HEADING}
+        {t('reminderSettings.heading')}
       </Text>
       {loaded.kind === 'loading' ? (
-        <ActivityIndicator color={colors.accent} testID="reminders-loading" />
+        <ActivityIndicator
+          color={colors.accent}
+          accessibilityLabel={t('reminderSettings.loading')}
+          testID="reminders-loading"
+        />
       ) : null}
       {loaded.kind === 'failed' ? (
         <Text style={styles.note} accessibilityRole="alert" testID="reminders-not-loaded">
-          {NOT_LOADED_TEXT + loaded.description}
+          {t('reminderSettings.notLoaded', { description: loaded.description })}
         </Text>
       ) : null}
       {loaded.kind === 'ready' ? (
@@ -133,7 +130,7 @@ export function RemindersSection() {
                   accessibilityState={{ checked: on }}
                   // The web build reads the ARIA form only.
                   aria-checked={on}
-                  accessibilityLabel={`Remind ${leadLabel(lead).toLowerCase()}`}
+                  accessibilityLabel={remindLabel(lead)}
                   testID={`reminder-day-${lead}`}
                 >
                   <Text style={[styles.dayText, on && styles.dayTextOn]}>{leadLabel(lead)}</Text>
@@ -142,17 +139,18 @@ export function RemindersSection() {
             })}
           </View>
           <LabelledPicker
-            label="REMINDER TIME"
+            label={t('reminderSettings.hourLabel')}
             items={HOURS}
             selectedValue={HOURS[hour]}
+            itemLabel={(value) => formatHour(HOURS.indexOf(value))}
             onValueChange={(value) => setHour(HOURS.indexOf(value))}
             testID="reminder-hour"
           />
           <Text style={styles.note} testID="reminder-zone">
-            {`Time zone: ${phoneTimeZone()}`}
+            {t('reminderSettings.timeZone', { zone: phoneTimeZone() })}
           </Text>
           <PillButton
-            title={SAVE_REMINDERS}
+            title={t('reminderSettings.save')}
             fill={colors.deepWine}
             busy={saving}
             onPress={onSave}
@@ -163,12 +161,12 @@ export function RemindersSection() {
       ) : null}
       {permission ? (
         <Text style={styles.note} testID="reminders-permission">
-          {PERMISSION_TEXTS[permission]}
+          {t(`reminderSettings.permission.${permission}`)}
         </Text>
       ) : null}
       {permission === 'denied' ? (
         <PillButton
-          title={OPEN_SETTINGS}
+          title={t('reminderSettings.openSettings')}
           onPress={() => void Linking.openSettings()}
           style={styles.button}
           testID="reminders-open-settings"
@@ -176,7 +174,7 @@ export function RemindersSection() {
       ) : null}
       {permission === 'undetermined' ? (
         <PillButton
-          title={ALLOW_NOTIFICATIONS}
+          title={t('reminderSettings.allow')}
           busy={asking}
           onPress={onAllow}
           style={styles.button}

@@ -1,15 +1,16 @@
-// Local expiry reminders on the phone through expo-notifications: one Android channel, "Warranty expiry"; each
+// Local expiry reminders on the phone through expo-notifications: one Android channel, "Warranty expiry" (named in
+// the language shown); each
 // reminder scheduled at its own instant under its stable identifier, so scheduling the same list again replaces
 // rather than doubles; a tap hands the warranty's id on.
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { t } from '../i18n';
 import { debugLog } from '../platform/debugLog';
 import type { Reminder } from '../service';
 import type { ReminderNotifications, ReminderPermission } from './notifications.contract';
 
 export const CHANNEL_ID = 'warranty-expiry';
-export const CHANNEL_NAME = 'Warranty expiry';
 const OURS = 'warranty-';
 
 // A reminder that comes while the app is open is shown like one that comes while it is closed.
@@ -22,11 +23,12 @@ Notifications.setNotificationHandler({
   }),
 });
 
-// Making the channel again is harmless (Android keeps the user's choices for it), so it is made before each use.
+// Making the channel again is harmless (Android keeps the user's choices for it and takes the new name), so it is
+// made before each use.
 async function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;
   await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-    name: CHANNEL_NAME,
+    name: t('phoneReminders.channel'),
     importance: Notifications.AndroidImportance.HIGH,
   });
 }

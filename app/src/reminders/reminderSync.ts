@@ -1,8 +1,10 @@
 // Keeps the phone's pending reminders in step with the user's warranties and settings: rebuilt from the list and the
-// settings at start, after a save and a settings change (call syncReminders), and whenever a screen loads a list that
-// differs from the one they were built from (an edit, a delete, another phone's change); the first save with an
+// settings at start, after a save and a settings change (call syncReminders), whenever a screen loads a list that
+// differs from the one they were built from (an edit, a delete, another phone's change) and when the language shown
+// changes (their words are in it); the first save with an
 // expiry date asks for the right to notify; a tapped reminder opens its warranty in the item details. A reminder the
 // service has delivered on another channel already is left out.
+import { currentLanguage, i18n } from '../i18n';
 import { debugLog } from '../platform/debugLog';
 import { buildSchedule, listWarranties, service, type Reminder, type Warranty } from '../service';
 import { onWarrantyListHeld } from '../state/heldWarrantyList';
@@ -10,11 +12,14 @@ import { readAuthorization } from '../state/session';
 import { itemDetailsParams } from '../screens/browse/detailsParams';
 import type { ItemDetailsParams } from '../app/routes';
 import { clearReminders, askReminderPermission, reminderPermission, replaceReminders } from './notifications';
+import { inLanguageShown } from './reminderWords';
 import { reminderWarranties } from './upcoming';
 
 // What the pending reminders were last built from: a list that differs (an edit, a delete, a change made on another
 // phone) rebuilds them when a screen loads it.
 let scheduledFrom: string | undefined;
+// The language their words were written in: a change of language words them again.
+let wordedIn: string | undefined;
 
 function fingerprint(list: readonly Warranty[]): string {
   return JSON.stringify(reminderWarranties(list));
@@ -25,6 +30,15 @@ export function followWarrantyList(): () => void {
   return onWarrantyListHeld((list) => {
     if (fingerprint(list) !== scheduledFrom) void syncReminders();
   });
+}
+
+/** Words the pending reminders again when the language shown changes. */
+export function followLanguage(): () => void {
+  const changed = () => {
+    if (wordedIn !== undefined && wordedIn !== currentLanguage()) void syncReminders();
+  };
+  i18n.on('languageChanged', changed);
+  return () => i18n.off('languageChanged', changed);
 }
 
 export type SyncOutcome = 'scheduled' | 'signed-out' | 'not-allowed' | 'not-loaded';
@@ -44,13 +58,16 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
       if (failed.kind !== 'ok') debugLog.warn('Reminders not rebuilt:', failed.kind, failed.description);
       return 'not-loaded';
     }
+    const warranties = reminderWarranties(list.body);
+    const language = currentLanguage();
     await replaceReminders(
-      withoutDelivered(
-        buildSchedule(reminderWarranties(list.body), settings.body, now),
-        await deliveredElsewhere(),
+      inLanguageShown(
+        withoutDelivered(buildSchedule(warranties, settings.body, now), await deliveredElsewhere()),
+        warranties,
       ),
     );
     scheduledFrom = fingerprint(list.body);
+    wordedIn = language;
     return 'scheduled';
   } catch (error) {
     debugLog.warn('Reminders not rebuilt:', String(error));

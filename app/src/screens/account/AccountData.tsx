@@ -16,25 +16,9 @@ import { showAlert } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
-import { useTranslation } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import type { ImportDuplicateChoice } from '@korvane/wire';
 import { ImportGuide } from './ImportGuide';
-
-export const DATA_HEADING = 'Your data';
-export const EXPORT_CSV = 'EXPORT WARRANTIES (CSV)';
-export const EXPORT_ZIP = 'EXPORT EVERYTHING (ZIP)';
-export const IMPORT_CSV = 'IMPORT FROM CSV';
-export const CONFIRM_IMPORT = 'IMPORT THESE ROWS';
-export const CANCEL_IMPORT = 'CANCEL';
-export const NOTHING_TO_IMPORT = 'The file has no warranty rows to import.';
-export const FIX_AND_RETRY =
-  'Nothing is imported while a row has a problem: correct the rows above and pick the file again.';
-export const EXPORT_FAILED = 'The file could not be handed on: ';
-export const IMPORT_FAILED = 'The file could not be imported: ';
-
-export const rowsText = (rows: number) => (rows === 1 ? '1 row' : `${rows} rows`);
-export const readyText = (name: string, rows: number) => `${name}: ${rowsText(rows)} can be imported.`;
-export const importedText = (rows: number) => `${rows === 1 ? '1 warranty' : `${rows} warranties`} imported.`;
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -44,13 +28,13 @@ const FILES = {
   csv: {
     name: 'warranties.csv',
     mimeType: 'text/csv',
-    title: 'Your warranties',
+    title: () => t('accountData.csvTitle'),
     fetch: () => service.exportCsv(),
   },
   zip: {
     name: 'warranties.zip',
     mimeType: 'application/zip',
-    title: 'Everything in your account',
+    title: () => t('accountData.zipTitle'),
     fetch: () => service.exportZip(),
   },
 } as const;
@@ -59,22 +43,25 @@ const FILES = {
 const rowText = ({ member, detail }: { member: string; detail: string }) =>
   detail.toLowerCase().startsWith(member.toLowerCase()) ? detail : `${member}: ${detail}`;
 
+/** What went wrong, said in the words of the failed step ("The file could not be imported: …"). */
+type Failure = 'accountData.exportFailed' | 'accountData.importFailed';
+
 /** Tells the user why a request did not go through; an expired session leaves for the login screen. */
-function reportProblem(navigation: Navigation, problem: ServiceProblem, prefix: string): void {
+function reportProblem(navigation: Navigation, problem: ServiceProblem, failure: Failure): void {
   if (problem.kind === 'no-token') return reportMissingToken(problem);
   if (problem.kind === 'session-expired') return endExpiredSession(navigation, problem);
-  debugLog.warn(prefix, problem.kind, problem.description);
+  debugLog.warn(failure, problem.kind, problem.description);
   const rows = problem.kind === 'rejected' ? (problem.errors ?? []) : [];
   showAlert(
     problem.kind === 'rejected'
-      ? prefix + [problem.description, ...rows.map(rowText)].join('\n')
+      ? t(failure, { description: [problem.description, ...rows.map(rowText)].join('\n') })
       : errorText(problem),
   );
 }
 
-function taken<T>(navigation: Navigation, result: ServiceResult<T>, prefix: string): T | undefined {
+function taken<T>(navigation: Navigation, result: ServiceResult<T>, failure: Failure): T | undefined {
   if (result.kind === 'ok') return result.body;
-  reportProblem(navigation, result, prefix);
+  reportProblem(navigation, result, failure);
   return undefined;
 }
 
@@ -88,23 +75,28 @@ export function AccountData() {
 
   const onExport = (kind: keyof typeof FILES) => async () => {
     const file = FILES[kind];
-    const bytes = taken(navigation, await file.fetch(), EXPORT_FAILED);
+    const bytes = taken(navigation, await file.fetch(), 'accountData.exportFailed');
     if (!bytes) return;
     const handed = await exportFile({
       name: file.name,
       mimeType: file.mimeType,
-      title: file.title,
+      title: file.title(),
       data: bytes,
     });
-    if (!handed.ok) showAlert(EXPORT_FAILED + handed.description);
+    if (!handed.ok) showAlert(t('accountData.exportFailed', { description: handed.description }));
   };
 
   const onPick = async () => {
     setChecked(null);
     const picked = await pickCsvFile();
     if (picked.kind === 'canceled') return;
-    if (picked.kind === 'failed') return showAlert(IMPORT_FAILED + picked.description);
-    const report = taken(navigation, await service.importCsv(picked.text, { dryRun: true }), IMPORT_FAILED);
+    if (picked.kind === 'failed')
+      return showAlert(t('accountData.importFailed', { description: picked.description }));
+    const report = taken(
+      navigation,
+      await service.importCsv(picked.text, { dryRun: true }),
+      'accountData.importFailed',
+    );
     if (report) setChecked({ name: picked.name, text: picked.text, report });
   };
 
@@ -114,14 +106,14 @@ export function AccountData() {
     const report = taken(
       navigation,
       await service.importCsv(checked.text, { dryRun: false, duplicates }),
-      IMPORT_FAILED,
+      'accountData.importFailed',
     );
     if (!report) return;
     setChecked(null);
     // The grid draws the list it holds before asking again; that list lacks the new rows.
     forgetWarrantyList();
     const skipped = report.skipped > 0 ? ` ${t('importGuide.skipped', { count: report.skipped })}` : '';
-    showAlert(importedText(report.rows) + skipped);
+    showAlert(t('accountData.imported', { count: report.rows }) + skipped);
   };
 
   const report = checked?.report;
@@ -131,10 +123,10 @@ export function AccountData() {
   return (
     <View style={styles.section} testID="data-section">
       <Text style={styles.heading} accessibilityRole="header">
-        {DATA_HEADING}
+        {t('accountData.heading')}
       </Text>
       <PillButton
-        title={EXPORT_CSV}
+        title={t('accountData.exportCsv')}
         fill={colors.deepWine}
         busy={exportingCsv}
         onPress={() => runCsv(onExport('csv'))}
@@ -142,7 +134,7 @@ export function AccountData() {
         testID="data-export-csv"
       />
       <PillButton
-        title={EXPORT_ZIP}
+        title={t('accountData.exportZip')}
         fill={colors.deepWine}
         busy={exportingZip}
         onPress={() => runZip(onExport('zip'))}
@@ -150,7 +142,7 @@ export function AccountData() {
         testID="data-export-zip"
       />
       <PillButton
-        title={IMPORT_CSV}
+        title={t('accountData.importCsv')}
         fill={colors.deepWine}
         busy={importing && !checked}
         onPress={() => runImport(onPick)}
@@ -161,7 +153,7 @@ export function AccountData() {
       {checked && report ? (
         <View style={styles.report} testID="data-import-report" accessibilityLiveRegion="polite">
           <Text style={styles.note} testID="data-import-rows">
-            {readyText(checked.name, report.rows)}
+            {t('accountData.ready', { name: checked.name, count: report.rows })}
           </Text>
           {report.errors.map((error) => (
             <Text
@@ -173,9 +165,9 @@ export function AccountData() {
               {error.message}
             </Text>
           ))}
-          {report.errors.length > 0 ? <Text style={styles.note}>{FIX_AND_RETRY}</Text> : null}
+          {report.errors.length > 0 ? <Text style={styles.note}>{t('accountData.fixAndRetry')}</Text> : null}
           {report.errors.length === 0 && report.rows === 0 ? (
-            <Text style={styles.note}>{NOTHING_TO_IMPORT}</Text>
+            <Text style={styles.note}>{t('accountData.nothing')}</Text>
           ) : null}
           {canImport && duplicateLines.length > 0 ? (
             <>
@@ -203,7 +195,7 @@ export function AccountData() {
             </>
           ) : canImport ? (
             <PillButton
-              title={CONFIRM_IMPORT}
+              title={t('accountData.confirm')}
               busy={importing}
               onPress={() => runImport(() => onConfirm())}
               style={styles.button}
@@ -211,7 +203,7 @@ export function AccountData() {
             />
           ) : null}
           <PillButton
-            title={CANCEL_IMPORT}
+            title={t('accountData.cancel')}
             fill={colors.deepWine}
             onPress={() => {
               if (!importing) setChecked(null);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { en, useTranslation } from '../../i18n';
 import { service, SIGNUP_MODES, type AccountSummary, type SignupMode } from '../../service';
 import { ChoiceChips } from '../../ui/ChoiceChips';
 import { showAlert, showChoice } from '../../ui/messages';
@@ -10,21 +11,16 @@ import { ItemRow, ProfileSection, SectionNote } from '../../ui/ProfileSection';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { reportAccessProblem } from './SignedInDevices';
 
-export const ADMIN_HEADING = 'Administration';
-export const SIGNUP_LABELS: Record<SignupMode, string> = {
-  open: 'Anyone may sign up',
-  invitation: 'By invitation only',
-  closed: 'Sign-up closed',
-};
-export const REMOVE = 'REMOVE';
-export const ACCOUNTS_NOT_LOADED = 'The accounts could not be loaded: ';
-export const removeQuestion = (account: AccountSummary) =>
-  `Remove the account of ${account.email} with everything it holds? This cannot be undone.`;
+// The English texts, as tests read them; the screen shows the language's.
+export const REMOVE = en.admin.remove;
+export const removeQuestion = (account: Pick<AccountSummary, 'email'>) =>
+  en.admin.removeQuestion.replace('{{email}}', account.email);
 
 type Navigation = NavigationProp<ParamListBase>;
 
 export function Administration() {
   const navigation = useNavigation<Navigation>();
+  const { t } = useTranslation();
   const [administrator, setAdministrator] = useState(false);
   const [signup, setSignup] = useState<SignupMode | null>(null);
   const [accounts, setAccounts] = useState<AccountSummary[]>([]);
@@ -33,11 +29,11 @@ export function Administration() {
 
   const load = useCallback(async () => {
     const [listed, methods] = await Promise.all([service.adminAccounts(), service.signInMethods()]);
-    if (listed.kind !== 'ok') return setFailure(ACCOUNTS_NOT_LOADED + listed.description);
+    if (listed.kind !== 'ok') return setFailure(t('admin.notLoaded', { description: listed.description }));
     setAccounts(listed.body.items);
     setFailure(null);
     if (methods.kind === 'ok') setSignup(methods.body.signup);
-  }, []);
+  }, [t]);
 
   useEffect(() => {
     let alive = true;
@@ -61,15 +57,15 @@ export function Administration() {
 
   const onRemove = (account: AccountSummary) => () =>
     showChoice(
-      removeQuestion(account),
+      t('admin.removeQuestion', { email: account.email }),
       [
         {
-          text: REMOVE,
+          text: t('admin.remove'),
           onPress: () =>
             run(async () => {
               const removed = await service.removeAccountAsAdmin(account.id);
               if (removed.kind !== 'ok') return reportAccessProblem(navigation, removed);
-              showAlert(`The account of ${account.email} has been removed.`);
+              showAlert(t('admin.removed', { email: account.email }));
               await load();
             }),
         },
@@ -78,10 +74,10 @@ export function Administration() {
     );
 
   return (
-    <ProfileSection heading={ADMIN_HEADING} testID="admin-section">
+    <ProfileSection heading={t('admin.heading')} testID="admin-section">
       <ChoiceChips
-        label="How sign-up works"
-        choices={SIGNUP_MODES.map((value) => ({ value, label: SIGNUP_LABELS[value] }))}
+        label={t('admin.signupLabel')}
+        choices={SIGNUP_MODES.map((value) => ({ value, label: t(`admin.signup.${value}`) }))}
         chosen={signup}
         onChoose={(mode) => run(onSignup(mode))}
         testIDPrefix="admin-signup"
@@ -90,16 +86,16 @@ export function Administration() {
       {accounts.map((account) => (
         <ItemRow
           key={account.id}
-          name={`${account.name} · ${account.email}`}
-          detail={account.warranties === 1 ? '1 warranty' : `${account.warranties} warranties`}
+          name={t('admin.account', { name: account.name, email: account.email })}
+          detail={t('admin.warranties', { count: account.warranties })}
           action={
             account.administrator
               ? undefined
               : {
-                  title: REMOVE,
+                  title: t('admin.remove'),
                   onPress: onRemove(account),
                   busy,
-                  label: `${REMOVE} ${account.email}`,
+                  label: t('admin.removeLabel', { email: account.email }),
                   testID: `admin-remove-${account.id}`,
                 }
           }

@@ -4,14 +4,14 @@
 import { useEffect, useState } from 'react';
 import { useRoute } from '@react-navigation/native';
 
+import { useTranslation } from '../../i18n';
 import { service } from '../../service';
 import { LabelledField } from '../../ui/LabelledField';
-
-export const INVITATION_LABEL = 'INVITATION CODE';
 
 /** The code typed or carried by the address, and the field (null while sign-up needs none). */
 export function useInvitationCode(): [string, React.ReactElement | null] {
   const params = useRoute().params as { invitation?: unknown } | undefined;
+  const { t } = useTranslation();
   const carried = typeof params?.invitation === 'string' ? params.invitation : '';
   const [code, setCode] = useState(carried);
   const [needed, setNeeded] = useState(carried !== '');
@@ -28,7 +28,7 @@ export function useInvitationCode(): [string, React.ReactElement | null] {
 
   const field = needed ? (
     <LabelledField
-      label={INVITATION_LABEL}
+      label={t('household.codeLabel')}
       placeholder="7KQ2M-X9DPA"
       value={code}
       onChangeText={setCode}

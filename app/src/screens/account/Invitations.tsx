@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { useTranslation } from '../../i18n';
 import { service, type CreatedInvitation } from '../../service';
 import { colors } from '../../theme/colors';
 import { showAlert } from '../../ui/messages';
@@ -12,17 +13,11 @@ import { ProfileSection, SectionNote, sectionStyles } from '../../ui/ProfileSect
 import { useBusyAction } from '../../ui/useBusyAction';
 import { reportAccessProblem } from './SignedInDevices';
 
-export const INVITATIONS_HEADING = 'Invitations';
-export const INVITE = 'INVITE SOMEONE';
-export const INVITATION_NOTE =
-  'Give this code, or the address below it, to the person you invite. It works once, for seven days.';
-export const REVOKE_INVITATION = 'REVOKE THE INVITATION';
-export const INVITATION_REVOKED = 'The invitation has been revoked.';
-
 type Navigation = NavigationProp<ParamListBase>;
 
 export function Invitations() {
   const navigation = useNavigation<Navigation>();
+  const { t } = useTranslation();
   const [made, setMade] = useState<CreatedInvitation | null>(null);
   const [busy, run] = useBusyAction();
 
@@ -37,13 +32,13 @@ export function Invitations() {
     const revoked = await service.revokeInvitation(made.id);
     if (revoked.kind !== 'ok') return reportAccessProblem(navigation, revoked);
     setMade(null);
-    showAlert(INVITATION_REVOKED);
+    showAlert(t('invitations.revoked'));
   };
 
   return (
-    <ProfileSection heading={INVITATIONS_HEADING} testID="invitations-section">
+    <ProfileSection heading={t('invitations.heading')} testID="invitations-section">
       <PillButton
-        title={INVITE}
+        title={t('invitations.invite')}
         fill={colors.deepWine}
         busy={busy}
         onPress={() => run(onInvite)}
@@ -52,7 +47,7 @@ export function Invitations() {
       />
       {made ? (
         <View style={styles.made} accessibilityLiveRegion="polite" testID="invitations-made">
-          <SectionNote>{INVITATION_NOTE}</SectionNote>
+          <SectionNote>{t('invitations.note')}</SectionNote>
           <Text selectable style={styles.code} testID="invitations-code">
             {made.code}
           </Text>
@@ -60,7 +55,7 @@ export function Invitations() {
             {made.address}
           </Text>
           <PillButton
-            title={REVOKE_INVITATION}
+            title={t('invitations.revoke')}
             fill={colors.deepWine}
             busy={busy}
             onPress={() => run(onRevoke)}

@@ -5,8 +5,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import type { TFunction } from 'i18next';
+
 import { freshOnFocus } from '../../app/FreshScreen';
 import { navigateTo } from '../../app/navigateTo';
+import { en, useTranslation } from '../../i18n';
 import { RemindersSection } from '../../reminders/RemindersSection';
 import { readUserDetail, service, type ProfileUpdateBody } from '../../service';
 import { refreshUserSummary } from '../../state/session';
@@ -36,12 +39,22 @@ import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 
 type ProfileState = { fname: string; lname: string; phoneNumber: string };
 
-const FIELDS: FieldSpec<keyof ProfileState>[] = [
-  { label: 'FIRST NAME', placeholder: 'First Name', name: 'fname', testID: 'profile-fname' },
-  { label: 'LAST NAME', placeholder: 'Last Name', name: 'lname', testID: 'profile-lname' },
+const fields = (t: TFunction): FieldSpec<keyof ProfileState>[] => [
   {
-    label: 'MOBILE NUMBER',
-    placeholder: 'Mobile Number',
+    label: t('fields.firstNameLabel'),
+    placeholder: t('fields.firstNamePlaceholder'),
+    name: 'fname',
+    testID: 'profile-fname',
+  },
+  {
+    label: t('fields.lastNameLabel'),
+    placeholder: t('fields.lastNamePlaceholder'),
+    name: 'lname',
+    testID: 'profile-lname',
+  },
+  {
+    label: t('fields.mobileLabel'),
+    placeholder: t('fields.mobilePlaceholder'),
     keyboard: 'number-pad',
     name: 'phoneNumber',
     testID: 'profile-mobile',
@@ -50,12 +63,10 @@ const FIELDS: FieldSpec<keyof ProfileState>[] = [
 
 type Navigation = NavigationProp<ParamListBase>;
 
-// What a successful update says when the service's reply has no text of its own.
-const UPDATED_FALLBACK = 'Profile updated successfully';
-export const LOGOUT_EVERYWHERE_LABEL = 'LOG OUT EVERYWHERE';
-export const LOGGED_OUT_EVERYWHERE = 'You are logged out on every phone and browser.';
-export const LOGOUT_EVERYWHERE_QUESTION = 'Log out on every phone and browser of this account?';
-export const DETAILS_NOT_LOADED = 'Your current details could not be loaded: ';
+// The English texts, as tests read them; the screen shows the language's.
+export const LOGOUT_EVERYWHERE_LABEL = en.profile.logoutEverywhere;
+export const LOGGED_OUT_EVERYWHERE = en.profile.loggedOutEverywhere;
+export const LOGOUT_EVERYWHERE_QUESTION = en.profile.logoutEverywhereQuestion;
 
 // `keptAt`: the details are those kept on this phone, read then, because the service cannot be reached.
 type DetailsLoad =
@@ -102,6 +113,7 @@ function useProfileForm(): [ProfileState, (field: keyof ProfileState, text: stri
 
 function ProfilePage() {
   const navigation = useNavigation<Navigation>();
+  const { t } = useTranslation();
   const [state, onChange, detailsLoad] = useProfileForm();
   const [imageSource, selectPhoto] = useSelectPhoto();
   const [busy, run] = useBusyAction();
@@ -109,7 +121,7 @@ function ProfilePage() {
 
   const onUpdateProfile = async (nav: Navigation): Promise<void> => {
     if (state.fname === '' || state.lname === '') {
-      showAlert('Please enter the details');
+      showAlert(t('profile.enterDetails'));
       return;
     }
     const body: ProfileUpdateBody = {
@@ -120,9 +132,10 @@ function ProfilePage() {
     const updated = await service.updateProfile(body);
     switch (updated.kind) {
       case 'ok':
-        // The drawer's header shows the new name at once, not from the next login on.
+        // The drawer's header shows the new name at once, not from the next login on. A reply without a text of
+        // its own is told in the language shown.
         void refreshUserSummary();
-        showAlert(updated.body.message ?? UPDATED_FALLBACK);
+        showAlert(updated.body.message ?? t('profile.updated'));
         navigateTo(nav, 'Home');
         return;
       case 'no-token':
@@ -139,8 +152,8 @@ function ProfilePage() {
   // Asks first: every phone and browser of the account is signed out.
   const confirmLogoutEverywhere = () =>
     showChoice(
-      LOGOUT_EVERYWHERE_QUESTION,
-      [{ text: LOGOUT_EVERYWHERE_LABEL, onPress: () => run(() => onLogoutEverywhere(navigation)) }],
+      t('profile.logoutEverywhereQuestion'),
+      [{ text: t('profile.logoutEverywhere'), onPress: () => run(() => onLogoutEverywhere(navigation)) }],
       () => {},
     );
 
@@ -149,7 +162,7 @@ function ProfilePage() {
     const ended = await service.logout(true);
     switch (ended.kind) {
       case 'ok':
-        showAlert(LOGGED_OUT_EVERYWHERE);
+        showAlert(t('profile.loggedOutEverywhere'));
         navigateTo(nav, 'Login');
         return;
       case 'no-token':
@@ -176,7 +189,7 @@ function ProfilePage() {
         <Pressable
           onPress={() => void selectPhoto()}
           accessibilityRole="button"
-          accessibilityLabel="Profile photo"
+          accessibilityLabel={t('profile.photo')}
           style={styles.avatarSlot}
           testID="profile-avatar"
         >
@@ -184,7 +197,7 @@ function ProfilePage() {
             source={imageSource ? { uri: imageSource } : images.avathar}
             style={styles.avatar}
             role="img"
-            accessibilityLabel={imageSource ? 'Your photo' : 'User picture'}
+            accessibilityLabel={imageSource ? t('profile.yourPhoto') : t('drawer.userPicture')}
             testID="profile-avatar-image"
           />
         </Pressable>
@@ -198,23 +211,23 @@ function ProfilePage() {
           <ActivityIndicator
             color={colors.accent}
             style={styles.loading}
-            accessibilityLabel="Loading your details"
+            accessibilityLabel={t('profile.loading')}
             testID="profile-details-loading"
           />
         ) : null}
         {detailsLoad.kind === 'failed' ? (
           <Text style={styles.note} accessibilityRole="alert" testID="profile-details-not-loaded">
-            {DETAILS_NOT_LOADED + detailsLoad.description}
+            {t('profile.notLoaded', { description: detailsLoad.description })}
           </Text>
         ) : null}
         <LabelledFields
-          fields={FIELDS}
+          fields={fields(t)}
           values={state}
           onChange={onChange}
           onSubmit={() => run(() => onUpdateProfile(navigation))}
         />
         <PillButton
-          title="UPDATE PROFILE"
+          title={t('profile.update')}
           fill={colors.deepWine}
           busy={busy}
           style={styles.button}
@@ -222,7 +235,7 @@ function ProfilePage() {
           testID="profile-submit"
         />
         <PillButton
-          title={LOGOUT_EVERYWHERE_LABEL}
+          title={t('profile.logoutEverywhere')}
           fill={colors.deepWine}
           busy={busy}
           style={styles.button}

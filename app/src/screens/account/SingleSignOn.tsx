@@ -7,6 +7,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 
 import { openRequestedAddress } from '../../app/linking';
 import { navigateTo } from '../../app/navigateTo';
+import { en, useTranslation } from '../../i18n';
 import { openSignIn, pendingAnswer, returnAddress } from '../../platform/browserSignIn';
 import { service, type ServiceResult, type SignedIn } from '../../service';
 import { storeToken } from '../../state/session';
@@ -17,16 +18,15 @@ import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { refusalText } from './refusals';
 
-export const signInWith = (name: string) => `SIGN IN WITH ${name.toUpperCase()}`;
-export const LINK_NOTE =
-  'An account with your e-mail address exists here. Enter its password once to sign in with single sign-on from now on.';
-export const LINK_ACCOUNT = 'LINK AND SIGN IN';
-export const ENTER_LINK_PASSWORD = 'Please enter the password of your account here';
+// The English texts, as tests read them; the screen shows the language's.
+export const signInWith = (name: string) => en.sso.signInWith.replace('{{name}}', name.toUpperCase());
+export const LINK_NOTE = en.sso.linkNote;
 
 type Navigation = NavigationProp<ParamListBase>;
 
 export function SingleSignOn() {
   const navigation = useNavigation<Navigation>();
+  const { t } = useTranslation();
   const [provider, setProvider] = useState<string | null>(null);
   const [linkCode, setLinkCode] = useState<string | null>(null);
   const [password, setPassword] = useState('');
@@ -35,9 +35,9 @@ export function SingleSignOn() {
   const finish = async (result: ServiceResult<SignedIn>) => {
     if (result.kind !== 'ok') return showNotice(refusalText(result));
     const stored = await storeToken(result.body.token);
-    if (!stored.ok) return showNotice('Error....: ' + stored.description);
+    if (!stored.ok) return showNotice(t('login.storeFailed', { description: stored.description }));
     setLinkCode(null);
-    showNotice('Login successfully');
+    showNotice(t('login.success'));
     if (!openRequestedAddress()) navigateTo(navigation, 'Home');
   };
 
@@ -71,17 +71,17 @@ export function SingleSignOn() {
 
   const onLink = async () => {
     if (!linkCode) return;
-    if (password === '') return showNotice(ENTER_LINK_PASSWORD);
+    if (password === '') return showNotice(t('sso.enterPassword'));
     await finish(await service.linkSingleSignOn(linkCode, password));
   };
 
   if (linkCode)
     return (
       <View style={styles.block} testID="login-sso-link">
-        <Text style={styles.note}>{LINK_NOTE}</Text>
+        <Text style={styles.note}>{t('sso.linkNote')}</Text>
         <LabelledField
-          label="PASSWORD"
-          placeholder="Password"
+          label={t('fields.passwordLabel')}
+          placeholder={t('fields.passwordPlaceholder')}
           secure
           value={password}
           onChangeText={setPassword}
@@ -89,7 +89,7 @@ export function SingleSignOn() {
           testID="login-sso-password"
         />
         <PillButton
-          title={LINK_ACCOUNT}
+          title={t('sso.link')}
           fill={colors.deepWine}
           busy={busy}
           onPress={() => run(onLink)}
@@ -101,7 +101,7 @@ export function SingleSignOn() {
   if (!provider) return null;
   return (
     <PillButton
-      title={signInWith(provider)}
+      title={t('sso.signInWith', { name: provider.toUpperCase() })}
       fill={colors.deepWine}
       busy={busy}
       onPress={() => run(onPressSingleSignOn)}

@@ -2,5 +2,5 @@
 import { SampleScreen } from './SampleScreen';
 
 export default function GalleryPage() {
-  return <SampleScreen title="Gallery" testID="screen-GalleryPage" />;
+  return <SampleScreen route="GalleryPage" />;
 }

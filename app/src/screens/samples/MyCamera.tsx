@@ -2,5 +2,5 @@
 import { SampleScreen } from './SampleScreen';
 
 export default function MyCamera() {
-  return <SampleScreen title="Camera" testID="screen-MyCamera" />;
+  return <SampleScreen route="MyCamera" />;
 }

@@ -2,5 +2,5 @@
 import { SampleScreen } from './SampleScreen';
 
 export default function MyCarousel() {
-  return <SampleScreen title="Carousel" testID="screen-MyCarousel" />;
+  return <SampleScreen route="MyCarousel" />;
 }

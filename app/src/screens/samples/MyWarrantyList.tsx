@@ -2,5 +2,5 @@
 import { SampleScreen } from './SampleScreen';
 
 export default function MyWarrantyList() {
-  return <SampleScreen title="My Warranties" testID="screen-MyWarrantyList" />;
+  return <SampleScreen route="MyWarrantyList" />;
 }

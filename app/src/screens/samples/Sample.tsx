@@ -2,5 +2,5 @@
 import { SampleScreen } from './SampleScreen';
 
 export default function Sample() {
-  return <SampleScreen title="Sample" testID="screen-Sample" />;
+  return <SampleScreen route="Sample" />;
 }

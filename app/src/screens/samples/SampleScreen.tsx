@@ -1,13 +1,15 @@
 // The frame of the registered routes that no control reaches: a title bar with a back icon to Home.
 import { StyleSheet, View } from 'react-native';
 
+import { en, useTranslation } from '../../i18n';
 import { HeaderBar } from '../../ui/HeaderBar';
 import { colors } from '../../theme/colors';
 
-export function SampleScreen({ title, testID }: { title: string; testID: string }) {
+export function SampleScreen({ route }: { route: keyof typeof en.samples }) {
+  const { t } = useTranslation();
   return (
-    <View style={styles.screen} testID={testID}>
-      <HeaderBar title={title} backTo="Home" />
+    <View style={styles.screen} testID={`screen-${route}`}>
+      <HeaderBar title={t(`samples.${route}`)} backTo="Home" />
     </View>
   );
 }
