@@ -11,7 +11,8 @@ import type { Reminder } from '../service';
 import type { ReminderNotifications, ReminderPermission } from './notifications.contract';
 
 export const CHANNEL_ID = 'warranty-expiry';
-const OURS = 'warranty-';
+// The identifiers this scheduler gives: a warranty's end and its return window.
+const OURS = ['warranty-', 'return-'];
 
 // A reminder that comes while the app is open is shown like one that comes while it is closed.
 Notifications.setNotificationHandler({
@@ -49,7 +50,9 @@ function serially(work: () => Promise<void>): Promise<void> {
 
 async function pendingOurs(): Promise<string[]> {
   const pending = (await Notifications.getAllScheduledNotificationsAsync()) ?? [];
-  return pending.map((request) => request.identifier).filter((id) => id.startsWith(OURS));
+  return pending
+    .map((request) => request.identifier)
+    .filter((id) => OURS.some((prefix) => id.startsWith(prefix)));
 }
 
 export function replaceReminders(reminders: readonly Reminder[]): Promise<void> {

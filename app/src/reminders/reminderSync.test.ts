@@ -3,9 +3,17 @@ import { registerAndLogin, seedStore, useTestService } from '../../test/harness'
 import { daysFromToday, seedWarranties } from '../../test/browseKit';
 import { dayMonthYear, readCalendarDate } from '../platform/dates';
 import { waitFor } from '@testing-library/react-native';
+import { warrantyCalendar } from '@korvane/server/calendar';
 
+import { i18n, showLanguage } from '../i18n';
 import { currentListSession, holdWarrantyList } from '../state/heldWarrantyList';
-import { afterWarrantySaved, detailsOfWarranty, followWarrantyList, syncReminders } from './reminderSync';
+import {
+  afterWarrantySaved,
+  detailsOfWarranty,
+  followLanguage,
+  followWarrantyList,
+  syncReminders,
+} from './reminderSync';
 import { replaceReminders } from './notifications';
 import { buildSchedule, listWarranties } from '../service';
 
@@ -173,4 +181,101 @@ test('an archived warranty is reminded of no more on the phone, and again once b
   expect((await archive('DELETE')).status).toBe(200);
   await syncReminders();
   expect(names().sort()).toEqual(['Bike', 'Kettle']);
+});
+
+// The texts of the service's own reminders, as its calendar's alarms carry them (unfolded and unescaped).
+function calendarAlarmTexts(ics: string): string[] {
+  return ics
+    .replace(/\r\n[ \t]/g, '')
+    .split(/\r\n/)
+    .filter(
+      (line, index, lines) => line.startsWith('DESCRIPTION:') && lines[index - 1]?.startsWith('TRIGGER'),
+    )
+    .map((line) => line.slice('DESCRIPTION:'.length).replace(/\\([\\;,])/g, '$1'));
+}
+
+/** A Kettle by Acme that runs out in 10 days and may be returned for 5 more: five reminders ahead. */
+async function kettleWithReturnWindow() {
+  const user = await signedInWith([{ name: 'Kettle', brand: 'Acme', dateofExpiry: daysFromToday(10) }]);
+  expect(await syncReminders()).toBe('scheduled');
+  const id = notifications.pending()[0].content.data.warrantyId as number;
+  const patch = (returnBy: string | null) =>
+    fetch(`${server.apiBase}v2/warranties/${id}`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnBy }),
+    });
+  expect((await patch(daysFromToday(5))).status).toBe(200);
+  return { id, patch };
+}
+
+test.each(['en', 'de', 'fr', 'es', 'ar'])(
+  "in %s the phone's reminders say what the service's reminders say",
+  async (language) => {
+    const { id } = await kettleWithReturnWindow();
+    try {
+      await showLanguage(language);
+      expect(await syncReminders()).toBe('scheduled');
+      const pending = notifications.pending();
+      // The 7-day and same-day reminders of the end; the same-day one of the return window.
+      expect(pending.map((p) => p.identifier).sort()).toEqual(
+        [`return-${id}-0`, `warranty-${id}-0`, `warranty-${id}-7`].sort(),
+      );
+      const said = (returnWindow: boolean) =>
+        calendarAlarmTexts(
+          warrantyCalendar(
+            [
+              {
+                id,
+                productName: 'Kettle',
+                productBrand: 'Acme',
+                manufacturer: null,
+                dateOfExpiry: daysFromToday(returnWindow ? 5 : 10),
+                returnWindow,
+              },
+            ],
+            // The phone keeps only what is still ahead: the return window's 7-day reminder is past.
+            { reminderDays: returnWindow ? [0] : [7, 0], reminderHour: 9, now: Date.now(), language },
+          ),
+        );
+      const bodyOf = (identifier: string) => pending.find((p) => p.identifier === identifier)?.content.body;
+      expect([bodyOf(`warranty-${id}-7`), bodyOf(`warranty-${id}-0`)]).toEqual(said(false));
+      expect([bodyOf(`return-${id}-0`)]).toEqual(said(true));
+      expect(notifications.channels().at(-1)).toEqual({
+        id: 'warranty-expiry',
+        name: i18n.t('phoneReminders.channel'),
+      });
+    } finally {
+      await showLanguage('en');
+    }
+  },
+);
+
+test('a change of language words the pending reminders again; a return window taken away takes its reminder', async () => {
+  const { id, patch } = await kettleWithReturnWindow();
+  const stop = followLanguage();
+  try {
+    await syncReminders();
+    const titleOf = (identifier: string) =>
+      notifications.pending().find((p) => p.identifier === identifier)?.content.title;
+    expect([titleOf(`warranty-${id}-7`), titleOf(`return-${id}-0`)]).toEqual([
+      'Warranty expiry',
+      'Return window closes today',
+    ]);
+    await showLanguage('de');
+    await waitFor(() =>
+      expect([titleOf(`warranty-${id}-7`), titleOf(`return-${id}-0`)]).toEqual([
+        'Garantieablauf',
+        'Die Rückgabefrist endet heute',
+      ]),
+    );
+    expect(notifications.channels().at(-1)).toEqual({ id: 'warranty-expiry', name: 'Garantieablauf' });
+
+    expect((await patch(null)).status).toBe(200);
+    await syncReminders();
+    expect(identifiersOf().sort()).toEqual([`warranty-${id}-0`, `warranty-${id}-7`]);
+  } finally {
+    stop();
+    await showLanguage('en');
+  }
 });
