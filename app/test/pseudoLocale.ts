@@ -64,7 +64,8 @@ export function untranslated(tree: Node | Node[] | null, data: readonly string[]
     // Innermost first: a catalog text can hold another (a category inside a sentence).
     let rest = text;
     while (/⟦[^⟦⟧]*⟧/.test(rest)) rest = rest.replace(/⟦[^⟦⟧]*⟧/g, '');
-    for (const value of data) rest = rest.split(value).join('');
+    // Longest first: a short value inside a longer one (a name inside an address) leaves the longer one whole.
+    for (const value of [...data].sort((a, b) => b.length - a.length)) rest = rest.split(value).join('');
     return /\p{L}/u.test(rest);
   });
 }

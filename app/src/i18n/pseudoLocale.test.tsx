@@ -5,12 +5,44 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 import { getLocales } from 'expo-localization';
+import { openAuthSessionAsync } from 'expo-web-browser';
+import { IMPORT_COLUMNS, IMPORT_EXAMPLE } from '@korvane/wire';
 
-import { changeWarrantyElsewhere, seedWarranties, daysFromToday } from '../../test/browseKit';
+import {
+  changeWarrantyElsewhere,
+  seedWarranties,
+  daysFromToday,
+  renderNavigatorAt,
+} from '../../test/browseKit';
 import { registerAndLogin, renderApp, seedStore, typeInto, useTestService } from '../../test/harness';
 import { watchAlertsAndRequests } from '../../test/doubles';
 import { addPseudoLocale, PSEUDO_LANGUAGE, untranslated } from '../../test/pseudoLocale';
-import { restoreLanguage } from '.';
+import { phoneTimeZone } from '../platform/dates';
+import { en, restoreLanguage } from '.';
+
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openAuthSessionAsync: jest.fn(),
+}));
+const browserSession = openAuthSessionAsync as jest.MockedFunction<typeof openAuthSessionAsync>;
+
+// jest-expo's stand-in for the legacy file system reads nothing; a CSV file picked here is this text by its address.
+const mockPickedFiles = new Map<string, string>();
+jest.mock('expo-file-system/legacy', () => {
+  const actual = jest.requireActual('expo-file-system/legacy');
+  return {
+    ...actual,
+    readAsStringAsync: (uri: string, options?: object) =>
+      mockPickedFiles.has(uri)
+        ? Promise.resolve(mockPickedFiles.get(uri))
+        : actual.readAsStringAsync(uri, options),
+  };
+});
+
+// What the account screens show that no language changes: example values in empty fields, and the import's
+// column headers and example file (the names a file is read by).
+const PLACEHOLDERS = ['7KQ2M-X9DPA', 'ann@example.com', 'https://ntfy.sh/my-warranties', 'tk_…'];
+const IMPORT_TEXTS = [IMPORT_EXAMPLE, ...IMPORT_COLUMNS.flatMap(({ headers }) => headers)];
 
 const server = useTestService();
 const watched = watchAlertsAndRequests();
@@ -360,4 +392,133 @@ test.each(BROWSE_SCREENS)('%s in the pseudo-locale: every text comes from a cata
   const data = await reach();
   expect(untranslated(screen.toJSON() as never, data)).toEqual([]);
   expect(untranslated(boxTexts() as never, data)).toEqual([]);
+});
+
+// The account screens: the whole profile with every section open, as the instance's administrator; the login with
+// single sign-on and its request for a password; the sign-up where it needs an invitation.
+describe('the account screens', () => {
+  const service = useTestService({
+    reminderPrivateTargets: true,
+    signIn: {
+      password: true,
+      signup: 'open',
+      oidc: {
+        issuer: 'http://127.0.0.1:9/',
+        clientId: 'korvane',
+        clientSecret: 's',
+        allowedGroups: [],
+        name: 'Home',
+      },
+    },
+  });
+  const v2 = (token: string, method: string, path: string, body?: object) =>
+    fetch(`${service.apiBase}v2/${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body && JSON.stringify(body),
+    }).then(async (reply) => {
+      if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+      return reply.status === 204 ? undefined : reply.json();
+    });
+  const documentPicker = jest.requireActual('expo-document-picker/build/ExpoDocumentPicker').default as {
+    getDocumentAsync: jest.Mock;
+  };
+
+  // The oldest account: the administrator.
+  let admin: Awaited<ReturnType<typeof registerAndLogin>>;
+  beforeAll(async () => {
+    admin = await registerAndLogin(service.apiBase, { firstName: 'Ada', lastName: 'Byron' });
+  });
+
+  test('ProfilePage with every section open, as the administrator, in the pseudo-locale', async () => {
+    // Another account, another device, a key, two reminder channels (one paused) and an open household
+    // invitation give every list a line.
+    const other = await registerAndLogin(service.apiBase, { firstName: 'Cy', lastName: 'Dee' });
+    await fetch(`${service.apiBase}Auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'User-Agent': 'okhttp/4.12.0' },
+      body: JSON.stringify({ userName: admin.email, password: admin.password }),
+    });
+    const key = await v2(admin.token, 'POST', 'keys', { name: 'Heimserver', scope: 'read' });
+    await v2(admin.token, 'POST', 'reminders/channels', {
+      kind: 'ntfy',
+      address: 'http://127.0.0.1:9/topic',
+    });
+    const paused = await v2(admin.token, 'POST', 'reminders/channels', {
+      kind: 'webhook',
+      address: 'http://127.0.0.1:9/hook',
+    });
+    await service.app.database
+      .updateTable('reminder_channels')
+      .set({ failures: 10, paused_at: 1, last_error: 'HTTP 500' })
+      .where('id', '=', paused.id)
+      .execute();
+    await v2(admin.token, 'POST', 'household/invitations', { role: 'viewer' });
+    await seedStore({ access_token: admin.storedToken });
+    renderNavigatorAt(['Home', 'ProfilePage']);
+    await screen.findByTestId('admin-section');
+    await screen.findByTestId(`key-${key.id}`);
+    await waitFor(() => expect(screen.getAllByTestId(/^device-sign-out-/)).toHaveLength(1));
+    await screen.findByTestId(`channel-${paused.id}-standing`);
+    await screen.findByTestId(/^household-invitation-\d+$/);
+    await waitFor(() => expect(screen.getByTestId('profile-fname').props.value).toBe('Ada'));
+    await screen.findByTestId('reminders-permission');
+
+    // The sections' own steps: an invitation made, a household invitation made, a CSV file checked.
+    fireEvent.press(screen.getByTestId('invitations-create'));
+    const invitation = await screen.findByTestId('invitations-code');
+    fireEvent.press(screen.getByTestId('household-invite'));
+    const household = await screen.findByTestId('household-code');
+    documentPicker.getDocumentAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ name: 'mine.csv', uri: 'file:///data/cache/mine.csv', lastModified: 0 }],
+    });
+    mockPickedFiles.set('file:///data/cache/mine.csv', IMPORT_EXAMPLE);
+    fireEvent.press(screen.getByTestId('data-import'));
+    await screen.findByTestId('data-import-rows');
+
+    const sessions = (await v2(admin.token, 'GET', 'sessions')) as { items: { device: string }[] };
+    const devices = sessions.items.map((session) => session.device);
+    const data = [
+      ...['Ada', 'Byron', admin.email, 'Cy', 'Dee', other.email, 'Heimserver', key.prefix, ...devices],
+      ...['http://127.0.0.1:9/topic', 'http://127.0.0.1:9/hook', 'HTTP 500'],
+      String(invitation.props.children),
+      String(screen.getByTestId('invitations-address').props.children),
+      String(household.props.children),
+      String(screen.getByTestId('household-link').props.children),
+      ...['mine.csv', phoneTimeZone(), ...PLACEHOLDERS, ...IMPORT_TEXTS],
+      // The language picker names each language in itself.
+      ...Object.values(en.language.names),
+    ];
+    expect(untranslated(screen.toJSON() as never, data)).toEqual([]);
+  });
+
+  test('Login with single sign-on, and its request for the password once, in the pseudo-locale', async () => {
+    browserSession.mockResolvedValueOnce({
+      type: 'success',
+      url: 'korvanewarranty://login#oidc-link=made-up-code',
+    });
+    renderApp();
+    fireEvent.press(await screen.findByTestId('splash-login'));
+    await screen.findByTestId('login-sso');
+    expect(untranslated(screen.toJSON() as never, ['HOME'])).toEqual([]);
+    fireEvent.press(screen.getByTestId('login-sso'));
+    await screen.findByTestId('login-sso-link');
+    expect(untranslated(screen.toJSON() as never)).toEqual([]);
+  });
+
+  test("HouseholdJoin, as an invitation's link opens it, in the pseudo-locale", async () => {
+    await seedStore({ access_token: admin.storedToken });
+    renderNavigatorAt(['Home', { name: 'HouseholdJoin', params: { code: 'WFQPR-1VHCT' } }]);
+    await screen.findByTestId('household-join-submit');
+    expect(untranslated(screen.toJSON() as never, ['WFQPR-1VHCT', ...PLACEHOLDERS])).toEqual([]);
+  });
+
+  test('Signup where sign-up is by invitation only, in the pseudo-locale', async () => {
+    await v2(admin.token, 'PUT', 'admin/settings', { signup: 'invitation' });
+    renderApp();
+    fireEvent.press(await screen.findByTestId('splash-signup'));
+    await screen.findByTestId('signup-invitation');
+    expect(untranslated(screen.toJSON() as never, PLACEHOLDERS)).toEqual([]);
+  });
 });
