@@ -1,9 +1,10 @@
 // The phone's reminders in the language shown, worded as the service words its reminders in that language
-// ("Kettle by Acme: Die Garantie endet in 7 Tagen (21.02.2027)"); the schedule itself (which reminders, when) is the
+// ("Kettle von Acme: Die Garantie endet in 7 Tagen (21.02.2027)"); the schedule itself (which reminders, when) is the
 // wire package's, whose English wording this is in English.
 import { t } from '../i18n';
 import { formatDay } from '../i18n/format';
-import { productTitle, type Reminder, type ReminderWarranty } from '../service';
+import type { Reminder, ReminderWarranty } from '../service';
+import { productTitleText } from './upcoming';
 
 function endsIn(leadDays: number): string {
   if (leadDays === 0) return t('phoneReminders.today');
@@ -18,7 +19,7 @@ export function reminderWording(
 ): { title: string; body: string } {
   const when = endsIn(reminder.leadDays);
   const words = {
-    product: productTitle(warranty.productName, warranty.productBrand),
+    product: productTitleText(warranty.productName, warranty.productBrand, 'phoneReminders'),
     when,
     date: formatDay(reminder.endDate),
   };

@@ -26,12 +26,19 @@ export type UpcomingEntry = {
   details: ItemDetailsParams;
 };
 
-/** "Kettle by Acme" in the language shown; either part alone when the other is blank. */
-export function productTitleText(productName: string, productBrand: string): string {
+/**
+ * "Kettle by Acme" in the language shown; either part alone when the other is blank. The phone's reminders name it
+ * in their own words (`phoneReminders`), which are the service's.
+ */
+export function productTitleText(
+  productName: string,
+  productBrand: string,
+  words: 'product' | 'phoneReminders' = 'product',
+): string {
   const name = productName.trim();
   const brand = productBrand.trim();
-  if (name && brand) return t('product.named', { name, brand });
-  return name || brand || t('product.yours');
+  if (name && brand) return t(`${words}.named`, { name, brand });
+  return name || brand || t(`${words}.yours`);
 }
 
 /** Where the warranty stands, in the grid's words, with its day as the language writes it: "Expires in 10 days (21/02/2027)". */

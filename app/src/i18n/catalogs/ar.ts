@@ -903,6 +903,8 @@ export const ar = {
   },
   // تذكيرات الهاتف، بصياغة تذكيرات الخدمة نفسها في اللغة نفسها.
   phoneReminders: {
+    named: '{{name}} من {{brand}}',
+    yours: 'منتجك',
     channel: 'انتهاء الضمانات',
     title: 'انتهاء الضمان',
     returnTitle: 'تنتهي مهلة الإرجاع {{when}}',

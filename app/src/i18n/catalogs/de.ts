@@ -859,6 +859,8 @@ export const de = {
   },
   // Die Erinnerungen des Telefons, so formuliert wie die Erinnerungen des Dienstes in derselben Sprache.
   phoneReminders: {
+    named: '{{name}} von {{brand}}',
+    yours: 'Ihr Produkt',
     channel: 'Garantieablauf',
     title: 'Garantieablauf',
     returnTitle: 'Die Rückgabefrist endet {{when}}',

@@ -837,6 +837,8 @@ export const en = {
   },
   // The reminders the phone shows, worded as the service's reminders are in the same language.
   phoneReminders: {
+    named: '{{name}} by {{brand}}',
+    yours: 'Your product',
     channel: REMINDER_TITLE,
     title: REMINDER_TITLE,
     returnTitle: 'Return window closes {{when}}',

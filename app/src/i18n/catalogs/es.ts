@@ -862,6 +862,8 @@ export const es = {
   },
   // Los recordatorios del teléfono, redactados como los del servicio en el mismo idioma.
   phoneReminders: {
+    named: '{{name}} de {{brand}}',
+    yours: 'Su producto',
     channel: 'Fin de garantías',
     title: 'Fin de garantía',
     returnTitle: 'El plazo de devolución termina {{when}}',

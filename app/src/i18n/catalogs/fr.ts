@@ -866,6 +866,8 @@ export const fr = {
   },
   // Les rappels du téléphone, formulés comme ceux du service dans la même langue.
   phoneReminders: {
+    named: '{{name}} ({{brand}})',
+    yours: 'Votre produit',
     channel: 'Fin des garanties',
     title: 'Fin de garantie',
     returnTitle: 'Le délai de retour se termine {{when}}',
