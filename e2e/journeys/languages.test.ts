@@ -97,3 +97,33 @@ test('German chosen in the profile: the app speaks German at once and after a re
     await phone.close();
   }
 });
+
+test("phones in French and in Spanish: the profile's sections and the drawer in the phone's language", async () => {
+  const user = await app.registerAndLogin();
+  for (const [locale, profile, reminders, data] of [
+    ['fr-FR', 'Mon profil', 'Rappels', 'Vos données'],
+    ['es-ES', 'Mi perfil', 'Recordatorios', 'Tus datos'],
+  ] as const) {
+    const phone = await phoneFor(user.storedToken, { locale });
+    const { page } = phone;
+    const language = locale.slice(0, 2);
+    try {
+      await page.goto(app.origin + '/');
+      await waitForScreen(page, 'Home');
+      await page.locator('[data-testid$="-menu"]:visible').first().click();
+      await page.getByText(profile, { exact: true }).filter({ visible: true }).last().waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, `languages-drawer-${language}`);
+      await page.getByText(profile, { exact: true }).filter({ visible: true }).last().click();
+      await waitForScreen(page, 'ProfilePage');
+      await page.getByText(data, { exact: true }).first().waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.lang), language);
+      await shown(page, 'reminders-section').scrollIntoViewIfNeeded();
+      await page.getByText(reminders, { exact: true }).first().waitFor();
+      await screenshot(page, `languages-profile-${language}`);
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+    }
+  }
+});
