@@ -173,6 +173,82 @@ test('the first page names the claimant, prints the status and the outcome in wo
     assert.ok(after.includes(expected), `"${expected}" missing from: ${after}`);
 });
 
+test("the first page lists the more coverages, the open return window and the tags, in the user's language", async () => {
+  const warranty = {
+    ...input().warranty,
+    returnBy: '2026-12-30',
+    tags: ['Kitchen', 'Gift'],
+    coverages: [
+      {
+        kind: 'extended',
+        provider: 'Shop Plus',
+        startDate: '2026-01-10',
+        endDate: '2029-01-10',
+        period: '3 years',
+        lifetime: false,
+        covers: 'parts',
+      },
+      {
+        kind: 'card',
+        provider: 'Visa',
+        startDate: '2026-02-01',
+        endDate: null,
+        period: null,
+        lifetime: true,
+        covers: '',
+      },
+      {
+        kind: 'shop',
+        provider: 'Kettle World',
+        startDate: '2026-01-10',
+        endDate: '2026-06-30',
+        period: null,
+        lifetime: false,
+        covers: 'labour',
+      },
+    ],
+  } satisfies ClaimPackInput['warranty'];
+  const cases: [language: string, expected: string[]][] = [
+    [
+      'en',
+      [
+        'Return by: 30/12/2026 (closes in 7 days)',
+        'Tags: Kitchen, Gift',
+        'More coverage',
+        'Extended warranty: Shop Plus · until 10/01/2029 (749 days left) · covers parts',
+        'Card benefit: Visa · from 01/02/2026 · Lifetime warranty',
+        'Shop warranty: until 30/06/2026 (Ended 176 days ago) · covers labour',
+      ],
+    ],
+    [
+      'de',
+      [
+        'Rückgabe bis: 30.12.2026 (endet in 7 Tagen)',
+        'Schlagwörter: Kitchen, Gift',
+        'Weiterer Schutz',
+        'Garantieverlängerung: Shop Plus · bis 10.01.2029 (Noch 749 Tage) · umfasst parts',
+        'Kartenleistung: Visa · ab 01.02.2026 · Lebenslange Garantie',
+        'Händlergarantie: bis 30.06.2026 (Vor 176 Tagen abgelaufen) · umfasst labour',
+      ],
+    ],
+  ];
+  for (const [language, expected] of cases) {
+    const text = (await pageText(await buildClaimPack(input({ warranty, language })), 0)).replace(
+      /\s+/g,
+      ' ',
+    );
+    for (const fact of expected)
+      assert.ok(text.includes(fact), `${language}: "${fact}" missing from: ${text}`);
+    // Said once: the purchase date (a coverage from it says only its end), the shop (a coverage of its own too).
+    for (const fact of [language === 'en' ? '10/01/2026' : '10.01.2026', 'Kettle World', 'Visa'])
+      assert.equal(text.split(fact).length - 1, 1, `${language}: "${fact}" in: ${text}`);
+  }
+
+  // A return window that has closed is not spoken of.
+  const closed = (await pageText(await buildClaimPack(input()), 0)).replace(/\s+/g, ' ');
+  assert.ok(!closed.includes('Return by'), closed);
+});
+
 test('every receipt page is captioned with what it is, its file name and its page number', async () => {
   const bytes = await buildClaimPack(
     input({

@@ -211,7 +211,7 @@ describe('claims', () => {
     }
   });
 
-  test('the claim pack is a PDF named after the product, with or without a claim, naming the claimant', async () => {
+  test('the claim pack is a PDF named after the product, with or without a claim, naming the claimant, its tags and coverages', async () => {
     const user = await registerAndLogin(ctx.apiBase, {
       firstName: 'Pat',
       lastName: 'Claimant',
@@ -223,6 +223,11 @@ describe('claims', () => {
       { ProductName: 'Kettle', ProductBrand: 'Acme' },
       { dateofExpiry: new Date(now + 10 * DAY).toISOString().slice(0, 10) },
     );
+    const v2 = (method: string, path: string, body: unknown) =>
+      call(ctx.apiBase, method, `v2/warranties/${warrantyId}${path}`, body, { token: user.token });
+    assert.equal((await v2('PATCH', '', { tags: ['Kitchen'] })).status, 200);
+    const more = { kind: 'card', provider: 'Visa', lifetime: true, covers: 'theft' };
+    assert.equal((await v2('POST', '/coverages', more)).status, 201);
     for (const withClaim of [false, true]) {
       if (withClaim)
         await call(
@@ -245,7 +250,13 @@ describe('claims', () => {
       const pdf = await PDFDocument.load(bytes);
       assert.equal(pdf.getPageCount(), 1);
       const text = await firstPageText(bytes);
-      for (const expected of ['Name: Pat Claimant', `E-mail: ${user.email}`, 'Phone: 0400 123 456'])
+      for (const expected of [
+        'Name: Pat Claimant',
+        `E-mail: ${user.email}`,
+        'Phone: 0400 123 456',
+        'Tags: Kitchen',
+        'Card benefit: Visa · Lifetime warranty · covers theft',
+      ])
         assert.ok(text.includes(expected), `"${expected}" missing from: ${text}`);
       if (withClaim) assert.ok(text.includes('Status: Filed'), text);
     }

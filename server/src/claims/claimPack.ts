@@ -1,5 +1,6 @@
 // The claim pack: one PDF a user can send to the maker. A laid-out first page (pdfkit) with who claims (name, e-mail,
-// phone), the product, its barcode drawn as a symbol (bwip-js), the warranty's dates and the maker's contacts, the
+// phone), the product, its barcode drawn as a symbol (bwip-js), the warranty's dates, its return window while it
+// runs, its tags, each of its more coverages on a line of its own and the maker's contacts, the
 // claim (its status in words, its outcome once it has one) and the list of receipts and invoices, each with what
 // became of it; each fact once. Then the receipts themselves: images on a page each, PDFs with their first pages
 // appended (pdf-lib), cleaned of anything that could act when the pack is opened, every page captioned with what it
@@ -15,6 +16,7 @@ import {
   warrantyStanding,
   type ClaimOutcome,
   type ClaimStatus,
+  type CoverageValues,
   type PackSection,
   type ProductValues,
   type WarrantyValues,
@@ -25,7 +27,11 @@ import type { Span } from './packText';
 
 export type ClaimPackProduct = ProductValues;
 
-export type ClaimPackWarranty = WarrantyValues;
+/** The warranty's members, its tags' names and its coverages besides its own period (oldest first). */
+export type ClaimPackWarranty = WarrantyValues & {
+  tags?: readonly string[];
+  coverages?: readonly CoverageValues[];
+};
 
 export type ClaimPackClaim = {
   problem: string;
@@ -130,6 +136,54 @@ function noteText({ t, number }: ServiceTexts, note: AttachmentNote): string {
   return t('pack.leftOut', { reason: t(`pack.reasons.${key}`, named) });
 }
 
+/** The return window's line while it runs ("30/12/2026 (closes in 7 days)"); null once it has closed. */
+export function returnWindowText(returnBy: string | null, today: string, texts: ServiceTexts): string | null {
+  if (!returnBy) return null;
+  const days = warrantyStanding(null, returnBy, today).daysLeft ?? -1;
+  if (days < 0) return null;
+  const closes =
+    days === 0
+      ? texts.t('pack.terms.returnClosesToday')
+      : texts.t('pack.terms.returnCloses', { count: days });
+  return `${texts.date(returnBy)} (${closes})`;
+}
+
+const sameText = (a: string | null | undefined, b: string | null | undefined) =>
+  !!a && !!b && a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * A coverage's line after its kind: its provider, its dates or "Lifetime warranty", and what it covers. What the
+ * page says already is left out: a start on the purchase date, a provider who is the shop or the maker.
+ */
+export function coverageText(
+  coverage: CoverageValues,
+  warranty: ClaimPackWarranty,
+  today: string,
+  texts: ServiceTexts,
+): string {
+  const { t } = texts;
+  const start =
+    coverage.startDate && coverage.startDate !== warranty.purchaseDate ? coverage.startDate : null;
+  const from = start ? t('pack.terms.from', { date: texts.date(start) }) : null;
+  const span = coverage.lifetime
+    ? [from, t('pack.terms.lifetime')]
+    : coverage.endDate
+      ? [
+          `${
+            start
+              ? t('pack.terms.between', { from: texts.date(start), to: texts.date(coverage.endDate) })
+              : t('pack.terms.until', { date: texts.date(coverage.endDate) })
+          } (${daysLeftText(coverage.endDate, today, texts)})`,
+        ]
+      : [from];
+  const provider =
+    sameText(coverage.provider, warranty.retailer) || sameText(coverage.provider, warranty.manufacturer)
+      ? null
+      : coverage.provider;
+  const covers = coverage.covers.trim() ? t('pack.terms.covers', { what: coverage.covers.trim() }) : null;
+  return [provider, ...span, covers].filter((part) => part && part.trim() !== '').join(' · ');
+}
+
 const statusText = ({ t }: ServiceTexts, status: string) =>
   CLAIM_STATUSES.includes(status as ClaimStatus) ? t(`pack.statuses.${status}`) : status;
 
@@ -193,11 +247,19 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
       ],
       width,
     );
-  // The members the field table puts in a section, in its order.
+  // The members the field table puts in a section, in its order; the return window only while it runs.
   const facts = (of: PackSection) => {
     for (const field of ALL_FIELDS) {
       if (field.pack?.[0] !== of) continue;
-      const values: Record<string, string | number | null> = field.group === 'product' ? product : warranty;
+      if (field.v2 === 'returnBy') {
+        const open = returnWindowText(warranty.returnBy, input.today, texts);
+        if (open) line(t(`pack.fields.${field.v2}`), open);
+        continue;
+      }
+      const values = (field.group === 'product' ? product : warranty) as Record<
+        string,
+        string | number | null
+      >;
       const value = values[field.v2];
       const shown =
         typeof value === 'number'
@@ -234,6 +296,12 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
       : daysLeftText(null, input.today, texts),
   );
   facts('Warranty');
+  if (warranty.tags?.length) line(t('pack.terms.tags'), warranty.tags.join(', '));
+  if (warranty.coverages?.length) {
+    section(t('pack.terms.coverages'));
+    for (const coverage of warranty.coverages)
+      line(t(`pack.coverageKinds.${coverage.kind}`), coverageText(coverage, warranty, input.today, texts));
+  }
 
   section(t('pack.sections.Maker'));
   facts('Maker');

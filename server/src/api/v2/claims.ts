@@ -148,7 +148,7 @@ export function claimsRoutes(app: FastifyInstance, { config, warranties, claims,
 
 export function claimPackRoutes(
   app: FastifyInstance,
-  { config, users, warranties, claims, documents, heavyWork, settings }: RouteContext,
+  { config, users, warranties, claims, coverages, documents, heavyWork, settings }: RouteContext,
 ) {
   const packs = claimPackMaker(config.claimPack);
   app.addHook('onClose', () => packs.close());
@@ -171,15 +171,16 @@ export function claimPackRoutes(
       const warranty = await warranties.find(householdId, params.id);
       if (!warranty) throw new Problem(404, WARRANTY_NOT_FOUND);
       await heavyWork.forReply(reply, userId, 'claim pack');
-      const [owner, claimList] = await Promise.all([
+      const [owner, claimList, more] = await Promise.all([
         users.findById(userId),
         claims.list(householdId, params.id),
+        coverages.ofWarranties([params.id]),
       ]);
       const open =
         claimList.find((claim) => OPEN_CLAIM_STATUSES.includes(claim.status)) ?? claimList[0] ?? null;
       const facts = {
         product: warranty.product,
-        warranty,
+        warranty: { ...warranty, coverages: more.get(params.id) ?? [] },
         claim: open,
         today: await settings.today(userId, config.now()),
         language: await settings.language(userId),

@@ -83,6 +83,27 @@ export const de: ServiceCatalog = {
       damagedImage: 'das Bild konnte nicht gelesen werden (die Datei ist beschädigt)',
       tooManyPixels: 'das Bild ist größer als {{megapixels}} Megapixel',
     },
+    // A warranty's more coverages, its tags and its return window.
+    terms: {
+      coverages: 'Weiterer Schutz',
+      tags: 'Schlagwörter',
+      from: 'ab {{date}}',
+      until: 'bis {{date}}',
+      between: '{{from}} bis {{to}}',
+      covers: 'umfasst {{what}}',
+      lifetime: 'Lebenslange Garantie',
+      returnCloses_one: 'endet in {{count}} Tag',
+      returnCloses_other: 'endet in {{count}} Tagen',
+      returnClosesToday: 'endet heute',
+    },
+    coverageKinds: {
+      maker: 'Herstellergarantie',
+      extended: 'Garantieverlängerung',
+      shop: 'Händlergarantie',
+      card: 'Kartenleistung',
+      insurance: 'Versicherung',
+      legal: 'Gesetzliche Gewährleistung',
+    },
     statuses: {
       filed: 'Eingereicht',
       'in-progress': 'In Bearbeitung',

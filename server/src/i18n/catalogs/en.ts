@@ -1,7 +1,7 @@
 // The English texts the service writes to people: the source of every other language's catalog. Reminders, the
 // e-mail digest, the calendar and the claim pack read here as they always have. The names of a warranty's members
 // and of a claim's statuses come from the wire package in English (see ./derived.ts).
-import { REMINDER_TITLE, TEST_REMINDER_TEXT } from '@korvane/wire';
+import { LIFETIME_TEXT, REMINDER_TITLE, TEST_REMINDER_TEXT } from '@korvane/wire';
 
 export const en = {
   reminders: {
@@ -83,6 +83,19 @@ export const en = {
       damagedPdf: 'it could not be read as a PDF (the file is damaged)',
       damagedImage: 'the image could not be read (the file is damaged)',
       tooManyPixels: 'the image is larger than {{megapixels}} megapixels',
+    },
+    // A warranty's more coverages, its tags and its return window.
+    terms: {
+      coverages: 'More coverage',
+      tags: 'Tags',
+      from: 'from {{date}}',
+      until: 'until {{date}}',
+      between: '{{from}} to {{to}}',
+      covers: 'covers {{what}}',
+      lifetime: LIFETIME_TEXT,
+      returnCloses_one: 'closes in {{count}} day',
+      returnCloses_other: 'closes in {{count}} days',
+      returnClosesToday: 'closes today',
     },
   },
 } as const;

@@ -87,6 +87,28 @@ export const es: ServiceCatalog = {
       damagedImage: 'no se pudo leer la imagen (el archivo está dañado)',
       tooManyPixels: 'la imagen supera los {{megapixels}} megapíxeles',
     },
+    // A warranty's more coverages, its tags and its return window.
+    terms: {
+      coverages: 'Otras coberturas',
+      tags: 'Etiquetas',
+      from: 'desde el {{date}}',
+      until: 'hasta el {{date}}',
+      between: 'del {{from}} al {{to}}',
+      covers: 'cubre {{what}}',
+      lifetime: 'Garantía de por vida',
+      returnCloses_one: 'termina en {{count}} día',
+      returnCloses_many: 'termina en {{count}} días',
+      returnCloses_other: 'termina en {{count}} días',
+      returnClosesToday: 'termina hoy',
+    },
+    coverageKinds: {
+      maker: 'Garantía del fabricante',
+      extended: 'Garantía extendida',
+      shop: 'Garantía de la tienda',
+      card: 'Beneficio de la tarjeta',
+      insurance: 'Seguro',
+      legal: 'Garantía legal',
+    },
     statuses: {
       filed: 'Presentada',
       'in-progress': 'En curso',

@@ -88,6 +88,28 @@ export const fr: ServiceCatalog = {
       damagedImage: "l'image n'a pas pu être lue (le fichier est endommagé)",
       tooManyPixels: "l'image dépasse {{megapixels}} mégapixels",
     },
+    // A warranty's more coverages, its tags and its return window.
+    terms: {
+      coverages: 'Autres garanties',
+      tags: 'Étiquettes',
+      from: 'à partir du {{date}}',
+      until: "jusqu'au {{date}}",
+      between: 'du {{from}} au {{to}}',
+      covers: 'couvre {{what}}',
+      lifetime: 'Garantie à vie',
+      returnCloses_one: 'se termine dans {{count}} jour',
+      returnCloses_many: 'se termine dans {{count}} jours',
+      returnCloses_other: 'se termine dans {{count}} jours',
+      returnClosesToday: "se termine aujourd'hui",
+    },
+    coverageKinds: {
+      maker: 'Garantie du fabricant',
+      extended: 'Extension de garantie',
+      shop: 'Garantie du magasin',
+      card: 'Avantage de la carte',
+      insurance: 'Assurance',
+      legal: 'Garantie légale',
+    },
     statuses: {
       filed: 'Déposée',
       'in-progress': 'En cours',
