@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { Alert, StyleSheet } from 'react-native';
 
-import { useTestService, type TestServer } from './harness';
+import { registerAndLogin, seedStore, useTestService, type TestServer } from './harness';
 import { RootNavigator } from '../src/app/RootNavigator';
 import { debugLog } from '../src/platform/debugLog';
 import { service } from '../src/service';
@@ -142,4 +142,56 @@ export function useServiceForSuite(): { server: TestServer } {
   const server = useTestService();
   afterEach(undoSpies);
   return { server };
+}
+
+async function call(apiBase: string, token: string, method: string, path: string, body?: unknown) {
+  const reply = await fetch(apiBase + path, {
+    method,
+    headers: { ...HEADERS, Authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: HTTP ${reply.status}`);
+  return (await reply.json()) as Record<string, any>;
+}
+
+/**
+ * Ada Byron, signed in on this phone, with one kettle that holds what a warranty can: the maker's contacts, a tag,
+ * an extended coverage and a claim with its outcome (filed today, repaired today). Its id, the claim's test id.
+ */
+export async function seedHeldKettle(apiBase: string) {
+  const user = await registerAndLogin(apiBase, { firstName: 'Ada', lastName: 'Byron' });
+  await seedWarranties(apiBase, user.token, [
+    {
+      brand: 'Acme',
+      name: 'Kettle',
+      description: 'Steel',
+      purchaseDate: daysFromToday(-400),
+      dateofExpiry: daysFromToday(10),
+      manufacturer: 'Acme',
+    },
+  ]);
+  const { items } = await call(apiBase, user.token, 'GET', 'v2/warranties');
+  const id = items[0].id as number;
+  await call(apiBase, user.token, 'PATCH', `v2/warranties/${id}`, {
+    tags: ['Kitchen'],
+    phone: '+441234567',
+    email: 'care@acme.example',
+    website: 'https://acme.example',
+  });
+  await call(apiBase, user.token, 'POST', `v2/warranties/${id}/coverages`, {
+    kind: 'extended',
+    provider: 'Shopwise',
+    startDate: daysFromToday(-400),
+    period: '3 years',
+  });
+  const claim = await call(apiBase, user.token, 'POST', `v2/warranties/${id}/claims`, {
+    problem: 'Leaks',
+    reference: 'RMA7',
+  });
+  await call(apiBase, user.token, 'PATCH', `v2/warranties/${id}/claims/${claim.id}`, {
+    outcome: 'repaired',
+    resolution: 'Seal swapped',
+  });
+  await seedStore({ access_token: user.storedToken });
+  return { id, token: user.token, email: user.email, claim: `claim-${claim.id}` };
 }

@@ -1,5 +1,6 @@
-// Dates, numbers and money as the language shown writes them (Intl), for the screens whose texts are the app's own;
-// the registration, browse and account screens keep their dd/mm/yyyy dates. English writes days as dd/mm/yyyy
+// Dates, numbers and money as the language shown writes them (Intl), for the screens and sections whose texts are
+// the app's own; the registration, browse and account screens keep their dd/mm/yyyy dates, and so do the dates a
+// form takes typed. English writes days as dd/mm/yyyy
 // (British order) as the app always has.
 import { formatMoney, readMoneyDecimal } from '@korvane/wire';
 
@@ -39,15 +40,17 @@ export function formatDay(isoDay: string, language = currentLanguage()): string 
   return formats(language).day.format(new Date(Date.UTC(year, month - 1, day)));
 }
 
+/** A day of the phone's calendar (a Date at any time of that day) as the language writes it. */
+export function formatCalendarDay(date: Date, language = currentLanguage()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return formatDay(`${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`, language);
+}
+
 /** The day of a moment (an ISO date-time) on the phone's calendar, as the language writes it; the text if unreadable. */
 export function formatDayOf(at: string, language = currentLanguage()): string {
   const moment = new Date(at);
   if (Number.isNaN(moment.getTime())) return at;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return formatDay(
-    `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`,
-    language,
-  );
+  return formatCalendarDay(moment, language);
 }
 
 /** A number as the language writes it ("1,234.5", "1.234,5"). */

@@ -10,6 +10,7 @@ import { IMPORT_COLUMNS, IMPORT_EXAMPLE } from '@korvane/wire';
 
 import {
   changeWarrantyElsewhere,
+  seedHeldKettle,
   seedWarranties,
   daysFromToday,
   renderNavigatorAt,
@@ -219,56 +220,13 @@ test.each(SCREENS)('%s in the pseudo-locale: every text comes from a catalog', a
 
 // The browse screens: item details with what a warranty holds, the edit screen, the grid with its chips, the
 // dashboard, the photo chooser.
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const reply = await fetch(server.apiBase + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!reply.ok) throw new Error(`${method} ${path}: HTTP ${reply.status}`);
-  return (await reply.json()) as Record<string, any>;
-}
-
-/** Ada's kettle with a coverage, a tag and a claim that has an outcome; its id, and the data the test put there. */
+/** Ada's kettle with all a warranty holds (see heldKettle), and the data the test put there. */
 async function heldKettle() {
-  const user = await registerAndLogin(server.apiBase, { firstName: 'Ada', lastName: 'Byron' });
-  await seedWarranties(server.apiBase, user.token, [
-    {
-      brand: 'Acme',
-      name: 'Kettle',
-      description: 'Steel',
-      purchaseDate: daysFromToday(-400),
-      dateofExpiry: daysFromToday(10),
-      manufacturer: 'Acme',
-    },
-  ]);
-  const { items } = await call(user.token, 'GET', 'v2/warranties');
-  const id = items[0].id as number;
-  await call(user.token, 'PATCH', `v2/warranties/${id}`, {
-    tags: ['Kitchen'],
-    phone: '+441234567',
-    email: 'care@acme.example',
-    website: 'https://acme.example',
-  });
-  await call(user.token, 'POST', `v2/warranties/${id}/coverages`, {
-    kind: 'extended',
-    provider: 'Shopwise',
-    startDate: daysFromToday(-400),
-    period: '3 years',
-  });
-  const claim = await call(user.token, 'POST', `v2/warranties/${id}/claims`, {
-    problem: 'Leaks',
-    reference: 'RMA7',
-  });
-  await call(user.token, 'PATCH', `v2/warranties/${id}/claims/${claim.id}`, {
-    outcome: 'repaired',
-    resolution: 'Seal swapped',
-  });
-  await seedStore({ access_token: user.storedToken });
+  const kettle = await seedHeldKettle(server.apiBase);
   const data = [
     'Ada',
     'Byron',
-    user.email,
+    kettle.email,
     'Acme',
     'Kettle',
     'Steel',
@@ -278,9 +236,7 @@ async function heldKettle() {
     'RMA7',
   ];
   return {
-    id,
-    token: user.token,
-    claim: `claim-${claim.id}`,
+    ...kettle,
     data: [
       ...data,
       'Seal swapped',

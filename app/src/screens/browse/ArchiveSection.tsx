@@ -7,7 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { useTranslation } from '../../i18n';
-import { dayMonthYear, readCalendarDate } from '../../platform/dates';
+import { formatCalendarDay } from '../../i18n/format';
+import { readCalendarDate } from '../../platform/dates';
 import { ARCHIVE_REASONS, service, type Archived, type ArchiveReason, type Warranty } from '../../service';
 import { colors } from '../../theme/colors';
 import { ChoiceChips } from '../../ui/ChoiceChips';
@@ -61,7 +62,7 @@ export function ArchiveSection({ warrantyId, warranty, onChanged }: Props) {
         <Text style={styles.line} testID="details-archived-line">
           {t('shelving.archivedLine', {
             reason: t(`shelving.reasonsInLine.${archived.reason}`),
-            date: day ? dayMonthYear(day) : archived.on,
+            date: day ? formatCalendarDay(day) : archived.on,
           })}
         </Text>
         {mayChange ? (

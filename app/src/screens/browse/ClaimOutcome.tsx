@@ -18,7 +18,7 @@ import { LabelledField } from '../../ui/LabelledField';
 import { LabelledPicker } from '../../ui/LabelledPicker';
 import { PillButton } from '../../ui/PillButton';
 import { colors } from '../../theme/colors';
-import { claimDateShown } from './claimDates';
+import { claimDateShown, claimDateTyped } from './claimDates';
 import { RestartCoverage } from './RestartCoverage';
 
 export const outcomeWord = (outcome: Outcome) => t(`claims.outcomes.${outcome}`);
@@ -151,7 +151,7 @@ export function ClaimOutcome({
           onPress={() =>
             setDraft({
               outcome: claim.outcome ?? 'repaired',
-              resolvedOn: claimDateShown(claim.resolvedOn),
+              resolvedOn: claimDateTyped(claim.resolvedOn),
               resolution: claim.resolution ?? '',
             })
           }

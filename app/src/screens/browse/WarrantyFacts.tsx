@@ -5,7 +5,8 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { en, t, useTranslation } from '../../i18n';
 import type { Warranty } from '../../service';
-import { dayMonthYear, readCalendarDate } from '../../platform/dates';
+import { formatCalendarDay } from '../../i18n/format';
+import { readCalendarDate } from '../../platform/dates';
 import { debugLog } from '../../platform/debugLog';
 import { showAlert } from '../../ui/messages';
 import { colors } from '../../theme/colors';
@@ -23,7 +24,7 @@ const shown = (text: string | null | undefined) => (text ?? '').trim();
 
 function dateShown(text: string | null): string {
   const date = readCalendarDate(text);
-  return date ? dayMonthYear(date) : shown(text);
+  return date ? formatCalendarDay(date) : shown(text);
 }
 
 export function factsOf(warranty: Warranty): Fact[] {

@@ -1,0 +1,58 @@
+// Item details in German: the card's purchase and expiry keep day/month/year, while the saved record, the claim, its
+// outcome and the archive mark write their days as German does; a form still takes its days typed day/month/year.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
+
+import { restoreLanguage } from '../../i18n';
+import {
+  daysFromToday,
+  renderNavigatorAt,
+  seedHeldKettle,
+  useServiceForSuite,
+} from '../../../test/browseKit';
+
+const suite = useServiceForSuite();
+
+const phoneLocales = getLocales as jest.Mock;
+const localeOf = (jest.requireMock('expo-localization') as { __locale: (tag: string) => unknown }).__locale;
+
+beforeEach(async () => {
+  phoneLocales.mockImplementation(() => [localeOf('de-DE')]);
+  await restoreLanguage();
+});
+afterEach(async () => {
+  phoneLocales.mockImplementation(() => [localeOf('en-GB')]);
+  await restoreLanguage();
+});
+
+/** An ISO day as day/month/year with the given separator. */
+const written = (iso: string, separator: string) => iso.split('-').reverse().join(separator);
+
+test('the card keeps day/month/year; the record, the claim and the archive mark write the day as German does', async () => {
+  const kettle = await seedHeldKettle(suite.server.apiBase);
+  const archived = await fetch(`${suite.server.apiBase}v2/warranties/${kettle.id}/archive`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${kettle.token}` },
+    body: JSON.stringify({ reason: 'sold' }),
+  });
+  expect(archived.status).toBe(200);
+  renderNavigatorAt(['Home', { name: 'ItemDetails', params: { id: String(kettle.id) } }]);
+  await screen.findByTestId(`${kettle.claim}-outcome`);
+
+  const purchase = daysFromToday(-400);
+  const today = daysFromToday(0);
+  const text = (testID: string) => String(screen.getByTestId(testID).props.children);
+  expect(text('details-purchase')).toBe(written(purchase, '/'));
+  expect(text('details-expiry')).toBe(written(daysFromToday(10), '/'));
+  expect(text('fact-Gekauft')).toBe(written(purchase, '.'));
+  expect(screen.getByTestId(kettle.claim)).toHaveTextContent(`Eingereicht am ${written(today, '.')} · RMA7`, {
+    exact: false,
+  });
+  expect(screen.getByTestId(`${kettle.claim}-outcome`)).toHaveTextContent(written(today, '.'), {
+    exact: false,
+  });
+  await waitFor(() => expect(text('details-archived-line')).toContain(written(today, '.')));
+
+  fireEvent.press(screen.getByTestId(`${kettle.claim}-outcome-record`));
+  expect(screen.getByTestId(`${kettle.claim}-resolved-on`).props.value).toBe(written(today, '/'));
+});
