@@ -16,7 +16,9 @@ function texts(tree: CatalogTree, prefix = ''): Map<string, string> {
 
 const baseKeys = (catalog: CatalogTree) =>
   new Set([...texts(catalog).keys()].map((key) => key.replace(PLURAL, '')));
-const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+// A placeholder may name a format ("{{count, number}}").
+const placeholders = (text: string) =>
+  [...text.matchAll(/\{\{\s*(\w+)\s*(?:,[^}]*)?\}\}/g)].map((m) => m[1]).sort();
 
 const pluralKeys = [...texts(en).keys()]
   .filter((key) => PLURAL.test(key))

@@ -1,6 +1,6 @@
 // The app in other languages: the phone's language chooses the catalog; a language chosen in the profile is kept on the phone and outlives a
 // restart; Arabic turns the layout to right-to-left.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 import { getLocales } from 'expo-localization';
 
@@ -8,6 +8,7 @@ import { readKey } from '../store/LocalStore';
 import { registerAndLogin, renderApp, seedStore, useTestService } from '../../test/harness';
 import { watchAlertsAndRequests } from '../../test/doubles';
 import { CATALOGS } from './catalogs';
+import { formatDayOf } from './format';
 
 const { ar, de } = CATALOGS;
 import { restoreLanguage } from '.';
@@ -68,4 +69,28 @@ test('a language chosen in the profile is kept on the phone under its own key an
   fireEvent(await screen.findByTestId('language-choice'), 'onValueChange', 'device');
   await waitFor(() => expect(screen.getByText('Language')).toBeTruthy());
   expect(await readKey('app_language')).toEqual({ ok: true, value: null });
+});
+
+test("the profile writes a key's days the language's way: its creation and its last day in German", async () => {
+  phoneLocales.mockImplementation(() => [localeOf('de-DE')]);
+  await restoreLanguage();
+  const user = await registerAndLogin(server.apiBase);
+  const made = await fetch(`${server.apiBase}v2/keys`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Heimserver', scope: 'read', expiresOn: '2027-12-31' }),
+  }).then((reply) => reply.json());
+  await seedStore({ access_token: user.storedToken });
+  renderApp();
+  await screen.findByTestId('screen-Home');
+  fireEvent.press(screen.getAllByText(de.drawer.items['My Profile'])[0]);
+  const row = await screen.findByTestId(`key-${made.id}`);
+  expect(within(row).getByText(/Nur lesen/).props.children).toBe(
+    [
+      de.apiKeys.scopes.read,
+      `Erstellt am ${formatDayOf(made.createdAt, 'de')}`,
+      'Gültig bis 31.12.2027',
+      de.apiKeys.neverUsed,
+    ].join(' · '),
+  );
 });

@@ -737,6 +737,8 @@ export const de = {
     notLoaded: 'Die API-Schlüssel konnten nicht geladen werden: {{reason}}',
     loading: 'Die API-Schlüssel werden geladen',
     neverUsed: 'Nie verwendet',
+    created: 'Erstellt am {{date}}',
+    until: 'Gültig bis {{date}}',
   },
   // Das Profil oben, seine Daten, die Verwaltung, Einladungen und Erinnerungen; die Anmeldung über Single Sign-on;
   // die Erinnerungen des Telefons.
@@ -766,10 +768,10 @@ export const de = {
       'Solange eine Zeile einen Fehler hat, wird nichts importiert: Korrigieren Sie die Zeilen oben und wählen Sie die Datei erneut.',
     exportFailed: 'Die Datei konnte nicht weitergegeben werden: {{description}}',
     importFailed: 'Die Datei konnte nicht importiert werden: {{description}}',
-    ready_one: '{{name}}: {{count}} Zeile kann importiert werden.',
-    ready_other: '{{name}}: {{count}} Zeilen können importiert werden.',
-    imported_one: '{{count}} Garantie importiert.',
-    imported_other: '{{count}} Garantien importiert.',
+    ready_one: '{{name}}: {{count, number}} Zeile kann importiert werden.',
+    ready_other: '{{name}}: {{count, number}} Zeilen können importiert werden.',
+    imported_one: '{{count, number}} Garantie importiert.',
+    imported_other: '{{count, number}} Garantien importiert.',
   },
   admin: {
     heading: 'Verwaltung',
@@ -781,8 +783,8 @@ export const de = {
     },
     notLoaded: 'Die Konten konnten nicht geladen werden: {{description}}',
     account: '{{name}} · {{email}}',
-    warranties_one: '{{count}} Garantie',
-    warranties_other: '{{count}} Garantien',
+    warranties_one: '{{count, number}} Garantie',
+    warranties_other: '{{count, number}} Garantien',
     remove: 'ENTFERNEN',
     removeLabel: '{{email}} ENTFERNEN',
     removeQuestion:

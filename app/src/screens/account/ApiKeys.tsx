@@ -13,7 +13,7 @@ import {
   type CreatedApiKey,
 } from '../../service';
 import { en, useTranslation } from '../../i18n';
-import { formatMoment } from '../../i18n/format';
+import { formatDay, formatDayOf, formatMoment } from '../../i18n/format';
 import { problemText } from '../../i18n/problemText';
 import { colors } from '../../theme/colors';
 import { ChoiceChips } from '../../ui/ChoiceChips';
@@ -31,6 +31,10 @@ export const REVOKE = en.apiKeys.revoke;
 type Navigation = NavigationProp<ParamListBase>;
 
 const dateText = (iso: string | null) => (iso ? formatMoment(new Date(iso).getTime()) : null);
+
+// A key works through its last day: it runs out at the start (UTC) of the day after.
+const lastDayText = (expiresAt: string) =>
+  formatDay(new Date(Date.parse(expiresAt) - 86_400_000).toISOString().slice(0, 10));
 
 export function ApiKeys() {
   const { t } = useTranslation();
@@ -140,9 +144,12 @@ export function ApiKeys() {
         <ItemRow
           key={key.id}
           name={`${key.name} · ${key.prefix}…`}
-          detail={[t(`apiKeys.scopes.${key.scope}`), dateText(key.lastUsedAt) ?? t('apiKeys.neverUsed')].join(
-            ' · ',
-          )}
+          detail={[
+            t(`apiKeys.scopes.${key.scope}`),
+            t('apiKeys.created', { date: formatDayOf(key.createdAt) }),
+            ...(key.expiresAt ? [t('apiKeys.until', { date: lastDayText(key.expiresAt) })] : []),
+            dateText(key.lastUsedAt) ?? t('apiKeys.neverUsed'),
+          ].join(' · ')}
           action={{
             title: t('apiKeys.revoke'),
             onPress: onRevoke(key),
