@@ -80,8 +80,15 @@ export function warrantyIdOf(params: ItemDetailsParams | undefined): number | un
  * Without a warranty it photographs a receipt first, held for the registration that follows (documents/heldFiles.ts).
  */
 export type InvoiceParams =
-  | { warrantyId: number; kind?: DocumentKind; back?: ItemDetailsParams; receiptFirst?: never }
-  | { receiptFirst: true; warrantyId?: never; kind?: never; back?: never };
+  | {
+      warrantyId: number;
+      kind?: DocumentKind;
+      /** The warranty's coverage the photo belongs to (its certificate, its terms). */
+      coverageId?: number;
+      back?: ItemDetailsParams;
+      receiptFirst?: never;
+    }
+  | { receiptFirst: true; warrantyId?: never; kind?: never; coverageId?: never; back?: never };
 /** The warranty's id, as in its web address. */
 export type EditWarrantyParams = { id: string };
 /** The invitation code that an invitation's link carries. */

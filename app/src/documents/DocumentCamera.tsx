@@ -34,7 +34,7 @@ export default function Invoice() {
   const camera = useRef<CameraView>(null);
   const [photo, setPhoto] = useState<PickedFile | null>(null);
   const [capturing, setCapturing] = useState(false);
-  const upload = useUpload(params?.warrantyId);
+  const upload = useUpload(params?.warrantyId, params?.coverageId);
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain) void requestPermission();

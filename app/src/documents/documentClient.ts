@@ -78,11 +78,14 @@ export async function uploadDocument(
   file: PickedFile,
   authorization: string,
   onProgress: ProgressListener = () => undefined,
+  /** One of the warranty's coverages the document belongs to; none for the warranty itself. */
+  coverageId?: number,
 ): Promise<ServiceResult<DocumentResource>> {
   const url = service.apiBase + routePath('uploadDocument', { id: warrantyId });
   try {
     const form = new FormData();
     form.append('kind', kind);
+    if (coverageId !== undefined) form.append('coverageId', String(coverageId));
     const part = await formPart(file);
     if (part instanceof Blob) form.append('file', part, file.name);
     else form.append('file', part as unknown as Blob);
@@ -143,3 +146,7 @@ export async function productPhotos(
 
 export const deleteDocument = (document: DocumentResource, authorization: string) =>
   service.authorizedAs(authorization).deleteDocument(document.id);
+
+/** Moves the document to one of its warranty's coverages, or back to the warranty itself (null). */
+export const moveDocument = (document: DocumentResource, coverageId: number | null, authorization: string) =>
+  service.authorizedAs(authorization).setDocumentCoverage(document.id, coverageId);

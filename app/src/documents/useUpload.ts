@@ -18,7 +18,8 @@ export type Upload = {
   retry(): Promise<DocumentResource | null>;
 };
 
-export function useUpload(warrantyId: number | undefined): Upload {
+/** Uploads to the warranty, under one of its coverages when `coverageId` is given. */
+export function useUpload(warrantyId: number | undefined, coverageId?: number): Upload {
   const [state, setState] = useState<UploadState>({ phase: 'idle' });
   const last = useRef<{ kind: DocumentKind; file: PickedFile } | null>(null);
 
@@ -35,8 +36,13 @@ export function useUpload(warrantyId: number | undefined): Upload {
         return null;
       }
       setState({ phase: 'uploading', progress: 0 });
-      const result = await uploadDocument(warrantyId, kind, file, authorization, (progress) =>
-        setState({ phase: 'uploading', progress }),
+      const result = await uploadDocument(
+        warrantyId,
+        kind,
+        file,
+        authorization,
+        (progress) => setState({ phase: 'uploading', progress }),
+        coverageId,
       );
       if (result.kind !== 'ok') {
         setState({
@@ -49,7 +55,7 @@ export function useUpload(warrantyId: number | undefined): Upload {
       setState({ phase: 'done', document: result.body });
       return result.body;
     },
-    [warrantyId],
+    [warrantyId, coverageId],
   );
 
   const retry = useCallback(async () => {

@@ -7,7 +7,8 @@ import type { MessageChoice } from './messageQueue';
 export type Messages = {
   showNotice(text: string): void;
   showAlert(text: string): void;
-  showChoice(title: string, choices: MessageChoice[], onCancel: () => void): void;
+  /** A question with its choices and Cancel; `text`, when given, says more under the question. */
+  showChoice(title: string, choices: MessageChoice[], onCancel: () => void, text?: string): void;
   /** An alert's text with its OK and one more way out after it. */
   showOffer(text: string, offer: MessageChoice): void;
   MessageHost(): ReactElement | null;

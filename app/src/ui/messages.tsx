@@ -20,16 +20,16 @@ export function showAlert(text: string): void {
 }
 
 // A titled box with a few buttons and a cancel; used by the photo chooser.
-export function showChoice(title: string, choices: MessageChoice[], onCancel: () => void): void {
-  Alert.alert(
-    title,
-    undefined,
-    [...choices, { text: t('messages.cancel'), style: 'cancel', onPress: onCancel }],
-    {
-      cancelable: true,
-      onDismiss: onCancel,
-    },
-  );
+export function showChoice(
+  title: string,
+  choices: MessageChoice[],
+  onCancel: () => void,
+  text?: string,
+): void {
+  Alert.alert(title, text, [...choices, { text: t('messages.cancel'), style: 'cancel', onPress: onCancel }], {
+    cancelable: true,
+    onDismiss: onCancel,
+  });
 }
 
 export function showOffer(text: string, offer: MessageChoice): void {

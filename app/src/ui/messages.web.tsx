@@ -19,11 +19,11 @@ export function showAlert(text: string): void {
   pushBox({ kind: 'alert', title: '', text, choices: [{ text: t('messages.ok') }] });
 }
 
-export function showChoice(title: string, choices: MessageChoice[], onCancel: () => void): void {
+export function showChoice(title: string, choices: MessageChoice[], onCancel: () => void, text = ''): void {
   pushBox({
     kind: 'choice',
     title,
-    text: '',
+    text,
     choices: [...choices, { text: t('messages.cancel'), onPress: onCancel }],
   });
 }

@@ -928,4 +928,21 @@ export const ar = {
     MyWarrantyList: 'ضماناتي',
     Sample: 'نموذج',
   },
+  // The documents of a coverage on its line of item details, and a document moved between coverages.
+  coverageDocuments: {
+    count_zero: 'لا مستندات',
+    count_one: 'مستند واحد',
+    count_two: 'مستندان',
+    count_few: '{{count}} مستندات',
+    count_many: '{{count}} مستندًا',
+    count_other: '{{count}} مستند',
+    add: 'إضافة مستند',
+    addLabel: 'إضافة مستند إلى الضمان {{name}}',
+    move: 'نقل',
+    moveLabel: 'نقل {{name}} إلى ضمان أو إعادته إلى السجل',
+    moveTitle: 'إلامَ ينتمي هذا المستند؟',
+    toWarranty: 'السجل نفسه',
+    moved: 'تم نقل المستند',
+    removeKeeps: 'تبقى مستنداته في السجل.',
+  },
 } as const satisfies CatalogTree;

@@ -880,4 +880,17 @@ export const de = {
     MyWarrantyList: 'Meine Garantien',
     Sample: 'Beispiel',
   },
+  // The documents of a coverage on its line of item details, and a document moved between coverages.
+  coverageDocuments: {
+    count_one: '{{count}} Dokument',
+    count_other: '{{count}} Dokumente',
+    add: 'DOKUMENT HINZUFÜGEN',
+    addLabel: 'Der Garantie {{name}} ein Dokument hinzufügen',
+    move: 'Verschieben',
+    moveLabel: '{{name}} einer Garantie zuordnen oder zurück zum Eintrag verschieben',
+    moveTitle: 'Wozu gehört dieses Dokument?',
+    toWarranty: 'Zum Eintrag selbst',
+    moved: 'Dokument verschoben',
+    removeKeeps: 'Ihre Dokumente bleiben beim Eintrag.',
+  },
 } as const satisfies CatalogTree;

@@ -859,4 +859,17 @@ export const en = {
     MyWarrantyList: 'My Warranties',
     Sample: 'Sample',
   },
+  // The documents of a coverage on its line of item details, and a document moved between coverages.
+  coverageDocuments: {
+    count_one: '{{count}} document',
+    count_other: '{{count}} documents',
+    add: 'ADD DOCUMENT',
+    addLabel: 'Add a document to the coverage {{name}}',
+    move: 'Move',
+    moveLabel: 'Move {{name}} to a coverage or back to the warranty',
+    moveTitle: 'Where does this document belong?',
+    toWarranty: 'The warranty itself',
+    moved: 'Document moved',
+    removeKeeps: 'Its documents stay with the warranty.',
+  },
 } as const satisfies CatalogTree;

@@ -884,4 +884,18 @@ export const es = {
     MyWarrantyList: 'Mis garantías',
     Sample: 'Ejemplo',
   },
+  // The documents of a coverage on its line of item details, and a document moved between coverages.
+  coverageDocuments: {
+    count_one: '{{count}} documento',
+    count_many: '{{count}} de documentos',
+    count_other: '{{count}} documentos',
+    add: 'AÑADIR DOCUMENTO',
+    addLabel: 'Añadir un documento a la garantía {{name}}',
+    move: 'Mover',
+    moveLabel: 'Asignar {{name}} a una garantía o devolverlo a la ficha',
+    moveTitle: '¿A qué pertenece este documento?',
+    toWarranty: 'La ficha misma',
+    moved: 'Documento movido',
+    removeKeeps: 'Sus documentos se quedan en la ficha.',
+  },
 } as const satisfies CatalogTree;

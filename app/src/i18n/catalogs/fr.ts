@@ -888,4 +888,18 @@ export const fr = {
     MyWarrantyList: 'Mes garanties',
     Sample: 'Exemple',
   },
+  // The documents of a coverage on its line of item details, and a document moved between coverages.
+  coverageDocuments: {
+    count_one: '{{count}} document',
+    count_many: '{{count}} de documents',
+    count_other: '{{count}} documents',
+    add: 'AJOUTER UN DOCUMENT',
+    addLabel: 'Ajouter un document à la garantie {{name}}',
+    move: 'Déplacer',
+    moveLabel: 'Rattacher {{name}} à une garantie ou le remettre sur la fiche',
+    moveTitle: 'À quoi ce document appartient-il ?',
+    toWarranty: 'La fiche elle-même',
+    moved: 'Document déplacé',
+    removeKeeps: 'Ses documents restent sur la fiche.',
+  },
 } as const satisfies CatalogTree;

@@ -1,11 +1,15 @@
 // The coverages on item details: the warranty's own period first, then each coverage kept beside it (kind,
 // provider, start–end or "Lifetime warranty", what it covers), the one that runs longest marked, with ADD COVERAGE,
-// EDIT and REMOVE; and, until it passes, the line of the purchase's return window. After a change the details are
-// read again (`onChanged`), so that the status line and the bar follow the longest coverage.
+// EDIT and REMOVE, and each one's own documents; and, until it passes, the line of the purchase's return window.
+// After a change the details are read again (`onChanged`), so that the status line and the bar follow the longest
+// coverage.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
+import type { ItemDetailsParams } from '../../app/routes';
+import { CoverageDocuments } from '../../documents/CoverageDocuments';
+import type { WarrantyDocuments } from '../../documents/useWarrantyDocuments';
 import { t } from '../../i18n';
 import { formatDay } from '../../i18n/format';
 import {
@@ -24,6 +28,7 @@ import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { colors } from '../../theme/colors';
 import { CoverageForm } from './CoverageForm';
+import { coverageName } from './coverageName';
 import { DETAILS_CARD } from './detailsCard';
 
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -59,10 +64,9 @@ function CoverageLine({
   longest: boolean;
   testID: string;
 }) {
-  const name = [t(`coverages.kinds.${coverage.kind}`), coverage.provider].filter(Boolean).join(' · ');
   return (
     <View testID={testID}>
-      <Text style={styles.kind}>{name}</Text>
+      <Text style={styles.kind}>{coverageName(coverage)}</Text>
       <Text style={styles.term} testID={`${testID}-term`}>
         {[termText(coverage), longest ? t('coverages.longest') : ''].filter(Boolean).join(' · ')}
       </Text>
@@ -78,12 +82,17 @@ export function CoveragesSection({
   warrantyId,
   today,
   onChanged,
+  listed,
+  back,
 }: {
   warranty: Warranty;
   warrantyId: number;
   /** ISO day on the phone's calendar. */
   today: string;
   onChanged: () => void;
+  /** The warranty's documents, each coverage's shown on its line. */
+  listed: WarrantyDocuments;
+  back: ItemDetailsParams;
 }) {
   const navigation = useNavigation();
   // The coverage the form is open for: 'new', one of the kept ones, or none.
@@ -104,6 +113,7 @@ export function CoveragesSection({
   const all = [own, ...kept];
   const longest = all.length > 1 ? longestCoverage(all) : undefined;
   const returnLine = returnWindowLine(warranty.returnBy, today);
+  const named = kept.map((coverage) => ({ coverage, name: coverageName(coverage) }));
 
   async function save(body: NewCoverage): Promise<void> {
     const target = editing;
@@ -128,6 +138,8 @@ export function CoveragesSection({
     }
     showNotice(t('coverages.removed'));
     onChanged();
+    // Its documents stay with the warranty: read again, they are no longer the coverage's.
+    await listed.reload();
   }
 
   const nameOf = (coverage: CoverageResource) =>
@@ -160,6 +172,14 @@ export function CoveragesSection({
               longest={longest === coverage}
               testID={`coverage-${coverage.id}`}
             />
+            <CoverageDocuments
+              warrantyId={warrantyId}
+              coverage={coverage}
+              name={coverageName(coverage)}
+              listed={listed}
+              coverages={named}
+              back={back}
+            />
             {mayChange ? (
               <View style={styles.actions}>
                 <PillButton
@@ -178,6 +198,7 @@ export function CoveragesSection({
                       t('coverages.removeQuestion'),
                       [{ text: t('coverages.remove'), onPress: () => runRemove(() => remove(coverage)) }],
                       () => {},
+                      t('coverageDocuments.removeKeeps'),
                     )
                   }
                   accessibilityLabel={t('coverages.removeLabel', { name: nameOf(coverage) })}

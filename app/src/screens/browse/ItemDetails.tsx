@@ -30,6 +30,8 @@ import { TagEditor } from './TagEditor';
 
 import { warrantyIdOf, type ItemDetailsParams, type RootStackParamList } from '../../app/routes';
 import { DocumentsSection } from '../../documents/DocumentsSection';
+import { useWarrantyDocuments } from '../../documents/useWarrantyDocuments';
+import { coverageName } from './coverageName';
 import { ProductPicture } from '../../documents/ProductPicture';
 import { BackButton } from '../../ui/BackButton';
 import { OfflineAge } from '../../ui/OfflineAge';
@@ -114,6 +116,8 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
   const [coverageChanges, setCoverageChanges] = useState(0);
   const handedOver = useMemo(() => ({ passed, coverageChanges }), [passed, coverageChanges]);
   const saved = useSavedWarranty(warrantyId, handedOver);
+  // Read once for the documents section and the coverages' lines, so both show the same after a change.
+  const documents = useWarrantyDocuments(warrantyId);
   // A viewer of the household is offered no change; the service refuses one all the same.
   const { household, mayChange } = useHousehold();
   useTranslation();
@@ -258,9 +262,18 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
             warrantyId={warrantyId}
             today={today}
             onChanged={() => setCoverageChanges((count) => count + 1)}
+            listed={documents}
+            back={passed}
           />
         ) : null}
-        {warrantyId !== undefined ? <DocumentsSection warrantyId={warrantyId} back={passed} /> : null}
+        {warrantyId !== undefined ? (
+          <DocumentsSection
+            warrantyId={warrantyId}
+            back={passed}
+            listed={documents}
+            coverages={more.map((coverage) => ({ coverage, name: coverageName(coverage) }))}
+          />
+        ) : null}
         {warrantyId !== undefined && (
           <WarrantyRecord
             warrantyId={warrantyId}
