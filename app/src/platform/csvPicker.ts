@@ -2,6 +2,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { readAsStringAsync } from 'expo-file-system/legacy';
 
+import { t } from '../i18n';
 import type { CsvPicker, PickedCsv } from './csvPicker.contract';
 
 // Android names a CSV file by whichever of these the app that made it chose.
@@ -18,14 +19,14 @@ export async function pickCsvFile(): Promise<PickedCsv> {
   try {
     picked = await getDocumentAsync({ type: CSV_TYPES, copyToCacheDirectory: true });
   } catch (error) {
-    return { kind: 'failed', description: `The file picker could not open: ${String(error)}` };
+    return { kind: 'failed', description: t('files.pickerNotOpened', { cause: String(error) }) };
   }
   const asset = picked.canceled ? undefined : picked.assets[0];
   if (!asset) return { kind: 'canceled' };
   try {
     return { kind: 'picked', name: asset.name, text: await readAsStringAsync(asset.uri) };
   } catch (error) {
-    return { kind: 'failed', description: `The file could not be read: ${String(error)}` };
+    return { kind: 'failed', description: t('files.notRead', { cause: String(error) }) };
   }
 }
 

@@ -3,6 +3,7 @@
 import { cacheDirectory, EncodingType, writeAsStringAsync } from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
+import { t } from '../i18n';
 import type { ExportedFile, FileExport, FileExporter } from './fileExport.contract';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -21,9 +22,8 @@ export function base64Of(bytes: Uint8Array): string {
 }
 
 export async function exportFile(file: ExportedFile): Promise<FileExport> {
-  if (!(await Sharing.isAvailableAsync()))
-    return { ok: false, description: 'Sharing is not available on this phone' };
-  if (!cacheDirectory) return { ok: false, description: 'The phone has no cache folder for the file' };
+  if (!(await Sharing.isAvailableAsync())) return { ok: false, description: t('files.sharingUnavailable') };
+  if (!cacheDirectory) return { ok: false, description: t('files.noCacheFolder') };
   const uri = cacheDirectory + file.name;
   try {
     if (typeof file.data === 'string') await writeAsStringAsync(uri, file.data);
@@ -31,7 +31,7 @@ export async function exportFile(file: ExportedFile): Promise<FileExport> {
     await Sharing.shareAsync(uri, { mimeType: file.mimeType, dialogTitle: file.title });
     return { ok: true, downloaded: false };
   } catch (error) {
-    return { ok: false, description: `The file could not be handed on: ${String(error)}` };
+    return { ok: false, description: t('files.notHandedOn', { cause: String(error) }) };
   }
 }
 

@@ -12,7 +12,3 @@ export type BrowserPush = {
   /** Asks for the right to notify, registers the service worker and subscribes with `publicKey` (base64url). */
   subscribeThisBrowser(publicKey: string): Promise<BrowserPushOutcome>;
 };
-
-export const PUSH_DENIED_TEXT =
-  'This browser may not show notifications from this site. Allow them in the site settings, then try again.';
-export const PUSH_UNAVAILABLE_TEXT = 'This browser cannot receive pushed reminders.';

@@ -1,7 +1,7 @@
 // Pushed reminders in the browser: the service worker at /reminder-sw.js (built into the web app from public/)
 // shows them; the subscription is made with the service's VAPID public key and handed to the service.
 import type { BrowserPush, BrowserPushOutcome } from './browserPush.contract';
-import { PUSH_DENIED_TEXT, PUSH_UNAVAILABLE_TEXT } from './browserPush.contract';
+import { t } from '../i18n';
 
 const WORKER = '/reminder-sw.js';
 
@@ -18,10 +18,10 @@ function bytesOf(base64url: string): Uint8Array<ArrayBuffer> {
 }
 
 export async function subscribeThisBrowser(publicKey: string): Promise<BrowserPushOutcome> {
-  if (!pushOffered()) return { kind: 'unavailable', description: PUSH_UNAVAILABLE_TEXT };
+  if (!pushOffered()) return { kind: 'unavailable', description: t('channels.pushUnavailable') };
   try {
     if ((await Notification.requestPermission()) !== 'granted')
-      return { kind: 'denied', description: PUSH_DENIED_TEXT };
+      return { kind: 'denied', description: t('channels.pushDenied') };
     await navigator.serviceWorker.register(WORKER);
     const registration = await navigator.serviceWorker.ready;
     const subscription =
@@ -32,11 +32,11 @@ export async function subscribeThisBrowser(publicKey: string): Promise<BrowserPu
       }));
     const { endpoint, keys } = subscription.toJSON();
     if (!endpoint || !keys?.p256dh || !keys.auth)
-      return { kind: 'failed', description: 'The browser gave no usable push subscription.' };
+      return { kind: 'failed', description: t('channels.pushNoSubscription') };
     return { kind: 'subscribed', subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } };
   } catch (error) {
     const cause = error instanceof Error ? error.message : String(error);
-    return { kind: 'failed', description: `Pushed reminders could not be set up in this browser: ${cause}` };
+    return { kind: 'failed', description: t('channels.pushFailed', { cause }) };
   }
 }
 

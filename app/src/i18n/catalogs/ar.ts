@@ -902,8 +902,21 @@ export const ar = {
     webhookAddress: 'عنوان الـWebhook',
     tokenLabel: 'رمز الوصول (اختياري)',
     add: 'إضافة',
+    pushDenied: 'لا يُسمح لهذا المتصفح بعرض إشعارات هذا الموقع. اسمح بها في إعدادات الموقع ثم حاول مرة أخرى.',
+    pushUnavailable: 'لا يستطيع هذا المتصفح تلقّي التذكيرات المرسلة.',
+    pushNoSubscription: 'لم يقدّم المتصفح اشتراك دفع صالحًا للاستخدام.',
+    pushFailed: 'تعذّر إعداد التذكيرات المرسلة في هذا المتصفح: {{cause}}',
   },
   // تذكيرات الهاتف، بصياغة تذكيرات الخدمة نفسها في اللغة نفسها.
+  // Files handed on from the app and picked into it.
+  files: {
+    sharingUnavailable: 'المشاركة غير متاحة على هذا الهاتف',
+    noCacheFolder: 'لا يوجد في الهاتف مجلد مؤقت للملف',
+    notHandedOn: 'تعذّر تسليم الملف: {{cause}}',
+    pickerNotOpened: 'تعذّر فتح منتقي الملفات: {{cause}}',
+    chooserNotOpened: 'تعذّر فتح منتقي الملفات: {{cause}}',
+    notRead: 'تعذّرت قراءة الملف: {{cause}}',
+  },
   phoneReminders: {
     named: '{{name}} من {{brand}}',
     yours: 'منتجك',

@@ -858,8 +858,22 @@ export const de = {
     webhookAddress: 'ADRESSE DES WEBHOOKS',
     tokenLabel: 'ZUGRIFFSTOKEN (OPTIONAL)',
     add: 'HINZUFÜGEN',
+    pushDenied:
+      'Dieser Browser darf keine Mitteilungen dieser Website zeigen. Erlauben Sie sie in den Website-Einstellungen und versuchen Sie es erneut.',
+    pushUnavailable: 'Dieser Browser kann keine zugestellten Erinnerungen empfangen.',
+    pushNoSubscription: 'Der Browser hat kein verwendbares Push-Abonnement geliefert.',
+    pushFailed: 'Zugestellte Erinnerungen konnten in diesem Browser nicht eingerichtet werden: {{cause}}',
   },
   // Die Erinnerungen des Telefons, so formuliert wie die Erinnerungen des Dienstes in derselben Sprache.
+  // Files handed on from the app and picked into it.
+  files: {
+    sharingUnavailable: 'Teilen ist auf diesem Telefon nicht möglich',
+    noCacheFolder: 'Das Telefon hat keinen Cache-Ordner für die Datei',
+    notHandedOn: 'Die Datei konnte nicht weitergegeben werden: {{cause}}',
+    pickerNotOpened: 'Die Dateiauswahl konnte nicht geöffnet werden: {{cause}}',
+    chooserNotOpened: 'Die Dateiauswahl konnte nicht geöffnet werden: {{cause}}',
+    notRead: 'Die Datei konnte nicht gelesen werden: {{cause}}',
+  },
   phoneReminders: {
     named: '{{name}} von {{brand}}',
     yours: 'Ihr Produkt',

@@ -836,8 +836,22 @@ export const en = {
     webhookAddress: 'WEBHOOK ADDRESS',
     tokenLabel: 'ACCESS TOKEN (OPTIONAL)',
     add: 'ADD',
+    pushDenied:
+      'This browser may not show notifications from this site. Allow them in the site settings, then try again.',
+    pushUnavailable: 'This browser cannot receive pushed reminders.',
+    pushNoSubscription: 'The browser gave no usable push subscription.',
+    pushFailed: 'Pushed reminders could not be set up in this browser: {{cause}}',
   },
   // The reminders the phone shows, worded as the service's reminders are in the same language.
+  // Files handed on from the app and picked into it.
+  files: {
+    sharingUnavailable: 'Sharing is not available on this phone',
+    noCacheFolder: 'The phone has no cache folder for the file',
+    notHandedOn: 'The file could not be handed on: {{cause}}',
+    pickerNotOpened: 'The file picker could not open: {{cause}}',
+    chooserNotOpened: 'The file chooser could not open: {{cause}}',
+    notRead: 'The file could not be read: {{cause}}',
+  },
   phoneReminders: {
     named: '{{name}} by {{brand}}',
     yours: 'Your product',

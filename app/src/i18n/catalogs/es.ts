@@ -861,8 +861,22 @@ export const es = {
     webhookAddress: 'DIRECCIÓN DEL WEBHOOK',
     tokenLabel: 'TOKEN DE ACCESO (OPCIONAL)',
     add: 'AÑADIR',
+    pushDenied:
+      'Este navegador no puede mostrar notificaciones de este sitio. Permítelas en los ajustes del sitio y vuelve a intentarlo.',
+    pushUnavailable: 'Este navegador no puede recibir recordatorios enviados.',
+    pushNoSubscription: 'El navegador no dio ninguna suscripción push utilizable.',
+    pushFailed: 'No se pudieron configurar los recordatorios enviados en este navegador: {{cause}}',
   },
   // Los recordatorios del teléfono, redactados como los del servicio en el mismo idioma.
+  // Files handed on from the app and picked into it.
+  files: {
+    sharingUnavailable: 'Compartir no está disponible en este teléfono',
+    noCacheFolder: 'El teléfono no tiene una carpeta de caché para el archivo',
+    notHandedOn: 'No se pudo entregar el archivo: {{cause}}',
+    pickerNotOpened: 'No se pudo abrir el selector de archivos: {{cause}}',
+    chooserNotOpened: 'No se pudo abrir el selector de archivos: {{cause}}',
+    notRead: 'No se pudo leer el archivo: {{cause}}',
+  },
   phoneReminders: {
     named: '{{name}} de {{brand}}',
     yours: 'Su producto',

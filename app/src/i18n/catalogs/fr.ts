@@ -865,8 +865,22 @@ export const fr = {
     webhookAddress: 'ADRESSE DU WEBHOOK',
     tokenLabel: "JETON D'ACCÈS (FACULTATIF)",
     add: 'AJOUTER',
+    pushDenied:
+      'Ce navigateur ne peut pas afficher les notifications de ce site. Autorisez-les dans les réglages du site, puis réessayez.',
+    pushUnavailable: 'Ce navigateur ne peut pas recevoir de rappels envoyés.',
+    pushNoSubscription: 'Le navigateur n’a fourni aucun abonnement push utilisable.',
+    pushFailed: 'Les rappels envoyés n’ont pas pu être configurés dans ce navigateur : {{cause}}',
   },
   // Les rappels du téléphone, formulés comme ceux du service dans la même langue.
+  // Files handed on from the app and picked into it.
+  files: {
+    sharingUnavailable: 'Le partage n’est pas disponible sur ce téléphone',
+    noCacheFolder: 'Le téléphone n’a pas de dossier de cache pour le fichier',
+    notHandedOn: 'Le fichier n’a pas pu être transmis : {{cause}}',
+    pickerNotOpened: 'Le sélecteur de fichiers n’a pas pu s’ouvrir : {{cause}}',
+    chooserNotOpened: 'Le sélecteur de fichiers n’a pas pu s’ouvrir : {{cause}}',
+    notRead: 'Le fichier n’a pas pu être lu : {{cause}}',
+  },
   phoneReminders: {
     named: '{{name}} ({{brand}})',
     yours: 'Votre produit',
