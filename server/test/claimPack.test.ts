@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import bwipjs from 'bwip-js/node';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream, type PDFObject } from 'pdf-lib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import sharp from 'sharp';
 import {
   barcodeSymbology,
@@ -15,6 +14,7 @@ import {
   type LeftOutReason,
 } from '../src/claims/claimPack';
 import { printImage, PRINT_PIXELS } from '../src/claims/packAttachments';
+import { pageText } from './claims/pageText';
 import { damagedPdfs, flatPng, manyPagesPdf, scriptedPdf, tinyPooledJpeg } from './claims/receipts';
 
 const input = (over: Partial<ClaimPackInput> = {}): ClaimPackInput => ({
@@ -64,13 +64,6 @@ async function pdfWithPages(count: number): Promise<Uint8Array> {
 
 async function png(): Promise<Uint8Array> {
   return bwipjs.toBuffer({ bcid: 'qrcode', text: 'receipt', scale: 2 });
-}
-
-/** The text drawn on a page, as a PDF reader extracts it. */
-async function pageText(bytes: Uint8Array, index: number): Promise<string> {
-  const pdf = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise;
-  const content = await (await pdf.getPage(index + 1)).getTextContent();
-  return content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
 }
 
 function imageCount(doc: PDFDocument): number {
@@ -187,6 +180,7 @@ test("the first page lists the more coverages, the open return window and the ta
         period: '3 years',
         lifetime: false,
         covers: 'parts',
+        documents: ['certificate.pdf', 'terms.pdf'],
       },
       {
         kind: 'card',
@@ -216,6 +210,7 @@ test("the first page lists the more coverages, the open return window and the ta
         'Tags: Kitchen, Gift',
         'More coverage',
         'Extended warranty: Shop Plus · until 10/01/2029 (749 days left) · covers parts',
+        'Its documents: certificate.pdf, terms.pdf',
         'Card benefit: Visa · from 01/02/2026 · Lifetime warranty',
         'Shop warranty: until 30/06/2026 (Ended 176 days ago) · covers labour',
       ],
@@ -227,6 +222,7 @@ test("the first page lists the more coverages, the open return window and the ta
         'Schlagwörter: Kitchen, Gift',
         'Weiterer Schutz',
         'Garantieverlängerung: Shop Plus · bis 10.01.2029 (Noch 749 Tage) · umfasst parts',
+        'Dokumente dazu: certificate.pdf, terms.pdf',
         'Kartenleistung: Visa · ab 01.02.2026 · Lebenslange Garantie',
         'Händlergarantie: bis 30.06.2026 (Vor 176 Tagen abgelaufen) · umfasst labour',
       ],

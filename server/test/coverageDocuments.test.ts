@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import { registerAndLogin } from '../src/testing';
 import { call, saveWarranty, useServer } from './client';
+import { pageText } from './claims/pageText';
 import { pdf, png, upload, type Owner } from './documents/fixtures';
 
 const NOT_THE_WARRANTYS =
@@ -111,6 +112,15 @@ describe('documents of a coverage', () => {
     });
     assert.equal(foreign.status, 404);
     assert.equal(foreign.body.detail, 'There is no such document.');
+  });
+
+  test("the claim pack lists a coverage's documents under it", async () => {
+    const pack = await fetch(`${ctx.apiBase}v2/warranties/${owner.warrantyId}/claim-pack.pdf`, {
+      headers: { Authorization: `Bearer ${owner.token}` },
+    });
+    assert.equal(pack.status, 200);
+    const text = (await pageText(new Uint8Array(await pack.arrayBuffer()), 0)).replace(/\s+/g, ' ');
+    assert.match(text, /Extended warranty: Kettle World[^:]*Its documents: certificate\.pdf/);
   });
 
   test('removing the coverage keeps its documents on the warranty', async () => {

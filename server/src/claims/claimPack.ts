@@ -27,10 +27,13 @@ import type { Span } from './packText';
 
 export type ClaimPackProduct = ProductValues;
 
+/** A coverage besides the warranty's own period, with the names of the documents that belong to it. */
+export type ClaimPackCoverage = CoverageValues & { documents?: readonly string[] };
+
 /** The warranty's members, its tags' names and its coverages besides its own period (oldest first). */
 export type ClaimPackWarranty = WarrantyValues & {
   tags?: readonly string[];
-  coverages?: readonly CoverageValues[];
+  coverages?: readonly ClaimPackCoverage[];
 };
 
 export type ClaimPackClaim = {
@@ -299,8 +302,10 @@ async function firstPage(input: ClaimPackFacts, listed: ListedAttachment[]): Pro
   if (warranty.tags?.length) line(t('pack.terms.tags'), warranty.tags.join(', '));
   if (warranty.coverages?.length) {
     section(t('pack.terms.coverages'));
-    for (const coverage of warranty.coverages)
+    for (const coverage of warranty.coverages) {
       line(t(`pack.coverageKinds.${coverage.kind}`), coverageText(coverage, warranty, input.today, texts));
+      if (coverage.documents?.length) line(t('pack.terms.documents'), coverage.documents.join(', '));
+    }
   }
 
   section(t('pack.sections.Maker'));

@@ -171,16 +171,26 @@ export function claimPackRoutes(
       const warranty = await warranties.find(householdId, params.id);
       if (!warranty) throw new Problem(404, WARRANTY_NOT_FOUND);
       await heavyWork.forReply(reply, userId, 'claim pack');
-      const [owner, claimList, more] = await Promise.all([
+      const [owner, claimList, more, files] = await Promise.all([
         users.findById(userId),
         claims.list(householdId, params.id),
         coverages.ofWarranties([params.id]),
+        documents.repository.listForWarranty(householdId, params.id),
       ]);
+      // Each coverage with the names of its own documents (its certificate, its terms), listed under it.
+      const namesOf = (coverageId: number) =>
+        files.filter((file) => file.coverageId === coverageId).map((file) => file.name);
       const open =
         claimList.find((claim) => OPEN_CLAIM_STATUSES.includes(claim.status)) ?? claimList[0] ?? null;
       const facts = {
         product: warranty.product,
-        warranty: { ...warranty, coverages: more.get(params.id) ?? [] },
+        warranty: {
+          ...warranty,
+          coverages: (more.get(params.id) ?? []).map((coverage) => ({
+            ...coverage,
+            documents: namesOf(coverage.id),
+          })),
+        },
         claim: open,
         today: await settings.today(userId, config.now()),
         language: await settings.language(userId),

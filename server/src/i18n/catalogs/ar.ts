@@ -107,6 +107,7 @@ export const ar: ServiceCatalog = {
     // A warranty's more coverages, its tags and its return window.
     terms: {
       coverages: 'تغطيات أخرى',
+      documents: 'مستندات مرفقة',
       tags: 'الوسوم',
       from: 'من {{date}}',
       until: 'حتى {{date}}',

@@ -86,6 +86,7 @@ export const de: ServiceCatalog = {
     // A warranty's more coverages, its tags and its return window.
     terms: {
       coverages: 'Weiterer Schutz',
+      documents: 'Dokumente dazu',
       tags: 'Schlagwörter',
       from: 'ab {{date}}',
       until: 'bis {{date}}',

@@ -87,6 +87,7 @@ export const en = {
     // A warranty's more coverages, its tags and its return window.
     terms: {
       coverages: 'More coverage',
+      documents: 'Its documents',
       tags: 'Tags',
       from: 'from {{date}}',
       until: 'until {{date}}',

@@ -90,6 +90,7 @@ export const es: ServiceCatalog = {
     // A warranty's more coverages, its tags and its return window.
     terms: {
       coverages: 'Otras coberturas',
+      documents: 'Documentos adjuntos',
       tags: 'Etiquetas',
       from: 'desde el {{date}}',
       until: 'hasta el {{date}}',

@@ -91,6 +91,7 @@ export const fr: ServiceCatalog = {
     // A warranty's more coverages, its tags and its return window.
     terms: {
       coverages: 'Autres garanties',
+      documents: 'Documents joints',
       tags: 'Étiquettes',
       from: 'à partir du {{date}}',
       until: "jusqu'au {{date}}",
