@@ -50,6 +50,14 @@ export default function Invoice() {
     else navigateTo(navigation, 'Home');
   };
 
+  // Kept on this phone to be sent later: the item (or the dashboard) shows it waiting.
+  const kept = upload.state.phase === 'kept';
+  useEffect(() => {
+    if (kept) leave();
+    // Once, when the photo has been kept.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [kept]);
+
   async function onCapture() {
     if (!camera.current || capturing) return;
     setCapturing(true);

@@ -10,6 +10,7 @@ import { colors } from '../theme/colors';
 import { DETAILS_CARD } from '../screens/browse/detailsCard';
 import { DocumentTile } from './DocumentTile';
 import { DocumentViewer } from './DocumentViewer';
+import { KeptDocuments } from './KeptDocuments';
 import { UploadStatus } from './UploadStatus';
 import { useHeldHousehold } from '../state/household';
 import { useDocumentActions, type NamedCoverage } from './useDocumentActions';
@@ -54,6 +55,7 @@ export function DocumentsSection({
         ) : null}
       </View>
       <UploadStatus state={actions.upload.state} onRetry={actions.retryUpload} testID="documents-upload" />
+      <KeptDocuments warrantyId={warrantyId} />
       {documents === null ? (
         <ActivityIndicator color={colors.accent} testID="documents-loading" />
       ) : documents.length === 0 ? (

@@ -1,6 +1,8 @@
 // What follows a saved warranty: "Add the receipt now?" with CAMERA (the camera screen), GALLERY (a photo),
 // FILE (a PDF) and LATER; the picked file is uploaded as the warranty's receipt with its progress, and kept for a
 // retry when the upload fails. A product photo picked on the product form is uploaded here too, as the `photo`.
+// Without the network the receipt may be kept on this phone: its reading, which needs the service, is then not
+// offered, and the step says so.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -113,6 +115,11 @@ export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
         onRetry={() => void receipt.retry().then(finished)}
         testID="receipt-upload"
       />
+      {receipt.state.phase === 'kept' ? (
+        <Text style={styles.hint} testID="receipt-reading-offline">
+          {t('keptOffline.readingOffline')}
+        </Text>
+      ) : null}
       {photo.state.phase === 'idle' ? null : <Text style={styles.label}>{t('documents.productPhoto')}</Text>}
       <UploadStatus state={photo.state} onRetry={() => void photo.retry()} testID="photo-upload" />
     </View>

@@ -1,5 +1,5 @@
 // How an upload stands, under the control that started it: a bar with the share sent (a spinner while the platform
-// does not tell), or the reason it failed with RETRY, which sends the same file again.
+// does not tell), the reason it failed with RETRY, which sends the same file again, or that it is kept on this phone.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -42,6 +42,15 @@ export function UploadStatus({
             <View style={[styles.rest, { flex: Math.max(100 - percent, 0) }]} />
           </View>
         )}
+      </View>
+    );
+  }
+  if (state.phase === 'kept') {
+    return (
+      <View style={styles.box} testID={`${testID}-kept`}>
+        <Text style={styles.text} accessibilityLiveRegion="polite">
+          {t('offline.savedOnPhone')}
+        </Text>
       </View>
     );
   }

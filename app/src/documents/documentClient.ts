@@ -40,7 +40,8 @@ async function formPart(file: PickedFile): Promise<Blob | PickedFile> {
   return file;
 }
 
-function dataAddressBlob(uri: string): Blob {
+/** The bytes a data: address holds. */
+export function dataAddressBlob(uri: string): Blob {
   const comma = uri.indexOf(',');
   const head = uri.slice(0, comma);
   const body = uri.slice(comma + 1);

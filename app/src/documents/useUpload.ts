@@ -1,8 +1,11 @@
 // One upload as a screen shows it: under way with its progress, failed with the reason and the file kept for a
-// retry, or done. Nothing picked is lost on a failure: retry() sends the same file again.
+// retry, kept on this phone to be sent once the service answers, or done. Nothing picked is lost on a failure:
+// retry() sends the same file again. Without the network the user is offered to keep the file on this phone (while
+// other writes wait there, it joins them at once), as every save is.
 import { useCallback, useRef, useState } from 'react';
 import { t } from '../i18n';
-import type { DocumentKind, DocumentResource } from '../service';
+import type { DocumentKind, DocumentResource, ServiceResult } from '../service';
+import { sendOrKeep } from '../ui/keptSaves';
 import { documentAuthorization } from './authorization';
 import { uploadDocument, type PickedFile } from './documentClient';
 
@@ -10,6 +13,7 @@ export type UploadState =
   | { phase: 'idle' }
   | { phase: 'uploading'; progress: number | null }
   | { phase: 'failed'; description: string; expired: boolean }
+  | { phase: 'kept' }
   | { phase: 'done'; document: DocumentResource };
 
 export type Upload = {
@@ -36,14 +40,39 @@ export function useUpload(warrantyId: number | undefined, coverageId?: number): 
         return null;
       }
       setState({ phase: 'uploading', progress: 0 });
-      const result = await uploadDocument(
-        warrantyId,
-        kind,
-        file,
-        authorization,
-        (progress) => setState({ phase: 'uploading', progress }),
-        coverageId,
+      let tried: Promise<ServiceResult<DocumentResource>> | undefined;
+      let kept = false;
+      const sent = await sendOrKeep(
+        {
+          kind: 'upload',
+          warrantyId,
+          documentKind: kind,
+          file,
+          ...(coverageId === undefined ? {} : { coverageId }),
+        },
+        () =>
+          (tried = uploadDocument(
+            warrantyId,
+            kind,
+            file,
+            authorization,
+            (progress) => setState({ phase: 'uploading', progress }),
+            coverageId,
+          )),
+        () => {
+          kept = true;
+          setState({ phase: 'kept' });
+        },
       );
+      if (sent.kind === 'offline') {
+        const failed = tried && (await tried);
+        // Kept at once, or the offer to keep it stands beside the retry.
+        if (!kept && failed && failed.kind !== 'ok')
+          setState({ phase: 'failed', description: failed.description, expired: false });
+        else if (!kept) setState({ phase: 'idle' });
+        return null;
+      }
+      const result = sent.result;
       if (result.kind !== 'ok') {
         setState({
           phase: 'failed',

@@ -1,9 +1,11 @@
 // The documents of a warranty as item details show them, read once for the documents section and every coverage's
-// line, and read again when the screen comes back into view or after a change made on it.
+// line, and read again when the screen comes back into view, after a change made on it, or once a document kept on
+// this phone has reached the service.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { DOCUMENT_KINDS, type DocumentKind, type DocumentResource } from '../service';
+import { onOutboxSent } from '../state/outbox';
 import { showAlert } from '../ui/messages';
 import { endExpiredSession, errorText } from '../ui/session';
 import { documentAuthorization } from './authorization';
@@ -38,6 +40,7 @@ export function useWarrantyDocuments(warrantyId: number | undefined): WarrantyDo
       void reload();
     }, [reload]),
   );
+  useEffect(() => onOutboxSent(() => void reload()), [reload]);
 
   return { documents, reload };
 }

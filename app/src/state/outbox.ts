@@ -7,14 +7,22 @@
 // since (412), the service's version is read and kept beside it for the user to choose. They belong to the account
 // that made them: after a sign-out or a sign-in they are neither shown nor sent until the service has said who is
 // signed in now; they go on for the same account and are dropped for another (and when the phone never learnt whose
-// they were).
+// they were). A document (a receipt photographed without the network) is kept as a file of its own beside its write
+// and removed once the service has it. A start of a claim or an upload whose reply was lost may have been taken: before
+// it is sent again the service's list is read, and what it holds already is not sent twice.
 import { useSyncExternalStore } from 'react';
+
+import { listDocuments, uploadDocument, type PickedFile } from '../documents/documentClient';
+import { keptFiles } from '../documents/keptFiles';
 
 import { debugLog } from '../platform/debugLog';
 import {
   isChangedElsewhere,
   readWarranty,
   service,
+  type ClaimChange,
+  type DocumentKind,
+  type NewClaim,
   type ProductRecord,
   type ServiceResult,
   type Versioned,
@@ -23,6 +31,7 @@ import {
   type WarrantyRecord,
 } from '../service';
 import { readKey, removeKey, writeKey, type StoreResult } from '../store/LocalStore';
+import { readAuthorization } from './authorization';
 import { currentUserSummary } from './userSummary';
 
 /** The product id a registration made on this phone names until its product has been saved. */
@@ -35,7 +44,15 @@ export type OutboxWrite =
   | { kind: 'product'; body: ProductRecord; localId: string }
   | { kind: 'warranty'; body: WarrantyRecord }
   | { kind: 'edit'; id: number; patch: WarrantyPatch; version: string | null }
-  | { kind: 'delete'; id: number; version: string | null };
+  | { kind: 'delete'; id: number; version: string | null }
+  | { kind: 'claim'; warrantyId: number; claim: NewClaim }
+  | { kind: 'claim-change'; warrantyId: number; claimId: number; change: ClaimChange }
+  | { kind: 'upload'; warrantyId: number; documentKind: DocumentKind; file: PickedFile; coverageId?: number };
+
+/** The writes that create something on the service: one whose reply was lost is looked for before it goes again. */
+type Creating = Extract<OutboxWrite, { kind: 'claim' | 'upload' }>;
+const isCreating = (write: OutboxWrite): write is Creating =>
+  write.kind === 'claim' || write.kind === 'upload';
 
 /** Where a kept write stands: waiting to go, refused by the service, or made over a version changed since. */
 export type OutboxStanding =
@@ -46,7 +63,12 @@ export type OutboxStanding =
 /** A write as a screen hands it over (a product gets its id of this phone's here). */
 export type NewWrite = Exclude<OutboxWrite, { kind: 'product' }> | { kind: 'product'; body: ProductRecord };
 
-export type OutboxEntry = OutboxWrite & { seq: number; standing: OutboxStanding };
+export type OutboxEntry = OutboxWrite & {
+  seq: number;
+  standing: OutboxStanding;
+  /** When it was first sent (this phone's clock), for a start of a claim or an upload. */
+  sentAt?: number;
+};
 
 type Outbox = {
   entries: OutboxEntry[];
@@ -148,7 +170,15 @@ export async function keepForLater(write: NewWrite): Promise<StoreResult<{ local
   }
   outbox.account ??= account;
   const seq = outbox.next;
-  const entry: OutboxWrite = write.kind === 'product' ? { ...write, localId: LOCAL_PRODUCT + seq } : write;
+  let entry: OutboxWrite = write.kind === 'product' ? { ...write, localId: LOCAL_PRODUCT + seq } : write;
+  if (entry.kind === 'upload') {
+    try {
+      entry = { ...entry, file: await keptFiles.keep(String(seq), entry.file) };
+    } catch (error) {
+      debugLog.error('A document could not be kept on this phone:', error);
+      return { ok: false, description: error instanceof Error ? error.message : String(error) };
+    }
+  }
   outbox.entries = [...outbox.entries, { ...entry, seq, standing: { kind: 'waiting' } }];
   outbox.next = seq + 1;
   const written = await store(outbox);
@@ -178,7 +208,73 @@ function request(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<unkn
       return service.updateWarranty(entry.id, entry.patch, entry.version);
     case 'delete':
       return service.deleteWarranty(entry.id, entry.version);
+    case 'claim':
+      return service.startClaim(entry.warrantyId, entry.claim);
+    case 'claim-change':
+      return service.updateClaim(entry.warrantyId, entry.claimId, entry.change);
+    case 'upload':
+      return sendDocument(entry);
   }
+}
+
+async function sendDocument(
+  entry: Extract<OutboxEntry, { kind: 'upload' }>,
+): Promise<ServiceResult<unknown>> {
+  const authorization = await signedIn();
+  if (authorization === null) return { kind: 'no-token', unreadable: false, description: 'Not signed in' };
+  let file: PickedFile;
+  try {
+    file = await keptFiles.sendable(entry.file);
+  } catch (error) {
+    const description = error instanceof Error ? error.message : String(error);
+    return { kind: 'bad-data', status: 0, description };
+  }
+  return uploadDocument(
+    entry.warrantyId,
+    entry.documentKind,
+    file,
+    authorization,
+    undefined,
+    entry.coverageId,
+  );
+}
+
+// The documents' requests carry the authorization themselves; without it the writes wait for the next sign-in.
+async function signedIn(): Promise<string | null> {
+  const read = await readAuthorization();
+  return read.kind === 'signed-in' ? read.authorization : null;
+}
+
+// How far the service's clock may be behind this phone's when a lost reply's record is looked for.
+const CLOCK_SLACK_MS = 10 * 60_000;
+const nameStem = (name: string) =>
+  name
+    .replace(/\.[^.]*$/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/**
+ * Whether a start of a claim or an upload sent before, whose reply never came, was taken: the service's list holds
+ * one like it made since. Null while that cannot be told (the list is out of reach).
+ */
+async function takenBefore(entry: Creating & OutboxEntry): Promise<boolean | null> {
+  const since = (entry.sentAt ?? 0) - CLOCK_SLACK_MS;
+  const made = (createdAt: string) => Date.parse(createdAt) >= since;
+  if (entry.kind === 'claim') {
+    const listed = await service.listClaims(entry.warrantyId);
+    if (listed.kind !== 'ok') return null;
+    return listed.body.items.some((claim) => claim.problem === entry.claim.problem && made(claim.createdAt));
+  }
+  const authorization = await signedIn();
+  if (authorization === null) return null;
+  const listed = await listDocuments(entry.warrantyId, authorization);
+  if (listed.kind !== 'ok' || listed.kept) return null;
+  return listed.body.items.some(
+    (document) =>
+      document.kind === entry.documentKind &&
+      nameStem(document.name) === nameStem(entry.file.name) &&
+      made(document.createdAt),
+  );
 }
 
 // Not sent for now, tried again later: the service is out of reach, or the session must be renewed first.
@@ -216,14 +312,15 @@ async function drain(): Promise<void> {
   for (;;) {
     const entry = outbox.entries[0];
     if (!entry || entry.standing.kind !== 'waiting') return;
-    const result = await request(entry, outbox);
-    if (started !== generation) return;
+    const result = await sent(entry, outbox);
+    if (started !== generation || result === null) return;
     if (result.kind === 'ok') {
       if (entry.kind === 'product')
         await productSaved(outbox, entry.localId, (result.body as { id: string }).id);
       replaced(outbox, entry.seq, () => null);
       if (outbox.entries.length === 0) outbox.savedProducts = {};
       await storeOrLog(outbox);
+      if (entry.kind === 'upload') await removeKeptFile(entry.file);
       for (const listener of sentListeners) listener();
       continue;
     }
@@ -243,6 +340,29 @@ async function drain(): Promise<void> {
     }
     await storeOrLog(outbox);
     return;
+  }
+}
+
+// The write sent, or found taken already when an earlier sending's reply was lost; null: not to be told now.
+async function sent(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<unknown> | null> {
+  if (isCreating(entry)) {
+    if (entry.sentAt !== undefined) {
+      const taken = await takenBefore(entry);
+      if (taken === null) return null;
+      if (taken) return { kind: 'ok', status: 200, body: null };
+    } else {
+      replaced(outbox, entry.seq, (held) => ({ ...held, sentAt: Date.now() }));
+      await storeOrLog(outbox);
+    }
+  }
+  return request(entry, outbox);
+}
+
+async function removeKeptFile(file: PickedFile): Promise<void> {
+  try {
+    await keptFiles.remove(file);
+  } catch (error) {
+    debugLog.warn('A kept document was not removed:', error);
   }
 }
 
@@ -288,6 +408,7 @@ export async function discardKept(seq: number): Promise<void> {
       !(dropped?.kind === 'product' && entry.kind === 'warranty' && entry.body.productId === dropped.localId),
   );
   await storeOrLog(outbox);
+  if (dropped?.kind === 'upload') await removeKeptFile(dropped.file);
   await sendOutbox();
 }
 
@@ -299,6 +420,11 @@ async function dropOutbox(): Promise<Outbox> {
   changed();
   const removed = await removeKey('outbox');
   if (!removed.ok) debugLog.warn('The kept writes were not removed:', removed.description);
+  try {
+    await keptFiles.removeAll();
+  } catch (error) {
+    debugLog.warn('The kept documents were not removed:', error);
+  }
   return outbox;
 }
 

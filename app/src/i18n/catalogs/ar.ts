@@ -958,4 +958,15 @@ export const ar = {
     moved: 'تم نقل المستند',
     removeKeeps: 'تبقى مستنداته في السجل.',
   },
+  // Claims and documents kept on this phone while the service cannot be reached.
+  keptOffline: {
+    claim: 'مطالبة بشأن {{product}}',
+    claimChange: 'تعديل مطالبة بشأن {{product}}',
+    document: 'المستند {{name}}',
+    documentWaiting: 'في انتظار الإرسال: {{name}}',
+    claimWaiting: 'في انتظار الإرسال',
+    notKept: 'تعذّر حفظ هذا على هذا الهاتف: {{description}}',
+    readingOffline:
+      'تتطلب قراءة الإيصال الاتصال بالخدمة. تبقى الصورة محفوظة على هذا الهاتف وتُضاف إلى الضمان فور استجابة الخدمة.',
+  },
 } as const satisfies CatalogTree;

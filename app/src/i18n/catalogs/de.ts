@@ -907,4 +907,15 @@ export const de = {
     moved: 'Dokument verschoben',
     removeKeeps: 'Ihre Dokumente bleiben beim Eintrag.',
   },
+  // Claims and documents kept on this phone while the service cannot be reached.
+  keptOffline: {
+    claim: 'Reklamation zu {{product}}',
+    claimChange: 'Änderung einer Reklamation zu {{product}}',
+    document: 'Dokument {{name}}',
+    documentWaiting: 'Wartet auf das Senden: {{name}}',
+    claimWaiting: 'Wartet auf das Senden',
+    notKept: 'Das konnte nicht auf diesem Telefon gespeichert werden: {{description}}',
+    readingOffline:
+      'Zum Auslesen des Kassenbons wird der Dienst gebraucht. Das Foto bleibt auf diesem Telefon und wird der Garantie hinzugefügt, sobald der Dienst antwortet.',
+  },
 } as const satisfies CatalogTree;

@@ -886,4 +886,15 @@ export const en = {
     moved: 'Document moved',
     removeKeeps: 'Its documents stay with the warranty.',
   },
+  // Claims and documents kept on this phone while the service cannot be reached.
+  keptOffline: {
+    claim: 'Claim on {{product}}',
+    claimChange: 'Change to a claim on {{product}}',
+    document: 'Document {{name}}',
+    documentWaiting: 'Waiting to be sent: {{name}}',
+    claimWaiting: 'Waiting to be sent',
+    notKept: 'This could not be kept on this phone: {{description}}',
+    readingOffline:
+      'Reading the receipt needs the service. The photo is kept on this phone and added to the warranty once the service answers.',
+  },
 } as const satisfies CatalogTree;

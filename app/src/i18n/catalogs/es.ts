@@ -912,4 +912,15 @@ export const es = {
     moved: 'Documento movido',
     removeKeeps: 'Sus documentos se quedan en la ficha.',
   },
+  // Claims and documents kept on this phone while the service cannot be reached.
+  keptOffline: {
+    claim: 'Reclamación de {{product}}',
+    claimChange: 'Cambio en una reclamación de {{product}}',
+    document: 'Documento {{name}}',
+    documentWaiting: 'Pendiente de envío: {{name}}',
+    claimWaiting: 'Pendiente de envío',
+    notKept: 'No se ha podido guardar en este teléfono: {{description}}',
+    readingOffline:
+      'Para leer el tique hace falta el servicio. La foto se guarda en este teléfono y se añade a la garantía en cuanto el servicio responda.',
+  },
 } as const satisfies CatalogTree;

@@ -916,4 +916,15 @@ export const fr = {
     moved: 'Document déplacé',
     removeKeeps: 'Ses documents restent sur la fiche.',
   },
+  // Claims and documents kept on this phone while the service cannot be reached.
+  keptOffline: {
+    claim: 'Réclamation pour {{product}}',
+    claimChange: 'Modification d’une réclamation pour {{product}}',
+    document: 'Document {{name}}',
+    documentWaiting: 'En attente d’envoi : {{name}}',
+    claimWaiting: 'En attente d’envoi',
+    notKept: 'Impossible de garder ceci sur ce téléphone : {{description}}',
+    readingOffline:
+      'La lecture du ticket nécessite le service. La photo est gardée sur ce téléphone et ajoutée à la garantie dès que le service répond.',
+  },
 } as const satisfies CatalogTree;

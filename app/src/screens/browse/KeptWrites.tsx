@@ -29,6 +29,14 @@ function writeTitle(entry: OutboxEntry, records: readonly Warranty[]): string {
       const product = productOf(records.find((record) => record.id === entry.id)) || `#${entry.id}`;
       return t(entry.kind === 'edit' ? 'offline.change' : 'offline.removal', { product });
     }
+    case 'claim':
+    case 'claim-change': {
+      const id = entry.warrantyId;
+      const product = productOf(records.find((record) => record.id === id)) || `#${id}`;
+      return t(entry.kind === 'claim' ? 'keptOffline.claim' : 'keptOffline.claimChange', { product });
+    }
+    case 'upload':
+      return t('keptOffline.document', { name: entry.file.name });
   }
 }
 

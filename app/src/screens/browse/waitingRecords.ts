@@ -1,6 +1,6 @@
 // The grid's list as it will stand once the writes kept on this phone have been sent: a registration kept whole
 // comes first (the newest), a change shows over the record it changes, a record to be removed stays until the
-// removal is sent; each of them is marked as waiting.
+// removal is sent, a warranty with a claim or a document to be sent stays as it is; each of them is marked as waiting.
 import { ALL_FIELDS, type FieldSpec, type Warranty, type WarrantyPatch } from '../../service';
 import type { OutboxEntry } from '../../state/outbox';
 import { readCalendarDate } from '../../platform/dates';
@@ -66,8 +66,10 @@ export function withWaitingWrites(list: readonly Warranty[], entries: readonly O
       waiting.add(record);
       shown = [record, ...shown];
     } else {
+      // A claim or a document waiting marks its warranty, which it leaves as it is.
+      const id = entry.kind === 'edit' || entry.kind === 'delete' ? entry.id : entry.warrantyId;
       shown = shown.map((record) => {
-        if (record.id !== entry.id) return record;
+        if (record.id !== id) return record;
         const next = entry.kind === 'edit' ? patched(record, entry.patch) : { ...record };
         waiting.delete(record);
         waiting.add(next);
