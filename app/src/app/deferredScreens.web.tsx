@@ -5,6 +5,7 @@
 import { Suspense, lazy, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../i18n';
 import { debugLog } from '../platform/debugLog';
 import { colors } from '../theme/colors';
 import type { DeferredScreens, Screen } from './deferredScreens.contract';
@@ -35,12 +36,10 @@ export function deferredScreensReady(): Promise<void> {
   );
 }
 
-const NOT_LOADED_TEXT = 'This screen could not be loaded. Check the connection and reload the app.';
-
 function NotLoaded() {
   return (
     <View style={styles.notLoaded}>
-      <Text style={styles.notLoadedText}>{NOT_LOADED_TEXT}</Text>
+      <Text style={styles.notLoadedText}>{t('screenFailed.notLoaded')}</Text>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 // The documents of a warranty on the service (/api/v2/): upload with progress, list, the product photos of all
 // warranties, delete. Every call returns the one result type of the service client; a refusal carries the
 // service's own words (its problem `detail`).
+import { CANNOT_REACH_TEXT } from '@korvane/wire';
 import type { DocumentKind, DocumentList, DocumentResource, ServiceResult } from '../service';
 import { keptOr, readAuthorizedReply, routePath, service, type KeptRead } from '../service';
 import { keepDocuments, keptDocuments } from '../state/keptReads';
@@ -20,7 +21,7 @@ export function serviceUrl(path: string): string {
 
 const NETWORK: ServiceResult<never> = {
   kind: 'network',
-  description: 'The service cannot be reached. Check the connection and try again',
+  description: CANNOT_REACH_TEXT,
 };
 
 const readDocument = (json: unknown) =>

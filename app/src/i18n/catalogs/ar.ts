@@ -249,12 +249,12 @@ export const ar = {
     expiresIn_few: 'ينتهي خلال {{count}} أيام',
     expiresIn_many: 'ينتهي خلال {{count}} يومًا',
     expiresIn_other: 'ينتهي خلال {{count}} يوم',
-    daysLeft_zero: 'متبقٍ {{count}} يوم',
+    daysLeft_zero: 'متبقٍ {{count, number}} يوم',
     daysLeft_one: 'متبقٍ يوم واحد',
     daysLeft_two: 'متبقٍ يومان',
-    daysLeft_few: 'متبقية {{count}} أيام',
-    daysLeft_many: 'متبقٍ {{count}} يومًا',
-    daysLeft_other: 'متبقٍ {{count}} يوم',
+    daysLeft_few: 'متبقية {{count, number}} أيام',
+    daysLeft_many: 'متبقٍ {{count, number}} يومًا',
+    daysLeft_other: 'متبقٍ {{count, number}} يوم',
     expiredDays_zero: 'انتهى منذ {{count}} يوم',
     expiredDays_one: 'انتهى منذ يوم واحد',
     expiredDays_two: 'انتهى منذ يومين',
@@ -606,7 +606,11 @@ export const ar = {
     signedOut: 'لم تسجّل الدخول.',
   },
   // A screen that failed to draw.
-  screenFailed: { text: 'حدث خطأ ما في هذه الشاشة.', startAgain: 'البدء من جديد' },
+  screenFailed: {
+    text: 'حدث خطأ ما في هذه الشاشة.',
+    startAgain: 'البدء من جديد',
+    notLoaded: 'تعذّر تحميل هذه الشاشة. تحقّق من الاتصال وأعد تحميل التطبيق.',
+  },
   // The buttons of the message boxes.
   messages: { ok: 'حسنًا', cancel: 'إلغاء' },
   // End of the browse screens.

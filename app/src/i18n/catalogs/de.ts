@@ -256,8 +256,8 @@ export const de = {
     today: 'Läuft heute ab',
     expiresIn_one: 'Läuft in {{count}} Tag ab',
     expiresIn_other: 'Läuft in {{count}} Tagen ab',
-    daysLeft_one: 'Noch {{count}} Tag',
-    daysLeft_other: 'Noch {{count}} Tage',
+    daysLeft_one: 'Noch {{count, number}} Tag',
+    daysLeft_other: 'Noch {{count, number}} Tage',
     expiredDays_one: 'Seit {{count}} Tag abgelaufen',
     expiredDays_other: 'Seit {{count}} Tagen abgelaufen',
     expiredMonths_one: 'Seit {{count}} Monat abgelaufen',
@@ -589,7 +589,12 @@ export const de = {
     signedOut: 'Sie sind nicht angemeldet.',
   },
   // A screen that failed to draw.
-  screenFailed: { text: 'Auf diesem Bildschirm ist etwas schiefgegangen.', startAgain: 'NEU STARTEN' },
+  screenFailed: {
+    text: 'Auf diesem Bildschirm ist etwas schiefgegangen.',
+    startAgain: 'NEU STARTEN',
+    notLoaded:
+      'Dieser Bildschirm konnte nicht geladen werden. Prüfen Sie die Verbindung und laden Sie die App neu.',
+  },
   // The buttons of the message boxes.
   messages: { ok: 'OK', cancel: 'Abbrechen' },
   // End of the browse screens.

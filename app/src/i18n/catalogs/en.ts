@@ -260,8 +260,8 @@ export const en = {
     today: 'Expires today',
     expiresIn_one: 'Expires in {{count}} day',
     expiresIn_other: 'Expires in {{count}} days',
-    daysLeft_one: '{{count}} day left',
-    daysLeft_other: '{{count}} days left',
+    daysLeft_one: '{{count, number}} day left',
+    daysLeft_other: '{{count, number}} days left',
     expiredDays_one: 'Expired {{count}} day ago',
     expiredDays_other: 'Expired {{count}} days ago',
     expiredMonths_one: 'Expired {{count}} month ago',
@@ -579,7 +579,11 @@ export const en = {
     signedOut: 'You are not signed in.',
   },
   // A screen that failed to draw.
-  screenFailed: { text: 'Something went wrong on this screen.', startAgain: 'START AGAIN' },
+  screenFailed: {
+    text: 'Something went wrong on this screen.',
+    startAgain: 'START AGAIN',
+    notLoaded: 'This screen could not be loaded. Check the connection and reload the app.',
+  },
   // The buttons of the message boxes.
   messages: { ok: 'OK', cancel: 'Cancel' },
   // End of the browse screens.

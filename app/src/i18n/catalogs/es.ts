@@ -250,9 +250,9 @@ export const es = {
     expiresIn_one: 'Vence en {{count}} día',
     expiresIn_many: 'Vence en {{count}} de días',
     expiresIn_other: 'Vence en {{count}} días',
-    daysLeft_one: 'Queda {{count}} día',
-    daysLeft_many: 'Quedan {{count}} de días',
-    daysLeft_other: 'Quedan {{count}} días',
+    daysLeft_one: 'Queda {{count, number}} día',
+    daysLeft_many: 'Quedan {{count, number}} de días',
+    daysLeft_other: 'Quedan {{count, number}} días',
     expiredDays_one: 'Venció hace {{count}} día',
     expiredDays_many: 'Venció hace {{count}} de días',
     expiredDays_other: 'Venció hace {{count}} días',
@@ -586,7 +586,11 @@ export const es = {
     signedOut: 'No has iniciado sesión.',
   },
   // A screen that failed to draw.
-  screenFailed: { text: 'Algo ha fallado en esta pantalla.', startAgain: 'EMPEZAR DE NUEVO' },
+  screenFailed: {
+    text: 'Algo ha fallado en esta pantalla.',
+    startAgain: 'EMPEZAR DE NUEVO',
+    notLoaded: 'No se pudo cargar esta pantalla. Comprueba la conexión y vuelve a cargar la aplicación.',
+  },
   // The buttons of the message boxes.
   messages: { ok: 'Aceptar', cancel: 'Cancelar' },
   // End of the browse screens.

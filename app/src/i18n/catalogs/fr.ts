@@ -253,9 +253,9 @@ export const fr = {
     expiresIn_one: 'Expire dans {{count}} jour',
     expiresIn_many: 'Expire dans {{count}} de jours',
     expiresIn_other: 'Expire dans {{count}} jours',
-    daysLeft_one: '{{count}} jour restant',
-    daysLeft_many: '{{count}} de jours restants',
-    daysLeft_other: '{{count}} jours restants',
+    daysLeft_one: '{{count, number}} jour restant',
+    daysLeft_many: '{{count, number}} de jours restants',
+    daysLeft_other: '{{count, number}} jours restants',
     expiredDays_one: 'Expirée depuis {{count}} jour',
     expiredDays_many: 'Expirée depuis {{count}} de jours',
     expiredDays_other: 'Expirée depuis {{count}} jours',
@@ -586,7 +586,11 @@ export const fr = {
     signedOut: 'Vous n’êtes pas connecté.',
   },
   // A screen that failed to draw.
-  screenFailed: { text: 'Un problème est survenu sur cet écran.', startAgain: 'RECOMMENCER' },
+  screenFailed: {
+    text: 'Un problème est survenu sur cet écran.',
+    startAgain: 'RECOMMENCER',
+    notLoaded: 'Cet écran n’a pas pu être chargé. Vérifiez la connexion et rechargez l’application.',
+  },
   // The buttons of the message boxes.
   messages: { ok: 'OK', cancel: 'Annuler' },
   // End of the browse screens.

@@ -3,7 +3,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
-import { restoreLanguage } from '../../i18n';
+import { i18n, restoreLanguage } from '../../i18n';
+import { statusLineOf } from './statusLine';
 import {
   daysFromToday,
   renderNavigatorAt,
@@ -55,4 +56,14 @@ test('the card keeps day/month/year; the record, the claim and the archive mark 
 
   fireEvent.press(screen.getByTestId(`${kettle.claim}-outcome-record`));
   expect(screen.getByTestId(`${kettle.claim}-resolved-on`).props.value).toBe(written(today, '/'));
+});
+
+test.each([
+  ['en', '1,095 days left'],
+  ['de', 'Noch 1.095 Tage'],
+  ['fr', '1 095 jours restants'],
+])('in %s a count of days left is written as the language writes numbers: %s', async (language, shown) => {
+  await i18n.changeLanguage(language);
+  const line = statusLineOf('2026-01-01', '2029-01-01', '2026-01-02', []);
+  expect(line.text.replace(/\s/g, ' ')).toBe(shown);
 });
