@@ -264,6 +264,27 @@ const BROWSE_SCREENS: [string, () => Promise<string[]>][] = [
     },
   ],
   [
+    'ItemDetails with its forms open: a coverage, a claim, the new coverage after an outcome, the archive reasons',
+    async () => {
+      const kettle = await heldKettle();
+      renderApp();
+      fireEvent.press(await screen.findByTestId('home-tab-mywarranties'));
+      fireEvent.press(await screen.findByTestId('grid-cell-0'));
+      fireEvent.press(await screen.findByTestId(`${kettle.claim}-outcome-record`));
+      fireEvent.press(screen.getByTestId(`${kettle.claim}-outcome-save`));
+      await screen.findByTestId(`${kettle.claim}-coverage`);
+      fireEvent.press(screen.getByTestId(`${kettle.claim}-outcome-record`));
+      fireEvent.press(screen.getByTestId('coverage-add'));
+      fireEvent.press(screen.getByTestId('claim-start'));
+      fireEvent.press(screen.getByTestId('details-archive'));
+      await screen.findByTestId('details-archive-reasons');
+      await screen.findByTestId('claim-form');
+      expect(screen.getByTestId('coverage-form')).toBeTruthy();
+      expect(screen.getByTestId(`${kettle.claim}-outcome-form`)).toBeTruthy();
+      return [...kettle.data, 'Acme'];
+    },
+  ],
+  [
     'EditWarranty with the conflict view',
     async () => {
       const kettle = await heldKettle();
