@@ -68,6 +68,8 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
     );
     scheduledFrom = fingerprint(list.body);
     wordedIn = language;
+    // The language changed while they were being worded (the profile's choice read at start): word them again.
+    if (currentLanguage() !== language) return syncReminders(now);
     return 'scheduled';
   } catch (error) {
     debugLog.warn('Reminders not rebuilt:', String(error));
