@@ -13,6 +13,16 @@ import { FONT_CHAINS } from '../src/claims/fontFiles';
 import { catalogTranslate, SERVICE_CATALOGS, textsFor } from '../src/i18n';
 import type { CatalogTree } from '../src/i18n/catalogs/shape';
 import { reminderLine } from '../src/i18n/reminderText';
+import { WRONG_PASSWORD } from '../src/api/v2/account';
+import { CLAIM_NOT_FOUND } from '../src/api/v2/claims';
+import { COVERAGE_NOT_FOUND } from '../src/api/v2/coverages';
+import { LAST_OWNER } from '../src/api/v2/household';
+import { INVITATION_NOT_FOUND } from '../src/api/v2/invitations';
+import { CHANGED_ELSEWHERE } from '../src/api/v2/preconditions';
+import { CHANNEL_NOT_FOUND } from '../src/api/v2/reminders';
+import { DOCUMENT_NOT_FOUND, EMPTY_FILE } from '../src/documents/library';
+import { TAG_NAME_TAKEN, TAG_NOT_FOUND, WARRANTY_NOT_FOUND } from '../src/domain/errors';
+import { OWNER_ONLY, VIEWER_REFUSED } from '../src/households/permissions';
 import { registerAndLogin, startTestServer, type RegisteredUser, type TestServer } from '../src/testing';
 import { call, saveWarranty } from './client';
 import {
@@ -90,6 +100,25 @@ describe('the catalogs of the service', () => {
           }
       }
     }
+  });
+
+  test("the refusals with words in the catalogs are the service's own English texts", () => {
+    assert.deepEqual(SERVICE_CATALOGS.en.problems, {
+      warrantyNotFound: WARRANTY_NOT_FOUND,
+      documentNotFound: DOCUMENT_NOT_FOUND,
+      claimNotFound: CLAIM_NOT_FOUND,
+      coverageNotFound: COVERAGE_NOT_FOUND,
+      tagNotFound: TAG_NOT_FOUND,
+      tagNameTaken: TAG_NAME_TAKEN,
+      invitationNotFound: INVITATION_NOT_FOUND,
+      channelNotFound: CHANNEL_NOT_FOUND,
+      wrongPassword: WRONG_PASSWORD,
+      changedElsewhere: CHANGED_ELSEWHERE,
+      viewerRefused: VIEWER_REFUSED,
+      ownerOnly: OWNER_ONLY,
+      lastOwner: LAST_OWNER,
+      emptyFile: EMPTY_FILE,
+    });
   });
 
   test('a product is named in each language, either part alone when the other is blank', () => {
@@ -319,6 +348,36 @@ describe("the service's texts in the user's language", () => {
       );
       assert.equal(mail?.subject, subject + text, `${language}: e-mail`);
     });
+  });
+
+  test("refusals a person meets come in their language; a request's form is refused in English", async () => {
+    const cases: [string | undefined, string, string][] = [
+      [undefined, 'There is no such warranty.', 'The password is not right.'],
+      ['de', 'Diese Garantie gibt es nicht.', 'Das Passwort ist nicht richtig.'],
+      ['fr', 'Cette garantie n’existe pas.', 'Le mot de passe n’est pas correct.'],
+      ['es', 'Esa garantía no existe.', 'La contraseña no es correcta.'],
+      ['ar', 'لا يوجد ضمان كهذا.', 'كلمة المرور غير صحيحة.'],
+    ];
+    for (const [language, gone, wrong] of cases) {
+      const user = await registerAndLogin(rig.server.apiBase);
+      if (language) assert.equal((await v2(rig, user, 'PUT', 'settings', settings(language))).status, 200);
+      const missing = await v2(rig, user, 'GET', 'warranties/999999');
+      assert.deepEqual([missing.status, missing.body.detail, missing.body.title], [404, gone, 'Not Found']);
+      const refused = await v2(rig, user, 'DELETE', 'account', { password: 'not the password' });
+      assert.equal(refused.status, 400, refused.text);
+      assert.deepEqual(
+        [refused.body.detail, refused.body.errors],
+        [wrong, [{ member: 'password', detail: wrong }]],
+      );
+      const malformed = await v2(rig, user, 'PUT', 'settings', {
+        ...settings(language),
+        reminderHour: 'nine',
+      });
+      assert.deepEqual(
+        [malformed.status, malformed.body.detail],
+        [400, 'reminderHour must be a whole number.'],
+      );
+    }
   });
 
   test("the calendar's events in German", async () => {

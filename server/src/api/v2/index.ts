@@ -37,7 +37,7 @@ declare module 'fastify' {
 
 export function v2Routes(context: RouteContext): FastifyPluginAsync {
   return async function v2(scope: FastifyInstance) {
-    installProblemHandling(scope);
+    installProblemHandling(scope, (userId) => context.settings.language(userId));
     const checkCaller = requireCaller(context.tokens, context.config.now, context.apiKeys);
     scope.addHook('onRequest', async (request) => {
       // An unknown address (no route) is a plain 404 problem, token or not.

@@ -8,6 +8,8 @@ import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DOMAIN_ERROR_STATUS, DomainError } from '../../domain/errors';
 import { describe, markUnavailable } from '../../http/errorHandling';
+import { textsFor } from '../../i18n';
+import { isWordedRefusal, refusalIn } from '../../i18n/refusals';
 
 export const PROBLEM_CONTENT_TYPE = 'application/problem+json; charset=utf-8';
 
@@ -168,8 +170,39 @@ const ajvOptions = { allErrors: true, strict: false, useDefaults: true, allowUni
 const bodyValidator = new Ajv({ ...ajvOptions, coerceTypes: false, removeAdditional: false });
 const parameterValidator = new Ajv({ ...ajvOptions, coerceTypes: true, removeAdditional: false });
 
+/** The language a member's texts are written in (their settings'). */
+export type LanguageOf = (userId: number) => Promise<string | null | undefined>;
+
+/**
+ * The refusal in the signed-in caller's language where the catalogs have its words; otherwise, or when the
+ * language cannot be read, as it is (English). The language is read only for a refusal that has words.
+ */
+async function inCallersLanguage(
+  problem: ProblemDetails,
+  request: FastifyRequest,
+  languageOf: LanguageOf | undefined,
+): Promise<ProblemDetails> {
+  const worded = isWordedRefusal(problem.detail) || problem.errors?.some((e) => isWordedRefusal(e.detail));
+  if (!languageOf || !request.userId || !worded) return problem;
+  let language: string | null | undefined;
+  try {
+    language = await languageOf(request.userId);
+  } catch {
+    return problem;
+  }
+  const texts = textsFor(language);
+  if (texts.language === 'en') return problem;
+  return {
+    ...problem,
+    detail: refusalIn(texts, problem.detail),
+    ...(problem.errors
+      ? { errors: problem.errors.map((e) => ({ ...e, detail: refusalIn(texts, e.detail) })) }
+      : {}),
+  };
+}
+
 /** Error handler, not-found handler, validators and JSON body reading of the v2 scope. */
-export function installProblemHandling(scope: FastifyInstance) {
+export function installProblemHandling(scope: FastifyInstance, languageOf?: LanguageOf) {
   // Clients send JSON headers on every request; a GET or DELETE with an empty body then simply has no body.
   const parseJson = scope.getDefaultJsonParser('error', 'error');
   scope.removeContentTypeParser('application/json');
@@ -180,11 +213,11 @@ export function installProblemHandling(scope: FastifyInstance) {
   scope.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? bodyValidator : parameterValidator).compile(schema),
   );
-  scope.setErrorHandler((error: FastifyError, request, reply) => {
+  scope.setErrorHandler(async (error: FastifyError, request, reply) => {
     const problem = problemOf(error);
     if (!markUnavailable(error, request, reply) && problem.status >= 500)
       request.log.error({ err: error }, 'request failed');
-    return sendProblem(reply, problem);
+    return sendProblem(reply, await inCallersLanguage(problem, request, languageOf));
   });
   scope.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0].slice(0, 200);

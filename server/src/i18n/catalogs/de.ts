@@ -26,6 +26,24 @@ export const de: ServiceCatalog = {
     unsubscribe: 'Abbestellen',
     stopHtml: 'Erinnerungs-E-Mails {{link}}.',
   },
+  problems: {
+    warrantyNotFound: 'Diese Garantie gibt es nicht.',
+    documentNotFound: 'Dieses Dokument gibt es nicht.',
+    claimNotFound: 'Diese Reklamation gibt es nicht.',
+    coverageNotFound: 'Diesen Schutz gibt es nicht.',
+    tagNotFound: 'Dieses Schlagwort gibt es nicht.',
+    tagNameTaken: 'Sie haben schon ein Schlagwort mit diesem Namen.',
+    invitationNotFound: 'Diese offene Einladung gibt es nicht.',
+    channelNotFound: 'Diesen Erinnerungskanal gibt es nicht.',
+    wrongPassword: 'Das Passwort ist nicht richtig.',
+    changedElsewhere:
+      'Diese Garantie wurde geändert, seit Sie sie gelesen haben. Lesen Sie sie erneut und wählen Sie dann, welche Fassung bleiben soll.',
+    viewerRefused:
+      'Ihre Rolle in diesem Haushalt erlaubt Ihnen, seine Einträge zu sehen, aber nicht zu ändern.',
+    ownerOnly: 'Das kann nur ein Inhaber des Haushalts tun.',
+    lastOwner: 'Ein Haushalt braucht einen Inhaber. Machen Sie zuerst ein anderes Mitglied zum Inhaber.',
+    emptyFile: 'Die Datei ist leer. Bitte wählen Sie eine andere.',
+  },
   calendar: {
     name: 'Garantieablauf',
     summary: 'Garantie endet: {{title}}',

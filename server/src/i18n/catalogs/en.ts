@@ -28,6 +28,23 @@ export const en = {
     unsubscribe: 'Unsubscribe',
     stopHtml: '{{link}} from reminder e-mails.',
   },
+  problems: {
+    warrantyNotFound: 'There is no such warranty.',
+    documentNotFound: 'There is no such document.',
+    claimNotFound: 'There is no such claim.',
+    coverageNotFound: 'There is no such coverage.',
+    tagNotFound: 'There is no such tag.',
+    tagNameTaken: 'You already have a tag with that name.',
+    invitationNotFound: 'There is no such open invitation.',
+    channelNotFound: 'There is no such reminder channel.',
+    wrongPassword: 'The password is not right.',
+    changedElsewhere:
+      'This warranty has been changed since you read it. Read it again, then choose which version to keep.',
+    viewerRefused: 'Your role in this household lets you see its records, not change them.',
+    ownerOnly: 'Only an owner of the household can do this.',
+    lastOwner: 'A household needs an owner. Make another member owner first.',
+    emptyFile: 'The file is empty. Please choose another one.',
+  },
   calendar: {
     name: 'Warranty expiry',
     summary: 'Warranty ends: {{title}}',

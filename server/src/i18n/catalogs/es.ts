@@ -28,6 +28,23 @@ export const es: ServiceCatalog = {
     unsubscribe: 'Darse de baja',
     stopHtml: '{{link}} de los recordatorios por correo.',
   },
+  problems: {
+    warrantyNotFound: 'Esa garantía no existe.',
+    documentNotFound: 'Ese documento no existe.',
+    claimNotFound: 'Esa reclamación no existe.',
+    coverageNotFound: 'Esa cobertura no existe.',
+    tagNotFound: 'Esa etiqueta no existe.',
+    tagNameTaken: 'Ya tiene una etiqueta con ese nombre.',
+    invitationNotFound: 'Esa invitación pendiente no existe.',
+    channelNotFound: 'Ese canal de recordatorios no existe.',
+    wrongPassword: 'La contraseña no es correcta.',
+    changedElsewhere:
+      'Esta garantía ha cambiado desde que la leyó. Léala de nuevo y elija qué versión conservar.',
+    viewerRefused: 'Su función en este hogar le permite ver sus registros, pero no cambiarlos.',
+    ownerOnly: 'Solo un propietario del hogar puede hacer esto.',
+    lastOwner: 'Un hogar necesita un propietario. Haga primero propietario a otro miembro.',
+    emptyFile: 'El archivo está vacío. Elija otro, por favor.',
+  },
   calendar: {
     name: 'Fin de garantías',
     summary: 'Termina la garantía: {{title}}',

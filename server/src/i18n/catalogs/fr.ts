@@ -28,6 +28,23 @@ export const fr: ServiceCatalog = {
     unsubscribe: 'Se désabonner',
     stopHtml: '{{link}} des rappels par e-mail.',
   },
+  problems: {
+    warrantyNotFound: 'Cette garantie n’existe pas.',
+    documentNotFound: 'Ce document n’existe pas.',
+    claimNotFound: 'Cette réclamation n’existe pas.',
+    coverageNotFound: 'Cette couverture n’existe pas.',
+    tagNotFound: 'Cette étiquette n’existe pas.',
+    tagNameTaken: 'Vous avez déjà une étiquette de ce nom.',
+    invitationNotFound: 'Cette invitation en attente n’existe pas.',
+    channelNotFound: 'Ce canal de rappels n’existe pas.',
+    wrongPassword: 'Le mot de passe n’est pas correct.',
+    changedElsewhere:
+      'Cette garantie a été modifiée depuis que vous l’avez lue. Relisez-la, puis choisissez la version à garder.',
+    viewerRefused: 'Votre rôle dans ce foyer vous permet de voir ses fiches, pas de les modifier.',
+    ownerOnly: 'Seul un propriétaire du foyer peut faire cela.',
+    lastOwner: 'Un foyer a besoin d’un propriétaire. Nommez d’abord un autre membre propriétaire.',
+    emptyFile: 'Le fichier est vide. Veuillez en choisir un autre.',
+  },
   calendar: {
     name: 'Fin des garanties',
     summary: 'Fin de garantie : {{title}}',
