@@ -30,6 +30,7 @@ import { ApiKeys } from './ApiKeys';
 import { HouseholdSection } from './HouseholdSection';
 import { LanguageSection } from './LanguageSection';
 import { DefaultCurrencySection } from './DefaultCurrencySection';
+import { ReturnWindowsSection } from './ReturnWindowsSection';
 import { Invitations } from './Invitations';
 import { SignedInDevices } from './SignedInDevices';
 import { TagsSection } from './TagsSection';
@@ -245,6 +246,7 @@ function ProfilePage() {
         <LanguageSection />
         <HouseholdSection />
         <DefaultCurrencySection />
+        <ReturnWindowsSection />
         <RemindersSection />
         <TagsSection />
         <SignedInDevices />

@@ -39,6 +39,7 @@ import {
 } from '../../ui';
 import { endExpiredSession, reportMissingToken } from '../../ui/session';
 import { ExpirySuggestion } from '../warranty/ExpirySuggestion';
+import { ReturnByNote, useReturnByFromShop } from '../warranty/ReturnByFromShop';
 import { warrantyIdOf } from '../../app/routes';
 import { itemDetailsParams } from './detailsParams';
 import { newerFormFields, newerFormOf, withNewer, type NewerMember } from './newerFields';
@@ -345,6 +346,13 @@ export default function EditWarranty() {
     setLoading((previous) => (previous.kind === 'ready' ? { ...previous, theirs: now.body } : previous));
   }
 
+  // An empty return-by takes the user's window at the shop typed (not at the shop as stored).
+  const returnByFromShop = useReturnByFromShop(
+    form ? { retailer: form.retailer, purchaseDate: form.purchaseDate, returnBy: form.returnBy } : null,
+    (returnBy) => change('returnBy', returnBy),
+    { fromStored: true },
+  );
+
   const categories: readonly string[] =
     form && !PRODUCT_CATEGORIES.includes(form.category as never)
       ? [form.category, ...PRODUCT_CATEGORIES]
@@ -389,6 +397,7 @@ export default function EditWarranty() {
           />
           <LabelledFields fields={fields.afterExpiry} values={form} onChange={change} />
           <LabelledFields fields={newerFormFields()} values={form} onChange={change} />
+          <ReturnByNote from={returnByFromShop} testID="edit-returnBy-from-shop" />
           <PurchasePriceFields values={form} onChange={change} />
           {ready ? (
             <TagEditor

@@ -1,16 +1,19 @@
 // The last step of registering a warranty: period, dates and the manufacturer's contacts. "FINISH" saves them under
 // the product that the product form saved last (its id is in the store); the receipt step follows (ReceiptStep).
 // A product kept on this phone takes its warranty with it into the outbox, as does a save while the service cannot
-// be reached, if the user chooses; the grid then shows it waiting.
+// be reached, if the user chooses; the grid then shows it waiting. The shop and the return-by date, which the first
+// API's save does not carry, follow by the second API's change once the warranty is saved; an empty return-by is
+// prefilled from the user's return window at the shop typed (ReturnByFromShop).
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigateTo';
 import { t, useTranslation } from '../../i18n';
+import { formatLocale } from '../../i18n/format';
 import { afterWarrantySaved } from '../../reminders/reminderSync';
 import { debugLog } from '../../platform/debugLog';
-import { service, type WarrantyRecord } from '../../service';
+import { changeWarranty, service, type WarrantyRecord } from '../../service';
 import { dropDraft } from '../../state/registrationDrafts';
 import { forgetSavedProduct } from '../../state/savedProduct';
 import { isLocalProductId } from '../../state/outbox';
@@ -19,6 +22,7 @@ import { sendOrKeep } from '../../ui/keptSaves';
 import { ReceiptStep } from '../../documents/ReceiptStep';
 import { colors } from '../../theme/colors';
 import {
+  errorText,
   HeaderBar,
   LabelledFields,
   reportSaveProblem,
@@ -30,6 +34,7 @@ import {
 } from '../../ui';
 import { useDraftState } from '../../ui/useDraftState';
 import { ExpirySuggestion } from './ExpirySuggestion';
+import { ReturnByNote, useReturnByFromShop } from './ReturnByFromShop';
 
 // A field stays unset (and out of the body) until its input is first typed into; only `email` starts as "".
 type WarrantyDetailsState = {
@@ -40,6 +45,8 @@ type WarrantyDetailsState = {
   phone?: string;
   email: string;
   website?: string;
+  retailer?: string;
+  returnBy?: string;
 };
 
 type Field = FieldSpec<keyof WarrantyDetailsState>;
@@ -68,6 +75,20 @@ const fieldsAfterExpiry = (): Field[] => [
   { label: t('warranty.websiteLabel'), placeholder: '', name: 'website' },
 ];
 
+// The purchase's shop and return-by date, labelled as item details name them.
+const shopFields = (): Field[] => [
+  { label: t('details.facts.retailer').toLocaleUpperCase(formatLocale()), placeholder: '', name: 'retailer' },
+  { label: t('details.facts.returnBy').toLocaleUpperCase(formatLocale()), placeholder: '', name: 'returnBy' },
+];
+
+/** The shop and return-by typed, for the second API's change after the save; null when neither was. */
+function shopPatchOf(state: WarrantyDetailsState): { retailer: string; returnBy: string | null } | null {
+  const retailer = state.retailer?.trim() ?? '';
+  const returnBy = state.returnBy?.trim() ?? '';
+  if (retailer === '' && returnBy === '') return null;
+  return { retailer, returnBy: returnBy === '' ? null : returnBy };
+}
+
 export default function WarrantyDetails() {
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -77,6 +98,10 @@ export default function WarrantyDetails() {
   function onChange(name: keyof WarrantyDetailsState, text: string): void {
     setState((previous) => ({ ...previous, [name]: text }));
   }
+  const returnByFromShop = useReturnByFromShop(
+    { retailer: state.retailer, purchaseDate: state.purchasedate, returnBy: state.returnBy },
+    (returnBy) => onChange('returnBy', returnBy),
+  );
 
   async function onPressSubmitWarraty(): Promise<void> {
     const productId = await readKey('product_id');
@@ -97,6 +122,7 @@ export default function WarrantyDetails() {
       website: state.website,
       productId: productId.value,
     };
+    const shopPatch = shopPatchOf(state);
     const sent = await sendOrKeep(
       { kind: 'warranty', body },
       () => service.saveWarranty(body),
@@ -104,6 +130,7 @@ export default function WarrantyDetails() {
         dropDraft('warranty');
         forgetSavedProduct();
         navigateTo(navigation, 'MyWarrantyGrid');
+        if (shopPatch) showAlert(t('returnWindows.notKept'));
       },
       { keepAtOnce: isLocalProductId(productId.value) },
     );
@@ -116,7 +143,14 @@ export default function WarrantyDetails() {
     dropDraft('warranty');
     // The product has its warranty: a next registration saves a product of its own, however alike.
     forgetSavedProduct();
+    const shopSaved =
+      shopPatch && saved.body.id !== null ? await changeWarranty(saved.body.id, shopPatch) : null;
     showAlert(t('warranty.saved'));
+    if (shopSaved && shopSaved.kind !== 'ok') {
+      if (shopSaved.kind === 'session-expired' || shopSaved.kind === 'no-token')
+        reportSaveProblem(navigation, 'Warranty shop', shopSaved);
+      else showAlert(t('returnWindows.notAdded', { reason: errorText(shopSaved) }));
+    }
     // The receipt step follows for the warranty just saved; a reply without its id goes straight to the dashboard.
     if (saved.body.id !== null) setSavedWarranty(saved.body.id);
     else navigateTo(navigation, 'Home');
@@ -157,6 +191,8 @@ export default function WarrantyDetails() {
         testID="expiry-suggestion"
       />
       <LabelledFields fields={fieldsAfterExpiry()} values={state} onChange={onChange} />
+      <LabelledFields fields={shopFields()} values={state} onChange={onChange} />
+      <ReturnByNote from={returnByFromShop} testID="return-by-from-shop" />
     </StepForm>
   );
 }
