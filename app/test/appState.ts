@@ -6,6 +6,7 @@ import { restoreLanguage } from '../src/i18n';
 import { dropAllDrafts } from '../src/state/registrationDrafts';
 import { forgetSavedProduct } from '../src/state/savedProduct';
 import { forgetWarrantyList } from '../src/state/heldWarrantyList';
+import { unloadShownFiles } from '../src/documents/shownFiles';
 import { unloadKeptReads } from '../src/state/keptReads';
 import { unloadOutbox } from '../src/state/outbox';
 import { forgetHousehold } from '../src/state/household';
@@ -20,6 +21,7 @@ export async function resetApp(): Promise<void> {
   clearUserSummary();
   forgetWarrantyList();
   unloadKeptReads();
+  unloadShownFiles();
   unloadOutbox();
   forgetHousehold();
   dropAllDrafts();

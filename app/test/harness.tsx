@@ -86,7 +86,7 @@ export async function seedStore(seed: StoreSeed): Promise<void> {
 
 // The three keys that the registration and sign-in keep.
 export async function readStore(): Promise<
-  Record<Exclude<StoreKey, 'app_language' | 'kept_reads' | 'outbox'>, string | null>
+  Record<Exclude<StoreKey, 'app_language' | 'kept_reads' | 'shown_files' | 'outbox'>, string | null>
 > {
   return {
     access_token: await must(readKey('access_token')),

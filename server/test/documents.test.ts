@@ -121,6 +121,12 @@ describe('documents', () => {
     assert.equal(thumbnail.headers.get('content-type'), 'image/webp');
     const small = await sharp(await bytesOf(thumbnail)).metadata();
     assert.deepEqual([small.format, small.width, small.height, small.exif], ['webp', 240, 320, undefined]);
+    // Asked again with its tag, as a phone that keeps it does: not sent again.
+    const again = await get(body.thumbnail!, owner.token, {
+      'If-None-Match': thumbnail.headers.get('etag')!,
+    });
+    assert.equal(again.status, 304);
+    assert.equal((await get(body.thumbnail!, owner.token, { 'If-None-Match': '"other"' })).status, 200);
   });
 
   test('listed with kind, name, type, size, time and addresses; a PDF has no thumbnail', async () => {

@@ -11,6 +11,7 @@ import sharp from 'sharp';
 
 import { renderNavigatorAt } from '../../test/browseKit';
 import { CLOSED, watchAlerts } from '../../test/doubles';
+import { phoneFiles } from '../../test/fileSystem';
 import { pointServiceAt, registerAndLogin, seedStore, typeInto, useTestService } from '../../test/harness';
 import { openForm, saveProductDirectly } from '../../test/registrationKit';
 import { DELETE_DOCUMENT_TITLE } from './DocumentsSection';
@@ -24,18 +25,7 @@ jest.mock(
 );
 
 // The file system double downloads for real into a map of files, so a document opens as it would on a phone.
-const mockFiles = new Map<string, Buffer>();
-jest.mock('expo-file-system/legacy', () => ({
-  cacheDirectory: 'file:///cache/',
-  getInfoAsync: jest.fn(async (path: string) => ({ exists: mockFiles.has(path) })),
-  makeDirectoryAsync: jest.fn(async () => undefined),
-  downloadAsync: jest.fn(async (url: string, path: string, options: { headers: Record<string, string> }) => {
-    const response = await fetch(url, { headers: options.headers });
-    mockFiles.set(path, Buffer.from(await response.arrayBuffer()));
-    return { status: response.status, uri: path, headers: {}, mimeType: null };
-  }),
-  writeAsStringAsync: jest.fn(),
-}));
+jest.mock('expo-file-system/legacy', () => require('../../test/fileSystem').fileSystemDouble());
 
 const camera = CameraManager as unknown as {
   getCameraPermissionsAsync: jest.Mock;
@@ -65,7 +55,7 @@ beforeEach(async () => {
     canceled: false,
     assets: [{ uri: photo, fileName: 'receipt.png', mimeType: 'image/png', width: 64, height: 48 }],
   });
-  mockFiles.clear();
+  phoneFiles.clear();
 });
 
 const notices = () => watched.alert.mock.calls.map((call) => String(call.length === 1 ? call[0] : call[1]));
@@ -151,7 +141,8 @@ test('capture → upload → thumbnail on the item details → open full size �
 
   await press(`document-open-${receipt.id}`);
   expect(await screen.findByTestId('document-viewer')).toBeTruthy();
-  expect([...mockFiles.values()][0].subarray(1, 4).toString()).toBe('PNG');
+  const [, opened] = [...phoneFiles].find(([path]) => !path.includes('thumbnail')) ?? [];
+  expect(opened?.subarray(1, 4).toString()).toBe('PNG');
   await press('document-viewer-zoom');
   expect(screen.getByTestId('document-viewer-zoom').props.accessibilityState).toMatchObject({
     selected: true,

@@ -20,6 +20,7 @@ import { endExpiredSession, errorText } from '../ui/session';
 import { documentAuthorization } from './authorization';
 import { deleteDocument, moveDocument, serviceUrl, type PickedFile } from './documentClient';
 import { documentFiles } from './documentFiles';
+import { NeedsNetwork } from './shownFiles';
 import { pickPdf, pickPhotoFromGallery } from './pickers';
 import { useUpload } from './useUpload';
 
@@ -77,8 +78,12 @@ export function useDocumentActions({ warrantyId, coverageId, back, reload }: Doc
           authorization,
         );
         if (shown) setViewing(shown);
-      } catch {
-        showAlert(errorText({ kind: 'network', description: t('documents.notOpened') }));
+      } catch (error) {
+        showAlert(
+          error instanceof NeedsNetwork
+            ? t('shownFiles.needsNetwork')
+            : errorText({ kind: 'network', description: t('documents.notOpened') }),
+        );
       }
     });
 

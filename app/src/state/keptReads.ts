@@ -1,7 +1,7 @@
 // What the app has read from the service, kept on the phone: the warranty list, each warranty opened (with its
 // coverages), the list of its documents and its claims, and the reads the other screens start from — the settings,
 // the user's details, the household, the tags and which warranties have a claim open — with the moment each was
-// read. The documents' bytes are kept apart, in the phone's cache (documents/keptFiles.ts). They are shown at once on
+// read. The documents' bytes are kept apart, in the phone's cache (documents/shownFiles.ts). They are shown at once on
 // the next start and stand in for the service while it cannot be reached (service/index.ts). They belong to one account: a sign-in or a sign-out drops them, and a read begun
 // before that is not kept. Held in memory once loaded and written through to the local store.
 import type {

@@ -10,6 +10,7 @@ import { readAuthorization } from './authorization';
 import { dropAllDrafts } from './registrationDrafts';
 import { forgetSavedProduct } from './savedProduct';
 import { forgetWarrantyList } from './heldWarrantyList';
+import { dropShownFiles } from '../documents/shownFiles';
 import { dropKeptReads } from './keptReads';
 import { holdOutboxForCheck } from './outbox';
 import { forgetHousehold } from './household';
@@ -26,7 +27,7 @@ export async function storeToken(token: unknown): Promise<StoreResult<void>> {
   if (stored === undefined) return { ok: false, description: NO_TOKEN_IN_REPLY };
   forgetWarrantyList();
   // What this phone read belongs to whoever was signed in before; the writes wait until the new account is known.
-  await Promise.all([dropKeptReads(), holdOutboxForCheck()]);
+  await Promise.all([dropKeptReads(), dropShownFiles(), holdOutboxForCheck()]);
   forgetHousehold();
   const written = await writeKey('access_token', stored);
   if (!written.ok) {
@@ -53,6 +54,7 @@ export async function removeToken(): Promise<void> {
   forgetWarrantyList();
   // What was read belongs to the user who leaves; the writes not sent yet wait for that user's next sign-in.
   void dropKeptReads();
+  void dropShownFiles();
   void holdOutboxForCheck();
   forgetHousehold();
   forgetSavedProduct();

@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as tokenStorage from './tokenStorage';
 
 export type StoreKey =
-  'access_token' | 'barcode_data' | 'product_id' | 'app_language' | 'kept_reads' | 'outbox';
+  'access_token' | 'barcode_data' | 'product_id' | 'app_language' | 'kept_reads' | 'shown_files' | 'outbox';
 
 const TOKEN_KEY: StoreKey = 'access_token';
 

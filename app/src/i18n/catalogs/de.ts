@@ -953,4 +953,8 @@ export const de = {
     readingOffline:
       'Zum Auslesen des Kassenbons wird der Dienst gebraucht. Das Foto bleibt auf diesem Telefon und wird der Garantie hinzugefügt, sobald der Dienst antwortet.',
   },
+  shownFiles: {
+    needsNetwork:
+      'Dieses Dokument wurde auf diesem Telefon noch nicht geöffnet und braucht daher das Netz. Bitte versuchen Sie es erneut, wenn Sie online sind.',
+  },
 } as const satisfies CatalogTree;

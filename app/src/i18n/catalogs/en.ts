@@ -931,4 +931,9 @@ export const en = {
     readingOffline:
       'Reading the receipt needs the service. The photo is kept on this phone and added to the warranty once the service answers.',
   },
+  // Documents kept on this phone once shown.
+  shownFiles: {
+    needsNetwork:
+      'This document has not been opened on this phone yet, so it needs the network. Please try again when you are online.',
+  },
 } as const satisfies CatalogTree;

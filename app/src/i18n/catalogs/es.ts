@@ -959,4 +959,8 @@ export const es = {
     readingOffline:
       'Para leer el tique hace falta el servicio. La foto se guarda en este teléfono y se añade a la garantía en cuanto el servicio responda.',
   },
+  shownFiles: {
+    needsNetwork:
+      'Este documento aún no se ha abierto en este teléfono, así que necesita la red. Vuelva a intentarlo cuando tenga conexión.',
+  },
 } as const satisfies CatalogTree;

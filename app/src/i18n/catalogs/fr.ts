@@ -963,4 +963,8 @@ export const fr = {
     readingOffline:
       'La lecture du ticket nécessite le service. La photo est gardée sur ce téléphone et ajoutée à la garantie dès que le service répond.',
   },
+  shownFiles: {
+    needsNetwork:
+      'Ce document n’a pas encore été ouvert sur ce téléphone : il faut donc le réseau. Veuillez réessayer une fois en ligne.',
+  },
 } as const satisfies CatalogTree;

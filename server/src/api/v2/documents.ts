@@ -1,6 +1,7 @@
 // Documents of warranties over HTTP: upload (multipart, streamed), list, download with ranges and ETag, thumbnail,
 // delete. Every route acts on the caller's own documents only; another user's id is not found. The multipart parser
 // is registered in a scope of these routes alone, so no other v2 route takes multipart bodies.
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
@@ -387,7 +388,12 @@ function documentRoutesIn(app: FastifyInstance, { config, documents }: RouteCont
     async (request, reply) => {
       const thumbnail = await repository.thumbnail(request.householdId, request.params.id);
       if (!thumbnail) throw new Problem(404, 'There is no thumbnail of such a document.');
-      return reply.headers(STORED_FILE_HEADERS).type('image/webp').send(thumbnail);
+      // A phone that keeps the thumbnail asks again with its tag and is told it has not changed.
+      const etag = `"${createHash('sha256').update(thumbnail).digest('base64url').slice(0, 27)}"`;
+      reply.headers(STORED_FILE_HEADERS).header('etag', etag);
+      const ifNoneMatch = request.headers['if-none-match'];
+      if (ifNoneMatch && matchesIfNoneMatch(ifNoneMatch, etag)) return reply.code(304).send();
+      return reply.type('image/webp').send(thumbnail);
     },
   );
 
