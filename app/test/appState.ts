@@ -12,6 +12,7 @@ import { unloadOutbox } from '../src/state/outbox';
 import { forgetHousehold } from '../src/state/household';
 import { clearUserSummary } from '../src/state/userSummary';
 import { clearBoxes } from '../src/ui/messageQueue';
+import { phoneFiles } from './fileSystem';
 
 // A phone fresh from installation: the phone's language, empty store, empty user summary, held list and household, no
 // registration draft or held product, no message box.
@@ -22,6 +23,7 @@ export async function resetApp(): Promise<void> {
   forgetWarrantyList();
   unloadKeptReads();
   unloadShownFiles();
+  phoneFiles.clear();
   unloadOutbox();
   forgetHousehold();
   dropAllDrafts();

@@ -1,7 +1,7 @@
 // The phone's file system as expo-file-system's legacy API offers it, over a map of files in memory. A download goes
 // over the network for real (Node's fetch, with the headers given), so a file comes as the service sends it and a
-// service out of reach fails the download as it does on a phone. Use it with
-// jest.mock('expo-file-system/legacy', () => require('…/test/fileSystem').fileSystemDouble()).
+// service out of reach fails the download as it does on a phone. The test setup puts it in the library's place for
+// every test; a fresh phone (resetApp) has no files.
 export const phoneFiles = new Map<string, Buffer>();
 
 const under = (folder: string) => (folder.endsWith('/') ? folder : `${folder}/`);

@@ -1,7 +1,8 @@
 import { configure } from '@testing-library/react-native';
 
 // Test setup shared by every app test: Node's own fetch, the mocks that the animation and safe-area libraries ship,
-// AsyncStorage's jest mock, and an in-memory stand-in behind expo-secure-store's native module.
+// AsyncStorage's jest mock, the file system in memory, and an in-memory stand-in behind expo-secure-store's native
+// module.
 
 const nodeWebGlobals = (globalThis as unknown as { __nodeWebGlobals: Record<string, unknown> })
   .__nodeWebGlobals;
@@ -20,6 +21,9 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The phone's file system: files in memory, downloads over the network for real (fileSystem.ts).
+jest.mock('expo-file-system/legacy', () => require('./fileSystem').fileSystemDouble());
 
 // expo-secure-store's JS layer stays real; only its native module (jest-expo's no-op automock) gets a memory.
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => {

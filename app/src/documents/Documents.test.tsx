@@ -24,9 +24,6 @@ jest.mock(
     },
 );
 
-// The file system double downloads for real into a map of files, so a document opens as it would on a phone.
-jest.mock('expo-file-system/legacy', () => require('../../test/fileSystem').fileSystemDouble());
-
 const camera = CameraManager as unknown as {
   getCameraPermissionsAsync: jest.Mock;
   requestCameraPermissionsAsync: jest.Mock;
@@ -55,7 +52,6 @@ beforeEach(async () => {
     canceled: false,
     assets: [{ uri: photo, fileName: 'receipt.png', mimeType: 'image/png', width: 64, height: 48 }],
   });
-  phoneFiles.clear();
 });
 
 const notices = () => watched.alert.mock.calls.map((call) => String(call.length === 1 ? call[0] : call[1]));

@@ -18,7 +18,6 @@ import { unloadKeptReads } from '../state/keptReads';
 import { storeToken } from '../state/session';
 import { unloadShownFiles } from './shownFiles';
 
-jest.mock('expo-file-system/legacy', () => require('../../test/fileSystem').fileSystemDouble());
 const fileSystem = jest.requireMock('expo-file-system/legacy') as { downloadAsync: jest.Mock };
 // The module expo-sharing itself calls (jest-expo's mock of the native side).
 const sharing = jest.requireActual('expo-sharing/build/SharingNativeModule').default as {
@@ -50,7 +49,6 @@ async function upload(kind: string, name: string, type: string, bytes: Buffer): 
 
 beforeEach(async () => {
   alert = spyOnAlert();
-  phoneFiles.clear();
   sharing.shareAsync.mockClear();
   user = await registerAndLogin(suite.server.apiBase);
   await seedWarranties(suite.server.apiBase, user.token, [{ brand: 'Bosch', name: 'Kettle' }]);
