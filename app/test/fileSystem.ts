@@ -9,6 +9,8 @@ const under = (folder: string) => (folder.endsWith('/') ? folder : `${folder}/`)
 export function fileSystemDouble() {
   return {
     cacheDirectory: 'file:///cache/',
+    documentDirectory: 'file:///documents/',
+    EncodingType: { UTF8: 'utf8', Base64: 'base64' },
     getInfoAsync: jest.fn(async (path: string) => {
       const file = phoneFiles.get(path);
       return file
@@ -39,6 +41,19 @@ export function fileSystemDouble() {
       for (const name of [...phoneFiles.keys()])
         if (name === path || name.startsWith(under(path))) phoneFiles.delete(name);
     }),
-    writeAsStringAsync: jest.fn(async () => undefined),
+    copyAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
+      const file = phoneFiles.get(from);
+      if (!file) throw new Error(`No file at ${from}`);
+      phoneFiles.set(to, file);
+    }),
+    writeAsStringAsync: jest.fn(
+      async (path: string, text: string, options: { encoding?: string } = {}) =>
+        void phoneFiles.set(path, Buffer.from(text, options.encoding === 'base64' ? 'base64' : 'utf8')),
+    ),
+    readAsStringAsync: jest.fn(async (path: string, options: { encoding?: string } = {}) => {
+      const file = phoneFiles.get(path);
+      if (!file) throw new Error(`No file at ${path}`);
+      return file.toString(options.encoding === 'base64' ? 'base64' : 'utf8');
+    }),
   };
 }
