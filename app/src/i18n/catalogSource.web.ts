@@ -11,7 +11,7 @@ const CHUNKS: Record<Exclude<Language, 'en'>, () => Promise<CatalogTree>> = {
   ar: () => import('./catalogs/ar').then((module) => module.ar),
 };
 
-export const catalogSource: CatalogSource = {
+export const catalogSource = {
   starting: { en },
   load: (language) => (language === 'en' ? Promise.resolve(en) : CHUNKS[language]()),
-};
+} satisfies CatalogSource;
