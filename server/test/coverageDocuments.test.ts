@@ -123,6 +123,34 @@ describe('documents of a coverage', () => {
     assert.match(text, /Extended warranty: Kettle World[^:]*Its documents: certificate\.pdf/);
   });
 
+  test("an export zip imported into another account keeps each document's coverage", async () => {
+    const zip = await (
+      await fetch(`${ctx.apiBase}v2/export.zip`, { headers: { Authorization: `Bearer ${owner.token}` } })
+    ).arrayBuffer();
+    const newcomer = await registerAndLogin(ctx.apiBase);
+    const imported = await fetch(`${ctx.apiBase}v2/import`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${newcomer.token}`, 'Content-Type': 'application/zip' },
+      body: Buffer.from(zip),
+    });
+    assert.equal(imported.status, 201, await imported.text());
+    const warranties = (await v2('GET', 'warranties', newcomer.token)).body.items;
+    const documentsOf = async (warranty: { id: number; coverages: { id: number; provider: string }[] }) => {
+      const items = (await v2('GET', `warranties/${warranty.id}/documents`, newcomer.token)).body.items;
+      const providerOf = (id: number | null) =>
+        id === null ? null : (warranty.coverages.find((c) => c.id === id)?.provider ?? null);
+      return items.map((item: { name: string; coverageId: number | null }) => [
+        item.name,
+        providerOf(item.coverageId),
+      ]);
+    };
+    const found = await Promise.all(warranties.map(documentsOf));
+    assert.deepEqual(
+      found.flat().filter(([, provider]: [string, string | null]) => provider !== null),
+      [['certificate.pdf', 'Kettle World']],
+    );
+  });
+
   test('removing the coverage keeps its documents on the warranty', async () => {
     const card = await addCoverage(owner.token, owner.warrantyId, 'Card benefit');
     const terms = await upload(ctx.server.origin, owner, pdf(990), {

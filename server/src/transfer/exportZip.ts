@@ -21,7 +21,14 @@ import type { ClaimFields } from '../db/claimsRepository';
 
 export class ExportZipError extends Error {}
 
-export type ZipDocument = { kind: DocumentKind; name: string; size: number; open(): Promise<Readable> };
+export type ZipDocument = {
+  kind: DocumentKind;
+  name: string;
+  size: number;
+  /** Where its coverage stands among the warranty's coverages besides its own period; null for the warranty. */
+  coverageAt: number | null;
+  open(): Promise<Readable>;
+};
 export type ZipWarranty = { claims: ClaimFields[]; documents: ZipDocument[]; archived: Archived | null };
 
 /** The archive mark as exported; anything else (an older export has none) is read as in use. */
@@ -113,25 +120,33 @@ export async function readExportZip(path: string): Promise<ExportZip> {
       throw notAnExport('warranties.json is not readable');
     }
     if (!Array.isArray(everything.warranties)) throw notAnExport('warranties.json lists no warranties');
-    const warranties = (everything.warranties as Record<string, unknown>[]).map((warranty) => ({
-      archived: archivedOf(warranty.archived),
-      claims: (Array.isArray(warranty.claims) ? warranty.claims : []).map(claimOf),
-      documents: (Array.isArray(warranty.documents) ? warranty.documents : []).map(
-        (document: Record<string, unknown>) => {
-          const entry = entries.get(String(document.file));
-          if (!entry) throw notAnExport(`the document ${String(document.file).slice(0, 80)} is missing`);
-          const kind = DOCUMENT_KINDS.includes(document.kind as DocumentKind)
-            ? (document.kind as DocumentKind)
-            : 'other';
-          return {
-            kind,
-            name: text(document.name) ?? '',
-            size: entry.uncompressedSize,
-            open: () => open(entry),
-          };
-        },
-      ),
-    }));
+    const warranties = (everything.warranties as Record<string, unknown>[]).map((warranty) => {
+      // The ids of the coverages besides the warranty's own period, in their order (the CSV's order too).
+      const more = (Array.isArray(warranty.coverages) ? warranty.coverages : [])
+        .filter((coverage: Record<string, unknown>) => coverage?.primary === false)
+        .map((coverage: Record<string, unknown>) => coverage.id);
+      return {
+        archived: archivedOf(warranty.archived),
+        claims: (Array.isArray(warranty.claims) ? warranty.claims : []).map(claimOf),
+        documents: (Array.isArray(warranty.documents) ? warranty.documents : []).map(
+          (document: Record<string, unknown>) => {
+            const entry = entries.get(String(document.file));
+            if (!entry) throw notAnExport(`the document ${String(document.file).slice(0, 80)} is missing`);
+            const kind = DOCUMENT_KINDS.includes(document.kind as DocumentKind)
+              ? (document.kind as DocumentKind)
+              : 'other';
+            const coverageAt = document.coverageId == null ? -1 : more.indexOf(document.coverageId);
+            return {
+              kind,
+              name: text(document.name) ?? '',
+              size: entry.uncompressedSize,
+              coverageAt: coverageAt < 0 ? null : coverageAt,
+              open: () => open(entry),
+            };
+          },
+        ),
+      };
+    });
     return { csv: await readAll(await open(csv)), warranties, close: () => zip.close() };
   } catch (error) {
     zip.close();

@@ -381,10 +381,15 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
           // An export from before the CSV carried the archive mark has it in the JSON alone.
           if (warranty.archived && !reading.rows[index].archived)
             await warrantyStore.archive(userId, ids[at], warranty.archived);
+          // The coverages the CSV gave the warranty, in its order: where each document's coverage stands.
+          const made = warranty.documents.some((document) => document.coverageAt !== null)
+            ? ((await coverages.ofWarranties([ids[at]])).get(ids[at]) ?? [])
+            : [];
           for (const document of warranty.documents) {
             const stream = await document.open();
             await documents.add(userId, {
               warrantyId: ids[at],
+              coverageId: document.coverageAt === null ? null : (made[document.coverageAt]?.id ?? null),
               kind: document.kind,
               fileName: document.name,
               stream,
