@@ -114,6 +114,16 @@ test('an export the service cannot give is said, and nothing is shared', async (
   expect(sharing.shareAsync).not.toHaveBeenCalled();
 });
 
+test('a share sheet that fails is said once, in its own words', async () => {
+  const user = await registerAndLogin(server.apiBase);
+  await openProfileAs(user);
+  sharing.shareAsync.mockRejectedValueOnce(new Error('No app can open this file'));
+  fireEvent.press(screen.getByTestId('data-export-csv'));
+  await waitFor(() => expect(texts()).toHaveLength(1));
+  expect(texts()[0]).toMatch(/The file could not be handed on: .*No app can open this file/);
+  expect(texts()[0].match(/could not be handed on/g)).toHaveLength(1);
+});
+
 test('import: a file with a bad row shows each bad line and imports nothing; a good file imports after confirmation and the grid shows it', async () => {
   const user = await registerAndLogin(server.apiBase);
   await openProfileAs(user);

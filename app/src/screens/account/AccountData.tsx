@@ -83,7 +83,8 @@ export function AccountData() {
       title: file.title(),
       data: bytes,
     });
-    if (!handed.ok) showAlert(t('accountData.exportFailed', { description: handed.description }));
+    // The share sheet's own failure already says the file could not be handed on.
+    if (!handed.ok) showAlert(handed.description);
   };
 
   const onPick = async () => {
