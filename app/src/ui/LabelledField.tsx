@@ -1,5 +1,5 @@
-// One input of a form: a caption in capitals, a single-line input that hands every change on untouched, and a light
-// grey line under it. The caption and line are shared with the form's other controls (LabelledPicker).
+// One input of a form: a caption in capitals, an input that hands every change on untouched (one line, or several for
+// a long text such as notes, where Enter starts a new line), and a light grey line under it. The caption and line are shared with the form's other controls (LabelledPicker).
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { colors } from '../theme/colors';
 
@@ -8,6 +8,8 @@ type Props = {
   placeholder: string;
   keyboard?: 'default' | 'email-address' | 'number-pad' | 'decimal-pad';
   secure?: boolean;
+  /** Several lines (a long text): Enter starts a new line instead of submitting. */
+  multiline?: boolean;
   value: string | undefined;
   onChangeText: (text: string) => void;
   // Enter (the keyboard's return key) in this field: the form's own submit, for its last field.
@@ -21,6 +23,7 @@ export function LabelledField({
   placeholder,
   keyboard = 'default',
   secure = false,
+  multiline = false,
   value,
   onChangeText,
   onSubmit,
@@ -31,7 +34,9 @@ export function LabelledField({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        style={styles.input}
+        style={multiline ? [styles.input, styles.multiline] : styles.input}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : undefined}
         value={value ?? ''}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -43,8 +48,8 @@ export function LabelledField({
         autoCorrect={false}
         accessibilityLabel={label}
         autoFocus={autoFocus}
-        returnKeyType={onSubmit ? 'done' : undefined}
-        onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+        returnKeyType={onSubmit && !multiline ? 'done' : undefined}
+        onSubmitEditing={onSubmit && !multiline ? () => onSubmit() : undefined}
         testID={testID}
       />
       <View style={styles.separator} />
@@ -53,7 +58,10 @@ export function LabelledField({
 }
 
 // One input of a form described as data; `testID` defaults to the state member's name.
-export type FieldSpec<K extends string> = Pick<Props, 'label' | 'placeholder' | 'keyboard' | 'secure'> & {
+export type FieldSpec<K extends string> = Pick<
+  Props,
+  'label' | 'placeholder' | 'keyboard' | 'secure' | 'multiline'
+> & {
   name: K;
   testID?: string;
   // A second grey line under the input (a field that reads as two lines).
@@ -106,4 +114,5 @@ export function FieldSeparator({ testID }: { testID?: string }) {
 const styles = StyleSheet.create({
   ...fieldStyles,
   input: { fontSize: 16, color: colors.inputText, paddingVertical: 6, paddingHorizontal: 0 },
+  multiline: { minHeight: 72 },
 });

@@ -974,6 +974,14 @@ export const ar = {
     inDays_many: 'بعد {{count}} يومًا',
     inDays_other: 'بعد {{count}} يوم',
   },
+  // The import's columns after the members: what each cell holds.
+  importRecords: {
+    tags: 'الوسوم، مفصولة بـ «;»',
+    coverages:
+      'تغطيات أخرى، مفصولة بـ «;»، كل منها على شكل النوع | المزوّد | البداية | النهاية | ما تشمله (النوع أحد maker، extended، shop، card، insurance، legal؛ والنهاية تاريخ أو مدة مثل 3 years أو lifetime)، مثل {{example}}',
+    archived: 'سبب خروجه من القوائم: sold أو given-away أو disposed أو replaced',
+    archivedOn: 'يوم خروجه منها (اليوم إن تُرك فارغًا)',
+  },
   samples: {
     GalleryPage: 'المعرض',
     MyCamera: 'الكاميرا',

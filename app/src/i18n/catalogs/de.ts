@@ -922,6 +922,14 @@ export const de = {
     inDays_one: 'in {{count}} Tag',
     inDays_other: 'in {{count}} Tagen',
   },
+  // The import's columns after the members: what each cell holds.
+  importRecords: {
+    tags: 'die Schlagwörter, durch „;“ getrennt',
+    coverages:
+      'weiterer Schutz, durch „;“ getrennt, jeweils als Art | Anbieter | Beginn | Ende | was er umfasst (die Art eine von maker, extended, shop, card, insurance, legal; das Ende ein Datum, eine Dauer wie 3 years oder lifetime), etwa {{example}}',
+    archived: 'warum es aus den Listen ging: sold, given-away, disposed oder replaced',
+    archivedOn: 'der Tag, an dem es aus ihnen ging (heute, wenn leer)',
+  },
   samples: {
     GalleryPage: 'Galerie',
     MyCamera: 'Kamera',

@@ -899,6 +899,14 @@ export const en = {
     inDays_one: 'in {{count}} day',
     inDays_other: 'in {{count}} days',
   },
+  // The import's columns after the members: what each cell holds.
+  importRecords: {
+    tags: 'the tags, separated by ";"',
+    coverages:
+      'more coverages, separated by ";", each as kind | provider | start | end | what it covers (the kind one of maker, extended, shop, card, insurance, legal; the end a date, a length such as 3 years or lifetime), such as {{example}}',
+    archived: 'why it left the lists: sold, given-away, disposed or replaced',
+    archivedOn: 'the day it left them (today when empty)',
+  },
   // The registered routes that no control leads to.
   samples: {
     GalleryPage: 'Gallery',

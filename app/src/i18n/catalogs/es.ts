@@ -927,6 +927,14 @@ export const es = {
     inDays_many: 'dentro de {{count}} días',
     inDays_other: 'dentro de {{count}} días',
   },
+  // The import's columns after the members: what each cell holds.
+  importRecords: {
+    tags: 'las etiquetas, separadas por «;»',
+    coverages:
+      'otras coberturas, separadas por «;», cada una como tipo | proveedor | inicio | fin | lo que cubre (el tipo uno de maker, extended, shop, card, insurance, legal; el fin una fecha, una duración como 3 years o lifetime), por ejemplo {{example}}',
+    archived: 'por qué salió de las listas: sold, given-away, disposed o replaced',
+    archivedOn: 'el día en que salió de ellas (hoy si está vacío)',
+  },
   samples: {
     GalleryPage: 'Galería',
     MyCamera: 'Cámara',

@@ -931,6 +931,14 @@ export const fr = {
     inDays_many: 'dans {{count}} jours',
     inDays_other: 'dans {{count}} jours',
   },
+  // The import's columns after the members: what each cell holds.
+  importRecords: {
+    tags: 'les étiquettes, séparées par « ; »',
+    coverages:
+      'les autres garanties, séparées par « ; », chacune sous la forme type | fournisseur | début | fin | ce qu’elle couvre (le type parmi maker, extended, shop, card, insurance, legal ; la fin une date, une durée comme 3 years ou lifetime), par exemple {{example}}',
+    archived: 'pourquoi il a quitté les listes : sold, given-away, disposed ou replaced',
+    archivedOn: 'le jour où il les a quittées (aujourd’hui si vide)',
+  },
   samples: {
     GalleryPage: 'Galerie',
     MyCamera: 'Appareil photo',

@@ -221,6 +221,9 @@ test('import: the screen shows the columns it reads and an example; a second imp
   expect(screen.getByTestId('data-import-example')).toHaveTextContent(
     /^Product,Brand,Purchase date,Expiry,Store/,
   );
+  expect(screen.getByTestId('data-import-column-coverages')).toHaveTextContent(
+    /^Coverages: more coverages, .* such as extended \| Kitchen World \| 2025-03-12 \| 3 years \| parts$/,
+  );
 
   const file =
     'Product,Serial,Purchased,Expiry\r\nBlender,B-7,15/03/2026,2 years\r\nKettle,K-1,2026-01-01,soon\r\n';

@@ -1,7 +1,8 @@
 // What an import reads, shown beside its button: each column's header and the other headers taken for it (the
-// wire package's import columns, which the service reads files by), and a small example file.
+// wire package's import columns, which the service reads files by), then the columns of the tags, the more
+// coverages and the archive mark with the form of their cells, and a small example file.
 import { StyleSheet, Text, View } from 'react-native';
-import { IMPORT_COLUMNS, IMPORT_EXAMPLE } from '@korvane/wire';
+import { COVERAGES_EXAMPLE, IMPORT_COLUMNS, IMPORT_EXAMPLE, RECORD_COLUMNS } from '@korvane/wire';
 
 import { useTranslation } from '../../i18n';
 import { colors } from '../../theme/colors';
@@ -18,6 +19,12 @@ export function ImportGuide() {
         <Text key={member.v2} style={styles.column} testID={`data-import-column-${member.v2}`}>
           <Text style={styles.header}>{header}</Text>
           {aliases.length > 0 ? ` (${t('importGuide.also', { aliases: aliases.join(', ') })})` : ''}
+        </Text>
+      ))}
+      {RECORD_COLUMNS.map(({ key, header }) => (
+        <Text key={key} style={styles.column} testID={`data-import-column-${key}`}>
+          <Text style={styles.header}>{header}</Text>
+          {`: ${t(`importRecords.${key}`, { example: COVERAGES_EXAMPLE })}`}
         </Text>
       ))}
       <Text style={styles.note}>{t('importGuide.example')}</Text>

@@ -150,6 +150,39 @@ test.each([
   expect({ brand: stored.product.brand, phone: stored.phone }).toEqual(kept);
 });
 
+test('notes run over lines: typed so, kept so by the service, shown so in the details; a change elsewhere shows the price, currency and notes of both', async () => {
+  const user = await openDetailsOfOne();
+  const { id } = await serviceWarranty(suite.server.apiBase, user.token);
+  await openEditForm();
+  expect(screen.getByTestId('edit-notes').props.multiline).toBe(true);
+  const notes = 'In the loft\nsecond box from the left\r\nspare lid inside';
+  typeInto('edit-notes', notes);
+  typeInto('edit-price', '12.50');
+  typeInto('edit-currency', 'EUR');
+  await changeWarrantyElsewhere(suite.server.apiBase, user.token, id, {
+    priceMinor: 999,
+    currency: 'GBP',
+    notes: 'Garage\nshelf',
+  });
+  fireEvent.press(screen.getByTestId('edit-save'));
+  await screen.findByTestId('edit-conflict');
+  const sides = (name: string) => [text(`edit-conflict-${name}-mine`), text(`edit-conflict-${name}-theirs`)];
+  expect([sides('price'), sides('currency'), sides('notes')]).toEqual([
+    ['12.50', '9.99'],
+    ['EUR', 'GBP'],
+    [notes, 'Garage\nshelf'],
+  ]);
+
+  fireEvent.press(screen.getByTestId('edit-keep-mine'));
+  await screen.findByTestId('screen-ItemDetails');
+  expect((await screen.findByTestId('fact-Notes', {}, { timeout: 5000 })).props.children).toBe(notes);
+  const stored = (await serviceWarranty(suite.server.apiBase, user.token)) as unknown as Record<
+    string,
+    unknown
+  >;
+  expect([stored.notes, stored.priceMinor, stored.currency]).toEqual([notes, 1250, 'EUR']);
+});
+
 test('DELETE asks first: cancel keeps the warranty, confirm removes it and returns to the grid', async () => {
   const user = await openDetailsOfOne();
   const question = () => alert.mock.calls.filter(([title]) => title === DELETE_QUESTION);

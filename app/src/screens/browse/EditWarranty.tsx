@@ -43,7 +43,7 @@ import { ReturnByNote, useReturnByFromShop } from '../warranty/ReturnByFromShop'
 import { warrantyIdOf } from '../../app/routes';
 import { itemDetailsParams } from './detailsParams';
 import { newerFormFields, newerFormOf, withNewer, type NewerMember } from './newerFields';
-import { priceFormOf, type PriceForm } from './purchasePrice';
+import { priceFields, priceFormOf, type PriceForm } from './purchasePrice';
 import { PurchasePriceFields, withPriceTyped } from './PurchasePriceFields';
 import { READABLE_COLUMN, useWideLayout } from '../../ui/windowWidth';
 import { conflictRows, EditConflict } from './EditConflict';
@@ -158,6 +158,7 @@ function formLabels(fields: ReturnType<typeof formFields>): readonly { name: key
     ...fields.toExpiry,
     ...fields.afterExpiry,
     ...newerFormFields(),
+    ...priceFields(),
   ];
 }
 

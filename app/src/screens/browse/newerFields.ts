@@ -19,6 +19,7 @@ export const newerFormFields = (): readonly FieldSpec<NewerMember>[] =>
     placeholder: '',
     name: member.v2,
     testID: `edit-${member.v2}`,
+    multiline: member.kind === 'longText',
   }));
 
 /** Their texts as the edit form holds them. */
