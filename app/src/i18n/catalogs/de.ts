@@ -718,6 +718,8 @@ export const de = {
     removeQuestion: 'Die Rückgabefrist bei {{retailer}} entfernen?',
     prefilled_one: '{{count}} Tag bei {{retailer}}',
     prefilled_other: '{{count}} Tage bei {{retailer}}',
+    importFilled_one: '{{count}} Rückgabedatum wurde aus Ihren Rückgabefristen nach Geschäft gesetzt.',
+    importFilled_other: '{{count}} Rückgabedaten wurden aus Ihren Rückgabefristen nach Geschäft gesetzt.',
     notAdded:
       'Die Garantie wurde gespeichert, aber nicht ihr Händler und ihr Rückgabedatum: {{reason}} Tragen Sie beides im Bearbeitungsformular nach.',
     notKept:

@@ -702,6 +702,8 @@ export const en = {
     removeQuestion: 'Remove the return window at {{retailer}}?',
     prefilled_one: '{{count}} day at {{retailer}}',
     prefilled_other: '{{count}} days at {{retailer}}',
+    importFilled_one: '{{count}} return-by date was set from your return windows by shop.',
+    importFilled_other: '{{count}} return-by dates were set from your return windows by shop.',
     notAdded:
       'The warranty was saved, but not its retailer and return-by date: {{reason}} Add them in the edit form.',
     notKept:

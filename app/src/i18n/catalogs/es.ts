@@ -719,6 +719,12 @@ export const es = {
     prefilled_one: '{{count}} día en {{retailer}}',
     prefilled_many: '{{count}} de días en {{retailer}}',
     prefilled_other: '{{count}} días en {{retailer}}',
+    importFilled_one:
+      'Se fijó {{count}} fecha límite de devolución según sus plazos de devolución por tienda.',
+    importFilled_many:
+      'Se fijaron {{count}} de fechas límite de devolución según sus plazos de devolución por tienda.',
+    importFilled_other:
+      'Se fijaron {{count}} fechas límite de devolución según sus plazos de devolución por tienda.',
     notAdded:
       'La garantía se guardó, pero no su vendedor ni su fecha límite de devolución: {{reason}} Añádalos en el formulario de edición.',
     notKept:

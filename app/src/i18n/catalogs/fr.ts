@@ -719,6 +719,11 @@ export const fr = {
     prefilled_one: '{{count}} jour chez {{retailer}}',
     prefilled_many: '{{count}} de jours chez {{retailer}}',
     prefilled_other: '{{count}} jours chez {{retailer}}',
+    importFilled_one: "{{count}} date limite de retour a été fixée d'après vos délais de retour par magasin.",
+    importFilled_many:
+      "{{count}} de dates limites de retour ont été fixées d'après vos délais de retour par magasin.",
+    importFilled_other:
+      "{{count}} dates limites de retour ont été fixées d'après vos délais de retour par magasin.",
     notAdded:
       'La garantie a été enregistrée, mais pas son vendeur ni sa date limite de retour : {{reason}} Ajoutez-les dans le formulaire de modification.',
     notKept:

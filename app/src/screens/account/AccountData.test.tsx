@@ -256,3 +256,24 @@ test('import: the screen shows the columns it reads and an example; a second imp
   );
   expect(await listedNames(user.token)).toEqual(['Blender', 'Kettle', 'Lamp']);
 });
+
+test('import: a row at a shop with a return window gets its return-by date, and the message says how many', async () => {
+  const user = await registerAndLogin(server.apiBase);
+  await fetch(`${server.apiBase}v2/settings/return-windows`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ items: [{ retailer: 'MediaMarkt', days: 30 }] }),
+  });
+  await openProfileAs(user);
+  pickFile(
+    'shops.csv',
+    'Product,Shop,Purchased\r\nRadio,Media Markt,2026-01-31\r\nLamp,Saturn,2026-01-31\r\n',
+  );
+  fireEvent.press(screen.getByTestId('data-import'));
+  fireEvent.press(await screen.findByTestId('data-import-confirm'));
+  await waitFor(() =>
+    expect(texts()).toEqual([
+      '2 warranties imported. 1 return-by date was set from your return windows by shop.',
+    ]),
+  );
+});

@@ -114,7 +114,10 @@ export function AccountData() {
     // The grid draws the list it holds before asking again; that list lacks the new rows.
     forgetWarrantyList();
     const skipped = report.skipped > 0 ? ` ${t('importGuide.skipped', { count: report.skipped })}` : '';
-    showAlert(t('accountData.imported', { count: report.rows }) + skipped);
+    const filled = report.returnByFilled
+      ? ` ${t('returnWindows.importFilled', { count: report.returnByFilled })}`
+      : '';
+    showAlert(t('accountData.imported', { count: report.rows }) + skipped + filled);
   };
 
   const report = checked?.report;
