@@ -19,7 +19,7 @@ export function reminderWording(
 ): { title: string; body: string } {
   const when = endsIn(reminder.leadDays);
   const words = {
-    product: productTitleText(warranty.productName, warranty.productBrand, 'phoneReminders'),
+    product: productTitleText(warranty.productName, warranty.productBrand),
     when,
     date: formatDay(reminder.endDate),
   };

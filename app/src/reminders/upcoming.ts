@@ -27,18 +27,18 @@ export type UpcomingEntry = {
 };
 
 /**
- * "Kettle by Acme" in the language shown; either part alone when the other is blank. The phone's reminders name it
- * in their own words (`phoneReminders`), which are the service's.
+ * "Kettle by Acme" in the language shown (the service names a product in the same words); either part alone when the
+ * other is blank; `unnamed` when both are.
  */
 export function productTitleText(
   productName: string,
   productBrand: string,
-  words: 'product' | 'phoneReminders' = 'product',
+  unnamed: () => string = () => t('product.yours'),
 ): string {
   const name = productName.trim();
   const brand = productBrand.trim();
-  if (name && brand) return t(`${words}.named`, { name, brand });
-  return name || brand || t(`${words}.yours`);
+  if (name && brand) return t('product.named', { name, brand });
+  return name || brand || unnamed();
 }
 
 /** Where the warranty stands, in the grid's words, with its day as the language writes it: "Expires in 10 days (21/02/2027)". */

@@ -523,7 +523,6 @@ export const ar = {
   // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
   // The e-mail to the maker about a claim, written in the user's language.
   claimMail: {
-    named: '{{name}} من {{brand}}',
     myProduct: 'منتجي',
     subject: 'مطالبة بالضمان: {{product}}',
     subjectSerial: ' (الرقم التسلسلي {{serial}})',
@@ -964,8 +963,6 @@ export const ar = {
     notRead: 'تعذّرت قراءة الملف: {{cause}}',
   },
   phoneReminders: {
-    named: '{{name}} من {{brand}}',
-    yours: 'منتجك',
     channel: 'انتهاء الضمانات',
     title: 'انتهاء الضمان',
     returnTitle: 'تنتهي مهلة الإرجاع {{when}}',

@@ -505,7 +505,6 @@ export const de = {
   // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
   // The e-mail to the maker about a claim, written in the user's language.
   claimMail: {
-    named: '{{name}} von {{brand}}',
     myProduct: 'mein Produkt',
     subject: 'Garantieanspruch: {{product}}',
     subjectSerial: ' (Seriennummer {{serial}})',
@@ -912,8 +911,6 @@ export const de = {
     notRead: 'Die Datei konnte nicht gelesen werden: {{cause}}',
   },
   phoneReminders: {
-    named: '{{name}} von {{brand}}',
-    yours: 'Ihr Produkt',
     channel: 'Garantieablauf',
     title: 'Garantieablauf',
     returnTitle: 'Die Rückgabefrist endet {{when}}',

@@ -496,7 +496,6 @@ export const en = {
   // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
   // The e-mail to the maker about a claim, written in the user's language.
   claimMail: {
-    named: '{{name}} by {{brand}}',
     myProduct: 'my product',
     subject: 'Warranty claim: {{product}}',
     subjectSerial: ' (serial {{serial}})',
@@ -889,8 +888,6 @@ export const en = {
     notRead: 'The file could not be read: {{cause}}',
   },
   phoneReminders: {
-    named: '{{name}} by {{brand}}',
-    yours: 'Your product',
     channel: REMINDER_TITLE,
     title: REMINDER_TITLE,
     returnTitle: 'Return window closes {{when}}',

@@ -502,7 +502,6 @@ export const es = {
   // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
   // The e-mail to the maker about a claim, written in the user's language.
   claimMail: {
-    named: '{{name}} de {{brand}}',
     myProduct: 'mi producto',
     subject: 'Reclamación de garantía: {{product}}',
     subjectSerial: ' (n.º de serie {{serial}})',
@@ -920,8 +919,6 @@ export const es = {
     notRead: 'No se pudo leer el archivo: {{cause}}',
   },
   phoneReminders: {
-    named: '{{name}} de {{brand}}',
-    yours: 'Su producto',
     channel: 'Fin de garantías',
     title: 'Fin de garantía',
     returnTitle: 'El plazo de devolución termina {{when}}',

@@ -385,7 +385,7 @@ export const fr = {
     use: 'UTILISER',
     useLookup: 'Utiliser {{summary}} pour les détails du produit',
     thisProduct: 'ce produit',
-    named: '{{name}} de {{brand}}',
+    named: '{{name}} ({{brand}})',
     yours: 'Votre produit',
     registeredOn: 'Vous avez enregistré {{product}} le {{date}}',
     open: 'OUVRIR',
@@ -502,7 +502,6 @@ export const fr = {
   // The browse screens: item details, the edit screen, claims, the grid and the dashboard.
   // The e-mail to the maker about a claim, written in the user's language.
   claimMail: {
-    named: '{{name}} de {{brand}}',
     myProduct: 'mon produit',
     subject: 'Demande de garantie : {{product}}',
     subjectSerial: ' (n° de série {{serial}})',
@@ -923,8 +922,6 @@ export const fr = {
     notRead: 'Le fichier n’a pas pu être lu : {{cause}}',
   },
   phoneReminders: {
-    named: '{{name}} ({{brand}})',
-    yours: 'Votre produit',
     channel: 'Fin des garanties',
     title: 'Fin de garantie',
     returnTitle: 'Le délai de retour se termine {{when}}',

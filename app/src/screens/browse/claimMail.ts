@@ -4,6 +4,7 @@
 // where the pack was downloaded rather than handed to a mail app (the web), the offer says to attach the downloaded
 // file.
 import { t } from '../../i18n';
+import { productTitleText } from '../../reminders/upcoming';
 import { emailLink } from './contactLinks';
 
 /** The offer made once the pack is handed over; `downloaded`: it is in the browser's downloads as `file`. */
@@ -29,12 +30,8 @@ export type ClaimMailFacts = {
 };
 
 /** The product as the e-mail names it: "Kettle by Acme", the one part known, or "my product". */
-function productNamed(facts: ClaimMailFacts): string {
-  const name = facts.name.trim();
-  const brand = facts.brand.trim();
-  if (name && brand) return t('claimMail.named', { name, brand });
-  return name || brand || t('claimMail.myProduct');
-}
+const productNamed = (facts: ClaimMailFacts): string =>
+  productTitleText(facts.name, facts.brand, () => t('claimMail.myProduct'));
 
 export function claimSubject(facts: ClaimMailFacts): string {
   const serial = facts.serialNumber.trim();
