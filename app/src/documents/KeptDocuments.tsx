@@ -6,10 +6,9 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { t, useTranslation } from '../i18n';
 import { debugLog } from '../platform/debugLog';
-import { discardKept, retryKept, useOutbox, type OutboxEntry } from '../state/outbox';
+import { useOutbox, type OutboxEntry } from '../state/outbox';
 import { colors } from '../theme/colors';
-import { PillButton } from '../ui/PillButton';
-import { useBusyAction } from '../ui/useBusyAction';
+import { KeptStanding } from '../ui/KeptStanding';
 import { keptFiles } from './keptFiles';
 
 type KeptUpload = Extract<OutboxEntry, { kind: 'upload' }>;
@@ -46,41 +45,18 @@ function KeptThumbnail({ entry }: { entry: KeptUpload }) {
 }
 
 function KeptDocument({ entry }: { entry: KeptUpload }) {
-  const [busy, run] = useBusyAction();
-  const { standing, seq } = entry;
   const name = entry.file.name;
   return (
-    <View style={styles.row} testID={`kept-document-${seq}`}>
+    <View style={styles.row} testID={`kept-document-${entry.seq}`}>
       <KeptThumbnail entry={entry} />
       <View style={styles.words}>
         <Text style={styles.kind}>{t(`documents.kinds.${entry.documentKind}`)}</Text>
-        <Text style={styles.mark} testID={`kept-document-${seq}-state`} accessibilityLiveRegion="polite">
-          {standing.kind === 'refused'
-            ? t('offline.refused', { message: standing.message })
-            : t('keptOffline.documentWaiting', { name })}
-        </Text>
-        {standing.kind === 'refused' ? (
-          <View style={styles.buttons}>
-            <PillButton
-              title={t('offline.sendAgain')}
-              fill={colors.plum}
-              busy={busy}
-              onPress={() => run(() => retryKept(seq))}
-              style={styles.button}
-              accessibilityLabel={`${t('offline.sendAgain')}: ${name}`}
-              testID={`kept-document-${seq}-send`}
-            />
-            <PillButton
-              title={t('offline.discard')}
-              fill={colors.accent}
-              busy={busy}
-              onPress={() => run(() => discardKept(seq))}
-              style={styles.button}
-              accessibilityLabel={`${t('offline.discard')}: ${name}`}
-              testID={`kept-document-${seq}-discard`}
-            />
-          </View>
-        ) : null}
+        <KeptStanding
+          entry={entry}
+          waiting={t('keptOffline.documentWaiting', { name })}
+          name={name}
+          testID={`kept-document-${entry.seq}`}
+        />
       </View>
     </View>
   );
@@ -108,7 +84,4 @@ const styles = StyleSheet.create({
   pdfText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   words: { flex: 1, marginLeft: 12 },
   kind: { fontSize: 13, color: colors.wine },
-  mark: { fontSize: 13, color: colors.statusExpiring, marginTop: 2 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  button: { flex: 1 },
 });

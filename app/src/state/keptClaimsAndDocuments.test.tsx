@@ -1,15 +1,18 @@
-// Documents added without a network, against the real service (gone while the client points at a closed port): the
-// picked file is kept in the app's document folder beside its write, shown on the item as waiting, kept across a
-// restart, uploaded once when the service answers (not again when the first upload's reply was lost) and then removed
-// from the phone; an upload the service refuses on its way out is shown on the item in the service's words, to be
-// sent again or discarded. The file system and the document picker are the libraries' doubles; the service is real.
+// Claims and documents made without a network, against the real service (gone while the client points at a closed
+// port): a claim started, a claim's status changed and a receipt added are shown on the item as waiting (the picked
+// file copied into the app's document folder), kept across a restart and sent once, in order, when the service
+// answers (a claim or an upload whose reply was lost is not sent again); the kept file then goes. An upload the
+// service refuses on its way out is shown on the item in the service's words, to be sent again or discarded. The file
+// system and the document picker are the libraries' doubles; the service is real.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 
 import { CLOSED, spyOnAlert } from '../../test/doubles';
-import { pointServiceAt, registerAndLogin, seedStore, useTestService } from '../../test/harness';
+import { phoneFiles } from '../../test/fileSystem';
+import { pointServiceAt, registerAndLogin, seedStore, typeInto, useTestService } from '../../test/harness';
 import { daysFromToday, renderNavigatorAt, seedWarranties, serviceWarranty } from '../../test/browseKit';
 import { en } from '../i18n';
+import { readKey } from '../store/LocalStore';
 import { forgetWarrantyList } from './heldWarrantyList';
 import { unloadKeptReads } from './keptReads';
 import { unloadOutbox } from './outbox';
@@ -18,35 +21,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../../test/measuredList').measured(),
 );
 
-// The phone's files: what the picker handed over and what the app copied into its document folder.
-const mockFiles = new Map<string, Buffer>();
-jest.mock('expo-file-system/legacy', () => ({
-  documentDirectory: 'file:///data/files/',
-  cacheDirectory: 'file:///data/cache/',
-  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
-  makeDirectoryAsync: jest.fn(async () => undefined),
-  getInfoAsync: jest.fn(async (path: string) => ({ exists: mockFiles.has(path) })),
-  copyAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
-    const bytes = mockFiles.get(from);
-    if (!bytes) throw new Error(`No file at ${from}`);
-    mockFiles.set(to, Buffer.from(bytes));
-  }),
-  writeAsStringAsync: jest.fn(async (path: string, text: string, options?: { encoding?: string }) => {
-    mockFiles.set(path, Buffer.from(text, options?.encoding === 'base64' ? 'base64' : 'utf8'));
-  }),
-  deleteAsync: jest.fn(async (path: string) => {
-    for (const name of [...mockFiles.keys()])
-      if (name === path || name.startsWith(path)) mockFiles.delete(name);
-  }),
-}));
-
 // React Native's networking sends a { uri, name, type } part as the bytes of the file at `uri`; Node's FormData, which
 // the tests' fetch uses, is taught the same for the files above.
 const NodeFormData = globalThis.FormData;
 class PhoneFormData extends NodeFormData {
   append(name: string, value: string | Blob, fileName?: string): void {
     const part = value as unknown as { uri?: string; name?: string; type?: string };
-    const bytes = typeof part.uri === 'string' ? mockFiles.get(part.uri) : undefined;
+    const bytes = typeof part.uri === 'string' ? phoneFiles.get(part.uri) : undefined;
     if (bytes) super.append(name, new Blob([new Uint8Array(bytes)], { type: part.type }), part.name);
     else if (fileName === undefined) super.append(name, value);
     else super.append(name, value as Blob, fileName);
@@ -70,8 +51,7 @@ let warrantyId: number;
 
 beforeEach(async () => {
   alert = spyOnAlert();
-  mockFiles.clear();
-  mockFiles.set(PICKED, PDF);
+  phoneFiles.set(PICKED, PDF);
   picker.getDocumentAsync.mockResolvedValue({
     canceled: false,
     assets: [{ name: 'receipt.pdf', uri: PICKED, mimeType: 'application/pdf', size: PDF.length }],
@@ -87,7 +67,7 @@ afterEach(() => alert.mockRestore());
 
 const online = () => pointServiceAt(server.apiBase);
 const offline = () => pointServiceAt(CLOSED);
-const keptOnPhone = () => [...mockFiles.keys()].filter((name) => name.startsWith('file:///data/files/'));
+const keptOnPhone = () => [...phoneFiles.keys()].filter((name) => name.startsWith('file:///documents/'));
 const uploadPath = () => `/api/v2/warranties/${warrantyId}/documents`;
 
 // The app closed and opened again: only what the phone stored is left.
@@ -138,58 +118,126 @@ async function receiptKeptOffline() {
   await screen.findByTestId('documents-upload-kept');
   const state = await screen.findByTestId(/^kept-document-\d+-state$/);
   expect(state.props.children).toBe('Waiting to be sent: receipt.pdf');
-  expect(keptOnPhone()).toEqual([
-    expect.stringMatching(/^file:\/\/\/data\/files\/outbox\/\d+-receipt\.pdf$/),
-  ]);
+  expect(keptOnPhone()).toEqual([expect.stringMatching(/^file:\/\/\/documents\/outbox\/\d+-receipt\.pdf$/)]);
   return view;
 }
 
-test('a receipt kept offline survives a restart and is uploaded once, even when the first reply is lost', async () => {
-  restart(await receiptKeptOffline());
-  // The picker's copy may go; the app's own is what is sent.
-  mockFiles.delete(PICKED);
+const claimsPath = () => `/api/v2/warranties/${warrantyId}/claims`;
 
-  online();
-  const realFetch = global.fetch;
-  const uploads: string[] = [];
-  let lost = false;
-  // The first upload reaches the service, and its reply never reaches the phone.
-  const cut = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
-    const reply = await realFetch(input, init);
-    if (init?.method === 'POST' && new URL(String(input)).pathname === uploadPath()) {
-      uploads.push(String(input));
-      if (!lost) {
+async function callService(method: string, path: string, body?: unknown) {
+  const reply = await fetch(`${server.origin}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await reply.json()) as Record<string, any>;
+}
+
+test.each([
+  ['the new claim', () => claimsPath()],
+  ['the receipt', () => uploadPath()],
+])(
+  'a claim, its status and a receipt kept offline survive a restart and are sent once, in order, though the reply to %s is lost',
+  async (_, lostPath) => {
+    const { id: claimId } = await callService('POST', claimsPath(), { problem: 'Leaks at the base' });
+    const read = await openItem();
+    await screen.findByTestId(`claim-${claimId}`);
+    // The phone has kept the claims as read.
+    await waitFor(async () =>
+      expect(await readKey('kept_reads')).toMatchObject({
+        value: expect.stringContaining('Leaks at the base'),
+      }),
+    );
+    restart(read);
+    offline();
+    const phone = await openItem();
+    await screen.findByTestId(`claim-${claimId}`);
+
+    fireEvent.press(screen.getByTestId('claim-start'));
+    typeInto('claim-problem', 'The lid cracked');
+    fireEvent.press(screen.getByTestId('claim-save'));
+    await choose(en.offline.keepOnPhone);
+    const keptClaim = await screen.findByTestId(/^kept-claim-\d+-state$/);
+    expect(keptClaim.props.children).toBe(en.keptOffline.claimWaiting);
+    // Behind the kept claim, the receipt and the status change are kept at once.
+    fireEvent.press(screen.getByTestId('documents-add'));
+    await choose(en.documents.pdfFile);
+    await choose(en.documents.kinds.receipt);
+    await screen.findByTestId('documents-upload-kept');
+    fireEvent(screen.getByTestId(`claim-${claimId}-status`), 'onValueChange', en.claims.statuses.approved);
+    await screen.findByTestId(new RegExp(`^claim-${claimId}-kept-\\d+-state$`));
+    expect(shownStatus(`claim-${claimId}`)).toBe(en.claims.statuses.approved);
+    expect(keptOnPhone()).toHaveLength(1);
+
+    restart(phone);
+    // The picker's copy may go; the app's own is what is sent.
+    phoneFiles.delete(PICKED);
+    online();
+    const realFetch = global.fetch;
+    const writes: string[] = [];
+    let lost = false;
+    // The first request to that address reaches the service, and its reply never reaches the phone.
+    const cut = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+      const reply = await realFetch(input, init);
+      const path = new URL(String(input)).pathname;
+      if (init?.method && init.method !== 'GET') writes.push(`${init.method} ${path}`);
+      if (!lost && init?.method === 'POST' && path === lostPath()) {
         lost = true;
         throw new TypeError('Network request failed');
       }
-    }
-    return reply;
-  });
-  try {
-    let view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
-    await waitFor(() => expect(lost).toBe(true), { timeout: 5000 });
-    expect(await documentsOnService()).toHaveLength(1);
-    expect(keptOnPhone()).toHaveLength(1);
-
-    restart(view);
-    view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
-    await waitFor(() => expect(keptOnPhone()).toEqual([]), { timeout: 5000 });
-    expect(uploads).toHaveLength(1);
-    const documents = await documentsOnService();
-    expect(documents).toMatchObject([{ kind: 'receipt', name: 'receipt.pdf' }]);
-    const bytes = await fetch(`${server.origin}${documents[0].address}`, {
-      headers: { Authorization: `Bearer ${user.token}` },
+      return reply;
     });
-    expect(Buffer.from(await bytes.arrayBuffer()).equals(PDF)).toBe(true);
+    try {
+      let view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
+      await waitFor(() => expect(lost).toBe(true), { timeout: 5000 });
+      restart(view);
+      view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
+      await waitFor(() => expect(writes.some((write) => write.startsWith('PATCH'))).toBe(true), {
+        timeout: 5000,
+      });
+      await waitFor(() => expect(keptOnPhone()).toEqual([]));
+      expect(writes).toEqual([
+        `POST ${claimsPath()}`,
+        `POST ${uploadPath()}`,
+        `PATCH ${claimsPath()}/${claimId}`,
+      ]);
+      const claims = (await callService('GET', claimsPath())).items;
+      expect(
+        claims.map((claim: { problem: string; status: string }) => [claim.problem, claim.status]),
+      ).toEqual(
+        expect.arrayContaining([
+          ['The lid cracked', 'filed'],
+          ['Leaks at the base', 'approved'],
+        ]),
+      );
+      expect(claims).toHaveLength(2);
+      const documents = await documentsOnService();
+      expect(documents).toMatchObject([{ kind: 'receipt', name: 'receipt.pdf' }]);
+      const bytes = await fetch(`${server.origin}${documents[0].address}`, {
+        headers: { Authorization: `Bearer ${user.token}` },
+      });
+      expect(Buffer.from(await bytes.arrayBuffer()).equals(PDF)).toBe(true);
 
-    restart(view);
-    await openItem();
-    await screen.findByTestId(`document-${documents[0].id}`);
-    expect(screen.queryByTestId('kept-documents')).toBeNull();
-  } finally {
-    cut.mockRestore();
-  }
-});
+      restart(view);
+      await openItem();
+      await screen.findByTestId(`document-${documents[0].id}`);
+      await screen.findByTestId(`claim-${claimId}-status`);
+      expect(screen.queryAllByTestId(/^kept-claim-|^kept-documents$/).length).toBe(0);
+      expect(shownStatus(`claim-${claimId}`)).toBe(en.claims.statuses.approved);
+    } finally {
+      cut.mockRestore();
+    }
+  },
+);
+
+/** The status the claim's picker shows (Android's picker holds the index of its selected item). */
+function shownStatus(id: string): string {
+  const { items, selected } = screen.getByTestId(`${id}-status`).props as {
+    items: { label: string }[];
+    selected: number;
+  };
+  return items[selected].label;
+}
 
 async function uploadElsewhere(): Promise<number> {
   const form = new FormData();

@@ -956,7 +956,6 @@ export const de = {
     document: 'Dokument {{name}}',
     documentWaiting: 'Wartet auf das Senden: {{name}}',
     claimWaiting: 'Wartet auf das Senden',
-    notKept: 'Das konnte nicht auf diesem Telefon gespeichert werden: {{description}}',
     readingOffline:
       'Zum Auslesen des Kassenbons wird der Dienst gebraucht. Das Foto bleibt auf diesem Telefon und wird der Garantie hinzugefügt, sobald der Dienst antwortet.',
   },

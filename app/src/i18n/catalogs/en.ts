@@ -934,7 +934,6 @@ export const en = {
     document: 'Document {{name}}',
     documentWaiting: 'Waiting to be sent: {{name}}',
     claimWaiting: 'Waiting to be sent',
-    notKept: 'This could not be kept on this phone: {{description}}',
     readingOffline:
       'Reading the receipt needs the service. The photo is kept on this phone and added to the warranty once the service answers.',
   },

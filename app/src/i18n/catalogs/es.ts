@@ -966,7 +966,6 @@ export const es = {
     document: 'Documento {{name}}',
     documentWaiting: 'Pendiente de envío: {{name}}',
     claimWaiting: 'Pendiente de envío',
-    notKept: 'No se ha podido guardar en este teléfono: {{description}}',
     readingOffline:
       'Para leer el tique hace falta el servicio. La foto se guarda en este teléfono y se añade a la garantía en cuanto el servicio responda.',
   },

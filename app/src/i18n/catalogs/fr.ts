@@ -969,7 +969,6 @@ export const fr = {
     document: 'Document {{name}}',
     documentWaiting: 'En attente d’envoi : {{name}}',
     claimWaiting: 'En attente d’envoi',
-    notKept: 'Impossible de garder ceci sur ce téléphone : {{description}}',
     readingOffline:
       'La lecture du ticket nécessite le service. La photo est gardée sur ce téléphone et ajoutée à la garantie dès que le service répond.',
   },

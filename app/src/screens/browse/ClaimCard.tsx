@@ -1,6 +1,7 @@
 // One claim on item details: when it was filed and what is wrong, its status (changed here as the maker answers,
 // each change said saved or not in the service's words, the chosen status kept to try again), the history of its
-// statuses oldest first with who set each and when, and its outcome (ClaimOutcome).
+// statuses oldest first with who set each and when, and its outcome (ClaimOutcome). A change made without the network
+// may be kept on this phone: the card shows the claim as it will be, marked as waiting, until the service has it.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -17,6 +18,9 @@ import {
 } from '../../service';
 import { LabelledPicker } from '../../ui/LabelledPicker';
 import { useHeldHousehold } from '../../state/household';
+import { useOutbox, type OutboxEntry } from '../../state/outbox';
+import { sendOrKeep } from '../../ui/keptSaves';
+import { KeptStanding } from '../../ui/KeptStanding';
 import { PillButton } from '../../ui/PillButton';
 import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -45,7 +49,17 @@ type Props = {
   onChanged: (claim: ClaimResource) => void;
 };
 
-export function ClaimCard({ claim, warrantyId, warranty, onChanged, onCoveragesChanged }: Props) {
+type KeptChange = Extract<OutboxEntry, { kind: 'claim-change' }>;
+
+export function ClaimCard({ claim: held, warrantyId, warranty, onChanged, onCoveragesChanged }: Props) {
+  const kept = useOutbox().filter(
+    (entry): entry is KeptChange => entry.kind === 'claim-change' && entry.claimId === held.id,
+  );
+  // As it will be once the changes kept on this phone are sent.
+  const claim: ClaimResource = kept.reduce<ClaimResource>(
+    (shown, entry) => ({ ...shown, ...entry.change }) as ClaimResource,
+    held,
+  );
   const { mayChange } = useHeldHousehold();
   useTranslation();
   const navigation = useNavigation();
@@ -58,7 +72,24 @@ export function ClaimCard({ claim, warrantyId, warranty, onChanged, onCoveragesC
 
   /** Sends `change`; true when the service saved it. A refusal or a lost connection is said in `note`. */
   async function save(change: ClaimChange, saved: string, notSaved: (reason: string) => string) {
-    const reply = await service.updateClaim(warrantyId, claim.id, change);
+    let keptNow = false;
+    let tried: ReturnType<typeof service.updateClaim> | undefined;
+    const sent = await sendOrKeep(
+      { kind: 'claim-change', warrantyId, claimId: claim.id, change },
+      () => (tried = service.updateClaim(warrantyId, claim.id, change)),
+      () => {
+        keptNow = true;
+        setNote(null);
+      },
+    );
+    if (sent.kind === 'offline') {
+      // Kept at once behind other waiting saves, or offered to be kept beside TRY AGAIN.
+      const failed = tried && (await tried);
+      if (!keptNow && failed && failed.kind !== 'ok')
+        setNote({ saved: false, text: notSaved(failed.description) });
+      return keptNow;
+    }
+    const reply = sent.result;
     if (reply.kind === 'ok') {
       setNote({ saved: true, text: saved });
       onChanged(reply.body);
@@ -136,6 +167,16 @@ export function ClaimCard({ claim, warrantyId, warranty, onChanged, onCoveragesC
           ) : null}
         </View>
       ) : null}
+
+      {kept.map((entry) => (
+        <KeptStanding
+          key={entry.seq}
+          entry={entry}
+          waiting={t('keptOffline.claimWaiting')}
+          name={claim.problem}
+          testID={`claim-${claim.id}-kept-${entry.seq}`}
+        />
+      ))}
 
       <Text style={styles.label} accessibilityRole="header">
         {t('claims.historyHeading')}

@@ -1,15 +1,26 @@
 // Claims on item details: the warranty's claims (each a ClaimCard: status, history, outcome), START A CLAIM for a
 // new one, and SEND TO THE MAKER: the claim pack (a PDF with the claimant, the product, the dates, the maker's
 // contacts, the claim and the receipts) handed to the user's apps, then an e-mail to the maker filled in; where the
-// pack was downloaded rather than shared (the web), the offer says to attach the downloaded file.
+// pack was downloaded rather than shared (the web), the offer says to attach the downloaded file. A claim started
+// without the network may be kept on this phone: it shows below the others as waiting until the service has it.
 import { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { t, useTranslation } from '../../i18n';
-import { OPEN_CLAIM_STATUSES, readClaims, service, type ClaimResource, type Warranty } from '../../service';
+import {
+  OPEN_CLAIM_STATUSES,
+  readClaims,
+  service,
+  type ClaimResource,
+  type NewClaim,
+  type Warranty,
+} from '../../service';
 import { debugLog } from '../../platform/debugLog';
 import { useHeldHousehold } from '../../state/household';
+import { onOutboxSent, useOutbox, type OutboxEntry } from '../../state/outbox';
+import { sendOrKeep } from '../../ui/keptSaves';
+import { KeptStanding } from '../../ui/KeptStanding';
 import { exportFile } from '../../platform/fileExport';
 import { LabelledField } from '../../ui/LabelledField';
 import { showAlert, showChoice, showNotice } from '../../ui/messages';
@@ -21,6 +32,7 @@ import { ClaimCard } from './ClaimCard';
 import { claimDateShown as dateShown } from './claimDates';
 import { claimMailLink, writeToMakerText } from './claimMail';
 import { DETAILS_CARD } from './detailsCard';
+import { localIsoDay } from './statusLine';
 
 const PACK_FILE = 'claim-pack.pdf';
 
@@ -62,17 +74,29 @@ export function ClaimsSection({
   useEffect(() => {
     void load();
   }, [load]);
+  // A claim or a change kept on this phone has reached the service: the claims are read from there again.
+  useEffect(() => onOutboxSent(() => void load()), [load]);
+  const kept = useOutbox().filter(
+    (entry): entry is KeptClaim => entry.kind === 'claim' && entry.warrantyId === warrantyId,
+  );
 
   async function start(current: Draft): Promise<void> {
     if (current.problem.trim() === '') {
       showAlert(t('claims.problemNeeded'));
       return;
     }
-    const saved = await service.startClaim(warrantyId, {
+    const claim: NewClaim = {
       problem: current.problem,
       ...(current.reference.trim() ? { reference: current.reference.trim() } : {}),
       ...(current.filedOn.trim() ? { filedOn: current.filedOn.trim() } : {}),
-    });
+    };
+    const sent = await sendOrKeep(
+      { kind: 'claim', warrantyId, claim },
+      () => service.startClaim(warrantyId, claim),
+      () => setDraft(null),
+    );
+    if (sent.kind === 'offline') return;
+    const saved = sent.result;
     if (saved.kind !== 'ok') {
       reportSaveProblem(navigation, 'Claim save', saved);
       return;
@@ -139,6 +163,9 @@ export function ClaimsSection({
           }
         />
       ))}
+      {kept.map((entry) => (
+        <KeptClaimCard key={entry.seq} entry={entry} />
+      ))}
 
       {draft ? (
         <View testID="claim-form">
@@ -198,6 +225,29 @@ export function ClaimsSection({
         onPress={() => runSend(sendToMaker)}
         style={styles.button}
         testID="claim-send"
+      />
+    </View>
+  );
+}
+
+type KeptClaim = Extract<OutboxEntry, { kind: 'claim' }>;
+
+// A claim started on this phone, as it will be filed: when, what is wrong, and where it stands.
+function KeptClaimCard({ entry }: { entry: KeptClaim }) {
+  const { claim, seq } = entry;
+  // Left empty, the service files it on the day it is sent; today, most likely.
+  const filedOn = dateShown(claim.filedOn || localIsoDay(new Date())) || (claim.filedOn ?? '');
+  return (
+    <View style={styles.claim} testID={`kept-claim-${seq}`}>
+      <Text style={styles.claimTitle}>
+        {t('claims.filedOn', { date: filedOn }) + (claim.reference ? ` · ${claim.reference}` : '')}
+      </Text>
+      <Text style={styles.claimProblem}>{claim.problem}</Text>
+      <KeptStanding
+        entry={entry}
+        waiting={t('keptOffline.claimWaiting')}
+        name={claim.problem}
+        testID={`kept-claim-${seq}`}
       />
     </View>
   );
