@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { buildClaimPack } from '@korvane/server/claims';
 import { registerAndLogin } from '@korvane/server/testing';
 import { warrantiesToCsv, type WarrantyRow } from '@korvane/server/transfer';
-import { startChildServer } from './lib/processes';
+import { startChildServer, withCpu } from './lib/processes';
 import { emit, isSmoke, log, met, type Row } from './lib/report';
 import { fmt, fmtRatio, median, msSince } from './lib/stats';
 
@@ -55,6 +55,8 @@ async function timedFetch(
 const server = await startChildServer('service/app-server.ts', [JSON.stringify({ databaseUrl: ':memory:' })]);
 const apiBase = `${server.origin}/api/`;
 const times = { importMs: [] as number[], csv: [] as number[], zip: [] as number[], list: [] as number[] };
+/** The service process's CPU (all its threads) per reply, microseconds. */
+const cpu = { csv: [] as number[], zip: [] as number[], list: [] as number[] };
 let sizes = { csv: 0, zip: 0, list: 0 };
 try {
   for (let round = 0; round < ROUNDS; round++) {
@@ -74,15 +76,19 @@ try {
         headers: { ...auth, Accept: 'application/json', 'Content-Type': 'application/json' },
       });
     await readList();
-    const list = await readList();
-    const exported = await timedFetch(`${apiBase}v2/export.csv`, { headers: auth });
-    const zipped = await timedFetch(`${apiBase}v2/export.zip`, { headers: auth });
-    for (const reply of [list, exported, zipped])
+    const pid = server.child.pid ?? 0;
+    const list = await withCpu(pid, readList);
+    const exported = await withCpu(pid, () => timedFetch(`${apiBase}v2/export.csv`, { headers: auth }));
+    const zipped = await withCpu(pid, () => timedFetch(`${apiBase}v2/export.zip`, { headers: auth }));
+    cpu.list.push(list.cpuUs);
+    cpu.csv.push(exported.cpuUs);
+    cpu.zip.push(zipped.cpuUs);
+    for (const { result: reply } of [list, exported, zipped])
       if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
-    times.list.push(list.ms);
-    times.csv.push(exported.ms);
-    times.zip.push(zipped.ms);
-    sizes = { csv: exported.bytes, zip: zipped.bytes, list: list.bytes };
+    times.list.push(list.result.ms);
+    times.csv.push(exported.result.ms);
+    times.zip.push(zipped.result.ms);
+    sizes = { csv: exported.result.bytes, zip: zipped.result.bytes, list: list.result.bytes };
   }
 } finally {
   await server.stop();
@@ -145,6 +151,7 @@ for (let round = 0; round < PACK_ROUNDS; round++) {
 const listMs = median(times.list);
 const listBaseline = `${fmt(listMs, 'ms')} legacy JSON list, cached`;
 const bytesBaseline = `${fmt(sizes.list / 1024, 'KiB')} legacy JSON list`;
+const cpuBaseline = `${fmt(median(cpu.list) / 1000, 'ms')} legacy JSON list, cached`;
 const result: Row[] = [
   {
     figure: `import of ${fmt(COUNT)} warranties (CSV, dry run skipped, one transaction): time`,
@@ -161,6 +168,12 @@ const result: Row[] = [
     met: met(median(times.csv) <= 2 * listMs),
   },
   {
+    figure: `export.csv of ${fmt(COUNT)}: the service's CPU per request`,
+    value: fmt(median(cpu.csv) / 1000, 'ms'),
+    baseline: cpuBaseline,
+    ratio: fmtRatio(median(cpu.csv) / median(cpu.list)),
+  },
+  {
     figure: `export.csv of ${fmt(COUNT)}: size`,
     value: fmt(sizes.csv / 1024, 'KiB'),
     baseline: bytesBaseline,
@@ -173,6 +186,12 @@ const result: Row[] = [
     ratio: fmtRatio(median(times.zip) / listMs),
     target: '≤ 3×',
     met: met(median(times.zip) <= 3 * listMs),
+  },
+  {
+    figure: `export.zip of ${fmt(COUNT)}: the service's CPU per request`,
+    value: fmt(median(cpu.zip) / 1000, 'ms'),
+    baseline: cpuBaseline,
+    ratio: fmtRatio(median(cpu.zip) / median(cpu.list)),
   },
   {
     figure: `export.zip of ${fmt(COUNT)}: size`,
