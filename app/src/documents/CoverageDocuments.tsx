@@ -12,7 +12,7 @@ import { PillButton } from '../ui/PillButton';
 import { DocumentTile } from './DocumentTile';
 import { DocumentViewer } from './DocumentViewer';
 import { UploadStatus } from './UploadStatus';
-import { useDocumentActions, type NamedCoverage } from './useDocumentActions';
+import { coverageOf, useDocumentActions, type NamedCoverage } from './useDocumentActions';
 import type { WarrantyDocuments } from './useWarrantyDocuments';
 
 export function CoverageDocuments({
@@ -38,7 +38,7 @@ export function CoverageDocuments({
   const actions = useDocumentActions({ warrantyId, coverageId, back, reload: listed.reload });
   const { mayChange } = useHeldHousehold();
   const testID = `coverage-${coverageId}-documents`;
-  const own = listed.documents?.filter((document) => document.coverageId === coverageId);
+  const own = listed.documents?.filter((document) => coverageOf(document) === coverageId);
 
   return (
     <View style={styles.documents} testID={testID}>

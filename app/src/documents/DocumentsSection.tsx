@@ -13,7 +13,7 @@ import { DocumentViewer } from './DocumentViewer';
 import { KeptDocuments } from './KeptDocuments';
 import { UploadStatus } from './UploadStatus';
 import { useHeldHousehold } from '../state/household';
-import { useDocumentActions, type NamedCoverage } from './useDocumentActions';
+import { coverageOf, useDocumentActions, type NamedCoverage } from './useDocumentActions';
 import type { WarrantyDocuments } from './useWarrantyDocuments';
 
 // The English text, as tests read it; the screen shows the language's.
@@ -72,7 +72,7 @@ export function DocumentsSection({
               onOpen={() => void actions.open(document)}
               onDelete={mayChange ? () => actions.confirmDelete(document) : undefined}
               onMove={
-                mayChange && (coverages.length > 0 || document.coverageId !== null)
+                mayChange && (coverages.length > 0 || coverageOf(document) !== null)
                   ? () => actions.chooseWhere(document, coverages)
                   : undefined
               }

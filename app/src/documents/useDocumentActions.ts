@@ -38,6 +38,9 @@ function askKind(): Promise<DocumentKind | null> {
   );
 }
 
+/** The coverage the document belongs to; null for the warranty (and for one kept by an older version of the app). */
+export const coverageOf = (document: DocumentResource): number | null => document.coverageId ?? null;
+
 /** A coverage of the warranty a document may be moved to, with its name as shown. */
 export type NamedCoverage = { coverage: CoverageResource; name: string };
 
@@ -115,12 +118,12 @@ export function useDocumentActions({ warrantyId, coverageId, back, reload }: Doc
   /** Where the document may go: each other coverage by its name, and the warranty itself when it has a coverage. */
   function chooseWhere(document: DocumentResource, coverages: NamedCoverage[]) {
     const choices = coverages
-      .filter(({ coverage }) => coverage.id !== document.coverageId)
+      .filter(({ coverage }) => coverage.id !== coverageOf(document))
       .map(({ coverage, name }) => ({
         text: name,
         onPress: () => void move(document, coverage.id as number),
       }));
-    if (document.coverageId !== null)
+    if (coverageOf(document) !== null)
       choices.push({ text: t('coverageDocuments.toWarranty'), onPress: () => void move(document, null) });
     showChoice(t('coverageDocuments.moveTitle'), choices, () => undefined);
   }
