@@ -720,9 +720,9 @@ export const de = {
     importFilled_one: '{{count}} Rückgabedatum wurde aus Ihren Rückgabefristen nach Geschäft gesetzt.',
     importFilled_other: '{{count}} Rückgabedaten wurden aus Ihren Rückgabefristen nach Geschäft gesetzt.',
     notAdded:
-      'Die Garantie wurde gespeichert, aber nicht ihr Händler und ihr Rückgabedatum: {{reason}} Tragen Sie beides im Bearbeitungsformular nach.',
+      'Die Garantie wurde gespeichert, aber nicht ihr Händler, ihr Rückgabedatum und ihre Notizen: {{reason}} Tragen Sie sie im Bearbeitungsformular nach.',
     notKept:
-      'Händler und Rückgabedatum werden nicht auf diesem Telefon aufbewahrt: Tragen Sie beides im Bearbeitungsformular nach, sobald die Garantie gesendet ist.',
+      'Händler, Rückgabedatum und Notizen werden nicht auf diesem Telefon aufbewahrt: Tragen Sie sie im Bearbeitungsformular nach, sobald die Garantie gesendet ist.',
   },
   receiptPrice: {
     use: 'ÜBERNEHMEN',

@@ -704,9 +704,9 @@ export const en = {
     importFilled_one: '{{count}} return-by date was set from your return windows by shop.',
     importFilled_other: '{{count}} return-by dates were set from your return windows by shop.',
     notAdded:
-      'The warranty was saved, but not its retailer and return-by date: {{reason}} Add them in the edit form.',
+      'The warranty was saved, but not its retailer, return-by date and notes: {{reason}} Add them in the edit form.',
     notKept:
-      'The retailer and return-by date are not kept on this phone: add them in the edit form once the warranty is sent.',
+      'The retailer, return-by date and notes are not kept on this phone: add them in the edit form once the warranty is sent.',
   },
   receiptPrice: {
     use: 'USE',

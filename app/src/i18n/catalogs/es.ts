@@ -725,9 +725,9 @@ export const es = {
     importFilled_other:
       'Se fijaron {{count}} fechas límite de devolución según sus plazos de devolución por tienda.',
     notAdded:
-      'La garantía se guardó, pero no su vendedor ni su fecha límite de devolución: {{reason}} Añádalos en el formulario de edición.',
+      'La garantía se guardó, pero no su vendedor, su fecha límite de devolución ni sus notas: {{reason}} Añádalos en el formulario de edición.',
     notKept:
-      'El vendedor y la fecha límite de devolución no se guardan en este teléfono: añádalos en el formulario de edición cuando se haya enviado la garantía.',
+      'El vendedor, la fecha límite de devolución y las notas no se guardan en este teléfono: añádalos en el formulario de edición cuando se haya enviado la garantía.',
   },
   receiptPrice: {
     use: 'USAR',

@@ -724,9 +724,9 @@ export const fr = {
     importFilled_other:
       "{{count}} dates limites de retour ont été fixées d'après vos délais de retour par magasin.",
     notAdded:
-      'La garantie a été enregistrée, mais pas son vendeur ni sa date limite de retour : {{reason}} Ajoutez-les dans le formulaire de modification.',
+      'La garantie a été enregistrée, mais pas son vendeur, sa date limite de retour ni ses notes : {{reason}} Ajoutez-les dans le formulaire de modification.',
     notKept:
-      'Le vendeur et la date limite de retour ne sont pas gardés sur ce téléphone : ajoutez-les dans le formulaire de modification une fois la garantie envoyée.',
+      'Le vendeur, la date limite de retour et les notes ne sont pas gardés sur ce téléphone : ajoutez-les dans le formulaire de modification une fois la garantie envoyée.',
   },
   receiptPrice: {
     use: 'UTILISER',

@@ -303,6 +303,23 @@ test('layout: header and full strip, seven fields with their placeholders on the
   expect(screen.getByTestId('screen-Home')).toBeTruthy();
 });
 
+test('notes run over lines: the field takes several, and the saved warranty keeps them as typed', async () => {
+  await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
+  expect(screen.getByTestId('notes').props.multiline).toBe(true);
+  const notes = 'Kept in the loft\nsecond box from the left';
+  typeInto('notes', notes);
+  await tapFinishAndWait();
+  expect(alerts()).toEqual([['Warranty Details Saved']]);
+  // The first API's body is as it always was; the notes follow by the second API.
+  expect(sentBodies()).toEqual([`{"email":"","productId":"${pid}"}`]);
+  const reply = await fetch(`${server.apiBase}v2/warranties`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${user.token}` },
+  });
+  expect(((await reply.json()) as { items: { notes: string }[] }).items.map((item) => item.notes)).toEqual([
+    notes,
+  ]);
+});
+
 test('a purchase date and a readable period offer an expiry beside the field; only USE fills it in', async () => {
   await openForm('WarrantyDetails', { access_token: user.storedToken, product_id: pid });
   const expiry = () => screen.getByTestId('dateofexpiry').props.value;

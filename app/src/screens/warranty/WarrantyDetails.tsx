@@ -47,6 +47,7 @@ type WarrantyDetailsState = {
   website?: string;
   retailer?: string;
   returnBy?: string;
+  notes?: string;
 };
 
 type Field = FieldSpec<keyof WarrantyDetailsState>;
@@ -81,12 +82,28 @@ const shopFields = (): Field[] => [
   { label: t('details.facts.returnBy').toLocaleUpperCase(formatLocale()), placeholder: '', name: 'returnBy' },
 ];
 
-/** The shop and return-by typed, for the second API's change after the save; null when neither was. */
-function shopPatchOf(state: WarrantyDetailsState): { retailer: string; returnBy: string | null } | null {
+// The purchase's notes, on as many lines as they take.
+const notesFields = (): Field[] => [
+  {
+    label: t('details.facts.notes').toLocaleUpperCase(formatLocale()),
+    placeholder: '',
+    name: 'notes',
+    multiline: true,
+  },
+];
+
+/**
+ * The shop, return-by and notes typed, for the second API's change after the save (the notes as typed, line
+ * breaks and all); null when none was.
+ */
+function shopPatchOf(
+  state: WarrantyDetailsState,
+): { retailer: string; returnBy: string | null; notes?: string } | null {
   const retailer = state.retailer?.trim() ?? '';
   const returnBy = state.returnBy?.trim() ?? '';
-  if (retailer === '' && returnBy === '') return null;
-  return { retailer, returnBy: returnBy === '' ? null : returnBy };
+  const notes = state.notes?.trim() ? state.notes : undefined;
+  if (retailer === '' && returnBy === '' && notes === undefined) return null;
+  return { retailer, returnBy: returnBy === '' ? null : returnBy, ...(notes === undefined ? {} : { notes }) };
 }
 
 export default function WarrantyDetails() {
@@ -193,6 +210,7 @@ export default function WarrantyDetails() {
       <LabelledFields fields={fieldsAfterExpiry()} values={state} onChange={onChange} />
       <LabelledFields fields={shopFields()} values={state} onChange={onChange} />
       <ReturnByNote from={returnByFromShop} testID="return-by-from-shop" />
+      <LabelledFields fields={notesFields()} values={state} onChange={onChange} />
     </StepForm>
   );
 }

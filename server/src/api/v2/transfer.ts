@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { IMPORT_DUPLICATE_CHOICES, ImportReport } from '@korvane/wire/v2';
 import { CapReached } from '../../db/caps';
 import type { RouteContext } from '../../context';
-import { PRODUCT_CATEGORIES } from '@korvane/wire';
+import { ALL_FIELDS, COVERAGES_EXAMPLE, PRODUCT_CATEGORIES, RECORD_COLUMNS } from '@korvane/wire';
 import { csvRowOf } from '../../db/transferRepository';
 import {
   CsvFormatError,
@@ -59,6 +59,13 @@ export function duplicatesText(lines: readonly number[]): string {
   const them = lines.length === 1 ? 'it' : 'them';
   return `Nothing was imported: ${which} a warranty you already have (the same product, serial number and purchase date). Import again with duplicates=skip to leave ${them} out, or duplicates=add to add ${them} anyway.`;
 }
+
+/** What the export's columns are, for the API document. */
+const CSV_COLUMNS_TEXT =
+  `The warranties as CSV (UTF-8 with a BOM, CRLF, cells that a spreadsheet would run as formulas written after an apostrophe): ` +
+  `${ALL_FIELDS.map((field) => field.csv).join(', ')}, then ${RECORD_COLUMNS.map((column) => column.header).join(', ')}. ` +
+  `A Coverages cell holds the coverages besides the warranty's own period separated by ";", each as ` +
+  `kind | provider | start | end | what it covers, such as "${COVERAGES_EXAMPLE}"; an import of the file gives the same records.`;
 
 const attachment = (name: string) => `attachment; filename="${name}"`;
 
@@ -136,7 +143,12 @@ function transferRoutesIn(app: FastifyInstance, context: RouteContext) {
 
   app.get(
     '/export.csv',
-    { schema: { response: { 200: Type.String({ description: 'text/csv' }), ...problemResponses } } },
+    {
+      schema: {
+        description: CSV_COLUMNS_TEXT,
+        response: { 200: Type.String({ description: 'text/csv' }), ...problemResponses },
+      },
+    },
     async (request, reply) => {
       await heavyWork.forReply(reply, request.userId, 'export');
       const [rows, coveragesOf] = await Promise.all([
