@@ -337,6 +337,16 @@ const BROWSE_SCREENS: [string, () => Promise<string[]>][] = [
     },
   ],
   [
+    "the product photo's chooser on the product form",
+    async () => {
+      const user = await scanScreen();
+      fireEvent.press(screen.getByTestId('scan-skip'));
+      fireEvent.press(await screen.findByTestId('product-photo'));
+      await waitFor(() => expect(watched.alert).toHaveBeenCalled());
+      return [...user, BARCODE];
+    },
+  ],
+  [
     'the camera screen with the camera refused',
     async () => {
       camera.getCameraPermissionsAsync.mockResolvedValue(REFUSED);
