@@ -116,7 +116,7 @@ test('register with price and shop, add an extended coverage, tag, claim, resolv
     await page.getByText('LATER', { exact: true }).click();
     await waitForScreen(page, 'Home');
 
-    // What it cost and the shop it was bought at, from the edit form (the registration steps ask for neither).
+    // What it cost and the shop it was bought at, from the edit form (the registration steps ask for no price).
     await page.getByText('MY WARRANTIES', { exact: true }).last().click();
     await waitForScreen(page, 'MyWarrantyGrid');
     await shown(page, 'grid-cell-0').click();
