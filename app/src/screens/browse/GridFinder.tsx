@@ -49,9 +49,6 @@ export function Chip({
   );
 }
 
-// An order's catalog name: its English caption in small letters ("newest").
-const sortName = (label: string) => label.toLowerCase() as keyof typeof en.grid.sorts;
-
 export function GridFinder({ filter, onChange }: Props) {
   const { t } = useTranslation();
   return (
@@ -85,11 +82,11 @@ export function GridFinder({ filter, onChange }: Props) {
         {GRID_SORTS.map((sort) => (
           <Chip
             key={sort.key}
-            label={t(`grid.sorts.${sortName(sort.label)}`)}
-            accessibilityLabel={t(`grid.sortBy.${sortName(sort.label)}`)}
+            label={t(`grid.sorts.${sort.name}`)}
+            accessibilityLabel={t(`grid.sortBy.${sort.name}`)}
             selected={filter.sort === sort.key}
             onPress={() => onChange({ sort: sort.key })}
-            testID={`grid-sort-${sort.label.toLowerCase()}`}
+            testID={`grid-sort-${sort.name}`}
           />
         ))}
       </View>

@@ -19,18 +19,15 @@ import {
 import { statusLineOf, type StatusLine } from './statusLine';
 import { entryRunsOutWithin } from './expirySummary';
 
-export const STATUS_CHIPS = [
-  { key: 'all', label: 'All' },
-  { key: 'expiring', label: 'Expiring soon' },
-  { key: 'expired', label: 'Expired' },
-] as const;
+// Their captions are the catalogs' (grid.statuses, grid.sorts), under these keys and names.
+export const STATUS_CHIPS = [{ key: 'all' }, { key: 'expiring' }, { key: 'expired' }] as const;
 export type StatusChip = (typeof STATUS_CHIPS)[number]['key'];
 
 /** The list's own order (newest first) first. */
-export const GRID_SORTS: readonly { key: ListSort; label: string }[] = [
-  { key: '-created', label: 'Newest' },
-  { key: 'expiry', label: 'Expiry' },
-  { key: 'name', label: 'Name' },
+export const GRID_SORTS: readonly { key: ListSort; name: 'newest' | 'expiry' | 'name' }[] = [
+  { key: '-created', name: 'newest' },
+  { key: 'expiry', name: 'expiry' },
+  { key: 'name', name: 'name' },
 ];
 export type GridSort = ListSort;
 
