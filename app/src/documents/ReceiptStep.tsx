@@ -14,18 +14,36 @@ import { endExpiredSession } from '../ui/session';
 import { showAlert } from '../ui/messages';
 import type { DocumentResource } from '../service';
 import type { PickedFile } from './documentClient';
+import { keepForLater, type WarrantyRef } from '../state/outbox';
 import { heldProductPhoto, heldReceipt } from './heldFiles';
 import { pickPdf, pickPhotoFromGallery } from './pickers';
 import { ReceiptProposal } from './ReceiptProposal';
 import { UploadStatus } from './UploadStatus';
 import { useUpload } from './useUpload';
-import { en, useTranslation } from '../i18n';
+import { en, t as translate, useTranslation } from '../i18n';
 
 // The English texts, as tests read them; the screen shows the language's.
 export const ADD_RECEIPT_TEXT = en.documents.addReceipt;
 export const ADD_RECEIPT_HINT = en.documents.addReceiptHint;
 export const RECEIPT_ADDED_TEXT = en.documents.added;
 export const PRODUCT_PHOTO_TEXT = en.documents.productPhoto;
+
+/**
+ * A warranty kept on this phone (by its id of this phone's): the files held for it are kept behind it, to be uploaded
+ * once it is saved; a receipt's reading, which needs the service, is not offered, and the user is told so.
+ */
+export async function keepHeldDocuments(warrantyId: WarrantyRef): Promise<void> {
+  const held = [
+    { documentKind: 'photo' as const, file: heldProductPhoto.take() },
+    { documentKind: 'receipt' as const, file: heldReceipt.take() },
+  ];
+  for (const { documentKind, file } of held) {
+    if (!file) continue;
+    const kept = await keepForLater({ kind: 'upload', warrantyId, documentKind, file });
+    if (!kept.ok) showAlert(translate('documents.uploadFailed', { description: kept.description }));
+    else if (documentKind === 'receipt') showAlert(translate('keptOffline.readingOffline'));
+  }
+}
 
 export function ReceiptStep({ warrantyId }: { warrantyId: number }) {
   const { t } = useTranslation();

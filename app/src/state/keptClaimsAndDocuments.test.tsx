@@ -1,7 +1,8 @@
 // Claims and documents made without a network, against the real service (gone while the client points at a closed
 // port): a claim started, a claim's status changed and a receipt added are shown on the item as waiting (the picked
 // file copied into the app's document folder), kept across a restart and sent once, in order, when the service
-// answers (a claim or an upload whose reply was lost is not sent again); the kept file then goes. An upload the
+// answers (a claim or an upload whose reply was lost is not sent again); the kept file then goes. A receipt
+// photographed before a registration kept offline waits behind its warranty and goes to it once saved. An upload the
 // service refuses on its way out is shown on the item in the service's words, to be sent again or discarded. The file
 // system and the document picker are the libraries' doubles; the service is real.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -11,6 +12,8 @@ import { CLOSED, spyOnAlert } from '../../test/doubles';
 import { phoneFiles } from '../../test/fileSystem';
 import { pointServiceAt, registerAndLogin, seedStore, typeInto, useTestService } from '../../test/harness';
 import { daysFromToday, renderNavigatorAt, seedWarranties, serviceWarranty } from '../../test/browseKit';
+import { listWarranties, saveProductDirectly } from '../../test/registrationKit';
+import { heldReceipt } from '../documents/heldFiles';
 import { en } from '../i18n';
 import { readKey } from '../store/LocalStore';
 import { forgetWarrantyList } from './heldWarrantyList';
@@ -298,3 +301,41 @@ test.each([
     );
   },
 );
+
+test('a receipt photographed before a registration kept offline waits behind its warranty and is added to it once saved', async () => {
+  const productId = await saveProductDirectly(server.apiBase, user.token, { ProductBrand: 'Halden' });
+  await seedStore({ access_token: user.storedToken, product_id: String(productId) });
+  heldReceipt.hold({ uri: PICKED, name: 'receipt.pdf', type: 'application/pdf' });
+  offline();
+  const form = renderNavigatorAt(['Home', 'WarrantyDetails']);
+  fireEvent.press(await screen.findByTestId('warranty-finish'));
+  await choose(en.offline.keepOnPhone);
+  await screen.findByTestId('screen-MyWarrantyGrid');
+  // Its reading needs the service: the user is told the photo waits.
+  await waitFor(() =>
+    expect(alert.mock.calls.map(([title, text]) => text ?? title)).toContain(en.keptOffline.readingOffline),
+  );
+  expect(keptOnPhone()).toHaveLength(1);
+
+  restart(form);
+  phoneFiles.delete(PICKED);
+  online();
+  const realFetch = global.fetch;
+  const writes: string[] = [];
+  const watch = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    if (init?.method && init.method !== 'GET')
+      writes.push(`${init.method} ${new URL(String(input)).pathname}`);
+    return realFetch(input, init);
+  });
+  try {
+    renderNavigatorAt(['Home', 'MyWarrantyGrid']);
+    await waitFor(() => expect(keptOnPhone()).toEqual([]), { timeout: 5000 });
+    const saved = (await listWarranties(server.apiBase, user.token)).map((entry) => Number(entry.warrantyId));
+    const registered = Math.max(...saved);
+    expect(writes).toEqual(['POST /api/WarrantyDetail', `POST /api/v2/warranties/${registered}/documents`]);
+    const documents = await callService('GET', `/api/v2/warranties/${registered}/documents`);
+    expect(documents.items).toMatchObject([{ kind: 'receipt', type: 'application/pdf' }]);
+  } finally {
+    watch.mockRestore();
+  }
+});

@@ -8,13 +8,14 @@
 // that made them: after a sign-out or a sign-in they are neither shown nor sent until the service has said who is
 // signed in now; they go on for the same account and are dropped for another (and when the phone never learnt whose
 // they were). A document (a receipt photographed without the network) is kept as a file of its own beside its write
-// and removed once the service has it. A start of a claim or an upload whose reply was lost may have been taken: before
-// it is sent again the service's list is read, and what it holds already is not sent twice.
+// and removed once the service has it; one for a warranty registered on this phone names it by this phone's id, as
+// the warranty names its product, until the warranty's save gives the real one. A start of a claim or an upload
+// whose reply was lost may have been taken: before it is sent again the service's list is read, and what it holds
+// already is not sent twice.
 import { useSyncExternalStore } from 'react';
 
 import { listDocuments, uploadDocument, type PickedFile } from '../documents/documentClient';
 import { keptFiles } from '../documents/keptFiles';
-
 import { debugLog } from '../platform/debugLog';
 import {
   isChangedElsewhere,
@@ -40,14 +41,27 @@ const LOCAL_PRODUCT = 'on-this-phone-';
 export const isLocalProductId = (id: unknown): boolean =>
   typeof id === 'string' && id.startsWith(LOCAL_PRODUCT);
 
+/**
+ * A warranty registered on this phone is named by an id of this phone's own (a text, where the service's are numbers)
+ * until it has been saved: a document added meanwhile waits behind it.
+ */
+const LOCAL_WARRANTY = 'on-this-phone-warranty-';
+export type WarrantyRef = number | string;
+
 export type OutboxWrite =
   | { kind: 'product'; body: ProductRecord; localId: string }
-  | { kind: 'warranty'; body: WarrantyRecord }
+  | { kind: 'warranty'; body: WarrantyRecord; localId?: string }
   | { kind: 'edit'; id: number; patch: WarrantyPatch; version: string | null }
   | { kind: 'delete'; id: number; version: string | null }
-  | { kind: 'claim'; warrantyId: number; claim: NewClaim }
+  | { kind: 'claim'; warrantyId: WarrantyRef; claim: NewClaim }
   | { kind: 'claim-change'; warrantyId: number; claimId: number; change: ClaimChange }
-  | { kind: 'upload'; warrantyId: number; documentKind: DocumentKind; file: PickedFile; coverageId?: number };
+  | {
+      kind: 'upload';
+      warrantyId: WarrantyRef;
+      documentKind: DocumentKind;
+      file: PickedFile;
+      coverageId?: number;
+    };
 
 /** The writes that create something on the service: one whose reply was lost is looked for before it goes again. */
 type Creating = Extract<OutboxWrite, { kind: 'claim' | 'upload' }>;
@@ -60,8 +74,11 @@ export type OutboxStanding =
   | { kind: 'refused'; message: string }
   | { kind: 'changed'; theirs: Versioned<Warranty> };
 
-/** A write as a screen hands it over (a product gets its id of this phone's here). */
-export type NewWrite = Exclude<OutboxWrite, { kind: 'product' }> | { kind: 'product'; body: ProductRecord };
+/** A write as a screen hands it over (a product and a warranty get their ids of this phone's here). */
+export type NewWrite =
+  | Exclude<OutboxWrite, { kind: 'product' | 'warranty' }>
+  | { kind: 'product'; body: ProductRecord }
+  | { kind: 'warranty'; body: WarrantyRecord };
 
 export type OutboxEntry = OutboxWrite & {
   seq: number;
@@ -75,6 +92,8 @@ type Outbox = {
   next: number;
   /** This phone's product ids whose products have been saved, with the ids the service gave them. */
   savedProducts: Record<string, string>;
+  /** The same for this phone's warranty ids (null: the service's reply named none). */
+  savedWarranties?: Record<string, number | null>;
   /** The account the writes belong to (its Korvane id), once known. */
   account: string | null;
   /** A sign-out or a sign-in came since: who is signed in now must be the account before anything is shown or sent. */
@@ -170,7 +189,12 @@ export async function keepForLater(write: NewWrite): Promise<StoreResult<{ local
   }
   outbox.account ??= account;
   const seq = outbox.next;
-  let entry: OutboxWrite = write.kind === 'product' ? { ...write, localId: LOCAL_PRODUCT + seq } : write;
+  let entry: OutboxWrite =
+    write.kind === 'product'
+      ? { ...write, localId: LOCAL_PRODUCT + seq }
+      : write.kind === 'warranty'
+        ? { ...write, localId: LOCAL_WARRANTY + seq }
+        : write;
   if (entry.kind === 'upload') {
     try {
       entry = { ...entry, file: await keptFiles.keep(String(seq), entry.file) };
@@ -183,7 +207,10 @@ export async function keepForLater(write: NewWrite): Promise<StoreResult<{ local
   outbox.next = seq + 1;
   const written = await store(outbox);
   if (!written.ok) return written;
-  return { ok: true, value: entry.kind === 'product' ? { localId: entry.localId } : {} };
+  return {
+    ok: true,
+    value: entry.kind === 'product' || entry.kind === 'warranty' ? { localId: entry.localId } : {},
+  };
 }
 
 function replaced(outbox: Outbox, seq: number, change: (entry: OutboxEntry) => OutboxEntry | null): void {
@@ -208,18 +235,35 @@ function request(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<unkn
       return service.updateWarranty(entry.id, entry.patch, entry.version);
     case 'delete':
       return service.deleteWarranty(entry.id, entry.version);
-    case 'claim':
-      return service.startClaim(entry.warrantyId, entry.claim);
+    case 'claim': {
+      const warrantyId = savedWarranty(outbox, entry.warrantyId);
+      return warrantyId === null ? unknownWarranty() : service.startClaim(warrantyId, entry.claim);
+    }
     case 'claim-change':
       return service.updateClaim(entry.warrantyId, entry.claimId, entry.change);
     case 'upload':
-      return sendDocument(entry);
+      return sendDocument(entry, outbox);
   }
 }
 
+// The service's id of a warranty, which one registered on this phone has once it has been saved.
+function savedWarranty(outbox: Outbox, id: WarrantyRef): number | null {
+  return typeof id === 'number' ? id : (outbox.savedWarranties?.[id] ?? null);
+}
+
+const unknownWarranty = (): Promise<ServiceResult<never>> =>
+  Promise.resolve({
+    kind: 'bad-data',
+    status: 0,
+    description: "The service's reply did not name the warranty",
+  });
+
 async function sendDocument(
   entry: Extract<OutboxEntry, { kind: 'upload' }>,
+  outbox: Outbox,
 ): Promise<ServiceResult<unknown>> {
+  const warrantyId = savedWarranty(outbox, entry.warrantyId);
+  if (warrantyId === null) return unknownWarranty();
   const authorization = await signedIn();
   if (authorization === null) return { kind: 'no-token', unreadable: false, description: 'Not signed in' };
   let file: PickedFile;
@@ -229,14 +273,7 @@ async function sendDocument(
     const description = error instanceof Error ? error.message : String(error);
     return { kind: 'bad-data', status: 0, description };
   }
-  return uploadDocument(
-    entry.warrantyId,
-    entry.documentKind,
-    file,
-    authorization,
-    undefined,
-    entry.coverageId,
-  );
+  return uploadDocument(warrantyId, entry.documentKind, file, authorization, undefined, entry.coverageId);
 }
 
 // The documents' requests carry the authorization themselves; without it the writes wait for the next sign-in.
@@ -257,17 +294,19 @@ const nameStem = (name: string) =>
  * Whether a start of a claim or an upload sent before, whose reply never came, was taken: the service's list holds
  * one like it made since. Null while that cannot be told (the list is out of reach).
  */
-async function takenBefore(entry: Creating & OutboxEntry): Promise<boolean | null> {
+async function takenBefore(entry: Creating & OutboxEntry, outbox: Outbox): Promise<boolean | null> {
   const since = (entry.sentAt ?? 0) - CLOCK_SLACK_MS;
   const made = (createdAt: string) => Date.parse(createdAt) >= since;
+  const warrantyId = savedWarranty(outbox, entry.warrantyId);
+  if (warrantyId === null) return false;
   if (entry.kind === 'claim') {
-    const listed = await service.listClaims(entry.warrantyId);
+    const listed = await service.listClaims(warrantyId);
     if (listed.kind !== 'ok') return null;
     return listed.body.items.some((claim) => claim.problem === entry.claim.problem && made(claim.createdAt));
   }
   const authorization = await signedIn();
   if (authorization === null) return null;
-  const listed = await listDocuments(entry.warrantyId, authorization);
+  const listed = await listDocuments(warrantyId, authorization);
   if (listed.kind !== 'ok' || listed.kept) return null;
   return listed.body.items.some(
     (document) =>
@@ -317,8 +356,16 @@ async function drain(): Promise<void> {
     if (result.kind === 'ok') {
       if (entry.kind === 'product')
         await productSaved(outbox, entry.localId, (result.body as { id: string }).id);
+      if (entry.kind === 'warranty' && entry.localId)
+        outbox.savedWarranties = {
+          ...outbox.savedWarranties,
+          [entry.localId]: (result.body as { id: number | null }).id,
+        };
       replaced(outbox, entry.seq, () => null);
-      if (outbox.entries.length === 0) outbox.savedProducts = {};
+      if (outbox.entries.length === 0) {
+        outbox.savedProducts = {};
+        outbox.savedWarranties = {};
+      }
       await storeOrLog(outbox);
       if (entry.kind === 'upload') await removeKeptFile(entry.file);
       for (const listener of sentListeners) listener();
@@ -347,7 +394,7 @@ async function drain(): Promise<void> {
 async function sent(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<unknown> | null> {
   if (isCreating(entry)) {
     if (entry.sentAt !== undefined) {
-      const taken = await takenBefore(entry);
+      const taken = await takenBefore(entry, outbox);
       if (taken === null) return null;
       if (taken) return { kind: 'ok', status: 200, body: null };
     } else {
@@ -398,17 +445,22 @@ export async function keepMine(seq: number): Promise<void> {
   await sendOutbox();
 }
 
-/** Drops a kept write; a product's warranty, which cannot be saved without it, goes with it. The rest is sent. */
+/** Drops a kept write with what cannot be saved without it (a product's warranty, its documents). The rest is sent. */
 export async function discardKept(seq: number): Promise<void> {
   const outbox = await load();
-  const dropped = outbox.entries.find((entry) => entry.seq === seq);
-  outbox.entries = outbox.entries.filter(
-    (entry) =>
-      entry.seq !== seq &&
-      !(dropped?.kind === 'product' && entry.kind === 'warranty' && entry.body.productId === dropped.localId),
-  );
+  const dropped = outbox.entries.filter((entry) => entry.seq === seq);
+  // What cannot be saved without it goes with it: a product's warranty, a warranty's claims and documents.
+  for (const entry of outbox.entries) {
+    const gone = (id: unknown) => dropped.some((held) => 'localId' in held && held.localId === id);
+    if (
+      (entry.kind === 'warranty' && gone(entry.body.productId)) ||
+      ((entry.kind === 'claim' || entry.kind === 'upload') && gone(entry.warrantyId))
+    )
+      dropped.push(entry);
+  }
+  outbox.entries = outbox.entries.filter((entry) => !dropped.includes(entry));
   await storeOrLog(outbox);
-  if (dropped?.kind === 'upload') await removeKeptFile(dropped.file);
+  for (const entry of dropped) if (entry.kind === 'upload') await removeKeptFile(entry.file);
   await sendOutbox();
 }
 

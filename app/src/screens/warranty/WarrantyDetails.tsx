@@ -19,7 +19,7 @@ import { forgetSavedProduct } from '../../state/savedProduct';
 import { isLocalProductId } from '../../state/outbox';
 import { readKey } from '../../store/LocalStore';
 import { sendOrKeep } from '../../ui/keptSaves';
-import { ReceiptStep } from '../../documents/ReceiptStep';
+import { keepHeldDocuments, ReceiptStep } from '../../documents/ReceiptStep';
 import { colors } from '../../theme/colors';
 import {
   errorText,
@@ -143,11 +143,13 @@ export default function WarrantyDetails() {
     const sent = await sendOrKeep(
       { kind: 'warranty', body },
       () => service.saveWarranty(body),
-      () => {
+      ({ localId }) => {
         dropDraft('warranty');
         forgetSavedProduct();
         navigateTo(navigation, 'MyWarrantyGrid');
         if (shopPatch) showAlert(t('returnWindows.notKept'));
+        // The receipt photographed before the scan and the product's photo wait behind the warranty.
+        if (localId) void keepHeldDocuments(localId);
       },
       { keepAtOnce: isLocalProductId(productId.value) },
     );
