@@ -57,14 +57,18 @@ export function RemindersSection() {
     let alive = true;
     void (async () => {
       await readPermission();
-      const settings = await readSettings();
+      const show = (held: ReminderSettingsBody) => {
+        setDays(held.reminderDays);
+        setHour(held.reminderHour);
+        setLoaded({ kind: 'ready' });
+      };
+      // What this phone kept shows at once; the service's answer replaces it.
+      const settings = await readSettings((kept) => alive && show(kept));
       if (!alive) return;
       if (settings.kind === 'no-token') reportMissingToken(settings);
       // An expired session is only said here; the screen's own request (or the next one) ends it.
       if (settings.kind !== 'ok') return setLoaded({ kind: 'failed', description: settings.description });
-      setDays(settings.body.reminderDays);
-      setHour(settings.body.reminderHour);
-      setLoaded({ kind: 'ready' });
+      show(settings.body);
     })();
     return () => {
       alive = false;

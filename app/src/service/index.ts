@@ -2,7 +2,10 @@
 // stored token before every authorized request; tests point it elsewhere with configureService.
 import {
   ServiceClient,
+  type ClaimList,
+  type ReminderSettingsBody,
   type ServiceProblem,
+  type UserDetails,
   type ServiceResult,
   type ServiceSettings,
   type Versioned,
@@ -52,14 +55,30 @@ function asWarranties<T, U>(result: ServiceResult<T>, decode: (body: T) => U): S
  */
 export type KeptRead<T> = ServiceResult<T> & { kept?: { at: number; problem: ServiceProblem } };
 
-/** Every reply that comes is kept; when none comes (no network, no answer in time), what was kept last is the result. */
+/**
+ * Called with what was kept, at once, while the service's answer is still on its way (it never comes after that
+ * answer): a screen draws it rather than wait.
+ */
+export type BeforeAnswer<T> = (kept: T) => void;
+
+/**
+ * Every reply that comes is kept; when none comes (no network, no answer in time), what was kept last is the result.
+ * With `beforeAnswer`, what was kept is handed over at once too.
+ */
 export async function keptOr<T>(
   read: () => Promise<ServiceResult<T>>,
   keep: (body: T, readIn: number) => Promise<void>,
   kept: () => Promise<Kept<T> | undefined>,
+  beforeAnswer?: BeforeAnswer<T>,
 ): Promise<KeptRead<T>> {
   const readIn = keptGeneration();
+  let answered = false;
+  if (beforeAnswer)
+    void kept().then((held) => {
+      if (held && !answered && readIn === keptGeneration()) beforeAnswer(held.value);
+    });
   const result = await read();
+  answered = true;
   if (result.kind === 'ok') {
     void keep(result.body, readIn);
     return result;
@@ -91,26 +110,31 @@ export function listWarranties(): Promise<KeptRead<Warranty[]>> {
 function keptSingleOr<Name extends keyof KeptSingles>(
   name: Name,
   read: () => Promise<ServiceResult<KeptSingles[Name]>>,
+  beforeAnswer?: BeforeAnswer<KeptSingles[Name]>,
 ): Promise<KeptRead<KeptSingles[Name]>> {
   return keptOr(
     read,
     (body, readIn) => keepSingle(name, body, readIn),
     () => keptSingle(name),
+    beforeAnswer,
   );
 }
 
 // The reads the screens show (each as last kept, while the service cannot be reached). A read that a save is built
 // on asks the service itself: a kept value must never be written back over a newer one.
-export const readSettings = () => keptSingleOr('settings', () => service.getReminderSettings());
-export const readUserDetail = () => keptSingleOr('user', () => service.getUserDetail());
+export const readSettings = (beforeAnswer?: BeforeAnswer<ReminderSettingsBody>) =>
+  keptSingleOr('settings', () => service.getReminderSettings(), beforeAnswer);
+export const readUserDetail = (beforeAnswer?: BeforeAnswer<UserDetails>) =>
+  keptSingleOr('user', () => service.getUserDetail(), beforeAnswer);
 export const readHousehold = () => keptSingleOr('household', () => service.household());
 export const readTags = () => keptSingleOr('tags', () => service.listTags());
 export const readOpenClaims = () => keptSingleOr('openClaims', () => service.openClaims());
-export const readClaims = (warrantyId: number) =>
+export const readClaims = (warrantyId: number, beforeAnswer?: BeforeAnswer<ClaimList>) =>
   keptOr(
     () => service.listClaims(warrantyId),
     (list, readIn) => keepClaims(warrantyId, list, readIn),
     () => keptClaims(warrantyId),
+    beforeAnswer,
   );
 
 // The revision a record was read at rides along with it.
@@ -123,11 +147,15 @@ const versionedWarranty = (resource: Versioned<WarrantyResource>): Versioned<War
  * One of the user's warranties, as the service keeps it now, with the revision it was read at (as last kept, while
  * the service cannot be reached).
  */
-export function readWarranty(id: number): Promise<KeptRead<Versioned<Warranty>>> {
+export function readWarranty(
+  id: number,
+  beforeAnswer?: BeforeAnswer<Versioned<Warranty>>,
+): Promise<KeptRead<Versioned<Warranty>>> {
   return keptOr(
     async () => asWarranties(await service.getWarranty(id), versionedWarranty),
     keepWarranty,
     () => keptWarranty(id),
+    beforeAnswer,
   );
 }
 

@@ -3,7 +3,7 @@
 // user's details and default currency, each saying how old it is; another account signing in sees none of it.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { CLOSED } from '../../test/doubles';
+import { CLOSED, startStubService } from '../../test/doubles';
 import { pointServiceAt, registerAndLogin, seedStore, settle } from '../../test/harness';
 import { renderNavigatorAt, seedWarranties, useServiceForSuite } from '../../test/browseKit';
 import { okBody, serviceClient } from '@korvane/server/testing';
@@ -79,6 +79,28 @@ test('after a restart without the service, item details and the profile show wha
   openProfile();
   await waitFor(() => expect([value('profile-fname'), value('currency-default')]).toEqual(['Test', 'CHF']));
   expect(screen.getByTestId('profile-offline').props.children).toMatch(AGE);
+});
+
+test('what was kept shows at once, before the service has answered, without an age', async () => {
+  await readOnline();
+  // A service that takes every request and answers none while the screens are looked at.
+  const silent = await startStubService(() => new Promise(() => undefined));
+  try {
+    pointServiceAt(silent.apiBase);
+    const details = openDetails();
+    await screen.findByText('The lid cracked', {}, { timeout: 5000 });
+    expect(screen.getByTestId('details-brand').props.children).toBe('Bosch');
+    expect(screen.queryByTestId('details-offline')).toBeNull();
+    details.unmount();
+
+    openProfile();
+    await waitFor(() => expect([value('profile-fname'), value('currency-default')]).toEqual(['Test', 'CHF']));
+    expect(screen.queryByTestId('profile-offline')).toBeNull();
+    // The screens did ask: what they show came before the answer.
+    expect(silent.requests.map((request) => request.path)).toContain(`v2/warranties/${warrantyId}`);
+  } finally {
+    await silent.close();
+  }
 });
 
 test('another account signing in sees nothing the first one read', async () => {

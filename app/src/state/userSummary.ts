@@ -56,7 +56,10 @@ export function clearUserSummary(): void {
 export async function requestUserSummary(renew: boolean): Promise<void> {
   if (renew) generation += 1;
   const askedIn = generation;
-  const result = await readUserDetail();
+  // Who this phone kept as signed in shows at once; the service's answer replaces it.
+  const result = await readUserDetail((kept) => {
+    if (askedIn === generation) setUserSummaryFromDetail(kept);
+  });
   if (askedIn !== generation) {
     debugLog.info('User detail reply dropped: the session changed meanwhile');
     return;

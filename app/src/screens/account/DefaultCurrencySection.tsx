@@ -7,7 +7,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { isCurrencyCode } from '@korvane/wire';
 
 import { useTranslation } from '../../i18n';
-import { readSettings, service } from '../../service';
+import { readSettings, service, type ReminderSettingsBody } from '../../service';
 import { colors } from '../../theme/colors';
 import { LabelledFields } from '../../ui/LabelledField';
 import { showAlert } from '../../ui/messages';
@@ -24,7 +24,9 @@ export function DefaultCurrencySection() {
 
   useEffect(() => {
     let alive = true;
-    void readSettings().then((read) => {
+    // What this phone kept shows at once; the service's answer replaces it.
+    const drawKept = (kept: ReminderSettingsBody) => alive && setCode(kept.defaultCurrency ?? '');
+    void readSettings(drawKept).then((read) => {
       if (alive) setCode(read.kind === 'ok' ? (read.body.defaultCurrency ?? '') : '');
     });
     return () => {

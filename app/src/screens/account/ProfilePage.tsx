@@ -11,7 +11,7 @@ import { freshOnFocus } from '../../app/FreshScreen';
 import { navigateTo } from '../../app/navigateTo';
 import { en, useTranslation } from '../../i18n';
 import { RemindersSection } from '../../reminders/RemindersSection';
-import { readUserDetail, service, type ProfileUpdateBody } from '../../service';
+import { readUserDetail, service, type ProfileUpdateBody, type UserDetails } from '../../service';
 import { refreshUserSummary } from '../../state/session';
 import { AccentGradient } from '../../ui/AccentGradient';
 import { BackButton } from '../../ui/BackButton';
@@ -84,20 +84,25 @@ function useProfileForm(): [ProfileState, (field: keyof ProfileState, text: stri
 
   useEffect(() => {
     let alive = true;
-    void readUserDetail().then((detail) => {
-      if (!alive) return;
-      if (detail.kind !== 'ok') return setLoad({ kind: 'failed', description: detail.description });
-      const held: ProfileState = {
-        fname: detail.body.userFname,
-        lname: detail.body.userLname,
-        phoneNumber: detail.body.phoneNumber,
-      };
+    // The fields the user has not typed in take the details given.
+    const fill = (detail: UserDetails) =>
       setState((typed) => {
+        const held: ProfileState = {
+          fname: detail.userFname,
+          lname: detail.userLname,
+          phoneNumber: detail.phoneNumber,
+        };
         const next = { ...typed };
         for (const field of Object.keys(held) as (keyof ProfileState)[])
           if (!touched.current.has(field)) next[field] = held[field];
         return next;
       });
+    // What this phone kept shows at once, under the busy indicator; the service's answer replaces it.
+    const drawKept = (detail: UserDetails) => alive && fill(detail);
+    void readUserDetail(drawKept).then((detail) => {
+      if (!alive) return;
+      if (detail.kind !== 'ok') return setLoad({ kind: 'failed', description: detail.description });
+      fill(detail.body);
       setLoad({ kind: 'loaded', keptAt: detail.kept?.at });
     });
     return () => {

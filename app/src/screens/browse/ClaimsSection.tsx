@@ -61,7 +61,8 @@ export function ClaimsSection({
   const { mayChange } = useHeldHousehold();
 
   const load = useCallback(async () => {
-    const listed = await readClaims(warrantyId);
+    // Before the first answer, the claims this phone kept show at once.
+    const listed = await readClaims(warrantyId, (kept) => setClaims((shown) => shown ?? kept.items));
     if (listed.kind === 'ok') {
       setClaims(listed.body.items);
       setLoadProblem(null);

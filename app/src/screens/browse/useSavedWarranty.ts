@@ -3,7 +3,7 @@
 // anybody can type them into an address). Read again whenever the screen is handed new parameters (the edit form
 // returns with the saved change). A warranty the service does not know is "missing". While the service cannot be
 // reached it is the warranty as this phone kept it, read at `keptAt`.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { readWarranty, type Versioned, type Warranty } from '../../service';
 import { debugLog } from '../../platform/debugLog';
@@ -16,11 +16,18 @@ export type SavedWarranty =
 
 export function useSavedWarranty(warrantyId: number | undefined, handedOver: unknown): SavedWarranty {
   const [saved, setSaved] = useState<SavedWarranty>({ state: 'loading' });
+  // The warranty read last: read again (after a change), it is not drawn from what was kept before the change.
+  const readBefore = useRef<number | undefined>(undefined);
   useEffect(() => {
     if (warrantyId === undefined) return;
     let current = true;
     setSaved({ state: 'loading' });
-    void readWarranty(warrantyId).then((read) => {
+    // Opened anew, what this phone kept shows at once; the service's answer replaces it.
+    const drawKept = (warranty: Versioned<Warranty>) =>
+      current && setSaved((shown) => (shown.state === 'loading' ? { state: 'ok', warranty } : shown));
+    const opened = readBefore.current !== warrantyId;
+    readBefore.current = warrantyId;
+    void readWarranty(warrantyId, opened ? drawKept : undefined).then((read) => {
       if (!current) return;
       if (read.kind === 'ok') setSaved({ state: 'ok', warranty: read.body, keptAt: read.kept?.at });
       else if (read.kind === 'rejected' && read.status === 404)
