@@ -16,9 +16,12 @@ import { readKey } from '../store/LocalStore';
 import { forgetWarrantyList } from '../state/heldWarrantyList';
 import { unloadKeptReads } from '../state/keptReads';
 import { storeToken } from '../state/session';
-import { unloadShownFiles } from './shownFiles';
+import { MOST_BYTES, unloadShownFiles } from './shownFiles';
 
-const fileSystem = jest.requireMock('expo-file-system/legacy') as { downloadAsync: jest.Mock };
+const fileSystem = jest.requireMock('expo-file-system/legacy') as {
+  downloadAsync: jest.Mock;
+  getInfoAsync: jest.Mock;
+};
 // The module expo-sharing itself calls (jest-expo's mock of the native side).
 const sharing = jest.requireActual('expo-sharing/build/SharingNativeModule').default as {
   shareAsync: jest.Mock;
@@ -131,4 +134,29 @@ test('another account signing in finds none of the kept files', async () => {
   const other = await registerAndLogin(suite.server.apiBase);
   await act(async () => void (await storeToken(JSON.parse(other.storedToken))));
   expect([keptPaths(), await readKey('shown_files')]).toEqual([[], { ok: true, value: null }]);
+});
+
+test('past the bound the file shown longest ago goes first; the one just opened stays', async () => {
+  // Each kept file counts as two fifths of the bound, so a third one is one too many.
+  const info = fileSystem.getInfoAsync.getMockImplementation() as (path: string) => Promise<object>;
+  const large = jest
+    .spyOn(fileSystem, 'getInfoAsync')
+    .mockImplementation(async (path: string) => ({ ...(await info(path)), size: (MOST_BYTES * 2) / 5 }));
+  try {
+    await readOnline();
+    const [thumbnail, pdf] = [`${photo}_thumbnail`, `${manual}_inline_1`];
+    expect(keptPaths().map((path) => path.replace(/^.*documents_/, ''))).toEqual(
+      expect.arrayContaining([thumbnail, expect.stringContaining(pdf)]),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId(`document-open-${photo}`)));
+    await screen.findByTestId('document-viewer');
+    const kept = keptPaths().map((path) => path.replace(/^.*documents_/, ''));
+    expect(kept).toHaveLength(2);
+    expect(kept).not.toContain(thumbnail);
+    expect(kept).toEqual(
+      expect.arrayContaining([expect.stringContaining(pdf), expect.stringContaining(`${photo}_inline_1`)]),
+    );
+  } finally {
+    large.mockRestore();
+  }
 });
