@@ -66,6 +66,7 @@ const camera = CameraManager as unknown as {
   requestCameraPermissionsAsync: jest.Mock;
 };
 const REFUSED = { status: 'denied', granted: false, canAskAgain: false, expires: 'never' };
+const GRANTED = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
 
 const BARCODE = '4006381333931';
 
@@ -347,7 +348,7 @@ const BROWSE_SCREENS: [string, () => Promise<string[]>][] = [
     },
   ],
   [
-    'the camera screen with the camera refused',
+    'the camera screen with the camera refused, and a photo from the gallery',
     async () => {
       camera.getCameraPermissionsAsync.mockResolvedValue(REFUSED);
       camera.requestCameraPermissionsAsync.mockResolvedValue(REFUSED);
@@ -362,7 +363,24 @@ const BROWSE_SCREENS: [string, () => Promise<string[]>][] = [
         { text: string; onPress?: () => void }[],
       ];
       chooser[2][0].onPress?.();
-      await screen.findByTestId('screen-Invoice');
+      await screen.findByTestId('invoice-camera-off');
+      // A photo from the gallery instead: RETAKE or USE it.
+      const picker = ExponentImagePicker as unknown as Record<string, jest.Mock>;
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(GRANTED);
+      picker.launchImageLibraryAsync.mockResolvedValue({
+        canceled: false,
+        assets: [
+          {
+            uri: 'file:///receipt.jpg',
+            fileName: 'receipt.jpg',
+            mimeType: 'image/jpeg',
+            width: 4,
+            height: 3,
+          },
+        ],
+      });
+      fireEvent.press(screen.getByTestId('invoice-gallery'));
+      await screen.findByTestId('invoice-use');
       return kettle.data;
     },
   ],
