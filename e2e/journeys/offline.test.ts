@@ -2,10 +2,12 @@
 // files still load, as from a browser's cache): the grid shows the list kept in the browser with its age; a change
 // and a registration made meanwhile say "Saved on this phone — will be sent", stay marked in the grid across a
 // reload, and are sent in order once the service answers again, after which another device lists them. A second
-// tab sees a change made in the first when it comes back to the front.
+// tab sees a change made in the first when it comes back to the front. A receipt picked meanwhile is kept in the
+// browser (its bytes in IndexedDB), shown on the item as waiting across a reload, and uploaded once the service answers.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { serviceClient } from '@korvane/server/testing';
 import {
@@ -149,6 +151,78 @@ test('offline: the kept list with its age; a change and a registration kept, mar
     } finally {
       await other.close();
     }
+  } finally {
+    await phone.close();
+  }
+});
+
+test('offline: a receipt picked on the item is kept in the browser, shown waiting across a reload, then uploaded', async () => {
+  const user = await app.registerAndLogin();
+  await seedWarranty(
+    app.apiBase,
+    user.token,
+    { ProductBrand: 'Bosch', ProductName: 'Kettle', BarcodeData: '' },
+    { dateofExpiry: typedDate(new Date(Date.now() + 400 * 86_400_000)) },
+  );
+  const client = serviceClient(app.apiBase, user.token);
+  const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#963669' } })
+    .png()
+    .toBuffer();
+  const phone = await phoneFor(user.storedToken);
+  const { page } = phone;
+  try {
+    await openGrid(page);
+    await shown(page, 'grid-cell-0').click();
+    await waitForScreen(page, 'ItemDetails');
+    await page.waitForFunction(() => /"documents":\{"\d/.test(localStorage.getItem('kept_reads') ?? ''));
+
+    await apiGone(page);
+    await page.reload();
+    await waitForScreen(page, 'ItemDetails');
+    await shown(page, 'documents-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('message-box').last().getByText('Gallery', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: photo });
+    await page.getByTestId('message-box').last().getByText('Receipt', { exact: true }).click();
+    await expectMessage(page, UNREACHABLE);
+    await page.getByText('KEEP ON THIS PHONE', { exact: true }).click();
+    await expectMessage(page, SAVED_ON_PHONE);
+    await closeMessage(page);
+    const waiting = page.locator('[data-testid^="kept-document-"][data-testid$="-state"]:visible');
+    assert.equal(await waiting.textContent(), 'Waiting to be sent: receipt.png');
+
+    // The photo is in the browser's own storage: a reload shows it again, its thumbnail from the kept bytes.
+    await page.reload();
+    await waitForScreen(page, 'ItemDetails');
+    await waiting.waitFor();
+    const thumbnail = page.locator('[data-testid^="kept-document-thumbnail-"]:visible').first();
+    await thumbnail.waitFor();
+    await screenshot(page, 'offline-05-receipt-kept');
+
+    await apiBack(page);
+    await waiting.waitFor({ state: 'detached', timeout: 15_000 });
+    const listed = await client.listDocuments(Number(new URL(page.url()).pathname.split('/').pop()));
+    assert.equal(listed.kind, 'ok');
+    if (listed.kind === 'ok')
+      assert.deepEqual(
+        listed.body.items.map((item) => [item.kind, item.type]),
+        [['receipt', 'image/png']],
+      );
+    assert.deepEqual(
+      await page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const opened = indexedDB.open('korvane-kept-documents');
+            opened.onerror = () => reject(opened.error);
+            opened.onsuccess = () => {
+              const count = opened.result.transaction('files').objectStore('files').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+      0,
+    );
+    assert.deepEqual(phone.pageErrors, []);
   } finally {
     await phone.close();
   }
