@@ -8,6 +8,7 @@ import type { DocumentKind, DocumentResource, ServiceResult } from '../service';
 import { sendOrKeep } from '../ui/keptSaves';
 import { documentAuthorization } from './authorization';
 import { uploadDocument, type PickedFile } from './documentClient';
+import { problemText } from '../i18n/problemText';
 
 export type UploadState =
   | { phase: 'idle' }
@@ -68,7 +69,7 @@ export function useUpload(warrantyId: number | undefined, coverageId?: number): 
         const failed = tried && (await tried);
         // Kept at once, or the offer to keep it stands beside the retry.
         if (!kept && failed && failed.kind !== 'ok')
-          setState({ phase: 'failed', description: failed.description, expired: false });
+          setState({ phase: 'failed', description: problemText(failed), expired: false });
         else if (!kept) setState({ phase: 'idle' });
         return null;
       }
@@ -76,7 +77,7 @@ export function useUpload(warrantyId: number | undefined, coverageId?: number): 
       if (result.kind !== 'ok') {
         setState({
           phase: 'failed',
-          description: result.description,
+          description: problemText(result),
           expired: result.kind === 'session-expired',
         });
         return null;

@@ -27,6 +27,7 @@ import { useBusyAction } from '../../ui/useBusyAction';
 import { colors } from '../../theme/colors';
 import { ClaimOutcome } from './ClaimOutcome';
 import { claimDateShown } from './claimDates';
+import { problemText } from '../../i18n/problemText';
 
 export const statusWord = (status: ClaimStatus) => t(`claims.statuses.${status}`);
 
@@ -86,7 +87,7 @@ export function ClaimCard({ claim: held, warrantyId, warranty, onChanged, onCove
       // Kept at once behind other waiting saves, or offered to be kept beside TRY AGAIN.
       const failed = tried && (await tried);
       if (!keptNow && failed && failed.kind !== 'ok')
-        setNote({ saved: false, text: notSaved(failed.description) });
+        setNote({ saved: false, text: notSaved(problemText(failed)) });
       return keptNow;
     }
     const reply = sent.result;
@@ -98,7 +99,7 @@ export function ClaimCard({ claim: held, warrantyId, warranty, onChanged, onCove
     if (reply.kind === 'no-token' || reply.kind === 'session-expired') {
       reportSaveProblem(navigation, 'Claim change', reply);
     }
-    setNote({ saved: false, text: notSaved(reply.description) });
+    setNote({ saved: false, text: notSaved(problemText(reply)) });
     return false;
   }
 

@@ -33,6 +33,7 @@ import { claimDateShown as dateShown } from './claimDates';
 import { claimMailLink, writeToMakerText } from './claimMail';
 import { DETAILS_CARD } from './detailsCard';
 import { localIsoDay } from './statusLine';
+import { problemText } from '../../i18n/problemText';
 
 const PACK_FILE = 'claim-pack.pdf';
 
@@ -68,7 +69,7 @@ export function ClaimsSection({
       setLoadProblem(null);
     } else {
       debugLog.warn('Claims not loaded:', listed.kind, listed.description);
-      setLoadProblem(t('claims.notLoaded', { reason: listed.description }));
+      setLoadProblem(t('claims.notLoaded', { reason: problemText(listed) }));
     }
   }, [warrantyId]);
 

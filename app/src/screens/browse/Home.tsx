@@ -24,6 +24,7 @@ import { COLUMN_MAX_WIDTH, useWideLayout, WINDOW_WIDTH } from '../../ui/windowWi
 import { en, t, useTranslation } from '../../i18n';
 import { colors, withOpacity } from '../../theme/colors';
 import { useHousehold } from '../../state/household';
+import { problemText } from '../../i18n/problemText';
 
 // `notLoaded`: why the figures are not the user's (the list could not be loaded), or null; `keptAt`: the figures are
 // those of the list kept on this phone, read then, because the service cannot be reached.
@@ -133,7 +134,7 @@ export default function Home() {
       default:
         debugLog.error('Dashboard figures not loaded:', result.kind, result.description);
     }
-    setState({ warrantyList: [], notLoaded: result.description });
+    setState({ warrantyList: [], notLoaded: problemText(result) });
   });
 
   // "Today" is taken when the list arrives or the screen is drawn on a new day, so the figures follow the calendar.

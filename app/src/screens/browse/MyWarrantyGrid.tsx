@@ -49,6 +49,7 @@ import { onOutboxSent, sendOutbox, useOutbox } from '../../state/outbox';
 import { KeptWrites } from './KeptWrites';
 import { OfflineAge } from '../../ui/OfflineAge';
 import { withWaitingWrites } from './waitingRecords';
+import { problemText } from '../../i18n/problemText';
 
 export const NO_MATCH_TEXT = en.grid.noMatch;
 
@@ -285,7 +286,7 @@ export default function MyWarrantyGrid() {
           ) : null}
           {shelved.state === 'failed' ? (
             <Text style={styles.shelfFailed} role="alert" testID="grid-shelf-failed">
-              {t('shelving.notLoaded', { reason: shelved.problem.description })}
+              {t('shelving.notLoaded', { reason: problemText(shelved.problem) })}
             </Text>
           ) : null}
         </>

@@ -23,6 +23,7 @@ import { reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { colors } from '../../theme/colors';
 import { claimDateShown } from './claimDates';
+import { problemText } from '../../i18n/problemText';
 
 const kindWord = (kind: CoverageKind) => t(`coverages.kinds.${kind}`);
 
@@ -72,7 +73,7 @@ export function RestartCoverage({
     if (reply.kind !== 'ok') {
       if (reply.kind === 'no-token' || reply.kind === 'session-expired')
         reportSaveProblem(navigation, 'Coverage save', reply);
-      setProblem(t('claims.coverageNotSaved', { reason: reply.description }));
+      setProblem(t('claims.coverageNotSaved', { reason: problemText(reply) }));
       return;
     }
     showNotice(

@@ -21,6 +21,7 @@ import { PillButton } from '../../ui/PillButton';
 import { endExpiredSession, errorText, reportMissingToken } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { useWarrantyListOnFocus, type ListResult } from './warrantyList';
+import { problemText } from '../../i18n/problemText';
 
 // `keptAt`: the list is the one kept on this phone, read then, because the service cannot be reached.
 type UpcomingState = { list: Warranty[]; loaded: boolean; notLoaded: string | null; keptAt?: number };
@@ -36,11 +37,11 @@ export default function Upcoming() {
   useWarrantyListOnFocus((result: ListResult) => {
     if (result.kind === 'ok')
       setState({ list: result.body, loaded: true, notLoaded: null, keptAt: result.kept?.at });
-    else if (result.kind === 'no-token') setState({ list: [], loaded: true, notLoaded: result.description });
+    else if (result.kind === 'no-token') setState({ list: [], loaded: true, notLoaded: problemText(result) });
     else if (result.kind === 'session-expired') endExpiredSession(navigation);
     else {
       debugLog.error('Upcoming not loaded:', result.kind, result.description);
-      setState((previous) => ({ ...previous, loaded: true, notLoaded: result.description }));
+      setState((previous) => ({ ...previous, loaded: true, notLoaded: problemText(result) }));
     }
   });
 

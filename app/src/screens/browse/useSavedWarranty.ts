@@ -2,10 +2,11 @@
 // it is what the screen shows (the address's other parameters are only what the grid knew when it was tapped, and
 // anybody can type them into an address). Read again whenever the screen is handed new parameters (the edit form
 // returns with the saved change). A warranty the service does not know is "missing". While the service cannot be
-// reached it is the warranty as this phone kept it, read at `keptAt`.
+// reached it is the warranty as this phone kept it, read at `keptAt`. What went wrong is said in the language shown.
 import { useEffect, useRef, useState } from 'react';
 
 import { readWarranty, type Versioned, type Warranty } from '../../service';
+import { problemText } from '../../i18n/problemText';
 import { debugLog } from '../../platform/debugLog';
 
 export type SavedWarranty =
@@ -31,10 +32,10 @@ export function useSavedWarranty(warrantyId: number | undefined, handedOver: unk
       if (!current) return;
       if (read.kind === 'ok') setSaved({ state: 'ok', warranty: read.body, keptAt: read.kept?.at });
       else if (read.kind === 'rejected' && read.status === 404)
-        setSaved({ state: 'missing', description: read.description });
+        setSaved({ state: 'missing', description: problemText(read) });
       else {
         debugLog.warn('Warranty not read:', read.kind, read.description);
-        setSaved({ state: 'failed', description: read.description });
+        setSaved({ state: 'failed', description: problemText(read) });
       }
     });
     return () => {

@@ -1,9 +1,12 @@
-// Item details in German: the card's purchase and expiry keep day/month/year, while the saved record, the claim, its
-// outcome and the archive mark write their days as German does; a form still takes its days typed day/month/year.
+// The browse screens in another language: item details in German keep the card's purchase and expiry as
+// day/month/year, while the saved record, the claim, its outcome and the archive mark write their days as German
+// does (a form still takes its days typed day/month/year); counts are written as the language writes numbers; and
+// what went wrong is said in the language shown.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 
-import { i18n, restoreLanguage } from '../../i18n';
+import { en, i18n, restoreLanguage } from '../../i18n';
+import { CATALOGS } from '../../i18n/catalogs';
 import { statusLineOf } from './statusLine';
 import {
   daysFromToday,
@@ -11,6 +14,8 @@ import {
   seedHeldKettle,
   useServiceForSuite,
 } from '../../../test/browseKit';
+import { CLOSED } from '../../../test/doubles';
+import { pointServiceAt, registerAndLogin, seedStore } from '../../../test/harness';
 
 const suite = useServiceForSuite();
 
@@ -66,4 +71,19 @@ test.each([
   await i18n.changeLanguage(language);
   const line = statusLineOf('2026-01-01', '2029-01-01', '2026-01-02', []);
   expect(line.text.replace(/\s/g, ' ')).toBe(shown);
+});
+
+test('the dashboard that cannot reach the service says so in German', async () => {
+  const user = await registerAndLogin(suite.server.apiBase);
+  await seedStore({ access_token: user.storedToken });
+  pointServiceAt(CLOSED);
+  try {
+    renderNavigatorAt(['Home']);
+    const notice = await screen.findByTestId('home-not-loaded');
+    const { de } = CATALOGS;
+    expect(notice.props.children).toBe(de.home.notLoaded.replace('{{reason}}', de.problems.cannotReach));
+    expect(de.problems.cannotReach).not.toBe(en.problems.cannotReach);
+  } finally {
+    pointServiceAt(suite.server.apiBase);
+  }
 });
