@@ -1,6 +1,7 @@
 // What the screens read is kept on the phone, against the real service (gone while the client points at a closed
 // port): after a restart without the service, the item details show the warranty with its claims and the profile the
-// user's details and default currency, each saying how old it is; another account signing in sees none of it.
+// user's details and default currency, each saying how old it is, as the dashboard and Upcoming do; with a service
+// slow to answer, what was kept shows before the answer; another account signing in sees none of it.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { CLOSED, startStubService } from '../../test/doubles';
@@ -79,6 +80,21 @@ test('after a restart without the service, item details and the profile show wha
   openProfile();
   await waitFor(() => expect([value('profile-fname'), value('currency-default')]).toEqual(['Test', 'CHF']));
   expect(screen.getByTestId('profile-offline').props.children).toMatch(AGE);
+});
+
+test.each([
+  ['the dashboard', ['Home'], 'home-offline'],
+  ['Upcoming', ['Home', 'Upcoming'], 'upcoming-offline'],
+])('after a restart without the service, %s says how old its figures are', async (_, routes, age) => {
+  const online = renderNavigatorAt(routes);
+  await waitFor(async () =>
+    expect(await readKey('kept_reads')).toMatchObject({ value: expect.stringContaining('Bosch') }),
+  );
+  expect(screen.queryByTestId(age)).toBeNull();
+  restart(online);
+  pointServiceAt(CLOSED);
+  renderNavigatorAt(routes);
+  expect((await screen.findByTestId(age)).props.children).toMatch(AGE);
 });
 
 test('what was kept shows at once, before the service has answered, without an age', async () => {
