@@ -156,7 +156,7 @@ async function call(apiBase: string, token: string, method: string, path: string
 
 /**
  * Ada Byron, signed in on this phone, with one kettle that holds what a warranty can: the maker's contacts, a tag,
- * an extended coverage and a claim with its outcome (filed today, repaired today). Its id, the claim's test id.
+ * a return-by date five days on, an extended coverage and a claim with its outcome (filed today, repaired today). Its id, the claim's test id.
  */
 export async function seedHeldKettle(apiBase: string) {
   const user = await registerAndLogin(apiBase, { firstName: 'Ada', lastName: 'Byron' });
@@ -177,6 +177,7 @@ export async function seedHeldKettle(apiBase: string) {
     phone: '+441234567',
     email: 'care@acme.example',
     website: 'https://acme.example',
+    returnBy: daysFromToday(5),
   });
   await call(apiBase, user.token, 'POST', `v2/warranties/${id}/coverages`, {
     kind: 'extended',

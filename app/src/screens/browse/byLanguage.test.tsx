@@ -51,6 +51,7 @@ test('the card keeps day/month/year; the record, the claim and the archive mark 
   expect(text('details-purchase')).toBe(written(purchase, '/'));
   expect(text('details-expiry')).toBe(written(daysFromToday(10), '/'));
   expect(text('fact-Gekauft')).toBe(written(purchase, '.'));
+  expect(text('fact-Rückgabe bis')).toBe(written(daysFromToday(5), '.'));
   expect(screen.getByTestId(kettle.claim)).toHaveTextContent(`Eingereicht am ${written(today, '.')} · RMA7`, {
     exact: false,
   });

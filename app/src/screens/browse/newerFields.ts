@@ -2,7 +2,7 @@
 // service/newerMembers.ts): a new member shows up in both without an edit of either screen, labelled in the language
 // shown once the catalogs name it, by the field table's English label until then.
 import { en, t } from '../../i18n';
-import { formatLocale } from '../../i18n/format';
+import { formatDay, formatLocale } from '../../i18n/format';
 import { NEWER_MEMBERS, memberText } from '../../service/newerMembers';
 import type { Warranty, WarrantyPatch } from '../../service';
 import type { FieldSpec } from '../../ui';
@@ -39,11 +39,17 @@ export function withNewer(form: Record<string, string>, patch: WarrantyPatch): W
   return { ...patch, ...own, product } as WarrantyPatch;
 }
 
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A date member's day as the language shown writes it; any other text as it is. */
+const shownText = (member: { kind: string }, text: string) =>
+  member.kind === 'date' && ISO_DAY.test(text) ? formatDay(text) : text;
+
 /** Item details' lines for them. */
 export function newerFacts(warranty: Warranty): { label: string; value: string; link: null }[] {
   return NEWER_MEMBERS.map((member) => ({
     label: labelOf(member),
-    value: memberText(warranty, member).trim(),
+    value: shownText(member, memberText(warranty, member).trim()),
     link: null,
   }));
 }
