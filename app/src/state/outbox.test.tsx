@@ -125,6 +125,9 @@ test('a change and a registration made offline are kept across a restart, marked
   await screen.findByTestId('screen-WarrantyDetails');
   expect(notices()).toEqual([en.offline.savedOnPhone]);
   typeInto('dateofexpiry', daysFromToday(700).split('-').reverse().join('/'));
+  // The shop and the notes go by the second API, behind the warranty.
+  typeInto('retailer', 'Kaffee Haus');
+  typeInto('notes', 'Descale monthly\nreceipt in the drawer');
   alert.mockClear();
   fireEvent.press(screen.getByTestId('warranty-finish'));
   await screen.findByTestId('screen-MyWarrantyGrid');
@@ -149,11 +152,20 @@ test('a change and a registration made offline are kept across a restart, marked
       expect.stringMatching(/^PATCH \/api\/v2\/warranties\/\d+$/),
       'POST /api/ProductDetails',
       'POST /api/WarrantyDetail',
+      expect.stringMatching(/^PATCH \/api\/v2\/warranties\/\d+$/),
     ]);
     // The change names the revision it was made over; the warranty names the product the service saved.
     expect(writes[0].headers['If-Match']).toMatch(/^".+"$/);
     const list = await listWarranties(suite.server.apiBase, user.token);
     expect(list.map((entry) => entry.productDetails?.productBrand)).toEqual(['Halden', 'Siemens']);
+    // The shop and the notes reached the warranty the service saved.
+    expect(writes[3].path).toBe(`/api/v2/warranties/${String(list[0].warrantyId)}`);
+    const saved = (await (
+      await fetch(`${suite.server.apiBase}v2/warranties/${String(list[0].warrantyId)}`, {
+        headers: { Authorization: `Bearer ${user.token}` },
+      })
+    ).json()) as { retailer: string; notes: string };
+    expect([saved.retailer, saved.notes]).toEqual(['Kaffee Haus', 'Descale monthly\nreceipt in the drawer']);
     expect(await readKey('outbox')).toMatchObject({
       ok: true,
       value: expect.stringContaining('"entries":[]'),

@@ -51,7 +51,7 @@ export type WarrantyRef = number | string;
 export type OutboxWrite =
   | { kind: 'product'; body: ProductRecord; localId: string }
   | { kind: 'warranty'; body: WarrantyRecord; localId?: string }
-  | { kind: 'edit'; id: number; patch: WarrantyPatch; version: string | null }
+  | { kind: 'edit'; id: WarrantyRef; patch: WarrantyPatch; version: string | null }
   | { kind: 'delete'; id: number; version: string | null }
   | { kind: 'claim'; warrantyId: WarrantyRef; claim: NewClaim }
   | { kind: 'claim-change'; warrantyId: number; claimId: number; change: ClaimChange }
@@ -231,8 +231,12 @@ function request(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<unkn
       const saved = typeof productId === 'string' ? outbox.savedProducts[productId] : undefined;
       return service.saveWarranty(saved ? { ...entry.body, productId: saved } : entry.body);
     }
-    case 'edit':
-      return service.updateWarranty(entry.id, entry.patch, entry.version);
+    case 'edit': {
+      const warrantyId = savedWarranty(outbox, entry.id);
+      return warrantyId === null
+        ? unknownWarranty()
+        : service.updateWarranty(warrantyId, entry.patch, entry.version);
+    }
     case 'delete':
       return service.deleteWarranty(entry.id, entry.version);
     case 'claim': {
@@ -373,10 +377,11 @@ async function drain(): Promise<void> {
     }
     if (TRIED_AGAIN_LATER.has(result.kind)) return;
     if (isChangedElsewhere(result) && (entry.kind === 'edit' || entry.kind === 'delete')) {
-      const now = await readWarranty(entry.id);
+      const warrantyId = savedWarranty(outbox, entry.id);
+      const now = warrantyId === null ? null : await readWarranty(warrantyId);
       if (started !== generation) return;
       // While the service's version cannot be read, the write waits as it is.
-      if (now.kind !== 'ok' || now.kept) return;
+      if (now === null || now.kind !== 'ok' || now.kept) return;
       replaced(outbox, entry.seq, (held) => ({ ...held, standing: { kind: 'changed', theirs: now.body } }));
     } else {
       debugLog.warn('A kept write was refused:', entry.kind, result.kind, result.description);

@@ -26,6 +26,8 @@ function writeTitle(entry: OutboxEntry, records: readonly Warranty[]): string {
       return t('offline.registration', { product: '' }).trim();
     case 'edit':
     case 'delete': {
+      // A change to a registration made on this phone belongs to it: the registration's own words name it.
+      if (typeof entry.id === 'string') return t('offline.registration', { product: '' }).trim();
       const product = productOf(records.find((record) => record.id === entry.id)) || `#${entry.id}`;
       return t(entry.kind === 'edit' ? 'offline.change' : 'offline.removal', { product });
     }

@@ -57,22 +57,27 @@ export function withWaitingWrites(list: readonly Warranty[], entries: readonly O
   const waiting = new Set<Warranty>();
   let shown = [...list];
   const products = new Map<string, Record<string, unknown>>();
+  // A registration's record by this phone's id of its warranty, for what waits behind it.
+  const registrations = new Map<string, Warranty>();
   for (const entry of entries) {
     if (entry.kind === 'product') {
       products.set(entry.localId, entry.body);
     } else if (entry.kind === 'warranty') {
       const product = products.get(String(entry.body.productId)) ?? {};
       const record = registered(product, entry.body);
+      if (entry.localId) registrations.set(entry.localId, record);
       waiting.add(record);
       shown = [record, ...shown];
     } else {
       // A claim or a document waiting marks its warranty, which it leaves as it is.
       const id = entry.kind === 'edit' || entry.kind === 'delete' ? entry.id : entry.warrantyId;
+      const registration = typeof id === 'string' ? registrations.get(id) : undefined;
       shown = shown.map((record) => {
-        if (record.id !== id) return record;
+        if (typeof id === 'string' ? record !== registration : record.id !== id) return record;
         const next = entry.kind === 'edit' ? patched(record, entry.patch) : { ...record };
         waiting.delete(record);
         waiting.add(next);
+        if (typeof id === 'string') registrations.set(id, next);
         return next;
       });
     }

@@ -16,7 +16,7 @@ import { debugLog } from '../../platform/debugLog';
 import { changeWarranty, service, type WarrantyRecord } from '../../service';
 import { dropDraft } from '../../state/registrationDrafts';
 import { forgetSavedProduct } from '../../state/savedProduct';
-import { isLocalProductId } from '../../state/outbox';
+import { isLocalProductId, keepForLater } from '../../state/outbox';
 import { readKey } from '../../store/LocalStore';
 import { sendOrKeep } from '../../ui/keptSaves';
 import { keepHeldDocuments, ReceiptStep } from '../../documents/ReceiptStep';
@@ -106,6 +106,12 @@ function shopPatchOf(
   return { retailer, returnBy: returnBy === '' ? null : returnBy, ...(notes === undefined ? {} : { notes }) };
 }
 
+/** The registration's second-API members, kept to follow its warranty; said when the phone cannot keep them. */
+async function keepShopFacts(localId: string, patch: NonNullable<ReturnType<typeof shopPatchOf>>) {
+  const kept = await keepForLater({ kind: 'edit', id: localId, patch, version: null });
+  if (!kept.ok) showAlert(t('returnWindows.notKept'));
+}
+
 export default function WarrantyDetails() {
   const { t } = useTranslation();
   const navigation = useNavigation();
@@ -147,8 +153,9 @@ export default function WarrantyDetails() {
         dropDraft('warranty');
         forgetSavedProduct();
         navigateTo(navigation, 'MyWarrantyGrid');
-        if (shopPatch) showAlert(t('returnWindows.notKept'));
-        // The receipt photographed before the scan and the product's photo wait behind the warranty.
+        // The shop, return-by date and notes (second-API members), the receipt photographed before the scan and the
+        // product's photo wait behind the warranty.
+        if (shopPatch && localId) void keepShopFacts(localId, shopPatch);
         if (localId) void keepHeldDocuments(localId);
       },
       { keepAtOnce: isLocalProductId(productId.value) },
