@@ -298,7 +298,8 @@ const styles = StyleSheet.create({
   card: { ...DETAILS_CARD, width: CARD_WIDTH },
   brand: { fontSize: 22, height: 26, color: colors.wine },
   name: { fontSize: 14, height: 16, color: colors.detailText, marginTop: 4 },
-  status: { textAlign: 'left', fontSize: 14 },
+  // At the start of the line: the left, or the right in a language written from right to left.
+  status: { textAlign: 'auto', fontSize: 14 },
   bar: { height: 5, marginVertical: 12 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 25, marginBottom: 30 },
   action: { flex: 1, marginHorizontal: 6 },
