@@ -14,11 +14,13 @@ type Entry = { etag: string | null; size: number; at: number; usedAt: number };
 
 /**
  * The name a file of the service is kept under: its address from the service's root (and the document's own name,
- * which the phone's viewers go by), with nothing but letters, digits, dots, dashes and underscores.
+ * which the phone's viewers go by, its end kept), with nothing but letters, digits, dots, dashes and underscores,
+ * and short enough for any file system.
  */
 export function fileNameOf(url: string, documentName?: string): string {
   const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
-  return [path, documentName]
+  const name = documentName?.slice(-100);
+  return [path, name]
     .filter(Boolean)
     .join('-')
     .replace(/[^\w.-]+/g, '_');
