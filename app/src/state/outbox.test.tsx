@@ -175,6 +175,66 @@ test('a change and a registration made offline are kept across a restart, marked
   }
 });
 
+test("a registration whose replies were lost, first the product's then the warranty's, is saved once", async () => {
+  await seedStore({ access_token: user.storedToken, barcode_data: '4006381333931' });
+  offline();
+  const registration = renderNavigatorAt(['Home', 'ProductDetails']);
+  await screen.findByTestId('screen-ProductDetails');
+  typeInto('productbrand', 'Halden');
+  typeInto('productname', 'Espresso Machine');
+  fireEvent.press(screen.getByTestId('product-next'));
+  await keepOnPhone();
+  await screen.findByTestId('screen-WarrantyDetails');
+  typeInto('dateofexpiry', daysFromToday(700).split('-').reverse().join('/'));
+  typeInto('retailer', 'Kaffee Haus');
+  fireEvent.press(screen.getByTestId('warranty-finish'));
+  await screen.findByTestId('screen-MyWarrantyGrid');
+  restart(registration);
+
+  online();
+  const realFetch = global.fetch;
+  const writes: string[] = [];
+  const lost = new Set<string>();
+  // The first save of each reaches the service, and its reply never reaches the phone.
+  const cut = jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const reply = await realFetch(input, init);
+    const write = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
+    if (init?.method && init.method !== 'GET') writes.push(write);
+    if (['POST /api/ProductDetails', 'POST /api/WarrantyDetail'].includes(write) && !lost.has(write)) {
+      lost.add(write);
+      throw new TypeError('Network request failed');
+    }
+    return reply;
+  });
+  try {
+    let view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
+    for (const count of [1, 2]) {
+      await waitFor(() => expect(lost.size).toBe(count), { timeout: 5000 });
+      restart(view);
+      view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
+    }
+    await waitFor(() => expect(writes).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect([waitingMarks(), brands()]).toEqual([0, ['Halden', 'Bosch']]));
+    const list = await listWarranties(suite.server.apiBase, user.token);
+    expect(list.map((entry) => entry.productDetails?.productBrand)).toEqual(['Halden', 'Bosch']);
+    expect(writes).toEqual([
+      'POST /api/ProductDetails',
+      'POST /api/WarrantyDetail',
+      `PATCH /api/v2/warranties/${String(list[0].warrantyId)}`,
+    ]);
+    const products = (await (
+      await realFetch(`${suite.server.apiBase}v2/products/by-barcode/4006381333931`, {
+        headers: { Authorization: `Bearer ${user.token}` },
+      })
+    ).json()) as { items: { brand: string }[] };
+    // The kettle seeded with the same barcode a moment before is not taken for the machine.
+    expect(products.items.map((product) => product.brand).sort()).toEqual(['Bosch', 'Halden']);
+    expect(await readKey('outbox')).toMatchObject({ value: expect.stringContaining('"entries":[]') });
+  } finally {
+    cut.mockRestore();
+  }
+});
+
 test.each([
   ['KEEP MINE sends the change over the service version', 'edit-keep-mine', 'Siemens'],
   ['USE THEIRS drops the kept change', 'edit-use-theirs', 'Philips'],

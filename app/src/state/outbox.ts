@@ -11,7 +11,7 @@
 // and removed once the service has it; one for a warranty registered on this phone names it by this phone's id, as
 // the warranty names its product, until the warranty's save gives the real one. A start of a claim or an upload
 // whose reply was lost may have been taken: before it is sent again the service's list is read, and what it holds
-// already is not sent twice.
+// already is not sent twice; so with a registration's product or warranty (madeBefore.ts).
 import { useSyncExternalStore } from 'react';
 
 import { listDocuments, uploadDocument, type PickedFile } from '../documents/documentClient';
@@ -33,6 +33,7 @@ import {
 } from '../service';
 import { readKey, removeKey, writeKey, type StoreResult } from '../store/LocalStore';
 import { readAuthorization } from './authorization';
+import { madeSince, productMadeBefore, warrantyMadeBefore } from './madeBefore';
 import { currentUserSummary } from './userSummary';
 
 /** The product id a registration made on this phone names until its product has been saved. */
@@ -64,9 +65,9 @@ export type OutboxWrite =
     };
 
 /** The writes that create something on the service: one whose reply was lost is looked for before it goes again. */
-type Creating = Extract<OutboxWrite, { kind: 'claim' | 'upload' }>;
+type Creating = Extract<OutboxWrite, { kind: 'product' | 'warranty' | 'claim' | 'upload' }>;
 const isCreating = (write: OutboxWrite): write is Creating =>
-  write.kind === 'claim' || write.kind === 'upload';
+  write.kind === 'product' || write.kind === 'warranty' || write.kind === 'claim' || write.kind === 'upload';
 
 /** Where a kept write stands: waiting to go, refused by the service, or made over a version changed since. */
 export type OutboxStanding =
@@ -83,7 +84,7 @@ export type NewWrite =
 export type OutboxEntry = OutboxWrite & {
   seq: number;
   standing: OutboxStanding;
-  /** When it was first sent (this phone's clock), for a start of a claim or an upload. */
+  /** When it was first sent (this phone's clock), for a write that creates a record. */
   sentAt?: number;
 };
 
@@ -227,9 +228,8 @@ function request(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<unkn
     case 'product':
       return service.saveProduct(entry.body);
     case 'warranty': {
-      const { productId } = entry.body;
-      const saved = typeof productId === 'string' ? outbox.savedProducts[productId] : undefined;
-      return service.saveWarranty(saved ? { ...entry.body, productId: saved } : entry.body);
+      const productId = savedProduct(outbox, entry.body);
+      return service.saveWarranty(productId === null ? entry.body : { ...entry.body, productId });
     }
     case 'edit': {
       const warrantyId = savedWarranty(outbox, entry.id);
@@ -248,6 +248,13 @@ function request(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<unkn
     case 'upload':
       return sendDocument(entry, outbox);
   }
+}
+
+// The product a warranty names: the service's id, once a product registered on this phone has been saved.
+function savedProduct(outbox: Outbox, body: WarrantyRecord): string | null {
+  const { productId } = body;
+  const saved = typeof productId === 'string' ? outbox.savedProducts[productId] : undefined;
+  return saved ?? (productId == null ? null : String(productId));
 }
 
 // The service's id of a warranty, which one registered on this phone has once it has been saved.
@@ -286,8 +293,6 @@ async function signedIn(): Promise<string | null> {
   return read.kind === 'signed-in' ? read.authorization : null;
 }
 
-// How far the service's clock may be behind this phone's when a lost reply's record is looked for.
-const CLOCK_SLACK_MS = 10 * 60_000;
 const nameStem = (name: string) =>
   name
     .replace(/\.[^.]*$/, '')
@@ -295,28 +300,46 @@ const nameStem = (name: string) =>
     .trim();
 
 /**
- * Whether a start of a claim or an upload sent before, whose reply never came, was taken: the service's list holds
- * one like it made since. Null while that cannot be told (the list is out of reach).
+ * What a write sent before, whose reply never came, made, as its reply would have told: the service holds a record
+ * like it made since. Undefined when it holds none; null while that cannot be told (the list is out of reach).
  */
-async function takenBefore(entry: Creating & OutboxEntry, outbox: Outbox): Promise<boolean | null> {
-  const since = (entry.sentAt ?? 0) - CLOCK_SLACK_MS;
-  const made = (createdAt: string) => Date.parse(createdAt) >= since;
+async function takenBefore(
+  entry: Creating & OutboxEntry,
+  outbox: Outbox,
+): Promise<{ body: unknown } | undefined | null> {
+  const sentAt = entry.sentAt ?? 0;
+  const found = <T>(id: T | undefined | null) =>
+    id === null ? null : id === undefined ? undefined : { body: { id } };
+  if (entry.kind === 'product') return found(await productMadeBefore(entry.body, sentAt));
+  if (entry.kind === 'warranty') {
+    const productId = savedProduct(outbox, entry.body);
+    return productId === null || isLocalProductId(productId)
+      ? undefined
+      : found(await warrantyMadeBefore(entry.body, productId, sentAt));
+  }
   const warrantyId = savedWarranty(outbox, entry.warrantyId);
-  if (warrantyId === null) return false;
+  if (warrantyId === null) return undefined;
+  const taken = (yes: boolean) => (yes ? { body: null } : undefined);
   if (entry.kind === 'claim') {
     const listed = await service.listClaims(warrantyId);
     if (listed.kind !== 'ok') return null;
-    return listed.body.items.some((claim) => claim.problem === entry.claim.problem && made(claim.createdAt));
+    return taken(
+      listed.body.items.some(
+        (claim) => claim.problem === entry.claim.problem && madeSince(claim.createdAt, sentAt),
+      ),
+    );
   }
   const authorization = await signedIn();
   if (authorization === null) return null;
   const listed = await listDocuments(warrantyId, authorization);
   if (listed.kind !== 'ok' || listed.kept) return null;
-  return listed.body.items.some(
-    (document) =>
-      document.kind === entry.documentKind &&
-      nameStem(document.name) === nameStem(entry.file.name) &&
-      made(document.createdAt),
+  return taken(
+    listed.body.items.some(
+      (document) =>
+        document.kind === entry.documentKind &&
+        nameStem(document.name) === nameStem(entry.file.name) &&
+        madeSince(document.createdAt, sentAt),
+    ),
   );
 }
 
@@ -401,7 +424,7 @@ async function sent(entry: OutboxEntry, outbox: Outbox): Promise<ServiceResult<u
     if (entry.sentAt !== undefined) {
       const taken = await takenBefore(entry, outbox);
       if (taken === null) return null;
-      if (taken) return { kind: 'ok', status: 200, body: null };
+      if (taken) return { kind: 'ok', status: 200, body: taken.body };
     } else {
       replaced(outbox, entry.seq, (held) => ({ ...held, sentAt: Date.now() }));
       await storeOrLog(outbox);
