@@ -62,6 +62,7 @@ export * from './signIn';
 export * from './texts';
 export * from './searchText';
 export * from './shelving';
+export * from './sharedTexts';
 export * from './warrantyStatus';
 export type {
   ApiKeyList,

@@ -1,3 +1,4 @@
+import { SHARED_TEXTS } from '@korvane/wire';
 import type { CatalogTree } from './tree';
 
 export const ar = {
@@ -381,6 +382,8 @@ export const ar = {
     },
   },
   product: {
+    named: SHARED_TEXTS.ar.product.named,
+    yours: SHARED_TEXTS.ar.product.unnamed,
     title: 'تفاصيل المنتج',
     next: 'التالي',
     photoOfProduct: 'صورة المنتج',
@@ -405,8 +408,6 @@ export const ar = {
     use: 'استخدم',
     useLookup: 'استخدم {{summary}} لتفاصيل المنتج',
     thisProduct: 'هذا المنتج',
-    named: '{{name}} من {{brand}}',
-    yours: 'منتجك',
     registeredOn: 'سجّلت {{product}} في {{date}}',
     open: 'فتح',
     addAnother: 'أضف آخر',
@@ -474,19 +475,8 @@ export const ar = {
     email: 'البريد الإلكتروني',
     writeToMaker: 'ملف المطالبة جاهز. هل تريد مراسلة الشركة المصنّعة الآن؟',
     filedOn: 'قُدّمت في {{date}}',
-    statuses: {
-      filed: 'مُقدَّمة',
-      'in-progress': 'قيد المعالجة',
-      approved: 'مقبولة',
-      denied: 'مرفوضة',
-      resolved: 'مُنجَزة',
-    },
-    outcomes: {
-      repaired: 'تم الإصلاح',
-      replaced: 'تم الاستبدال',
-      refunded: 'تم رد المبلغ',
-      denied: 'مرفوضة',
-    },
+    statuses: SHARED_TEXTS.ar.claimStatuses,
+    outcomes: SHARED_TEXTS.ar.claimOutcomes,
     statusLabel: 'الحالة',
     saving: 'جارٍ حفظ التغيير',
     statusSaved: 'تم حفظ الحالة: {{status}}',
@@ -633,14 +623,7 @@ export const ar = {
   coverages: {
     heading: 'الضمانات',
     lifetime: 'ضمان مدى الحياة',
-    kinds: {
-      maker: 'ضمان الشركة المصنّعة',
-      extended: 'ضمان ممدد',
-      shop: 'ضمان المتجر',
-      card: 'ميزة البطاقة',
-      insurance: 'تأمين',
-      legal: 'الضمان القانوني',
-    },
+    kinds: SHARED_TEXTS.ar.coverageKinds,
     primary: 'فترة الضمان الخاصة به',
     from: 'من {{date}}',
     until: 'حتى {{date}}',
@@ -965,19 +948,9 @@ export const ar = {
     notRead: 'تعذّرت قراءة الملف: {{cause}}',
   },
   phoneReminders: {
+    ...SHARED_TEXTS.ar.reminders,
     channel: 'انتهاء الضمانات',
-    title: 'انتهاء الضمان',
     returnTitle: 'تنتهي مهلة الإرجاع {{when}}',
-    line: '{{product}}: ينتهي الضمان {{when}} ({{date}})',
-    returnLine: '{{product}}: تنتهي مهلة الإرجاع {{when}} ({{date}})',
-    today: 'اليوم',
-    tomorrow: 'غدًا',
-    inDays_zero: 'بعد {{count}} يوم',
-    inDays_one: 'بعد يوم واحد',
-    inDays_two: 'بعد يومين',
-    inDays_few: 'بعد {{count}} أيام',
-    inDays_many: 'بعد {{count}} يومًا',
-    inDays_other: 'بعد {{count}} يوم',
   },
   // The import's columns after the members: what each cell holds.
   importRecords: {

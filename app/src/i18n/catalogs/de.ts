@@ -1,3 +1,4 @@
+import { SHARED_TEXTS } from '@korvane/wire';
 import type { CatalogTree } from './tree';
 
 export const de = {
@@ -363,6 +364,8 @@ export const de = {
     },
   },
   product: {
+    named: SHARED_TEXTS.de.product.named,
+    yours: SHARED_TEXTS.de.product.unnamed,
     title: 'Produktdetails',
     next: 'WEITER',
     photoOfProduct: 'Foto des Produkts',
@@ -388,8 +391,6 @@ export const de = {
     use: 'ÜBERNEHMEN',
     useLookup: '{{summary}} für die Produktdetails übernehmen',
     thisProduct: 'dieses Produkt',
-    named: '{{name}} von {{brand}}',
-    yours: 'Ihr Produkt',
     registeredOn: 'Sie haben {{product}} am {{date}} erfasst',
     open: 'ÖFFNEN',
     addAnother: 'NOCH EINES',
@@ -459,14 +460,8 @@ export const de = {
     email: 'E-MAIL',
     writeToMaker: 'Das Reklamationspaket ist fertig. Jetzt an den Hersteller schreiben?',
     filedOn: 'Eingereicht am {{date}}',
-    statuses: {
-      filed: 'Eingereicht',
-      'in-progress': 'In Bearbeitung',
-      approved: 'Anerkannt',
-      denied: 'Abgelehnt',
-      resolved: 'Erledigt',
-    },
-    outcomes: { repaired: 'Repariert', replaced: 'Ersetzt', refunded: 'Erstattet', denied: 'Abgelehnt' },
+    statuses: SHARED_TEXTS.de.claimStatuses,
+    outcomes: SHARED_TEXTS.de.claimOutcomes,
     statusLabel: 'STATUS',
     saving: 'Die Änderung wird gespeichert',
     statusSaved: 'Status gespeichert: {{status}}',
@@ -613,14 +608,7 @@ export const de = {
   coverages: {
     heading: 'GARANTIEN',
     lifetime: 'Lebenslange Garantie',
-    kinds: {
-      maker: 'Herstellergarantie',
-      extended: 'Garantieverlängerung',
-      shop: 'Händlergarantie',
-      card: 'Kartenleistung',
-      insurance: 'Versicherung',
-      legal: 'Gesetzliche Gewährleistung',
-    },
+    kinds: SHARED_TEXTS.de.coverageKinds,
     primary: 'Die eigene Garantiezeit',
     from: 'Ab {{date}}',
     until: 'Bis {{date}}',
@@ -911,15 +899,9 @@ export const de = {
     notRead: 'Die Datei konnte nicht gelesen werden: {{cause}}',
   },
   phoneReminders: {
+    ...SHARED_TEXTS.de.reminders,
     channel: 'Garantieablauf',
-    title: 'Garantieablauf',
     returnTitle: 'Die Rückgabefrist endet {{when}}',
-    line: '{{product}}: Die Garantie endet {{when}} ({{date}})',
-    returnLine: '{{product}}: Die Rückgabefrist endet {{when}} ({{date}})',
-    today: 'heute',
-    tomorrow: 'morgen',
-    inDays_one: 'in {{count}} Tag',
-    inDays_other: 'in {{count}} Tagen',
   },
   // The import's columns after the members: what each cell holds.
   importRecords: {

@@ -9,6 +9,7 @@ import {
   LOOKUP_NOT_FOUND_TEXT,
   REMINDER_TITLE,
   SESSION_EXPIRED_TEXT,
+  SHARED_TEXTS,
   SIGNED_OUT_ELSEWHERE_TEXT,
   TOKEN_NOT_SET_TEXT,
 } from '@korvane/wire';
@@ -363,6 +364,8 @@ export const en = {
     },
   },
   product: {
+    named: SHARED_TEXTS.en.product.named,
+    yours: SHARED_TEXTS.en.product.unnamed,
     title: 'Product Details',
     next: 'NEXT',
     photoOfProduct: 'Photo of the product',
@@ -387,8 +390,6 @@ export const en = {
     use: 'USE',
     useLookup: "Use {{summary}} for the product's details",
     thisProduct: 'this product',
-    named: '{{name}} by {{brand}}',
-    yours: 'Your product',
     registeredOn: 'You registered {{product}} on {{date}}',
     open: 'OPEN',
     addAnother: 'ADD ANOTHER',
@@ -888,15 +889,9 @@ export const en = {
     notRead: 'The file could not be read: {{cause}}',
   },
   phoneReminders: {
+    ...SHARED_TEXTS.en.reminders,
     channel: REMINDER_TITLE,
-    title: REMINDER_TITLE,
     returnTitle: 'Return window closes {{when}}',
-    line: '{{product}}: warranty ends {{when}} ({{date}})',
-    returnLine: '{{product}}: return window closes {{when}} ({{date}})',
-    today: 'today',
-    tomorrow: 'tomorrow',
-    inDays_one: 'in {{count}} day',
-    inDays_other: 'in {{count}} days',
   },
   // The import's columns after the members: what each cell holds.
   importRecords: {

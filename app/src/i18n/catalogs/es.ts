@@ -1,3 +1,4 @@
+import { SHARED_TEXTS } from '@korvane/wire';
 import type { CatalogTree } from './tree';
 
 export const es = {
@@ -363,6 +364,8 @@ export const es = {
     },
   },
   product: {
+    named: SHARED_TEXTS.es.product.named,
+    yours: SHARED_TEXTS.es.product.unnamed,
     title: 'Detalles del producto',
     next: 'SIGUIENTE',
     photoOfProduct: 'Foto del producto',
@@ -387,8 +390,6 @@ export const es = {
     use: 'USAR',
     useLookup: 'Usar {{summary}} para los detalles del producto',
     thisProduct: 'este producto',
-    named: '{{name}} de {{brand}}',
-    yours: 'Su producto',
     registeredOn: 'Registró {{product}} el {{date}}',
     open: 'ABRIR',
     addAnother: 'AÑADIR OTRO',
@@ -456,14 +457,8 @@ export const es = {
     email: 'CORREO',
     writeToMaker: 'El expediente de reclamación está listo. ¿Escribir ahora al fabricante?',
     filedOn: 'Presentada el {{date}}',
-    statuses: {
-      filed: 'Presentada',
-      'in-progress': 'En curso',
-      approved: 'Aprobada',
-      denied: 'Rechazada',
-      resolved: 'Resuelta',
-    },
-    outcomes: { repaired: 'Reparado', replaced: 'Sustituido', refunded: 'Reembolsado', denied: 'Rechazado' },
+    statuses: SHARED_TEXTS.es.claimStatuses,
+    outcomes: SHARED_TEXTS.es.claimOutcomes,
     statusLabel: 'ESTADO',
     saving: 'Guardando el cambio',
     statusSaved: 'Estado guardado: {{status}}',
@@ -610,14 +605,7 @@ export const es = {
   coverages: {
     heading: 'GARANTÍAS',
     lifetime: 'Garantía de por vida',
-    kinds: {
-      maker: 'Garantía del fabricante',
-      extended: 'Garantía extendida',
-      shop: 'Garantía de la tienda',
-      card: 'Beneficio de la tarjeta',
-      insurance: 'Seguro',
-      legal: 'Garantía legal',
-    },
+    kinds: SHARED_TEXTS.es.coverageKinds,
     primary: 'Su propio periodo de garantía',
     from: 'Desde el {{date}}',
     until: 'Hasta el {{date}}',
@@ -919,16 +907,9 @@ export const es = {
     notRead: 'No se pudo leer el archivo: {{cause}}',
   },
   phoneReminders: {
+    ...SHARED_TEXTS.es.reminders,
     channel: 'Fin de garantías',
-    title: 'Fin de garantía',
     returnTitle: 'El plazo de devolución termina {{when}}',
-    line: '{{product}}: la garantía termina {{when}} ({{date}})',
-    returnLine: '{{product}}: el plazo de devolución termina {{when}} ({{date}})',
-    today: 'hoy',
-    tomorrow: 'mañana',
-    inDays_one: 'dentro de {{count}} día',
-    inDays_many: 'dentro de {{count}} días',
-    inDays_other: 'dentro de {{count}} días',
   },
   // The import's columns after the members: what each cell holds.
   importRecords: {

@@ -1,3 +1,4 @@
+import { SHARED_TEXTS } from '@korvane/wire';
 import type { CatalogTree } from './tree';
 
 export const fr = {
@@ -361,6 +362,8 @@ export const fr = {
     },
   },
   product: {
+    named: SHARED_TEXTS.fr.product.named,
+    yours: SHARED_TEXTS.fr.product.unnamed,
     title: 'Détails du produit',
     next: 'SUIVANT',
     photoOfProduct: 'Photo du produit',
@@ -385,8 +388,6 @@ export const fr = {
     use: 'UTILISER',
     useLookup: 'Utiliser {{summary}} pour les détails du produit',
     thisProduct: 'ce produit',
-    named: '{{name}} ({{brand}})',
-    yours: 'Votre produit',
     registeredOn: 'Vous avez enregistré {{product}} le {{date}}',
     open: 'OUVRIR',
     addAnother: 'EN AJOUTER UN AUTRE',
@@ -456,14 +457,8 @@ export const fr = {
     email: 'E-MAIL',
     writeToMaker: 'Le dossier de réclamation est prêt. Écrire au fabricant maintenant ?',
     filedOn: 'Déposée le {{date}}',
-    statuses: {
-      filed: 'Déposée',
-      'in-progress': 'En cours',
-      approved: 'Acceptée',
-      denied: 'Refusée',
-      resolved: 'Réglée',
-    },
-    outcomes: { repaired: 'Réparé', replaced: 'Remplacé', refunded: 'Remboursé', denied: 'Refusé' },
+    statuses: SHARED_TEXTS.fr.claimStatuses,
+    outcomes: SHARED_TEXTS.fr.claimOutcomes,
     statusLabel: 'STATUT',
     saving: 'Enregistrement de la modification',
     statusSaved: 'Statut enregistré : {{status}}',
@@ -610,14 +605,7 @@ export const fr = {
   coverages: {
     heading: 'GARANTIES',
     lifetime: 'Garantie à vie',
-    kinds: {
-      maker: 'Garantie du fabricant',
-      extended: 'Extension de garantie',
-      shop: 'Garantie du magasin',
-      card: 'Avantage de la carte',
-      insurance: 'Assurance',
-      legal: 'Garantie légale',
-    },
+    kinds: SHARED_TEXTS.fr.coverageKinds,
     primary: 'Sa propre période de garantie',
     from: 'À partir du {{date}}',
     until: 'Jusqu’au {{date}}',
@@ -922,16 +910,9 @@ export const fr = {
     notRead: 'Le fichier n’a pas pu être lu : {{cause}}',
   },
   phoneReminders: {
+    ...SHARED_TEXTS.fr.reminders,
     channel: 'Fin des garanties',
-    title: 'Fin de garantie',
     returnTitle: 'Le délai de retour se termine {{when}}',
-    line: '{{product}} : la garantie prend fin {{when}} ({{date}})',
-    returnLine: '{{product}} : le délai de retour se termine {{when}} ({{date}})',
-    today: "aujourd'hui",
-    tomorrow: 'demain',
-    inDays_one: 'dans {{count}} jour',
-    inDays_many: 'dans {{count}} jours',
-    inDays_other: 'dans {{count}} jours',
   },
   // The import's columns after the members: what each cell holds.
   importRecords: {

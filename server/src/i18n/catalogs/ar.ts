@@ -1,24 +1,15 @@
 // نصوص الخدمة بالعربية.
+import { SHARED_TEXTS } from '@korvane/wire';
 import type { ServiceCatalog } from './shape';
 
 export const ar: ServiceCatalog = {
   reminders: {
-    title: 'انتهاء الضمان',
-    line: '{{product}}: ينتهي الضمان {{when}} ({{date}})',
-    returnLine: '{{product}}: تنتهي مهلة الإرجاع {{when}} ({{date}})',
-    today: 'اليوم',
-    tomorrow: 'غدًا',
-    inDays_zero: 'بعد {{count}} يوم',
-    inDays_one: 'بعد يوم واحد',
-    inDays_two: 'بعد يومين',
-    inDays_few: 'بعد {{count}} أيام',
-    inDays_many: 'بعد {{count}} يومًا',
-    inDays_other: 'بعد {{count}} يوم',
+    ...SHARED_TEXTS.ar.reminders,
     test: 'هذا تذكير تجريبي من مدير ضماناتك.',
   },
   product: {
-    byBrand: '{{name}} من {{brand}}',
-    unnamed: 'منتجك',
+    byBrand: SHARED_TEXTS.ar.product.named,
+    unnamed: SHARED_TEXTS.ar.product.unnamed,
   },
   email: {
     subjectTest: 'تجربة: تذكيرات الضمان',
@@ -104,12 +95,7 @@ export const ar: ServiceCatalog = {
     outcomeOn: '{{outcome}} في {{date}}',
     caption: '{{what}}: {{name}} · الصفحة {{page}} من {{pages}}',
     proofKinds: { receipt: 'إيصال', invoice: 'فاتورة' },
-    outcomes: {
-      repaired: 'تم الإصلاح',
-      replaced: 'تم الاستبدال',
-      refunded: 'تم رد المبلغ',
-      denied: 'مرفوضة',
-    },
+    outcomes: SHARED_TEXTS.ar.claimOutcomes,
     noReceipt: 'لا يوجد إيصال أو فاتورة مرفقة.',
     somePages: 'الصفحات من 1 إلى {{copied}} من أصل {{total}} موجودة في هذا الملف؛ والباقي في الأصل',
     leftOut: 'غير موجود في هذا الملف: {{reason}}؛ الأصل محفوظ مع الضمان',
@@ -138,21 +124,8 @@ export const ar: ServiceCatalog = {
       returnCloses_other: 'تنتهي خلال {{count}} يوم',
       returnClosesToday: 'تنتهي اليوم',
     },
-    coverageKinds: {
-      maker: 'ضمان الشركة المصنّعة',
-      extended: 'ضمان ممدد',
-      shop: 'ضمان المتجر',
-      card: 'ميزة البطاقة',
-      insurance: 'تأمين',
-      legal: 'الضمان القانوني',
-    },
-    statuses: {
-      filed: 'مُقدَّمة',
-      'in-progress': 'قيد المعالجة',
-      approved: 'مقبولة',
-      denied: 'مرفوضة',
-      resolved: 'محلولة',
-    },
+    coverageKinds: SHARED_TEXTS.ar.coverageKinds,
+    statuses: SHARED_TEXTS.ar.claimStatuses,
     fields: {
       description: 'الوصف',
       category: 'الفئة',

@@ -1,20 +1,15 @@
 // Die Texte des Dienstes auf Deutsch.
+import { SHARED_TEXTS } from '@korvane/wire';
 import type { ServiceCatalog } from './shape';
 
 export const de: ServiceCatalog = {
   reminders: {
-    title: 'Garantieablauf',
-    line: '{{product}}: Die Garantie endet {{when}} ({{date}})',
-    returnLine: '{{product}}: Die Rückgabefrist endet {{when}} ({{date}})',
-    today: 'heute',
-    tomorrow: 'morgen',
-    inDays_one: 'in {{count}} Tag',
-    inDays_other: 'in {{count}} Tagen',
+    ...SHARED_TEXTS.de.reminders,
     test: 'Dies ist eine Test-Erinnerung von Ihrem Garantie-Verwalter.',
   },
   product: {
-    byBrand: '{{name}} von {{brand}}',
-    unnamed: 'Ihr Produkt',
+    byBrand: SHARED_TEXTS.de.product.named,
+    unnamed: SHARED_TEXTS.de.product.unnamed,
   },
   email: {
     subjectTest: 'Test: Garantie-Erinnerungen',
@@ -90,7 +85,7 @@ export const de: ServiceCatalog = {
     outcomeOn: '{{outcome}} am {{date}}',
     caption: '{{what}}: {{name}} · Seite {{page}} von {{pages}}',
     proofKinds: { receipt: 'Kassenbon', invoice: 'Rechnung' },
-    outcomes: { repaired: 'Repariert', replaced: 'Ersetzt', refunded: 'Erstattet', denied: 'Abgelehnt' },
+    outcomes: SHARED_TEXTS.de.claimOutcomes,
     noReceipt: 'Es ist kein Kassenbon und keine Rechnung beigefügt.',
     somePages: 'Seiten 1 bis {{copied}} von {{total}} sind in diesem Paket; die übrigen stehen im Original',
     leftOut: 'nicht in diesem Paket: {{reason}}; das Original bleibt bei der Garantie',
@@ -115,21 +110,8 @@ export const de: ServiceCatalog = {
       returnCloses_other: 'endet in {{count}} Tagen',
       returnClosesToday: 'endet heute',
     },
-    coverageKinds: {
-      maker: 'Herstellergarantie',
-      extended: 'Garantieverlängerung',
-      shop: 'Händlergarantie',
-      card: 'Kartenleistung',
-      insurance: 'Versicherung',
-      legal: 'Gesetzliche Gewährleistung',
-    },
-    statuses: {
-      filed: 'Eingereicht',
-      'in-progress': 'In Bearbeitung',
-      approved: 'Anerkannt',
-      denied: 'Abgelehnt',
-      resolved: 'Erledigt',
-    },
+    coverageKinds: SHARED_TEXTS.de.coverageKinds,
+    statuses: SHARED_TEXTS.de.claimStatuses,
     fields: {
       description: 'Beschreibung',
       category: 'Kategorie',

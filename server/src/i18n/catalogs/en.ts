@@ -1,22 +1,16 @@
 // The English texts the service writes to people: the source of every other language's catalog. Reminders, the
 // e-mail digest, the calendar and the claim pack read here as they always have. The names of a warranty's members
 // and of a claim's statuses come from the wire package in English (see ./derived.ts).
-import { LIFETIME_TEXT, REMINDER_TITLE, TEST_REMINDER_TEXT } from '@korvane/wire';
+import { LIFETIME_TEXT, SHARED_TEXTS, TEST_REMINDER_TEXT } from '@korvane/wire';
 
 export const en = {
   reminders: {
-    title: REMINDER_TITLE,
-    line: '{{product}}: warranty ends {{when}} ({{date}})',
-    returnLine: '{{product}}: return window closes {{when}} ({{date}})',
-    today: 'today',
-    tomorrow: 'tomorrow',
-    inDays_one: 'in {{count}} day',
-    inDays_other: 'in {{count}} days',
+    ...SHARED_TEXTS.en.reminders,
     test: TEST_REMINDER_TEXT,
   },
   product: {
-    byBrand: '{{name}} by {{brand}}',
-    unnamed: 'Your product',
+    byBrand: SHARED_TEXTS.en.product.named,
+    unnamed: SHARED_TEXTS.en.product.unnamed,
   },
   email: {
     subjectTest: 'Test: warranty reminders',

@@ -1,21 +1,15 @@
 // Los textos del servicio en español.
+import { SHARED_TEXTS } from '@korvane/wire';
 import type { ServiceCatalog } from './shape';
 
 export const es: ServiceCatalog = {
   reminders: {
-    title: 'Fin de garantía',
-    line: '{{product}}: la garantía termina {{when}} ({{date}})',
-    returnLine: '{{product}}: el plazo de devolución termina {{when}} ({{date}})',
-    today: 'hoy',
-    tomorrow: 'mañana',
-    inDays_one: 'dentro de {{count}} día',
-    inDays_many: 'dentro de {{count}} días',
-    inDays_other: 'dentro de {{count}} días',
+    ...SHARED_TEXTS.es.reminders,
     test: 'Este es un recordatorio de prueba de su gestor de garantías.',
   },
   product: {
-    byBrand: '{{name}} de {{brand}}',
-    unnamed: 'Su producto',
+    byBrand: SHARED_TEXTS.es.product.named,
+    unnamed: SHARED_TEXTS.es.product.unnamed,
   },
   email: {
     subjectTest: 'Prueba: recordatorios de garantía',
@@ -93,7 +87,7 @@ export const es: ServiceCatalog = {
     outcomeOn: '{{outcome}} el {{date}}',
     caption: '{{what}}: {{name}} · página {{page}} de {{pages}}',
     proofKinds: { receipt: 'Tique de compra', invoice: 'Factura' },
-    outcomes: { repaired: 'Reparado', replaced: 'Sustituido', refunded: 'Reembolsado', denied: 'Rechazado' },
+    outcomes: SHARED_TEXTS.es.claimOutcomes,
     noReceipt: 'No se adjunta ningún recibo ni factura.',
     somePages: 'las páginas 1 a {{copied}} de {{total}} están en este dosier; el resto, en el original',
     leftOut: 'no está en este dosier: {{reason}}; el original se guarda con la garantía',
@@ -119,21 +113,8 @@ export const es: ServiceCatalog = {
       returnCloses_other: 'termina en {{count}} días',
       returnClosesToday: 'termina hoy',
     },
-    coverageKinds: {
-      maker: 'Garantía del fabricante',
-      extended: 'Garantía extendida',
-      shop: 'Garantía de la tienda',
-      card: 'Beneficio de la tarjeta',
-      insurance: 'Seguro',
-      legal: 'Garantía legal',
-    },
-    statuses: {
-      filed: 'Presentada',
-      'in-progress': 'En curso',
-      approved: 'Aprobada',
-      denied: 'Rechazada',
-      resolved: 'Resuelta',
-    },
+    coverageKinds: SHARED_TEXTS.es.coverageKinds,
+    statuses: SHARED_TEXTS.es.claimStatuses,
     fields: {
       description: 'Descripción',
       category: 'Categoría',

@@ -1,21 +1,15 @@
 // Les textes du service en français.
+import { SHARED_TEXTS } from '@korvane/wire';
 import type { ServiceCatalog } from './shape';
 
 export const fr: ServiceCatalog = {
   reminders: {
-    title: 'Fin de garantie',
-    line: '{{product}} : la garantie prend fin {{when}} ({{date}})',
-    returnLine: '{{product}} : le délai de retour se termine {{when}} ({{date}})',
-    today: "aujourd'hui",
-    tomorrow: 'demain',
-    inDays_one: 'dans {{count}} jour',
-    inDays_many: 'dans {{count}} jours',
-    inDays_other: 'dans {{count}} jours',
+    ...SHARED_TEXTS.fr.reminders,
     test: 'Ceci est un rappel de test de votre gestionnaire de garanties.',
   },
   product: {
-    byBrand: '{{name}} ({{brand}})',
-    unnamed: 'Votre produit',
+    byBrand: SHARED_TEXTS.fr.product.named,
+    unnamed: SHARED_TEXTS.fr.product.unnamed,
   },
   email: {
     subjectTest: 'Test : rappels de garantie',
@@ -93,7 +87,7 @@ export const fr: ServiceCatalog = {
     outcomeOn: '{{outcome}} le {{date}}',
     caption: '{{what}} : {{name}} · page {{page}} sur {{pages}}',
     proofKinds: { receipt: 'Ticket de caisse', invoice: 'Facture' },
-    outcomes: { repaired: 'Réparé', replaced: 'Remplacé', refunded: 'Remboursé', denied: 'Refusé' },
+    outcomes: SHARED_TEXTS.fr.claimOutcomes,
     noReceipt: "Aucun ticket de caisse ni aucune facture n'est joint.",
     somePages:
       "les pages 1 à {{copied}} sur {{total}} sont dans ce dossier ; les autres sont dans l'original",
@@ -120,21 +114,8 @@ export const fr: ServiceCatalog = {
       returnCloses_other: 'se termine dans {{count}} jours',
       returnClosesToday: "se termine aujourd'hui",
     },
-    coverageKinds: {
-      maker: 'Garantie du fabricant',
-      extended: 'Extension de garantie',
-      shop: 'Garantie du magasin',
-      card: 'Avantage de la carte',
-      insurance: 'Assurance',
-      legal: 'Garantie légale',
-    },
-    statuses: {
-      filed: 'Déposée',
-      'in-progress': 'En cours',
-      approved: 'Acceptée',
-      denied: 'Refusée',
-      resolved: 'Réglée',
-    },
+    coverageKinds: SHARED_TEXTS.fr.coverageKinds,
+    statuses: SHARED_TEXTS.fr.claimStatuses,
     fields: {
       description: 'Description',
       category: 'Catégorie',
