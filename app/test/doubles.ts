@@ -92,7 +92,12 @@ export function watchAlertsAndRequests(): { alert: jest.SpyInstance; requests: R
 // A closed port: every request fails in transport.
 export const CLOSED = 'http://127.0.0.1:9/api/';
 
-export type StubAnswer = { status?: number; body: string; contentType?: string };
+export type StubAnswer = {
+  status?: number;
+  body: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+};
 
 export type StubService = {
   apiBase: string;
@@ -103,7 +108,10 @@ export type StubService = {
 
 // Answers each request with what `answer` gives; a promise that never settles leaves the request hanging.
 export async function startStubService(
-  answer: (path: string) => StubAnswer | Promise<StubAnswer>,
+  answer: (
+    path: string,
+    request: { method?: string; headers: http.IncomingHttpHeaders; body: string },
+  ) => StubAnswer | Promise<StubAnswer>,
 ): Promise<StubService> {
   const requests: StubService['requests'] = [];
   const server = http.createServer((req, res) => {
@@ -112,9 +120,9 @@ export async function startStubService(
     req.on('end', () => {
       const path = (req.url ?? '').replace(/^\/api\//, '');
       requests.push({ method: req.method ?? '', path, authorization: req.headers.authorization, body });
-      void Promise.resolve(answer(path)).then(
-        ({ status = 200, body: text, contentType = 'application/json' }) => {
-          res.writeHead(status, { 'content-type': contentType });
+      void Promise.resolve(answer(path, { method: req.method, headers: req.headers, body })).then(
+        ({ status = 200, body: text, contentType = 'application/json', headers }) => {
+          res.writeHead(status, { ...headers, 'content-type': contentType });
           res.end(text);
         },
       );
@@ -131,6 +139,40 @@ export async function startStubService(
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * The real service behind a local port that answers the requests `fault` picks with its own reply (a 500, bad data,
+ * a reply held back) and hands every other request on as it came.
+ */
+export function startFaultyProxy(
+  apiBase: string,
+  fault: (path: string) => StubAnswer | Promise<StubAnswer> | undefined,
+): Promise<StubService> {
+  return startStubService(async (path, request) => {
+    const own = fault(path);
+    if (own) return own;
+    const headers: Record<string, string> = {};
+    for (const name of ['authorization', 'content-type', 'accept-language', 'if-match'])
+      if (typeof request.headers[name] === 'string') headers[name] = request.headers[name];
+    const method = request.method ?? 'GET';
+    const reply = await fetch(apiBase + path, {
+      method,
+      headers,
+      body: method === 'GET' || method === 'HEAD' ? undefined : request.body,
+    });
+    return {
+      status: reply.status,
+      body: await reply.text(),
+      contentType: reply.headers.get('content-type') ?? 'application/json',
+      headers: Object.fromEntries(
+        ['etag', 'retry-after'].flatMap((name) => {
+          const value = reply.headers.get(name);
+          return value === null ? [] : [[name, value]];
+        }),
+      ),
+    };
+  });
 }
 
 // A reply that waits until the test lets it go.

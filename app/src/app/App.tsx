@@ -9,7 +9,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { phoneLanguageReady, phoneLanguageShown, restoreLanguage } from '../i18n';
 import { tellServiceLanguage } from '../i18n/serviceLanguage';
 import { useReminderTaps } from '../reminders/useReminderTaps';
-import { followLanguage, followWarrantyList, syncReminders } from '../reminders/reminderSync';
+import { followLanguage, followSettings, followWarrantyList, syncReminders } from '../reminders/reminderSync';
 import { resumeSession } from '../state/session';
 import { useOutboxSender } from '../state/useOutboxSender';
 import { colors } from '../theme/colors';
@@ -46,12 +46,14 @@ export default function App() {
     // What is pending follows the list as the service has it now (changes made on another phone included).
     void syncReminders();
     const stopFollowing = followWarrantyList();
+    const stopFollowingSettings = followSettings();
     const stopWording = followLanguage();
     // The screens after the first one (web build) are fetched when they are about to be needed: a signed-in start
     // waits for them on the splash screen, the login and sign-up screens fetch them while the user types, and a
     // visitor who only looks at the splash screen never downloads them.
     return () => {
       stopFollowing();
+      stopFollowingSettings();
       stopWording();
     };
   }, []);

@@ -1,5 +1,6 @@
 import { notificationDouble } from '../../test/notificationsKit';
-import { registerAndLogin, seedStore, useTestService } from '../../test/harness';
+import { CLOSED } from '../../test/doubles';
+import { pointServiceAt, registerAndLogin, seedStore, useTestService } from '../../test/harness';
 import { daysFromToday, seedWarranties } from '../../test/browseKit';
 import { dayMonthYear, readCalendarDate } from '../platform/dates';
 import { waitFor } from '@testing-library/react-native';
@@ -11,11 +12,14 @@ import {
   afterWarrantySaved,
   detailsOfWarranty,
   followLanguage,
+  followSettings,
   followWarrantyList,
   syncReminders,
 } from './reminderSync';
 import { replaceReminders } from './notifications';
-import { buildSchedule, listWarranties } from '../service';
+import { buildSchedule, listWarranties, readSettings } from '../service';
+import { readKey } from '../store/LocalStore';
+import { unloadKeptReads } from '../state/keptReads';
 
 const server = useTestService();
 const notifications = notificationDouble();
@@ -277,5 +281,40 @@ test('a change of language words the pending reminders again; a return window ta
   } finally {
     stop();
     await showLanguage('en');
+  }
+});
+
+test('without the service the reminders come from the list and settings this phone kept, and follow fresh settings', async () => {
+  const user = await signedInWith([{ name: 'Kettle', brand: 'Acme', dateofExpiry: daysFromToday(20) }]);
+  expect(
+    (await putSettings(user.token, { reminderDays: [0], reminderHour: 8, timeZone: 'Europe/Berlin' })).status,
+  ).toBe(200);
+  expect(await syncReminders()).toBe('scheduled');
+  const online = notifications.pending();
+  const id = online[0].content.data.warrantyId as number;
+  expect(identifiersOf()).toEqual([`warranty-${id}-0`]);
+  await waitFor(async () =>
+    expect(await readKey('kept_reads')).toMatchObject({ value: expect.stringContaining('"reminderHour":8') }),
+  );
+
+  // Started again without the service: what was pending is built anew from what was kept.
+  unloadKeptReads();
+  await replaceReminders([]);
+  pointServiceAt(CLOSED);
+  const stop = followSettings();
+  try {
+    expect(await syncReminders()).toBe('scheduled');
+    expect(notifications.pending()).toEqual(online);
+
+    // Back, with settings changed on another phone: the first screen that reads them brings the reminders in step.
+    expect(
+      (await putSettings(user.token, { reminderDays: [7, 0], reminderHour: 8, timeZone: 'Europe/Berlin' }))
+        .status,
+    ).toBe(200);
+    pointServiceAt(server.apiBase);
+    await readSettings();
+    await waitFor(() => expect(identifiersOf().sort()).toEqual([`warranty-${id}-0`, `warranty-${id}-7`]));
+  } finally {
+    stop();
   }
 });

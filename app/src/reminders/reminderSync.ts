@@ -1,12 +1,23 @@
 // Keeps the phone's pending reminders in step with the user's warranties and settings: rebuilt from the list and the
 // settings at start, after a save and a settings change (call syncReminders), whenever a screen loads a list that
-// differs from the one they were built from (an edit, a delete, another phone's change) and when the language shown
-// changes (their words are in it); the first save with an
+// differs from the one they were built from (an edit, a delete, another phone's change), when the language shown
+// changes (their words are in it) and when settings the service answered with differ from the ones they were built
+// from (read by a screen after a start without the service, or changed on another phone). While the service cannot be
+// reached they are built from the list and the settings as this phone kept them. The first save with an
 // expiry date asks for the right to notify; a tapped reminder opens its warranty in the item details. A reminder the
 // service has delivered on another channel already is left out.
 import { currentLanguage, i18n } from '../i18n';
 import { debugLog } from '../platform/debugLog';
-import { buildSchedule, listWarranties, service, type Reminder, type Warranty } from '../service';
+import {
+  buildSchedule,
+  listWarranties,
+  onFreshSettings,
+  readSettings,
+  service,
+  type Reminder,
+  type ReminderSettings,
+  type Warranty,
+} from '../service';
 import { onWarrantyListHeld } from '../state/heldWarrantyList';
 import { readAuthorization } from '../state/session';
 import { itemDetailsParams } from '../screens/browse/detailsParams';
@@ -21,14 +32,30 @@ let scheduledFrom: string | undefined;
 // The language their words were written in: a change of language words them again.
 let wordedIn: string | undefined;
 
+// The settings they were built from (what of them a reminder depends on).
+let settingsFrom: string | undefined;
+// Rebuilds under way: the settings one of them reads itself are not news to follow.
+let rebuilding = 0;
+
 function fingerprint(list: readonly Warranty[]): string {
   return JSON.stringify(reminderWarranties(list));
 }
+
+const settingsPrint = ({ reminderDays, reminderHour, timeZone }: ReminderSettings) =>
+  JSON.stringify([[...reminderDays].sort((a, b) => a - b), reminderHour, timeZone]);
 
 /** Rebuilds the reminders whenever a list held for the session differs from the one they were built from. */
 export function followWarrantyList(): () => void {
   return onWarrantyListHeld((list) => {
     if (fingerprint(list) !== scheduledFrom) void syncReminders();
+  });
+}
+
+/** Rebuilds the reminders when the service answers with settings other than the ones they were built from. */
+export function followSettings(): () => void {
+  return onFreshSettings((settings) => {
+    if (rebuilding === 0 && settingsFrom !== undefined && settingsPrint(settings) !== settingsFrom)
+      void syncReminders();
   });
 }
 
@@ -43,8 +70,12 @@ export function followLanguage(): () => void {
 
 export type SyncOutcome = 'scheduled' | 'signed-out' | 'not-allowed' | 'not-loaded';
 
-/** Rebuilds the pending reminders from the service's list and settings; what was pending stays if either fails. */
+/**
+ * Rebuilds the pending reminders from the service's list and settings (as this phone kept them while the service
+ * cannot be reached); what was pending stays if either fails.
+ */
 export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
+  rebuilding += 1;
   try {
     const read = await readAuthorization();
     if (read.kind !== 'signed-in') {
@@ -52,7 +83,7 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
       return 'signed-out';
     }
     if ((await reminderPermission()) !== 'granted') return 'not-allowed';
-    const [list, settings] = await Promise.all([listWarranties(), service.getReminderSettings()]);
+    const [list, settings] = await Promise.all([listWarranties(), readSettings()]);
     if (list.kind !== 'ok' || settings.kind !== 'ok') {
       const failed = list.kind !== 'ok' ? list : settings;
       if (failed.kind !== 'ok') debugLog.warn('Reminders not rebuilt:', failed.kind, failed.description);
@@ -67,6 +98,7 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
       ),
     );
     scheduledFrom = fingerprint(list.body);
+    settingsFrom = settingsPrint(settings.body);
     wordedIn = language;
     // The language changed while they were being worded (the profile's choice read at start): word them again.
     if (currentLanguage() !== language) return syncReminders(now);
@@ -74,6 +106,8 @@ export async function syncReminders(now = Date.now()): Promise<SyncOutcome> {
   } catch (error) {
     debugLog.warn('Reminders not rebuilt:', String(error));
     return 'not-loaded';
+  } finally {
+    rebuilding -= 1;
   }
 }
 

@@ -3,11 +3,13 @@
 import {
   ServiceClient,
   type ClaimList,
+  type Household,
   type ReminderSettingsBody,
   type ServiceProblem,
   type UserDetails,
   type ServiceResult,
   type ServiceSettings,
+  type TagList,
   type Versioned,
   type WarrantyPatch,
   type WarrantyQuery,
@@ -122,13 +124,29 @@ function keptSingleOr<Name extends keyof KeptSingles>(
 
 // The reads the screens show (each as last kept, while the service cannot be reached). A read that a save is built
 // on asks the service itself: a kept value must never be written back over a newer one.
-export const readSettings = (beforeAnswer?: BeforeAnswer<ReminderSettingsBody>) =>
-  keptSingleOr('settings', () => service.getReminderSettings(), beforeAnswer);
+export async function readSettings(
+  beforeAnswer?: BeforeAnswer<ReminderSettingsBody>,
+): Promise<KeptRead<ReminderSettingsBody>> {
+  const read = await keptSingleOr('settings', () => service.getReminderSettings(), beforeAnswer);
+  if (read.kind === 'ok' && !read.kept) for (const listener of freshSettingsListeners) listener(read.body);
+  return read;
+}
+
+const freshSettingsListeners = new Set<(settings: ReminderSettingsBody) => void>();
+
+/** Told of the settings each time the service itself answered with them (not when they came from the keep). */
+export function onFreshSettings(listener: (settings: ReminderSettingsBody) => void): () => void {
+  freshSettingsListeners.add(listener);
+  return () => freshSettingsListeners.delete(listener);
+}
 export const readUserDetail = (beforeAnswer?: BeforeAnswer<UserDetails>) =>
   keptSingleOr('user', () => service.getUserDetail(), beforeAnswer);
-export const readHousehold = () => keptSingleOr('household', () => service.household());
-export const readTags = () => keptSingleOr('tags', () => service.listTags());
-export const readOpenClaims = () => keptSingleOr('openClaims', () => service.openClaims());
+export const readHousehold = (beforeAnswer?: BeforeAnswer<Household>) =>
+  keptSingleOr('household', () => service.household(), beforeAnswer);
+export const readTags = (beforeAnswer?: BeforeAnswer<TagList>) =>
+  keptSingleOr('tags', () => service.listTags(), beforeAnswer);
+export const readOpenClaims = (beforeAnswer?: BeforeAnswer<number[]>) =>
+  keptSingleOr('openClaims', () => service.openClaims(), beforeAnswer);
 export const readClaims = (warrantyId: number, beforeAnswer?: BeforeAnswer<ClaimList>) =>
   keptOr(
     () => service.listClaims(warrantyId),

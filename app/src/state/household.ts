@@ -2,7 +2,8 @@
 // screens that offer changes read the role here (a viewer is offered none) and ask for it afresh whenever they come
 // to the front, so that a role changed on another phone shows without a new sign-in. Until the first answer the
 // user counts as able to change their records (every account starts as the owner of its own household); the
-// service refuses a change all the same when the role says otherwise.
+// service refuses a change all the same when the role says otherwise. The household this phone kept stands in until the
+// service answers (and while it cannot be reached).
 import { useCallback, useSyncExternalStore } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
@@ -23,11 +24,15 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => held;
 
+function show(next: Household | null): void {
+  held = next;
+  for (const listener of listeners) listener();
+}
+
 function publish(next: Household | null): void {
   generation += 1;
   inFlight = null;
-  held = next;
-  for (const listener of listeners) listener();
+  show(next);
 }
 
 /** Keeps the household a reply brought (a rename, a join, a role change), for every screen that reads it. */
@@ -48,7 +53,11 @@ export function forgetHousehold(): void {
 export function refreshHousehold(afterChange = false): Promise<ServiceResult<Household>> {
   if (inFlight && !afterChange) return inFlight;
   const askedIn = ++generation;
-  const asked = readHousehold().then((result) => {
+  // The household this phone kept shows at once when none is held yet; the service's answer replaces it.
+  const drawKept = (kept: Household) => {
+    if (askedIn === generation && held === null) show(kept);
+  };
+  const asked = readHousehold(drawKept).then((result) => {
     if (askedIn !== generation) return result;
     if (result.kind === 'ok') publish(result.body);
     else {

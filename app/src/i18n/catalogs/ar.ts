@@ -998,4 +998,7 @@ export const ar = {
     needsNetwork:
       'لم يُفتح هذا المستند على هذا الهاتف بعد، لذا يحتاج إلى الشبكة. يُرجى المحاولة مرة أخرى عند الاتصال بالإنترنت.',
   },
+  keptShown: {
+    notUpdated: 'معروض كما حفظه هذا الهاتف؛ تعذّر تحديثه: {{description}}',
+  },
 } as const satisfies CatalogTree;

@@ -945,4 +945,8 @@ export const de = {
     needsNetwork:
       'Dieses Dokument wurde auf diesem Telefon noch nicht geöffnet und braucht daher das Netz. Bitte versuchen Sie es erneut, wenn Sie online sind.',
   },
+  keptShown: {
+    notUpdated:
+      'Angezeigt, wie dieses Telefon es gespeichert hat; es konnte nicht aktualisiert werden: {{description}}',
+  },
 } as const satisfies CatalogTree;

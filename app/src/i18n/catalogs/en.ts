@@ -937,4 +937,8 @@ export const en = {
     needsNetwork:
       'This document has not been opened on this phone yet, so it needs the network. Please try again when you are online.',
   },
+  // A read this phone kept, shown before the service answered, that the answer could not bring up to date.
+  keptShown: {
+    notUpdated: 'Shown as this phone kept it; it could not be brought up to date: {{description}}',
+  },
 } as const satisfies CatalogTree;

@@ -954,4 +954,7 @@ export const es = {
     needsNetwork:
       'Este documento aún no se ha abierto en este teléfono, así que necesita la red. Vuelva a intentarlo cuando tenga conexión.',
   },
+  keptShown: {
+    notUpdated: 'Se muestra tal como lo guardó este teléfono; no se pudo actualizar: {{description}}',
+  },
 } as const satisfies CatalogTree;

@@ -957,4 +957,8 @@ export const fr = {
     needsNetwork:
       'Ce document n’a pas encore été ouvert sur ce téléphone : il faut donc le réseau. Veuillez réessayer une fois en ligne.',
   },
+  keptShown: {
+    notUpdated:
+      'Affiché tel que ce téléphone l’a gardé ; la mise à jour n’a pas pu se faire : {{description}}',
+  },
 } as const satisfies CatalogTree;

@@ -1,6 +1,6 @@
 // The warranty as the service keeps it, below item details' card: every saved member (WarrantyFacts) and its
 // claims (ClaimsSection). Item details reads it afresh each time it opens (useSavedWarranty), so an edit made
-// elsewhere shows.
+// elsewhere shows. Shown from what this phone kept when that answer failed, it says so above the record.
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { t, useTranslation } from '../../i18n';
@@ -30,6 +30,11 @@ export function WarrantyRecord({
     return <ActivityIndicator color={colors.accent} accessibilityLabel={t('details.recordLoading')} />;
   return (
     <>
+      {saved.problem ? (
+        <Text style={styles.problem} role="alert" testID="details-problem">
+          {t('keptShown.notUpdated', { description: saved.problem })}
+        </Text>
+      ) : null}
       <WarrantyFacts warranty={saved.warranty} />
       <ClaimsSection
         warranty={saved.warranty}

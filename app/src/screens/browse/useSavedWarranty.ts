@@ -2,7 +2,9 @@
 // it is what the screen shows (the address's other parameters are only what the grid knew when it was tapped, and
 // anybody can type them into an address). Read again whenever the screen is handed new parameters (the edit form
 // returns with the saved change). A warranty the service does not know is "missing". While the service cannot be
-// reached it is the warranty as this phone kept it, read at `keptAt`. What went wrong is said in the language shown.
+// reached it is the warranty as this phone kept it, read at `keptAt`; shown from the keep before the answer, it stays
+// when the answer is another failure (a 404 still says the warranty is gone). What went wrong is said in the language
+// shown.
 import { useEffect, useRef, useState } from 'react';
 
 import { readWarranty, type Versioned, type Warranty } from '../../service';
@@ -11,7 +13,8 @@ import { debugLog } from '../../platform/debugLog';
 
 export type SavedWarranty =
   | { state: 'loading' }
-  | { state: 'ok'; warranty: Versioned<Warranty>; keptAt?: number }
+  // `problem`: the service's answer failed after what this phone kept was shown; it stays shown, with the failure.
+  | { state: 'ok'; warranty: Versioned<Warranty>; keptAt?: number; problem?: string }
   | { state: 'missing'; description: string }
   | { state: 'failed'; description: string };
 
@@ -35,7 +38,10 @@ export function useSavedWarranty(warrantyId: number | undefined, handedOver: unk
         setSaved({ state: 'missing', description: problemText(read) });
       else {
         debugLog.warn('Warranty not read:', read.kind, read.description);
-        setSaved({ state: 'failed', description: problemText(read) });
+        const problem = problemText(read);
+        setSaved((shown) =>
+          shown.state === 'ok' ? { ...shown, problem } : { state: 'failed', description: problem },
+        );
       }
     });
     return () => {

@@ -1,5 +1,6 @@
 // The user's tags with how many warranties carry each, as the grid's chips, the tag editor's suggestions and the
-// profile's Tags section show them: loaded when the screen comes into view, and again on demand after a change.
+// profile's Tags section show them: loaded when the screen comes into view, and again on demand after a change. The
+// tags this phone kept show until the first answer.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
@@ -18,7 +19,12 @@ export function useTags(): [TagsState, () => Promise<void>] {
     };
   }, []);
   const reload = useCallback(async () => {
-    const listed = await readTags();
+    // What this phone kept shows at once on a screen with nothing yet; the service's answer replaces it.
+    const listed = await readTags(
+      (kept) =>
+        alive.current &&
+        setTags((shown) => (shown.state === 'loading' ? { state: 'ok', tags: kept.items } : shown)),
+    );
     if (!alive.current) return;
     setTags(
       listed.kind === 'ok' ? { state: 'ok', tags: listed.body.items } : { state: 'failed', problem: listed },
