@@ -23,6 +23,7 @@ const PARTS = [
   'coldstart',
   'grid',
   'offline',
+  'outbox',
   'search',
   'gridsearch',
   'reminders',

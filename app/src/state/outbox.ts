@@ -116,8 +116,21 @@ const listeners = new Set<() => void>();
 const sentListeners = new Set<() => void>();
 const NOTHING: OutboxEntry[] = [];
 
-function changed(): void {
+// While the line is being sent the screens are redrawn at most every quarter of a second (and at once when it
+// stops): a redraw after each of a few hundred writes would take longer than sending them.
+const DRAIN_REDRAW_MS = 250;
+let draining = false;
+let redrawLater: ReturnType<typeof setTimeout> | undefined;
+
+function redraw(): void {
+  if (redrawLater !== undefined) clearTimeout(redrawLater);
+  redrawLater = undefined;
   for (const listener of listeners) listener();
+}
+
+function changed(): void {
+  if (!draining) redraw();
+  else redrawLater ??= setTimeout(redraw, DRAIN_REDRAW_MS);
 }
 
 function load(): Promise<Outbox> {
@@ -371,10 +384,37 @@ async function owned(outbox: Outbox, started: number): Promise<boolean> {
   return true;
 }
 
+// Screens that show what was sent read it again when told; while a long line drains they are told at most once a
+// second (and once more when it stops), not after each write: a read of the list per write would slow the line down
+// several times over.
+const SENT_NOTICE_MS = 1_000;
+
+function tellSent(): void {
+  for (const listener of sentListeners) listener();
+}
+
 async function drain(): Promise<void> {
   const started = generation;
   const outbox = await load();
   if (outbox.entries.length === 0 || !(await owned(outbox, started))) return;
+  let untold = false;
+  let toldAt = 0;
+  draining = true;
+  try {
+    await drainLine(outbox, started, () => {
+      untold = Date.now() - toldAt < SENT_NOTICE_MS;
+      if (untold) return;
+      toldAt = Date.now();
+      tellSent();
+    });
+  } finally {
+    draining = false;
+    if (redrawLater !== undefined) redraw();
+    if (untold) tellSent();
+  }
+}
+
+async function drainLine(outbox: Outbox, started: number, onSent: () => void): Promise<void> {
   for (;;) {
     const entry = outbox.entries[0];
     if (!entry || entry.standing.kind !== 'waiting') return;
@@ -395,7 +435,7 @@ async function drain(): Promise<void> {
       }
       await storeOrLog(outbox);
       if (entry.kind === 'upload') await removeKeptFile(entry.file);
-      for (const listener of sentListeners) listener();
+      onSent();
       continue;
     }
     if (TRIED_AGAIN_LATER.has(result.kind)) return;
