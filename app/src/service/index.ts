@@ -122,6 +122,14 @@ function keptSingleOr<Name extends keyof KeptSingles>(
   );
 }
 
+const freshSettingsListeners = new Set<(settings: ReminderSettingsBody) => void>();
+
+/** Told of the settings each time the service itself answered with them (not when they came from the keep). */
+export function onFreshSettings(listener: (settings: ReminderSettingsBody) => void): () => void {
+  freshSettingsListeners.add(listener);
+  return () => freshSettingsListeners.delete(listener);
+}
+
 // The reads the screens show (each as last kept, while the service cannot be reached). A read that a save is built
 // on asks the service itself: a kept value must never be written back over a newer one.
 export async function readSettings(
@@ -132,13 +140,6 @@ export async function readSettings(
   return read;
 }
 
-const freshSettingsListeners = new Set<(settings: ReminderSettingsBody) => void>();
-
-/** Told of the settings each time the service itself answered with them (not when they came from the keep). */
-export function onFreshSettings(listener: (settings: ReminderSettingsBody) => void): () => void {
-  freshSettingsListeners.add(listener);
-  return () => freshSettingsListeners.delete(listener);
-}
 export const readUserDetail = (beforeAnswer?: BeforeAnswer<UserDetails>) =>
   keptSingleOr('user', () => service.getUserDetail(), beforeAnswer);
 export const readHousehold = (beforeAnswer?: BeforeAnswer<Household>) =>
