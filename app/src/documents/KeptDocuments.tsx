@@ -6,7 +6,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 
 import { t, useTranslation } from '../i18n';
 import { debugLog } from '../platform/debugLog';
-import { useOutbox, type OutboxEntry } from '../state/outbox';
+import { useOutbox, type OutboxEntry, type WarrantyRef } from '../state/outbox';
 import { colors } from '../theme/colors';
 import { KeptStanding } from '../ui/KeptStanding';
 import { keptFiles } from './keptFiles';
@@ -62,7 +62,7 @@ function KeptDocument({ entry }: { entry: KeptUpload }) {
   );
 }
 
-export function KeptDocuments({ warrantyId }: { warrantyId: number }) {
+export function KeptDocuments({ warrantyId }: { warrantyId: WarrantyRef }) {
   useTranslation();
   const kept = useOutbox().filter(
     (entry): entry is KeptUpload => entry.kind === 'upload' && entry.warrantyId === warrantyId,

@@ -28,7 +28,8 @@ import { useUpload } from './useUpload';
 export const kindLabel = (kind: string) =>
   (DOCUMENT_KINDS as readonly string[]).includes(kind) ? t(`documents.kinds.${kind as DocumentKind}`) : kind;
 
-function askKind(): Promise<DocumentKind | null> {
+/** Asks which kind of document the file is; null when the user cancels. */
+export function askKind(): Promise<DocumentKind | null> {
   return new Promise((resolve) =>
     showChoice(
       t('documents.whichKind'),

@@ -18,7 +18,7 @@ import { en } from '../i18n';
 import { readKey } from '../store/LocalStore';
 import { forgetWarrantyList } from './heldWarrantyList';
 import { unloadKeptReads } from './keptReads';
-import { unloadOutbox } from './outbox';
+import { sendOutbox, unloadOutbox } from './outbox';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../../test/measuredList').measured(),
@@ -338,4 +338,49 @@ test('a receipt photographed before a registration kept offline waits behind its
   } finally {
     watch.mockRestore();
   }
+});
+
+test('a registration kept offline opens in full: a claim and a receipt kept behind it, then the saved warranty once sent', async () => {
+  offline();
+  renderNavigatorAt(['Home', 'ProductDetails']);
+  await screen.findByTestId('screen-ProductDetails');
+  typeInto('productbrand', 'Halden');
+  typeInto('productname', 'Espresso Machine');
+  fireEvent.press(screen.getByTestId('product-next'));
+  await choose(en.offline.keepOnPhone);
+  await screen.findByTestId('screen-WarrantyDetails');
+  typeInto('dateofexpiry', daysFromToday(700).split('-').reverse().join('/'));
+  fireEvent.press(screen.getByTestId('warranty-finish'));
+  await screen.findByTestId('grid-waiting-0');
+
+  fireEvent.press(screen.getByTestId('grid-cell-0'));
+  await screen.findByTestId('screen-ItemDetails');
+  expect(screen.getByTestId('details-waiting').props.children).toBe(en.waitingRegistration.note);
+  expect(screen.getByTestId('details-brand').props.children).toBe('Halden');
+  expect(screen.queryByTestId('details-edit')).toBeNull();
+  fireEvent.press(screen.getByTestId('claim-start'));
+  typeInto('claim-problem', 'The pump hums');
+  fireEvent.press(screen.getByTestId('claim-save'));
+  const claimState = await screen.findByTestId(/^kept-claim-\d+-state$/);
+  expect(claimState.props.children).toBe(en.keptOffline.claimWaiting);
+  fireEvent.press(screen.getByTestId('documents-add'));
+  await choose(en.documents.pdfFile);
+  await choose(en.documents.kinds.receipt);
+  const documentState = await screen.findByTestId(/^kept-document-\d+-state$/);
+  expect(documentState.props.children).toBe('Waiting to be sent: receipt.pdf');
+
+  online();
+  await act(() => sendOutbox());
+  // The same screen now shows the warranty the service saved, with the claim and the receipt on it.
+  await screen.findByTestId('details-edit', {}, { timeout: 5000 });
+  expect(screen.queryByTestId('details-waiting')).toBeNull();
+  const saved = (await listWarranties(server.apiBase, user.token)).map((entry) => Number(entry.warrantyId));
+  const registered = Math.max(...saved);
+  const claims = await callService('GET', `/api/v2/warranties/${registered}/claims`);
+  expect(claims.items).toMatchObject([{ problem: 'The pump hums' }]);
+  await screen.findByTestId(`claim-${claims.items[0].id}`);
+  const documents = await callService('GET', `/api/v2/warranties/${registered}/documents`);
+  expect(documents.items).toMatchObject([{ kind: 'receipt', name: 'receipt.pdf' }]);
+  await screen.findByTestId(`document-${documents.items[0].id}`);
+  expect(keptOnPhone()).toEqual([]);
 });

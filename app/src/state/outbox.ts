@@ -49,6 +49,18 @@ export const isLocalProductId = (id: unknown): boolean =>
 const LOCAL_WARRANTY = 'on-this-phone-warranty-';
 export type WarrantyRef = number | string;
 
+export const isLocalWarrantyId = (id: unknown): id is string =>
+  typeof id === 'string' && id.startsWith(LOCAL_WARRANTY);
+
+// The registrations of this phone sent while the app runs, by this phone's id: a screen that showed one waiting
+// shows the saved warranty then, though the outbox forgets the ids once it is empty.
+const sentRegistrations = new Map<string, number>();
+
+/** The service's id of a warranty registered on this phone, once it has been saved (undefined until then). */
+export function savedWarrantyOf(localId: string): number | undefined {
+  return sentRegistrations.get(localId) ?? memory?.savedWarranties?.[localId] ?? undefined;
+}
+
 export type OutboxWrite =
   | { kind: 'product'; body: ProductRecord; localId: string }
   | { kind: 'warranty'; body: WarrantyRecord; localId?: string }
@@ -423,11 +435,11 @@ async function drainLine(outbox: Outbox, started: number, onSent: () => void): P
     if (result.kind === 'ok') {
       if (entry.kind === 'product')
         await productSaved(outbox, entry.localId, (result.body as { id: string }).id);
-      if (entry.kind === 'warranty' && entry.localId)
-        outbox.savedWarranties = {
-          ...outbox.savedWarranties,
-          [entry.localId]: (result.body as { id: number | null }).id,
-        };
+      if (entry.kind === 'warranty' && entry.localId) {
+        const { id } = result.body as { id: number | null };
+        outbox.savedWarranties = { ...outbox.savedWarranties, [entry.localId]: id };
+        if (id !== null) sentRegistrations.set(entry.localId, id);
+      }
       replaced(outbox, entry.seq, () => null);
       if (outbox.entries.length === 0) {
         outbox.savedProducts = {};

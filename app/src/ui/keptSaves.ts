@@ -22,6 +22,12 @@ async function keep(write: NewWrite, onKept: (kept: KeptWrite) => void): Promise
   onKept(kept.value);
 }
 
+/** Keeps the save on this phone at once, behind what waits there (a write about a registration kept whole). */
+export async function keepNow(write: NewWrite, onKept: (kept: KeptWrite) => void): Promise<void> {
+  await keep(write, onKept);
+  void sendOutbox();
+}
+
 /**
  * Sends the save, unless saves wait on this phone already (it is kept behind them). When the service cannot be
  * reached, the user is offered to keep it; `onKept` runs once it is kept. `sent` comes back for every other result.
@@ -33,8 +39,7 @@ export async function sendOrKeep<T>(
   { keepAtOnce = false }: { keepAtOnce?: boolean } = {},
 ): Promise<KeptOrSent<T>> {
   if (keepAtOnce || (await outboxWaits())) {
-    await keep(write, onKept);
-    void sendOutbox();
+    await keepNow(write, onKept);
     return { kind: 'offline' };
   }
   const result = await send();

@@ -1001,4 +1001,8 @@ export const ar = {
   keptShown: {
     notUpdated: 'معروض كما حفظه هذا الهاتف؛ تعذّر تحديثه: {{description}}',
   },
+  // Item details of a registration kept on this phone.
+  waitingRegistration: {
+    note: 'حُفظ على هذا الهاتف — سيُرسَل لاحقًا. تُرسَل المطالبات والمستندات المضافة هنا بعده، إلى الضمان المحفوظ.',
+  },
 } as const satisfies CatalogTree;

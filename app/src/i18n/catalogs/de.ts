@@ -949,4 +949,8 @@ export const de = {
     notUpdated:
       'Angezeigt, wie dieses Telefon es gespeichert hat; es konnte nicht aktualisiert werden: {{description}}',
   },
+  // Item details of a registration kept on this phone.
+  waitingRegistration: {
+    note: 'Auf diesem Telefon gespeichert — wird gesendet. Hier hinzugefügte Ansprüche und Dokumente werden danach an die gespeicherte Garantie gesendet.',
+  },
 } as const satisfies CatalogTree;

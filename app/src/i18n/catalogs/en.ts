@@ -941,4 +941,8 @@ export const en = {
   keptShown: {
     notUpdated: 'Shown as this phone kept it; it could not be brought up to date: {{description}}',
   },
+  // Item details of a registration kept on this phone.
+  waitingRegistration: {
+    note: 'Saved on this phone — will be sent. Claims and documents added here are sent after it, to the saved warranty.',
+  },
 } as const satisfies CatalogTree;

@@ -957,4 +957,8 @@ export const es = {
   keptShown: {
     notUpdated: 'Se muestra tal como lo guardó este teléfono; no se pudo actualizar: {{description}}',
   },
+  // Item details of a registration kept on this phone.
+  waitingRegistration: {
+    note: 'Guardado en este teléfono — se enviará. Las reclamaciones y los documentos que añada aquí se enviarán después, a la garantía guardada.',
+  },
 } as const satisfies CatalogTree;

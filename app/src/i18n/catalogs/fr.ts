@@ -961,4 +961,8 @@ export const fr = {
     notUpdated:
       'Affiché tel que ce téléphone l’a gardé ; la mise à jour n’a pas pu se faire : {{description}}',
   },
+  // Item details of a registration kept on this phone.
+  waitingRegistration: {
+    note: 'Enregistré sur ce téléphone — sera envoyé. Les réclamations et documents ajoutés ici seront envoyés ensuite, à la garantie enregistrée.',
+  },
 } as const satisfies CatalogTree;

@@ -4,31 +4,24 @@
 // pack was downloaded rather than shared (the web), the offer says to attach the downloaded file. A claim started
 // without the network may be kept on this phone: it shows below the others as waiting until the service has it.
 import { useCallback, useEffect, useState } from 'react';
-import { Linking, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { t, useTranslation } from '../../i18n';
-import {
-  OPEN_CLAIM_STATUSES,
-  readClaims,
-  service,
-  type ClaimResource,
-  type NewClaim,
-  type Warranty,
-} from '../../service';
+import { OPEN_CLAIM_STATUSES, readClaims, service, type ClaimResource, type Warranty } from '../../service';
 import { debugLog } from '../../platform/debugLog';
 import { useHeldHousehold } from '../../state/household';
 import { onOutboxSent, useOutbox, type OutboxEntry } from '../../state/outbox';
 import { sendOrKeep } from '../../ui/keptSaves';
 import { KeptStanding } from '../../ui/KeptStanding';
 import { exportFile } from '../../platform/fileExport';
-import { LabelledField } from '../../ui/LabelledField';
 import { showAlert, showChoice, showNotice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { errorText, reportSaveProblem } from '../../ui/session';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { colors } from '../../theme/colors';
 import { ClaimCard } from './ClaimCard';
+import { ClaimStart, newClaimOf, type ClaimDraft } from './ClaimForm';
 import { claimDateShown as dateShown } from './claimDates';
 import { claimMailLink, writeToMakerText } from './claimMail';
 import { DETAILS_CARD } from './detailsCard';
@@ -36,9 +29,6 @@ import { localIsoDay } from './statusLine';
 import { problemText } from '../../i18n/problemText';
 
 const PACK_FILE = 'claim-pack.pdf';
-
-type Draft = { problem: string; reference: string; filedOn: string };
-const EMPTY_DRAFT: Draft = { problem: '', reference: '', filedOn: '' };
 
 export function ClaimsSection({
   warranty,
@@ -56,7 +46,7 @@ export function ClaimsSection({
   const navigation = useNavigation();
   const [claims, setClaims] = useState<ClaimResource[] | null>(null);
   const [loadProblem, setLoadProblem] = useState<string | null>(null);
-  const [draft, setDraft] = useState<Draft | null>(null);
+  const [draft, setDraft] = useState<ClaimDraft | null>(null);
   const [saving, runSave] = useBusyAction();
   const [sending, runSend] = useBusyAction();
   const { mayChange } = useHeldHousehold();
@@ -82,16 +72,9 @@ export function ClaimsSection({
     (entry): entry is KeptClaim => entry.kind === 'claim' && entry.warrantyId === warrantyId,
   );
 
-  async function start(current: Draft): Promise<void> {
-    if (current.problem.trim() === '') {
-      showAlert(t('claims.problemNeeded'));
-      return;
-    }
-    const claim: NewClaim = {
-      problem: current.problem,
-      ...(current.reference.trim() ? { reference: current.reference.trim() } : {}),
-      ...(current.filedOn.trim() ? { filedOn: current.filedOn.trim() } : {}),
-    };
+  async function start(current: ClaimDraft): Promise<void> {
+    const claim = newClaimOf(current);
+    if (!claim) return;
     const sent = await sendOrKeep(
       { kind: 'claim', warrantyId, claim },
       () => service.startClaim(warrantyId, claim),
@@ -169,58 +152,13 @@ export function ClaimsSection({
         <KeptClaimCard key={entry.seq} entry={entry} />
       ))}
 
-      {draft ? (
-        <View testID="claim-form">
-          <Text style={styles.label}>{t('claims.problemLabel')}</Text>
-          <TextInput
-            style={styles.problem}
-            value={draft.problem}
-            onChangeText={(problem) => setDraft({ ...draft, problem })}
-            placeholder={t('claims.problemPlaceholder')}
-            placeholderTextColor={colors.placeholder}
-            multiline
-            accessibilityLabel={t('claims.problemName')}
-            testID="claim-problem"
-          />
-          <LabelledField
-            label={t('claims.referenceLabel')}
-            placeholder={t('claims.referencePlaceholder')}
-            value={draft.reference}
-            onChangeText={(reference) => setDraft({ ...draft, reference })}
-            testID="claim-reference"
-          />
-          <LabelledField
-            label={t('claims.filedOnLabel')}
-            placeholder={t('claims.dateTodayPlaceholder')}
-            value={draft.filedOn}
-            onChangeText={(filedOn) => setDraft({ ...draft, filedOn })}
-            testID="claim-filed-on"
-          />
-          <View style={styles.actions}>
-            <PillButton
-              title={t('claims.saveClaim')}
-              busy={saving}
-              onPress={() => runSave(() => start(draft))}
-              style={styles.action}
-              testID="claim-save"
-            />
-            <PillButton
-              title={t('claims.cancel')}
-              fill={colors.detailText}
-              onPress={() => setDraft(null)}
-              style={styles.action}
-              testID="claim-cancel"
-            />
-          </View>
-        </View>
-      ) : mayChange ? (
-        <PillButton
-          title={t('claims.startClaim')}
-          onPress={() => setDraft(EMPTY_DRAFT)}
-          style={styles.button}
-          testID="claim-start"
-        />
-      ) : null}
+      <ClaimStart
+        draft={draft}
+        onDraft={setDraft}
+        saving={saving}
+        onSave={(current) => runSave(() => start(current))}
+        mayStart={mayChange}
+      />
       <PillButton
         title={t('claims.sendToMaker')}
         busy={sending}
@@ -232,10 +170,10 @@ export function ClaimsSection({
   );
 }
 
-type KeptClaim = Extract<OutboxEntry, { kind: 'claim' }>;
+export type KeptClaim = Extract<OutboxEntry, { kind: 'claim' }>;
 
 // A claim started on this phone, as it will be filed: when, what is wrong, and where it stands.
-function KeptClaimCard({ entry }: { entry: KeptClaim }) {
+export function KeptClaimCard({ entry }: { entry: KeptClaim }) {
   const { claim, seq } = entry;
   // Left empty, the service files it on the day it is sent; today, most likely.
   const filedOn = dateShown(claim.filedOn || localIsoDay(new Date())) || (claim.filedOn ?? '');
@@ -262,9 +200,5 @@ const styles = StyleSheet.create({
   claim: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.detailText, paddingTop: 8 },
   claimTitle: { fontSize: 13, color: colors.detailText },
   claimProblem: { fontSize: 15, color: colors.wine, marginVertical: 4 },
-  label: { fontSize: 12, color: colors.detailText, marginTop: 8 },
-  problem: { minHeight: 70, fontSize: 15, color: colors.wine, textAlignVertical: 'top' },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  action: { flex: 1 },
   button: { marginTop: 12 },
 });

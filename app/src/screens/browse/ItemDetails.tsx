@@ -4,7 +4,8 @@
 // anything in, only until then — and says so when there is no such warranty; EDIT opens it in the edit form and
 // DELETE removes it (after a confirmation, and only as it was read: a change made since is not removed unseen) and
 // goes back to the grid, or is kept on this phone while the service cannot be reached. Opened without an id it shows only its
-// parameters, a parameter not passed showing its own name.
+// parameters, a parameter not passed showing its own name. Opened with this phone's id of a registration kept here,
+// it shows that it waits, with what is kept behind it (WaitingRegistration), and the saved warranty once it is sent.
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -13,6 +14,7 @@ import { navigateTo } from '../../app/navigateTo';
 import { en, t, useTranslation } from '../../i18n';
 import { service, type Household } from '../../service';
 import { useHousehold } from '../../state/household';
+import { isLocalWarrantyId, savedWarrantyOf, useOutbox } from '../../state/outbox';
 import { PillButton } from '../../ui/PillButton';
 import { showChoice, showNotice } from '../../ui/messages';
 import { reportSaveProblem } from '../../ui/session';
@@ -27,6 +29,7 @@ import { useSavedWarranty, type SavedWarranty } from './useSavedWarranty';
 import { ElapsedBar, StatusText } from './WarrantyStanding';
 import { ArchiveSection } from './ArchiveSection';
 import { TagEditor } from './TagEditor';
+import { WaitingRegistration } from './WaitingRegistration';
 
 import { warrantyIdOf, type ItemDetailsParams, type RootStackParamList } from '../../app/routes';
 import { DocumentsSection } from '../../documents/DocumentsSection';
@@ -111,7 +114,13 @@ type ViewProps = {
 export function ItemDetailsView({ params: passed, beside }: ViewProps) {
   const navigation = useNavigation();
   const [deleting, runDelete] = useBusyAction();
-  const warrantyId = warrantyIdOf(passed);
+  // A registration kept on this phone: the warranty the service saved from it, once it has been sent.
+  const localId = isLocalWarrantyId(passed?.id) ? passed.id : undefined;
+  const outbox = useOutbox();
+  const sentId = localId === undefined ? undefined : savedWarrantyOf(localId);
+  const waiting =
+    sentId === undefined && outbox.some((entry) => entry.kind === 'warranty' && entry.localId === localId);
+  const warrantyId = warrantyIdOf(passed) ?? sentId;
   // Read again when handed new parameters, and after a change of its coverages.
   const [coverageChanges, setCoverageChanges] = useState(0);
   const handedOver = useMemo(() => ({ passed, coverageChanges }), [passed, coverageChanges]);
@@ -232,6 +241,7 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
           </View>
         </View>
 
+        {waiting && localId !== undefined ? <WaitingRegistration localId={localId} /> : null}
         {warrantyId !== undefined && mayChange && (
           <View style={styles.actions}>
             <PillButton

@@ -227,11 +227,13 @@ export default function MyWarrantyGrid() {
       return (
         <Pressable
           style={styles.cell}
-          onPress={() =>
-            wide
-              ? setPicked(itemDetailsParams(item))
-              : navigateTo(navigation, 'ItemDetails', itemDetailsParams(item))
-          }
+          onPress={() => {
+            // A registration still on this phone opens by this phone's id of it.
+            const localId = waitingList.localIds.get(item);
+            const details = { ...itemDetailsParams(item), ...(localId ? { id: localId } : {}) };
+            if (wide) setPicked(details);
+            else navigateTo(navigation, 'ItemDetails', details);
+          }}
           accessibilityRole="button"
           testID={`grid-cell-${index}`}
         >

@@ -6,7 +6,12 @@ import type { OutboxEntry } from '../../state/outbox';
 import { readCalendarDate } from '../../platform/dates';
 import { localIsoDay } from './statusLine';
 
-export type WaitingList = { list: Warranty[]; waiting: ReadonlySet<Warranty> };
+export type WaitingList = {
+  list: Warranty[];
+  waiting: ReadonlySet<Warranty>;
+  /** A registration kept whole, by this phone's id of its warranty (its item details open by it). */
+  localIds: ReadonlyMap<Warranty, string>;
+};
 
 // Dates go as typed; the list holds days.
 function shownText(member: FieldSpec, value: unknown): string {
@@ -53,7 +58,7 @@ function registered(product: Record<string, unknown>, warranty: Record<string, u
 }
 
 export function withWaitingWrites(list: readonly Warranty[], entries: readonly OutboxEntry[]): WaitingList {
-  if (entries.length === 0) return { list: list as Warranty[], waiting: new Set() };
+  if (entries.length === 0) return { list: list as Warranty[], waiting: new Set(), localIds: new Map() };
   const waiting = new Set<Warranty>();
   let shown = [...list];
   const products = new Map<string, Record<string, unknown>>();
@@ -82,5 +87,6 @@ export function withWaitingWrites(list: readonly Warranty[], entries: readonly O
       });
     }
   }
-  return { list: shown, waiting };
+  const localIds = new Map([...registrations].map(([localId, record]) => [record, localId]));
+  return { list: shown, waiting, localIds };
 }
