@@ -1,6 +1,7 @@
 // What the bell and the Upcoming screen show, from the user's warranty list and the phone's today: the warranties
 // that run out in the next 90 days or ran out in the last 30, soonest first, each with a line saying where it
 // stands; and how many run out within 30 days (the bell's badge).
+import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 import type { ItemDetailsParams } from '../app/routes';
@@ -104,9 +105,14 @@ export function dueSoonCount(list: readonly Warranty[], today: Date): number {
   const day = today.getTime();
   const known = counted.get(list);
   if (known?.day === day) return known.count;
-  const count = upcomingEntries(list, today).filter(
-    (entry) => entry.daysLeft >= 0 && entry.daysLeft <= BADGE_WITHIN_DAYS,
-  ).length;
+  // ISO days order as the calendar does, so the count compares texts and builds no entry.
+  const first = localIsoDay(today);
+  const last = localIsoDay(addDays(today, BADGE_WITHIN_DAYS));
+  let count = 0;
+  for (const entry of list) {
+    const dateOfExpiry = isoExpiry(entry);
+    if (dateOfExpiry && dateOfExpiry >= first && dateOfExpiry <= last) count += 1;
+  }
   counted.set(list, { day, count });
   return count;
 }

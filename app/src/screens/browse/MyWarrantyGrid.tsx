@@ -142,7 +142,8 @@ export default function MyWarrantyGrid() {
   const base = shelved.state === 'ok' ? shelved.list : shelved.state === 'none' ? held : NOTHING;
   const outbox = useOutbox();
   const waitingList = useMemo(() => withWaitingWrites(base, outbox), [base, outbox]);
-  const rows = useMemo(() => gridRowsOf(waitingList.list, localIsoDay()), [waitingList]);
+  // By the list alone: an empty outbox read (at start, after a send) leaves the same list and its rows.
+  const rows = useMemo(() => gridRowsOf(waitingList.list, localIsoDay()), [waitingList.list]);
   const sorted = useMemo(() => sortRows(rows, filter.sort), [rows, filter.sort]);
   const shown = useMemo(
     () => filterRows(sorted, { query, status, category, withinMonths, tag, archived, sort: '-created' }),

@@ -1,8 +1,8 @@
 // Finding warranties in the list the grid holds: search words (any case, any accents, in brand, name, description,
 // serial number, barcode or manufacturer, by the service's own rule), a status chip, a category and an order (the
 // service's list orders, by their names). The
-// searchable text, status line and sort keys of each entry are worked out once per list, so that a keystroke only
-// compares texts.
+// searchable text, status line and sort keys of each entry are worked out once per list, when first needed, so that
+// a keystroke only compares texts.
 import { t } from '../../i18n';
 import {
   foldForSearch,
@@ -71,32 +71,73 @@ export function withinMonthsLabel(months: number): string {
 }
 
 export type GridRow = {
-  entry: Warranty;
-  line: StatusLine;
-  category: string;
+  readonly entry: Warranty;
+  readonly line: StatusLine;
+  readonly category: string;
   /** The product's and the maker's folded texts, and its tags'. */
-  searchTexts: string[];
+  readonly searchTexts: string[];
   /** Its tags' keys (tagKey), as a tag chip compares them. */
-  tagKeys: string[];
-  nameKey: string;
-  expiry: string | null;
+  readonly tagKeys: string[];
+  readonly nameKey: string;
+  readonly expiry: string | null;
 };
 
+// Each part of a row is worked out when first asked for, then kept: the first frame of a long list draws a dozen
+// rows, and only a search, a chip or another order needs the others' texts and keys.
+class ListedRow implements GridRow {
+  private own: {
+    line?: StatusLine;
+    searchTexts?: string[];
+    tagKeys?: string[];
+    nameKey?: string;
+    expiry?: string | null;
+  } = {};
+
+  constructor(
+    readonly entry: Warranty,
+    private readonly today: string,
+  ) {}
+
+  get category(): string {
+    return this.entry.product.category;
+  }
+
+  // By the coverage that runs longest: its status, and its end as the order by expiry has it.
+  get line(): StatusLine {
+    const { entry } = this;
+    return (this.own.line ??= statusLineOf(
+      entry.purchaseDate,
+      entry.expiryDate,
+      this.today,
+      entry.coverages,
+    ));
+  }
+
+  get searchTexts(): string[] {
+    const { entry } = this;
+    return (this.own.searchTexts ??= [
+      productSearchText(entry.product),
+      warrantySearchText(entry),
+      ...entry.tags.map(tagKey),
+    ]);
+  }
+
+  get tagKeys(): string[] {
+    return (this.own.tagKeys ??= this.entry.tags.map(tagKey));
+  }
+
+  get nameKey(): string {
+    return (this.own.nameKey ??= foldForSearch(this.entry.product.name));
+  }
+
+  get expiry(): string | null {
+    if (!('expiry' in this.own)) this.own.expiry = expirySortKeyOf(this.entry);
+    return this.own.expiry ?? null;
+  }
+}
+
 export function gridRowsOf(list: readonly Warranty[], today: string): GridRow[] {
-  return list.map((entry) => {
-    const { product } = entry;
-    // By the coverage that runs longest: its status, and its end as the order by expiry has it.
-    const line = statusLineOf(entry.purchaseDate, entry.expiryDate, today, entry.coverages);
-    return {
-      entry,
-      line,
-      category: product.category,
-      searchTexts: [productSearchText(product), warrantySearchText(entry), ...entry.tags.map(tagKey)],
-      tagKeys: entry.tags.map(tagKey),
-      nameKey: foldForSearch(product.name),
-      expiry: expirySortKeyOf(entry),
-    };
-  });
+  return list.map((entry) => new ListedRow(entry, today));
 }
 
 const BY: Record<Exclude<GridSort, '-created'>, (a: GridRow, b: GridRow) => number> = {
