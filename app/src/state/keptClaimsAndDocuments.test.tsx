@@ -340,7 +340,8 @@ test('a receipt photographed before a registration kept offline waits behind its
   }
 });
 
-test('a registration kept offline opens in full: a claim and a receipt kept behind it, then the saved warranty once sent', async () => {
+// Without the service, a product and its warranty registered and kept on this phone; its item details opened.
+async function registrationKeptOffline(): Promise<void> {
   offline();
   renderNavigatorAt(['Home', 'ProductDetails']);
   await screen.findByTestId('screen-ProductDetails');
@@ -352,9 +353,12 @@ test('a registration kept offline opens in full: a claim and a receipt kept behi
   typeInto('dateofexpiry', daysFromToday(700).split('-').reverse().join('/'));
   fireEvent.press(screen.getByTestId('warranty-finish'));
   await screen.findByTestId('grid-waiting-0');
-
   fireEvent.press(screen.getByTestId('grid-cell-0'));
   await screen.findByTestId('screen-ItemDetails');
+}
+
+test('a registration kept offline opens in full: a claim and a receipt kept behind it, then the saved warranty once sent', async () => {
+  await registrationKeptOffline();
   expect(screen.getByTestId('details-waiting').props.children).toBe(en.waitingRegistration.note);
   expect(screen.getByTestId('details-brand').props.children).toBe('Halden');
   expect(screen.queryByTestId('details-edit')).toBeNull();
@@ -383,4 +387,21 @@ test('a registration kept offline opens in full: a claim and a receipt kept behi
   expect(documents.items).toMatchObject([{ kind: 'receipt', name: 'receipt.pdf' }]);
   await screen.findByTestId(`document-${documents.items[0].id}`);
   expect(keptOnPhone()).toEqual([]);
+});
+
+test('a claim kept behind a registration that the service refuses is offered over the grid by its product', async () => {
+  await registrationKeptOffline();
+  fireEvent.press(screen.getByTestId('claim-start'));
+  typeInto('claim-problem', 'The pump hums');
+  typeInto('claim-filed-on', 'next spring');
+  fireEvent.press(screen.getByTestId('claim-save'));
+  await screen.findByTestId(/^kept-claim-\d+-state$/);
+
+  online();
+  await act(() => sendOutbox());
+  fireEvent.press(screen.getByTestId('details-back'));
+  await screen.findByTestId('screen-MyWarrantyGrid');
+  const reason = await screen.findByTestId(/^kept-write-\d+-reason$/, {}, { timeout: 5000 });
+  expect(reason.props.children).toMatch(/^The service did not take this: /);
+  await screen.findByText('Claim on Halden Espresso Machine');
 });

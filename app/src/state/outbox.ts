@@ -547,6 +547,7 @@ export async function discardKept(seq: number): Promise<void> {
 /** Forgets every kept write, on the phone and in memory; the empty outbox that is left. */
 async function dropOutbox(): Promise<Outbox> {
   generation += 1;
+  sentRegistrations.clear();
   const outbox = emptyOutbox();
   memory = outbox;
   changed();
@@ -580,6 +581,7 @@ export async function holdOutboxForCheck(): Promise<void> {
 /** Forgets what is held in memory only, as a restart of the app does (tests). */
 export function unloadOutbox(): void {
   generation += 1;
+  sentRegistrations.clear();
   memory = undefined;
   sending = undefined;
 }

@@ -5,7 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t, useTranslation } from '../../i18n';
 import { ALL_FIELDS, type Warranty } from '../../service';
 import { memberText } from '../../service/newerMembers';
-import { discardKept, keepMine, retryKept, useOutbox, type OutboxEntry } from '../../state/outbox';
+import {
+  discardKept,
+  keepMine,
+  retryKept,
+  savedWarrantyOf,
+  useOutbox,
+  type OutboxEntry,
+  type WarrantyRef,
+} from '../../state/outbox';
 import { colors } from '../../theme/colors';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
@@ -15,8 +23,20 @@ import { withWaitingWrites } from './waitingRecords';
 const productOf = (record: Warranty | undefined): string =>
   record ? [record.product.brand, record.product.name].filter((text) => text.trim() !== '').join(' ') : '';
 
+// The record a write is about: one of the list's, or a registration of this phone's by this phone's id of it (the
+// kept registration while it waits, the list's record once it has been saved).
+type Finder = (id: WarrantyRef) => Warranty | undefined;
+
+function finderOf(records: readonly Warranty[], entries: readonly OutboxEntry[]): Finder {
+  const { localIds } = withWaitingWrites(records, entries);
+  const registrations = new Map([...localIds].map(([record, localId]) => [localId, record]));
+  const listed = (id: number | undefined) => records.find((record) => record.id === id);
+  return (id) =>
+    typeof id === 'string' ? (registrations.get(id) ?? listed(savedWarrantyOf(id))) : listed(id);
+}
+
 // What the write is, in a few words: its kind and the product it is about.
-function writeTitle(entry: OutboxEntry, records: readonly Warranty[]): string {
+function writeTitle(entry: OutboxEntry, find: Finder): string {
   switch (entry.kind) {
     case 'product':
       return t('offline.registration', {
@@ -28,13 +48,13 @@ function writeTitle(entry: OutboxEntry, records: readonly Warranty[]): string {
     case 'delete': {
       // A change to a registration made on this phone belongs to it: the registration's own words name it.
       if (typeof entry.id === 'string') return t('offline.registration', { product: '' }).trim();
-      const product = productOf(records.find((record) => record.id === entry.id)) || `#${entry.id}`;
+      const product = productOf(find(entry.id)) || `#${entry.id}`;
       return t(entry.kind === 'edit' ? 'offline.change' : 'offline.removal', { product });
     }
     case 'claim':
     case 'claim-change': {
       const id = entry.warrantyId;
-      const product = productOf(records.find((record) => record.id === id)) || `#${id}`;
+      const product = productOf(find(id)) || `#${id}`;
       return t(entry.kind === 'claim' ? 'keptOffline.claim' : 'keptOffline.claimChange', { product });
     }
     case 'upload':
@@ -47,10 +67,10 @@ const textsOf = (record: Warranty): Record<string, string> =>
   Object.fromEntries(ALL_FIELDS.map((member) => [member.v2, memberText(record, member)]));
 const LABELS = ALL_FIELDS.map((member) => ({ name: member.v2, label: member.label }));
 
-function KeptWrite({ entry, records }: { entry: OutboxEntry; records: readonly Warranty[] }) {
+function KeptWrite({ entry, find }: { entry: OutboxEntry; find: Finder }) {
   const [busy, run] = useBusyAction();
   const { standing, seq } = entry;
-  const title = writeTitle(entry, records);
+  const title = writeTitle(entry, find);
   if (standing.kind === 'changed' && entry.kind === 'edit') {
     const mine = withWaitingWrites([standing.theirs], [entry]).list[0];
     return (
@@ -101,12 +121,14 @@ function KeptWrite({ entry, records }: { entry: OutboxEntry; records: readonly W
 /** The kept writes that wait for the user's choice (the first of them holds up the rest). */
 export function KeptWrites({ records }: { records: readonly Warranty[] }) {
   useTranslation();
-  const entries = useOutbox().filter((entry) => entry.standing.kind !== 'waiting');
+  const all = useOutbox();
+  const entries = all.filter((entry) => entry.standing.kind !== 'waiting');
   if (entries.length === 0) return null;
+  const find = finderOf(records, all);
   return (
     <View style={styles.list} testID="kept-writes">
       {entries.map((entry) => (
-        <KeptWrite key={entry.seq} entry={entry} records={records} />
+        <KeptWrite key={entry.seq} entry={entry} find={find} />
       ))}
     </View>
   );
