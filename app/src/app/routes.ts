@@ -81,7 +81,8 @@ export function warrantyIdOf(params: ItemDetailsParams | undefined): number | un
  */
 export type InvoiceParams =
   | {
-      warrantyId: number;
+      /** The service's id, or this phone's of a registration kept here (the photo is then kept behind it). */
+      warrantyId: number | string;
       kind?: DocumentKind;
       /** The warranty's coverage the photo belongs to (its certificate, its terms). */
       coverageId?: number;

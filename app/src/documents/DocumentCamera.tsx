@@ -91,7 +91,10 @@ export default function Invoice() {
     const document = await send();
     if (!document) return;
     showAlert(t('documents.added'));
-    if (params?.warrantyId !== undefined && (document.kind === 'receipt' || document.kind === 'invoice'))
+    if (
+      typeof params?.warrantyId === 'number' &&
+      (document.kind === 'receipt' || document.kind === 'invoice')
+    )
       setAdded({ warrantyId: params.warrantyId, documentId: document.id });
     else leave();
   }

@@ -23,13 +23,13 @@ import { documentFiles } from './documentFiles';
 import { NeedsNetwork } from './shownFiles';
 import { pickPdf, pickPhotoFromGallery } from './pickers';
 import { useUpload } from './useUpload';
+import type { WarrantyRef } from '../state/outbox';
 
 /** A kind's name in the language shown ("Receipt"); a kind this app does not know by its code. */
 export const kindLabel = (kind: string) =>
   (DOCUMENT_KINDS as readonly string[]).includes(kind) ? t(`documents.kinds.${kind as DocumentKind}`) : kind;
 
-/** Asks which kind of document the file is; null when the user cancels. */
-export function askKind(): Promise<DocumentKind | null> {
+function askKind(): Promise<DocumentKind | null> {
   return new Promise((resolve) =>
     showChoice(
       t('documents.whichKind'),
@@ -46,7 +46,8 @@ export const coverageOf = (document: DocumentResource): number | null => documen
 export type NamedCoverage = { coverage: CoverageResource; name: string };
 
 export type DocumentPlace = {
-  warrantyId: number;
+  /** The service's id, or this phone's of a registration kept here (an added document is then kept behind it). */
+  warrantyId: WarrantyRef;
   /** Added documents go to this coverage of the warranty; to the warranty itself without one. */
   coverageId?: number;
   back: ItemDetailsParams;

@@ -5,7 +5,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { t } from '../i18n';
 import type { DocumentKind, DocumentResource, ServiceResult } from '../service';
-import { sendOrKeep } from '../ui/keptSaves';
+import { isLocalWarrantyId, type WarrantyRef } from '../state/outbox';
+import { keepNow, sendOrKeep } from '../ui/keptSaves';
 import { documentAuthorization } from './authorization';
 import { uploadDocument, type PickedFile } from './documentClient';
 import { problemText } from '../i18n/problemText';
@@ -23,8 +24,11 @@ export type Upload = {
   retry(): Promise<DocumentResource | null>;
 };
 
-/** Uploads to the warranty, under one of its coverages when `coverageId` is given. */
-export function useUpload(warrantyId: number | undefined, coverageId?: number): Upload {
+/**
+ * Uploads to the warranty, under one of its coverages when `coverageId` is given; for a registration kept on this
+ * phone (named by this phone's id), the document is kept at once behind it.
+ */
+export function useUpload(warrantyId: WarrantyRef | undefined, coverageId?: number): Upload {
   const [state, setState] = useState<UploadState>({ phase: 'idle' });
   const last = useRef<{ kind: DocumentKind; file: PickedFile } | null>(null);
 
@@ -33,6 +37,13 @@ export function useUpload(warrantyId: number | undefined, coverageId?: number): 
       last.current = { kind, file };
       if (warrantyId === undefined) {
         setState({ phase: 'failed', description: t('documentViewer.warrantyUnknown'), expired: false });
+        return null;
+      }
+      // A web address hands the service's id over as a text too: only this phone's own ids are kept.
+      if (isLocalWarrantyId(warrantyId)) {
+        await keepNow({ kind: 'upload', warrantyId, documentKind: kind, file }, () =>
+          setState({ phase: 'kept' }),
+        );
         return null;
       }
       const authorization = await documentAuthorization();

@@ -2,11 +2,15 @@
 // port): a claim started, a claim's status changed and a receipt added are shown on the item as waiting (the picked
 // file copied into the app's document folder), kept across a restart and sent once, in order, when the service
 // answers (a claim or an upload whose reply was lost is not sent again); the kept file then goes. A receipt
-// photographed before a registration kept offline waits behind its warranty and goes to it once saved. An upload the
+// photographed before a registration kept offline waits behind its warranty and goes to it once saved; so do a
+// claim and a photo added on the item details of a registration kept offline, which then show the saved warranty. An upload the
 // service refuses on its way out is shown on the item in the service's words, to be sent again or discarded. The file
 // system and the document picker are the libraries' doubles; the service is real.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { CameraView } from 'expo-camera';
+import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
+import sharp from 'sharp';
 
 import { CLOSED, spyOnAlert } from '../../test/doubles';
 import { phoneFiles } from '../../test/fileSystem';
@@ -40,6 +44,15 @@ beforeAll(() => void (globalThis.FormData = PhoneFormData as typeof FormData));
 afterAll(() => void (globalThis.FormData = NodeFormData));
 
 const picker = ExpoDocumentPicker as unknown as { getDocumentAsync: jest.Mock };
+const camera = CameraManager as unknown as { getCameraPermissionsAsync: jest.Mock };
+const GRANTED = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+const PHOTO = 'file:///data/cache/Camera/receipt.png';
+let PNG: Buffer;
+beforeAll(async () => {
+  PNG = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#963669' } })
+    .png()
+    .toBuffer();
+});
 const PICKED = 'file:///data/cache/DocumentPicker/receipt.pdf';
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\n' +
@@ -357,7 +370,7 @@ async function registrationKeptOffline(): Promise<void> {
   await screen.findByTestId('screen-ItemDetails');
 }
 
-test('a registration kept offline opens in full: a claim and a receipt kept behind it, then the saved warranty once sent', async () => {
+test('a registration kept offline opens in full: a claim and a photographed receipt kept behind it, then the saved warranty once sent', async () => {
   await registrationKeptOffline();
   expect(screen.getByTestId('details-waiting').props.children).toBe(en.waitingRegistration.note);
   expect(screen.getByTestId('details-brand').props.children).toBe('Halden');
@@ -367,11 +380,17 @@ test('a registration kept offline opens in full: a claim and a receipt kept behi
   fireEvent.press(screen.getByTestId('claim-save'));
   const claimState = await screen.findByTestId(/^kept-claim-\d+-state$/);
   expect(claimState.props.children).toBe(en.keptOffline.claimWaiting);
+  // A photo taken on the camera screen is kept behind it, and the item shown again.
+  camera.getCameraPermissionsAsync.mockResolvedValue(GRANTED);
+  jest.spyOn(CameraView.prototype, 'takePictureAsync').mockResolvedValue({ uri: PHOTO } as never);
+  phoneFiles.set(PHOTO, PNG);
   fireEvent.press(screen.getByTestId('documents-add'));
-  await choose(en.documents.pdfFile);
-  await choose(en.documents.kinds.receipt);
+  await choose(en.documents.camera);
+  fireEvent.press(await screen.findByTestId('invoice-capture'));
+  fireEvent.press(await screen.findByTestId('invoice-use'));
+  await screen.findByTestId('details-waiting');
   const documentState = await screen.findByTestId(/^kept-document-\d+-state$/);
-  expect(documentState.props.children).toBe('Waiting to be sent: receipt.pdf');
+  expect(documentState.props.children).toBe('Waiting to be sent: receipt.jpg');
 
   online();
   await act(() => sendOutbox());
@@ -384,7 +403,7 @@ test('a registration kept offline opens in full: a claim and a receipt kept behi
   expect(claims.items).toMatchObject([{ problem: 'The pump hums' }]);
   await screen.findByTestId(`claim-${claims.items[0].id}`);
   const documents = await callService('GET', `/api/v2/warranties/${registered}/documents`);
-  expect(documents.items).toMatchObject([{ kind: 'receipt', name: 'receipt.pdf' }]);
+  expect(documents.items).toMatchObject([{ kind: 'receipt', type: 'image/png' }]);
   await screen.findByTestId(`document-${documents.items[0].id}`);
   expect(keptOnPhone()).toEqual([]);
 });

@@ -241,7 +241,7 @@ export function ItemDetailsView({ params: passed, beside }: ViewProps) {
           </View>
         </View>
 
-        {waiting && localId !== undefined ? <WaitingRegistration localId={localId} /> : null}
+        {waiting && localId !== undefined ? <WaitingRegistration localId={localId} back={passed} /> : null}
         {warrantyId !== undefined && mayChange && (
           <View style={styles.actions}>
             <PillButton

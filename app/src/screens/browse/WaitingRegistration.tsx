@@ -1,30 +1,31 @@
 // Item details of a registration still kept on this phone, below its card: that it waits to be sent, its claims and
-// documents as kept behind it, START A CLAIM and ADD DOCUMENT (from the gallery or a PDF), which are kept on this
-// phone at once and sent after the registration, to the warranty the service saves.
+// documents as kept behind it, START A CLAIM and ADD DOCUMENT (the camera, the gallery or a PDF), which are kept on
+// this phone at once and sent after the registration, to the warranty the service saves.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t, useTranslation } from '../../i18n';
 import { KeptDocuments } from '../../documents/KeptDocuments';
-import type { PickedFile } from '../../documents/documentClient';
-import { pickPdf, pickPhotoFromGallery } from '../../documents/pickers';
-import { askKind } from '../../documents/useDocumentActions';
+import { useDocumentActions } from '../../documents/useDocumentActions';
+import type { ItemDetailsParams } from '../../app/routes';
 import { useHeldHousehold } from '../../state/household';
 import { useOutbox } from '../../state/outbox';
 import { colors } from '../../theme/colors';
 import { keepNow } from '../../ui/keptSaves';
-import { showChoice } from '../../ui/messages';
 import { PillButton } from '../../ui/PillButton';
 import { useBusyAction } from '../../ui/useBusyAction';
 import { ClaimStart, newClaimOf, type ClaimDraft } from './ClaimForm';
 import { KeptClaimCard, type KeptClaim } from './ClaimsSection';
 import { DETAILS_CARD } from './detailsCard';
 
-export function WaitingRegistration({ localId }: { localId: string }) {
+// Nothing to read again: what is added here is kept on this phone, and shows from there.
+const NO_RELOAD = () => Promise.resolve();
+
+export function WaitingRegistration({ localId, back }: { localId: string; back: ItemDetailsParams }) {
   useTranslation();
   const [draft, setDraft] = useState<ClaimDraft | null>(null);
   const [saving, runSave] = useBusyAction();
-  const [adding, runAdd] = useBusyAction();
+  const actions = useDocumentActions({ warrantyId: localId, back, reload: NO_RELOAD });
   const { mayChange } = useHeldHousehold();
   const entries = useOutbox();
   const claims = entries.filter(
@@ -35,27 +36,6 @@ export function WaitingRegistration({ localId }: { localId: string }) {
   async function saveClaim(current: ClaimDraft): Promise<void> {
     const claim = newClaimOf(current);
     if (claim) await keepNow({ kind: 'claim', warrantyId: localId, claim }, () => setDraft(null));
-  }
-
-  async function keepDocument(file: PickedFile | null): Promise<void> {
-    if (!file) return;
-    const documentKind = await askKind();
-    if (documentKind)
-      await keepNow({ kind: 'upload', warrantyId: localId, documentKind, file }, () => undefined);
-  }
-
-  function chooseSource(): void {
-    showChoice(
-      t('documents.addTitle'),
-      [
-        {
-          text: t('documents.gallery'),
-          onPress: () => runAdd(async () => keepDocument(await pickPhotoFromGallery())),
-        },
-        { text: t('documents.pdfFile'), onPress: () => runAdd(async () => keepDocument(await pickPdf())) },
-      ],
-      () => undefined,
-    );
   }
 
   return (
@@ -87,8 +67,8 @@ export function WaitingRegistration({ localId }: { localId: string }) {
           {mayChange ? (
             <PillButton
               title={t('documents.add')}
-              busy={adding}
-              onPress={chooseSource}
+              busy={actions.upload.state.phase === 'uploading'}
+              onPress={actions.chooseSource}
               accessibilityLabel={t('documents.addTitle')}
               testID="documents-add"
             />
