@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { appWebBuild, launch, phoneContext } from './lib/browser';
 import { startChildServer } from './lib/processes';
-import { emit, isSmoke, log, met, type Row } from './lib/report';
+import { emit, isSmoke, loadNote, log, met, type Row } from './lib/report';
 import { inParallel, registerAndLogin, saveProduct, saveWarranty } from './lib/seed';
 import { fmt, fmtRatio, median } from './lib/stats';
 
@@ -133,11 +133,7 @@ async function main() {
     part: 'offline',
     title: 'Start without a network in Chromium (390×844, web build served by the service, SQLite file)',
     rows,
-    notes: [
-      `Load average (1, 5, 15 min) at the start: ${loadAtStart.map((n) => n.toFixed(1)).join(', ')}; at the end: ${loadavg()
-        .map((n) => n.toFixed(1))
-        .join(', ')} (a shared machine).`,
-    ],
+    notes: [loadNote(loadAtStart)],
   });
 }
 

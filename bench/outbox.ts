@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { okBody, serviceClient } from '@korvane/server/testing';
 import { appWebBuild, launch, phoneContext } from './lib/browser';
 import { startChildServer } from './lib/processes';
-import { emit, isSmoke, log, met, type Row } from './lib/report';
+import { emit, isSmoke, loadNote, log, met, type Row } from './lib/report';
 import { inParallel, registerAndLogin, saveProduct, saveWarranty, type RegisteredUser } from './lib/seed';
 import { fmt, fmtRatio, median } from './lib/stats';
 
@@ -190,11 +190,7 @@ async function main() {
     part: 'outbox',
     title: 'The outbox in Chromium (390×844, web build served by the service, SQLite file)',
     rows,
-    notes: [
-      `Load average (1, 5, 15 min) at the start: ${loadAtStart.map((n) => n.toFixed(1)).join(', ')}; at the end: ${loadavg()
-        .map((n) => n.toFixed(1))
-        .join(', ')} (a shared machine).`,
-    ],
+    notes: [loadNote(loadAtStart)],
   });
 }
 

@@ -32,3 +32,17 @@ export async function resetApp(): Promise<void> {
   // No language chosen: the app speaks the phone's.
   await restoreLanguage();
 }
+
+/**
+ * The app closed and opened again: `view` unmounted and what the app holds in memory dropped, so that only what the
+ * phone stored (the key-value store, its files) is left for the next render.
+ */
+export function restartApp(view: { unmount(): void }): void {
+  view.unmount();
+  clearUserSummary();
+  forgetWarrantyList();
+  forgetHousehold();
+  unloadKeptReads();
+  unloadShownFiles();
+  unloadOutbox();
+}

@@ -1,5 +1,7 @@
 // How a benchmark part hands its figures to bench/run.mjs: one marked JSON line on stdout, plus readable lines for
 // whoever runs the part alone.
+import { loadavg } from 'node:os';
+
 export type Row = {
   /** What was measured, e.g. "list read, 200 warranties: requests/s". */
   figure: string;
@@ -31,6 +33,12 @@ export function emit(result: PartResult): void {
     log(`  ${row.figure}: ${row.value} vs ${row.baseline} → ${row.ratio}${target}`);
   }
   console.log(RESULT_MARK + JSON.stringify(result));
+}
+
+/** The load average (1, 5, 15 min) now and at `start` (what `loadavg()` gave then), as a part's note. */
+export function loadNote(start: number[]): string {
+  const shown = (load: number[]) => load.map((n) => n.toFixed(1)).join(', ');
+  return `Load average (1, 5, 15 min) at the start: ${shown(start)}; at the end: ${shown(loadavg())} (a shared machine).`;
 }
 
 export function met(ok: boolean): string {

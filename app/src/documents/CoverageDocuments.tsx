@@ -9,7 +9,7 @@ import type { CoverageResource } from '../service';
 import { useHeldHousehold } from '../state/household';
 import { colors } from '../theme/colors';
 import { PillButton } from '../ui/PillButton';
-import { DocumentTile } from './DocumentTile';
+import { DocumentTiles } from './DocumentTiles';
 import { DocumentViewer } from './DocumentViewer';
 import { UploadStatus } from './UploadStatus';
 import { coverageOf, useDocumentActions, type NamedCoverage } from './useDocumentActions';
@@ -50,18 +50,7 @@ export function CoverageDocuments({
         </Text>
       )}
       {own && own.length > 0 ? (
-        <View style={styles.tiles}>
-          {own.map((document) => (
-            <DocumentTile
-              key={document.id}
-              document={document}
-              busy={actions.working === document.id}
-              onOpen={() => void actions.open(document)}
-              onDelete={mayChange ? () => actions.confirmDelete(document) : undefined}
-              onMove={mayChange ? () => actions.chooseWhere(document, coverages) : undefined}
-            />
-          ))}
-        </View>
+        <DocumentTiles documents={own} actions={actions} coverages={coverages} mayChange={mayChange} />
       ) : null}
       <UploadStatus state={actions.upload.state} onRetry={actions.retryUpload} testID={`${testID}-upload`} />
       {mayChange ? (
@@ -82,6 +71,5 @@ export function CoverageDocuments({
 const styles = StyleSheet.create({
   documents: { marginTop: 6 },
   count: { fontSize: 13, color: colors.detailText, marginBottom: 6 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   add: { marginTop: 4 },
 });

@@ -8,12 +8,12 @@ import { en, useTranslation } from '../i18n';
 import type { ItemDetailsParams } from '../app/routes';
 import { colors } from '../theme/colors';
 import { DETAILS_CARD } from '../screens/browse/detailsCard';
-import { DocumentTile } from './DocumentTile';
+import { DocumentTiles } from './DocumentTiles';
 import { DocumentViewer } from './DocumentViewer';
 import { KeptDocuments } from './KeptDocuments';
 import { UploadStatus } from './UploadStatus';
 import { useHeldHousehold } from '../state/household';
-import { coverageOf, useDocumentActions, type NamedCoverage } from './useDocumentActions';
+import { useDocumentActions, type NamedCoverage } from './useDocumentActions';
 import type { WarrantyDocuments } from './useWarrantyDocuments';
 
 // The English text, as tests read it; the screen shows the language's.
@@ -63,22 +63,7 @@ export function DocumentsSection({
           {t('documents.none')}
         </Text>
       ) : (
-        <View style={styles.tiles}>
-          {documents.map((document) => (
-            <DocumentTile
-              key={document.id}
-              document={document}
-              busy={actions.working === document.id}
-              onOpen={() => void actions.open(document)}
-              onDelete={mayChange ? () => actions.confirmDelete(document) : undefined}
-              onMove={
-                mayChange && (coverages.length > 0 || coverageOf(document) !== null)
-                  ? () => actions.chooseWhere(document, coverages)
-                  : undefined
-              }
-            />
-          ))}
-        </View>
+        <DocumentTiles documents={documents} actions={actions} coverages={coverages} mayChange={mayChange} />
       )}
       <DocumentViewer viewing={actions.viewing} onClose={actions.closeViewer} />
     </View>
@@ -92,5 +77,4 @@ const styles = StyleSheet.create({
   add: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: colors.accent },
   addText: { color: colors.white, fontWeight: 'bold' },
   empty: { color: colors.caption, fontSize: 14 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
 });

@@ -6,6 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import sharp from 'sharp';
 
+import { restartApp } from '../../test/appState';
 import { renderNavigatorAt, seedWarranties, useServiceForSuite } from '../../test/browseKit';
 import { CLOSED, spyOnAlert } from '../../test/doubles';
 import { phoneFiles } from '../../test/fileSystem';
@@ -13,10 +14,8 @@ import { pointServiceAt, registerAndLogin, seedStore } from '../../test/harness'
 import { okBody, serviceClient } from '@korvane/server/testing';
 import { en } from '../i18n';
 import { readKey } from '../store/LocalStore';
-import { forgetWarrantyList } from '../state/heldWarrantyList';
-import { unloadKeptReads } from '../state/keptReads';
 import { storeToken } from '../state/session';
-import { MOST_BYTES, unloadShownFiles } from './shownFiles';
+import { MOST_BYTES } from './shownFiles';
 
 const fileSystem = jest.requireMock('expo-file-system/legacy') as {
   downloadAsync: jest.Mock;
@@ -80,15 +79,8 @@ async function readOnline() {
   return view;
 }
 
-function restart(view: { unmount(): void }): void {
-  view.unmount();
-  forgetWarrantyList();
-  unloadKeptReads();
-  unloadShownFiles();
-}
-
 test('after a restart without the service the thumbnail shows and the opened PDF opens; the unopened photo needs the network', async () => {
-  restart(await readOnline());
+  restartApp(await readOnline());
   pointServiceAt(CLOSED);
   openDetails();
   await screen.findByTestId(`document-thumbnail-${photo}-loaded`, {}, { timeout: 5000 });
@@ -106,7 +98,7 @@ test('after a restart without the service the thumbnail shows and the opened PDF
 });
 
 test('online, a kept file is asked for with its ETag and stays as kept when it has not changed', async () => {
-  restart(await readOnline());
+  restartApp(await readOnline());
   fileSystem.downloadAsync.mockClear();
   openDetails();
   await screen.findByTestId(`document-open-${manual}`, {}, { timeout: 5000 });

@@ -12,6 +12,7 @@ import CameraManager from 'expo-camera/build/ExpoCameraManager';
 import ExpoDocumentPicker from 'expo-document-picker/build/ExpoDocumentPicker';
 import sharp from 'sharp';
 
+import { restartApp } from '../../test/appState';
 import { CLOSED, spyOnAlert } from '../../test/doubles';
 import { phoneFiles } from '../../test/fileSystem';
 import { pointServiceAt, registerAndLogin, seedStore, typeInto, useTestService } from '../../test/harness';
@@ -20,9 +21,7 @@ import { listWarranties, saveProductDirectly } from '../../test/registrationKit'
 import { heldReceipt } from '../documents/heldFiles';
 import { en } from '../i18n';
 import { readKey } from '../store/LocalStore';
-import { forgetWarrantyList } from './heldWarrantyList';
-import { unloadKeptReads } from './keptReads';
-import { sendOutbox, unloadOutbox } from './outbox';
+import { sendOutbox } from './outbox';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../../test/measuredList').measured(),
@@ -86,14 +85,6 @@ const offline = () => pointServiceAt(CLOSED);
 const keptOnPhone = () => [...phoneFiles.keys()].filter((name) => name.startsWith('file:///documents/'));
 const uploadPath = () => `/api/v2/warranties/${warrantyId}/documents`;
 
-// The app closed and opened again: only what the phone stored is left.
-function restart(view: { unmount(): void }): void {
-  view.unmount();
-  forgetWarrantyList();
-  unloadKeptReads();
-  unloadOutbox();
-}
-
 // Presses the choice of that text in the last box that offers it.
 async function choose(text: string): Promise<void> {
   const box = () =>
@@ -124,7 +115,7 @@ async function openItem() {
 
 // Read once online, so that the phone keeps the warranty; then, without the service, a PDF receipt is added and kept.
 async function receiptKeptOffline() {
-  restart(await openItem());
+  restartApp(await openItem());
   offline();
   const view = await openItem();
   fireEvent.press(screen.getByTestId('documents-add'));
@@ -164,7 +155,7 @@ test.each([
         value: expect.stringContaining('Leaks at the base'),
       }),
     );
-    restart(read);
+    restartApp(read);
     offline();
     const phone = await openItem();
     await screen.findByTestId(`claim-${claimId}`);
@@ -185,7 +176,7 @@ test.each([
     expect(shownStatus(`claim-${claimId}`)).toBe(en.claims.statuses.approved);
     expect(keptOnPhone()).toHaveLength(1);
 
-    restart(phone);
+    restartApp(phone);
     // The picker's copy may go; the app's own is what is sent.
     phoneFiles.delete(PICKED);
     online();
@@ -206,7 +197,7 @@ test.each([
     try {
       let view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
       await waitFor(() => expect(lost).toBe(true), { timeout: 5000 });
-      restart(view);
+      restartApp(view);
       view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
       await waitFor(() => expect(writes.some((write) => write.startsWith('PATCH'))).toBe(true), {
         timeout: 5000,
@@ -234,7 +225,7 @@ test.each([
       });
       expect(Buffer.from(await bytes.arrayBuffer()).equals(PDF)).toBe(true);
 
-      restart(view);
+      restartApp(view);
       await openItem();
       await screen.findByTestId(`document-${documents[0].id}`);
       await screen.findByTestId(`claim-${claimId}-status`);
@@ -274,7 +265,7 @@ test.each([
 ] as const)(
   'an upload the service refuses on its way out is shown on the item in its words; %s',
   async (_, choice) => {
-    restart(await receiptKeptOffline());
+    restartApp(await receiptKeptOffline());
     // Meanwhile another phone filled the warranty's one place.
     const other = await uploadElsewhere();
 
@@ -284,7 +275,7 @@ test.each([
     const words =
       /^The service did not take this: This warranty already holds 1 documents, the most one warranty may keep/;
     expect(refusal.props.children).toMatch(words);
-    restart(grid);
+    restartApp(grid);
     // Room is made on the service (another phone deletes its document), or not.
     if (choice === 'send') {
       const deleted = await fetch(`${server.origin}/api/v2/documents/${other}`, {
@@ -330,7 +321,7 @@ test('a receipt photographed before a registration kept offline waits behind its
   );
   expect(keptOnPhone()).toHaveLength(1);
 
-  restart(form);
+  restartApp(form);
   phoneFiles.delete(PICKED);
   online();
   const realFetch = global.fetch;

@@ -4,16 +4,13 @@
 // slow to answer, what was kept shows before the answer; another account signing in sees none of it.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { restartApp } from '../../test/appState';
 import { CLOSED, startStubService } from '../../test/doubles';
 import { pointServiceAt, registerAndLogin, seedStore, settle } from '../../test/harness';
 import { renderNavigatorAt, seedWarranties, useServiceForSuite } from '../../test/browseKit';
 import { okBody, serviceClient } from '@korvane/server/testing';
 import { readKey } from '../store/LocalStore';
-import { forgetHousehold } from './household';
-import { forgetWarrantyList } from './heldWarrantyList';
-import { unloadKeptReads } from './keptReads';
 import { storeToken } from './session';
-import { clearUserSummary } from './userSummary';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../../test/measuredList').measured(),
@@ -35,15 +32,6 @@ beforeEach(async () => {
   await seedStore({ access_token: user.storedToken });
 });
 
-// The app closed and opened again: only what the phone stored is left.
-function restart(view: { unmount(): void }): void {
-  view.unmount();
-  forgetWarrantyList();
-  forgetHousehold();
-  clearUserSummary();
-  unloadKeptReads();
-}
-
 const openDetails = () =>
   renderNavigatorAt(['Home', { name: 'ItemDetails', params: { id: String(warrantyId) } }]);
 const openProfile = () => renderNavigatorAt(['Home', 'ProfilePage']);
@@ -64,7 +52,7 @@ async function readOnline(): Promise<void> {
       settings: { value: { defaultCurrency: 'CHF' } },
     });
   });
-  restart(profile);
+  restartApp(profile);
 }
 
 test('after a restart without the service, item details and the profile show what was kept, with its age', async () => {
@@ -91,7 +79,7 @@ test.each([
     expect(await readKey('kept_reads')).toMatchObject({ value: expect.stringContaining('Bosch') }),
   );
   expect(screen.queryByTestId(age)).toBeNull();
-  restart(online);
+  restartApp(online);
   pointServiceAt(CLOSED);
   renderNavigatorAt(routes);
   expect((await screen.findByTestId(age)).props.children).toMatch(AGE);

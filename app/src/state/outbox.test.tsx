@@ -5,6 +5,7 @@
 // user, sent again or discarded, never dropped unseen.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { restartApp } from '../../test/appState';
 import { recordRequests, spyOnAlert, CLOSED } from '../../test/doubles';
 import { pointServiceAt, registerAndLogin, seedStore, settle, typeInto } from '../../test/harness';
 import {
@@ -19,9 +20,6 @@ import { listWarranties } from '../../test/registrationKit';
 import { serviceClient } from '@korvane/server/testing';
 import { en } from '../i18n';
 import { readKey } from '../store/LocalStore';
-import { forgetWarrantyList } from './heldWarrantyList';
-import { unloadKeptReads } from './keptReads';
-import { unloadOutbox } from './outbox';
 import { removeToken, resumeSession, storeToken } from './session';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -46,14 +44,6 @@ const offline = () => pointServiceAt(CLOSED);
 const brands = () => screen.queryAllByTestId(/^grid-brand-/).map((node) => node.props.children);
 const waitingMarks = () => screen.queryAllByTestId(/^grid-waiting-/).length;
 const notices = () => alert.mock.calls.filter(([title]) => title === '').map(([, text]) => text);
-
-// The app closed and opened again: only what the phone stored is left.
-function restart(view: { unmount(): void }): void {
-  view.unmount();
-  forgetWarrantyList();
-  unloadKeptReads();
-  unloadOutbox();
-}
 
 // The user takes the box's offer to keep the save on this phone.
 async function keepOnPhone(): Promise<void> {
@@ -97,7 +87,7 @@ async function editOffline(typed: [string, string][]) {
 
 test('the kept list shows at once without the service, with its age; a sign-out drops it', async () => {
   const view = await openGrid();
-  restart(view);
+  restartApp(view);
   offline();
   await openGrid();
   expect(brands()).toEqual(['Bosch']);
@@ -114,7 +104,7 @@ test('a change and a registration made offline are kept across a restart, marked
   await waitFor(() => expect(brands()).toEqual(['Siemens']));
   expect(waitingMarks()).toBe(1);
 
-  restart(view);
+  restartApp(view);
   const registration = renderNavigatorAt(['Home', 'ProductDetails']);
   await screen.findByTestId('screen-ProductDetails');
   typeInto('productbrand', 'Halden');
@@ -135,7 +125,7 @@ test('a change and a registration made offline are kept across a restart, marked
   await waitFor(() => expect(brands()).toEqual(['Halden', 'Siemens']));
   expect(waitingMarks()).toBe(2);
 
-  restart(registration);
+  restartApp(registration);
   online();
   const requests = recordRequests();
   try {
@@ -189,7 +179,7 @@ test("a registration whose replies were lost, first the product's then the warra
   typeInto('retailer', 'Kaffee Haus');
   fireEvent.press(screen.getByTestId('warranty-finish'));
   await screen.findByTestId('screen-MyWarrantyGrid');
-  restart(registration);
+  restartApp(registration);
 
   online();
   const realFetch = global.fetch;
@@ -210,7 +200,7 @@ test("a registration whose replies were lost, first the product's then the warra
     let view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
     for (const count of [1, 2]) {
       await waitFor(() => expect(lost.size).toBe(count), { timeout: 5000 });
-      restart(view);
+      restartApp(view);
       view = renderNavigatorAt(['Home', 'MyWarrantyGrid']);
     }
     await waitFor(() => expect(writes).toHaveLength(3), { timeout: 5000 });
@@ -245,7 +235,7 @@ test.each([
   const { id } = await serviceWarranty(suite.server.apiBase, user.token);
   await changeWarrantyElsewhere(suite.server.apiBase, user.token, id, { product: { brand: 'Philips' } });
 
-  restart(view);
+  restartApp(view);
   online();
   renderNavigatorAt(['Home', 'MyWarrantyGrid']);
   await screen.findByTestId('edit-conflict', {}, { timeout: 5000 });
@@ -270,7 +260,7 @@ test('a kept change the service refuses waits for the user: SEND AGAIN tries it 
     ['edit-expiry', 'next spring'],
   ]);
 
-  restart(view);
+  restartApp(view);
   online();
   const requests = recordRequests();
   try {
@@ -305,7 +295,7 @@ test.each([
   offline();
   await editOffline([['edit-brand', 'Siemens']]);
   await act(() => removeToken());
-  restart(view);
+  restartApp(view);
 
   online();
   const login =

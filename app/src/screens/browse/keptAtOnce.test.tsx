@@ -11,14 +11,11 @@ import {
   startStubService,
   type StubAnswer,
 } from '../../../test/doubles';
+import { restartApp } from '../../../test/appState';
 import { pointServiceAt, registerAndLogin, seedStore } from '../../../test/harness';
 import { renderNavigatorAt, seedWarranties, useServiceForSuite } from '../../../test/browseKit';
 import { okBody, serviceClient } from '@korvane/server/testing';
 import { readKey } from '../../store/LocalStore';
-import { forgetHousehold } from '../../state/household';
-import { forgetWarrantyList } from '../../state/heldWarrantyList';
-import { unloadKeptReads } from '../../state/keptReads';
-import { clearUserSummary } from '../../state/userSummary';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../../../test/measuredList').measured(),
@@ -36,15 +33,6 @@ beforeEach(async () => {
   okBody(await client.startClaim(warrantyId, { problem: 'The lid cracked' }), 'claim');
   await seedStore({ access_token: user.storedToken });
 });
-
-// The app closed and opened again: only what the phone stored is left.
-function restart(view: { unmount(): void }): void {
-  view.unmount();
-  forgetWarrantyList();
-  forgetHousehold();
-  clearUserSummary();
-  unloadKeptReads();
-}
 
 const openGrid = () => renderNavigatorAt(['Home', 'MyWarrantyGrid']);
 const openProfile = () => renderNavigatorAt(['Home', 'ProfilePage']);
@@ -72,7 +60,7 @@ async function readOnline(): Promise<void> {
     expect(Object.keys(singles)).toEqual(expect.arrayContaining(['household', 'tags', 'openClaims']));
     expect(Object.keys(warranties)).toContain(String(warrantyId));
   });
-  restart(details);
+  restartApp(details);
 }
 
 test.each([
