@@ -56,13 +56,14 @@ describe(`writes on ${postgres ? 'PostgreSQL' : 'an SQLite file'}`, () => {
   test('writes sent at once: each is committed when its caller hears back; failing ones fail alone', async () => {
     const failing: Record<number, string> = {
       7: 'thrown after its insert',
-      12: 'unique', // the body of write 3 again
+      12: 'unique', // the body of a note committed before (not of one in flight: on PostgreSQL either could win)
     };
+    await queue.transaction((db) => insertNote(db, 20, 'note taken'));
     const outcomes = await Promise.allSettled(
       Array.from({ length: 20 }, (_, id) =>
         queue
           .transaction(async (db) => {
-            await insertNote(db, id, id === 12 ? 'note 3' : `note ${id}`);
+            await insertNote(db, id, id === 12 ? 'note taken' : `note ${id}`);
             if (id === 7) throw new Error(failing[7]);
             return id;
           })
@@ -80,7 +81,7 @@ describe(`writes on ${postgres ? 'PostgreSQL' : 'an SQLite file'}`, () => {
     const { rows } = await sql<{ id: number }>`select id from notes order by id`.execute(reader.db);
     assert.deepEqual(
       rows.map((row) => Number(row.id)),
-      Array.from({ length: 20 }, (_, id) => id).filter((id) => !(id in failing)),
+      [...Array.from({ length: 20 }, (_, id) => id).filter((id) => !(id in failing)), 20],
     );
   });
 
