@@ -76,7 +76,8 @@ test.each([
     expect(screen.queryByTestId('tags-not-loaded')).toBeNull();
     expect(screen.queryByTestId('household-not-loaded')).toBeNull();
     // The screens did ask: what they show came before any answer.
-    if (silent) expect(silent.requests.map((request) => request.path)).toContain('v2/household');
+    if (silent)
+      await waitFor(() => expect(silent.requests.map((request) => request.path)).toContain('v2/household'));
   } finally {
     await silent?.close();
   }
